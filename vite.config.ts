@@ -1,0 +1,25 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+// Ionic's packages declare no "sideEffects", so importing one component pulls in all of them.
+// Every React wrapper defines its custom element on first use, so the component modules can be
+// treated as side-effect free. Every Ionic component the app uses is covered by an e2e test.
+const ionicSideEffectFree =
+  /node_modules\/(@ionic\/core\/components\/(ion-[a-z-]+|p-[A-Za-z0-9_-]+)\.js|@ionic\/react\/dist\/index\.js|ionicons\/components\/.*\.js)$/;
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // import.meta.env.SUPABASE_URL / SUPABASE_ANON_KEY (and the other ZELVO_ build settings)
+  envPrefix: ['SUPABASE_', 'ZELVO_'],
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) },
+    },
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
