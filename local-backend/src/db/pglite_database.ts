@@ -1,0 +1,87 @@
+// Database over an embedded PGlite: one connection, so every transaction goes through one
+// mutex and a listener callback never runs inside the transaction that fired it.
+import { mkdirSync } from 'node:fs';
+import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
+import { citext } from '@electric-sql/pglite/contrib/citext';
+import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
+import { fuzzystrmatch } from '@electric-sql/pglite/contrib/fuzzystrmatch';
+import type { Claims, Database, QueryResult } from '../context.ts';
+import { Mutex } from './mutex.ts';
+import { rethrowable, toDbError } from './db_error.ts';
+import { callerParams, guardNesting, outsideTransaction, SET_CALLER_SQL, type SuperTx } from './caller.ts';
+
+export class PgliteDatabase implements Database {
+  readonly kind = 'pglite' as const;
+  private readonly mutex = new Mutex();
+
+  private constructor(private readonly pg: PGlite) {}
+
+  static async open(dataDir: string | null): Promise<PgliteDatabase> {
+    if (dataDir) mkdirSync(dataDir, { recursive: true });
+    const pg = await PGlite.create({
+      ...(dataDir ? { dataDir } : {}),
+      extensions: { pgcrypto, pg_trgm, unaccent, uuid_ossp, citext, btree_gist, fuzzystrmatch },
+    });
+    return new PgliteDatabase(pg);
+  }
+
+  asCaller<T>(claims: Claims, fn: (tx: SuperTx) => Promise<T>): Promise<T> {
+    const params = callerParams(claims);
+    return this.transaction(async (tx) => {
+      await tx.query(SET_CALLER_SQL, params);
+      return fn(tx);
+    });
+  }
+
+  asSuperuser<T>(fn: (tx: SuperTx) => Promise<T>): Promise<T> {
+    return this.transaction(fn);
+  }
+
+  private transaction<T>(fn: (tx: SuperTx) => Promise<T>): Promise<T> {
+    return guardNesting(() =>
+      this.mutex.run(async () => {
+        try {
+          return await this.pg.transaction((raw) => fn(wrap(raw)));
+        } catch (err) {
+          throw rethrowable(err);
+        }
+      }),
+    );
+  }
+
+  async listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>> {
+    // Notifications arrive while the committing query is still being processed: hand them
+    // over on a later turn, outside the transaction's context, so the callback may query.
+    const deliver = (payload: string) => outsideTransaction(() => setImmediate(() => cb(payload)));
+    const unlisten = await guardNesting(() => this.mutex.run(() => this.pg.listen(channel, deliver)));
+    return () => guardNesting(() => this.mutex.run(() => unlisten()));
+  }
+
+  async close(): Promise<void> {
+    await this.mutex.run(() => this.pg.close());
+  }
+}
+
+function wrap(raw: Transaction): SuperTx {
+  return {
+    async query<T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
+      try {
+        const r = await raw.query<T>(sql, params as unknown[] | undefined);
+        return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows ?? 0 };
+      } catch (err) {
+        throw toDbError(err);
+      }
+    },
+    async exec(sql: string): Promise<void> {
+      try {
+        await raw.exec(sql);
+      } catch (err) {
+        throw toDbError(err);
+      }
+    },
+  };
+}

@@ -1,0 +1,138 @@
+// Database over a PostgreSQL server (DATABASE_URL): a pool for transactions and one
+// dedicated client for LISTEN, since a pooled connection may be handed to someone else.
+import pg from 'pg';
+import type { Claims, Database, QueryResult } from '../context.ts';
+import { rethrowable, toDbError } from './db_error.ts';
+import { callerParams, guardNesting, outsideTransaction, SET_CALLER_SQL, type SuperTx } from './caller.ts';
+
+export class PostgresDatabase implements Database {
+  readonly kind = 'postgres' as const;
+  private pool: pg.Pool;
+  private listener: pg.Client | null = null;
+  private readonly listeners = new Map<string, Set<(payload: string) => void>>();
+
+  constructor(private readonly connectionString: string) {
+    this.pool = this.newPool();
+  }
+
+  private newPool(): pg.Pool {
+    const pool = new pg.Pool({ connectionString: this.connectionString, max: 10 });
+    // An idle client losing its connection must not take the process down.
+    pool.on('error', () => {});
+    return pool;
+  }
+
+  /** Session defaults (time zone) set by migrations apply only to new connections. */
+  async renewConnections(): Promise<void> {
+    const old = this.pool;
+    this.pool = this.newPool();
+    await old.end();
+  }
+
+  asCaller<T>(claims: Claims, fn: (tx: SuperTx) => Promise<T>): Promise<T> {
+    const params = callerParams(claims);
+    return this.transaction(async (tx) => {
+      await tx.query(SET_CALLER_SQL, params);
+      return fn(tx);
+    });
+  }
+
+  asSuperuser<T>(fn: (tx: SuperTx) => Promise<T>): Promise<T> {
+    return this.transaction(fn);
+  }
+
+  private transaction<T>(fn: (tx: SuperTx) => Promise<T>): Promise<T> {
+    return guardNesting(async () => {
+      let client: pg.PoolClient;
+      try {
+        client = await this.pool.connect();
+      } catch (err) {
+        throw toDbError(err);
+      }
+      let broken = false;
+      try {
+        await client.query('begin');
+        const result = await fn(wrap(client));
+        await client.query('commit');
+        return result;
+      } catch (err) {
+        try {
+          await client.query('rollback');
+        } catch {
+          broken = true;
+        }
+        throw rethrowable(err);
+      } finally {
+        client.release(broken);
+      }
+    });
+  }
+
+  async listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>> {
+    const client = await this.listenerClient();
+    let set = this.listeners.get(channel);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(channel, set);
+      await client.query(`listen ${quoteIdent(channel)}`);
+    }
+    set.add(cb);
+    return async () => {
+      const current = this.listeners.get(channel);
+      if (!current) return;
+      current.delete(cb);
+      if (current.size === 0) {
+        this.listeners.delete(channel);
+        await this.listener?.query(`unlisten ${quoteIdent(channel)}`).catch(() => {});
+      }
+    };
+  }
+
+  private async listenerClient(): Promise<pg.Client> {
+    if (this.listener) return this.listener;
+    const client = new pg.Client({ connectionString: this.connectionString });
+    client.on('error', () => {});
+    client.on('notification', (msg) => {
+      const set = this.listeners.get(msg.channel);
+      if (!set) return;
+      for (const cb of set) outsideTransaction(() => setImmediate(() => cb(msg.payload ?? '')));
+    });
+    await client.connect();
+    this.listener = client;
+    return client;
+  }
+
+  async close(): Promise<void> {
+    const listener = this.listener;
+    this.listener = null;
+    await Promise.all([this.pool.end(), listener?.end()]);
+  }
+}
+
+function quoteIdent(name: string): string {
+  return '"' + name.replaceAll('"', '""') + '"';
+}
+
+function wrap(client: pg.PoolClient): SuperTx {
+  return {
+    async query<T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
+      try {
+        const r = await client.query(sql, params as unknown[] | undefined);
+        return {
+          rows: r.rows as T[],
+          fields: (r.fields ?? []).map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+          affectedRows: r.rowCount ?? 0,
+        };
+      } catch (err) {
+        throw toDbError(err);
+      }
+    },
+    async exec(sql: string): Promise<void> {
+      try {
+        await client.query(sql);
+      } catch (err) {
+        throw toDbError(err);
+      }
+    },
+  };
+}

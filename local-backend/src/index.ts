@@ -1,0 +1,160 @@
+// startLocalBackend: database, migrations, auth, data API, storage, realtime and the
+// mailbox behind one HTTP server. Everything hangs off one context, so several backends
+// can run in one process.
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import type { BackendContext, Claims, RouteHandler } from './context.ts';
+import { resolveSettings, type StartOptions } from './config.ts';
+import { loadOrCreateKeys } from './keys.ts';
+import { openDatabase } from './db/open_database.ts';
+import { PostgresDatabase } from './db/postgres_database.ts';
+import { runMigrations, type AppliedMigration } from './migrations/migration_runner.ts';
+import { claimsFor, signJwt, verifyJwt } from './jwt.ts';
+import { Mailbox } from './mailbox/mailbox.ts';
+import { createMailboxHandler } from './mailbox/mailbox_handler.ts';
+import { AuthService } from './auth/auth_service.ts';
+import { createAuthHandler } from './auth/auth_handler.ts';
+import { setSchoolDomain } from './auth/auth_store.ts';
+import { createAdminHandler } from './admin/admin_handler.ts';
+import { createHttpServer } from './server.ts';
+import { createRestHandler } from './rest/index.ts';
+import { createStorageHandler } from './storage/index.ts';
+import { attachRealtime } from './realtime/index.ts';
+
+export type { StartOptions } from './config.ts';
+
+export interface LocalBackend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  mailboxUrl: string;
+  ctx: BackendContext;
+  /** Migrations applied by this start (empty when the database was up to date). */
+  applied: AppliedMigration[];
+  /** Stops accepting and closes every socket: clients see connection refused. */
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export const DEFAULT_MIGRATIONS_DIR = fileURLToPath(new URL('../../supabase/migrations', import.meta.url));
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (err: Error) => reject(err);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      const addr = server.address();
+      resolve(typeof addr === 'object' && addr ? addr.port : port);
+    });
+  });
+}
+
+function closeServer(server: Server, sockets: Set<Socket>): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) return resolve();
+    server.close(() => resolve());
+    for (const s of sockets) s.destroy();
+    sockets.clear();
+  });
+}
+
+export async function startLocalBackend(opts: StartOptions = {}): Promise<LocalBackend> {
+  const host = opts.host ?? '127.0.0.1';
+  const { settings, auth: authSettings } = resolveSettings(opts);
+  const keys = await loadOrCreateKeys(settings.dataDir);
+  const db = await openDatabase({ databaseUrl: opts.databaseUrl, dataDir: settings.dataDir });
+
+  let applied: AppliedMigration[];
+  try {
+    applied = await runMigrations(db, opts.migrationsDir ?? DEFAULT_MIGRATIONS_DIR);
+    if (db instanceof PostgresDatabase) await db.renewConnections();
+    await setSchoolDomain(db, settings.schoolDomain);
+  } catch (err) {
+    await db.close().catch(() => {});
+    throw err;
+  }
+
+  const schemaListeners = new Set<() => void>();
+  const ctx: BackendContext = {
+    db,
+    settings,
+    keys,
+    claimsFor: (req) => claimsFor(keys.jwtSecret, req),
+    verifyJwt: (token): Promise<Claims> => verifyJwt(keys.jwtSecret, token),
+    signJwt: (payload, expiresIn) => signJwt(keys.jwtSecret, payload, expiresIn),
+    onSchemaChange(cb) {
+      schemaListeners.add(cb);
+      return () => schemaListeners.delete(cb);
+    },
+    schemaChanged() {
+      for (const cb of schemaListeners) {
+        try {
+          cb();
+        } catch (err) {
+          console.error('[local-backend] schema change listener failed:', err);
+        }
+      }
+    },
+  };
+
+  const mailbox = new Mailbox(
+    opts.logMail ? (m) => console.log(`[mailbox] ${m.subject} for ${m.to}: ${m.link}`) : undefined,
+  );
+  const auth = new AuthService(ctx, authSettings, mailbox);
+  const admin = opts.testAdmin ? createAdminHandler({ ctx, db, auth, authSettings, mailbox }) : null;
+  if (admin) await admin.prepare();
+
+  const rest: RouteHandler = await createRestHandler(ctx);
+  const storage: RouteHandler = await createStorageHandler(ctx);
+  const server = createHttpServer(ctx, {
+    auth: createAuthHandler(auth, () => settings.maxBodyBytes),
+    rest: (req, res, url) => rest(req, res, url, ctx),
+    storage: (req, res, url) => storage(req, res, url, ctx),
+    mailbox: createMailboxHandler(mailbox),
+    admin: admin ? admin.handle : null,
+  });
+  const sockets = new Set<Socket>();
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+
+  const realtime = await attachRealtime(ctx, server);
+  let port: number;
+  try {
+    port = await listen(server, opts.port ?? 54321, host);
+  } catch (err) {
+    await realtime.close().catch(() => {});
+    await db.close().catch(() => {});
+    throw err;
+  }
+  const url = `http://${host}:${port}`;
+  settings.publicUrl = url;
+  const ready = (realtime as { ready?: Promise<void> }).ready;
+  if (ready) await ready;
+
+  let stopped = false;
+  return {
+    url,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    mailboxUrl: `${url}/mailbox`,
+    ctx,
+    applied,
+    pause: () => closeServer(server, sockets),
+    async resume() {
+      if (stopped || server.listening) return;
+      await listen(server, port, host);
+    },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await realtime.close().catch(() => {});
+      await closeServer(server, sockets);
+      await db.close();
+    },
+  };
+}

@@ -1,0 +1,95 @@
+// CLI: npx tsx local-backend/src/main.ts [--port 54321] [--data .local/backend | --memory]
+//   [--test-admin] [--control-port N] [--json]
+// --control-port starts a loopback-only side channel (POST /pause, /resume, /stop) used by
+// the test harness, since a paused backend cannot answer for itself.
+import { createServer } from 'node:http';
+import { parseArgs } from 'node:util';
+import { resolve } from 'node:path';
+import { startLocalBackend, type LocalBackend } from './index.ts';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '54321' },
+    host: { type: 'string', default: '127.0.0.1' },
+    data: { type: 'string', default: '.local/backend' },
+    memory: { type: 'boolean', default: false },
+    'test-admin': { type: 'boolean', default: false },
+    'control-port': { type: 'string' },
+    'site-url': { type: 'string' },
+    json: { type: 'boolean', default: false },
+  },
+});
+
+function startControl(backend: LocalBackend, port: number, host: string): Promise<number> {
+  const control = createServer(async (req, res) => {
+    try {
+      if (req.method !== 'POST') throw new Error('use POST');
+      if (req.url === '/pause') await backend.pause();
+      else if (req.url === '/resume') await backend.resume();
+      else if (req.url === '/stop') {
+        res.writeHead(200).end('{"ok":true}');
+        await backend.stop();
+        process.exit(0);
+      } else throw new Error('unknown command');
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
+    } catch (err) {
+      res.writeHead(400, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: (err as Error).message }));
+    }
+  });
+  return new Promise((ok, fail) => {
+    control.once('error', fail);
+    control.listen(port, host, () => {
+      const a = control.address();
+      ok(typeof a === 'object' && a ? a.port : port);
+    });
+  });
+}
+
+async function main(): Promise<void> {
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  const backend = await startLocalBackend({
+    port: Number(values.port),
+    host: values.host,
+    dataDir: values.memory || databaseUrl ? null : resolve(values.data!),
+    databaseUrl,
+    testAdmin: values['test-admin'],
+    siteUrl: values['site-url'],
+    logMail: !values.json,
+    // The suite signs many users in; its own rate-limit test lowers this again.
+    emailsPerHour: values['test-admin'] ? 0 : undefined,
+  });
+  const controlPort =
+    values['control-port'] !== undefined ? await startControl(backend, Number(values['control-port']), '127.0.0.1') : null;
+
+  if (values.json) {
+    process.stdout.write(
+      JSON.stringify({
+        ready: true,
+        url: backend.url,
+        anonKey: backend.anonKey,
+        serviceKey: backend.serviceKey,
+        mailboxUrl: backend.mailboxUrl,
+        controlUrl: controlPort ? `http://127.0.0.1:${controlPort}` : null,
+        schoolDomain: backend.ctx.settings.schoolDomain,
+        db: backend.ctx.db.kind,
+      }) + '\n',
+    );
+  } else {
+    console.log(`Local backend ready (${backend.ctx.db.kind}${backend.ctx.settings.dataDir ? ', data in ' + backend.ctx.settings.dataDir : ''})`);
+    console.log(`  URL:      ${backend.url}`);
+    console.log(`  anon key: ${backend.anonKey}`);
+    console.log(`  mailbox:  ${backend.url}/mailbox/ui`);
+  }
+
+  const shutdown = async () => {
+    await backend.stop().catch(() => {});
+    process.exit(0);
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+main().catch((err) => {
+  console.error('[local-backend] could not start:', err);
+  process.exit(1);
+});

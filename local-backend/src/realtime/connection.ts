@@ -1,0 +1,215 @@
+// One websocket speaking the Phoenix channel protocol of realtime-js: join/leave, heartbeats, token
+// updates, broadcast and presence. Postgres change bindings are recorded here and fed by the fan-out.
+import { randomUUID } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import type { BackendContext, Claims } from '../context.ts';
+import { parseFilter } from './filters.ts';
+import { decodeFrame, encodeFrame, type PhxMessage, type Vsn } from './serializer.ts';
+import type { ChangeBinding, Member, TopicRegistry } from './topic_registry.ts';
+
+export interface ConnectionDeps {
+  ctx: BackendContext;
+  registry: TopicRegistry;
+  /** resolves once the publication is known; re-reads it when a join names a table not yet published */
+  ensureTables(tables: { schema: string; table?: string }[]): Promise<Set<string>>;
+  nextBindingId(): number;
+}
+
+interface JoinConfig {
+  broadcast?: { self?: boolean; ack?: boolean };
+  presence?: { key?: string; enabled?: boolean };
+  postgres_changes?: { event?: string; schema?: string; table?: string; filter?: string }[];
+  private?: boolean;
+}
+
+function obj(v: unknown): Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+export class RealtimeConnection {
+  private readonly members = new Map<string, Member>();
+  private closed = false;
+  // frames are handled one after another, so a push never overtakes the join before it
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly vsn: Vsn,
+    private readonly socketClaims: Claims,
+    private readonly deps: ConnectionDeps,
+  ) {
+    ws.on("message", (data, isBinary) => { if (process.env.RT_DEBUG) console.log("IN", isBinary ? "<bin>" : String(data).slice(0, 300));
+      const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      let msg: PhxMessage;
+      try {
+        msg = decodeFrame(buf, isBinary, vsn);
+      } catch {
+        return; // an unreadable frame is dropped; the socket stays usable
+      }
+      this.queue = this.queue.then(() => this.handle(msg)).catch(() => {
+        this.reply(msg, 'error', { reason: 'internal error' });
+      });
+    });
+    ws.on('close', () => this.dispose());
+    ws.on('error', () => this.dispose());
+  }
+
+  send(msg: PhxMessage): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(encodeFrame(msg, this.vsn));
+  }
+
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const m of this.members.values()) this.deps.registry.remove(m);
+    this.members.clear();
+  }
+
+  private reply(msg: PhxMessage, status: 'ok' | 'error', response: unknown): void {
+    this.send({ joinRef: msg.joinRef, ref: msg.ref, topic: msg.topic, event: 'phx_reply', payload: { status, response } });
+  }
+
+  private async handle(msg: PhxMessage): Promise<void> {
+    if (msg.topic === 'phoenix') {
+      if (msg.event === 'heartbeat') this.reply(msg, 'ok', {});
+      return;
+    }
+    if (msg.event === 'phx_join') return this.join(msg);
+    const member = this.members.get(msg.topic);
+    if (!member) {
+      // pushes on a topic this socket never joined (or left) are refused, as Phoenix does
+      this.reply(msg, 'error', { reason: 'unmatched topic' });
+      return;
+    }
+    const payload = obj(msg.payload);
+    switch (msg.event) {
+      case 'phx_leave':
+        this.reply(msg, 'ok', {});
+        this.leave(member);
+        return;
+      case 'access_token':
+        return this.updateToken(member, msg, payload.access_token);
+      case 'broadcast':
+        this.deps.registry.broadcast(member, msg.payload);
+        if (member.broadcastAck && msg.ref) this.reply(msg, 'ok', {});
+        return;
+      case 'presence':
+        if (payload.event === 'track') this.deps.registry.track(member, obj(payload.payload));
+        else if (payload.event === 'untrack') this.deps.registry.untrack(member);
+        this.reply(msg, 'ok', {});
+        return;
+      default:
+        this.reply(msg, 'error', { reason: `unknown event ${msg.event}` });
+    }
+  }
+
+  private leave(member: Member): void {
+    this.members.delete(member.topic);
+    this.deps.registry.remove(member);
+  }
+
+  private async claimsFrom(token: unknown): Promise<Claims> {
+    if (typeof token !== 'string' || token === '') return this.socketClaims;
+    return this.deps.ctx.verifyJwt(token);
+  }
+
+  private async join(msg: PhxMessage): Promise<void> {
+    const payload = obj(msg.payload);
+    const config = obj(payload.config) as JoinConfig;
+    const existing = this.members.get(msg.topic);
+    if (existing) this.leave(existing); // a rejoin replaces the earlier membership
+
+    let claims: Claims;
+    try {
+      claims = await this.claimsFrom(payload.access_token);
+    } catch {
+      this.reply(msg, 'error', { reason: 'Invalid token' });
+      return;
+    }
+    if (config.private === true) {
+      // channel authorisation needs realtime.messages policies, which this backend does not have
+      this.reply(msg, 'error', { reason: 'Unauthorized: private channels are not supported by this server' });
+      return;
+    }
+
+    const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+    const bindings: ChangeBinding[] = [];
+    for (const r of requested) {
+      const b: ChangeBinding = { id: this.deps.nextBindingId(), event: String(r.event ?? '*'), schema: String(r.schema ?? 'public') };
+      if (r.table !== undefined && r.table !== null) b.table = String(r.table);
+      if (typeof r.filter === 'string' && r.filter !== '') {
+        try {
+          b.filter = parseFilter(r.filter);
+        } catch (e) {
+          this.reply(msg, 'error', { reason: `Unable to subscribe to changes with given parameters: ${(e as Error).message}` });
+          return;
+        }
+        b.filterText = r.filter;
+      }
+      if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(b.event.toUpperCase())) {
+        this.reply(msg, 'error', { reason: `Unable to subscribe to changes with given parameters: unknown event ${b.event}` });
+        return;
+      }
+      bindings.push(b);
+    }
+    const published = bindings.length > 0 ? await this.deps.ensureTables(bindings) : new Set<string>();
+
+    const member: Member = {
+      topic: msg.topic,
+      joinRef: msg.joinRef,
+      claims,
+      send: (m) => this.send(m),
+      broadcastSelf: config.broadcast?.self === true,
+      broadcastAck: config.broadcast?.ack === true,
+      presenceKey: typeof config.presence?.key === 'string' && config.presence.key !== '' ? config.presence.key : randomUUID(),
+      presenceEnabled: config.presence?.enabled === true,
+      presenceMeta: null,
+      bindings,
+    };
+    if (this.closed) return;
+    this.members.set(msg.topic, member);
+    this.deps.registry.add(member);
+
+    const response: Record<string, unknown> = {};
+    if (requested.length > 0) {
+      // same order, event, schema, table and filter as asked, or the client reports a binding mismatch
+      response.postgres_changes = requested.map((r, i) => {
+        const out: Record<string, unknown> = { id: bindings[i]!.id, event: r.event, schema: r.schema };
+        if (r.table !== undefined) out.table = r.table;
+        if (r.filter !== undefined) out.filter = r.filter;
+        return out;
+      });
+    }
+    this.reply(msg, 'ok', response);
+
+    const channel = msg.topic.replace(/^realtime:/, '');
+    if (bindings.length > 0) {
+      const missing = bindings.filter((b) => b.table && b.table !== '*' && b.schema !== '*' && !published.has(`${b.schema}.${b.table}`));
+      this.send({
+        joinRef: msg.joinRef, ref: null, topic: msg.topic, event: 'system',
+        payload: missing.length === 0
+          ? { channel, extension: 'postgres_changes', message: 'Subscribed to PostgreSQL', status: 'ok' }
+          : { channel, extension: 'postgres_changes', status: 'error',
+              message: `Unable to subscribe to changes with given parameters: ${missing.map((b) => `${b.schema}.${b.table}`).join(', ')} not in the supabase_realtime publication` },
+      });
+    }
+    if (member.presenceEnabled) {
+      this.send({ joinRef: msg.joinRef, ref: null, topic: msg.topic, event: 'presence_state', payload: this.deps.registry.presenceState(msg.topic) });
+    }
+  }
+
+  private async updateToken(member: Member, msg: PhxMessage, token: unknown): Promise<void> {
+    try {
+      member.claims = await this.claimsFrom(token);
+      this.reply(msg, 'ok', {});
+    } catch {
+      // as hosted realtime does with a bad or expired token: tell the channel, then close it
+      const channel = member.topic.replace(/^realtime:/, '');
+      this.send({ joinRef: member.joinRef, ref: null, topic: member.topic, event: 'system',
+        payload: { channel, extension: 'system', status: 'error', message: 'Invalid token' } });
+      this.send({ joinRef: member.joinRef, ref: null, topic: member.topic, event: 'phx_close', payload: {} });
+      this.leave(member);
+    }
+  }
+}

@@ -1,0 +1,104 @@
+// HTTP dispatch: CORS for every route (the web app runs on another port), the API-key gate
+// of the hosted gateway, and errors that never take the server down.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { HttpError, type BackendContext } from './context.ts';
+import { apiKeyOf } from './jwt.ts';
+
+export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
+
+export interface Routes {
+  auth: Handler;
+  rest: Handler;
+  storage: Handler;
+  mailbox: Handler;
+  admin: Handler | null;
+}
+
+const ALLOW_HEADERS = [
+  'authorization', 'apikey', 'content-type', 'prefer', 'range', 'accept-profile', 'content-profile',
+  'x-client-info', 'x-upsert', 'x-supabase-api-version', 'cache-control', 'accept', 'x-metadata', 'x-retry-count',
+].join(', ');
+const EXPOSE_HEADERS = 'content-range, content-location, location, x-supabase-api-version, content-length, content-type';
+
+function setCors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  res.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' && origin ? origin : '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', ALLOW_HEADERS);
+  res.setHeader('Access-Control-Expose-Headers', EXPOSE_HEADERS);
+  res.setHeader('Access-Control-Max-Age', '86400');
+}
+
+function writeError(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const isText = typeof body === 'string';
+  const text = isText ? body : JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    ...headers,
+  });
+  res.end(text);
+}
+
+/** Paths the hosted gateway serves without an API key (links opened from a mail or a browser). */
+const OPEN_AUTH_PATHS = new Set(['/auth/v1/verify', '/auth/v1/health', '/auth/v1/callback']);
+
+function checkApiKey(ctx: BackendContext, req: IncomingMessage, url: URL): void {
+  const key = apiKeyOf(req, url);
+  if (!key) {
+    throw new HttpError(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+  }
+  if (key !== ctx.keys.anonKey && key !== ctx.keys.serviceKey) {
+    throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+  }
+}
+
+export function createHttpServer(ctx: BackendContext, routes: Routes): Server {
+  return createServer(async (req, res) => {
+    setCors(req, res);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://local');
+    } catch {
+      writeError(res, 400, { message: 'Bad request URL' });
+      return;
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'Content-Length': 0 });
+      res.end();
+      return;
+    }
+    const path = url.pathname;
+    try {
+      if (path.startsWith('/auth/v1/') || path === '/auth/v1') {
+        if (!OPEN_AUTH_PATHS.has(path.replace(/\/+$/, ''))) checkApiKey(ctx, req, url);
+        await routes.auth(req, res, url);
+      } else if (path.startsWith('/rest/v1/') || path === '/rest/v1') {
+        checkApiKey(ctx, req, url);
+        await routes.rest(req, res, url);
+      } else if (path.startsWith('/storage/v1/') || path === '/storage/v1') {
+        await routes.storage(req, res, url);
+      } else if (path === '/mailbox' || path.startsWith('/mailbox/')) {
+        await routes.mailbox(req, res, url);
+      } else if (routes.admin && path.startsWith('/__admin/')) {
+        await routes.admin(req, res, url);
+      } else if (path === '/' || path === '/health') {
+        writeError(res, 200, { status: 'ok', mailbox: '/mailbox/ui' });
+      } else {
+        writeError(res, 404, { message: 'no Route matched with those values' });
+      }
+    } catch (err) {
+      if (err instanceof HttpError) {
+        writeError(res, err.status, err.body, err.headers);
+      } else {
+        console.error(`[local-backend] ${req.method} ${path} failed:`, err);
+        writeError(res, 500, { message: 'Internal server error' });
+      }
+    }
+  });
+}

@@ -1,0 +1,34 @@
+// Object keys and bucket ids from untrusted URLs. Keys never become file-system paths (bytes are stored
+// by version id), but they are still held to storage-api's rules so policies see clean folder names.
+
+const BUCKET_ID = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,62}$/;
+const MAX_KEY_LENGTH = 1024;
+
+export function isValidBucketId(id: string): boolean {
+  return BUCKET_ID.test(id) && !id.includes('..');
+}
+
+/** Returns the clean key, or null when it is empty, absolute, has `.`/`..`/empty segments or control characters. */
+export function cleanObjectKey(raw: string): string | null {
+  if (raw === '' || raw.length > MAX_KEY_LENGTH) return null;
+  // control characters (NUL included) never belong in a key
+  if (/[\u0000-\u001f\u007f]/.test(raw)) return null;
+  if (raw.startsWith('/') || raw.includes('\\')) return null;
+  const parts = raw.split('/');
+  if (parts.some((p) => p === '' || p === '.' || p === '..')) return null;
+  return parts.join('/');
+}
+
+/** Splits `/bucket/a/b.png` (already past the route prefix) into decoded bucket and key. */
+export function splitBucketAndKey(rest: string): { bucket: string; key: string } | null {
+  const segments = rest.split('/').filter((s, i) => !(i === 0 && s === ''));
+  if (segments.length === 0) return null;
+  let decoded: string[];
+  try {
+    decoded = segments.map((s) => decodeURIComponent(s));
+  } catch {
+    return null;
+  }
+  const [bucket, ...key] = decoded;
+  return { bucket: bucket!, key: key.join('/') };
+}

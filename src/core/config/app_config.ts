@@ -1,0 +1,20 @@
+// Deployment settings that are not secrets: the web host (magic-link redirect and the
+// sign-in callback links it receives) and the backend provider's hosted domain (links that
+// come straight from the backend's own verify page). Build-time values override the defaults.
+
+function setting(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim().toLowerCase() : fallback;
+}
+
+const env = (import.meta.env ?? {}) as Record<string, unknown>;
+
+export const AppConfig = {
+  /** Host name of the app's web site, without scheme, e.g. "zelvo.app". */
+  webHost: setting(env.ZELVO_WEB_HOST, 'zelvo.app'),
+  /** Domain under which the backend provider hosts projects, e.g. "supabase.co". */
+  hostedBackendDomain: setting(env.ZELVO_HOSTED_BACKEND_DOMAIN, 'supabase.co'),
+  /** Where magic-link e-mails send the user back to. */
+  get magicLinkRedirectUrl(): string {
+    return `https://${this.webHost}/auth/callback`;
+  },
+} as const;

@@ -1,0 +1,54 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StateError, SupabaseConfig, supabaseConfigTesting } from './supabase_config';
+
+afterEach(() => supabaseConfigTesting.reset());
+
+describe('SupabaseConfig', () => {
+  it.each([
+    [{ SUPABASE_URL: '', SUPABASE_ANON_KEY: 'k' }, 'supabaseUrl', 'SUPABASE_URL not provided.'],
+    [{ SUPABASE_ANON_KEY: 'k' }, 'supabaseUrl', 'SUPABASE_URL not provided.'],
+    [{ SUPABASE_URL: 'http://x', SUPABASE_ANON_KEY: '' }, 'supabaseAnonKey', 'SUPABASE_ANON_KEY not provided.'],
+    [{ SUPABASE_URL: 'http://x' }, 'supabaseAnonKey', 'SUPABASE_ANON_KEY not provided.'],
+  ] as const)('%j: %s raises a state error starting %j', (settings, getter, start) => {
+    supabaseConfigTesting.setSettings(settings);
+    let error: unknown;
+    try {
+      void SupabaseConfig[getter];
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(StateError);
+    expect((error as Error).message.startsWith(start)).toBe(true);
+    // One sentence that says how to pass the setting follows.
+    expect((error as Error).message.length).toBeGreaterThan(start.length + 10);
+  });
+
+  it('initialize reads the address first, then the key', async () => {
+    supabaseConfigTesting.setSettings({});
+    await expect(SupabaseConfig.initialize()).rejects.toThrow(/^SUPABASE_URL not provided\./);
+    expect(SupabaseConfig.isInitialized).toBe(false);
+    expect(() => SupabaseConfig.client).toThrow('not initialized');
+  });
+
+  it('creates one client with the PKCE, refresh, persistence and link-detection options', async () => {
+    supabaseConfigTesting.setSettings({ SUPABASE_URL: 'http://127.0.0.1:1', SUPABASE_ANON_KEY: 'anon' });
+    const calls: unknown[][] = [];
+    supabaseConfigTesting.setClientFactory((url, key, options) => {
+      calls.push([url, key, options]);
+      return createClient(url, key, options);
+    });
+    const client: SupabaseClient = await SupabaseConfig.initialize();
+    expect(await SupabaseConfig.initialize()).toBe(client);
+    expect(SupabaseConfig.client).toBe(client);
+    expect(calls).toEqual([
+      [
+        'http://127.0.0.1:1',
+        'anon',
+        { auth: { flowType: 'pkce', autoRefreshToken: true, persistSession: true, detectSessionInUrl: true } },
+      ],
+    ]);
+    expect(SupabaseConfig.sessionUserIdAtInit).toBe('');
+    client.auth.stopAutoRefresh();
+  });
+});

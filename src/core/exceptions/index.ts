@@ -1,0 +1,2 @@
+export * from './zelvo_exception';
+export * from './supabase_error_mapper';

@@ -1,0 +1,3 @@
+export * from './lifecycle';
+export { CapacitorLifecycle } from './capacitor_lifecycle';
+export { FakeLifecycle } from './fake_lifecycle';

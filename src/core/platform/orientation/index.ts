@@ -1,0 +1,3 @@
+export * from './orientation';
+export { CapacitorOrientation } from './capacitor_orientation';
+export { FakeOrientation } from './fake_orientation';

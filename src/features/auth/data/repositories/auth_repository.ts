@@ -1,0 +1,264 @@
+// The only code that talks to the backend's auth service: sends magic links, turns callback
+// links into sessions, signs out, and passes on the current user and the auth events.
+import {
+  AuthError,
+  isAuthError,
+  type AuthChangeEvent,
+  type Session,
+  type SupabaseClient,
+  type User,
+} from '@supabase/supabase-js';
+import { AppConfig } from '@/core/config/app_config';
+import { RateLimitException } from '@/core/exceptions';
+import { EmailValidator } from '@/core/utils/email_validator';
+import { log } from '@/core/utils/log';
+import { codePrefix, hasSignInCredentials, parseLink } from '../utils/callback_link';
+import { keepingPkceVerifier } from '../utils/pkce_verifier';
+
+export interface AuthEvent {
+  readonly event: AuthChangeEvent;
+  readonly session: Session | null;
+}
+
+export interface AuthEventStream {
+  subscribe(next: (event: AuthEvent) => void, error?: (error: unknown) => void): () => void;
+}
+
+export interface AuthRepositoryOptions {
+  /** The waits between looks for a session after a failed code exchange (tests shorten them). */
+  delay?: (ms: number) => Promise<void>;
+  /** Where magic-link e-mails lead back to. */
+  redirectUrl?: string;
+  /** The backend provider's hosted domain (links straight from its verify page). */
+  hostedBackendDomain?: string;
+}
+
+const RATE_LIMIT_RETRY_AFTER_MS = 900_000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class AuthRepository {
+  private readonly delay: (ms: number) => Promise<void>;
+  private readonly redirectUrl: string;
+  private readonly hostedBackendDomain: string;
+
+  constructor(
+    private readonly client: SupabaseClient,
+    options: AuthRepositoryOptions = {},
+  ) {
+    this.delay = options.delay ?? sleep;
+    this.redirectUrl = options.redirectUrl ?? AppConfig.magicLinkRedirectUrl;
+    this.hostedBackendDomain = (options.hostedBackendDomain ?? AppConfig.hostedBackendDomain).toLowerCase();
+  }
+
+  async sendMagicLink(email: string): Promise<boolean> {
+    try {
+      const problem = EmailValidator.validate(email);
+      if (problem) throw new AuthError(problem);
+      const { error } = await this.client.auth.signInWithOtp({
+        email: EmailValidator.normalize(email),
+        options: { shouldCreateUser: true, emailRedirectTo: this.redirectUrl },
+      });
+      if (error) throw error;
+      return true;
+    } catch (error) {
+      throw this.mapFailure(error, 'Failed to send magic link. Please try again.');
+    }
+  }
+
+  async verifyMagicLink(link: string): Promise<User> {
+    try {
+      return await this.verify(link);
+    } catch (error) {
+      throw this.mapFailure(error, 'Failed to verify magic link. Please try again.');
+    }
+  }
+
+  /** Signs this device out (local scope); the server's 401/403/404 count as success. */
+  async signOut(options: { keepPendingSignIn?: boolean } = {}): Promise<boolean> {
+    try {
+      const run = async () => {
+        const { error } = await this.client.auth.signOut({ scope: 'local' });
+        if (error) throw error;
+      };
+      if (options.keepPendingSignIn) await keepingPkceVerifier(this.client, run);
+      else await run();
+      return true;
+    } catch (error) {
+      throw this.mapFailure(error, 'Failed to sign out. Please try again.');
+    }
+  }
+
+  /** The user of the client's current session, or null; never fails. */
+  async getCurrentUser(): Promise<User | null> {
+    try {
+      const { data } = await this.client.auth.getSession();
+      return data.session?.user ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The backend's auth events; a new listener first receives the current session's event. */
+  streamAuthState(): AuthEventStream {
+    return {
+      subscribe: (next, onError) => {
+        const { data } = this.client.auth.onAuthStateChange((event, session) => {
+          try {
+            next({ event, session });
+          } catch (error) {
+            onError?.(error);
+          }
+        });
+        return () => data.subscription.unsubscribe();
+      },
+    };
+  }
+
+  private async verify(link: string): Promise<User> {
+    const oldUser = await this.getCurrentUser();
+    // Only a link that can sign someone in replaces the current user; one without any
+    // credential falls through to the session refresh below and keeps the user.
+    if (oldUser && hasSignInCredentials(link)) {
+      log(`🔐 [AUTH_REPO] Signing out existing user ${oldUser.id} before magic link verification`);
+      await keepingPkceVerifier(this.client, async () => {
+        const { error } = await this.client.auth.signOut({ scope: 'local' });
+        if (error) throw error;
+      });
+      const now = await this.getCurrentUser();
+      log(`🔐 [AUTH_REPO] Sign out complete, currentUser is now: ${now?.id ?? 'null'}`);
+    }
+
+    const parsed = parseLink(link);
+    if (!parsed) throw new Error(`Not a link: ${link}`);
+
+    if (parsed.scheme === 'https' && this.hostedBackendDomain !== '' && parsed.host.includes(this.hostedBackendDomain)) {
+      return this.userFromBackendLink(parsed.query, parsed.fragment);
+    }
+
+    const param = (name: string) => parsed.query.get(name) ?? '';
+    const code = param('code');
+    const tokenHash = param('token_hash');
+    const type = param('type');
+    const email = param('email');
+    const accessToken = param('access_token');
+    const refreshToken = param('refresh_token');
+
+    if (code !== '') return this.exchangeCode(code, oldUser);
+
+    if (accessToken !== '') {
+      const { data, error } = await this.client.auth.setSession({
+        access_token: accessToken,
+        refresh_token: refreshToken,
+      });
+      if (error) throw error;
+      if (data.user) return data.user;
+    }
+
+    if (tokenHash !== '') {
+      if (email === '') throw new AuthError('Invalid magic link (missing email)');
+      const { data, error } = await this.client.auth.verifyOtp({
+        token_hash: tokenHash,
+        type: type === 'signup' ? 'signup' : 'magiclink',
+      });
+      if (error) throw error;
+      if (data.user) return data.user;
+      throw new AuthError('Magic link verification failed');
+    }
+
+    let refreshed: User | null = null;
+    try {
+      const { data } = await this.client.auth.refreshSession();
+      refreshed = data.user ?? null;
+    } catch {
+      refreshed = null;
+    }
+    if (refreshed) return refreshed;
+    throw new AuthError('Invalid magic link. Please request a new one.');
+  }
+
+  /**
+   * Exchanges a PKCE code. The client may be exchanging the same code at the same moment
+   * (it reads sessions out of incoming links too): then one exchange fails and the session
+   * the other one made turns up after a short wait.
+   */
+  private async exchangeCode(code: string, oldUser: User | null): Promise<User> {
+    log(`🔐 [AUTH_REPO] PKCE code detected: ${codePrefix(code)}...`);
+    log('🔐 [AUTH_REPO] Calling exchangeCodeForSession...');
+    let exchangeError: unknown = null;
+    try {
+      const { data, error } = await this.client.auth.exchangeCodeForSession(code);
+      if (error) throw error;
+      log('🔐 [AUTH_REPO] exchangeCodeForSession succeeded!');
+      log(`🔐 [AUTH_REPO] New user: ${data.user.id}, email: ${data.user.email ?? ''}`);
+      return data.user;
+    } catch (error) {
+      exchangeError = error;
+    }
+    log(`🔐 [AUTH_REPO] exchangeCodeForSession error: ${String(exchangeError)}`);
+    await this.delay(500);
+    const first = await this.getCurrentUser();
+    if (first && (!oldUser || first.id !== oldUser.id)) {
+      log(`🔐 [AUTH_REPO] New session found: ${first.id}, email: ${first.email ?? ''}`);
+      return first;
+    }
+    if (first) log('🔐 [AUTH_REPO] WARNING: Session is still old user, rejecting');
+    await this.delay(1000);
+    const second = await this.getCurrentUser();
+    if (!second) throw new AuthError('Magic link verification failed. Please try again.');
+    if (oldUser && second.id === oldUser.id) {
+      log('🔐 [AUTH_REPO] WARNING: Session is STILL old user after delay, rejecting');
+      throw new AuthError('Magic link verification failed. Please try again.');
+    }
+    log(`🔐 [AUTH_REPO] Session found after second delay: ${second.id}`);
+    return second;
+  }
+
+  /** Reads a session out of a link from the backend's own verify page (query or fragment). */
+  private async userFromBackendLink(query: URLSearchParams, fragment: URLSearchParams): Promise<User> {
+    const get = (name: string) => query.get(name) ?? fragment.get(name) ?? '';
+    const description = get('error_description');
+    if (description !== '') throw new AuthError(description);
+    const code = get('code');
+    if (code !== '') {
+      const { data, error } = await this.client.auth.exchangeCodeForSession(code);
+      if (error) throw error;
+      return data.user;
+    }
+    const accessToken = get('access_token');
+    if (accessToken !== '') {
+      const { data, error } = await this.client.auth.setSession({
+        access_token: accessToken,
+        refresh_token: get('refresh_token'),
+      });
+      if (error) throw error;
+      if (data.user) return data.user;
+    }
+    throw new AuthError('Invalid magic link. Please request a new one.');
+  }
+
+  private mapFailure(error: unknown, fallback: string): Error {
+    if (error instanceof RateLimitException) return error;
+    if (isAuthError(error)) return handleAuthException(error);
+    return new AuthError(fallback);
+  }
+}
+
+/** Maps an auth error to the app's fixed messages or its rate-limit error; first match wins. */
+export function handleAuthException(error: AuthError): Error {
+  const message = error.message.toLowerCase();
+  if (message.includes('rate limit')) {
+    return new RateLimitException('Troppi tentativi. Attendi 15 minuti prima di riprovare.', {
+      retryAfter: RATE_LIMIT_RETRY_AFTER_MS,
+      details: error.message,
+    });
+  }
+  if (message.includes('invalid') || message.includes('expired')) {
+    return new AuthError('This magic link has expired or is invalid. Please request a new one.');
+  }
+  if (message.includes('not authorized')) return new AuthError('Email not authorized. Please try again.');
+  if (message.includes('network') || message.includes('connection')) {
+    return new AuthError('Network error. Please check your internet connection.');
+  }
+  return error;
+}

@@ -1,0 +1,38 @@
+// Turns the data API's error value into something to throw. Backend refusals stay the client's
+// own PostgrestError (code, message, details, hint), because the profile screens read the
+// constraint names in its text; a request that never reached the server becomes the app's
+// NetworkException, so that callers can tell "offline" from "refused".
+import { PostgrestError } from '@supabase/supabase-js';
+import { NetworkException } from '@/core/exceptions';
+
+export interface DataApiError {
+  message: string;
+  details?: string | null;
+  hint?: string | null;
+  code?: string | null;
+}
+
+export const CONNECTION_ERROR_MESSAGE = 'Errore di connessione. Verifica la tua connessione internet.';
+
+/** Status 0 is how the client reports a fetch that failed before any answer. */
+export function backendFailure(error: DataApiError, status?: number): Error {
+  if (status === 0) {
+    return new NetworkException(CONNECTION_ERROR_MESSAGE, { details: error.message ?? null });
+  }
+  if (error instanceof Error) return error;
+  return new PostgrestError({
+    message: error.message ?? '',
+    details: error.details ?? '',
+    hint: error.hint ?? '',
+    code: error.code ?? '',
+  });
+}
+
+/** The code of a backend refusal, "" for anything else. */
+export function backendCode(error: unknown): string {
+  if (error && typeof error === 'object' && 'code' in error) {
+    const code = (error as { code: unknown }).code;
+    return typeof code === 'string' ? code : '';
+  }
+  return '';
+}

@@ -1,0 +1,36 @@
+// The profile data path: data sources, repository and avatar service.
+import { provider } from '@/core/providers';
+import { supabaseClientProvider } from '@/core/providers/supabase_providers';
+import { Connectivity } from '@/core/platform/network';
+import { ProfileLocalDataSource } from '@/features/profile/data/datasources/profile_local_data_source';
+import { ProfileRemoteDataSource } from '@/features/profile/data/datasources/profile_remote_data_source';
+import { ProfileRepositoryImpl } from '@/features/profile/data/repositories/profile_repository_impl';
+import { AvatarUploadService } from '@/features/profile/data/services/avatar_upload_service';
+import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
+import { profileBoxProvider } from './storage_providers';
+
+export const profileRemoteDataSourceProvider = provider(
+  (ref) => new ProfileRemoteDataSource(ref.watch(supabaseClientProvider)),
+  { name: 'profileRemoteDataSourceProvider' },
+);
+
+export const profileLocalDataSourceProvider = provider(
+  (ref) => new ProfileLocalDataSource(ref.watch(profileBoxProvider)),
+  { name: 'profileLocalDataSourceProvider' },
+);
+
+/** The repository gets a connectivity checker of its own. */
+export const profileRepositoryProvider = provider<ProfileRepository>(
+  (ref) =>
+    new ProfileRepositoryImpl(
+      ref.watch(profileRemoteDataSourceProvider),
+      ref.watch(profileLocalDataSourceProvider),
+      new Connectivity(),
+    ),
+  { name: 'profileRepositoryProvider' },
+);
+
+export const avatarUploadServiceProvider = provider(
+  (ref) => new AvatarUploadService(ref.watch(supabaseClientProvider)),
+  { name: 'avatarUploadServiceProvider' },
+);

@@ -1,0 +1,113 @@
+// The app's standard modal sheet: opens at 70 % of the height, can shrink to 30 % and grow to
+// 95 %; rounded top corners, a drag handle, and the caller's content below it. Dragging it down
+// or tapping the barrier closes it without a result.
+import { IonContent, IonModal } from '@ionic/react';
+import { useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { ZelvoColors, argbToCss, type Brightness } from '@/core/theme';
+import { OverlayStore, overlayId } from './overlay_store';
+
+export interface ZelvoBottomSheetContext<T> {
+  /** Closes the sheet; `show` resolves with `result`. */
+  close(result?: T): void;
+  /** The sheet's scrolling content (IonContent), for callers that scroll it themselves. */
+  readonly contentRef: RefObject<HTMLIonContentElement | null>;
+}
+
+export type ZelvoBottomSheetBuilder<T> = (sheet: ZelvoBottomSheetContext<T>) => ReactNode;
+
+export interface ZelvoBottomSheetOptions {
+  /** Brightness of the screen that opens the sheet (the barrier is darker over a dark one). */
+  brightness?: Brightness;
+}
+
+interface SheetEntry {
+  readonly id: number;
+  readonly builder: ZelvoBottomSheetBuilder<unknown>;
+  readonly brightness: Brightness;
+  readonly resolve: (v: unknown) => void;
+}
+
+const store = new OverlayStore<readonly SheetEntry[]>([]);
+
+export const zelvoBottomSheetBreakpoints = { initial: 0.7, min: 0.3, max: 0.95 } as const;
+
+export const ZelvoBottomSheet = {
+  show<T = unknown>(builder: ZelvoBottomSheetBuilder<T>, options?: ZelvoBottomSheetOptions): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: SheetEntry = {
+        id: overlayId(),
+        builder: builder as ZelvoBottomSheetBuilder<unknown>,
+        brightness: options?.brightness ?? 'light',
+        resolve: resolve as (v: unknown) => void,
+      };
+      store.set([...store.get(), entry]);
+    });
+  },
+} as const;
+
+function DragHandle({ brightness }: { brightness: Brightness }) {
+  return (
+    <div className="zelvo-sheet-handle" style={{ width: '100%', paddingTop: '12px', paddingBottom: '8px', display: 'flex', justifyContent: 'center', flex: 'none' }}>
+      <div
+        style={{
+          width: '40px', height: '4px', borderRadius: '12px',
+          background: argbToCss(ZelvoColors.value('textSecondary', brightness), 0.5),
+        }}
+      />
+    </div>
+  );
+}
+
+function Sheet({ entry }: { entry: SheetEntry }) {
+  const [open, setOpen] = useState(true);
+  const result = useRef<unknown>(undefined);
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  const b = entry.brightness;
+  const ctx: ZelvoBottomSheetContext<unknown> = {
+    close: (value) => {
+      result.current = value;
+      setOpen(false);
+    },
+    contentRef,
+  };
+  const background = ZelvoColors.background(b);
+  return (
+    <IonModal
+      isOpen={open}
+      className="zelvo-bottom-sheet"
+      initialBreakpoint={zelvoBottomSheetBreakpoints.initial}
+      breakpoints={[0, zelvoBottomSheetBreakpoints.min, zelvoBottomSheetBreakpoints.initial, zelvoBottomSheetBreakpoints.max]}
+      expandToScroll={false}
+      handle={false}
+      onDidDismiss={() => {
+        store.set(store.get().filter((e) => e !== entry));
+        entry.resolve(result.current);
+      }}
+      style={{
+        '--background': background,
+        '--border-radius': '24px',
+        '--backdrop-opacity': b === 'dark' ? '0.54' : '0.38',
+        '--ion-backdrop-color': '#000000',
+      } as CSSProperties}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background, borderRadius: '24px 24px 0 0' }}>
+        <DragHandle brightness={b} />
+        <IonContent ref={contentRef} style={{ '--background': background, flex: 1 } as CSSProperties}>
+          {entry.builder(ctx)}
+        </IonContent>
+      </div>
+    </IonModal>
+  );
+}
+
+/** Renders the open sheets; mounted once by <ShellOverlays/>. */
+export function ZelvoBottomSheetHost() {
+  const sheets = useSyncExternalStore(store.subscribe, store.get);
+  return (
+    <>
+      {sheets.map((e) => (
+        <Sheet key={e.id} entry={e} />
+      ))}
+    </>
+  );
+}
