@@ -72,7 +72,7 @@ test('photos are re-encoded on canvas: WebP first, JPEG when WebP is too large, 
     async function run(file: Blob) {
       try {
         const bytes = await ImageCompressor.compressImage(file);
-        const bitmap = await createImageBitmap(new Blob([bytes]));
+        const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
         return { source: file.size, size: bytes.byteLength, ext: ImageCompressor.getImageExtension(bytes), dims: `${bitmap.width}x${bitmap.height}` };
       } catch (error) {
         return { source: file.size, error: String(error) };

@@ -7,7 +7,8 @@ export function e2eState(): E2eState {
   return JSON.parse(readFileSync('e2e/.state.json', 'utf8')) as E2eState;
 }
 
-interface Mail { to: string; subject: string; text: string; html?: string; sent_at?: string }
+// as GET /mailbox?email= lists them, newest first
+interface Mail { id: string; to: string; subject: string; text: string; html: string; link: string; type: string; redirect_to: string | null; sent_at: string }
 
 /** The newest magic link sent to `email`, waiting briefly for the mail to arrive. */
 export async function latestMagicLinkFor(email: string, timeoutMs = 10_000): Promise<string> {
@@ -17,7 +18,7 @@ export async function latestMagicLinkFor(email: string, timeoutMs = 10_000): Pro
     const res = await fetch(`${mailboxUrl}?email=${encodeURIComponent(email)}`);
     if (res.ok) {
       const mails = (await res.json()) as Mail[];
-      const link = mails[0]?.text.match(/https?:\/\/\S+/)?.[0];
+      const link = mails[0]?.link;
       if (link) return link;
     }
     await new Promise((r) => setTimeout(r, 200));

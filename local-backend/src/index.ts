@@ -32,6 +32,8 @@ export interface LocalBackend {
   ctx: BackendContext;
   /** Migrations applied by this start (empty when the database was up to date). */
   applied: AppliedMigration[];
+  /** Runs an SQL script (several statements) as the superuser, in one transaction. */
+  runScript(sql: string): Promise<void>;
   /** Stops accepting and closes every socket: clients see connection refused. */
   pause(): Promise<void>;
   resume(): Promise<void>;
@@ -144,6 +146,10 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<LocalB
     mailboxUrl: `${url}/mailbox`,
     ctx,
     applied,
+    async runScript(sql) {
+      await db.asSuperuser((tx) => tx.exec(sql));
+      ctx.schemaChanged(); // a script may define tables or procedures the data API must see
+    },
     pause: () => closeServer(server, sockets),
     async resume() {
       if (stopped || server.listening) return;

@@ -16,7 +16,7 @@ export class PostgresDatabase implements Database {
   }
 
   private newPool(): pg.Pool {
-    const pool = new pg.Pool({ connectionString: this.connectionString, max: 10 });
+    const pool = new pg.Pool({ connectionString: this.connectionString, max: 10, types: { getTypeParser } });
     // An idle client losing its connection must not take the process down.
     pool.on('error', () => {});
     return pool;
@@ -108,6 +108,20 @@ export class PostgresDatabase implements Database {
     await Promise.all([this.pool.end(), listener?.end()]);
   }
 }
+
+const INT8_OID = 20;
+
+/** bigint as a JS number, as PGlite gives it, so both backends hand the same rows up; a value
+ *  beyond the exact integer range stays text rather than losing digits. */
+const getTypeParser = ((oid: number, format?: 'text' | 'binary') => {
+  if (oid === INT8_OID && format !== 'binary') {
+    return (text: string) => {
+      const n = Number(text);
+      return Number.isSafeInteger(n) ? n : text;
+    };
+  }
+  return pg.types.getTypeParser(oid, format as 'text');
+}) as typeof pg.types.getTypeParser;
 
 function quoteIdent(name: string): string {
   return '"' + name.replaceAll('"', '""') + '"';

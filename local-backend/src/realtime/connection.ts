@@ -38,7 +38,7 @@ export class RealtimeConnection {
     private readonly socketClaims: Claims,
     private readonly deps: ConnectionDeps,
   ) {
-    ws.on("message", (data, isBinary) => { if (process.env.RT_DEBUG) console.log("IN", isBinary ? "<bin>" : String(data).slice(0, 300));
+    ws.on('message', (data, isBinary) => {
       const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
       let msg: PhxMessage;
       try {

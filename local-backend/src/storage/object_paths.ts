@@ -12,6 +12,7 @@ export function isValidBucketId(id: string): boolean {
 export function cleanObjectKey(raw: string): string | null {
   if (raw === '' || raw.length > MAX_KEY_LENGTH) return null;
   // control characters (NUL included) never belong in a key
+  // oxlint-disable-next-line no-control-regex -- matching control characters is the point here
   if (/[\u0000-\u001f\u007f]/.test(raw)) return null;
   if (raw.startsWith('/') || raw.includes('\\')) return null;
   const parts = raw.split('/');

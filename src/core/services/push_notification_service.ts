@@ -1,15 +1,12 @@
 // Keeps the backend's registry of this device's push token right (after sign-in, on refresh,
 // before sign-out, after a fresh installation) and presents messages that arrive while the app
 // is in the foreground: as a system notification and through `onForegroundMessage`.
-import { provider } from '@/core/providers';
 import {
-  getMessaging,
   type Messaging,
   type MessagingAuthorizationStatus,
   type RemoteMessage,
 } from '@/core/platform/messaging';
 import {
-  getLocalNotifications,
   type AndroidNotificationChannel,
   type AndroidNotificationDetails,
   type LocalNotificationResponse,
@@ -17,11 +14,9 @@ import {
 } from '@/core/platform/local_notifications';
 import type { PreferencesStore } from '@/core/storage/preferences_store';
 import { log } from '@/core/utils/log';
-import { pushRepositoryProvider } from '@/features/notifications/data/providers/notifications_data_providers';
 import type { PushRepository } from '@/features/notifications/domain/repositories/push_repository_interface';
 import { NotificationPermissionState } from '@/features/notifications/domain/entities/notification_permission_state';
 import { PushPayload } from '@/features/notifications/domain/entities/push_payload';
-import { sharedPreferencesProvider } from '@/features/profile/presentation/providers/storage_providers';
 
 /** Preference key whose absence marks the first registration after an installation. */
 export const PUSH_APP_INSTANCE_ID_KEY = 'push_app_instance_id';
@@ -281,21 +276,3 @@ export class PushNotificationService {
     this.onNotificationTap?.(payload);
   }
 }
-
-/** The push platform's messaging client (a double in tests and on the web build's tests). */
-export const messagingProvider = provider(() => getMessaging(), { name: 'messagingProvider' });
-export const localNotificationsProvider = provider(() => getLocalNotifications(), {
-  name: 'localNotificationsProvider',
-});
-
-/** The one push service; created on first read and kept for the app's life, not initialised yet. */
-export const pushNotificationServiceProvider = provider(
-  (ref) =>
-    new PushNotificationService(
-      ref.watch(messagingProvider),
-      ref.watch(localNotificationsProvider),
-      ref.watch(pushRepositoryProvider),
-      { openPreferences: () => ref.read(sharedPreferencesProvider) },
-    ),
-  { name: 'pushNotificationServiceProvider', autoDispose: false },
-);

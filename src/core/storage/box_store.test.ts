@@ -100,7 +100,7 @@ describe('BoxStore', () => {
     const { store } = await freshStore();
     expect(store.isAdapterRegistered(42)).toBe(true);
     expect(store.isAdapterRegistered(43)).toBe(false);
-    const other: TypeAdapter<string> = { ...pointAdapter, matches: (v): v is string => false } as unknown as TypeAdapter<string>;
+    const other: TypeAdapter<string> = { ...pointAdapter, matches: (_v: unknown): _v is string => false } as unknown as TypeAdapter<string>;
     expect(() => store.registerAdapter(other)).toThrow('already a TypeAdapter for typeId 42');
   });
 

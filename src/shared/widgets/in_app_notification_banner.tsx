@@ -3,6 +3,7 @@
 // elsewhere removes it at once and then runs `onTap`. One at a time.
 import { IonIcon } from '@ionic/react';
 import { useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { ZelvoColors, ZelvoCurves, ZelvoDurations, ZelvoIcons, argbToCss, useBrightness } from '@/core/theme';
 import { OverlayStore, animate, overlayId } from './overlay_store';
 
@@ -109,7 +110,8 @@ function BannerView({ entry }: { entry: BannerEntry }) {
       return;
     }
     if (exiting.current) return;
-    InAppNotificationBanner.dismiss();
+    // the banner leaves the screen before the tap's action runs (it may open a page)
+    flushSync(() => InAppNotificationBanner.dismiss());
     entry.onTap();
   };
 

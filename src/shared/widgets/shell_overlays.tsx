@@ -1,6 +1,7 @@
 // The hosts of the app-wide overlays. The app root renders this once, next to the navigator,
 // so that toasts, banners and sheets shown from anywhere appear above every page and outlive
 // the screen that asked for them.
+import { AdaptivePickerHost } from './adaptive/adaptive_pickers';
 import { InAppNotificationBannerHost } from './in_app_notification_banner';
 import { ZelvoBottomSheetHost } from './zelvo_bottom_sheet';
 import { ZelvoToastHost } from './zelvo_toast';
@@ -9,6 +10,7 @@ export function ShellOverlays() {
   return (
     <>
       <ZelvoBottomSheetHost />
+      <AdaptivePickerHost />
       <InAppNotificationBannerHost />
       <ZelvoToastHost />
     </>

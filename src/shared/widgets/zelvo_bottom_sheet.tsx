@@ -5,6 +5,7 @@ import { IonContent, IonModal } from '@ionic/react';
 import { useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { ZelvoColors, argbToCss, type Brightness } from '@/core/theme';
 import { OverlayStore, overlayId } from './overlay_store';
+import './widgets.css';
 
 export interface ZelvoBottomSheetContext<T> {
   /** Closes the sheet; `show` resolves with `result`. */
@@ -25,6 +26,15 @@ interface SheetEntry {
   readonly builder: ZelvoBottomSheetBuilder<unknown>;
   readonly brightness: Brightness;
   readonly resolve: (v: unknown) => void;
+  /** A plain modal sheet as high as its content (no drag handle or scroll area of its own). */
+  readonly content?: ModalBottomSheetOptions;
+}
+
+export interface ModalBottomSheetOptions {
+  /** CSS colour of the sheet. */
+  background: string;
+  /** px, top corners. */
+  topRadius: number;
 }
 
 const store = new OverlayStore<readonly SheetEntry[]>([]);
@@ -44,6 +54,54 @@ export const ZelvoBottomSheet = {
     });
   },
 } as const;
+
+/**
+ * Opens a modal sheet no higher than its content, closed by a tap on the barrier or a drag down;
+ * resolves with the value the sheet is closed with.
+ */
+export function showModalBottomSheet<T = unknown>(builder: ZelvoBottomSheetBuilder<T>, options: ModalBottomSheetOptions): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const entry: SheetEntry = {
+      id: overlayId(),
+      builder: builder as ZelvoBottomSheetBuilder<unknown>,
+      brightness: 'light',
+      resolve: resolve as (v: unknown) => void,
+      content: options,
+    };
+    store.set([...store.get(), entry]);
+  });
+}
+
+function ContentSheet({ entry, options }: { entry: SheetEntry; options: ModalBottomSheetOptions }) {
+  const [open, setOpen] = useState(true);
+  const result = useRef<unknown>(undefined);
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  const ctx: ZelvoBottomSheetContext<unknown> = {
+    close: (value) => {
+      result.current = value;
+      setOpen(false);
+    },
+    contentRef,
+  };
+  return (
+    <IonModal
+      isOpen={open}
+      className="zelvo-content-sheet"
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle={false}
+      onDidDismiss={() => {
+        store.set(store.get().filter((e) => e !== entry));
+        entry.resolve(result.current);
+      }}
+      style={{ '--background': options.background, '--border-radius': `${options.topRadius}px`, '--height': 'auto' } as CSSProperties}
+    >
+      <div className="zelvo-content-sheet-body" style={{ background: options.background, borderRadius: `${options.topRadius}px ${options.topRadius}px 0 0` }}>
+        {entry.builder(ctx)}
+      </div>
+    </IonModal>
+  );
+}
 
 function DragHandle({ brightness }: { brightness: Brightness }) {
   return (
@@ -105,9 +163,7 @@ export function ZelvoBottomSheetHost() {
   const sheets = useSyncExternalStore(store.subscribe, store.get);
   return (
     <>
-      {sheets.map((e) => (
-        <Sheet key={e.id} entry={e} />
-      ))}
+      {sheets.map((e) => (e.content ? <ContentSheet key={e.id} entry={e} options={e.content} /> : <Sheet key={e.id} entry={e} />))}
     </>
   );
 }

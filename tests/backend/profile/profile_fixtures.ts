@@ -68,8 +68,9 @@ export async function failureOf(p: Promise<unknown>): Promise<unknown> {
   throw new Error('expected the call to fail');
 }
 
+/** A failure's text form, which is what the profile screens pick their messages from. */
 export function textOf(e: unknown): string {
-  return e instanceof Error ? `${e.toString()} ${(e as { code?: string }).code ?? ''}` : String(e);
+  return String(e);
 }
 
 interface ColumnInfo {
@@ -129,47 +130,4 @@ export async function insertRow(table: 'events' | 'participations', values: Reco
     params,
   );
   return rows[0]!.id;
-}
-
-/**
- * The statistics follow `events` (creator_id, status) and `participations` (user_id, event_id),
- * which the events migration creates. Where that migration is not there yet, minimal stand-ins
- * with the same names are created so the live counts can be checked; real tables are left alone.
- */
-export async function ensureStatsTables(): Promise<void> {
-  await sql(`
-    create table if not exists public.events (
-      id uuid primary key default gen_random_uuid(),
-      creator_id uuid not null references public.profiles (user_id) on delete cascade,
-      status text not null default 'pending',
-      title text not null default 'Evento',
-      created_at timestamptz not null default now()
-    );
-    create table if not exists public.participations (
-      id uuid primary key default gen_random_uuid(),
-      event_id uuid not null references public.events (id) on delete cascade,
-      user_id uuid not null references public.profiles (user_id) on delete cascade,
-      created_at timestamptz not null default now()
-    );
-    do $$
-    begin
-      if not (select relrowsecurity from pg_class where oid = 'public.events'::regclass) then
-        alter table public.events enable row level security;
-        create policy events_fixture_read on public.events for select using (true);
-        grant select on public.events to anon, authenticated;
-      end if;
-      if not (select relrowsecurity from pg_class where oid = 'public.participations'::regclass) then
-        alter table public.participations enable row level security;
-        create policy participations_fixture_read on public.participations for select using (true);
-        grant select on public.participations to anon, authenticated;
-      end if;
-      if not exists (select 1 from pg_publication_tables where pubname = 'supabase_realtime' and tablename = 'events') then
-        alter publication supabase_realtime add table public.events;
-      end if;
-      if not exists (select 1 from pg_publication_tables where pubname = 'supabase_realtime' and tablename = 'participations') then
-        alter publication supabase_realtime add table public.participations;
-      end if;
-    end
-    $$;
-  `);
 }

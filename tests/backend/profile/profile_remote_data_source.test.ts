@@ -8,7 +8,6 @@ import {
 } from '@/features/profile/domain/exceptions/profile_exceptions';
 import { sql } from '../harness.ts';
 import {
-  ensureStatsTables,
   failureOf,
   insertRow,
   newProfileModel,
@@ -171,7 +170,6 @@ describe('roles', () => {
 
 describe('statistics', () => {
   it('counts through the procedure: all own events for the owner, approved ones for others', async () => {
-    await ensureStatsTables();
     const creator = await userWithProfile();
     const fan = await userWithProfile();
     const approved = await insertRow('events', { creator_id: creator.userId, status: 'approved' });
@@ -188,6 +186,24 @@ describe('statistics', () => {
     expect((await fan.remote.getProfileStats(fan.userId)).toString()).toBe(
       'ProfileStats(eventsCreatedCount: 0, participationsCount: 1)',
     );
+  });
+
+  it('counts directly when the procedure cannot answer: approved events only, every participation', async () => {
+    const creator = await userWithProfile();
+    const other = await userWithProfile();
+    const approved = await insertRow('events', { creator_id: creator.userId, status: 'approved' });
+    await insertRow('events', { creator_id: creator.userId, status: 'pending' });
+    const othersEvent = await insertRow('events', { creator_id: other.userId, status: 'approved' });
+    await insertRow('participations', { event_id: approved, user_id: creator.userId });
+    await insertRow('participations', { event_id: othersEvent, user_id: creator.userId });
+    await sql('revoke execute on function public.get_profile_stats(uuid) from authenticated');
+    try {
+      expect((await creator.remote.getProfileStats(creator.userId)).toString()).toBe(
+        'ProfileStats(eventsCreatedCount: 1, participationsCount: 2)',
+      );
+    } finally {
+      await sql('grant execute on function public.get_profile_stats(uuid) to authenticated');
+    }
   });
 
   it('a model read back has every field the box stores', async () => {

@@ -2,7 +2,7 @@
 // reach only subscribers whose binding and filter match, and only when RLS lets them read the row.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
-import { anonClient, createUser, serviceClient, sql } from '../harness.ts';
+import { anonClient, createUser, latestMagicLink, openLink, randomSchoolEmail, serviceClient, sql, TEST_REDIRECT_URL } from '../harness.ts';
 import { closeAll, Inbox, subscribed, subscribeOutcome } from './realtime_helpers.ts';
 
 type Note = { id: number; owner: string | null; body: string; n: number; shared: boolean; meta: unknown };
@@ -186,16 +186,22 @@ describe('postgres_changes', () => {
 
   describe('access tokens', () => {
     it('uses a token sent after the join for later deliveries', async () => {
+      // a guest subscribes, then signs in on the same client: supabase-js itself pushes the new token
       const client = anonClient();
       clients.push(client);
       const w = watch(client);
       await w.ready;
-      await client.realtime.setAuth(alice.accessToken);
+      const email = randomSchoolEmail('late');
+      const sent = await client.auth.signInWithOtp({ email, options: { emailRedirectTo: TEST_REDIRECT_URL } });
+      expect(sent.error).toBeNull();
+      const code = new URL((await openLink(await latestMagicLink(email))).location).searchParams.get('code');
+      const { data: signedIn, error } = await client.auth.exchangeCodeForSession(code!);
+      expect(error).toBeNull();
       // an acknowledged broadcast on the same socket: the server has handled the token frame before it
       const probe = client.channel(channelName('probe'), { config: { broadcast: { ack: true } } });
       await subscribed(probe);
       expect(await probe.send({ type: 'broadcast', event: 'probe', payload: {} })).toBe('ok');
-      const row = await insertNote(alice.userId, 'now visible');
+      const row = await insertNote(signedIn.user!.id, 'now visible');
       const got = await w.inbox.next((c) => (c.new as Note).id === row.id);
       expect((got.new as Note).body).toBe('now visible');
     });

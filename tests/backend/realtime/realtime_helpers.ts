@@ -23,7 +23,8 @@ export class Inbox<T> {
 
   push = (item: T): void => {
     this.items.push(item);
-    for (const w of [...this.waiters]) {
+    // a copy: resolved waiters are spliced out while looping
+    for (const w of this.waiters.slice()) {
       if (w.pred(item)) {
         this.waiters.splice(this.waiters.indexOf(w), 1);
         w.resolve(item);

@@ -98,7 +98,7 @@ describe('filters', () => {
     const root = q.nodes.get('');
     expect(root?.limit).toBe(20);
     expect(root?.offset).toBe(40);
-    expect(root?.conditions.map((c) => (c.kind === 'filter' ? `${c.negate ? 'not.' : ''}${c.op}` : `${c.kind}:${c.op}`))).toEqual([
+    expect(root?.conditions.map((c) => (c.kind === 'filter' ? `${c.negate ? 'not.' : ''}${c.op}` : c.kind === 'logic' ? `logic:${c.op}` : `embedNull:${c.embed}`))).toEqual([
       'eq', 'not.ilike', 'in', 'is', 'cs', 'fts', 'like', 'eq', 'logic:or', 'logic:and',
     ]);
     expect(root?.conditions[5]).toMatchObject({ modifier: 'english', value: 'cat' });

@@ -5,7 +5,7 @@ import { isAuthError, type User } from '@supabase/supabase-js';
 import { AsyncNotifier, AsyncValue } from '@/core/providers';
 import { log } from '@/core/utils/log';
 import type { PushNotificationService } from '@/core/services/push_notification_service';
-import { pushNotificationServiceProvider } from '@/core/services/push_notification_service';
+import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
 import { NotificationPermissionState } from '@/features/notifications/domain/entities/notification_permission_state';
 import type { AuthEvent, AuthRepository } from '../../data/repositories/auth_repository';
 import { codePrefix, hasSignInCredentials, parseLink } from '../../data/utils/callback_link';

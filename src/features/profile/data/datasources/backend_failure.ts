@@ -14,18 +14,30 @@ export interface DataApiError {
 
 export const CONNECTION_ERROR_MESSAGE = 'Errore di connessione. Verifica la tua connessione internet.';
 
+/**
+ * A backend refusal whose text form carries its code next to the message: the profile screens
+ * pick their message from rules such as "23514 and profiles", which the bare message lacks.
+ */
+export class BackendRefusal extends PostgrestError {
+  override toString(): string {
+    return `PostgrestError(message: ${this.message}, code: ${this.code}, details: ${this.details}, hint: ${this.hint})`;
+  }
+}
+
 /** Status 0 is how the client reports a fetch that failed before any answer. */
 export function backendFailure(error: DataApiError, status?: number): Error {
   if (status === 0) {
     return new NetworkException(CONNECTION_ERROR_MESSAGE, { details: error.message ?? null });
   }
-  if (error instanceof Error) return error;
-  return new PostgrestError({
+  if (error instanceof BackendRefusal) return error;
+  const refusal = new BackendRefusal({
     message: error.message ?? '',
     details: error.details ?? '',
     hint: error.hint ?? '',
     code: error.code ?? '',
   });
+  if (error instanceof Error && error.stack) refusal.stack = error.stack;
+  return refusal;
 }
 
 /** The code of a backend refusal, "" for anything else. */

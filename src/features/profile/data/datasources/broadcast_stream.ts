@@ -23,12 +23,13 @@ export class BroadcastStream<T> implements Subscribable<T> {
 
   add(value: T): void {
     if (this.closed) return;
-    for (const l of [...this.listeners]) l.next(value);
+    // A snapshot, so that a listener added by another listener waits for the next value.
+    for (const l of Array.from(this.listeners)) l.next(value);
   }
 
   addError(error: unknown): void {
     if (this.closed) return;
-    for (const l of [...this.listeners]) l.error?.(error);
+    for (const l of Array.from(this.listeners)) l.error?.(error);
   }
 
   subscribe(next: (value: T) => void, error?: (error: unknown) => void): () => void {

@@ -42,6 +42,7 @@ export class AvatarUploadService {
       const path = `${userId}/${fileName}`;
       onProgress(0.5);
       const bucket = this.client.storage.from(AVATARS_BUCKET);
+      onProgress(0.6);
       const { error } = await bucket.upload(path, bytes, {
         cacheControl: '3600',
         upsert: true,

@@ -9,7 +9,7 @@ describe('storage holders', () => {
   it('fail with a clear message unless overridden', () => {
     const c = new ProviderContainer();
     expect(() => c.read(profileBoxProvider)).toThrow('must be overridden');
-    expect(() => c.read(sharedPreferencesProvider)).toThrow('must be overridden');
+    expect(() => c.read(sharedPreferencesProvider)).toThrow('sharedPreferencesProvider must be overridden with actual instance');
   });
 
   it('give the objects start-up passes in', async () => {

@@ -15,7 +15,7 @@ export const profileBoxProvider = provider<Box<ProfileModel>>(
 
 export const sharedPreferencesProvider = provider<PreferencesStore>(
   () => {
-    throw new Error('sharedPreferencesProvider must be overridden with the loaded preferences store');
+    throw new Error('sharedPreferencesProvider must be overridden with actual instance');
   },
   { name: 'sharedPreferencesProvider' },
 );

@@ -1,0 +1,72 @@
+// Shared by the backend benchmarks: an in-memory local backend with a small fixture (students with
+// profiles, notes that embed their creator), signed-in supabase-js clients, and figures.
+import WebSocket from 'ws';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { startLocalBackend, type LocalBackend } from '../local-backend/src/index.ts';
+
+export const FIXTURE_SQL = (students: number, notes: number) => `
+create table public.bench_notes (
+  id bigint generated always as identity primary key,
+  creator_id uuid not null references public.profiles (user_id),
+  body text not null,
+  created_at timestamptz not null default now()
+);
+alter table public.bench_notes enable row level security;
+create policy bench_notes_read on public.bench_notes for select to authenticated using (true);
+create policy bench_notes_write on public.bench_notes for insert to authenticated with check (creator_id = auth.uid());
+grant select, insert on public.bench_notes to authenticated;
+alter publication supabase_realtime add table public.bench_notes;
+
+insert into auth.users (id, aud, role, email, raw_app_meta_data, raw_user_meta_data, email_confirmed_at, created_at, updated_at)
+select ('b0000000-0000-4000-8000-' || lpad(i::text, 12, '0'))::uuid, 'authenticated', 'authenticated',
+       'bench' || i || '@bench.invalid', '{"provider":"email","providers":["email"]}', '{}', now(), now(), now()
+from generate_series(1, ${students}) i;
+insert into public.user_roles (user_id, role)
+select ('b0000000-0000-4000-8000-' || lpad(i::text, 12, '0'))::uuid, 'student' from generate_series(1, ${students}) i;
+insert into public.profiles (user_id, full_name, username, class)
+select ('b0000000-0000-4000-8000-' || lpad(i::text, 12, '0'))::uuid, 'Studente ' || i, 'bench.' || i, '3A Scientifico'
+from generate_series(1, ${students}) i;
+insert into public.bench_notes (creator_id, body)
+select ('b0000000-0000-4000-8000-' || lpad((1 + i % ${students})::text, 12, '0'))::uuid, 'Nota numero ' || i
+from generate_series(1, ${notes}) i;
+`;
+
+export async function startBenchBackend(): Promise<LocalBackend> {
+  // never a DATABASE_URL here: the fixture creates tables, which must not land in a real database
+  return startLocalBackend({ port: 0, dataDir: null, databaseUrl: undefined, testAdmin: true, emailsPerHour: 0 });
+}
+
+export function benchClient(backend: LocalBackend): SupabaseClient {
+  return createClient(backend.url, backend.anonKey, {
+    auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+/** A client signed in as the user with this e-mail (created when missing), through the test-only endpoint. */
+export async function signedInClient(backend: LocalBackend, email: string): Promise<{ client: SupabaseClient; userId: string; claims: Record<string, unknown> }> {
+  const res = await fetch(`${backend.url}/__admin/users`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${backend.serviceKey}` },
+    body: JSON.stringify({ email }),
+  });
+  if (!res.ok) throw new Error(`could not sign ${email} in: ${res.status} ${await res.text()}`);
+  const session = (await res.json()) as { access_token: string; refresh_token: string; user: { id: string } };
+  const client = benchClient(backend);
+  const { error } = await client.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
+  if (error) throw error;
+  return { client, userId: session.user.id, claims: await backend.ctx.verifyJwt(session.access_token) };
+}
+
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i]!;
+}
+
+export function summary(samples: number[]): { n: number; p50: number; p95: number; min: number; max: number } {
+  const s = [...samples].sort((a, b) => a - b);
+  return { n: s.length, p50: percentile(s, 50), p95: percentile(s, 95), min: s[0] ?? NaN, max: s.at(-1) ?? NaN };
+}
+
+export const ms = (v: number): string => `${v.toFixed(2)} ms`;

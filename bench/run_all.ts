@@ -1,0 +1,22 @@
+// `npm run bench`: every benchmark in this folder, one after another, each printing its figures.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const self = basename(fileURLToPath(import.meta.url));
+const benches = readdirSync(here)
+  .filter((f) => f.endsWith('.ts') && f !== self && !f.endsWith('.d.ts'))
+  .sort();
+
+let failed = 0;
+for (const file of benches) {
+  console.log(`\n▶ ${file}`);
+  const r = spawnSync('npx', ['--no-install', 'tsx', join(here, file)], { stdio: 'inherit' });
+  if (r.status !== 0) {
+    failed++;
+    console.error(`✗ ${file} exited with ${r.status ?? r.signal}`);
+  }
+}
+if (failed > 0) process.exit(1);

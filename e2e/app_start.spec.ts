@@ -1,0 +1,85 @@
+// The built app's cold start at the phone viewport: without a session the splash gives way to
+// the guest frame; with a stored session the splash stays while the profile loads. Either way
+// the page logs no error.
+import { expect, test, type Page } from '@playwright/test';
+import { e2eState } from './state.ts';
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+/** Records, from the first script on, which of the root's pages have been on screen. */
+async function watchRootPages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __rootPages: string[] }).__rootPages = seen;
+    new MutationObserver(() => {
+      if (!seen.includes('splash') && document.querySelector('.zelvo-splash')) seen.push('splash');
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+const rootPages = (page: Page) => page.evaluate(() => (window as unknown as { __rootPages: string[] }).__rootPages);
+
+test('without a session: splash, then the guest frame, and no console errors', async ({ page }) => {
+  const errors = collectErrors(page);
+  const gate: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('🏠 [ZelvoApp] → ')) gate.push(m.text());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Accedi' }).first()).toBeVisible();
+  // The session is restored in a moment, so the splash may never reach the screen; the gate's
+  // choices show it came first.
+  expect(gate.slice(0, 2)).toEqual(['🏠 [ZelvoApp] → Showing LoadingScreen', '🏠 [ZelvoApp] → Showing GuestFeedScreen']);
+  await expect(page.locator('.zelvo-splash')).toHaveCount(0);
+  await expect(page).toHaveTitle('Zelvo - School Events Platform');
+  await page.screenshot({ path: 'e2e/artifacts/app_start_guest.png' });
+  expect(errors).toEqual([]);
+});
+
+test('with a stored session: the splash shows while the profile loads', async ({ page }) => {
+  const errors = collectErrors(page);
+  const { url, serviceKey } = e2eState();
+  const email = `avvio.${Date.now()}@liceotesvaldi.edu.it`;
+  const res = await fetch(`${url}/__admin/users`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${serviceKey}` },
+    body: JSON.stringify({ email }),
+  });
+  expect(res.ok).toBe(true);
+  const session = (await res.json()) as Record<string, unknown>;
+  // supabase-js keeps the session under "sb-<first label of the backend host>-auth-token".
+  const storageKey = `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+    },
+    [storageKey, JSON.stringify(session)] as const,
+  );
+
+  // Hold the profile request until the splash has been seen.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/rest/v1/profiles**', async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await watchRootPages(page);
+  await page.goto('/');
+  const splash = page.locator('.zelvo-splash');
+  await expect(splash).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Zelvo Logo' })).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/app_start_splash.png' });
+  release();
+  // A new user has no profile yet: the profile check leads to the setup.
+  await expect(splash).toHaveCount(0, { timeout: 15_000 });
+  expect(await rootPages(page)).toEqual(['splash']);
+  expect(errors.filter((e) => !/status of 40[46]/.test(e))).toEqual([]);
+});

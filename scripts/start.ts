@@ -1,0 +1,100 @@
+// `npm start`: the local backend (embedded PostgreSQL, data kept in .local/backend) and the app's
+// Vite dev server pointed at it. A fresh data folder gets the migrations and the demo data of
+// supabase/seed.sql. Ctrl-C stops both.
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startLocalBackend, type LocalBackend } from '../local-backend/src/index.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const BACKEND_PORT = 54321;
+const APP_HOST = '127.0.0.1';
+const APP_PORT = 5173;
+const appUrl = `http://${APP_HOST}:${APP_PORT}`;
+const dataDir = resolve(root, '.local/backend');
+const seedFile = resolve(root, 'supabase/seed.sql');
+
+async function startBackend(): Promise<LocalBackend> {
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  try {
+    return await startLocalBackend({
+      port: BACKEND_PORT,
+      dataDir: databaseUrl ? null : dataDir,
+      databaseUrl,
+      siteUrl: appUrl,
+      logMail: true,
+    });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(`port ${BACKEND_PORT} is in use: is another \`npm start\` (or the local backend) running?`, { cause: err });
+    }
+    throw err;
+  }
+}
+
+async function seedIfFresh(backend: LocalBackend): Promise<void> {
+  // the base migration was applied by this very start: the database was empty until now
+  const fresh = backend.applied.some((m) => m.version === '0001');
+  if (!fresh || !existsSync(seedFile)) return;
+  await backend.runScript(readFileSync(seedFile, 'utf8'));
+  console.log('Demo data loaded from supabase/seed.sql');
+}
+
+async function main(): Promise<void> {
+  const backend = await startBackend();
+  try {
+    await seedIfFresh(backend);
+  } catch (err) {
+    await backend.stop().catch(() => {});
+    throw new Error(`supabase/seed.sql failed: ${(err as Error).message}`, { cause: err });
+  }
+
+  // Vite hands prefixed variables of its own process to import.meta.env.
+  process.env.SUPABASE_URL = backend.url;
+  process.env.SUPABASE_ANON_KEY = backend.anonKey;
+  process.env.ZELVO_WEB_HOST ||= `${APP_HOST}:${APP_PORT}`;
+
+  const { createServer } = await import('vite');
+  let vite: Awaited<ReturnType<typeof createServer>>;
+  try {
+    vite = await createServer({
+      root,
+      configFile: resolve(root, 'vite.config.ts'),
+      server: { host: APP_HOST, port: APP_PORT, strictPort: true },
+      clearScreen: false,
+    });
+    await vite.listen();
+  } catch (err) {
+    await backend.stop().catch(() => {});
+    throw err;
+  }
+
+  const where = backend.ctx.settings.dataDir ? `embedded PostgreSQL, data in ${backend.ctx.settings.dataDir}` : 'PostgreSQL at DATABASE_URL';
+  console.log(`
+Zelvo is running.
+  App:      ${appUrl}
+  Mailbox:  ${backend.url}/mailbox/ui
+  Backend:  ${backend.url} (${where})
+Sign in with an address @${backend.ctx.settings.schoolDomain}, then open the link from the mailbox.
+Press Ctrl-C to stop.
+`);
+
+  let stopping = false;
+  const stop = async (): Promise<void> => {
+    if (stopping) {
+      process.exit(1); // a second Ctrl-C does not wait
+    }
+    stopping = true;
+    console.log('\nStopping…');
+    await vite.close().catch((err: unknown) => console.error('the dev server did not close cleanly:', err));
+    await backend.stop().catch((err: unknown) => console.error('the backend did not stop cleanly:', err));
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((err: unknown) => {
+  console.error(`npm start failed: ${(err as Error).message ?? String(err)}`);
+  process.exit(1);
+});

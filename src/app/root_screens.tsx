@@ -1,0 +1,42 @@
+// The app root's own pages: the splash shown while the sign-in state (or the profile) loads,
+// and the page shown when the sign-in state failed.
+import { IonContent, IonIcon } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { ZelvoLogo } from '@/core/widgets/zelvo_logo';
+
+const black = { '--background': '#000000' } as CSSProperties;
+
+/** Black page with the white logo, 120 high, in the middle. */
+export function LoadingScreen() {
+  return (
+    <IonContent className="zelvo-splash" style={black} scrollY={false}>
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ZelvoLogo size={120} color="#ffffff" />
+      </div>
+    </IonContent>
+  );
+}
+
+export function ErrorScreen({ error }: { error: string }) {
+  return (
+    <IonContent className="zelvo-auth-error">
+      <div
+        style={{
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          padding: '24px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+        }}
+      >
+        <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '64px', color: '#ef4444' }} />
+        <h1 style={{ margin: '16px 0 0', fontSize: '24px', fontWeight: 700 }}>Authentication Error</h1>
+        <p style={{ margin: '16px 0 0', fontSize: '16px', textAlign: 'center' }}>{error}</p>
+      </div>
+    </IonContent>
+  );
+}

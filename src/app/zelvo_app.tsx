@@ -1,0 +1,126 @@
+// The root of the screen tree: the app's navigator with the sign-in gate as its first page, the
+// stack replacements on changes of the kind of sign-in state, the re-check when the app comes
+// back to the foreground, and the handling of incoming links.
+import { IonApp } from '@ionic/react';
+import { useEffect, type ReactElement } from 'react';
+import { navigatorKey, ZelvoNavigator, ZelvoPageRoute, type AppNavigator } from '@/core/navigation';
+import { getAppLinks } from '@/core/platform/app_links';
+import { getLifecycle } from '@/core/platform/lifecycle';
+import { useContainer, useListen, useWatch, type AsyncValue } from '@/core/providers';
+import { DeepLinkService, handleIncomingLink } from '@/core/services/deep_link_service';
+import { AppTheme } from '@/core/theme';
+import { log } from '@/core/utils/log';
+import { ShellOverlays } from '@/shared/widgets/shell_overlays';
+import {
+  AuthStateAuthenticated,
+  AuthStateGuest,
+  AuthStateUnauthenticated,
+  type AuthState,
+} from '@/features/auth/domain/entities/auth_state';
+import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { EventDetailScreen, GuestFeedScreen, LoginScreen, OtherProfileScreen } from './app_screens';
+import { onAuthStateTransition, type TransitionScreens } from './auth_transitions';
+import { ProfileCheckGuard } from './profile_check_guard';
+import { checkAuthStateOnResume } from './resume_check';
+import { ErrorScreen, LoadingScreen } from './root_screens';
+
+export const APP_TITLE = 'Zelvo - School Events Platform';
+
+// Reading the theme once makes sure its variables and rules are installed before the first page.
+void AppTheme.lightTheme;
+
+const transitionScreens: TransitionScreens = {
+  // Pushed guards carry no identity key: a later user switch only refreshes the profile.
+  profileCheckGuard: (userId) => <ProfileCheckGuard userId={userId} />,
+  login: () => <LoginScreen />,
+  guestFeed: () => <GuestFeedScreen />,
+};
+
+/** The gate: the root's home screen for the sign-in state. */
+function gateScreen(authState: AsyncValue<AuthState>): ReactElement {
+  if (authState.kind === 'loading') {
+    log('🏠 [ZelvoApp] → Showing LoadingScreen');
+    return <LoadingScreen />;
+  }
+  if (authState.kind === 'error') {
+    const error = String(authState.error);
+    log(`🏠 [ZelvoApp] → Showing ErrorScreen: ${error}`);
+    return <ErrorScreen error={error} />;
+  }
+  const state = authState.value;
+  log(`🏠 [ZelvoApp] data state: ${String(state)}`);
+  if (state instanceof AuthStateGuest) {
+    log('🏠 [ZelvoApp] → Showing GuestFeedScreen');
+    return <GuestFeedScreen />;
+  }
+  if (state instanceof AuthStateUnauthenticated) {
+    log('🏠 [ZelvoApp] → Showing LoginScreen');
+    return <LoginScreen />;
+  }
+  const user = (state as AuthStateAuthenticated).user;
+  log('🏠 [ZelvoApp] → Showing ProfileCheckGuard');
+  // Another user gets a fresh guard, and so a fresh profile check.
+  return <ProfileCheckGuard key={`profile_${user.id}`} userId={user.id} />;
+}
+
+function openEvent(navigator: AppNavigator, eventId: string) {
+  return navigator.push(<EventDetailScreen eventId={eventId} />, ZelvoPageRoute.swipeBack);
+}
+
+function openProfile(navigator: AppNavigator, profileId: string) {
+  return navigator.push(<OtherProfileScreen userId={profileId} />, ZelvoPageRoute.swipeBack);
+}
+
+export function ZelvoApp() {
+  const container = useContainer();
+  const authState = useWatch(authNotifierProvider);
+  useListen(authNotifierProvider, (previous, next) =>
+    onAuthStateTransition(previous, next, () => navigatorKey.current, transitionScreens),
+  );
+  log(`🏠 [ZelvoApp] build() authState: ${String(authState)}`);
+  const home = gateScreen(authState);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  useEffect(() => {
+    let mounted = true;
+    const isMounted = () => mounted;
+    const deepLinkService = new DeepLinkService(getAppLinks());
+    // Not awaited: links are handled whenever they come, and a failure is logged by the service.
+    deepLinkService
+      .initialize((link) =>
+        handleIncomingLink(link, {
+          isMounted,
+          verifyMagicLink: (l) => container.readNotifier(authNotifierProvider).verifyMagicLink(l),
+          navigator: () => navigatorKey.current,
+          openEvent,
+          openProfile,
+        }),
+      )
+      .catch(() => undefined);
+
+    const stopLifecycle = getLifecycle().subscribe((state) => {
+      log(`📱 [LIFECYCLE] State changed to: ${state}`);
+      if (state !== 'resumed') return;
+      log('📱 [LIFECYCLE] App resumed, checking auth state...');
+      checkAuthStateOnResume({ container, isMounted }).catch((error: unknown) => {
+        log(`📱 [RESUME] Auth state check failed: ${String(error)}`);
+      });
+    });
+
+    return () => {
+      mounted = false;
+      stopLifecycle();
+      deepLinkService.dispose();
+    };
+  }, [container]);
+
+  return (
+    <IonApp>
+      <ZelvoNavigator home={home} />
+      <ShellOverlays />
+    </IonApp>
+  );
+}

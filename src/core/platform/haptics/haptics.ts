@@ -1,0 +1,6 @@
+// Haptic feedback: the light and medium taps the like animations give.
+export type ImpactStrength = 'light' | 'medium';
+
+export interface HapticsService {
+  impact(strength: ImpactStrength): void;
+}

@@ -1,0 +1,51 @@
+// The record adapters registered at start-up, in type-id order. Each entry creates its adapter
+// only when the type id is still free, so a second start in the same process (or a test that
+// registered its own adapter) keeps what is there. A failing registration never stops start-up:
+// a record type that cannot be read is skipped by the box store when its boxes open.
+import type { BoxStore, TypeAdapter } from './box_store';
+import { ProfileModelAdapter, PROFILE_MODEL_TYPE_ID } from '@/features/profile/data/models/profile_model_adapter';
+import { SearchResultsCacheAdapter, SEARCH_RESULTS_CACHE_TYPE_ID } from '@/features/search/data/models/search_results_cache';
+import { CachedEventResultAdapter, CACHED_EVENT_RESULT_TYPE_ID } from '@/features/search/data/models/cached_event_result';
+import { CachedProfileResultAdapter, CACHED_PROFILE_RESULT_TYPE_ID } from '@/features/search/data/models/cached_profile_result';
+
+export interface RecordAdapterEntry {
+  readonly typeId: number;
+  readonly name: string;
+  readonly create: () => TypeAdapter<any>;
+}
+
+/**
+ * The eleven records of the local store. Type ids 9 and 10 are not used.
+ *
+ * The event records (type ids 2 to 8: `EventModelAdapter`, `OfflineActionAdapter`,
+ * `CommentModelAdapter`, `LikeModelAdapter`, `ParticipationModelAdapter`, `ReportModelAdapter`,
+ * `EventDraftAdapter`) belong to the events feature (src/features/events/data/models); each is
+ * listed here, in its place between type ids 1 and 11, as soon as its record class exists.
+ */
+export const recordAdapters: readonly RecordAdapterEntry[] = [
+  { typeId: PROFILE_MODEL_TYPE_ID, name: 'ProfileModelAdapter', create: () => new ProfileModelAdapter() },
+  // type id 2: EventModelAdapter (events feature)
+  // type id 3: OfflineActionAdapter (events feature)
+  // type id 4: CommentModelAdapter (events feature)
+  // type id 5: LikeModelAdapter (events feature)
+  // type id 6: ParticipationModelAdapter (events feature)
+  // type id 7: ReportModelAdapter (events feature)
+  // type id 8: EventDraftAdapter (events feature)
+  { typeId: SEARCH_RESULTS_CACHE_TYPE_ID, name: 'SearchResultsCacheAdapter', create: () => new SearchResultsCacheAdapter() },
+  { typeId: CACHED_EVENT_RESULT_TYPE_ID, name: 'CachedEventResultAdapter', create: () => new CachedEventResultAdapter() },
+  { typeId: CACHED_PROFILE_RESULT_TYPE_ID, name: 'CachedProfileResultAdapter', create: () => new CachedProfileResultAdapter() },
+];
+
+/** Registers every adapter whose type id is still free; each one is guarded on its own and writes nothing. */
+export function registerRecordAdapters(
+  store: Pick<BoxStore, 'isAdapterRegistered' | 'registerAdapter'>,
+  entries: readonly RecordAdapterEntry[] = recordAdapters,
+): void {
+  for (const entry of entries) {
+    try {
+      if (!store.isAdapterRegistered(entry.typeId)) store.registerAdapter(entry.create());
+    } catch {
+      // One broken adapter must not keep the others (or the app) from starting.
+    }
+  }
+}

@@ -1,0 +1,38 @@
+// The mapping of auth errors to the app's fixed messages; the repository's backend calls are
+// covered against the local backend (tests/backend/auth_flow).
+import { describe, expect, it } from 'vitest';
+import { AuthError } from '@supabase/supabase-js';
+import { RateLimitException } from '@/core/exceptions';
+import { handleAuthException } from './auth_repository';
+
+describe('handleAuthException', () => {
+  it.each([
+    ['Email RATE LIMIT exceeded', null],
+    ['Token has expired or is invalid', 'This magic link has expired or is invalid. Please request a new one.'],
+    ['Invalid magic link (missing email)', 'This magic link has expired or is invalid. Please request a new one.'],
+    ['Invalid magic link. Please request a new one.', 'This magic link has expired or is invalid. Please request a new one.'],
+    ['User not authorized', 'Email not authorized. Please try again.'],
+    ['Network request failed', 'Network error. Please check your internet connection.'],
+    ['Connection reset', 'Network error. Please check your internet connection.'],
+    ['Magic link verification failed', 'Magic link verification failed'],
+    ['Magic link verification failed. Please try again.', 'Magic link verification failed. Please try again.'],
+    ['Email address is required', 'Email address is required'],
+    // The first matching rule wins: "invalid" comes before "network".
+    ['invalid network', 'This magic link has expired or is invalid. Please request a new one.'],
+  ])('%j → %j', (message, expected) => {
+    const original = new AuthError(message, 400);
+    const mapped = handleAuthException(original);
+    if (expected === null) {
+      expect(mapped).toBeInstanceOf(RateLimitException);
+      expect(mapped).toMatchObject({
+        retryAfter: 900_000,
+        message: 'Troppi tentativi. Attendi 15 minuti prima di riprovare.',
+        details: message,
+      });
+      return;
+    }
+    expect(mapped).toBeInstanceOf(AuthError);
+    expect(mapped.message).toBe(expected);
+    if (expected === message) expect(mapped).toBe(original);
+  });
+});

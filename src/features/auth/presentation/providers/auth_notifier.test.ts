@@ -1,0 +1,218 @@
+// Event orders the backend cannot be made to produce on demand (late events for a user being
+// replaced, updates for another user, failures at odd moments), over a scripted repository.
+// The flows the backend does produce are covered against the local backend (tests/backend/auth_flow).
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthError, type AuthChangeEvent, type Session, type User } from '@supabase/supabase-js';
+import { ProviderContainer } from '@/core/providers';
+import { FakeLocalNotifications } from '@/core/platform/local_notifications';
+import { FakeMessaging } from '@/core/platform/messaging';
+import { PushNotificationService } from '@/core/services/push_notification_service';
+import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
+import { PreferencesStore } from '@/core/storage/preferences_store';
+import { captureLogs, type LogCapture } from '@/core/utils/log';
+import type { AuthEvent, AuthRepository } from '../../data/repositories/auth_repository';
+import { AuthStateAuthenticated, AuthStateGuest, AuthStateUnauthenticated, type AuthState } from '../../domain/entities/auth_state';
+import { AuthNotifier, authNotifierProvider, authRepositoryProvider } from './auth_provider';
+
+const user = (id: string, extra: Partial<User> = {}): User =>
+  ({ id, email: `${id}@liceotesvaldi.edu.it`, app_metadata: {}, user_metadata: {}, aud: 'authenticated', created_at: '', ...extra }) as User;
+
+/** A repository whose current user and verification outcome the test sets, and whose events it emits. */
+class ScriptedRepository {
+  current: User | null = null;
+  verify: (link: string) => Promise<User> = async () => user('new');
+  signOutError: Error | null = null;
+  private listeners = new Set<(e: AuthEvent) => void>();
+
+  async getCurrentUser(): Promise<User | null> {
+    return this.current;
+  }
+  async verifyMagicLink(link: string): Promise<User> {
+    return this.verify(link);
+  }
+  async signOut(): Promise<boolean> {
+    if (this.signOutError) throw this.signOutError;
+    this.current = null;
+    this.emit('SIGNED_OUT', null);
+    return true;
+  }
+  async sendMagicLink(): Promise<boolean> {
+    return true;
+  }
+  streamAuthState() {
+    return {
+      subscribe: (next: (e: AuthEvent) => void) => {
+        this.listeners.add(next);
+        return () => this.listeners.delete(next);
+      },
+    };
+  }
+  emit(event: AuthChangeEvent, u: User | null): void {
+    const session = u ? ({ user: u } as Session) : null;
+    for (const l of [...this.listeners]) l({ event, session });
+  }
+}
+
+let repo: ScriptedRepository;
+let container: ProviderContainer | undefined;
+let messaging: FakeMessaging;
+let logs: LogCapture;
+
+async function build(current: User | null = null): Promise<AuthNotifier> {
+  repo.current = current;
+  container = new ProviderContainer({
+    overrides: [
+      authRepositoryProvider.overrideWithValue(repo as unknown as AuthRepository),
+      pushNotificationServiceProvider.overrideWithValue(
+        new PushNotificationService(messaging, new FakeLocalNotifications(), { registerToken: async () => 'id', removeToken: async () => true, removeAllTokens: async () => undefined }, {
+          openPreferences: () => PreferencesStore.inMemory({ push_app_instance_id: 'x' }),
+        }),
+      ),
+      authNotifierProvider.overrideWith(() => new AuthNotifier(async () => undefined)),
+    ],
+  });
+  const notifier = container.readNotifier(authNotifierProvider);
+  await container.readFuture(authNotifierProvider);
+  return notifier;
+}
+const state = (): AuthState | null => container!.read(authNotifierProvider).valueOrNull;
+const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  repo = new ScriptedRepository();
+  messaging = new FakeMessaging({ status: 'authorized', token: 't'.repeat(150) });
+  logs = captureLogs();
+});
+afterEach(() => {
+  logs.restore();
+  container?.dispose();
+  container = undefined;
+});
+
+describe('AuthState', () => {
+  it('compares by kind and user id only, with the given text forms', () => {
+    expect(new AuthStateAuthenticated(user('a', { email: 'x' })).equals(new AuthStateAuthenticated(user('a')))).toBe(true);
+    expect(new AuthStateAuthenticated(user('a')).equals(new AuthStateAuthenticated(user('b')))).toBe(false);
+    expect(new AuthStateGuest().equals(new AuthStateUnauthenticated())).toBe(false);
+    expect([String(new AuthStateGuest()), String(new AuthStateUnauthenticated()), String(new AuthStateAuthenticated(user('a')))]).toEqual([
+      'AuthStateGuest()',
+      'AuthStateUnauthenticated()',
+      'AuthStateAuthenticated(userId: a)',
+    ]);
+    expect(new AuthStateAuthenticated(user('a')).hashCode()).toBe(new AuthStateAuthenticated(user('a', { phone: '1' })).hashCode());
+  });
+});
+
+describe('auth events', () => {
+  it.each([
+    ['TOKEN_REFRESHED', '🔐 [AUTH_LISTENER] TokenRefreshed event (ignored)'],
+    ['PASSWORD_RECOVERY', '🔐 [AUTH_LISTENER] Unhandled event: PASSWORD_RECOVERY'],
+    ['INITIAL_SESSION', '🔐 [AUTH_LISTENER] Unhandled event: INITIAL_SESSION'],
+  ] as const)('%s changes nothing', async (event, line) => {
+    await build();
+    repo.emit(event, user('a'));
+    expect(logs.lines).toContain(line);
+    expect(state()).toEqual(new AuthStateGuest());
+  });
+
+  it('a signed-in event without a user changes nothing', async () => {
+    await build();
+    repo.emit('SIGNED_IN', null);
+    expect(state()).toEqual(new AuthStateGuest());
+  });
+
+  it('a user-updated event for another user than the one shown is ignored', async () => {
+    await build();
+    repo.emit('SIGNED_IN', user('a'));
+    repo.emit('USER_UPDATED', user('b', { phone: '123' }));
+    expect((state() as AuthStateAuthenticated).user.id).toBe('a');
+    repo.emit('USER_UPDATED', user('a', { phone: '456' }));
+    expect((state() as AuthStateAuthenticated).user.phone).toBe('456');
+    expect(logs.lines).toContain('🔐 [AUTH_LISTENER] User data updated');
+  });
+
+  it('a signed-out event while Guest sets nothing', async () => {
+    await build();
+    const lines = logs.lines.length;
+    repo.emit('SIGNED_OUT', null);
+    expect(logs.lines.slice(lines)).not.toContain('🔐 [AUTH_LISTENER] Setting state to Guest...');
+  });
+});
+
+describe('verifyMagicLink', () => {
+  it('a late signed-in event for the user being replaced is never shown', async () => {
+    await build(user('old'));
+    repo.verify = async () => {
+      // The old session's event arrives in the middle of the verification.
+      repo.emit('SIGNED_IN', user('old'));
+      repo.current = user('new');
+      return user('new');
+    };
+    const shown: string[] = [];
+    container!.listen(authNotifierProvider, (_p, n) => shown.push(String(n.valueOrNull)));
+    expect(await container!.readNotifier(authNotifierProvider).verifyMagicLink('zelvoapp://auth/callback?code=abc')).toBe(true);
+    expect(logs.lines).toContain('🔐 [AUTH_LISTENER] IGNORING signedIn for user being replaced: old');
+    expect(shown).not.toContain('AuthStateAuthenticated(userId: old)');
+    expect(String(state())).toBe('AuthStateAuthenticated(userId: new)');
+  });
+
+  it.each([
+    ['nobody is signed in', null, false, '🔐 [AUTH] Verification failed'],
+    ['the old user is still signed in', 'old', false, '🔐 [AUTH] Rejecting old user after error'],
+    ['another user got signed in', 'other', true, '🔐 [AUTH] User authenticated despite error: other@liceotesvaldi.edu.it'],
+  ])('a failed verification when %s', async (_name, after, result, line) => {
+    const notifier = await build(user('old'));
+    repo.signOutError = new AuthError('offline');
+    repo.verify = async () => {
+      repo.current = after ? user(after) : null;
+      throw new AuthError('This magic link has expired or is invalid. Please request a new one.');
+    };
+    expect(await notifier.verifyMagicLink('zelvoapp://auth/callback?code=abc')).toBe(result);
+    expect(logs.lines).toContain('🔐 [AUTH] SignOut error (continuing anyway): AuthError: offline');
+    expect(logs.lines).toContain(line);
+    expect(notifier.isProcessingMagicLink).toBe(false);
+    if (after === 'other') expect(String(state())).toBe('AuthStateAuthenticated(userId: other)');
+  });
+
+  it('a failure that is not an auth error is logged with its text', async () => {
+    const notifier = await build();
+    repo.verify = async () => {
+      throw new TypeError('boom');
+    };
+    expect(await notifier.verifyMagicLink('zelvoapp://auth/callback?code=xyz')).toBe(false);
+    expect(logs.lines).toContain('🔐 [AUTH] Unexpected error: TypeError: boom');
+    expect(logs.lines).toContain('🔐 [AUTH] Verification failed: TypeError: boom');
+  });
+
+  it('is processing only while the verification runs', async () => {
+    const notifier = await build();
+    let during = false;
+    repo.verify = async () => {
+      during = notifier.isProcessingMagicLink;
+      return user('new');
+    };
+    await notifier.verifyMagicLink('zelvoapp://auth/callback?code=q');
+    expect([during, notifier.isProcessingMagicLink]).toEqual([true, false]);
+  });
+});
+
+describe('signOut', () => {
+  it('an auth error becomes the error state with its message, and false', async () => {
+    const notifier = await build(user('a'));
+    repo.signOutError = new AuthError('Failed to sign out. Please try again.');
+    expect(await notifier.signOut()).toBe(false);
+    const value = container!.read(authNotifierProvider);
+    expect(value.hasError).toBe(true);
+    expect(value.error).toBe('Failed to sign out. Please try again.');
+  });
+
+  it('push registration after sign-in runs detached and its failures never reach the caller', async () => {
+    const notifier = await build();
+    messaging.tokenError = new Error('no play services');
+    repo.current = user('a');
+    expect(await notifier.verifyMagicLink('zelvoapp://auth/callback?code=p')).toBe(true);
+    await tick();
+    await tick();
+    expect(messaging.calls).toEqual(expect.arrayContaining(['requestPermission', 'getToken']));
+  });
+});

@@ -1,0 +1,16 @@
+// What a visitor who is not signed in sees: the events feed with a sign-in banner along the
+// bottom edge. "Accedi" asks for the login screen; the app root then replaces the stack.
+import { useNotifier } from '@/core/providers';
+import { authNotifierProvider } from '../providers/auth_provider';
+import { GuestEventsFeed } from '../widgets/guest_events_feed';
+import { SignInBanner } from '../widgets/sign_in_banner';
+
+export function GuestFeedScreen() {
+  const auth = useNotifier(authNotifierProvider);
+  return (
+    <>
+      <GuestEventsFeed />
+      <SignInBanner onSignIn={() => auth.showLogin()} />
+    </>
+  );
+}

@@ -1,0 +1,40 @@
+// The strip along the guest feed's bottom edge that invites to sign in. Its colours are fixed
+// values, not theme tokens.
+import { IonButton } from '@ionic/react';
+import type { CSSProperties } from 'react';
+
+export function SignInBanner({ onSignIn }: { onSignIn: () => void }) {
+  return (
+    <div
+      className="zelvo-sign-in-banner"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 20,
+        background: '#f9fafb',
+        boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.08)',
+        padding: '8px 12px',
+        paddingBottom: 'calc(8px + var(--ion-safe-area-bottom, env(safe-area-inset-bottom, 0px)))',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+      }}
+    >
+      <span style={{ flex: 1, minWidth: 0, fontSize: '13px', fontWeight: 400, color: '#6b7280', fontFamily: 'var(--ion-font-family)' }}>
+        Accedi per interagire con gli eventi
+      </span>
+      <IonButton
+        onClick={onSignIn}
+        style={{
+          margin: 0, flex: 'none', '--background': '#8b5cf6', '--color': '#ffffff', '--border-radius': '16px',
+          '--box-shadow': 'none', '--padding-start': '16px', '--padding-end': '16px', '--padding-top': '8px',
+          '--padding-bottom': '8px', fontWeight: 600,
+        } as CSSProperties}
+      >
+        Accedi
+      </IonButton>
+    </div>
+  );
+}

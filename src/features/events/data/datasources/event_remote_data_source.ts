@@ -1,0 +1,104 @@
+// The write side's access to `events`: insert, update, read one, the pending queue, approve and
+// reject. Every failure, its own checks included, becomes a RemoteDataSourceException whose message
+// starts with the operation's prefix.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { RemoteDataSourceException } from '@/features/events/domain/exceptions/event_exceptions';
+import { localNowIso, toLocalIso } from '@/features/events/domain/entities/timestamps';
+import { EventModel } from '@/features/events/data/models/event_model';
+import { errorCode, orThrow, rowsOf, textOf } from './data_api';
+
+/** Every column plus the creator's name, class and avatar under "creator" (the client strips the blanks). */
+export const EVENT_SELECT = '    *,\n    creator:profiles!creator_id(full_name, class, avatar_url)\n  ';
+
+async function signedInUserId(client: SupabaseClient): Promise<string | null> {
+  const { data } = await client.auth.getSession();
+  return data.session?.user.id ?? null;
+}
+
+async function guarded<T>(prefix: string, body: () => Promise<T>): Promise<T> {
+  try {
+    return await body();
+  } catch (e) {
+    throw new RemoteDataSourceException(`${prefix}${textOf(e)}`);
+  }
+}
+
+export class EventRemoteDataSource {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /** Inserts a pending event for the signed-in user; the backend assigns id and times. */
+  createEvent(event: EventModel): Promise<EventModel> {
+    return guarded('Failed to create event: ', async () => {
+      const userId = await signedInUserId(this.client);
+      if (!userId) throw new RemoteDataSourceException('User not authenticated');
+      const row: Record<string, unknown> = {
+        title: event.title,
+        description: event.description,
+        event_date: toLocalIso(event.eventDate),
+        location: event.location,
+        image_url: event.imageUrl,
+        creator_id: userId,
+        co_organizers: [...event.coOrganizers],
+        status: 'pending',
+      };
+      if (event.latitude !== null) row.latitude = event.latitude;
+      if (event.longitude !== null) row.longitude = event.longitude;
+      if (event.placeId !== null) row.place_id = event.placeId;
+      const stored = orThrow(await this.client.from('events').insert(row).select(EVENT_SELECT).single());
+      return EventModel.fromJson(stored as Record<string, unknown>);
+    });
+  }
+
+  updateEvent(eventId: string, changes: Record<string, unknown>): Promise<EventModel> {
+    return guarded('Failed to update event: ', async () => {
+      const stored = orThrow(await this.client.from('events').update(changes).eq('id', eventId).select(EVENT_SELECT).single());
+      return EventModel.fromJson(stored as Record<string, unknown>);
+    });
+  }
+
+  /** None when no row is there (or the caller may not see it). */
+  getEventById(eventId: string): Promise<EventModel | null> {
+    return guarded('Failed to fetch event by ID: ', async () => {
+      const row = orThrow(await this.client.from('events').select(EVENT_SELECT).eq('id', eventId).maybeSingle());
+      return row ? EventModel.fromJson(row as Record<string, unknown>) : null;
+    });
+  }
+
+  /** The moderation queue, oldest first. */
+  async getPendingEvents(): Promise<EventModel[]> {
+    try {
+      const rows = rowsOf(await this.client.from('events').select(EVENT_SELECT).eq('status', 'pending').order('created_at', { ascending: true }));
+      return rows.map((r) => EventModel.fromJson(r));
+    } catch (e) {
+      if (errorCode(e) === 'PGRST116') throw new RemoteDataSourceException('Access denied: not a moderator');
+      throw new RemoteDataSourceException(`Failed to fetch pending events: ${textOf(e)}`);
+    }
+  }
+
+  approveEvent(eventId: string): Promise<void> {
+    return guarded('Failed to approve event: ', async () => {
+      const userId = await signedInUserId(this.client);
+      if (!userId) throw new RemoteDataSourceException('User not authenticated');
+      orThrow(
+        await this.client
+          .from('events')
+          .update({ status: 'approved', moderated_by: userId, moderated_at: localNowIso(), rejection_reason: null })
+          .eq('id', eventId),
+      );
+    });
+  }
+
+  rejectEvent(eventId: string, reason: string): Promise<void> {
+    return guarded('Failed to reject event: ', async () => {
+      const userId = await signedInUserId(this.client);
+      if (!userId) throw new RemoteDataSourceException('User not authenticated');
+      if (reason.trim().length < 10) throw new RemoteDataSourceException('Rejection reason must be at least 10 characters');
+      orThrow(
+        await this.client
+          .from('events')
+          .update({ status: 'rejected', rejection_reason: reason, moderated_by: userId, moderated_at: localNowIso() })
+          .eq('id', eventId),
+      );
+    });
+  }
+}

@@ -1,0 +1,27 @@
+// The feed cache: the events of the last successfully loaded first page, in the box `events_cache`,
+// each under its id. Cached events never carry the creator join.
+import type { Box } from '@/core/storage/box_store';
+import type { EventModel } from '@/features/events/data/models/event_model';
+
+export const EVENTS_CACHE_LIMIT = 100;
+
+export class EventsLocalDataSource {
+  constructor(private readonly box: Box<EventModel>) {}
+
+  /** Replaces the cache with (at most the first 100 of) `events`, one write after another. */
+  async saveEventsToCache(events: readonly EventModel[]): Promise<void> {
+    await this.box.clear();
+    for (const event of events.slice(0, EVENTS_CACHE_LIMIT)) {
+      await this.box.put(event.id, event);
+    }
+  }
+
+  /** Every cached event, newest created first. */
+  async getCachedEvents(): Promise<EventModel[]> {
+    return [...this.box.values()].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  }
+
+  async removeEventFromCache(eventId: string): Promise<void> {
+    await this.box.delete(eventId);
+  }
+}

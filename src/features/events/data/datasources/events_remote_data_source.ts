@@ -1,0 +1,148 @@
+// The feed side's access to the backend: the paged feed, the events of a creator or participant,
+// likes, participations, invitations and participants. No cache, no retry, no translation of
+// errors: a backend error reaches the caller as the client reported it.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { localNowIso, localTodayDate } from '@/features/events/domain/entities/timestamps';
+import { EventModel } from '@/features/events/data/models/event_model';
+import { orThrow, rowsOf } from './data_api';
+
+export const EVENT_WITH_CREATOR_SELECT = '*, creator:profiles!creator_id(user_id, full_name, avatar_url, class)';
+export const INVITATION_WITH_INVITEE_SELECT = '*, invitee:profiles!invitee_id(user_id, full_name, avatar_url, class)';
+export const PROFILE_COLUMNS_SELECT = 'user_id, full_name, avatar_url, class';
+export const FEED_PAGE_SIZE = 20;
+export const INVITE_SEARCH_LIMIT = 20;
+
+type Row = Record<string, unknown>;
+
+function idsOf(rows: Row[], key: string): string[] {
+  return rows.map((r) => r[key]).filter((v): v is string => typeof v === 'string');
+}
+
+export class EventsRemoteDataSource {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /** Approved events dated today or later, newest created first, 20 a page. */
+  async fetchEventsFeed(page: number): Promise<EventModel[]> {
+    const from = (page - 1) * FEED_PAGE_SIZE;
+    const rows = rowsOf(
+      await this.client
+        .from('events')
+        .select(EVENT_WITH_CREATOR_SELECT)
+        .eq('status', 'approved')
+        .gte('event_date', localTodayDate())
+        .order('created_at', { ascending: false })
+        .range(from, from + FEED_PAGE_SIZE - 1),
+    );
+    return rows.map((r) => EventModel.fromJson(r));
+  }
+
+  async fetchEventsByCreator(userId: string): Promise<EventModel[]> {
+    const rows = rowsOf(
+      await this.client
+        .from('events')
+        .select(EVENT_WITH_CREATOR_SELECT)
+        .eq('creator_id', userId)
+        .order('event_date', { ascending: false }),
+    );
+    return rows.map((r) => EventModel.fromJson(r));
+  }
+
+  async fetchEventsParticipating(userId: string): Promise<EventModel[]> {
+    const ids = idsOf(rowsOf(await this.client.from('participations').select('event_id').eq('user_id', userId)), 'event_id');
+    if (ids.length === 0) return [];
+    const rows = rowsOf(
+      await this.client.from('events').select(EVENT_WITH_CREATOR_SELECT).in('id', ids).order('event_date', { ascending: false }),
+    );
+    return rows.map((r) => EventModel.fromJson(r));
+  }
+
+  async likeEvent(eventId: string, userId: string): Promise<void> {
+    orThrow(
+      await this.client
+        .from('likes')
+        .upsert({ event_id: eventId, user_id: userId, created_at: localNowIso() }, { onConflict: 'event_id,user_id', ignoreDuplicates: true }),
+    );
+  }
+
+  async unlikeEvent(eventId: string, userId: string): Promise<void> {
+    orThrow(await this.client.from('likes').delete().eq('event_id', eventId).eq('user_id', userId));
+  }
+
+  async participateInEvent(eventId: string, userId: string): Promise<void> {
+    orThrow(
+      await this.client
+        .from('participations')
+        .upsert({ event_id: eventId, user_id: userId, created_at: localNowIso() }, { onConflict: 'event_id,user_id', ignoreDuplicates: true }),
+    );
+  }
+
+  async unparticipateFromEvent(eventId: string, userId: string): Promise<void> {
+    orThrow(await this.client.from('participations').delete().eq('event_id', eventId).eq('user_id', userId));
+  }
+
+  async isEventLiked(eventId: string, userId: string): Promise<boolean> {
+    return rowsOf(await this.client.from('likes').select('*').eq('event_id', eventId).eq('user_id', userId)).length > 0;
+  }
+
+  async isParticipating(eventId: string, userId: string): Promise<boolean> {
+    return rowsOf(await this.client.from('participations').select('*').eq('event_id', eventId).eq('user_id', userId)).length > 0;
+  }
+
+  async getLikeCount(eventId: string): Promise<number> {
+    return rowsOf(await this.client.from('likes').select('*').eq('event_id', eventId)).length;
+  }
+
+  async getParticipantCount(eventId: string): Promise<number> {
+    return rowsOf(await this.client.from('participations').select('*').eq('event_id', eventId)).length;
+  }
+
+  async deleteEvent(eventId: string): Promise<void> {
+    orThrow(await this.client.from('events').delete().eq('id', eventId));
+  }
+
+  /** The new invitation row with the invitee's profile; anything but exactly one row fails. */
+  async inviteUser(eventId: string, inviteeId: string, inviterId: string): Promise<Row> {
+    const row = orThrow(
+      await this.client
+        .from('event_invitations')
+        .insert({ event_id: eventId, inviter_id: inviterId, invitee_id: inviteeId })
+        .select(INVITATION_WITH_INVITEE_SELECT)
+        .single(),
+    );
+    return row as Row;
+  }
+
+  async getEventInvitations(eventId: string): Promise<Row[]> {
+    return rowsOf(
+      await this.client
+        .from('event_invitations')
+        .select(INVITATION_WITH_INVITEE_SELECT)
+        .eq('event_id', eventId)
+        .order('created_at', { ascending: false }),
+    );
+  }
+
+  async respondToInvitation(invitationId: string, status: string): Promise<void> {
+    orThrow(await this.client.from('event_invitations').update({ status, responded_at: localNowIso() }).eq('id', invitationId));
+  }
+
+  /**
+   * Profiles whose name contains the query, without the current user, the event's invitees and its
+   * participants. The limit applies before those are left out.
+   */
+  async searchUsersToInvite(currentUserId: string, eventId: string, query: string): Promise<Row[]> {
+    const invitees = idsOf(rowsOf(await this.client.from('event_invitations').select('invitee_id').eq('event_id', eventId)), 'invitee_id');
+    const participants = idsOf(rowsOf(await this.client.from('participations').select('user_id').eq('event_id', eventId)), 'user_id');
+    const excluded = new Set([...invitees, ...participants, currentUserId]);
+    const rows = rowsOf(
+      await this.client.from('profiles').select(PROFILE_COLUMNS_SELECT).ilike('full_name', `%${query}%`).limit(INVITE_SEARCH_LIMIT),
+    );
+    return rows.filter((r) => !excluded.has(r.user_id as string)).slice(0, INVITE_SEARCH_LIMIT);
+  }
+
+  async getParticipants(eventId: string): Promise<Row[]> {
+    const ids = idsOf(rowsOf(await this.client.from('participations').select('user_id').eq('event_id', eventId)), 'user_id');
+    if (ids.length === 0) return [];
+    return rowsOf(await this.client.from('profiles').select(PROFILE_COLUMNS_SELECT).in('user_id', ids));
+  }
+}

@@ -1,0 +1,72 @@
+// The events feature's data objects as shared holders: boxes, data sources, repositories and the
+// feed use case. Each lives as long as the app and is rebuilt when a holder it watches changes.
+import { SupabaseConfig } from '@/core/config/supabase_config';
+import { provider, supabaseClientProvider } from '@/core/providers';
+import { boxStore, type Box } from '@/core/storage';
+import { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
+import { EventRemoteDataSource } from '@/features/events/data/datasources/event_remote_data_source';
+import { EventsLocalDataSource } from '@/features/events/data/datasources/events_local_data_source';
+import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
+import type { OfflineAction } from '@/features/events/data/models/event_box_records';
+import type { EventDraft } from '@/features/events/data/models/event_draft';
+import type { EventModel } from '@/features/events/data/models/event_model';
+import { EVENT_DRAFTS_BOX, EVENTS_CACHE_BOX, OFFLINE_ACTIONS_BOX } from '@/features/events/data/models/events_box_adapters';
+import { EventHelpRepository } from '@/features/events/data/repositories/event_help_repository';
+import { EventRepositoryImpl } from '@/features/events/data/repositories/event_repository_impl';
+import { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
+import { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
+
+/** Opened at start-up; reading it before fails. */
+export const eventsCacheBoxProvider = provider<Box<EventModel>>(() => boxStore.box<EventModel>(EVENTS_CACHE_BOX), {
+  name: 'eventsCacheBoxProvider',
+});
+
+/** Opened at start-up; nothing reads or writes its records yet. */
+export const offlineActionsBoxProvider = provider<Box<OfflineAction>>(() => boxStore.box<OfflineAction>(OFFLINE_ACTIONS_BOX), {
+  name: 'offlineActionsBoxProvider',
+});
+
+export const eventDraftsBoxProvider = provider<Box<EventDraft>>(() => boxStore.box<EventDraft>(EVENT_DRAFTS_BOX), {
+  name: 'eventDraftsBoxProvider',
+});
+
+export const eventsLocalDataSourceProvider = provider((ref) => new EventsLocalDataSource(ref.watch(eventsCacheBoxProvider)), {
+  name: 'eventsLocalDataSourceProvider',
+});
+
+export const eventsRemoteDataSourceProvider = provider((ref) => new EventsRemoteDataSource(ref.watch(supabaseClientProvider)), {
+  name: 'eventsRemoteDataSourceProvider',
+});
+
+export const eventsRepositoryProvider = provider(
+  (ref) => new EventsRepository(ref.watch(eventsLocalDataSourceProvider), ref.watch(eventsRemoteDataSourceProvider)),
+  { name: 'eventsRepositoryProvider' },
+);
+
+export const getEventsFeedUseCaseProvider = provider((ref) => new GetEventsFeed(ref.watch(eventsRepositoryProvider)), {
+  name: 'getEventsFeedUseCaseProvider',
+});
+
+export const eventRemoteDataSourceProvider = provider((ref) => new EventRemoteDataSource(ref.watch(supabaseClientProvider)), {
+  name: 'eventRemoteDataSourceProvider',
+});
+
+export const eventLocalDataSourceProvider = provider((ref) => new EventLocalDataSource(ref.watch(eventDraftsBoxProvider)), {
+  name: 'eventLocalDataSourceProvider',
+});
+
+export const eventRepositoryProvider = provider<EventRepository>(
+  (ref) =>
+    new EventRepositoryImpl(
+      ref.watch(eventRemoteDataSourceProvider),
+      ref.watch(eventLocalDataSourceProvider),
+      ref.watch(supabaseClientProvider),
+    ),
+  { name: 'eventRepositoryProvider' },
+);
+
+/** Over the one client made at start-up (not the holder), as the help screens expect. */
+export const eventHelpRepositoryProvider = provider(() => new EventHelpRepository(SupabaseConfig.client), {
+  name: 'eventHelpRepositoryProvider',
+});

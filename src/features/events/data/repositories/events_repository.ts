@@ -1,0 +1,97 @@
+// What the feed side calls for events, likes, participations and invitations. The first feed page
+// is kept in the local cache, so the feed still shows something when the backend is out of reach.
+import type { Event } from '@/features/events/domain/entities/event';
+import type { EventsLocalDataSource } from '@/features/events/data/datasources/events_local_data_source';
+import type { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
+
+type Row = Record<string, unknown>;
+
+export class EventsRepository {
+  constructor(
+    readonly localDataSource: EventsLocalDataSource,
+    readonly remoteDataSource: EventsRemoteDataSource,
+  ) {}
+
+  /**
+   * One page in the backend's order. Page 1 replaces the cache; when anything of page 1 fails, the
+   * cached events answer (newest first) unless there are none. Later pages never touch the cache.
+   */
+  async getEventsFeed(page: number): Promise<Event[]> {
+    try {
+      const models = await this.remoteDataSource.fetchEventsFeed(page);
+      if (page === 1) await this.localDataSource.saveEventsToCache(models);
+      return models.map((m) => m.toEntity());
+    } catch (error) {
+      if (page !== 1) throw error;
+      const cached = await this.localDataSource.getCachedEvents();
+      if (cached.length === 0) throw error;
+      return cached.map((m) => m.toEntity());
+    }
+  }
+
+  async getEventsByCreator(userId: string): Promise<Event[]> {
+    return (await this.remoteDataSource.fetchEventsByCreator(userId)).map((m) => m.toEntity());
+  }
+
+  async getEventsParticipating(userId: string): Promise<Event[]> {
+    return (await this.remoteDataSource.fetchEventsParticipating(userId)).map((m) => m.toEntity());
+  }
+
+  likeEvent(eventId: string, userId: string): Promise<void> {
+    return this.remoteDataSource.likeEvent(eventId, userId);
+  }
+
+  unlikeEvent(eventId: string, userId: string): Promise<void> {
+    return this.remoteDataSource.unlikeEvent(eventId, userId);
+  }
+
+  participateInEvent(eventId: string, userId: string): Promise<void> {
+    return this.remoteDataSource.participateInEvent(eventId, userId);
+  }
+
+  unparticipateFromEvent(eventId: string, userId: string): Promise<void> {
+    return this.remoteDataSource.unparticipateFromEvent(eventId, userId);
+  }
+
+  hasUserLikedEvent(eventId: string, userId: string): Promise<boolean> {
+    return this.remoteDataSource.isEventLiked(eventId, userId);
+  }
+
+  isUserParticipating(eventId: string, userId: string): Promise<boolean> {
+    return this.remoteDataSource.isParticipating(eventId, userId);
+  }
+
+  getLikeCount(eventId: string): Promise<number> {
+    return this.remoteDataSource.getLikeCount(eventId);
+  }
+
+  getParticipationCount(eventId: string): Promise<number> {
+    return this.remoteDataSource.getParticipantCount(eventId);
+  }
+
+  /** Deletes on the backend first; only then is the event dropped from the cache. */
+  async deleteEvent(eventId: string): Promise<void> {
+    await this.remoteDataSource.deleteEvent(eventId);
+    await this.localDataSource.removeEventFromCache(eventId);
+  }
+
+  inviteUser(eventId: string, inviteeId: string, inviterId: string): Promise<Row> {
+    return this.remoteDataSource.inviteUser(eventId, inviteeId, inviterId);
+  }
+
+  searchUsersToInvite(currentUserId: string, eventId: string, query: string): Promise<Row[]> {
+    return this.remoteDataSource.searchUsersToInvite(currentUserId, eventId, query);
+  }
+
+  getEventInvitations(eventId: string): Promise<Row[]> {
+    return this.remoteDataSource.getEventInvitations(eventId);
+  }
+
+  respondToInvitation(invitationId: string, status: 'accepted' | 'declined'): Promise<void> {
+    return this.remoteDataSource.respondToInvitation(invitationId, status);
+  }
+
+  getParticipants(eventId: string): Promise<Row[]> {
+    return this.remoteDataSource.getParticipants(eventId);
+  }
+}

@@ -1,0 +1,19 @@
+// One page of the events feed; the page number is checked before anything is asked.
+import type { Event } from '@/features/events/domain/entities/event';
+import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
+
+export class InvalidArgumentError extends Error {
+  override readonly name = 'ArgumentError';
+  override toString(): string {
+    return `Invalid argument(s): ${this.message}`;
+  }
+}
+
+export class GetEventsFeed {
+  constructor(private readonly repository: EventsRepository) {}
+
+  async execute(page: number): Promise<Event[]> {
+    if (!Number.isInteger(page) || page < 1) throw new InvalidArgumentError('Page number must be >= 1');
+    return this.repository.getEventsFeed(page);
+  }
+}

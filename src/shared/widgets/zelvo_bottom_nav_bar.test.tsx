@@ -1,0 +1,72 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ZelvoIcons } from '@/core/theme';
+import { AvatarWidget } from './avatar_widget';
+import { NavItem, ZelvoBottomNavBar } from './zelvo_bottom_nav_bar';
+
+const items = [
+  new NavItem({ symbolName: 'house.fill', icon: ZelvoIcons.home, label: 'Home' }),
+  new NavItem({ symbolName: 'magnifyingglass', icon: ZelvoIcons.search, label: 'Cerca' }),
+  new NavItem({ icon: ZelvoIcons.school, label: 'Senza simbolo' }),
+  new NavItem({ label: 'Profilo', customIcon: <AvatarWidget name="Anna Verdi" size={28} /> }),
+];
+
+function mount(selectedIndex = 0, onTap = vi.fn()) {
+  const view = render(<ZelvoBottomNavBar selectedIndex={selectedIndex} items={items} onTap={onTap} />);
+  return { onTap, view };
+}
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+const pill = (label: string) => tab(label).querySelector<HTMLElement>('.zelvo-nav-tab-pill')!;
+
+describe('ZelvoBottomNavBar', () => {
+  it('draws one tab per item in a 64 high pill', () => {
+    mount();
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    const bar = document.querySelector<HTMLElement>('.zelvo-bottom-nav-bar')!;
+    expect(bar.style.height).toBe('64px');
+    expect(bar.style.borderRadius).toBe('9999px');
+    expect(bar.style.background).toBe('rgba(255, 255, 255, 0.95)');
+  });
+
+  it('a completed tap shrinks, restores and reports the index', () => {
+    const { onTap } = mount();
+    fireEvent.pointerDown(tab('Cerca'));
+    expect(pill('Cerca').style.transform).toBe('scale(0.85)');
+    fireEvent.pointerUp(tab('Cerca'));
+    expect(pill('Cerca').style.transform).toBe('scale(1)');
+    expect(onTap).toHaveBeenCalledExactlyOnceWith(1);
+  });
+
+  it.each(['pointerCancel', 'pointerLeave'] as const)('a press ended by %s restores the tab without onTap', (end) => {
+    const { onTap } = mount();
+    fireEvent.pointerDown(tab('Home'));
+    expect(pill('Home').style.transform).toBe('scale(0.85)');
+    fireEvent[end](tab('Home'));
+    expect(pill('Home').style.transform).toBe('scale(1)');
+    fireEvent.pointerUp(tab('Home'));
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('does not select by itself: the owner passes the new index', () => {
+    const { view } = mount(0);
+    fireEvent.pointerDown(tab('Cerca'));
+    fireEvent.pointerUp(tab('Cerca'));
+    expect(tab('Home').getAttribute('aria-selected')).toBe('true');
+    view.rerender(<ZelvoBottomNavBar selectedIndex={1} items={items} onTap={vi.fn()} />);
+    expect(tab('Cerca').getAttribute('aria-selected')).toBe('true');
+    expect(pill('Cerca').style.background).toBe('rgba(0, 0, 0, 0.1)');
+    expect(pill('Home').style.background).toBe('transparent');
+  });
+
+  it('a tab without symbol name or icon shows a filled circle; the picture is ringed only while selected', () => {
+    const { view } = mount(0);
+    expect(tab('Senza simbolo').querySelector('[data-content="circle"]')).not.toBeNull();
+    expect(tab('Home').querySelector('[data-content="icon"]')).not.toBeNull();
+    expect(tab('Profilo').querySelector('[data-content="picture"]')).not.toBeNull();
+    expect(tab('Profilo').querySelector('[data-ring]')).toBeNull();
+    view.rerender(<ZelvoBottomNavBar selectedIndex={3} items={items} onTap={vi.fn()} />);
+    const ring = tab('Profilo').querySelector<HTMLElement>('[data-ring]')!;
+    expect(ring.style.border).toBe('2px solid rgb(0, 0, 0)');
+  });
+});
