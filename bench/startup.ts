@@ -11,10 +11,6 @@ import { startLocalBackend } from '../local-backend/src/index.ts';
 const RUNS = Number(process.argv[2] ?? 9);
 const OUT_DIR = '.local/bench-dist';
 
-interface Sample {
-  firstScreen: number;
-  firstContentfulPaint: number | null;
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -22,6 +18,23 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+
+// Runs in the page before the app's scripts (as text: tsx would otherwise add helpers the page
+// lacks). The first root page on screen (not still invisible or hidden) marks the time once the
+// next frame has been painted.
+const FIRST_SCREEN_PROBE = `(() => {
+  const check = () => {
+    if (window.__firstScreen !== undefined) return;
+    const shown = Array.from(document.querySelectorAll('ion-nav .ion-page')).some(
+      (p) => !p.classList.contains('ion-page-invisible') && !p.classList.contains('ion-page-hidden') && p.childElementCount > 0,
+    );
+    if (!shown) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window.__firstScreen = performance.now(); }, 0));
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+})();`;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -51,7 +64,7 @@ const address = server.httpServer.address();
 const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
 
 const browser = await chromium.launch({ executablePath });
-const samples: Sample[] = [];
+const samples: number[] = [];
 try {
   for (let i = 0; i < RUNS + 1; i++) {
     const context = await browser.newContext({
@@ -63,30 +76,12 @@ try {
         'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
     });
     const page = await context.newPage();
-    // The first root page that is on screen (not still invisible) marks the time after the
-    // next frame has been painted.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __firstScreen?: number };
-      const check = () => {
-        if (w.__firstScreen !== undefined) return;
-        const shown = Array.from(document.querySelectorAll('ion-nav > .ion-page')).some(
-          (p) => !p.classList.contains('ion-page-invisible') && !p.classList.contains('ion-page-hidden') && p.childElementCount > 0,
-        );
-        if (!shown) return;
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => (w.__firstScreen = performance.now()), 0));
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-    });
+    await page.addInitScript(FIRST_SCREEN_PROBE);
     await page.goto(appUrl);
     await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, null, {
       timeout: 30_000,
     });
-    const sample = await page.evaluate(() => ({
-      firstScreen: (window as unknown as { __firstScreen: number }).__firstScreen,
-      firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-    }));
+    const sample = await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
     // The first run warms the preview server and the OS caches; it is not counted.
     if (i > 0) samples.push(sample);
     await context.close();
@@ -97,8 +92,5 @@ try {
   await backend.stop();
 }
 
-const first = samples.map((s) => s.firstScreen);
-const fcp = samples.flatMap((s) => (s.firstContentfulPaint === null ? [] : [s.firstContentfulPaint]));
 console.log(`startup (built app, Chromium, 390×844, ${samples.length} cold runs)`);
-console.log(`  navigation → first painted screen: median ${fmt(median(first))} (min ${fmt(Math.min(...first))}, max ${fmt(Math.max(...first))})`);
-if (fcp.length) console.log(`  navigation → first contentful paint: median ${fmt(median(fcp))}`);
+console.log(`  navigation → first painted screen: median ${fmt(median(samples))} (min ${fmt(Math.min(...samples))}, max ${fmt(Math.max(...samples))})`);

@@ -81,5 +81,7 @@ test('with a stored session: the splash shows while the profile loads', async ({
   // A new user has no profile yet: the profile check leads to the setup.
   await expect(splash).toHaveCount(0, { timeout: 15_000 });
   expect(await rootPages(page)).toEqual(['splash']);
+  await expect(page.getByText('Completa il tuo profilo')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/app_start_profile_check.png' });
   expect(errors.filter((e) => !/status of 40[46]/.test(e))).toEqual([]);
 });

@@ -1,17 +1,11 @@
 // The screens of other features that the app root shows or opens: the gate's screens and the
 // targets of content links. Kept in one place so the root depends on these names only.
-import {
-  PlaceholderEventDetailScreen,
-  PlaceholderGuestFeedScreen,
-  PlaceholderLoginScreen,
-  PlaceholderMainFeedScreen,
-  PlaceholderOtherProfileScreen,
-  PlaceholderProfileSetupScreen,
+export { GuestFeedScreen } from '@/features/auth/presentation/screens/guest_feed_screen';
+export { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
+export { ProfileSetupScreen } from '@/features/profile/presentation/screens/profile_setup_screen';
+// Not in the app yet: plain pages that say which screen belongs there.
+export {
+  PlaceholderEventDetailScreen as EventDetailScreen,
+  PlaceholderMainFeedScreen as MainFeedScreen,
+  PlaceholderOtherProfileScreen as OtherProfileScreen,
 } from './placeholder_screens';
-
-export const LoginScreen = PlaceholderLoginScreen;
-export const GuestFeedScreen = PlaceholderGuestFeedScreen;
-export const ProfileSetupScreen = PlaceholderProfileSetupScreen;
-export const MainFeedScreen = PlaceholderMainFeedScreen;
-export const EventDetailScreen = PlaceholderEventDetailScreen;
-export const OtherProfileScreen = PlaceholderOtherProfileScreen;

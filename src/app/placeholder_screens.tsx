@@ -1,9 +1,9 @@
 // Plain stand-in pages for screens of other features that are not in the app yet. Each one says
 // which screen belongs in its place, so the gate and the links can already lead there.
 import { IonButton, IonContent, IonHeader, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
+import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
 import type { ReactNode } from 'react';
-import { useNotifier } from '@/core/providers';
-import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
 
 function PlaceholderPage({ title, screen, children }: { title: string; screen: string; children?: ReactNode }) {
   return (
@@ -23,32 +23,15 @@ function PlaceholderPage({ title, screen, children }: { title: string; screen: s
   );
 }
 
-export function PlaceholderLoginScreen() {
-  const auth = useNotifier(authNotifierProvider);
+export function PlaceholderMainFeedScreen() {
   return (
-    <PlaceholderPage title="Accedi" screen="LoginScreen">
-      <IonButton fill="clear" onClick={() => auth.returnToGuest()}>
-        Continua a sfogliare
+    <PlaceholderPage title="Zelvo" screen="MainFeedScreen (feed, ricerca, ripetizioni, chat e profilo)">
+      {/* Until the main screen's tabs exist, the own profile (its "Profilo" tab) is reached from here. */}
+      <IonButton className="zelvo-open-own-profile" onClick={() => void appNavigator.push(ZelvoPageRoute.swipeBack(() => <ProfileScreen />))}>
+        Profilo
       </IonButton>
     </PlaceholderPage>
   );
-}
-
-export function PlaceholderGuestFeedScreen() {
-  const auth = useNotifier(authNotifierProvider);
-  return (
-    <PlaceholderPage title="Eventi" screen="GuestFeedScreen">
-      <IonButton onClick={() => auth.showLogin()}>Accedi</IonButton>
-    </PlaceholderPage>
-  );
-}
-
-export function PlaceholderProfileSetupScreen() {
-  return <PlaceholderPage title="Completa il profilo" screen="ProfileSetupScreen" />;
-}
-
-export function PlaceholderMainFeedScreen() {
-  return <PlaceholderPage title="Zelvo" screen="MainFeedScreen (feed, ricerca, ripetizioni, chat e profilo)" />;
 }
 
 export function PlaceholderEventDetailScreen({ eventId }: { eventId: string }) {

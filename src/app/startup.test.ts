@@ -119,7 +119,7 @@ describe('main', () => {
     ]);
     expect(h.orientation.calls).toEqual(['lockPortrait']);
     expect(h.store.opened).toEqual([...startupBoxes]);
-    for (const typeId of [1, 11, 12, 13]) expect(h.store.isAdapterRegistered(typeId)).toBe(true);
+    for (const typeId of [1, 2, 3, 4, 5, 6, 7, 8, 11, 12, 13]) expect(h.store.isAdapterRegistered(typeId)).toBe(true);
 
     expect(h.mounted).toHaveLength(1);
     const container = new ProviderContainer({ overrides: h.mounted[0] });

@@ -120,11 +120,13 @@ export interface FlowStateRow {
   issued_age_s: number;
 }
 
+/** Locks the row: of two exchanges of one code at the same moment, the later one waits and then finds it gone. */
 export async function findIssuedFlowState(tx: Tx, authCode: string): Promise<FlowStateRow | null> {
   const r = await tx.query<FlowStateRow>(
     `select id, user_id, code_challenge, code_challenge_method,
        extract(epoch from (now() - auth_code_issued_at))::float8 as issued_age_s
-     from auth.flow_state where auth_code = $1 and auth_code_issued_at is not null`,
+     from auth.flow_state where auth_code = $1 and auth_code_issued_at is not null
+     for update`,
     [authCode],
   );
   const row = r.rows[0];
@@ -164,11 +166,13 @@ export interface RefreshTokenRow {
   revoked_age_s: number;
 }
 
+/** Locks the row, so two refreshes with one token rotate it once and the later one sees the winner's child. */
 export async function findRefreshToken(tx: Tx, token: string): Promise<RefreshTokenRow | null> {
   const r = await tx.query<RefreshTokenRow>(
     `select token, user_id, revoked, session_id,
        extract(epoch from (now() - updated_at))::float8 as revoked_age_s
-     from auth.refresh_tokens where token = $1`,
+     from auth.refresh_tokens where token = $1
+     for update`,
     [token],
   );
   const row = r.rows[0];

@@ -31,7 +31,9 @@ export function HeartExplosionAnimation({ trigger, onComplete, size = 100, color
   const animations = useRef<Animation[]>([]);
   const wasTriggered = useRef(false);
   const latestOnComplete = useRef(onComplete);
-  latestOnComplete.current = onComplete;
+  useEffect(() => {
+    latestOnComplete.current = onComplete;
+  });
 
   const clearAll = () => {
     for (const t of timers.current) clearTimeout(t);

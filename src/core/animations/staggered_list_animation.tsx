@@ -51,7 +51,8 @@ export function StaggeredListItem({
       clearTimeout(doneTimer);
       for (const a of animations) a.cancel();
     };
-    // the entrance plays once per mount
+    // the entrance plays once per mount, with the settings it was built with
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const style: CSSProperties = phase === 'waiting' ? { opacity: 0, transform: offset } : {};

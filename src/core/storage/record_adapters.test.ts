@@ -13,11 +13,8 @@ const stub = (typeId: number): TypeAdapter<never> => ({
 });
 
 describe('registerRecordAdapters', () => {
-  it('lists the records in type-id order, without 9 and 10', () => {
-    const ids = recordAdapters.map((e) => e.typeId);
-    expect(ids).toEqual([...ids].sort((a, b) => a - b));
-    expect(ids).not.toContain(9);
-    expect(ids).not.toContain(10);
+  it('lists the eleven records in type-id order, each creating the adapter of its id', () => {
+    expect(recordAdapters.map((e) => e.typeId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 11, 12, 13]);
     for (const e of recordAdapters) expect(e.create().typeId).toBe(e.typeId);
   });
 

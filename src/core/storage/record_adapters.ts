@@ -4,6 +4,15 @@
 // a record type that cannot be read is skipped by the box store when its boxes open.
 import type { BoxStore, TypeAdapter } from './box_store';
 import { ProfileModelAdapter, PROFILE_MODEL_TYPE_ID } from '@/features/profile/data/models/profile_model_adapter';
+import { EventModelAdapter, EVENT_MODEL_TYPE_ID } from '@/features/events/data/models/event_model_adapter';
+import {
+  CommentModelAdapter,
+  LikeModelAdapter,
+  OfflineActionAdapter,
+  ParticipationModelAdapter,
+  ReportModelAdapter,
+} from '@/features/events/data/models/event_box_records';
+import { EventDraftAdapter, EVENT_DRAFT_TYPE_ID } from '@/features/events/data/models/event_draft';
 import { SearchResultsCacheAdapter, SEARCH_RESULTS_CACHE_TYPE_ID } from '@/features/search/data/models/search_results_cache';
 import { CachedEventResultAdapter, CACHED_EVENT_RESULT_TYPE_ID } from '@/features/search/data/models/cached_event_result';
 import { CachedProfileResultAdapter, CACHED_PROFILE_RESULT_TYPE_ID } from '@/features/search/data/models/cached_profile_result';
@@ -14,23 +23,16 @@ export interface RecordAdapterEntry {
   readonly create: () => TypeAdapter<any>;
 }
 
-/**
- * The eleven records of the local store. Type ids 9 and 10 are not used.
- *
- * The event records (type ids 2 to 8: `EventModelAdapter`, `OfflineActionAdapter`,
- * `CommentModelAdapter`, `LikeModelAdapter`, `ParticipationModelAdapter`, `ReportModelAdapter`,
- * `EventDraftAdapter`) belong to the events feature (src/features/events/data/models); each is
- * listed here, in its place between type ids 1 and 11, as soon as its record class exists.
- */
+/** The eleven records of the local store, in type-id order. Type ids 9 and 10 are not used. */
 export const recordAdapters: readonly RecordAdapterEntry[] = [
   { typeId: PROFILE_MODEL_TYPE_ID, name: 'ProfileModelAdapter', create: () => new ProfileModelAdapter() },
-  // type id 2: EventModelAdapter (events feature)
-  // type id 3: OfflineActionAdapter (events feature)
-  // type id 4: CommentModelAdapter (events feature)
-  // type id 5: LikeModelAdapter (events feature)
-  // type id 6: ParticipationModelAdapter (events feature)
-  // type id 7: ReportModelAdapter (events feature)
-  // type id 8: EventDraftAdapter (events feature)
+  { typeId: EVENT_MODEL_TYPE_ID, name: 'EventModelAdapter', create: () => new EventModelAdapter() },
+  { typeId: 3, name: 'OfflineActionAdapter', create: () => new OfflineActionAdapter() },
+  { typeId: 4, name: 'CommentModelAdapter', create: () => new CommentModelAdapter() },
+  { typeId: 5, name: 'LikeModelAdapter', create: () => new LikeModelAdapter() },
+  { typeId: 6, name: 'ParticipationModelAdapter', create: () => new ParticipationModelAdapter() },
+  { typeId: 7, name: 'ReportModelAdapter', create: () => new ReportModelAdapter() },
+  { typeId: EVENT_DRAFT_TYPE_ID, name: 'EventDraftAdapter', create: () => new EventDraftAdapter() },
   { typeId: SEARCH_RESULTS_CACHE_TYPE_ID, name: 'SearchResultsCacheAdapter', create: () => new SearchResultsCacheAdapter() },
   { typeId: CACHED_EVENT_RESULT_TYPE_ID, name: 'CachedEventResultAdapter', create: () => new CachedEventResultAdapter() },
   { typeId: CACHED_PROFILE_RESULT_TYPE_ID, name: 'CachedProfileResultAdapter', create: () => new CachedProfileResultAdapter() },

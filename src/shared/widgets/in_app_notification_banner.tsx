@@ -83,6 +83,7 @@ function BannerView({ entry }: { entry: BannerEntry }) {
       clearTimeout(exitTimer.current);
     };
     // one banner entry per mount (keyed by id)
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entry.id]);
 
   const onPointerDown = (e: ReactPointerEvent) => {

@@ -13,7 +13,7 @@ export class OverlayStore<T> {
   set(next: T): void {
     if (Object.is(next, this.value)) return;
     this.value = next;
-    for (const l of [...this.listeners]) l();
+    for (const l of Array.from(this.listeners)) l();
   }
 
   subscribe = (listener: () => void): (() => void) => {

@@ -39,6 +39,15 @@ export interface ModalBottomSheetOptions {
 
 const store = new OverlayStore<readonly SheetEntry[]>([]);
 
+/**
+ * Drops a closed sheet once Ionic has finished with it: its own dismissal hands the sheet's
+ * content back to the host element right after `didDismiss`, and unmounting in the same
+ * moment makes React remove nodes that are no longer where it put them.
+ */
+function removeLater(entry: SheetEntry): void {
+  setTimeout(() => store.set(store.get().filter((e) => e !== entry)), 0);
+}
+
 export const zelvoBottomSheetBreakpoints = { initial: 0.7, min: 0.3, max: 0.95 } as const;
 
 export const ZelvoBottomSheet = {
@@ -91,7 +100,7 @@ function ContentSheet({ entry, options }: { entry: SheetEntry; options: ModalBot
       breakpoints={[0, 1]}
       handle={false}
       onDidDismiss={() => {
-        store.set(store.get().filter((e) => e !== entry));
+        removeLater(entry);
         entry.resolve(result.current);
       }}
       style={{ '--background': options.background, '--border-radius': `${options.topRadius}px`, '--height': 'auto' } as CSSProperties}
@@ -138,7 +147,7 @@ function Sheet({ entry }: { entry: SheetEntry }) {
       expandToScroll={false}
       handle={false}
       onDidDismiss={() => {
-        store.set(store.get().filter((e) => e !== entry));
+        removeLater(entry);
         entry.resolve(result.current);
       }}
       style={{

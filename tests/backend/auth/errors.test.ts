@@ -100,6 +100,24 @@ describe('exchanging a code', () => {
     expect(await again.json()).toEqual({ code: 'flow_state_not_found', message: 'invalid flow state, no valid flow state found' });
   });
 
+  it('lets only one of two simultaneous exchanges of a code through', async () => {
+    const client = anonClient();
+    const code = await codeFor(client);
+    const storage = (client.auth as unknown as { storage: { getItem(k: string): Promise<string | null> | string | null } }).storage;
+    const verifierKey = Object.keys((client.auth as unknown as { memoryStorage: Record<string, string> }).memoryStorage).find((k) =>
+      k.endsWith('-code-verifier'),
+    )!;
+    const verifier = (JSON.parse(String(await storage.getItem(verifierKey))) as string).split('/')[0];
+    const exchange = () =>
+      fetch(`${backendEnv().url}/auth/v1/token?grant_type=pkce`, {
+        method: 'POST',
+        headers: { apikey: backendEnv().anonKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ auth_code: code, code_verifier: verifier }),
+      }).then((r) => r.status);
+    const statuses = await Promise.all([exchange(), exchange(), exchange()]);
+    expect(statuses.sort()).toEqual([200, 404, 404]);
+  });
+
   it('refuses an unknown code', async () => {
     const client = anonClient();
     await client.auth.signInWithOtp({ email: randomSchoolEmail('unknown') });

@@ -108,6 +108,20 @@ describe('links that do not sign in', () => {
     expectOtpExpired(second.location);
   });
 
+  it.each([
+    [14, true],
+    [16, false],
+  ])('by default a link %i minutes old signs in: %s', async (minutes, works) => {
+    expect((await setBackendSettings({})).otpExpirySeconds).toBe(900);
+    const email = randomSchoolEmail('aged');
+    await anonClient().auth.signInWithOtp({ email, options: { emailRedirectTo: TEST_REDIRECT_URL } });
+    const link = await latestMagicLink(email);
+    await sql(`update auth.one_time_tokens set created_at = created_at - make_interval(mins => $2) where relates_to = $1`, [email, minutes]);
+    const opened = await openLink(link);
+    if (works) expect(new URL(opened.location).searchParams.get('code')).toBeTruthy();
+    else expectOtpExpired(opened.location);
+  });
+
   it('expires after the configured lifetime', async () => {
     await setBackendSettings({ otpExpirySeconds: 1 });
     const email = randomSchoolEmail('late');

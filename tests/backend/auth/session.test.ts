@@ -81,6 +81,14 @@ describe('refresh', () => {
     expect(b.status).toBe(200);
     expect(b.body.refresh_token).toBe(a.body.refresh_token);
   });
+
+  it('rotates a token once when two refreshes arrive at the same moment', async () => {
+    const { client } = await createUser();
+    const first = (await client.auth.getSession()).data.session!;
+    const [a, b] = await Promise.all([refreshRaw(first.refresh_token), refreshRaw(first.refresh_token)]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(b.body.refresh_token).toBe(a.body.refresh_token);
+  });
 });
 
 describe('sign-out', () => {

@@ -151,11 +151,14 @@ describe('replayed and repeated codes', () => {
       a.notifier.verifyMagicLink(`zelvoapp://auth/callback?code=${f.code}`),
     ]);
     logs.restore();
-    expect(direct.error).toBeNull();
     expect(viaLink).toBe(true);
-    expect(logs.lines.some((l) => l.startsWith('🔐 [AUTH_REPO] exchangeCodeForSession error: '))).toBe(true);
-    expect(logs.lines).toContain(`🔐 [AUTH_REPO] New session found: ${direct.data.user!.id}, email: ${f.email}`);
-    expect((a.state() as AuthStateAuthenticated).user.id).toBe(direct.data.user!.id);
+    const user = (a.state() as AuthStateAuthenticated).user;
+    expect(user.email).toBe(f.email);
+    const ownFailed = logs.lines.some((l) => l.startsWith('🔐 [AUTH_REPO] exchangeCodeForSession error: '));
+    // Whichever exchange reaches the backend second fails; the app ends signed in either way.
+    expect(ownFailed).toBe(direct.error === null);
+    if (ownFailed) expect(logs.lines).toContain(`🔐 [AUTH_REPO] New session found: ${user.id}, email: ${f.email}`);
+    else expect(logs.lines).toContain('🔐 [AUTH_REPO] exchangeCodeForSession succeeded!');
   });
 
   it('six codes in a row: the first is forgotten and verified again, the sixth is still remembered', async () => {

@@ -64,7 +64,8 @@ describe('offline-first reads and local-first writes', () => {
     expect(box.get(`pending_sync_${u.userId}`)).toBeUndefined();
     const [row] = await sql<{ bio: string }>('select bio from public.profiles where user_id = $1', [u.userId]);
     expect(row?.bio).toBe('di nuovo online');
-  });
+    // supabase-js retries a failed read three times (1 s, 2 s, 4 s) before it gives up.
+  }, 60_000);
 
   it('while the device is offline it answers from the box without asking, and keeps changes as pending', async () => {
     const u = await userWithProfile({ fullName: 'Luca Neri' });

@@ -16,7 +16,7 @@ export class FakeAppLinks implements AppLinksService {
   }
 
   emit(url: string): void {
-    for (const l of [...this.listeners]) l(url);
+    for (const l of Array.from(this.listeners)) l(url);
   }
 
   get listenerCount(): number {

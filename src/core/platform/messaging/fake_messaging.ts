@@ -99,15 +99,15 @@ export class FakeMessaging implements Messaging {
 
   refreshToken(token: string): void {
     this.token = token;
-    for (const l of [...this.tokenListeners]) l(token);
+    for (const l of Array.from(this.tokenListeners)) l(token);
   }
 
   deliverForeground(message: RemoteMessage): void {
-    for (const l of [...this.messageListeners]) l(message);
+    for (const l of Array.from(this.messageListeners)) l(message);
   }
 
   deliverOpened(message: RemoteMessage): void {
-    for (const l of [...this.openedListeners]) l(message);
+    for (const l of Array.from(this.openedListeners)) l(message);
   }
 
   async deliverBackground(message: RemoteMessage): Promise<void> {

@@ -49,7 +49,7 @@ class ScriptedRepository {
   }
   emit(event: AuthChangeEvent, u: User | null): void {
     const session = u ? ({ user: u } as Session) : null;
-    for (const l of [...this.listeners]) l({ event, session });
+    for (const l of Array.from(this.listeners)) l({ event, session });
   }
 }
 

@@ -6,6 +6,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { alertCircleOutline, mailOpenOutline, timerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { RateLimitException } from '@/core/exceptions';
+import '@/shared/widgets/widgets.css';
 import { useNotifier } from '@/core/providers';
 import { ZelvoTypography, argbToCss, textCss, useZelvoColors, zelvoColorValues } from '@/core/theme';
 import { EmailValidator } from '@/core/utils/email_validator';
@@ -135,7 +136,7 @@ export function LoginScreen() {
           marginTop: '24px', marginInline: 0, height: '48px', minHeight: '48px',
           '--border-radius': '16px',
           '--background': isLoading ? argbToCss(zelvoColorValues.textSecondary.light, 0.3) : c.primary,
-          '--color': '#ffffff', opacity: 1,
+          '--color': '#ffffff', '--box-shadow': 'none', opacity: 1,
         } as CSSProperties}
       >
         {isLoading ? (
@@ -180,7 +181,7 @@ export function LoginScreen() {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': c.surface } as CSSProperties}>
-          <IonTitle style={{ textAlign: 'center' }}>
+          <IonTitle className="zelvo-centered-title">
             <span style={textCss(ZelvoTypography.headingSmall, { color: c.textPrimary })}>Accedi</span>
           </IonTitle>
         </IonToolbar>

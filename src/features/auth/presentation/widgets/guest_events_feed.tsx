@@ -5,6 +5,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { calendarClearOutline, logInOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import '@/shared/widgets/widgets.css';
 import { useNotifier } from '@/core/providers';
 import { ZelvoTypography, textCss, useIsDark, useZelvoColors } from '@/core/theme';
 import { authNotifierProvider } from '../providers/auth_provider';
@@ -33,7 +34,7 @@ export function GuestEventsFeed() {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': dark ? '#0a0a0a' : '#f9fafb' } as CSSProperties}>
-          <IonTitle style={{ textAlign: 'center' }}>
+          <IonTitle className="zelvo-centered-title">
             <span style={textCss(ZelvoTypography.headingMedium, { color: dark ? '#f9fafb' : '#111827' })}>Eventi</span>
           </IonTitle>
           <IonButtons slot="end">

@@ -45,14 +45,14 @@ export class EventRemoteDataSource {
       if (event.longitude !== null) row.longitude = event.longitude;
       if (event.placeId !== null) row.place_id = event.placeId;
       const stored = orThrow(await this.client.from('events').insert(row).select(EVENT_SELECT).single());
-      return EventModel.fromJson(stored as Record<string, unknown>);
+      return EventModel.fromJson(stored as unknown as Record<string, unknown>);
     });
   }
 
   updateEvent(eventId: string, changes: Record<string, unknown>): Promise<EventModel> {
     return guarded('Failed to update event: ', async () => {
       const stored = orThrow(await this.client.from('events').update(changes).eq('id', eventId).select(EVENT_SELECT).single());
-      return EventModel.fromJson(stored as Record<string, unknown>);
+      return EventModel.fromJson(stored as unknown as Record<string, unknown>);
     });
   }
 

@@ -1,7 +1,7 @@
 // The feed cache: the events of the last successfully loaded first page, in the box `events_cache`,
 // each under its id. Cached events never carry the creator join.
 import type { Box } from '@/core/storage/box_store';
-import type { EventModel } from '@/features/events/data/models/event_model';
+import { EventModel } from '@/features/events/data/models/event_model';
 
 export const EVENTS_CACHE_LIMIT = 100;
 
@@ -12,7 +12,9 @@ export class EventsLocalDataSource {
   async saveEventsToCache(events: readonly EventModel[]): Promise<void> {
     await this.box.clear();
     for (const event of events.slice(0, EVENTS_CACHE_LIMIT)) {
-      await this.box.put(event.id, event);
+      // The box keeps what it is given in memory: drop the creator join so that a read from the
+      // cache is the same in this run as after a restart.
+      await this.box.put(event.id, event.creator ? new EventModel({ ...event, creator: null }) : event);
     }
   }
 

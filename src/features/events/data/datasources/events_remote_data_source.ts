@@ -109,7 +109,7 @@ export class EventsRemoteDataSource {
         .select(INVITATION_WITH_INVITEE_SELECT)
         .single(),
     );
-    return row as Row;
+    return row as unknown as Row;
   }
 
   async getEventInvitations(eventId: string): Promise<Row[]> {

@@ -84,7 +84,7 @@ export class EventRepositoryImpl implements EventRepository {
   /** Stores the compressed picture at "<user>/<event>/<millis>.<ext>" and answers its public URL. */
   uploadEventImage(imageFile: LocalImageFile, eventId: string, userId: string): Promise<string> {
     return wrapped('Failed to upload image: ', async () => {
-      const bytes = await this.compressor.compressImage(imageFile.blob);
+      const bytes = await this.compressor.compressImage(await imageFile.readBlob());
       const extension = this.compressor.getImageExtension(bytes);
       const path = `${userId}/${eventId}/${Date.now()}.${extension}`;
       const bucket = this.client.storage.from(EVENT_IMAGES_BUCKET);

@@ -1,10 +1,10 @@
-// A picked image as the form keeps it: a path that names it and its bytes. Files picked in this run
-// are kept by path, so a form restored from a draft can find its image again while the app runs;
-// after a restart the path names nothing and reading it fails.
+// A picked image as the form keeps it: a path that names it and a way to read its bytes. Files
+// picked in this run stay reachable by path, so a form restored from a draft finds its image again
+// while the app runs; after a restart the path names nothing and reading it fails.
 
 export interface LocalImageFile {
   readonly path: string;
-  readonly blob: Blob;
+  readBlob(): Promise<Blob>;
 }
 
 export class FileSystemException extends Error {
@@ -23,16 +23,21 @@ export class FileSystemException extends Error {
 const picked = new Map<string, Blob>();
 
 export const LocalImageFiles = {
-  /** Keeps a picked file reachable by its path for the rest of the run. */
-  remember(file: LocalImageFile): LocalImageFile {
-    picked.set(file.path, file.blob);
-    return file;
+  /** A picked file, kept reachable by its path for the rest of the run. */
+  fromBlob(path: string, blob: Blob): LocalImageFile {
+    picked.set(path, blob);
+    return { path, readBlob: async () => blob };
   },
-  /** The file at `path`; fails when no file is there. */
-  async open(path: string): Promise<LocalImageFile> {
-    const blob = picked.get(path);
-    if (!blob) throw new FileSystemException('Cannot open file', path);
-    return { path, blob };
+  /** The file at `path`; reading it fails when no file is there. */
+  atPath(path: string): LocalImageFile {
+    return {
+      path,
+      readBlob: async () => {
+        const blob = picked.get(path);
+        if (!blob) throw new FileSystemException('Cannot open file', path);
+        return blob;
+      },
+    };
   },
   forget(path: string): void {
     picked.delete(path);

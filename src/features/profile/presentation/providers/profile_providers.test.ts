@@ -1,11 +1,14 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkException, UnauthorizedException } from '@/core/exceptions';
 import { FakeNetwork, setNetwork } from '@/core/platform/network';
 import { AsyncValue, ProviderContainer, currentUserIdProvider, supabaseClientProvider } from '@/core/providers';
 import { captureLogs } from '@/core/utils/log';
 import { AuthStateAuthenticated, AuthStateGuest, AuthStateUnauthenticated, type AuthState } from '@/features/auth/domain/entities/auth_state';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
+import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import type { Event } from '@/features/events/domain/entities/event';
 import { BroadcastStream } from '@/features/profile/data/datasources/broadcast_stream';
 import { AvatarUploadService } from '@/features/profile/data/services/avatar_upload_service';
 import { Profile } from '@/features/profile/domain/entities/profile';
@@ -22,9 +25,13 @@ import {
   currentProfileStatsProvider,
   isOnlineProvider,
   otherProfileProvider,
+  otherUserCreatedEventsProvider,
+  otherUserParticipatingEventsProvider,
   profileNotifierProvider,
   profileRepositoryProvider,
   updateProfileUseCaseProvider,
+  userCreatedEventsProvider,
+  userParticipatingEventsProvider,
 } from './profile_providers';
 
 const ID = '7c1e2a52-3d0b-4a57-9d4e-1f2a3b4c5d6e';
@@ -183,6 +190,36 @@ describe('holders that follow the backend client user', () => {
   });
 });
 
+describe('event lists', () => {
+  function withEvents(userId: string) {
+    const asked: string[] = [];
+    const events = {
+      getEventsByCreator: async (id: string) => (asked.push(`created ${id}`), [] as Event[]),
+      getEventsParticipating: async (id: string) => (asked.push(`joined ${id}`), [] as Event[]),
+    } as unknown as EventsRepository;
+    const c = new ProviderContainer({
+      overrides: [eventsRepositoryProvider.overrideWithValue(events), currentUserIdProvider.overrideWithValue(userId)],
+    });
+    return { c, asked };
+  }
+
+  it('ask for the signed-in user\'s events and those of the given user', async () => {
+    const { c, asked } = withEvents(ID);
+    await c.readFuture(userCreatedEventsProvider);
+    await c.readFuture(userParticipatingEventsProvider);
+    await c.readFuture(otherUserCreatedEventsProvider('other'));
+    await c.readFuture(otherUserParticipatingEventsProvider('other'));
+    expect(asked).toEqual([`created ${ID}`, `joined ${ID}`, 'created other', 'joined other']);
+  });
+
+  it('the own lists fail with "User not authenticated" when nobody is signed in', async () => {
+    const { c, asked } = withEvents('');
+    await expect(c.readFuture(userCreatedEventsProvider)).rejects.toThrow('User not authenticated');
+    await expect(c.readFuture(userParticipatingEventsProvider)).rejects.toThrow('User not authenticated');
+    expect(asked).toEqual([]);
+  });
+});
+
 describe('otherProfileProvider', () => {
   it('answers the public profile with a public avatar URL and writes nothing back', async () => {
     const repo = new FakeRepository();
@@ -258,7 +295,7 @@ describe('connectivity holders', () => {
     const c = new ProviderContainer();
     const seen: boolean[] = [];
     c.listen(isOnlineProvider, (_p, next) => {
-      if (next.kind === 'data') seen.push(next.value);
+      if (next.kind === 'data') seen.push(next.requireValue);
     });
     expect(c.read(isOnlineProvider).kind).toBe('loading');
     release();
@@ -271,6 +308,12 @@ describe('connectivity holders', () => {
 });
 
 describe('AccountDeletionNotifier', () => {
+  let logs: ReturnType<typeof captureLogs> | null = null;
+  beforeEach(() => {
+    logs = captureLogs();
+  });
+  afterEach(() => logs?.restore());
+
   function deletionClient(answer: () => Promise<{ error: unknown; status: number }>): { client: unknown; rpcs: unknown[][] } {
     const rpcs: unknown[][] = [];
     return {

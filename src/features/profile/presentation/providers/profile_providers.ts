@@ -1,12 +1,23 @@
-// The shared holders of the profile feature: the signed-in user's profile and counts, other
-// users' profiles, profile creation and updates, and account deletion. None is disposed when
+// The shared holders of the profile feature: the signed-in user's profile, counts and event
+// lists, the same for other users, profile creation and updates, and account deletion. None is disposed when
 // nothing watches it.
 import { UnauthorizedException } from '@/core/exceptions';
-import { AsyncNotifier, AsyncValue, family, futureProvider, notifierProvider, provider, streamProvider, asyncNotifierProvider } from '@/core/providers';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  family,
+  futureProvider,
+  notifierProvider,
+  provider,
+  streamProvider,
+} from '@/core/providers';
 import { currentUserIdProvider } from '@/core/providers/supabase_providers';
 import { log } from '@/core/utils/log';
 import { AuthStateAuthenticated, type AuthState } from '@/features/auth/domain/entities/auth_state';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
+import type { Event } from '@/features/events/domain/entities/event';
 import type { Profile } from '@/features/profile/domain/entities/profile';
 import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import { CreateProfile } from '@/features/profile/domain/usecases/create_profile';
@@ -74,6 +85,40 @@ export const currentProfileStatsProvider = streamProvider<ProfileStats>(
     return repository.watchProfileStats(id);
   },
   { name: 'currentProfileStatsProvider' },
+);
+
+/** Every event the signed-in user created, whatever its status. */
+export const userCreatedEventsProvider = futureProvider<Event[]>(
+  (ref) => {
+    const id = ref.watch(currentUserIdProvider);
+    const events = ref.watch(eventsRepositoryProvider);
+    if (id === '') throw notAuthenticated();
+    return events.getEventsByCreator(id);
+  },
+  { name: 'userCreatedEventsProvider' },
+);
+
+/** The events the signed-in user takes part in. */
+export const userParticipatingEventsProvider = futureProvider<Event[]>(
+  (ref) => {
+    const id = ref.watch(currentUserIdProvider);
+    const events = ref.watch(eventsRepositoryProvider);
+    if (id === '') throw notAuthenticated();
+    return events.getEventsParticipating(id);
+  },
+  { name: 'userParticipatingEventsProvider' },
+);
+
+export const otherUserCreatedEventsProvider = family((userId: string) =>
+  futureProvider<Event[]>((ref) => ref.watch(eventsRepositoryProvider).getEventsByCreator(userId), {
+    name: `otherUserCreatedEventsProvider(${userId})`,
+  }),
+);
+
+export const otherUserParticipatingEventsProvider = family((userId: string) =>
+  futureProvider<Event[]>((ref) => ref.watch(eventsRepositoryProvider).getEventsParticipating(userId), {
+    name: `otherUserParticipatingEventsProvider(${userId})`,
+  }),
 );
 
 /** Another user's profile, or null when hidden, deleted, missing or unreachable. */

@@ -189,7 +189,7 @@ export function ProfileSetupScreen() {
   const canSave = classId !== null && !saving;
 
   return (
-    <IonPage className="zelvo-profile-setup">
+    <IonPage className="zelvo-profile-setup-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': colors.surface } as CSSProperties}>
           <IonButtons slot="end">

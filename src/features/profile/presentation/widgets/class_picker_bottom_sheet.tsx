@@ -5,7 +5,10 @@ import { checkmarkCircle, searchOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { schoolClasses, type SchoolClass } from '@/core/constants/classes';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
-import { ZelvoBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
+import { presentSheet } from './present_sheet';
+
+/** The app's standard sheet sizes: opens at 70 % of the height, between 30 % and 95 %. */
+const sheetBreakpoints = [0, 0.3, 0.7, 0.95];
 
 export interface ClassPickerBottomSheetProps {
   selectedClassId: string | null;
@@ -88,6 +91,11 @@ export function ClassPickerBottomSheet({ selectedClassId, onSelected }: ClassPic
 }
 
 ClassPickerBottomSheet.show = (selectedClassId: string | null): Promise<string | undefined> =>
-  ZelvoBottomSheet.show<string>((sheet) => (
-    <ClassPickerBottomSheet selectedClassId={selectedClassId} onSelected={(id) => sheet.close(id)} />
-  ));
+  presentSheet<string>(
+    (sheet) => (
+      <div style={{ height: '100%', paddingTop: '12px', background: '#ffffff' }}>
+        <ClassPickerBottomSheet selectedClassId={selectedClassId} onSelected={(id) => sheet.close(id)} />
+      </div>
+    ),
+    { breakpoints: sheetBreakpoints, initialBreakpoint: 0.7, handle: true },
+  );

@@ -1,7 +1,7 @@
 // Shows a modal bottom sheet from anywhere and resolves with what it was closed with (undefined
 // when dismissed by a drag, a tap outside or the back action). The sheet lives in a React root of
 // its own, so that its caller can be a plain async function.
-import { IonModal } from '@ionic/react';
+import { IonModal, createAnimation, type Animation } from '@ionic/react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
@@ -19,7 +19,12 @@ export interface PresentSheetOptions {
   /** Shown by the sheet's own drag handle (the auto-height sheet draws its own when it wants one). */
   handle?: boolean;
   className?: string;
+  /** A full-screen, see-through page that fades in and out instead of a sheet. */
+  fade?: boolean;
 }
+
+const fadeIn = (baseEl: HTMLElement): Animation => createAnimation().addElement(baseEl).duration(300).fromTo('opacity', 0, 1);
+const fadeOut = (baseEl: HTMLElement): Animation => createAnimation().addElement(baseEl).duration(300).fromTo('opacity', 1, 0);
 
 function Sheet<T>({ render, options, onDone }: { render: (c: SheetControls<T>) => ReactNode; options: PresentSheetOptions; onDone: (r: T | undefined) => void }) {
   const [open, setOpen] = useState(true);
@@ -38,6 +43,8 @@ function Sheet<T>({ render, options, onDone }: { render: (c: SheetControls<T>) =
       breakpoints={options.breakpoints}
       initialBreakpoint={options.initialBreakpoint}
       handle={options.handle ?? false}
+      enterAnimation={options.fade ? fadeIn : undefined}
+      leaveAnimation={options.fade ? fadeOut : undefined}
       onDidDismiss={() => onDone(result.value)}
       style={{ '--background': options.background ?? '#ffffff' } as CSSProperties}
     >

@@ -33,7 +33,7 @@ export class ReportRepository {
         throw new ValidationException('La nota non può superare 500 caratteri', { field: 'note' });
       }
     }
-    const row: Record<string, string> = {
+    const row: { reporter_id: string; content_type: string; content_id: string; category: string; note?: string } = {
       reporter_id: me,
       content_type: contentType.value,
       content_id: contentId,

@@ -11,6 +11,9 @@ import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 import { profileRepositoryProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { ShellOverlays } from '@/shared/widgets/shell_overlays';
+import { installMatchMedia } from '@/shared/widgets/testing/match_media';
+
+installMatchMedia();
 
 export const USER_ID = '5e0f4d1a-8b2c-4c3d-9e8f-0a1b2c3d4e5f';
 export const OTHER_ID = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';

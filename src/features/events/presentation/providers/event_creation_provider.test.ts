@@ -1,0 +1,189 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { currentUserIdProvider, ProviderContainer } from '@/core/providers';
+import { BoxStore } from '@/core/storage/box_store';
+import { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
+import { EventDraft } from '@/features/events/data/models/event_draft';
+import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
+import { eventLocalDataSourceProvider, eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
+import { EventRepositoryException } from '@/features/events/domain/exceptions/event_exceptions';
+import { Event } from '@/features/events/domain/entities/event';
+import { LocalImageFiles, type LocalImageFile } from '@/features/events/domain/entities/local_image_file';
+import { PendingInviteInfo } from '@/features/events/domain/entities/pending_invite_info';
+import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
+import { eventCreationProvider, FORM_HAS_ERRORS } from './event_creation_provider';
+
+async function drafts(): Promise<EventLocalDataSource> {
+  const store = new BoxStore();
+  registerEventsBoxAdapters(store);
+  await store.init(`form-${Math.random()}`);
+  return new EventLocalDataSource(await store.openBox<EventDraft>('event_drafts'));
+}
+
+interface Call {
+  event: Event;
+  helps: readonly string[];
+  image: LocalImageFile | null;
+  invitees: readonly string[];
+}
+
+function repository(calls: Call[], fail = false): EventRepository {
+  return {
+    async createEvent(event, helps, image, invitees) {
+      calls.push({ event, helps, image, invitees });
+      if (image) await image.readBlob().catch((e: unknown) => {
+        throw new EventRepositoryException(`Failed to create event: EventRepositoryException: Failed to upload image: ${String(e)}`);
+      });
+      if (fail) throw new EventRepositoryException('Failed to create event: boom');
+      return event.copyWith({ id: 'stored' });
+    },
+    uploadEventImage: async () => 'https://img/x.jpg',
+    updateEvent: async (id) => calls[0]!.event.copyWith({ id }),
+    getEventById: async () => null,
+    getPendingEvents: async () => [],
+    approveEvent: async () => {},
+    rejectEvent: async () => {},
+  };
+}
+
+async function form(opts: { local?: EventLocalDataSource; calls?: Call[]; fail?: boolean } = {}) {
+  const local = opts.local ?? (await drafts());
+  const calls = opts.calls ?? [];
+  const c = new ProviderContainer({
+    overrides: [
+      eventRepositoryProvider.overrideWithValue(repository(calls, opts.fail)),
+      eventLocalDataSourceProvider.overrideWithValue(local),
+      currentUserIdProvider.overrideWithValue('me'),
+    ],
+  });
+  return { c, local, calls, n: c.readNotifier(eventCreationProvider), state: () => c.read(eventCreationProvider) };
+}
+
+const future = () => new Date(Date.now() + 86_400_000);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('EventCreationNotifier fields', () => {
+  it('validates as typed; a later change clears the errors it does not set', async () => {
+    const f = await form();
+    f.n.validateForm();
+    expect([f.state().titleError, f.state().descriptionError, f.state().eventDateError, f.state().imageError]).toEqual([
+      'Minimo 5 caratteri', 'Minimo 20 caratteri', 'Seleziona una data', "L'immagine è obbligatoria",
+    ]);
+    f.n.updateTitle('  abcd  ');
+    expect([f.state().titleError, f.state().descriptionError, f.state().titleCharCount]).toEqual(['Minimo 5 caratteri', null, '8/100']);
+    f.n.updateTitle('x'.repeat(101));
+    expect([f.state().titleError, f.state().isValid]).toEqual(['Massimo 100 caratteri', false]);
+    f.n.updateEventDate(new Date(2000, 0, 1));
+    expect(f.state().eventDateError).toBe('La data deve essere futura');
+  });
+
+  it('caps co-organisers at 3 and help requests at 5, without duplicates', async () => {
+    const f = await form();
+    for (const id of ['a', 'b', 'a', 'c', 'd']) f.n.addPendingInvite(new PendingInviteInfo(id, 'N', 'C'));
+    expect(f.state().pendingInvites.map((i) => i.id)).toEqual(['a', 'b', 'c']);
+    for (const h of ['help', ' help ', '  ', 'b', 'c', 'd', 'e', 'f']) f.n.addHelpRequest(h);
+    expect(f.state().helpRequests).toEqual(['help', 'b', 'c', 'd', 'e']);
+    f.n.removeHelpRequest(9);
+    f.n.toggleNeedsHelp(false);
+    f.n.toggleNeedsHelp(true);
+    expect(f.state().helpRequests).toEqual([]);
+    f.n.updateLocationWithCoordinates('Duomo', 'p1', 45, 9);
+    f.n.updateLocation('');
+    expect([f.state().location, f.state().latitude, f.state().placeId]).toEqual([null, null, null]);
+  });
+
+  it('saves the draft 500 ms after the last change only, and restores it in a new holder', async () => {
+    const local = await drafts();
+    const f = await form({ local });
+    vi.useFakeTimers();
+    f.n.updateTitle('Festa di fine anno');
+    vi.advanceTimersByTime(200);
+    f.n.addPendingInvite(new PendingInviteInfo('u9', 'Mario Rossi', '5A', null));
+    vi.advanceTimersByTime(499);
+    expect(local.getDraft()).toBeNull();
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(local.getDraft()?.pendingInvites).toEqual(['u9|Mario Rossi|5A|']));
+    const again = await form({ local });
+    expect([again.state().title, again.state().pendingInvites[0]?.fullName]).toEqual(['Festa di fine anno', 'Mario Rossi']);
+  });
+
+  it('does not restore a draft that only holds coordinates and the help flag', async () => {
+    const local = await drafts();
+    await local.saveDraft(new EventDraft({ title: '', description: '', lastSaved: new Date(), latitude: 1, longitude: 2, needsHelp: true }));
+    const f = await form({ local });
+    expect(f.state().latitude).toBeNull();
+  });
+});
+
+describe('EventCreationNotifier submit', () => {
+  function fill(f: Awaited<ReturnType<typeof form>>, image: LocalImageFile | null) {
+    f.n.updateTitle('  Cineforum  ');
+    f.n.updateDescription('Proiezione in aula magna con dibattito.');
+    f.n.updateEventDate(future());
+    f.n.updateLocation(' Aula Magna ');
+    if (image) f.n.pickImage(image);
+    f.n.addPendingInvite(new PendingInviteInfo('inv', 'N', 'C'));
+    f.n.addHelpRequest('casse');
+  }
+
+  it('refuses an invalid form without a request', async () => {
+    const f = await form();
+    expect(await f.n.createEvent()).toBeNull();
+    expect([f.state().submitError, f.state().titleError, f.calls.length]).toEqual([FORM_HAS_ERRORS, null, 0]);
+  });
+
+  it('creates with trimmed texts and resets the form; a failure keeps the input', async () => {
+    const f = await form();
+    fill(f, LocalImageFiles.fromBlob('/p/a.jpg', new Blob(['x'])));
+    const stored = await f.n.createEvent();
+    expect(stored?.id).toBe('stored');
+    const call = f.calls[0]!;
+    expect([call.event.title, call.event.location, call.event.creatorId, call.helps, call.invitees, call.image?.path]).toEqual([
+      'Cineforum', 'Aula Magna', 'me', ['casse'], ['inv'], '/p/a.jpg',
+    ]);
+    expect(f.state().title).toBe('');
+
+    const broken = await form({ fail: true });
+    fill(broken, LocalImageFiles.fromBlob('/p/b.jpg', new Blob(['x'])));
+    expect(await broken.n.createEvent()).toBeNull();
+    expect([broken.state().submitError, broken.state().isSubmitting, broken.state().title]).toEqual([
+      'Errore durante la creazione: EventRepositoryException: Failed to create event: boom', false, '  Cineforum  ',
+    ]);
+  });
+
+  it('uploads the file at a restored image path; a path that names nothing fails the upload', async () => {
+    const local = await drafts();
+    const draft = new EventDraft({
+      title: 'Cineforum',
+      description: 'Proiezione in aula magna con dibattito.',
+      eventDate: future(),
+      imagePath: '/gone/after/restart.jpg',
+      lastSaved: new Date(),
+    });
+    await local.saveDraft(draft);
+    const f = await form({ local });
+    expect(await f.n.createEvent()).toBeNull();
+    expect(f.state().submitError).toContain("Failed to upload image: FileSystemException: Cannot open file, path = '/gone/after/restart.jpg'");
+  });
+
+  it('updates without an image rule, sending no image_url without a new file', async () => {
+    const f = await form();
+    fill(f, null);
+    const repo = f.c.read(eventRepositoryProvider);
+    const spy = vi.spyOn(repo, 'updateEvent').mockImplementation(async (id) =>
+      new Event({ id, title: 't', description: 'd', eventDate: future(), creatorId: 'me', status: 'pending' as never, createdAt: new Date(), updatedAt: new Date() }),
+    );
+    expect(await f.n.updateEvent('ev1')).not.toBeNull();
+    const changes = spy.mock.calls[0]![1];
+    expect(Object.keys(changes)).toEqual(['title', 'description', 'event_date', 'location', 'latitude', 'longitude', 'place_id', 'updated_at']);
+    // The form was reset by the success; an edit whose date is past is refused until it changes.
+    fill(f, null);
+    f.n.updateEventDate(new Date(2000, 0, 1));
+    expect(await f.n.updateEvent('ev1')).toBeNull();
+    expect([f.state().submitError, spy.mock.calls.length]).toEqual([FORM_HAS_ERRORS, 1]);
+  });
+});

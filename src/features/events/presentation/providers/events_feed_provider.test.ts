@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { AsyncValue, ProviderContainer } from '@/core/providers';
+import { Event, EventStatus } from '@/features/events/domain/entities/event';
+import { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
+import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import { getEventsFeedUseCaseProvider } from '@/features/events/data/providers/events_data_providers';
+import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
+import { eventsFeedProvider } from './events_feed_provider';
+
+function events(page: number, count: number, creator = (i: number) => `c${i % 3}`): Event[] {
+  return Array.from({ length: count }, (_, i) =>
+    new Event({
+      id: `p${page}-${i}`,
+      title: 't',
+      description: 'd',
+      eventDate: new Date(2099, 0, 1),
+      creatorId: creator(i),
+      status: EventStatus.approved,
+      createdAt: new Date(),
+      updatedAt: new Date(),
+    }),
+  );
+}
+
+/** A repository whose pages are scripted: a list, or an error to throw. */
+function feedWith(pages: Record<number, Event[] | Error>, calls: number[] = []): GetEventsFeed {
+  const repo = {
+    async getEventsFeed(page: number) {
+      calls.push(page);
+      const p = pages[page];
+      if (p instanceof Error) throw p;
+      return p ?? [];
+    },
+  } as unknown as EventsRepository;
+  return new GetEventsFeed(repo);
+}
+
+function container(useCase: GetEventsFeed, blocked: string[] | Error = []): ProviderContainer {
+  return new ProviderContainer({
+    overrides: [
+      getEventsFeedUseCaseProvider.overrideWithValue(useCase),
+      blockedUserIdsProvider.overrideWith(async () => {
+        if (blocked instanceof Error) throw blocked;
+        return blocked;
+      }),
+    ],
+  });
+}
+
+describe('eventsFeedProvider', () => {
+  it.each([
+    ['no blocked creators: more pages', [], 20, true],
+    ['one event lost to the block list ends the paging', ['c0-only'], 19, false],
+    ['a failing block list leaves the events unfiltered', new Error('offline'), 20, true],
+  ] as const)('%s', async (_what, blocked, length, hasMore) => {
+    const page = events(1, 20, (i) => (i === 0 ? 'c0-only' : 'c1'));
+    const c = container(feedWith({ 1: page }), blocked as string[] | Error);
+    const state = await c.readFuture(eventsFeedProvider);
+    expect([state.events.length, state.page, state.hasMore, state.isLoadingMore]).toEqual([length, 1, hasMore, false]);
+  });
+
+  it('appends a short next page and stops; a failed next page keeps the feed for another try', async () => {
+    const calls: number[] = [];
+    const scripted: Record<number, Event[] | Error> = { 1: events(1, 20), 2: new Error('down') };
+    const c = container(feedWith(scripted, calls));
+    await c.readFuture(eventsFeedProvider);
+    const feed = c.readNotifier(eventsFeedProvider);
+    await feed.loadNextPage();
+    let state = c.read(eventsFeedProvider).requireValue;
+    expect([state.events.length, state.page, state.hasMore, state.isLoadingMore]).toEqual([20, 1, true, false]);
+
+    scripted[2] = events(2, 7);
+    await feed.loadNextPage();
+    state = c.read(eventsFeedProvider).requireValue;
+    expect([state.events.length, state.page, state.hasMore]).toEqual([27, 2, false]);
+    await feed.loadNextPage();
+    expect(calls).toEqual([1, 2, 2]);
+  });
+
+  it('shows an empty loaded feed when the first page fails, and never an error', async () => {
+    const calls: number[] = [];
+    const c = container(feedWith({ 1: new Error('no backend, no cache') }, calls));
+    const state = await c.readFuture(eventsFeedProvider);
+    expect([state.events, state.page, state.hasMore]).toEqual([[], 0, false]);
+    expect(c.read(eventsFeedProvider).kind).toBe('data');
+    expect(c.readNotifier(eventsFeedProvider).lastFailureMessage).toBe('An error occurred. Please try again.');
+    await c.readNotifier(eventsFeedProvider).loadNextPage();
+    expect(calls).toEqual([1]);
+  });
+
+  it('refresh keeps the last value visible while it reloads', async () => {
+    const scripted: Record<number, Event[] | Error> = { 1: events(1, 3) };
+    const c = container(feedWith(scripted));
+    await c.readFuture(eventsFeedProvider);
+    scripted[1] = events(1, 5);
+    const seen: AsyncValue<unknown>[] = [];
+    c.listen(eventsFeedProvider, (_p, n) => seen.push(n));
+    await c.readNotifier(eventsFeedProvider).refresh();
+    expect(seen[0]!.isRefreshing).toBe(true);
+    expect(c.read(eventsFeedProvider).requireValue.events).toHaveLength(5);
+  });
+});

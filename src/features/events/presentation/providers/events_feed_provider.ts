@@ -1,0 +1,168 @@
+// The paged events feed without the events of blocked creators, the signed-in user's own events
+// that wait for moderation, and the feed's remembered scroll offset.
+import { PostgrestError } from '@supabase/supabase-js';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  Notifier,
+  notifierProvider,
+  streamProvider,
+  supabaseClientProvider,
+  type Ref,
+  type StreamSource,
+} from '@/core/providers';
+import { NetworkException } from '@/core/exceptions';
+import type { Event } from '@/features/events/domain/entities/event';
+import { EventsFeedState } from '@/features/events/domain/entities/feed_states';
+import type { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
+import { FEED_PAGE_SIZE } from '@/features/events/data/datasources/events_remote_data_source';
+import { tableStream } from '@/features/events/data/datasources/table_stream';
+import { EventModel } from '@/features/events/data/models/event_model';
+import { getEventsFeedUseCaseProvider } from '@/features/events/data/providers/events_data_providers';
+import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
+import { currentSessionUserId } from './session_user';
+
+/** The text a failed feed load stands for; the state has no field for it, the notifier keeps it. */
+export function feedFailureMessage(error: unknown): string {
+  const text = error instanceof Error ? error.toString() : String(error);
+  if (error instanceof NetworkException || /socket|fetch failed|failed to fetch|networkerror|ECONNREFUSED/i.test(text)) {
+    return 'No internet connection. Showing cached events.';
+  }
+  if (error instanceof PostgrestError || (error && typeof error === 'object' && 'code' in error && 'details' in error)) {
+    return `Database error: ${String((error as unknown as { message: unknown }).message)}`;
+  }
+  if (error instanceof Error && error.name === 'AuthApiError') return `Authentication error: ${error.message}`;
+  return 'An error occurred. Please try again.';
+}
+
+/** The blocked ids now (waiting while they load); a failure leaves the events unfiltered. */
+async function blockedIds(ref: Ref): Promise<ReadonlySet<string>> {
+  try {
+    const now = ref.read(blockedUserIdsProvider);
+    if (now.kind === 'data') return new Set(now.value);
+    if (now.kind === 'error') return new Set();
+    if (!ref.mounted) return new Set();
+    return await new Promise<ReadonlySet<string>>((resolve) => {
+      let done = false;
+      let stop: () => void = () => {};
+      stop = ref.listen(blockedUserIdsProvider, (_previous, next) => {
+        if (done || next.kind === 'loading') return;
+        done = true;
+        stop();
+        resolve(new Set(next.kind === 'data' ? (next.value as string[]) : []));
+      });
+    });
+  } catch {
+    return new Set();
+  }
+}
+
+export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
+  /** Why the last load failed, for whoever wants to say it; null after a good load. */
+  lastFailureMessage: string | null = null;
+
+  build(): Promise<EventsFeedState> {
+    return this.loadFirstPage(this.ref.watch(getEventsFeedUseCaseProvider));
+  }
+
+  private async keepUnblocked(events: Event[]): Promise<Event[]> {
+    const blocked = await blockedIds(this.ref);
+    return blocked.size === 0 ? events : events.filter((e) => !blocked.has(e.creatorId));
+  }
+
+  private async loadFirstPage(useCase: GetEventsFeed): Promise<EventsFeedState> {
+    try {
+      const kept = await this.keepUnblocked(await useCase.execute(1));
+      this.lastFailureMessage = null;
+      return new EventsFeedState(kept, 1, kept.length === FEED_PAGE_SIZE, false);
+    } catch (e) {
+      this.lastFailureMessage = feedFailureMessage(e);
+      return EventsFeedState.emptyAfterFailure;
+    }
+  }
+
+  /** Reloads the first page in place; the last loaded value stays visible meanwhile. */
+  async refresh(): Promise<void> {
+    this.state = AsyncValue.loading<EventsFeedState>().copyWithPrevious(this.state);
+    const next = await this.loadFirstPage(this.ref.read(getEventsFeedUseCaseProvider));
+    this.state = AsyncValue.data(next);
+  }
+
+  async loadNextPage(): Promise<void> {
+    let current: EventsFeedState;
+    try {
+      current = await this.future;
+    } catch {
+      return;
+    }
+    const shown = this.state.valueOrNull ?? current;
+    if (shown.isLoadingMore || !shown.hasMore || this.state.isLoading) return;
+    this.state = AsyncValue.data(shown.copyWith({ isLoadingMore: true }));
+    const nextPage = shown.page + 1;
+    try {
+      const kept = await this.keepUnblocked(await this.ref.read(getEventsFeedUseCaseProvider).execute(nextPage));
+      // A refresh that started meanwhile owns the feed now; its page 1 is what is shown.
+      if (this.state.isLoading) return;
+      this.state = AsyncValue.data(new EventsFeedState([...shown.events, ...kept], nextPage, kept.length === FEED_PAGE_SIZE, false));
+    } catch (e) {
+      this.lastFailureMessage = feedFailureMessage(e);
+      if (this.state.isLoading) return;
+      this.state = AsyncValue.data(shown.copyWith({ isLoadingMore: false }));
+    }
+  }
+}
+
+export const eventsFeedProvider = asyncNotifierProvider(() => new EventsFeedNotifier(), { name: 'eventsFeedProvider' });
+
+/** The signed-in user's own events that still wait for moderation, newest first, live. */
+export const userPendingEventsProvider = streamProvider<Event[]>(
+  (ref): StreamSource<Event[]> => {
+    const client = ref.watch(supabaseClientProvider);
+    return {
+      subscribe(next, error) {
+        let inner: (() => void) | { unsubscribe(): void } | null = null;
+        let stopped = false;
+        void currentSessionUserId(client).then((userId) => {
+          if (stopped) return;
+          if (!userId) {
+            next([]);
+            return;
+          }
+          inner = tableStream(client, {
+            table: 'events',
+            primaryKey: ['id'],
+            eq: { column: 'creator_id', value: userId },
+            order: { column: 'created_at', ascending: false },
+          }).subscribe((rows) => {
+            try {
+              next(rows.filter((r) => r.status === 'pending').map((r) => EventModel.fromJson(r).toEntity()));
+            } catch (e) {
+              error?.(e);
+            }
+          }, error);
+        });
+        return () => {
+          stopped = true;
+          if (typeof inner === 'function') inner();
+          else inner?.unsubscribe();
+        };
+      },
+    };
+  },
+  { autoDispose: true, name: 'userPendingEventsProvider' },
+);
+
+export class ScrollPositionNotifier extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+  set(offset: number): void {
+    this.state = offset;
+  }
+}
+
+/** Pixels the feed list was scrolled to; the feed jumps there when it opens again. */
+export const eventsFeedScrollPositionProvider = notifierProvider(() => new ScrollPositionNotifier(), {
+  name: 'eventsFeedScrollPositionProvider',
+});

@@ -1,0 +1,297 @@
+// Changing the own name, username, class, bio and photo. The profile is read once on opening;
+// "Salva" writes all five fields together.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronForward, close } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { getClassById } from '@/core/constants/classes';
+import { appNavigator } from '@/core/navigation';
+import { cameraProvider } from '@/core/platform/camera';
+import { AsyncValue, supabaseClientProvider, useRef as useHolderRef } from '@/core/providers';
+import { networkImageCache } from '@/core/services/image_cache';
+import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
+import { Validators } from '@/core/utils/validators';
+import type { Profile } from '@/features/profile/domain/entities/profile';
+import {
+  avatarUploadServiceProvider, currentProfileProvider, profileNotifierProvider, profileRepositoryProvider,
+} from '@/features/profile/presentation/providers/profile_providers';
+import { AvatarCropper } from '@/features/profile/presentation/widgets/avatar_cropper';
+import { AvatarEditArea } from '@/features/profile/presentation/widgets/avatar_edit_area';
+import { AvatarPickerBottomSheet } from '@/features/profile/presentation/widgets/avatar_picker_bottom_sheet';
+import { ClassPickerBottomSheet } from '@/features/profile/presentation/widgets/class_picker_bottom_sheet';
+import { failureText, parseProfileError } from '@/features/profile/presentation/widgets/failure_text';
+import { ProfileTextField } from '@/features/profile/presentation/widgets/profile_text_field';
+import { UsernameStatusIcon, type UsernameAvailability } from '@/features/profile/presentation/widgets/username_status_icon';
+import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
+import { currentBackendUser, useMounted } from './use_mounted';
+
+export const editUsernameDebounceMs = 500;
+
+/** The five columns a save writes, always all of them, in this order. */
+export function buildProfileUpdates(form: { fullName: string; username: string; classId: string | null; avatarUrl: string | null; bio: string }) {
+  const bio = form.bio.trim();
+  return {
+    full_name: form.fullName.trim(),
+    username: form.username.trim().toLowerCase(),
+    class: form.classId,
+    avatar_url: form.avatarUrl,
+    bio: bio === '' ? null : bio,
+  };
+}
+
+function popScreen() {
+  void appNavigator.maybePop();
+}
+
+export function EditProfileScreen() {
+  const ref = useHolderRef();
+  const colors = useZelvoColors();
+  const isMounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [fullName, setFullName] = useState('');
+  const [username, setUsername] = useState('');
+  const [bio, setBio] = useState('');
+  const [classId, setClassId] = useState<string | null>(null);
+  const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
+  const [initialAvatarUrl, setInitialAvatarUrl] = useState<string | null>(null);
+  const [initialUsername, setInitialUsername] = useState('');
+  const [pickedPhoto, setPickedPhoto] = useState<Blob | null>(null);
+  const [available, setAvailable] = useState<UsernameAvailability>(null);
+  const [checking, setChecking] = useState(false);
+  const [errors, setErrors] = useState<{ name: string | null; username: string | null; bio: string | null }>({ name: null, username: null, bio: null });
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const loaded = useRef<{ initialUsername: string }>({ initialUsername: '' });
+
+  useEffect(() => () => {
+    if (debounce.current) clearTimeout(debounce.current);
+  }, []);
+
+  // _loadExistingProfile
+  useEffect(() => {
+    setLoading(true);
+    try {
+      const value = ref.read<AsyncValue<Profile>>(currentProfileProvider);
+      if (value.kind === 'error') {
+        ZelvoToast.showError(`Errore nel caricamento profilo: ${failureText(value.error)}`);
+        popScreen();
+        return;
+      }
+      if (value.hasValue) {
+        const p = value.value!;
+        setFullName(p.fullName);
+        setUsername(p.username);
+        setInitialUsername(p.username);
+        loaded.current.initialUsername = p.username;
+        setAvailable(true);
+        setClassId(p.classYear);
+        setAvatarUrl(p.avatarUrl);
+        setInitialAvatarUrl(p.avatarUrl);
+        setBio(p.bio ?? '');
+      }
+    } catch (e) {
+      ZelvoToast.showError(`Errore: ${failureText(e)}`);
+      popScreen();
+    } finally {
+      setLoading(false);
+    }
+  }, [ref]);
+
+  const checkUsernameAvailability = async (value: string) => {
+    if (!isMounted()) return;
+    try {
+      const user = await currentBackendUser(ref.read(supabaseClientProvider));
+      if (!user) {
+        setChecking(false);
+        return;
+      }
+      const answer = await ref.read(profileRepositoryProvider).isUsernameAvailableForUpdate(value, user.id);
+      if (isMounted()) {
+        setAvailable(answer);
+        setChecking(false);
+      }
+    } catch {
+      if (isMounted()) setChecking(false);
+    }
+  };
+
+  const onUsernameChanged = (text: string) => {
+    setUsername(text);
+    const value = text.trim().toLowerCase();
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = null;
+    setAvailable(null);
+    setChecking(false);
+    if (value === loaded.current.initialUsername) {
+      setAvailable(true);
+      return;
+    }
+    if (value !== '' && Validators.validateUsername(value) === null) {
+      setChecking(true);
+      debounce.current = setTimeout(() => void checkUsernameAvailability(value), editUsernameDebounceMs);
+    }
+  };
+
+  const handleAvatarPicker = async () => {
+    const picked = await AvatarPickerBottomSheet.show({
+      hasPhoto: avatarUrl !== null || pickedPhoto !== null,
+      onRemove: () => {
+        setAvatarUrl(null);
+        setPickedPhoto(null);
+        ZelvoToast.showInfo('Foto profilo rimossa');
+      },
+      camera: ref.read(cameraProvider),
+      isMounted,
+    });
+    if (!picked || !isMounted()) return;
+    const cropped = await AvatarCropper.show(picked);
+    if (!cropped || !isMounted()) return;
+    setUploading(true);
+    setProgress(0);
+    try {
+      const user = await currentBackendUser(ref.read(supabaseClientProvider));
+      if (!user) throw new Error('User not authenticated');
+      const url = await ref.read(avatarUploadServiceProvider).uploadAvatar(cropped, (f) => isMounted() && setProgress(f), user.id);
+      if (!isMounted()) return;
+      setAvatarUrl(url);
+      setPickedPhoto(cropped);
+      setUploading(false);
+      ZelvoToast.showSuccess('Foto profilo aggiornata ✓');
+    } catch (e) {
+      if (!isMounted()) return;
+      setUploading(false);
+      ZelvoToast.showError(`Errore nel caricamento: ${failureText(e)}`);
+    }
+  };
+
+  const saveProfile = async () => {
+    const next = {
+      name: Validators.validateName(fullName),
+      username: Validators.validateUsername(username),
+      bio: Validators.validateBio(bio),
+    };
+    setErrors(next);
+    if (next.name || next.username || next.bio) return;
+    const normalised = username.trim().toLowerCase();
+    if (!(normalised === initialUsername || available === true)) {
+      ZelvoToast.showError('Username non disponibile');
+      return;
+    }
+    setSaving(true);
+    try {
+      const user = await currentBackendUser(ref.read(supabaseClientProvider));
+      if (!user) throw new Error('User not authenticated');
+      await ref.read(profileRepositoryProvider).updateProfile(
+        user.id,
+        buildProfileUpdates({ fullName, username, classId, avatarUrl, bio }),
+      );
+      const cache = networkImageCache();
+      if (initialAvatarUrl) await cache.evict(initialAvatarUrl);
+      if (avatarUrl && avatarUrl !== initialAvatarUrl) await cache.evict(avatarUrl);
+      ref.invalidate(currentProfileProvider);
+      ref.invalidate(profileNotifierProvider);
+      if (isMounted()) {
+        ZelvoToast.showSuccess('Profilo aggiornato ✓');
+        popScreen();
+      }
+    } catch (e) {
+      if (isMounted()) ZelvoToast.showError(parseProfileError(e, false));
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  const openClassPicker = async () => {
+    if (saving) return;
+    const picked = await ClassPickerBottomSheet.show(classId);
+    if (picked !== undefined && isMounted()) setClassId(picked);
+  };
+
+  const bioCount = bio.length;
+  return (
+    <IonPage className="zelvo-edit-profile">
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ '--background': colors.surface } as CSSProperties}>
+          <IonButtons slot="start">
+            <IonButton aria-label="Chiudi" disabled={saving} onClick={popScreen}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={textCss(ZelvoTypography.headingSmall, { color: colors.textPrimary, fontSize: '20px' })}>Modifica profilo</IonTitle>
+          <IonButtons slot="end">
+            {saving ? (
+              <IonSpinner name="crescent" style={{ width: '20px', height: '20px', color: colors.primary, marginRight: '12px' }} />
+            ) : (
+              <IonButton onClick={() => void saveProfile()} style={textCss(ZelvoTypography.bodyLarge, { fontWeight: 600, color: colors.primary })}>
+                Salva
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {loading ? (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: '48px' }}>
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          <form noValidate onSubmit={(e) => e.preventDefault()} style={{ padding: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+            <AvatarEditArea
+              name={fullName}
+              pickedPhoto={pickedPhoto}
+              networkUrl={avatarUrl}
+              uploading={uploading}
+              progress={progress}
+              onCameraTap={() => void handleAvatarPicker()}
+            />
+            <ProfileTextField name="fullName" label="Nome e Cognome *" placeholder="Mario Rossi" value={fullName} onChange={setFullName} error={errors.name} disabled={saving} autoCapitalize="words" />
+            <ProfileTextField
+              name="username"
+              label="Username *"
+              placeholder="mario_rossi"
+              prefix="@"
+              value={username}
+              onChange={onUsernameChanged}
+              autoCapitalize="none"
+              autoCorrect={false}
+              enterKeyHint="next"
+              suffix={<UsernameStatusIcon checking={checking} available={available} />}
+              helper="Lettere minuscole, numeri, punti e underscore"
+              error={errors.username}
+              disabled={saving}
+            />
+            <button
+              type="button"
+              className="zelvo-class-row"
+              onClick={() => void openClassPicker()}
+              style={{
+                display: 'flex', alignItems: 'center', gap: '12px', padding: '16px', background: 'transparent',
+                border: `1px solid ${colors.border}`, borderRadius: '16px', cursor: 'pointer', textAlign: 'left',
+              }}
+            >
+              <span style={textCss(ZelvoTypography.bodyLarge, { flex: 1, color: classId === null ? colors.textSecondary : colors.textPrimary })}>
+                {classId === null ? 'Seleziona classe' : (getClassById(classId)?.displayName ?? 'Classe non trovata')}
+              </span>
+              <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: colors.textSecondary }} />
+            </button>
+            <ProfileTextField
+              name="bio"
+              label="Bio (opzionale)"
+              placeholder="Racconta qualcosa di te..."
+              multiline
+              rows={3}
+              maxLength={150}
+              value={bio}
+              onChange={setBio}
+              helper={`${bioCount}/150 caratteri`}
+              helperColor={bioCount > 150 ? colors.error : colors.textSecondary}
+              error={errors.bio}
+              disabled={saving}
+            />
+          </form>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

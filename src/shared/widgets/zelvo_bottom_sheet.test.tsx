@@ -1,0 +1,40 @@
+import { IonApp } from '@ionic/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ZelvoBottomSheet, ZelvoBottomSheetHost } from './zelvo_bottom_sheet';
+import { installMatchMedia } from './testing/match_media';
+
+installMatchMedia();
+
+const modal = () => document.querySelector('ion-modal.zelvo-bottom-sheet') as HTMLIonModalElement | null;
+
+describe('ZelvoBottomSheet.show', () => {
+  it('opens at 70 %, between 30 % and 95 %, with the handle above the content; resolves with the closing value', async () => {
+    render(<IonApp><ZelvoBottomSheetHost /></IonApp>);
+    let result: string | undefined = 'unset';
+    void act(() => {
+      void ZelvoBottomSheet.show<string>((sheet) => <button onClick={() => sheet.close('3A')}>3A</button>).then((r) => { result = r; });
+    });
+    fireEvent.click(await screen.findByText('3A'));
+    const m = modal()!;
+    expect(m.initialBreakpoint).toBe(0.7);
+    expect(m.breakpoints).toEqual([0, 0.3, 0.7, 0.95]);
+    expect(Math.max(...(m.breakpoints ?? []))).toBe(0.95);
+    expect(m.style.getPropertyValue('--border-radius')).toBe('24px');
+    expect(m.style.getPropertyValue('--backdrop-opacity')).toBe('0.38');
+    await waitFor(() => expect(result).toBe('3A'));
+    await waitFor(() => expect(modal()).toBeNull());
+  });
+
+  it('resolves with nothing when dismissed from outside', async () => {
+    render(<IonApp><ZelvoBottomSheetHost /></IonApp>);
+    let result: string | undefined = 'unset';
+    void act(() => {
+      void ZelvoBottomSheet.show<string>(() => <p>contenuto</p>).then((r) => { result = r; });
+    });
+    await screen.findByText('contenuto');
+    await act(async () => { await modal()!.dismiss(undefined, 'backdrop'); });
+    await waitFor(() => expect(result).toBeUndefined());
+    expect(document.querySelector('.zelvo-sheet-handle')).toBeNull();
+  });
+});

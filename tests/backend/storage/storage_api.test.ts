@@ -1,0 +1,120 @@
+// Storage through the real supabase-js client: uploads with and without upsert, size limits,
+// list, remove, public and signed URLs (with expiry), downloads, and the refusals that the
+// storage.objects policies decide.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { anonClient, backendEnv, createUser, sql } from '../harness.ts';
+
+const PRIV = 'st-private';
+const PUB = 'st-public';
+let alice: Awaited<ReturnType<typeof createUser>>;
+let bob: Awaited<ReturnType<typeof createUser>>;
+
+beforeAll(async () => {
+  await sql(`
+    insert into storage.buckets (id, name, public, file_size_limit) values
+      ('${PRIV}', '${PRIV}', false, null), ('${PUB}', '${PUB}', true, 1024)
+    on conflict (id) do nothing;
+    drop policy if exists st_owner_all on storage.objects;
+    create policy st_owner_all on storage.objects for all to authenticated
+      using (bucket_id in ('${PRIV}', '${PUB}') and (storage.foldername(name))[1] = auth.uid()::text)
+      with check (bucket_id in ('${PRIV}', '${PUB}') and (storage.foldername(name))[1] = auth.uid()::text);`);
+  alice = await createUser();
+  bob = await createUser();
+});
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+describe('uploads', () => {
+  it('uploads, refuses a second upload of the same key without upsert, replaces with upsert', async () => {
+    const store = alice.client.storage.from(PRIV);
+    const key = `${alice.userId}/note.txt`;
+    const first = await store.upload(key, bytes('one'));
+    expect(first.error).toBeNull();
+    expect(first.data).toMatchObject({ path: key, fullPath: `${PRIV}/${key}` });
+
+    const again = await store.upload(key, bytes('two'));
+    expect(again.error).toMatchObject({ statusCode: '409' });
+
+    expect((await store.upload(key, bytes('three'), { upsert: true })).error).toBeNull();
+    const { data } = await store.download(key);
+    expect(await data!.text()).toBe('three');
+  });
+
+  it('refuses a file over the bucket limit with a message the app reads as "too big"', async () => {
+    const r = await alice.client.storage.from(PUB).upload(`${alice.userId}/big.bin`, new Uint8Array(2048));
+    expect(r.error).toMatchObject({ statusCode: '413' });
+    expect(r.error!.message).toContain('exceeded');
+  });
+
+  it.each([
+    ['into another user\'s folder', () => bob.client.storage.from(PRIV).upload(`${alice.userId}/x.txt`, bytes('x'))],
+    ['as a guest', () => anonClient().storage.from(PRIV).upload('guest/x.txt', bytes('x'))],
+  ])('refuses an upload %s under the policies', async (_n, run) => {
+    const r = await run();
+    expect(r.error).toMatchObject({ statusCode: '403' });
+    expect(r.error!.message).toContain('row-level security');
+  });
+});
+
+describe('reading', () => {
+  it('lists a folder and removes objects', async () => {
+    const store = alice.client.storage.from(PRIV);
+    await store.upload(`${alice.userId}/dir/a.txt`, bytes('a'));
+    await store.upload(`${alice.userId}/dir/b.txt`, bytes('bb'));
+    const { data: listed } = await store.list(`${alice.userId}/dir`);
+    expect(listed!.map((f) => [f.name, f.metadata?.size])).toEqual([['a.txt', 1], ['b.txt', 2]]);
+
+    const removed = await store.remove([`${alice.userId}/dir/a.txt`]);
+    expect(removed.error).toBeNull();
+    expect(removed.data!.map((f) => f.name)).toEqual([`${alice.userId}/dir/a.txt`]);
+    expect((await store.list(`${alice.userId}/dir`)).data!.map((f) => f.name)).toEqual(['b.txt']);
+  });
+
+  it('serves a public URL without a key and derives the type from the extension', async () => {
+    const key = `${alice.userId}/cover 1.png`;
+    await alice.client.storage.from(PUB).upload(key, bytes('png-bytes'));
+    const url = anonClient().storage.from(PUB).getPublicUrl(key).data.publicUrl;
+    expect(url).toContain('cover%201.png');
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(await res.text()).toBe('png-bytes');
+  });
+
+  it('refuses public URLs and downloads of a private bucket to those the policies do not allow', async () => {
+    const key = `${alice.userId}/secret.txt`;
+    await alice.client.storage.from(PRIV).upload(key, bytes('secret'));
+    const publicUrl = anonClient().storage.from(PRIV).getPublicUrl(key).data.publicUrl;
+    const viaPublic = await fetch(publicUrl);
+    expect(viaPublic.ok).toBe(false);
+    expect(await viaPublic.text()).not.toBe('secret');
+    expect((await bob.client.storage.from(PRIV).download(key)).error).not.toBeNull();
+    expect((await anonClient().storage.from(PRIV).download(key)).error).not.toBeNull();
+    expect((await bob.client.storage.from(PRIV).createSignedUrl(key, 60)).error).not.toBeNull();
+  });
+
+  it('signed URLs open without a key, honour ranges, and stop working once expired', async () => {
+    const key = `${alice.userId}/clip.mp4`;
+    await alice.client.storage.from(PRIV).upload(key, bytes('0123456789abcdef'));
+    const { data, error } = await alice.client.storage.from(PRIV).createSignedUrl(key, 1);
+    expect(error).toBeNull();
+    const url = data!.signedUrl;
+    expect(url.startsWith(`${backendEnv().url}/storage/v1/object/sign/${PRIV}/`)).toBe(true);
+
+    const part = await fetch(url, { headers: { Range: 'bytes=0-3' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe('bytes 0-3/16');
+    expect(part.headers.get('content-type')).toBe('video/mp4');
+    expect(await part.text()).toBe('0123');
+
+    // a token for another object does not open this one
+    const other = new URL(url);
+    other.pathname = other.pathname.replace('clip.mp4', 'secret.txt');
+    expect((await fetch(other)).status).toBe(400);
+
+    await new Promise((r) => setTimeout(r, 2100)); // past the token's one-second lifetime
+    const late = await fetch(url);
+    expect(late.status).toBe(400);
+    expect(await late.json()).toMatchObject({ message: 'jwt expired' });
+  });
+});
