@@ -59,6 +59,8 @@ async function serveCallbackFromLocalApp(page: Page) {
 async function signIn(page: Page, email: string) {
   await page.goto('/');
   await page.locator('.zelvo-sign-in-banner ion-button', { hasText: 'Accedi' }).click();
+  // the stack is replaced with a transition: wait until the login screen stands alone
+  await expect(page.getByText('Benvenuto su Zelvo')).toHaveCount(1);
   await expect(page.getByText('Benvenuto su Zelvo')).toBeVisible();
   const input = page.locator('ion-input.zelvo-adaptive-text-field input.native-input:not(.cloned-input)');
   await input.click();
@@ -172,7 +174,8 @@ test('a new user completes the profile with a photo, edits the bio, opens the se
   await settings.getByText('Disconnetti il tuo account').click();
   await expect(page.getByText('Sei sicuro di voler uscire da Zelvo?')).toBeVisible();
   await page.locator('ion-alert button', { hasText: 'Esci' }).click();
-  await expect(page.getByText('Benvenuto su Zelvo')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Benvenuto su Zelvo')).toHaveCount(1, { timeout: 20_000 });
+  await expect(page.getByText('Benvenuto su Zelvo')).toBeVisible();
   await shot(page, 'after_sign_out');
   expect(errors).toEqual([]);
 });

@@ -19,8 +19,9 @@ async function world() {
 }
 
 type World = Awaited<ReturnType<typeof world>>;
+type Outcome = { error: { code?: string } | null; data?: unknown };
 
-const attempts: ReadonlyArray<[string, (w: World) => Promise<{ error: { code?: string } | null; data?: unknown; count?: number | null }>, (r: { error: { code?: string } | null; data?: unknown }) => void]> = [
+const attempts: ReadonlyArray<[string, (w: World) => PromiseLike<Outcome>, (r: Outcome) => void]> = [
   ['reads the blocks someone else made', (w) => w.attacker.client.from('user_blocks').select('*').eq('blocker_id', w.victim.userId), (r) => expect(r.data).toEqual([])],
   ['reads the blocks made against them', (w) => w.attacker.client.from('user_blocks').select('*').eq('blocked_id', w.attacker.userId), (r) => expect(r.data).toEqual([])],
   ['guest reads blocks', (w) => anonClient().from('user_blocks').select('*').eq('blocker_id', w.victim.userId), (r) => expect(r.error?.code).toBe('42501')],

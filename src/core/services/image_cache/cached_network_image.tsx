@@ -20,11 +20,17 @@ function CachedImage({ url, alt = '', style, fadeInMs = 0, placeholder = null, o
   const [state, setState] = useState<LoadState>({ url, status: 'loading' });
   const [generation, setGeneration] = useState(0);
 
-  useEffect(() => networkImageCache().onEvict(url, () => setGeneration((g) => g + 1)), [url]);
+  useEffect(
+    () =>
+      networkImageCache().onEvict(url, () => {
+        setState({ url, status: 'loading' });
+        setGeneration((g) => g + 1);
+      }),
+    [url],
+  );
 
   useEffect(() => {
     let active = true;
-    setState({ url, status: 'loading' });
     networkImageCache()
       .load(url)
       .then(

@@ -99,7 +99,7 @@ export class NetworkImageCache {
       await this.safe(() => this.blobs.delete(entry.blobKey), undefined);
       await this.safe(() => this.index.remove(url), undefined);
     }
-    for (const l of [...(this.evictListeners.get(url) ?? [])]) l();
+    for (const l of Array.from(this.evictListeners.get(url) ?? [])) l();
   }
 
   async isCached(url: string): Promise<boolean> {

@@ -42,61 +42,52 @@ function popScreen() {
   void appNavigator.maybePop();
 }
 
+type Opening = { profile: Profile | null; failure: string | null };
+
+/** _loadExistingProfile: the present value of the current profile, read once. */
+function readOpening(read: () => AsyncValue<Profile>): Opening {
+  try {
+    const value = read();
+    if (value.kind === 'error') return { profile: null, failure: `Errore nel caricamento profilo: ${failureText(value.error)}` };
+    // still loading: the form opens empty
+    return { profile: value.hasValue ? (value.value ?? null) : null, failure: null };
+  } catch (e) {
+    return { profile: null, failure: `Errore: ${failureText(e)}` };
+  }
+}
+
 export function EditProfileScreen() {
   const ref = useHolderRef();
   const colors = useZelvoColors();
   const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
+  const [opening] = useState(() => readOpening(() => ref.read<AsyncValue<Profile>>(currentProfileProvider)));
+  const p = opening.profile;
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState(0);
-  const [fullName, setFullName] = useState('');
-  const [username, setUsername] = useState('');
-  const [bio, setBio] = useState('');
-  const [classId, setClassId] = useState<string | null>(null);
-  const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
-  const [initialAvatarUrl, setInitialAvatarUrl] = useState<string | null>(null);
-  const [initialUsername, setInitialUsername] = useState('');
+  const [fullName, setFullName] = useState(p?.fullName ?? '');
+  const [username, setUsername] = useState(p?.username ?? '');
+  const [bio, setBio] = useState(p?.bio ?? '');
+  const [classId, setClassId] = useState<string | null>(p?.classYear ?? null);
+  const [avatarUrl, setAvatarUrl] = useState<string | null>(p?.avatarUrl ?? null);
+  const initialAvatarUrl = p?.avatarUrl ?? null;
+  const initialUsername = p?.username ?? '';
   const [pickedPhoto, setPickedPhoto] = useState<Blob | null>(null);
-  const [available, setAvailable] = useState<UsernameAvailability>(null);
+  const [available, setAvailable] = useState<UsernameAvailability>(p ? true : null);
   const [checking, setChecking] = useState(false);
   const [errors, setErrors] = useState<{ name: string | null; username: string | null; bio: string | null }>({ name: null, username: null, bio: null });
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const loaded = useRef<{ initialUsername: string }>({ initialUsername: '' });
+  const loading = opening.failure !== null;
 
   useEffect(() => () => {
     if (debounce.current) clearTimeout(debounce.current);
   }, []);
 
-  // _loadExistingProfile
   useEffect(() => {
-    setLoading(true);
-    try {
-      const value = ref.read<AsyncValue<Profile>>(currentProfileProvider);
-      if (value.kind === 'error') {
-        ZelvoToast.showError(`Errore nel caricamento profilo: ${failureText(value.error)}`);
-        popScreen();
-        return;
-      }
-      if (value.hasValue) {
-        const p = value.value!;
-        setFullName(p.fullName);
-        setUsername(p.username);
-        setInitialUsername(p.username);
-        loaded.current.initialUsername = p.username;
-        setAvailable(true);
-        setClassId(p.classYear);
-        setAvatarUrl(p.avatarUrl);
-        setInitialAvatarUrl(p.avatarUrl);
-        setBio(p.bio ?? '');
-      }
-    } catch (e) {
-      ZelvoToast.showError(`Errore: ${failureText(e)}`);
-      popScreen();
-    } finally {
-      setLoading(false);
-    }
-  }, [ref]);
+    if (opening.failure === null) return;
+    ZelvoToast.showError(opening.failure);
+    popScreen();
+  }, [opening]);
 
   const checkUsernameAvailability = async (value: string) => {
     if (!isMounted()) return;
@@ -123,7 +114,7 @@ export function EditProfileScreen() {
     debounce.current = null;
     setAvailable(null);
     setChecking(false);
-    if (value === loaded.current.initialUsername) {
+    if (value === initialUsername) {
       setAvailable(true);
       return;
     }

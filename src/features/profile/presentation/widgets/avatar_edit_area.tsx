@@ -2,7 +2,7 @@
 // with the camera button, or the upload overlay with its percentage.
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { camera } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { CachedNetworkImage } from '@/core/services/image_cache';
 import { useZelvoColors } from '@/core/theme';
 import { AvatarInitials, SkeletonAvatar } from './avatar_initials';
@@ -20,16 +20,10 @@ export interface AvatarEditAreaProps {
 }
 
 function useObjectUrl(blob: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!blob || typeof URL.createObjectURL !== 'function') {
-      setUrl(null);
-      return undefined;
-    }
-    const u = URL.createObjectURL(blob);
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [blob]);
+  const url = useMemo(() => (blob && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : null), [blob]);
+  useEffect(() => () => {
+    if (url) URL.revokeObjectURL(url);
+  }, [url]);
   return url;
 }
 

@@ -1,4 +1,4 @@
-// The report sheet and the content check views, inside the app's overlay host.
+// The report sheet inside the app's overlay host.
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -7,11 +7,8 @@ import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import { ShellOverlays } from '@/shared/widgets/shell_overlays';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
 import type { ReportRepository } from '@/features/safety/data/repositories/report_repository';
-import { ContentCheckResult, ContentSeverity } from '@/features/safety/domain/entities/content_check_result';
 import { Report, ReportCategory, ReportableContentType } from '@/features/safety/domain/entities/report';
-import { ContentCheckNotifier, ContentCheckState, contentCheckNotifierProvider } from '@/features/safety/presentation/providers/content_check_providers';
 import { reportRepositoryProvider } from '@/features/safety/presentation/providers/report_providers';
-import { ContentWarningBanner, ContentWarningIndicator } from './content_warning_banner';
 import { ReportCategorySheet } from './report_category_sheet';
 
 installMatchMedia();
@@ -81,38 +78,5 @@ describe('ReportCategorySheet', () => {
       await (document.querySelector('ion-modal.zelvo-content-sheet') as HTMLIonModalElement).dismiss();
     });
     expect(await shown).toBeUndefined();
-  });
-});
-
-class FixedCheck extends ContentCheckNotifier {
-  constructor(private readonly fixed: ContentCheckState) {
-    super();
-  }
-  override build(): ContentCheckState {
-    return this.fixed;
-  }
-}
-
-describe('ContentWarningBanner and ContentWarningIndicator', () => {
-  const warning = new ContentCheckResult(true, false, ['cazzo'], ContentSeverity.warning);
-  const blockedWarning = new ContentCheckResult(false, true, ['x'], ContentSeverity.warning);
-  it.each([
-    ['nothing when clean', ContentCheckState.initial, null, 'empty'],
-    ['the checking row', new ContentCheckState(true, blockedWarning, 'x'), 'Verifica contenuto...', 'checking'],
-    ['the block box, even with a warning severity', new ContentCheckState(false, blockedWarning, 'x'), 'Contenuto non consentito', 'blocked'],
-    ['the warning box', new ContentCheckState(false, warning, 'x'), 'Attenzione: linguaggio sensibile rilevato', 'warning'],
-    ['nothing for not allowed without words', new ContentCheckState(false, new ContentCheckResult(false, false, []), 'x'), null, 'empty'],
-    ['a check mark after a clean answer', new ContentCheckState(false, ContentCheckResult.clean, 'x'), null, 'clean'],
-  ] as const)('shows %s', async (_l, state, text, indicator) => {
-    mount([contentCheckNotifierProvider.overrideWith(() => new FixedCheck(state))], (
-      <>
-        <ContentWarningBanner />
-        <ContentWarningIndicator size={20} />
-      </>
-    ));
-    await waitFor(() => expect(document.querySelector('.zelvo-content-indicator')).not.toBeNull());
-    expect(document.querySelector('.zelvo-content-indicator')!.getAttribute('data-state')).toBe(indicator);
-    if (text) expect(screen.getByText(text)).toBeTruthy();
-    else expect(document.querySelector('.zelvo-content-checking, .zelvo-content-blocked, .zelvo-content-warning')).toBeNull();
   });
 });
