@@ -5,7 +5,11 @@ import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { e2eState, latestMagicLinkFor } from './state.ts';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/${name}.png` });
+/** Lets page transitions and toasts finish, so that the picture shows the screen at rest. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+}
 
 function crc32(buf: Buffer): number {
   let c = ~0;
@@ -116,7 +120,6 @@ test('a new user completes the profile with a photo, edits the bio, opens the se
   const cropper = page.locator('.zelvo-avatar-cropper');
   await expect(cropper.getByText('Sposta e ridimensiona')).toBeVisible();
   await expect(cropper.locator('img')).toBeVisible();
-  await page.waitForTimeout(300);
   await shot(page, 'avatar_cropper');
   await cropper.getByText('Scegli').click();
   await expect(page.locator('.zelvo-toast', { hasText: 'Foto profilo caricata ✓' })).toBeVisible({ timeout: 20_000 });
@@ -142,12 +145,12 @@ test('a new user completes the profile with a photo, edits the bio, opens the se
   await expect(profile.locator('.zelvo-count').first()).toContainText('eventi');
   await expect(profile.getByRole('button', { name: 'gita al museo' })).toBeVisible();
   await expect(profile.locator('.zelvo-profile-header img')).toBeVisible();
+  await expect(page.locator('.zelvo-toast')).toHaveCount(0, { timeout: 5000 });
   await shot(page, 'own_profile');
 
   // the photo viewer over the blurred profile
   await profile.getByRole('button', { name: 'Foto profilo' }).click();
   await expect(page.getByTestId('photo-viewer-photo')).toBeVisible();
-  await page.waitForTimeout(400);
   await shot(page, 'photo_viewer');
   await page.getByRole('button', { name: 'Chiudi' }).click();
   await expect(page.getByTestId('photo-viewer-photo')).toHaveCount(0);
@@ -168,6 +171,7 @@ test('a new user completes the profile with a photo, edits the bio, opens the se
   const settings = page.locator('.zelvo-settings-screen');
   await expect(settings.getByText(`@${username}`)).toBeVisible();
   await expect(settings.getByText(email)).toBeVisible();
+  await expect(page.locator('.zelvo-toast')).toHaveCount(0, { timeout: 5000 });
   await shot(page, 'settings');
   await settings.getByText('Disconnetti il tuo account').scrollIntoViewIfNeeded();
   await shot(page, 'settings_bottom');

@@ -22,7 +22,7 @@ writeFileSync(
   JSON.stringify({ url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey, mailboxUrl: backend.mailboxUrl, appUrl }),
 );
 
-const env = { ...process.env, SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey, ZELVO_WEB_HOST: '127.0.0.1' };
+const env = { ...process.env, SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey, ZELVO_WEB_HOST: `127.0.0.1:${APP_PORT}`, ZELVO_WEB_SCHEME: 'http' };
 const build = spawnSync('node_modules/.bin/vite', ['build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env });
 if (build.status !== 0) {
   await backend.stop();

@@ -10,17 +10,6 @@ function schoolAddress(): string {
   return `studente.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@liceotesvaldi.edu.it`;
 }
 
-/**
- * Magic links lead to the web host's "/auth/callback" over https; in this run the app is served
- * over plain http on a local port, so that address is answered with the served app's own page.
- */
-async function serveCallbackFromLocalApp(page: Page) {
-  await page.route(/^https:\/\/127\.0\.0\.1\/auth\/.*/, (route) => {
-    const url = new URL(route.request().url());
-    return route.fulfill({ status: 302, headers: { location: `http://127.0.0.1:4173${url.pathname}${url.search}${url.hash}` } });
-  });
-}
-
 async function openAsGuest(page: Page) {
   await page.goto('/');
   await expect(page.locator('.zelvo-sign-in-banner')).toBeVisible();
@@ -41,7 +30,6 @@ async function typeEmail(page: Page, email: string) {
 }
 
 test('a newcomer signs in with a school address and reaches the profile setup', async ({ page }) => {
-  await serveCallbackFromLocalApp(page);
   await openAsGuest(page);
   await shot(page, 'guest_feed');
 

@@ -59,3 +59,71 @@ on conflict do nothing;
 -- Events
 -- ---------------------------------------------------------------------------------------------
 -- (demo events, their likes and participations go here; use the user ids above as creators)
+
+-- ---- events section (events data) -----------------------------------------------------------
+-- Dates are relative to the day the seed runs, so the feed always has upcoming events. The
+-- creation times are spread afterwards (once: a row whose times differ is left alone on a rerun).
+
+insert into public.events (id, title, description, event_date, location, creator_id, status,
+                           rejection_reason, latitude, longitude, place_id)
+values
+  ('e0000000-0000-4000-8000-000000000001', 'Torneo di pallavolo di primavera',
+   'Squadre miste di quattro classi, iscrizioni in palestra entro venerdì. Porta la borraccia!',
+   (current_date + 3 + time '15:00')::timestamp, 'Palestra del liceo', 'a0000000-0000-4000-8000-000000000002',
+   'approved', null, null, null, null),
+  ('e0000000-0000-4000-8000-000000000002', 'Concerto del gruppo musicale',
+   'Il gruppo della scuola suona in aula magna: cover rock e due brani nostri. Ingresso libero.',
+   (current_date + 7 + time '20:30')::timestamp, 'Aula Magna', 'a0000000-0000-4000-8000-000000000003',
+   'approved', null, null, null, null),
+  ('e0000000-0000-4000-8000-000000000003', 'Visita guidata al Duomo',
+   'Uscita didattica con la prof di storia dell''arte: ritrovo davanti alla scuola alle 8:15.',
+   (current_date + 12 + time '08:30')::timestamp, 'Piazza del Duomo, Milano', 'a0000000-0000-4000-8000-000000000004',
+   'approved', null, 45.4641943, 9.1896346, '123456'),
+  ('e0000000-0000-4000-8000-000000000004', 'Cineforum: film in lingua originale',
+   'Proiezione con sottotitoli e dibattito finale, organizzato dal club di inglese.',
+   (current_date + 20 + time '14:30')::timestamp, 'Aula 12', 'a0000000-0000-4000-8000-000000000002',
+   'pending', null, null, null, null),
+  ('e0000000-0000-4000-8000-000000000005', 'Festa in cortile senza permesso',
+   'Musica alta in cortile durante l''intervallo lungo, porta gli amici di altre scuole.',
+   (current_date + 5 + time '11:00')::timestamp, 'Cortile', 'a0000000-0000-4000-8000-000000000003',
+   'rejected', 'Serve l''autorizzazione della presidenza per eventi in cortile.', null, null, null)
+on conflict (id) do nothing;
+
+update public.events e
+   set created_at = now() - s.age,
+       moderated_by = case when e.status <> 'pending' then 'a0000000-0000-4000-8000-000000000001'::uuid end,
+       moderated_at = case when e.status <> 'pending' then now() - s.age + interval '2 hours' end
+  from (values ('e0000000-0000-4000-8000-000000000001'::uuid, interval '3 days'),
+               ('e0000000-0000-4000-8000-000000000002'::uuid, interval '2 days'),
+               ('e0000000-0000-4000-8000-000000000003'::uuid, interval '1 day'),
+               ('e0000000-0000-4000-8000-000000000004'::uuid, interval '5 hours'),
+               ('e0000000-0000-4000-8000-000000000005'::uuid, interval '4 days')) as s(id, age)
+ where e.id = s.id and e.created_at = e.updated_at;
+
+insert into public.likes (event_id, user_id)
+values
+  ('e0000000-0000-4000-8000-000000000001', 'a0000000-0000-4000-8000-000000000003'),
+  ('e0000000-0000-4000-8000-000000000001', 'a0000000-0000-4000-8000-000000000004'),
+  ('e0000000-0000-4000-8000-000000000002', 'a0000000-0000-4000-8000-000000000002'),
+  ('e0000000-0000-4000-8000-000000000003', 'a0000000-0000-4000-8000-000000000002')
+on conflict (event_id, user_id) do nothing;
+
+insert into public.participations (event_id, user_id)
+values
+  ('e0000000-0000-4000-8000-000000000001', 'a0000000-0000-4000-8000-000000000003'),
+  ('e0000000-0000-4000-8000-000000000002', 'a0000000-0000-4000-8000-000000000002'),
+  ('e0000000-0000-4000-8000-000000000002', 'a0000000-0000-4000-8000-000000000004'),
+  ('e0000000-0000-4000-8000-000000000003', 'a0000000-0000-4000-8000-000000000003')
+on conflict (event_id, user_id) do nothing;
+
+insert into public.event_help_requests (id, event_id, description)
+values
+  ('f0000000-0000-4000-8000-000000000001', 'e0000000-0000-4000-8000-000000000002', 'Servono due persone per montare le casse'),
+  ('f0000000-0000-4000-8000-000000000002', 'e0000000-0000-4000-8000-000000000002', 'Cerchiamo qualcuno per le foto')
+on conflict (id) do nothing;
+
+insert into public.event_help_offers (request_id, user_id, message, contact_type, contact_info)
+values
+  ('f0000000-0000-4000-8000-000000000001', 'a0000000-0000-4000-8000-000000000004', 'Ho già montato un impianto', 'instagram', '@sara.conti')
+on conflict (request_id, user_id) do nothing;
+-- ---- end of events section ------------------------------------------------------------------

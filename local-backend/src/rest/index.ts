@@ -51,6 +51,31 @@ function parseAccept(header: string | undefined): AcceptInfo {
   throw new RestError(406, 'PGRST107', `None of these media types are available: ${header ?? ''}`, null, null);
 }
 
+/**
+ * `Range: first-last` (items) on a read narrows the rows like limit/offset; with both, the
+ * rows in both ranges are returned, as PostgREST does. A header of another form is ignored.
+ */
+function applyRangeHeader(query: ParsedQuery, value: string | undefined): void {
+  const m = value ? /^\s*(?:items=)?(\d{1,15})-(\d{1,15})?\s*$/.exec(value) : null;
+  if (!m) return;
+  const from = Number(m[1]);
+  const to = m[2] === undefined ? null : Number(m[2]);
+  if (to !== null && to < from) {
+    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `The lower bound ${from} is above the upper bound ${to}.`, null);
+  }
+  let root = query.nodes.get('');
+  if (!root) {
+    root = { conditions: [], order: [], limit: null, offset: null };
+    query.nodes.set('', root);
+  }
+  const offset = root.offset ?? 0;
+  const lower = Math.max(offset, from);
+  const ends = [to, root.limit === null ? null : offset + root.limit - 1].filter((v): v is number => v !== null);
+  const upper = ends.length > 0 ? Math.min(...ends) : null;
+  root.offset = lower;
+  root.limit = upper === null ? null : Math.max(0, upper - lower + 1);
+}
+
 /** PostgREST's Content-Range: `lower-upper/total`, `*` where unknown or empty. */
 function contentRange(lower: number, count: number, total: number | null): string {
   const upper = lower + count - 1;
@@ -169,7 +194,7 @@ export function createRestHandler(ctx: BackendContext): RouteHandler {
     switch (method) {
       case 'GET':
       case 'HEAD':
-        return handleRead(cache, rel, url, claims, accept, prefs);
+        return handleRead(cache, rel, url, claims, accept, prefs, header(req, 'range'));
       case 'POST':
         return handleInsert(req, cache, rel, url, claims, accept, prefs);
       case 'PATCH':
@@ -218,8 +243,10 @@ export function createRestHandler(ctx: BackendContext): RouteHandler {
     claims: Claims,
     accept: AcceptInfo,
     prefs: Preferences,
+    rangeHeader: string | undefined,
   ): Promise<Outcome> {
     const query = parseQuery(url.searchParams);
+    applyRangeHeader(query, rangeHeader);
     const count = prefs.count !== null;
     const stmt = buildRead(cache, rel, query, { count, stripNulls: accept.stripNulls, with: null, from: `"public".${quoteName(rel.name)}` });
     const offset = query.nodes.get('')?.offset ?? 0;

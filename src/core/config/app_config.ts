@@ -9,12 +9,17 @@ function setting(value: unknown, fallback: string): string {
 const env = (import.meta.env ?? {}) as Record<string, unknown>;
 
 export const AppConfig = {
-  /** Host name of the app's web site, without scheme, e.g. "zelvo.app". */
+  /** Host of the app's web site, without scheme, e.g. "zelvo.app" (a port may follow for local runs). */
   webHost: setting(env.ZELVO_WEB_HOST, 'zelvo.app'),
+  /**
+   * Scheme of the web site. Always https in production; a local run serves the web app over
+   * plain http on the loopback address, where the magic link must come back to that same page.
+   */
+  webScheme: setting(env.ZELVO_WEB_SCHEME, 'https'),
   /** Domain under which the backend provider hosts projects, e.g. "supabase.co". */
   hostedBackendDomain: setting(env.ZELVO_HOSTED_BACKEND_DOMAIN, 'supabase.co'),
   /** Where magic-link e-mails send the user back to. */
   get magicLinkRedirectUrl(): string {
-    return `https://${this.webHost}/auth/callback`;
+    return `${this.webScheme}://${this.webHost}/auth/callback`;
   },
 } as const;

@@ -75,6 +75,16 @@ describe('isSignInCallback', () => {
   ])('%s → %s', (link, expected) => {
     expect(isSignInCallback(link, WEB)).toBe(expected);
   });
+
+  // A local run serves the web app over http on a loopback port: scheme and port must both match.
+  it.each([
+    ['http://127.0.0.1:5173/auth/callback?code=abc', true],
+    ['https://127.0.0.1:5173/auth/callback?code=abc', false],
+    ['http://127.0.0.1/auth/callback?code=abc', false],
+    ['http://127.0.0.1:9999/auth/callback?code=abc', false],
+  ])('local web app: %s → %s', (link, expected) => {
+    expect(isSignInCallback(link, '127.0.0.1:5173', 'http')).toBe(expected);
+  });
 });
 
 describe('DeepLinkService', () => {

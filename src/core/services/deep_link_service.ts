@@ -93,6 +93,8 @@ const UUID_PATTERN = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{
 interface LinkParts {
   scheme: string;
   host: string;
+  /** Host with its port, when the link names one. */
+  authority: string;
   path: string;
   segments: string[];
 }
@@ -104,6 +106,7 @@ function partsOf(link: string): LinkParts | null {
     return {
       scheme: url.protocol.replace(/:$/, '').toLowerCase(),
       host: url.hostname.toLowerCase(),
+      authority: url.host.toLowerCase(),
       path: url.pathname,
       segments: segments.map((s) => {
         try {
@@ -152,11 +155,15 @@ function parseProfileLink(segments: string[]): DeepLinkInfo | null {
  * A sign-in callback: "zelvoapp://auth…" (any path, the resume marker among them), or a
  * link on the web host (exact host) whose path starts with "/auth".
  */
-export function isSignInCallback(link: string, webHost: string = AppConfig.webHost): boolean {
+export function isSignInCallback(
+  link: string,
+  webHost: string = AppConfig.webHost,
+  webScheme: string = AppConfig.webScheme,
+): boolean {
   const parts = partsOf(link);
   if (!parts) return false;
   if (parts.scheme === 'zelvoapp' && parts.host === 'auth') return true;
-  return parts.scheme === 'https' && parts.host === webHost.toLowerCase() && parts.path.startsWith('/auth');
+  return parts.scheme === webScheme && parts.authority === webHost.toLowerCase() && parts.path.startsWith('/auth');
 }
 
 /** What the app root's link handler needs from the app around it. */

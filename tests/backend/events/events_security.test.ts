@@ -3,7 +3,7 @@
 import 'fake-indexeddb/auto';
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer, supabaseClientProvider } from '@/core/providers';
 import { BoxStore } from '@/core/storage/box_store';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
@@ -231,6 +231,32 @@ describe('likes through the optimistic holder', () => {
     await guest.readNotifier(eventLikesProvider).toggleLike(hidden);
     expect(guest.read(eventLikesProvider).states.size).toBe(0);
     container.dispose();
+    guest.dispose();
+  });
+});
+
+describe('userPendingEventsProvider', () => {
+  it('lists the own pending events live and drops one once a moderator approves it', async () => {
+    const { userPendingEventsProvider } = await import('@/features/events/presentation/providers/events_feed_provider');
+    const owner = await student();
+    const mod = await moderator();
+    const first = await insertEvent({ creatorId: owner.userId, status: 'pending', createdAt: '2026-01-01 10:00:00+00' });
+    await insertEvent({ creatorId: owner.userId, status: 'approved' });
+    const c = new ProviderContainer({ overrides: [supabaseClientProvider.overrideWithValue(owner.client)] });
+    const stop = c.listen(userPendingEventsProvider, () => {});
+    const ids = () => c.read(userPendingEventsProvider).valueOrNull?.map((e) => e.id);
+    await vi.waitFor(() => expect(ids()).toEqual([first]), { timeout: 5000 });
+    const second = await new EventRemoteDataSource(owner.client).createEvent(
+      (await new EventRemoteDataSource(owner.client).getEventById(first))!,
+    );
+    await vi.waitFor(() => expect(ids()).toEqual([second.id, first]), { timeout: 5000 });
+    await new EventRemoteDataSource(mod.client).approveEvent(first);
+    await vi.waitFor(() => expect(ids()).toEqual([second.id]), { timeout: 5000 });
+    stop();
+    c.dispose();
+
+    const guest = new ProviderContainer({ overrides: [supabaseClientProvider.overrideWithValue(anonClient())] });
+    expect(await guest.readFuture(userPendingEventsProvider)).toEqual([]);
     guest.dispose();
   });
 });

@@ -178,6 +178,23 @@ describe('order, paging and counts', () => {
     expect(await get('select=id&offset=10', 'count=exact')).toEqual([416, '*/4']);
   });
 
+  it.each([
+    ['0-1', '', [200, [1, 2]]],
+    ['2-', '', [200, [3, 4]]],
+    ['1-3', 'limit=2', [200, [2]]], // the rows of both ranges: 1-3 and 0-1
+    ['0-9', 'offset=3', [200, [4]]],
+    ['not a range', 'limit=1', [200, [1]]],
+    ['3-1', '', [416, null]],
+  ] as const)('narrows a read with the Range header %s (%s)', async (range, qs, expected) => {
+    const { url, anonKey } = { url: (db as unknown as { rest: { url: string } }).rest.url, anonKey: (db as unknown as { supabaseKey: string }).supabaseKey };
+    const res = await fetch(`${url}/rest_t_posts?select=id&order=id${qs ? '&' + qs : ''}`, {
+      headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}`, Range: range, 'Range-Unit': 'items' },
+    });
+    const body = (await res.json()) as { id: number }[] | { code: string };
+    expect([res.status, Array.isArray(body) ? body.map((r) => r.id) : null]).toEqual(expected);
+    if (!Array.isArray(body)) expect(body.code).toBe('PGRST103');
+  });
+
   it('limit and offset on a plain query', async () => {
     const { data } = await db.from('rest_t_posts').select('id').order('id').limit(1);
     expect(data).toEqual([{ id: 1 }]);

@@ -118,3 +118,18 @@ describe('reading', () => {
     expect(await late.json()).toMatchObject({ message: 'jwt expired' });
   });
 });
+
+describe('tokens', () => {
+  it.each([
+    ['a token that is not a JWT', 'garbage'],
+    ['a token signed with another secret', 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoic2VydmljZV9yb2xlIn0.c2lnbmF0dXJlLW5vdC12YWxpZA'],
+  ])('refuses %s with a storage error', async (_n, token) => {
+    const res = await fetch(`${backendEnv().url}/storage/v1/object/list/${PRIV}`, {
+      method: 'POST',
+      headers: { apikey: backendEnv().anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ prefix: '' }),
+    });
+    expect([400, 401, 403]).toContain(res.status);
+    expect(await res.json()).toMatchObject({ statusCode: String(res.status), error: expect.any(String), message: expect.any(String) });
+  });
+});

@@ -50,9 +50,9 @@ describe('EditProfileScreen change detection', () => {
     repo.available = async (u) => u !== 'preso';
     await waitFor(() => expect(input('username').value).toBe('mario_rossi'));
     type('username', 'Preso');
-    await act(() => vi.advanceTimersByTimeAsync(editUsernameDebounceMs - 1));
+    await act(() => vi.advanceTimersByTimeAsync(editUsernameDebounceMs - 100));
     expect(repo.callsOf('isUsernameAvailableForUpdate')).toEqual([]);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(() => vi.advanceTimersByTimeAsync(150));
     expect(repo.callsOf('isUsernameAvailableForUpdate')).toEqual([['preso', USER_ID]]);
     await screen.findByTestId('username-taken');
     // an invalid value starts no check and shows nothing

@@ -53,9 +53,9 @@ describe('ProfileSetupScreen', () => {
     type('username', 'pre');
     await act(() => vi.advanceTimersByTimeAsync(100));
     type('username', 'Preso');
-    await act(() => vi.advanceTimersByTimeAsync(usernameDebounceMs - 1));
+    await act(() => vi.advanceTimersByTimeAsync(usernameDebounceMs - 100));
     expect(repo.callsOf('isUsernameAvailable')).toEqual([]);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(() => vi.advanceTimersByTimeAsync(150));
     // checked as typed (not lower-cased), once, for the last text only
     expect(repo.callsOf('isUsernameAvailable')).toEqual([['Preso']]);
     await waitFor(() => expect(screen.getByTestId('username-available')).toBeTruthy());

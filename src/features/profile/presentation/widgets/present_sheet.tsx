@@ -23,8 +23,17 @@ export interface PresentSheetOptions {
   fade?: boolean;
 }
 
-const fadeIn = (baseEl: HTMLElement): Animation => createAnimation().addElement(baseEl).duration(300).fromTo('opacity', 0, 1);
-const fadeOut = (baseEl: HTMLElement): Animation => createAnimation().addElement(baseEl).duration(300).fromTo('opacity', 1, 0);
+// The page's own wrapper starts hidden and shifted in the Material look; it is shown as it is.
+function fade(baseEl: HTMLElement, from: number, to: number): Animation {
+  const wrapper = (baseEl.shadowRoot ?? baseEl).querySelector('.modal-wrapper');
+  const root = createAnimation().addElement(baseEl).duration(300).fill('both').fromTo('opacity', from, to);
+  if (wrapper) {
+    root.addAnimation(createAnimation().addElement(wrapper).fromTo('opacity', 1, 1).fromTo('transform', 'none', 'none'));
+  }
+  return root;
+}
+const fadeIn = (baseEl: HTMLElement): Animation => fade(baseEl, 0, 1);
+const fadeOut = (baseEl: HTMLElement): Animation => fade(baseEl, 1, 0);
 
 function Sheet<T>({ render, options, onDone }: { render: (c: SheetControls<T>) => ReactNode; options: PresentSheetOptions; onDone: (r: T | undefined) => void }) {
   const [open, setOpen] = useState(true);

@@ -7,6 +7,8 @@ import { failureText } from '@/features/safety/data/datasources/backend_call';
 import { BlockRepository } from '@/features/safety/data/repositories/block_repository';
 import { BlockService } from '@/features/safety/domain/services/block_service';
 import { UserAlreadyBlockedException } from '@/features/safety/domain/services/safety_errors';
+// The feed imports the blocked ids from here as well; the cycle is only followed at call time.
+import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
 
 export const blockRepositoryProvider = provider((ref) => new BlockRepository(ref.watch(supabaseClientProvider)), {
   name: 'blockRepositoryProvider',
@@ -71,7 +73,7 @@ function refreshAfterChange(ref: Ref, userId: string): void {
   ref.invalidate(blockedUsersProvider);
   ref.invalidate(isUserBlockedProvider(userId));
   ref.invalidate(blockedUserIdsProvider);
-  // Feed seam: ref.invalidate(eventsFeedProvider) from src/features/events/presentation/providers.
+  ref.invalidate(eventsFeedProvider);
 }
 
 /** Block and unblock; both resolve to whether it worked and never throw. */

@@ -1,0 +1,103 @@
+// The safety screens from the settings: the blocked users list with an unblock, and the terms
+// of service read to the end and accepted.
+import { expect, test, type Page } from '@playwright/test';
+import { e2eState, latestMagicLinkFor } from './state.ts';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/${name}.png` });
+
+async function admin<T>(path: string, body: unknown): Promise<T> {
+  const { url, serviceKey } = e2eState();
+  const res = await fetch(`${url}/__admin/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${serviceKey}` },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+async function userWithProfile(fullName: string, username: string): Promise<{ id: string; email: string }> {
+  const email = `${username}@liceotesvaldi.edu.it`;
+  const { user } = await admin<{ user: { id: string } }>('users', { email });
+  await admin('sql', {
+    query: 'insert into public.profiles (user_id, full_name, username, class) values ($1, $2, $3, $4)',
+    params: [user.id, fullName, username, '4B Scientifico'],
+  });
+  return { id: user.id, email };
+}
+
+async function serveCallbackFromLocalApp(page: Page) {
+  await page.route(/^https:\/\/127\.0\.0\.1\/auth\/.*/, (route) => {
+    const url = new URL(route.request().url());
+    return route.fulfill({ status: 302, headers: { location: `http://127.0.0.1:4173${url.pathname}${url.search}${url.hash}` } });
+  });
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto('/');
+  await page.locator('.zelvo-sign-in-banner ion-button', { hasText: 'Accedi' }).click();
+  await expect(page.getByText('Benvenuto su Zelvo')).toHaveCount(1);
+  const input = page.locator('ion-input.zelvo-adaptive-text-field input.native-input:not(.cloned-input)');
+  await input.click();
+  await input.fill(email);
+  await page.getByText('Invia Magic Link').click();
+  await expect(page.getByText('Controlla la tua email')).toBeVisible();
+  await page.goto(await latestMagicLinkFor(email));
+}
+
+test('a user unblocks someone from the blocked list and accepts the terms of service', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await serveCallbackFromLocalApp(page);
+  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e3)}`;
+  const me = await userWithProfile('Sara Conti', `sara_${tag}`);
+  const luca = await userWithProfile('Luca Verdi', `luca_${tag}`);
+  const marta = await userWithProfile('Marta Galli', `marta_${tag}`);
+  await admin('sql', {
+    query: `insert into public.user_blocks (blocker_id, blocked_id, created_at) values
+            ($1, $2, now() - interval '9 days'), ($1, $3, now() - interval '1 hour')`,
+    params: [me.id, luca.id, marta.id],
+  });
+
+  await signIn(page, me.email);
+  await expect(page.locator('.zelvo-open-own-profile')).toBeVisible({ timeout: 20_000 });
+  await page.locator('.zelvo-open-own-profile').click();
+  await page.locator('.zelvo-profile-screen').getByRole('button', { name: 'Impostazioni' }).click();
+  const settings = page.locator('.zelvo-settings-screen');
+  await settings.getByText('Utenti bloccati').click();
+
+  const list = page.locator('.zelvo-blocked-users-screen');
+  await expect(list.getByText('Marta Galli')).toBeVisible();
+  await expect(list.locator('ion-item.zelvo-blocked-user h3')).toHaveText(['Marta Galli', 'Luca Verdi']);
+  await expect(list.getByText('Bloccato 1 settimana fa')).toBeVisible();
+  await shot(page, 'blocked_users');
+
+  await list.locator('ion-item.zelvo-blocked-user', { hasText: 'Luca Verdi' }).getByText('Sblocca').click();
+  await expect(page.locator('ion-alert')).toContainText('Vuoi sbloccare Luca Verdi?');
+  await shot(page, 'unblock_confirmation');
+  await page.locator('ion-alert button', { hasText: 'Sblocca' }).click();
+  await expect(page.getByText('Luca Verdi è stato sbloccato')).toBeVisible();
+  await expect(list.locator('ion-item.zelvo-blocked-user')).toHaveCount(1);
+  await shot(page, 'blocked_users_after_unblock');
+
+  await page.goBack().catch(() => undefined);
+  await list.locator('ion-back-button').click();
+  await settings.getByText('Termini di Servizio').scrollIntoViewIfNeeded();
+  await settings.getByText('Termini di Servizio').click();
+  const accept = page.locator('ion-button.zelvo-tos-accept');
+  await expect(accept).toHaveText('Scorri per leggere i termini');
+  await shot(page, 'tos_top');
+  await page.locator('ion-content.zelvo-tos-content').evaluate(async (el) => {
+    const c = el as HTMLIonContentElement;
+    await c.scrollToBottom(0);
+  });
+  await expect(accept).toHaveText('Ho letto e accetto i Termini di Servizio');
+  await shot(page, 'tos_end');
+  await accept.click();
+  await expect(page.getByText('Termini di Servizio accettati')).toBeVisible();
+  const rows = await admin<Array<{ version: string }>>('sql', { query: 'select version from public.tos_acceptances where user_id = $1', params: [me.id] });
+  expect(rows).toEqual([{ version: '1.0.0' }]);
+  await shot(page, 'tos_accepted');
+  expect(errors).toEqual([]);
+});
