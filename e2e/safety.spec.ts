@@ -81,16 +81,14 @@ test('a user unblocks someone from the blocked list and accepts the terms of ser
   await expect(list.locator('ion-item.zelvo-blocked-user')).toHaveCount(1);
   await shot(page, 'blocked_users_after_unblock');
 
-  await page.goBack().catch(() => undefined);
-  await list.locator('ion-back-button').click();
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').click();
   await settings.getByText('Termini di Servizio').scrollIntoViewIfNeeded();
   await settings.getByText('Termini di Servizio').click();
   const accept = page.locator('ion-button.zelvo-tos-accept');
   await expect(accept).toHaveText('Scorri per leggere i termini');
   await shot(page, 'tos_top');
   await page.locator('ion-content.zelvo-tos-content').evaluate(async (el) => {
-    const c = el as HTMLIonContentElement;
-    await c.scrollToBottom(0);
+    await (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0);
   });
   await expect(accept).toHaveText('Ho letto e accetto i Termini di Servizio');
   await shot(page, 'tos_end');

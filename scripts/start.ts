@@ -49,10 +49,14 @@ async function main(): Promise<void> {
     throw new Error(`supabase/seed.sql failed: ${(err as Error).message}`, { cause: err });
   }
 
-  // Vite hands prefixed variables of its own process to import.meta.env.
+  // Vite hands the SUPABASE_ and ZELVO_ variables of its own process to import.meta.env.
   process.env.SUPABASE_URL = backend.url;
   process.env.SUPABASE_ANON_KEY = backend.anonKey;
-  process.env.ZELVO_WEB_HOST ||= `${APP_HOST}:${APP_PORT}`;
+  if (!process.env.ZELVO_WEB_HOST) {
+    // the magic link comes back to this dev server, which serves plain http on loopback
+    process.env.ZELVO_WEB_HOST = `${APP_HOST}:${APP_PORT}`;
+    process.env.ZELVO_WEB_SCHEME ||= 'http';
+  }
 
   const { createServer } = await import('vite');
   let vite: Awaited<ReturnType<typeof createServer>>;
@@ -60,7 +64,8 @@ async function main(): Promise<void> {
     vite = await createServer({
       root,
       configFile: resolve(root, 'vite.config.ts'),
-      server: { host: APP_HOST, port: APP_PORT, strictPort: true },
+      // the backend's data folder and native builds change all the time and are no app source
+      server: { host: APP_HOST, port: APP_PORT, strictPort: true, watch: { ignored: ['**/.local/**', '**/android/**'] } },
       clearScreen: false,
     });
     await vite.listen();

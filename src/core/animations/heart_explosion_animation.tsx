@@ -83,6 +83,8 @@ export function HeartExplosionAnimation({ trigger, onComplete, size = 100, color
 
   if (!trigger && phase === 'idle') return <div className="zelvo-heart-explosion" data-phase="idle" style={{ width: 0, height: 0 }} />;
   const settledOpacity = phase === 'fading' ? undefined : 1;
+  // an owner that keeps `trigger` set after the heart has played sees it at scale 0, not at rest
+  const settledTransform = phase === 'idle' ? 'scale(0)' : undefined;
   return (
     <div
       ref={ref}
@@ -93,8 +95,9 @@ export function HeartExplosionAnimation({ trigger, onComplete, size = 100, color
         width: `${size}px`,
         height: `${size}px`,
         opacity: settledOpacity,
+        transform: settledTransform,
         pointerEvents: 'none',
-        filter: `drop-shadow(0 4px 10px ${argbToCss(0xff111827, 0.15)})`,
+        filter: `drop-shadow(0 4px 20px ${argbToCss(0xff111827, 0.15)})`,
       }}
     >
       <IonIcon icon={heart} style={{ fontSize: `${size}px`, color: argbToCss(color) }} />

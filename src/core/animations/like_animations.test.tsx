@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '@/core/platform/haptics';
 import { AnimatedLikeButton, likeBounceKeyframes } from './animated_like_button';
-import { DoubleTapLikeOverlay, heartScaleKeyframes } from './heart_explosion_animation';
+import { DoubleTapLikeOverlay, HeartExplosionAnimation, heartScaleKeyframes } from './heart_explosion_animation';
 import { StaggeredListItem } from './staggered_list_animation';
 
 let haptics: FakeHaptics;
@@ -86,6 +86,24 @@ describe('DoubleTapLikeOverlay', () => {
     advance(1);
     expect(phase()).toBe('idle');
     expect(animateCalls.filter((c) => c.keyframes === heartScaleKeyframes)).toHaveLength(1);
+  });
+
+  it('a heart whose owner keeps the trigger set rests at scale 0 once played, and only a new rise replays it', () => {
+    const onComplete = vi.fn();
+    const { rerender } = render(<HeartExplosionAnimation trigger={false} onComplete={onComplete} />);
+    rerender(<HeartExplosionAnimation trigger onComplete={onComplete} />);
+    const heart = () => document.querySelector<HTMLElement>('.zelvo-heart-explosion')!;
+    expect(heart().style.filter).toBe('drop-shadow(0 4px 20px rgba(17, 24, 39, 0.15))');
+    advance(900);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(phase()).toBe('idle');
+    expect(heart().style.transform).toBe('scale(0)');
+    rerender(<HeartExplosionAnimation trigger onComplete={onComplete} />);
+    expect(phase()).toBe('idle');
+    rerender(<HeartExplosionAnimation trigger={false} onComplete={onComplete} />);
+    rerender(<HeartExplosionAnimation trigger onComplete={onComplete} />);
+    expect(phase()).toBe('scaling');
+    expect(haptics.impacts).toEqual(['medium', 'medium']);
   });
 
   it('two single taps far apart in time are no double tap', () => {

@@ -58,6 +58,18 @@ describe('InAppNotificationBanner', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('a tap while it slides out still removes it at once and calls onTap', () => {
+    render(<InAppNotificationBannerHost />);
+    const onTap = showBanner();
+    advance(4100);
+    expect(banner()?.dataset.phase).toBe('exiting');
+    fireEvent.click(screen.getByText('Nuovo evento'));
+    expect(banner()).toBeNull();
+    expect(onTap).toHaveBeenCalledTimes(1);
+    advance(1000);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it('a new banner replaces the visible one; the replaced onTap never runs', () => {
     render(<InAppNotificationBannerHost />);
     const first = showBanner(vi.fn(), 'Primo', 'uno');

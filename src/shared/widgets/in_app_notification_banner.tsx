@@ -110,7 +110,6 @@ function BannerView({ entry }: { entry: BannerEntry }) {
       suppressClick.current = false;
       return;
     }
-    if (exiting.current) return;
     // the banner leaves the screen before the tap's action runs (it may open a page)
     flushSync(() => InAppNotificationBanner.dismiss());
     entry.onTap();

@@ -48,6 +48,19 @@ describe('ZelvoBottomNavBar', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['stays within the slop', 17, true],
+    ['slides away past the slop', 19, false],
+  ] as const)('a finger that %s: tap reported %s', (_name, dx, tapped) => {
+    const { onTap } = mount();
+    fireEvent.pointerDown(tab('Home'), { clientX: 50, clientY: 20 });
+    fireEvent.pointerMove(tab('Home'), { clientX: 50 + dx, clientY: 20 });
+    expect(pill('Home').style.transform).toBe(tapped ? 'scale(0.85)' : 'scale(1)');
+    fireEvent.pointerUp(tab('Home'), { clientX: 50 + dx, clientY: 20 });
+    expect(pill('Home').style.transform).toBe('scale(1)');
+    expect(onTap).toHaveBeenCalledTimes(tapped ? 1 : 0);
+  });
+
   it('does not select by itself: the owner passes the new index', () => {
     const { view } = mount(0);
     fireEvent.pointerDown(tab('Cerca'));

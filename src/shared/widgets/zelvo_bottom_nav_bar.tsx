@@ -1,7 +1,7 @@
 // The main screen's floating, pill-shaped tab bar: one icon per tab, no labels, a highlight on
 // the selected tab and a press-down shrink on touch. Selecting is the owner's job: it passes a
 // new `selectedIndex` (the chat tab, for one, opens a screen instead).
-import { useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import { ZelvoColors, ZelvoCurves, ZelvoDurations, ZelvoIcons, argbToCss, useIsDark } from '@/core/theme';
 
 export interface NavItemFields {
@@ -45,10 +45,20 @@ export interface ZelvoBottomNavBarProps {
 
 /** Scale of a pressed tab. */
 const pressedScale = 0.85;
+/**
+ * px a finger may wander from where it went down before the press counts as cancelled. A touch
+ * keeps its pointer captured by the tab it started on, so leaving the tab alone is no signal.
+ */
+export const tabTouchSlop = 18;
 
 function NavTab({ item, selected, onTap }: { item: NavItem; selected: boolean; onTap: () => void }) {
   const dark = useIsDark();
   const [pressed, setPressed] = useState(false);
+  const press = useRef<{ x: number; y: number } | null>(null);
+  const release = () => {
+    press.current = null;
+    setPressed(false);
+  };
   const foreground = dark ? argbToCss(0xffffffff, selected ? 1 : 0.55) : argbToCss(0xff000000, selected ? 1 : 0.45);
   const highlight = dark ? argbToCss(0xffffffff, 0.18) : argbToCss(0xff000000, 0.1);
   const ring = dark ? '#ffffff' : '#000000';
@@ -84,14 +94,21 @@ function NavTab({ item, selected, onTap }: { item: NavItem; selected: boolean; o
       aria-label={item.label}
       className="zelvo-nav-tab"
       data-pressed={pressed}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => {
-        if (!pressed) return;
-        setPressed(false);
-        onTap();
+      onPointerDown={(e: ReactPointerEvent) => {
+        press.current = { x: e.clientX, y: e.clientY };
+        setPressed(true);
       }}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      onPointerMove={(e: ReactPointerEvent) => {
+        const start = press.current;
+        if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > tabTouchSlop) release();
+      }}
+      onPointerUp={() => {
+        const wasPressed = press.current !== null;
+        release();
+        if (wasPressed) onTap();
+      }}
+      onPointerCancel={release}
+      onPointerLeave={release}
       onKeyDown={onKeyDown}
       style={{
         flex: 1,

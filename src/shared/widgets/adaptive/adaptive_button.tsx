@@ -2,7 +2,7 @@
 // primary with white text, radius 20, padding 16 × 12.
 import { IonButton } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { ZelvoColors } from '@/core/theme';
+import { ZelvoColors, useBrightness } from '@/core/theme';
 
 export enum AdaptiveButtonType {
   primary = 'primary',
@@ -26,9 +26,10 @@ const fills = {
 } as const;
 
 export function AdaptiveButton({ label, onPressed, type = AdaptiveButtonType.primary }: AdaptiveButtonProps) {
+  const brightness = useBrightness();
   const style: Record<string, string> = { width: '100%', minHeight: '48px', margin: '0' };
   if (type === AdaptiveButtonType.primary || type === AdaptiveButtonType.destructive) style['--border-radius'] = '20px';
-  if (type === AdaptiveButtonType.destructive) style['--background'] = ZelvoColors.error();
+  if (type === AdaptiveButtonType.destructive) style['--background'] = ZelvoColors.error(brightness);
   return (
     <IonButton
       className={`zelvo-adaptive-button zelvo-adaptive-button-${type}`}

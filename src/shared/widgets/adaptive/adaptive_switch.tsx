@@ -1,7 +1,7 @@
 // A switch whose thumb is the primary colour while on; disabled without `onChanged`.
 import { IonToggle } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { ZelvoColors, argbToCss } from '@/core/theme';
+import { ZelvoColors, argbToCss, useBrightness } from '@/core/theme';
 
 export interface AdaptiveSwitchProps {
   value: boolean;
@@ -11,7 +11,7 @@ export interface AdaptiveSwitchProps {
 }
 
 export function AdaptiveSwitch({ value, onChanged, ariaLabel }: AdaptiveSwitchProps) {
-  const primary = ZelvoColors.value('primary');
+  const primary = ZelvoColors.value('primary', useBrightness());
   return (
     <IonToggle
       className="zelvo-adaptive-switch"

@@ -15,6 +15,7 @@ import { blockedUsersProvider, blockNotifierProvider } from '@/features/safety/p
 import { BlockedUserTile } from '@/features/safety/presentation/widgets/blocked_user_tile';
 import { safetyColors } from '@/features/safety/presentation/widgets/safety_colors';
 import { useMounted } from '@/features/safety/presentation/widgets/use_mounted';
+import './safety_screens.css';
 
 const centred: CSSProperties = {
   minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
@@ -108,7 +109,9 @@ export function BlockedUsersScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="#" text="" />
           </IonButtons>
-          <IonTitle>Utenti bloccati</IonTitle>
+          <IonTitle>
+            <span style={textCss(ZelvoTypography.headingSmall, { color: safetyColors.onSurface })}>Utenti bloccati</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="zelvo-blocked-users-screen">

@@ -86,7 +86,9 @@ export function TosAcceptanceScreen() {
               <IonIcon slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
-          <IonTitle>Termini di Servizio</IonTitle>
+          <IonTitle>
+            <span style={textCss(ZelvoTypography.headingSmall, { color: safetyColors.onSurface })}>Termini di Servizio</span>
+          </IonTitle>
         </IonToolbar>
         <div
           className="zelvo-tos-version"
