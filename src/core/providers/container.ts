@@ -274,7 +274,7 @@ export class ProviderContainer {
     this.isDisposed = true;
     if (this.checkTimer) clearTimeout(this.checkTimer);
     this.pendingChecks.clear();
-    for (const entry of [...this.entries.values()]) this.disposeEntry(entry);
+    for (const entry of Array.from(this.entries.values())) this.disposeEntry(entry);
   }
 
   get disposed(): boolean {
@@ -577,6 +577,8 @@ export class ProviderContainer {
   }
 
   private notifierHost(entry: Entry): NotifierHost<unknown> {
+    // The host object below has its own `this`; its getters need the container.
+    // oxlint-disable-next-line typescript/no-this-alias
     const container = this;
     return {
       get ref(): Ref {

@@ -1,7 +1,7 @@
 // React access to holders: a ProviderScope gives components a container, and the hooks read,
 // watch and listen through it. Components never hold atoms themselves: every call resolves the
 // holder's current entry, so a released and rebuilt holder is picked up cleanly.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef as useReactRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef as useReactRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AsyncValue } from './async_value';
 import { ProviderContainer } from './container';
 import type { Holder, NotifierHolderLike, Override } from './holder';
@@ -29,7 +29,7 @@ export function ProviderScope({ container, overrides, children }: ProviderScopeP
     return () => {
       pendingDispose.current = setTimeout(() => own.dispose(), 0);
     };
-  }, [created, own]);
+  }, [created, own, pendingDispose]);
   return <ContainerContext.Provider value={container ?? own}>{children}</ContainerContext.Provider>;
 }
 
@@ -61,11 +61,14 @@ export function useNotifier<N>(holder: NotifierHolderLike<N>): N {
 export function useListen<T>(holder: Holder<T>, listener: (previous: T | undefined, next: T) => void, options?: ListenOptions): void {
   const container = useContainer();
   const latest = useReactRef(listener);
-  latest.current = listener;
+  // Updated after each render (before effects run) so a change always reaches the newest listener.
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
   const fireImmediately = options?.fireImmediately ?? false;
   useEffect(
     () => container.listen(holder, (prev, next) => latest.current(prev, next), { fireImmediately }),
-    [container, holder, fireImmediately],
+    [container, holder, fireImmediately, latest],
   );
 }
 

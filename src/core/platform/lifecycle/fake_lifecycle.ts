@@ -12,7 +12,7 @@ export class FakeLifecycle implements LifecycleService {
   }
 
   emit(state: AppLifecycleState): void {
-    for (const l of [...this.listeners]) l(state);
+    for (const l of Array.from(this.listeners)) l(state);
   }
 
   get listenerCount(): number {

@@ -27,7 +27,7 @@ export class FakeNetwork implements NetworkService {
   /** Sets the result and tells every listener. */
   change(result: ConnectivityResult): void {
     this.result = result;
-    for (const l of [...this.listeners]) l(result);
+    for (const l of Array.from(this.listeners)) l(result);
   }
 
   get listenerCount(): number {

@@ -214,7 +214,7 @@ export function EditProfileScreen() {
             {saving ? (
               <IonSpinner name="crescent" style={{ width: '20px', height: '20px', color: colors.primary, marginRight: '12px' }} />
             ) : (
-              <IonButton onClick={() => void saveProfile()} style={textCss(ZelvoTypography.bodyLarge, { fontWeight: 600, color: colors.primary })}>
+              <IonButton onClick={() => void saveProfile()} style={{ ...textCss(ZelvoTypography.bodyLarge, { fontWeight: 600 }), '--color': colors.primary } as CSSProperties}>
                 Salva
               </IonButton>
             )}

@@ -4,7 +4,7 @@ import { AsyncValue } from '@/core/providers';
 import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import { canViewProfileProvider } from '@/features/safety/presentation/providers/block_providers';
 import { OtherProfileScreen, isUnavailableFailure } from './other_profile_screen';
-import { otherUserCreatedEventsProvider, otherUserParticipatingEventsProvider } from './profile_event_lists';
+import { otherUserCreatedEventsProvider, otherUserParticipatingEventsProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { FakeProfileRepository, OTHER_ID, makeProfile, renderWithHolders } from './testing/profile_test_kit';
 
 function open(canView: boolean | Error, publicProfile: ReturnType<typeof makeProfile> | null, stats = new ProfileStats(0, 0)) {

@@ -20,7 +20,7 @@ import { blockNotifierProvider, canViewProfileProvider } from '@/features/safety
 import { BlockConfirmationDialog } from '@/features/safety/presentation/widgets/block_confirmation_dialog';
 import { ReportCategorySheet } from '@/features/safety/presentation/widgets/report_category_sheet';
 import { AdaptiveButton, AdaptiveButtonType, AdaptiveLoadingIndicator, AdaptiveScaffold } from '@/shared/widgets/adaptive';
-import { otherUserCreatedEventsProvider, otherUserParticipatingEventsProvider } from './profile_event_lists';
+import { otherUserCreatedEventsProvider, otherUserParticipatingEventsProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { showProfilePhotoViewer } from './profile_photo_viewer_screen';
 import { ProfileRefresher, TabEventsGrid, tabTexts } from './profile_shared';
 import { useMounted } from './use_mounted';

@@ -13,7 +13,7 @@ import { ProfileHeader } from '@/features/profile/presentation/widgets/profile_h
 import { ProfileTab, ProfileTabs } from '@/features/profile/presentation/widgets/profile_tabs';
 import { AdaptiveButton, AdaptiveButtonType, AdaptiveLoadingIndicator } from '@/shared/widgets/adaptive';
 import { EditProfileScreen } from './edit_profile_screen';
-import { userCreatedEventsProvider, userParticipatingEventsProvider } from './profile_event_lists';
+import { userCreatedEventsProvider, userParticipatingEventsProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { showProfilePhotoViewer } from './profile_photo_viewer_screen';
 import { ProfileRefresher, TabEventsGrid, tabTexts } from './profile_shared';
 import { SettingsScreen } from './settings_screen';

@@ -47,8 +47,14 @@ export function SettingsReadOnlyTile({ icon, label, value }: { icon: string; lab
   return (
     <IonItem lines="none" style={{ '--background': 'transparent' } as CSSProperties}>
       <IonIcon slot="start" icon={icon} aria-hidden="true" style={{ color: colors.textSecondary }} />
-      <IonLabel style={{ fontSize: '15px', color: colors.textPrimary }}>{label}</IonLabel>
-      <span slot="end" style={{ fontSize: '13px', color: colors.textSecondary }}>{value}</span>
+      <IonLabel style={{ fontSize: '15px', color: colors.textPrimary, flex: 'none', marginRight: '12px' }}>{label}</IonLabel>
+      <span
+        slot="end"
+        title={value}
+        style={{ fontSize: '13px', color: colors.textSecondary, minWidth: 0, maxWidth: '60vw', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', marginInlineStart: 'auto' }}
+      >
+        {value}
+      </span>
     </IonItem>
   );
 }
