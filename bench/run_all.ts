@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark in this folder, one after another, each printing its figures.
+// Files ending in _support.ts are shared helpers, not benchmarks.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
@@ -7,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const self = basename(fileURLToPath(import.meta.url));
 const benches = readdirSync(here)
-  .filter((f) => f.endsWith('.ts') && f !== self && !f.endsWith('.d.ts'))
+  .filter((f) => f.endsWith('.ts') && f !== self && !f.endsWith('.d.ts') && !f.endsWith('_support.ts'))
   .sort();
 
 let failed = 0;
