@@ -9,6 +9,18 @@ import {
 } from './index';
 
 installMatchMedia();
+// ion-datetime watches its own visibility; jsdom has no IntersectionObserver
+globalThis.IntersectionObserver ??= class {
+  readonly root = null;
+  readonly rootMargin = '';
+  readonly thresholds = [];
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+} as unknown as typeof IntersectionObserver;
 
 const button = () => document.querySelector<HTMLIonButtonElement>('ion-button')!;
 
@@ -80,8 +92,9 @@ describe('AdaptiveScaffold', () => {
       </IonApp>,
     );
     const page = document.querySelector('.ion-page.zelvo-adaptive-scaffold')!;
-    expect(page.querySelector('ion-header')?.textContent).toBe('Impostazioni');
-    expect(page.querySelector('ion-content')?.textContent).toBe('contenuto');
+    expect(screen.getByText('Impostazioni').closest('ion-header')?.parentElement).toBe(page);
+    expect(screen.getByText('contenuto').closest('ion-content')?.parentElement).toBe(page);
+    expect(page.firstElementChild?.tagName).toBe('ION-HEADER');
     unmount();
     render(<IonApp><AdaptiveScaffold body={<p>solo corpo</p>} /></IonApp>);
     expect(document.querySelector('ion-header')).toBeNull();

@@ -75,8 +75,12 @@ function Picker({ entry }: { entry: PickerEntry }) {
       isOpen={isOpen}
       className="zelvo-dialog zelvo-picker-dialog"
       onDidDismiss={() => {
-        if (store.get() === entry) store.set(null);
         entry.resolve(result.current);
+        // Ionic hands the dialog's content back to its host right after didDismiss; unmounting in
+        // the same moment makes React remove nodes that are no longer where it put them
+        setTimeout(() => {
+          if (store.get() === entry) store.set(null);
+        }, 0);
       }}
     >
       <IonDatetime

@@ -10,7 +10,9 @@ import { log } from '@/core/utils/log';
 import type { Event } from '@/features/events/domain/entities/event';
 import type { Profile } from '@/features/profile/domain/entities/profile';
 import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
-import { otherProfileProvider, otherProfileStatsProvider } from '@/features/profile/presentation/providers/profile_providers';
+import {
+  otherProfileProvider, otherProfileStatsProvider, otherUserCreatedEventsProvider, otherUserParticipatingEventsProvider,
+} from '@/features/profile/presentation/providers/profile_providers';
 import { ProfileHeader } from '@/features/profile/presentation/widgets/profile_header';
 import { displayNameOf } from '@/features/profile/presentation/widgets/profile_initials';
 import { ProfileTab, ProfileTabs } from '@/features/profile/presentation/widgets/profile_tabs';
@@ -20,7 +22,6 @@ import { blockNotifierProvider, canViewProfileProvider } from '@/features/safety
 import { BlockConfirmationDialog } from '@/features/safety/presentation/widgets/block_confirmation_dialog';
 import { ReportCategorySheet } from '@/features/safety/presentation/widgets/report_category_sheet';
 import { AdaptiveButton, AdaptiveButtonType, AdaptiveLoadingIndicator, AdaptiveScaffold } from '@/shared/widgets/adaptive';
-import { otherUserCreatedEventsProvider, otherUserParticipatingEventsProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { showProfilePhotoViewer } from './profile_photo_viewer_screen';
 import { ProfileRefresher, TabEventsGrid, tabTexts } from './profile_shared';
 import { useMounted } from './use_mounted';

@@ -8,12 +8,13 @@ import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import type { Event } from '@/features/events/domain/entities/event';
 import type { Profile } from '@/features/profile/domain/entities/profile';
 import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
-import { currentProfileProvider, currentProfileStatsProvider } from '@/features/profile/presentation/providers/profile_providers';
+import {
+  currentProfileProvider, currentProfileStatsProvider, userCreatedEventsProvider, userParticipatingEventsProvider,
+} from '@/features/profile/presentation/providers/profile_providers';
 import { ProfileHeader } from '@/features/profile/presentation/widgets/profile_header';
 import { ProfileTab, ProfileTabs } from '@/features/profile/presentation/widgets/profile_tabs';
 import { AdaptiveButton, AdaptiveButtonType, AdaptiveLoadingIndicator } from '@/shared/widgets/adaptive';
 import { EditProfileScreen } from './edit_profile_screen';
-import { userCreatedEventsProvider, userParticipatingEventsProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { showProfilePhotoViewer } from './profile_photo_viewer_screen';
 import { ProfileRefresher, TabEventsGrid, tabTexts } from './profile_shared';
 import { SettingsScreen } from './settings_screen';

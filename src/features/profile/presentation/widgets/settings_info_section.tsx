@@ -1,6 +1,6 @@
 // The settings' fixed content: app version, privacy policy, terms and licences ("Info"), and the
-import type { CSSProperties, ReactNode } from 'react';
 // problem report, FAQ and contact mail ("Supporto").
+import type { CSSProperties, ReactNode } from 'react';
 import { App } from '@capacitor/app';
 import { IonAccordion, IonAccordionGroup, IonButton, IonContent, IonIcon, IonItem, IonLabel, useIonAlert, useIonToast } from '@ionic/react';
 import { codeSlashOutline, helpCircleOutline, hammerOutline, informationCircleOutline, mailOutline, schoolOutline, shieldCheckmarkOutline, warningOutline } from 'ionicons/icons';
