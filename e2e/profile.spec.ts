@@ -53,13 +53,6 @@ function gradientPng(width: number, height: number): Buffer {
   ]);
 }
 
-async function serveCallbackFromLocalApp(page: Page) {
-  await page.route(/^https:\/\/127\.0\.0\.1\/auth\/.*/, (route) => {
-    const url = new URL(route.request().url());
-    return route.fulfill({ status: 302, headers: { location: `http://127.0.0.1:4173${url.pathname}${url.search}${url.hash}` } });
-  });
-}
-
 async function signIn(page: Page, email: string) {
   await page.goto('/');
   await page.locator('.zelvo-sign-in-banner ion-button', { hasText: 'Accedi' }).click();
@@ -88,7 +81,6 @@ test('a new user completes the profile with a photo, edits the bio, opens the se
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await serveCallbackFromLocalApp(page);
   const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
   const email = `giulia.verdi.${tag}@liceotesvaldi.edu.it`;
   const username = `giulia_${tag}`.slice(0, 20);

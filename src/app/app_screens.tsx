@@ -3,9 +3,9 @@
 export { GuestFeedScreen } from '@/features/auth/presentation/screens/guest_feed_screen';
 export { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 export { ProfileSetupScreen } from '@/features/profile/presentation/screens/profile_setup_screen';
+export { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
 // Not in the app yet: plain pages that say which screen belongs there.
 export {
   PlaceholderEventDetailScreen as EventDetailScreen,
   PlaceholderMainFeedScreen as MainFeedScreen,
-  PlaceholderOtherProfileScreen as OtherProfileScreen,
 } from './placeholder_screens';

@@ -44,12 +44,3 @@ export function PlaceholderEventDetailScreen({ eventId }: { eventId: string }) {
   );
 }
 
-export function PlaceholderOtherProfileScreen({ userId }: { userId: string }) {
-  return (
-    <PlaceholderPage title="Profilo" screen="OtherProfileScreen">
-      <IonText color="medium">
-        <p>{userId}</p>
-      </IonText>
-    </PlaceholderPage>
-  );
-}

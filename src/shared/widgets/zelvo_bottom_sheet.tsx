@@ -151,9 +151,12 @@ function Sheet({ entry }: { entry: SheetEntry }) {
         entry.resolve(result.current);
       }}
       style={{
+        // the fractions are of the whole screen (Ionic's sheet otherwise leaves a gap above it)
+        '--height': '100%',
         '--background': background,
         '--border-radius': '24px',
         '--backdrop-opacity': b === 'dark' ? '0.54' : '0.38',
+        '--zelvo-barrier-opacity': b === 'dark' ? '0.54' : '0.38',
         '--ion-backdrop-color': '#000000',
       } as CSSProperties}
     >
