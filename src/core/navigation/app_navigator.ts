@@ -285,7 +285,8 @@ export class AppNavigator implements RouteHostNavigator {
   }
 
   private notify(): void {
-    for (const l of [...this.changeListeners]) l();
+    // a snapshot: a listener may unsubscribe (or subscribe another) while being told
+    for (const l of Array.from(this.changeListeners)) l();
   }
 }
 

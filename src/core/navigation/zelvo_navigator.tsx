@@ -2,7 +2,7 @@
 // while the first page is still on the stack (the app root's gate swaps its screen in place);
 // once the stack has been replaced, the new pages stand on their own.
 import { IonNav } from '@ionic/react';
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { MaterialPageRoute } from '@/core/animations/swipe_back_page_route';
 import { appNavigator, type AppNavigator } from './app_navigator';
 import { defaultBackButtonSource, installBackButton, type BackButtonSource } from './android_back_button';
@@ -44,9 +44,7 @@ export interface ZelvoNavigatorProps {
 
 export function ZelvoNavigator({ home, navigator = appNavigator, backButtonSource }: ZelvoNavigatorProps) {
   const navRef = useRef<HTMLIonNavElement>(null);
-  const slotRef = useRef<HomeSlot | null>(null);
-  slotRef.current ??= new HomeSlot(home);
-  const slot = slotRef.current;
+  const [slot] = useState(() => new HomeSlot(home));
 
   useEffect(() => {
     slot.set(home);

@@ -22,7 +22,24 @@ describe('ZelvoBottomSheet.show', () => {
     expect(Math.max(...(m.breakpoints ?? []))).toBe(0.95);
     expect(m.style.getPropertyValue('--border-radius')).toBe('24px');
     expect(m.style.getPropertyValue('--backdrop-opacity')).toBe('0.38');
+    // fractions of the whole screen, and one barrier opacity at every height
+    expect(m.style.getPropertyValue('--height')).toBe('100%');
+    expect(m.style.getPropertyValue('--zelvo-barrier-opacity')).toBe('0.38');
+    expect(m.expandToScroll).toBe(true);
+    const handleBar = document.querySelector<HTMLElement>('.zelvo-sheet-handle > div')!;
+    expect([handleBar.style.width, handleBar.style.height, handleBar.style.borderRadius]).toEqual(['40px', '4px', '12px']);
+    expect(handleBar.style.background).toBe('rgba(107, 114, 128, 0.5)');
     await waitFor(() => expect(result).toBe('3A'));
+    await waitFor(() => expect(modal()).toBeNull());
+  });
+
+  it('darkens the barrier more over a dark screen', async () => {
+    render(<IonApp><ZelvoBottomSheetHost /></IonApp>);
+    void act(() => void ZelvoBottomSheet.show(() => <p>scuro</p>, { brightness: 'dark' }));
+    await screen.findByText('scuro');
+    expect(modal()!.style.getPropertyValue('--zelvo-barrier-opacity')).toBe('0.54');
+    expect(modal()!.style.getPropertyValue('--background')).toBe('#000000');
+    await act(async () => { await modal()!.dismiss(); });
     await waitFor(() => expect(modal()).toBeNull());
   });
 

@@ -144,7 +144,7 @@ function Sheet({ entry }: { entry: SheetEntry }) {
       className="zelvo-bottom-sheet"
       initialBreakpoint={zelvoBottomSheetBreakpoints.initial}
       breakpoints={[0, zelvoBottomSheetBreakpoints.min, zelvoBottomSheetBreakpoints.initial, zelvoBottomSheetBreakpoints.max]}
-      expandToScroll={false}
+      expandToScroll
       handle={false}
       onDidDismiss={() => {
         removeLater(entry);

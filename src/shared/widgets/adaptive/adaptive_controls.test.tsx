@@ -119,7 +119,7 @@ describe('AdaptiveTextField', () => {
     expect(el.labelPlacement).toBe('floating');
     expect(el.style.getPropertyValue('--border-radius')).toBe('16px');
     expect(el.style.getPropertyValue('--background')).toBe('#f9fafb');
-    expect(el.style.getPropertyValue('--border-color')).toBe('#e5e7eb');
+    expect(el.style.getPropertyValue('--zelvo-border-color')).toBe('#e5e7eb');
     expect(el.style.getPropertyValue('--zelvo-label-color')).toBe('#6b7280');
     expect(el.classList.contains('ion-invalid')).toBe(false);
 
@@ -185,8 +185,10 @@ describe('date and time pickers', () => {
   });
 
   it.each([
-    ['cancel', async (dt: HTMLIonDatetimeElement) => dt.cancel(false)],
-    ['dismiss from outside', async (dt: HTMLIonDatetimeElement) => void (await dt.closest('ion-modal')!.dismiss(undefined, 'backdrop'))],
+    ['cancel', async (dt: HTMLIonDatetimeElement): Promise<void> => dt.cancel(false)],
+    ['dismiss from outside', async (dt: HTMLIonDatetimeElement): Promise<void> => {
+      await dt.closest('ion-modal')!.dismiss(undefined, 'backdrop');
+    }],
   ] as const)('a %s resolves with null', async (_name, close) => {
     mountHost();
     let picked: Date | null | undefined;

@@ -1,8 +1,10 @@
 // A single-line text field: filled with the surface colour, a 16 outline in the border colour,
-// a floating label, the hint, and the error text under it when there is one.
+// a floating label, the hint, and the error text under it when there is one (the outline rules
+// are in widgets.css, so that Ionic's focus and error colours can still take over).
 import { IonInput } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { ZelvoColors, ZelvoTypography } from '@/core/theme';
+import '../widgets.css';
 
 export type AdaptiveKeyboardType = 'text' | 'email' | 'number' | 'phone' | 'url';
 
@@ -29,7 +31,7 @@ export function AdaptiveTextField({
   const style = {
     '--background': ZelvoColors.surface(),
     '--border-radius': '16px',
-    '--border-color': ZelvoColors.border(),
+    '--zelvo-border-color': ZelvoColors.border(),
     '--zelvo-label-color': ZelvoColors.textSecondary(),
     '--zelvo-label-size': `${ZelvoTypography.bodyMedium.fontSize}px`,
     '--zelvo-floating-label-scale': `${ZelvoTypography.bodySmall.fontSize / ZelvoTypography.bodyMedium.fontSize}`,
