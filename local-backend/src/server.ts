@@ -58,17 +58,41 @@ function checkApiKey(ctx: BackendContext, req: IncomingMessage, url: URL): void 
   }
 }
 
+const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * The mailbox holds live sign-in links and the admin endpoints run SQL: only a process on this
+ * machine may reach them. The Host check keeps a web page that rebinds its own name to 127.0.0.1
+ * out, and these routes send no CORS headers, so no other origin can read them from a browser.
+ */
+function isLocalRequest(req: IncomingMessage): boolean {
+  const host = req.headers.host ?? '';
+  return LOOPBACK_ADDRESSES.has(req.socket.remoteAddress ?? '') && LOOPBACK_HOST.test(host);
+}
+
+function isLocalOnlyPath(path: string): boolean {
+  return path === '/mailbox' || path.startsWith('/mailbox/') || path.startsWith('/__admin/');
+}
+
 export function createHttpServer(ctx: BackendContext, routes: Routes): Server {
   return createServer(async (req, res) => {
-    setCors(req, res);
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://local');
     } catch {
+      setCors(req, res);
       writeError(res, 400, { message: 'Bad request URL' });
       return;
     }
-    if (req.method === 'OPTIONS') {
+    // judged on the parsed path: `/x/../mailbox` is the mailbox too
+    const localOnly = isLocalOnlyPath(url.pathname);
+    if (localOnly && !isLocalRequest(req)) {
+      writeError(res, 403, { message: 'This endpoint is only served to this machine' });
+      return;
+    }
+    if (!localOnly) setCors(req, res);
+    if (req.method === 'OPTIONS' && !localOnly) {
       res.writeHead(204, { 'Content-Length': 0 });
       res.end();
       return;

@@ -260,11 +260,12 @@ on conflict (key) do nothing;
 
 create or replace function app_private.is_email_allowed(p_email text) returns boolean
 language sql stable security definer set search_path = '' as $$
+  -- exactly one '@' with something before it: 'a@school@evil.com' names another domain
   select coalesce(
-    lower(split_part(trim(p_email), '@', 2)) = lower(
+    trim(p_email) ~ '^[^@]+@[^@]+$'
+    and lower(split_part(trim(p_email), '@', 2)) = lower(
       (select s.value from app_private.settings s where s.key = 'school_domain')),
     false)
-    and position('@' in trim(p_email)) > 1
 $$;
 revoke all on function app_private.is_email_allowed(text) from public;
 grant execute on function app_private.is_email_allowed(text) to service_role;

@@ -1,6 +1,6 @@
 // The e-mail magic-link flow of the hosted auth service: send a link, verify it once,
 // exchange the PKCE code, refresh with rotating tokens, sign out.
-import { createHash, randomInt } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { BackendContext, Claims } from '../context.ts';
 import type { AuthSettings } from '../config.ts';
 import type { Mailbox } from '../mailbox/mailbox.ts';
@@ -82,12 +82,16 @@ export class AuthService {
         `Email address not authorized: only @${this.ctx.settings.schoolDomain} addresses can sign in`,
       );
     }
-    this.rateLimiter.check(email);
+    // Reserved before the database work, so two requests at the same moment cannot both send.
+    const reservation = this.rateLimiter.reserve(email);
     const redirectTo = chooseRedirect(redirectParam, this.ctx.settings.siteUrl, this.ctx.settings.redirectAllowList);
-    const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const hash = tokenHash(email, otp);
+    // The link's token is random: a token derived from a six-digit code and the (known) address
+    // could be found by trying the million codes against the verify endpoint.
+    const hash = randomBytes(28).toString('hex');
 
-    const outcome = await this.ctx.db.asSuperuser(async (tx) => {
+    let outcome: { fresh: boolean } | null;
+    try {
+      outcome = await this.ctx.db.asSuperuser(async (tx) => {
       let user = await store.findUserByEmail(tx, email);
       let isNew = false;
       if (!user) {
@@ -99,9 +103,15 @@ export class AuthService {
       await store.replaceOneTimeToken(tx, user.id, fresh ? 'confirmation_token' : 'recovery_token', hash, email);
       if (challenge) await store.createFlowState(tx, user.id, challenge, rawMethod as 's256' | 'plain');
       return { fresh };
-    });
-    if (!outcome) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
-    this.rateLimiter.record(email);
+      });
+    } catch (err) {
+      this.rateLimiter.release(reservation);
+      throw err;
+    }
+    if (!outcome) {
+      this.rateLimiter.release(reservation);
+      throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
+    }
 
     const type = outcome.fresh ? 'signup' : 'magiclink';
     const link = this.verifyUrl(hash, type, redirectTo);
@@ -114,8 +124,8 @@ export class AuthService {
       type,
       link,
       redirect_to: redirectTo,
-      text: `${heading}\n\n${action}\n${link}\n\nAlternatively, enter the code: ${otp}\n`,
-      html: `<h2>${heading}</h2>\n<p>${action}</p>\n<p><a href="${link.replaceAll('&', '&amp;')}">Log In</a></p>\n<p>Alternatively, enter the code: ${otp}</p>`,
+      text: `${heading}\n\n${action}\n${link}\n`,
+      html: `<h2>${heading}</h2>\n<p>${action}</p>\n<p><a href="${link.replaceAll('&', '&amp;')}">Log In</a></p>`,
     });
   }
 
@@ -168,6 +178,7 @@ export class AuthService {
     if (typeof body.token_hash === 'string' && body.token_hash) {
       hash = body.token_hash;
     } else if (typeof body.token === 'string' && typeof body.email === 'string') {
+      // Mails carry links only (no code to type), so a guessed code finds no token here.
       hash = tokenHash(body.email.trim().toLowerCase(), body.token.trim());
     } else {
       throw new AuthError(400, 'validation_failed', 'Verify requires either a token or a token hash');

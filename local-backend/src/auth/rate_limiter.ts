@@ -22,7 +22,7 @@ export class MailRateLimiter {
       );
     }
     if (this.settings.emailsPerHour > 0 && times.length >= this.settings.emailsPerHour) {
-      throw new AuthError(429, 'over_email_send_rate_limit', 'email rate limit exceeded');
+      throw new AuthError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
     }
   }
 
@@ -30,6 +30,20 @@ export class MailRateLimiter {
     const times = this.sent.get(email) ?? [];
     times.push(now);
     this.sent.set(email, times);
+  }
+
+  /** check + record in one step; give the reservation back when the mail is not sent after all. */
+  reserve(email: string, now = Date.now()): { email: string; at: number } {
+    this.check(email, now);
+    this.record(email, now);
+    return { email, at: now };
+  }
+
+  release(r: { email: string; at: number }): void {
+    const times = this.sent.get(r.email);
+    if (!times) return;
+    const i = times.lastIndexOf(r.at);
+    if (i >= 0) times.splice(i, 1);
   }
 
   clear(): void {

@@ -45,8 +45,14 @@ export class ChangeFanout {
   constructor(private readonly ctx: BackendContext) {}
 
   async deliver(change: CapturedChange, table: PublishedTable, members: Iterable<Member>): Promise<void> {
-    // filters of INSERT/UPDATE look at the new row; of DELETE at the row as it was (the key if it was too big)
-    const filterRow = change.type === 'DELETE' ? (change.old_record ?? change.pk) : (change.record ?? change.pk);
+    const oldRecord = change.type === 'INSERT' ? null
+      : table.fullOldRecord && change.old_record ? change.old_record : pick(change.old_record ?? change.pk, table.primaryKey);
+    // Filters of INSERT/UPDATE look at the new row, whose visibility is checked below. A deleted
+    // row cannot be judged by RLS any more: under RLS its filter sees only what is sent (the key),
+    // or a filter on any column would tell a subscriber about rows it may not read.
+    const filterRow = change.type === 'DELETE'
+      ? (table.rls ? (oldRecord ?? {}) : (change.old_record ?? change.pk))
+      : (change.record ?? change.pk);
     const targets: { member: Member; ids: number[] }[] = [];
     for (const m of members) {
       if (!claimsUsable(m.claims)) continue;
@@ -54,9 +60,6 @@ export class ChangeFanout {
       if (ids.length > 0) targets.push({ member: m, ids });
     }
     if (targets.length === 0) return;
-
-    const oldRecord = change.type === 'INSERT' ? null
-      : table.fullOldRecord && change.old_record ? change.old_record : pick(change.old_record ?? change.pk, table.primaryKey);
 
     if (change.type === 'DELETE') {
       for (const { member, ids } of targets) {

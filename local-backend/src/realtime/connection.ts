@@ -22,6 +22,9 @@ interface JoinConfig {
   private?: boolean;
 }
 
+/** As the hosted service caps them: every joined channel holds server state. */
+export const MAX_CHANNELS_PER_SOCKET = 100;
+
 function obj(v: unknown): Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
@@ -119,6 +122,10 @@ export class RealtimeConnection {
     const config = obj(payload.config) as JoinConfig;
     const existing = this.members.get(msg.topic);
     if (existing) this.leave(existing); // a rejoin replaces the earlier membership
+    if (this.members.size >= MAX_CHANNELS_PER_SOCKET) {
+      this.reply(msg, 'error', { reason: 'Too many channels' });
+      return;
+    }
 
     let claims: Claims;
     try {

@@ -10,6 +10,8 @@ import type { Vsn } from './serializer.ts';
 import { TopicRegistry } from './topic_registry.ts';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
+/** Sockets beyond this are refused with 503 rather than slowly exhausting the process. */
+export const MAX_CONNECTIONS = 1000;
 
 export interface RealtimeHandle {
   /** settles once the capture triggers are installed and the change listener runs */
@@ -26,6 +28,7 @@ export function attachRealtime(ctx: BackendContext, server: Server): RealtimeHan
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
   let published = new Map<string, PublishedTable>();
   let bindingSeq = 0;
+  let lastMissSync = 0;
   let closed = false;
 
   // re-reads of the publication are coalesced: at most one running and one queued
@@ -80,7 +83,13 @@ export function attachRealtime(ctx: BackendContext, server: Server): RealtimeHan
   const ensureTables = async (wanted: { schema: string; table?: string }[]): Promise<Set<string>> => {
     await ready.catch(() => undefined);
     const known = () => wanted.every((w) => !w.table || w.table === '*' || w.schema === '*' || published.has(`${w.schema}.${w.table}`));
-    if (!known()) await resync(); // a table may have joined the publication since the last read
+    // A table may have joined the publication since the last read. Re-reading re-creates the
+    // capture triggers, so joins naming unknown tables over and over get one re-read a second.
+    if (!known() && syncing) await syncing.catch(() => undefined);
+    if (!known() && Date.now() - lastMissSync > 1000) {
+      lastMissSync = Date.now();
+      await resync();
+    }
     return new Set(published.keys());
   };
 
@@ -97,6 +106,7 @@ export function attachRealtime(ctx: BackendContext, server: Server): RealtimeHan
         JSON.stringify({ message: text }));
     };
     if (closed) return refuse(503, 'Service Unavailable');
+    if (connections.size >= MAX_CONNECTIONS) return refuse(503, 'Too many connections');
     if (vsnParam !== '1.0.0' && vsnParam !== '2.0.0') return refuse(400, 'Unsupported serializer version');
     ctx.verifyJwt(apikey).then(
       (claims: Claims) => {

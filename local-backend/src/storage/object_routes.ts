@@ -101,6 +101,10 @@ async function serve(s: StorageState, req: IncomingMessage, res: ServerResponse,
     'Content-Type': type,
     'Accept-Ranges': 'bytes',
     'Cache-Control': meta.cacheControl ?? 'no-cache',
+    // Objects share the backend's origin with the mailbox: an uploaded HTML or SVG file opened
+    // directly must not run script there. Images, video and audio embedded by the app are unaffected.
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'; media-src 'self'; img-src 'self'; style-src 'unsafe-inline'; sandbox",
   };
   if (meta.eTag) headers.ETag = meta.eTag;
   if (meta.lastModified) headers['Last-Modified'] = new Date(meta.lastModified).toUTCString();

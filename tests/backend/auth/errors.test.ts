@@ -34,14 +34,14 @@ describe('sending a link', () => {
     expect((await client.auth.signInWithOtp({ email: randomSchoolEmail('rate') })).error).toBeNull();
   });
 
-  it('refuses mails beyond the hourly cap with "email rate limit exceeded"', async () => {
+  it('refuses mails beyond the hourly cap with "Email rate limit exceeded"', async () => {
     await setBackendSettings({ emailFrequencySeconds: 0, emailsPerHour: 2 });
     const email = randomSchoolEmail('hourly');
     const client = anonClient();
     expect((await client.auth.signInWithOtp({ email })).error).toBeNull();
     expect((await client.auth.signInWithOtp({ email })).error).toBeNull();
     const { error } = await client.auth.signInWithOtp({ email });
-    expectAuthError(error, 429, 'over_email_send_rate_limit', 'email rate limit exceeded');
+    expectAuthError(error, 429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
   });
 
   it.each([

@@ -106,7 +106,7 @@ describe('magic link through the mailbox', () => {
     expect(failure).toMatchObject({
       retryAfter: 900_000,
       message: 'Troppi tentativi. Attendi 15 minuti prima di riprovare.',
-      details: 'email rate limit exceeded',
+      details: 'Email rate limit exceeded',
     });
   });
 

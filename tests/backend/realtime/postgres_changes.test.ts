@@ -164,16 +164,19 @@ describe('postgres_changes', () => {
       for (const [f, pred] of cases) expect(got.get(f), f).toEqual(values.filter(pred));
     });
 
-    it('matches a delete on the deleted row, but sends only its key', async () => {
-      const w = watch(alice.client, { event: 'DELETE', filter: `owner=eq.${alice.userId}` });
-      await w.ready;
-      const other = await insertNote(bob.userId, 'bob');
+    it('matches a delete under RLS on its key only, and sends only the key', async () => {
       const mine = await insertNote(alice.userId, 'mine');
+      const other = await insertNote(bob.userId, 'bob secret');
+      const byKey = watch(alice.client, { event: 'DELETE', filter: `id=eq.${mine.id}` });
+      // a filter on a column of a row alice may not read would tell her about that row
+      const probe = watch(alice.client, { event: 'DELETE', filter: 'body=eq.bob secret' });
+      await Promise.all([byKey.ready, probe.ready]);
       await sql('delete from public.rt_notes where id = $1', [other.id]);
       await sql('delete from public.rt_notes where id = $1', [mine.id]);
-      const del = await w.inbox.next(() => true);
+      const del = await byKey.inbox.next(() => true);
       expect(del.old).toEqual({ id: mine.id });
-      expect(w.inbox.items).toHaveLength(1);
+      expect(byKey.inbox.items).toHaveLength(1);
+      expect(probe.inbox.items).toHaveLength(0);
     });
 
     it('refuses a filter it cannot apply', async () => {

@@ -111,6 +111,17 @@ describe('EventCreationNotifier fields', () => {
     expect([again.state().title, again.state().pendingInvites[0]?.fullName]).toEqual(['Festa di fine anno', 'Mario Rossi']);
   });
 
+  it('drops a pending timed save when the holder goes away', async () => {
+    const local = await drafts();
+    const f = await form({ local });
+    vi.useFakeTimers();
+    f.n.updateTitle('Gita al museo');
+    f.c.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(local.getDraft()).toBeNull();
+  });
+
   it('does not restore a draft that only holds coordinates and the help flag', async () => {
     const local = await drafts();
     await local.saveDraft(new EventDraft({ title: '', description: '', lastSaved: new Date(), latitude: 1, longitude: 2, needsHelp: true }));

@@ -17,12 +17,13 @@ export class EventLikesNotifier extends Notifier<EventLikesState> {
   }
 
   async toggleLike(eventId: string): Promise<void> {
-    const before = this.state.getForEvent(eventId);
-    if (before.isProcessing) return;
+    if (this.state.getForEvent(eventId).isProcessing) return;
     const userId = await currentSessionUserId(this.ref.read(supabaseClientProvider));
     if (!userId) return;
-    // The id was read asynchronously: another toggle may have started meanwhile.
-    if (this.state.getForEvent(eventId).isProcessing) return;
+    // The id is read asynchronously: another toggle may have started, or even finished, meanwhile,
+    // so the entry to flip (and to restore on failure) is the one there now.
+    const before = this.state.getForEvent(eventId);
+    if (before.isProcessing) return;
     const liked = !before.isLiked;
     this.state = this.state.copyWithEvent(
       eventId,

@@ -88,6 +88,31 @@ describe('eventsFeedProvider', () => {
     expect(calls).toEqual([1]);
   });
 
+  it.each(['refresh', 'invalidation'] as const)('a next page that returns after a first-page load (%s) does not overwrite the new first page', async (how) => {
+    let release: (page: Event[]) => void = () => {};
+    const slowPage2 = new Promise<Event[]>((resolve) => (release = resolve));
+    const pages: Record<number, Event[] | Promise<Event[]>> = { 1: events(1, 20) };
+    const repo = { getEventsFeed: async (page: number) => pages[page] ?? [] } as unknown as EventsRepository;
+    const c = container(new GetEventsFeed(repo));
+    const stop = c.listen(eventsFeedProvider, () => {});
+    await c.readFuture(eventsFeedProvider);
+    const feed = c.readNotifier(eventsFeedProvider);
+    pages[2] = slowPage2;
+    const loading = feed.loadNextPage();
+    await Promise.resolve();
+    pages[1] = events(1, 4);
+    if (how === 'refresh') await feed.refresh();
+    else {
+      c.invalidate(eventsFeedProvider);
+      await c.readFuture(eventsFeedProvider);
+    }
+    release(events(2, 20));
+    await loading;
+    const state = c.read(eventsFeedProvider).requireValue;
+    expect([state.events.length, state.page, state.isLoadingMore]).toEqual([4, 1, false]);
+    stop();
+  });
+
   it('refresh keeps the last value visible while it reloads', async () => {
     const scripted: Record<number, Event[] | Error> = { 1: events(1, 3) };
     const c = container(feedWith(scripted));

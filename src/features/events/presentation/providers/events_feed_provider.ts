@@ -62,7 +62,13 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
   /** Why the last load failed, for whoever wants to say it; null after a good load. */
   lastFailureMessage: string | null = null;
 
+  // Bumped by every first-page load (build after an invalidation, refresh): a load that started
+  // before it must not publish over the newer feed (a page read before a block would bring the
+  // blocked creator's events back).
+  private loadGeneration = 0;
+
   build(): Promise<EventsFeedState> {
+    this.loadGeneration += 1;
     return this.loadFirstPage(this.ref.watch(getEventsFeedUseCaseProvider));
   }
 
@@ -84,8 +90,10 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
 
   /** Reloads the first page in place; the last loaded value stays visible meanwhile. */
   async refresh(): Promise<void> {
+    const generation = ++this.loadGeneration;
     this.state = AsyncValue.loading<EventsFeedState>().copyWithPrevious(this.state);
     const next = await this.loadFirstPage(this.ref.read(getEventsFeedUseCaseProvider));
+    if (generation !== this.loadGeneration) return;
     this.state = AsyncValue.data(next);
   }
 
@@ -98,16 +106,20 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
     }
     const shown = this.state.valueOrNull ?? current;
     if (shown.isLoadingMore || !shown.hasMore || this.state.isLoading) return;
-    this.state = AsyncValue.data(shown.copyWith({ isLoadingMore: true }));
+    const generation = this.loadGeneration;
+    const loadingMore = shown.copyWith({ isLoadingMore: true });
+    this.state = AsyncValue.data(loadingMore);
+    // A first-page load (refresh, or a rebuild after a block) that started meanwhile owns the feed
+    // now: its page 1 is what is shown, and this page would not follow it.
+    const superseded = () => generation !== this.loadGeneration || this.state.valueOrNull !== loadingMore;
     const nextPage = shown.page + 1;
     try {
       const kept = await this.keepUnblocked(await this.ref.read(getEventsFeedUseCaseProvider).execute(nextPage));
-      // A refresh that started meanwhile owns the feed now; its page 1 is what is shown.
-      if (this.state.isLoading) return;
+      if (superseded()) return;
       this.state = AsyncValue.data(new EventsFeedState([...shown.events, ...kept], nextPage, kept.length === FEED_PAGE_SIZE, false));
     } catch (e) {
       this.lastFailureMessage = feedFailureMessage(e);
-      if (this.state.isLoading) return;
+      if (superseded()) return;
       this.state = AsyncValue.data(shown.copyWith({ isLoadingMore: false }));
     }
   }

@@ -13,8 +13,6 @@ import { BroadcastStream, type Subscribable } from './broadcast_stream';
 
 const NO_ROW = 'PGRST116';
 const DUPLICATE = '23505';
-/** The one duplicate that is the user's to fix, not a second profile. */
-const USERNAME_KEY = 'profiles_username_key';
 
 export class ProfileRemoteDataSource {
   constructor(private readonly client: SupabaseClient) {}
@@ -69,9 +67,9 @@ export class ProfileRemoteDataSource {
       log(`📝 [PROFILE_CREATE] Message: ${error.message}`);
       log(`📝 [PROFILE_CREATE] Details: ${error.details}`);
       log(`📝 [PROFILE_CREATE] Hint: ${error.hint}`);
-      // A taken username is reported as itself, so the screen can ask for another one;
-      // every other duplicate means the user already has a profile.
-      if (error.code === DUPLICATE && !`${error.message} ${error.details ?? ''}`.includes(USERNAME_KEY)) {
+      // Every duplicate key counts as a second profile of the user; the screens check a username's
+      // availability before they create, so a taken one only gets here through a race.
+      if (error.code === DUPLICATE) {
         throw new ProfileAlreadyExistsException(`Profile already exists for user ${model.userId}`);
       }
       throw failure;

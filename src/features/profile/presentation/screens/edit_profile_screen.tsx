@@ -134,6 +134,7 @@ export function EditProfileScreen() {
       },
       camera: ref.read(cameraProvider),
       isMounted,
+      background: colors.background,
     });
     if (!picked || !isMounted()) return;
     const cropped = await AvatarCropper.show(picked);

@@ -16,12 +16,12 @@ import {
 import { ProfileHeader } from '@/features/profile/presentation/widgets/profile_header';
 import { displayNameOf } from '@/features/profile/presentation/widgets/profile_initials';
 import { ProfileTab, ProfileTabs } from '@/features/profile/presentation/widgets/profile_tabs';
-import { presentSheet } from '@/features/profile/presentation/widgets/present_sheet';
 import { ReportableContentType } from '@/features/safety/domain/entities/report';
 import { blockNotifierProvider, canViewProfileProvider } from '@/features/safety/presentation/providers/block_providers';
 import { BlockConfirmationDialog } from '@/features/safety/presentation/widgets/block_confirmation_dialog';
 import { ReportCategorySheet } from '@/features/safety/presentation/widgets/report_category_sheet';
 import { AdaptiveButton, AdaptiveButtonType, AdaptiveLoadingIndicator, AdaptiveScaffold } from '@/shared/widgets/adaptive';
+import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 import { showProfilePhotoViewer } from './profile_photo_viewer_screen';
 import { ProfileRefresher, TabEventsGrid, tabTexts } from './profile_shared';
 import { useMounted } from './use_mounted';
@@ -161,7 +161,10 @@ function ProfileView({ profile }: { profile: Profile }) {
 
   const openMenu = async () => {
     log(`[ActionSheet] Opening for user: ${userId}`);
-    const choice = await presentSheet<MenuChoice>((c) => <ActionSheet onChoice={(x) => c.close(x)} />);
+    const choice = await showModalBottomSheet<MenuChoice>((c) => <ActionSheet onChoice={(x) => c.close(x)} />, {
+      background: colors.background,
+      topRadius: 20,
+    });
     if (choice === 'block') await block();
     else if (choice === 'report') report();
   };

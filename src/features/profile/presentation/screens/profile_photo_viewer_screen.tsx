@@ -92,6 +92,7 @@ export function ProfilePhotoViewerScreen({ profile, isOwnProfile, onClose }: Pro
       onRemove: () => void remove(),
       camera: ref.read(cameraProvider),
       isMounted,
+      background: colors.background,
     });
     if (!picked || !isMounted()) return;
     const cropped = await AvatarCropper.show(picked);

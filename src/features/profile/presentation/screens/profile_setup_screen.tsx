@@ -98,6 +98,7 @@ export function ProfileSetupScreen() {
       },
       camera: ref.read(cameraProvider),
       isMounted,
+      background: colors.background,
     });
     if (!picked || !isMounted()) return;
     const cropped = await AvatarCropper.show(picked);

@@ -4,8 +4,9 @@ import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { cameraOutline, imagesOutline, trashOutline } from 'ionicons/icons';
 import type { CameraService, PhotoSource } from '@/core/platform/camera';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
+import { ImageOrientationFixer } from '@/core/utils/image_orientation_fixer';
+import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
-import { presentSheet } from './present_sheet';
 
 export type AvatarSourceChoice = 'camera' | 'gallery' | 'remove';
 
@@ -54,24 +55,30 @@ export interface AvatarPickerArgs {
   camera: CameraService;
   /** Whether the caller's screen is still shown (for the failure toast). */
   isMounted?: () => boolean;
+  /** CSS colour of the sheet (the caller's background colour). */
+  background?: string;
 }
 
 export const AvatarPickerBottomSheet = {
   /** The sheet itself: the choice, or undefined when dismissed. */
-  showSheet(hasPhoto: boolean): Promise<AvatarSourceChoice | undefined> {
-    return presentSheet<AvatarSourceChoice>((c) => <PickerSheet hasPhoto={hasPhoto} onChoice={(choice) => c.close(choice)} />);
+  showSheet(hasPhoto: boolean, background: string): Promise<AvatarSourceChoice | undefined> {
+    return showModalBottomSheet<AvatarSourceChoice>(
+      (c) => <PickerSheet hasPhoto={hasPhoto} onChoice={(choice) => c.close(choice)} />,
+      { background, topRadius: 20 },
+    );
   },
 
-  async show({ hasPhoto, onRemove, camera, isMounted = () => true }: AvatarPickerArgs): Promise<File | null> {
-    const choice = await AvatarPickerBottomSheet.showSheet(hasPhoto);
+  async show({ hasPhoto, onRemove, camera, isMounted = () => true, background = '#ffffff' }: AvatarPickerArgs): Promise<File | null> {
+    const choice = await AvatarPickerBottomSheet.showSheet(hasPhoto, background);
     if (choice === undefined) return null;
     if (choice === 'remove') {
       onRemove();
       return null;
     }
     try {
-      // The picker applies the photo's orientation while scaling it down (see core/platform/camera).
-      return await camera.pickPhoto(choice, avatarPickOptions);
+      const photo = await camera.pickPhoto(choice, avatarPickOptions);
+      if (!photo) return null;
+      return await ImageOrientationFixer.fixOrientation(photo);
     } catch {
       if (isMounted()) ZelvoToast.showError(deniedMessage[choice]);
       return null;

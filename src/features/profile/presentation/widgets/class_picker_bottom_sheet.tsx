@@ -1,14 +1,12 @@
 // Chooses the profile's school class: the 33 classes in two sections by track, narrowed by a
-// search over the display names. Opened in the app's standard sheet; answers the tapped class id.
+// search over the display names. Opened in the app's standard sheet (70 % of the height, drag
+// handle, scrolling body); answers the tapped class id.
 import { IonIcon, IonItem, IonLabel, IonList, IonSearchbar } from '@ionic/react';
 import { checkmarkCircle, searchOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { schoolClasses, type SchoolClass } from '@/core/constants/classes';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
-import { presentSheet } from './present_sheet';
-
-/** The app's standard sheet sizes: opens at 70 % of the height, between 30 % and 95 %. */
-const sheetBreakpoints = [0, 0.3, 0.7, 0.95];
+import { ZelvoBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 
 export interface ClassPickerBottomSheetProps {
   selectedClassId: string | null;
@@ -51,18 +49,21 @@ export function ClassPickerBottomSheet({ selectedClassId, onSelected }: ClassPic
   };
 
   return (
-    <div className="zelvo-class-picker" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <h2 style={textCss(ZelvoTypography.headingMedium, { color: colors.textPrimary, margin: '0 16px 8px' })}>Seleziona classe</h2>
-      <IonSearchbar
-        value={search}
-        placeholder="Cerca classe..."
-        searchIcon={searchOutline}
-        showClearButton="never"
-        debounce={0}
-        onIonInput={(e) => setSearch(e.detail.value ?? '')}
-        style={{ '--background': colors.surface, '--border-radius': '16px', '--box-shadow': 'none', padding: '0 12px' } as CSSProperties}
-      />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+    <div className="zelvo-class-picker" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      {/* The sheet's body scrolls; the title and the search stay on top of the list. */}
+      <div style={{ position: 'sticky', top: 0, zIndex: 1, background: colors.background }}>
+        <h2 style={textCss(ZelvoTypography.headingMedium, { color: colors.textPrimary, margin: '0 16px 8px' })}>Seleziona classe</h2>
+        <IonSearchbar
+          value={search}
+          placeholder="Cerca classe..."
+          searchIcon={searchOutline}
+          showClearButton="never"
+          debounce={0}
+          onIonInput={(e) => setSearch(e.detail.value ?? '')}
+          style={{ '--background': colors.surface, '--border-radius': '16px', '--box-shadow': 'none', padding: '0 12px' } as CSSProperties}
+        />
+      </div>
+      <div style={{ flex: 1 }}>
         {scientifico.length === 0 && classico.length === 0 ? (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '32px 16px', gap: '8px' }}>
             <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: '48px', color: colors.textSecondary }} />
@@ -91,11 +92,6 @@ export function ClassPickerBottomSheet({ selectedClassId, onSelected }: ClassPic
 }
 
 ClassPickerBottomSheet.show = (selectedClassId: string | null): Promise<string | undefined> =>
-  presentSheet<string>(
-    (sheet) => (
-      <div style={{ height: '100%', paddingTop: '12px', background: '#ffffff' }}>
-        <ClassPickerBottomSheet selectedClassId={selectedClassId} onSelected={(id) => sheet.close(id)} />
-      </div>
-    ),
-    { breakpoints: sheetBreakpoints, initialBreakpoint: 0.7, handle: true },
-  );
+  ZelvoBottomSheet.show<string>((sheet) => (
+    <ClassPickerBottomSheet selectedClassId={selectedClassId} onSelected={(id) => sheet.close(id)} />
+  ));

@@ -1,6 +1,9 @@
-// Shows a modal bottom sheet from anywhere and resolves with what it was closed with (undefined
-// when dismissed by a drag, a tap outside or the back action). The sheet lives in a React root of
-// its own, so that its caller can be a plain async function.
+// The two overlays of the profile screens that the app's shared sheets do not cover: the photo
+// viewer (a see-through full-screen page that fades in over the screen it was opened from) and
+// the FAQ sheet (draggable between 50 % and 90 %, where the standard sheet offers 30 % to 95 %).
+// Resolves with what it was closed with (undefined when dismissed by a drag, a tap outside or the
+// back action). The overlay lives in a React root of its own, so that its caller can be a plain
+// async function.
 import { IonModal, createAnimation, type Animation } from '@ionic/react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';

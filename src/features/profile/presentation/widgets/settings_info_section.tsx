@@ -8,6 +8,7 @@ import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { externalLinksProvider } from '@/core/platform/external_links';
 import { AsyncValue, futureProvider, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
+import { ZelvoBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 import { presentSheet } from './present_sheet';
 import { SettingsActionTile, SettingsDivider, SettingsReadOnlyTile, SettingsSectionCard } from './settings_tile_builders';
 
@@ -91,36 +92,31 @@ export function SettingsInfoSection({ tosScreen }: SettingsLinks) {
     });
 
   const openLicenses = () =>
-    void presentSheet<void>(
-      (c) => (
-        <IonContent style={{ '--background': colors.background } as CSSProperties}>
-          <div style={{ padding: '24px 16px', textAlign: 'center' }}>
-            <div style={{ padding: '12px' }}>
-              <IonIcon icon={schoolOutline} aria-hidden="true" style={{ fontSize: '48px', color: '#8B5CF6' }} />
-            </div>
-            <h2 style={textCss(ZelvoTypography.headingSmall, { margin: '0 0 4px' })}>Zelvo</h2>
-            <div style={{ color: colors.textSecondary }}>{fixedVersion}</div>
-            <p style={{ color: colors.textSecondary, fontSize: '13px' }}>
-              © {new Date().getFullYear()} Liceo Tesvaldi
-              <br />
-              Tutti i diritti riservati.
-            </p>
-            <h3 style={{ textAlign: 'left' }}>Licenze</h3>
-            <ul style={{ textAlign: 'left', fontSize: '13px', color: colors.textSecondary }}>
-              {licensedLibraries.map((l) => (
-                <li key={l.name}>
-                  {l.name} — {l.license}
-                </li>
-              ))}
-            </ul>
-            <IonButton fill="clear" onClick={() => c.close()}>
-              Chiudi
-            </IonButton>
-          </div>
-        </IonContent>
-      ),
-      { breakpoints: [0, 0.9], initialBreakpoint: 0.9 },
-    );
+    void ZelvoBottomSheet.show<void>((c) => (
+      <div style={{ padding: '12px 16px 24px', textAlign: 'center', background: colors.background }}>
+        <div style={{ padding: '12px' }}>
+          <IonIcon icon={schoolOutline} aria-hidden="true" style={{ fontSize: '48px', color: '#8B5CF6' }} />
+        </div>
+        <h2 style={textCss(ZelvoTypography.headingSmall, { margin: '0 0 4px' })}>Zelvo</h2>
+        <div style={{ color: colors.textSecondary }}>{fixedVersion}</div>
+        <p style={{ color: colors.textSecondary, fontSize: '13px' }}>
+          © {new Date().getFullYear()} Liceo Tesvaldi
+          <br />
+          Tutti i diritti riservati.
+        </p>
+        <h3 style={{ textAlign: 'left' }}>Licenze</h3>
+        <ul style={{ textAlign: 'left', fontSize: '13px', color: colors.textSecondary }}>
+          {licensedLibraries.map((l) => (
+            <li key={l.name}>
+              {l.name} — {l.license}
+            </li>
+          ))}
+        </ul>
+        <IonButton fill="clear" onClick={() => c.close()}>
+          Chiudi
+        </IonButton>
+      </div>
+    ));
 
   return (
     <SettingsSectionCard>
