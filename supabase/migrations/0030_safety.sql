@@ -245,17 +245,20 @@ $$;
 -- ---------------------------------------------------------------------------------------------
 -- Word filter
 --
--- The text is folded (compatibility forms, lower case, accents and invisible characters
--- dropped) and cut into words; each word is compared with the list below by its skeleton (runs
--- of one letter squeezed to one), and a skeleton match counts when every run of the typed word
--- is as long as the listed one or stretched to 3 letters or more ("cazzzzo" matches "cazzo",
--- "cullo" does not match "culo"). Besides the plain words the filter also tries the text with
--- digits and signs read as letters ("m3rd@"), with punctuation inside words removed ("c.a.z.z.o",
--- "ca*zzo"), letters spelled one by one ("c a z z o"), and, for entries of kind 'phrase' only,
--- two neighbouring words written together ("porco dio").
+-- The text is folded (compatibility forms, look-alike letters, lower case, accents and
+-- invisible characters dropped) and cut into words; each word is compared with the list below by
+-- its skeleton (runs of one letter squeezed to one), and a skeleton match counts when every run
+-- of the typed word is as long as the listed one or stretched to 3 letters or more ("cazzzzo"
+-- matches "cazzo", "cullo" does not match "culo"). Besides the plain words the filter also tries
+-- the text with digits, signs and the texting "k" read as letters ("m3rd@", "kazzo"), with
+-- punctuation inside words removed ("c.a.z.z.o", "ca*zzo"), letters spelled one by one
+-- ("c a z z o"), and, for entries of kind 'phrase' only, two or three neighbouring words of one
+-- sentence written together ("porco dio", "vai a morire"; "grazie a Dio. Cane smarrito" is two
+-- sentences and passes).
 --
 -- Kinds: 'word' matches a whole word; 'prefix' any word that starts with the entry (kept for
--- stems with no innocent continuation); 'phrase' a whole word or two neighbouring words.
+-- stems with no innocent continuation; the few innocent ones are listed as exceptions);
+-- 'phrase' a whole word or two or three neighbouring words.
 -- Severities: 'block' stops publishing; 'warning' lets it through with a warning.
 -- ---------------------------------------------------------------------------------------------
 
@@ -289,14 +292,11 @@ insert into app_private.content_filter_words (word, severity, kind) values
   ('porcamadonna', 'block', 'phrase'),
   ('madonnaputtana', 'block', 'phrase'),
   ('madonnatroia', 'block', 'phrase'),
-  ('cristodio', 'block', 'phrase'),
   -- slurs
   ('froc', 'block', 'prefix'),
   ('ricchion', 'block', 'prefix'),
   ('recchion', 'block', 'prefix'),
   ('culatton', 'block', 'prefix'),
-  ('busone', 'block', 'word'),
-  ('busoni', 'block', 'word'),
   ('nigger', 'block', 'prefix'),
   ('nigga', 'block', 'word'),
   ('faggot', 'block', 'prefix'),
@@ -330,12 +330,11 @@ insert into app_private.content_filter_words (word, severity, kind) values
   ('succhiamelo', 'block', 'word'),
   ('succhiacazzi', 'block', 'word'),
   ('rottinculo', 'block', 'word'),
-  -- threats and incitement to self-harm
-  ('ammazzati', 'block', 'word'),
+  -- threats and incitement to self-harm ("ammazzati" and "impiccati" are also plain
+  -- participles, as in "sono stati ammazzati dalla mafia": those only warn, further down)
   ('ammazzatevi', 'block', 'word'),
   ('suicidati', 'block', 'word'),
   ('ucciditi', 'block', 'word'),
-  ('impiccati', 'block', 'word'),
   ('tiammazzo', 'block', 'phrase'),
   ('tiuccido', 'block', 'phrase'),
   ('tisgozzo', 'block', 'phrase'),
@@ -408,13 +407,34 @@ insert into app_private.content_filter_words (word, severity, kind) values
   ('zingare', 'warning', 'word'),
   ('terrone', 'warning', 'word'),
   ('terroni', 'warning', 'word'),
+  ('busone', 'warning', 'word'),
+  ('busoni', 'warning', 'word'),
+  ('ammazzati', 'warning', 'word'),
+  ('impiccati', 'warning', 'word'),
   ('fuck', 'warning', 'prefix'),
   ('shit', 'warning', 'word'),
   ('bitch', 'warning', 'word')
 on conflict (word) do update set severity = excluded.severity, kind = excluded.kind;
 
--- Lower case, compatibility forms ("ｃａｚｚｏ", "𝐜𝐚𝐳𝐳𝐨") as plain letters, accents and invisible
--- characters (soft hyphen, zero-width spaces and joiners) dropped.
+-- Words that begin like a listed stem and mean something else ("stronzio" is strontium).
+create table if not exists app_private.content_filter_exceptions (
+  word text primary key,
+  skeleton text generated always as (pg_catalog.regexp_replace(word, '(.)\1+', '\1', 'g')) stored,
+  constraint content_filter_exceptions_word_check check (word ~ '^[a-z]{2,40}$')
+);
+
+alter table app_private.content_filter_exceptions enable row level security;
+revoke all on app_private.content_filter_exceptions from public, anon, authenticated;
+grant select on app_private.content_filter_exceptions to service_role;
+
+insert into app_private.content_filter_exceptions (word) values
+  ('stronzio')
+on conflict (word) do nothing;
+
+-- Lower case, compatibility forms ("ｃａｚｚｏ", "𝐜𝐚𝐳𝐳𝐨") as plain letters, Cyrillic and Greek
+-- look-alikes ("сazzo" with a Cyrillic с) as the Latin letters they imitate, accents and
+-- invisible characters (soft hyphen, zero-width spaces and joiners) dropped. The look-alikes are
+-- mapped in both cases because lower() leaves non-ASCII letters alone under the C locale.
 create or replace function app_private.content_filter_fold(p_text text)
 returns text
 language sql
@@ -423,7 +443,9 @@ parallel safe
 set search_path = ''
 as $$
   select pg_catalog.regexp_replace(
-    pg_catalog.lower(normalize(coalesce(p_text, ''), NFKD)),
+    pg_catalog.lower(pg_catalog.translate(normalize(coalesce(p_text, ''), NFKD),
+      'аеорсухіјѕкмтнвАЕОРСУХІЈЅКМТНВαεικνορτυχΑΒΕΖΗΙΚΜΝΟΡΤΥΧ',
+      'aeopcyxijskmthbaeopcyxijskmthbaeikvoptuxabezhikmnoptyx')),
     '[\u0300-\u036f\u00ad\u200b-\u200f\u2060\ufeff]', '', 'g')
 $$;
 
@@ -498,14 +520,22 @@ as $$
   variants as (
     select 1 as vid, f.txt from folded f
     union all
-    -- digits and signs written for letters
-    select 2, pg_catalog.translate(f.txt, '0134579@$', 'oieastgas') from folded f where f.txt ~ '[0-9@$]'
+    -- digits, signs and the texting "k" written for letters
+    select 2, pg_catalog.translate(f.txt, '0134579@$k', 'oieastgasc') from folded f where f.txt ~ '[0-9@$k]'
   ),
   words as (
-    select v.vid, w.tok, w.n::integer as n
-    from variants v
-    cross join lateral pg_catalog.regexp_split_to_table(v.txt, '[^a-z]+') with ordinality as w(tok, n)
-    where w.tok <> ''
+    -- numbered through the whole text; a sentence mark followed by a space (or a line break)
+    -- starts a new sentence, which phrases do not cross
+    select x.vid, x.tok, x.sentence,
+           pg_catalog.row_number() over (partition by x.vid order by x.sentence, x.pos)::integer as n
+    from (
+      select v.vid, w.tok, s.sentence, w.pos
+      from variants v
+      cross join lateral pg_catalog.regexp_split_to_table(v.txt, '[.!?;:,]+([[:space:]]+|$)|[\n\r]+')
+        with ordinality as s(part, sentence)
+      cross join lateral pg_catalog.regexp_split_to_table(s.part, '[^a-z]+') with ordinality as w(tok, pos)
+      where w.tok <> ''
+    ) x
   ),
   squeezed as (
     -- punctuation and digits inside words removed
@@ -530,13 +560,20 @@ as $$
   pairs as (
     select a.tok || b.tok as tok, a.n
     from words a
-    join words b on b.vid = a.vid and b.n = a.n + 1
+    join words b on b.vid = a.vid and b.n = a.n + 1 and b.sentence = a.sentence
+  ),
+  triples as (
+    select a.tok || b.tok || c.tok as tok, a.n
+    from words a
+    join words b on b.vid = a.vid and b.n = a.n + 1 and b.sentence = a.sentence
+    join words c on c.vid = a.vid and c.n = a.n + 2 and c.sentence = a.sentence
   ),
   candidates as (
     select w.tok, w.n, false as joined from words w
     union all select q.tok, q.n, false from squeezed q
     union all select s.tok, s.n, false from spelled s
     union all select p.tok, p.n, true from pairs p
+    union all select t.tok, t.n, true from triples t
   ),
   tokens as (
     select c.tok, min(c.n) as n, bool_and(c.joined) as joined_only,
@@ -557,6 +594,7 @@ as $$
     join app_private.content_filter_words d on d.kind = 'prefix' and pg_catalog.starts_with(t.skeleton, d.skeleton)
     where not t.joined_only
       and app_private.content_filter_runs_fit(t.tok, d.word)
+      and not exists (select 1 from app_private.content_filter_exceptions e where e.skeleton = t.skeleton)
   )
   select h.word, h.severity, min(h.n)::integer
   from hits h

@@ -62,5 +62,6 @@ describe('SchoolClass equality', () => {
     ['a plain object with the same id', { id: '1A Scientifico' }, false],
   ])('%s', (_label, other, equal) => {
     expect(a.equals(other)).toBe(equal);
+    if (equal) expect((other as SchoolClass).hashCode()).toBe(a.hashCode());
   });
 });

@@ -21,6 +21,11 @@ export class SchoolClass {
       other.id === this.id
     );
   }
+
+  /** Equal classes have equal hashes: the id's. */
+  hashCode(): string {
+    return this.id;
+  }
 }
 
 function schoolClass(year: number, section: string, track: SchoolTrack): SchoolClass {

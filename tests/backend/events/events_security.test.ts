@@ -9,6 +9,7 @@ import { BoxStore } from '@/core/storage/box_store';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
 import { eventsCacheBoxProvider } from '@/features/events/data/providers/events_data_providers';
 import { EventRemoteDataSource } from '@/features/events/data/datasources/event_remote_data_source';
+import { EventModel } from '@/features/events/data/models/event_model';
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { anonClient, sql } from '../harness.ts';
 import { failureOf, insertEvent, moderator, quietLogs, student } from './events_fixtures.ts';
@@ -171,6 +172,14 @@ describe('refused attempts', () => {
       { id: first, status: 'approved', moderated_by: mod.userId, rejection_reason: null },
       { id: second, status: 'rejected', moderated_by: mod.userId, rejection_reason: '  Mancano i dettagli  ' },
     ]);
+    // An approval that RLS filters away (not a moderator, or a vanished event) is no success.
+    const third = await insertEvent({ creatorId: owner.userId, status: 'pending' });
+    const stranger = await student('Non Moderatore');
+    expect(String(await failureOf(new EventRemoteDataSource(stranger.client).approveEvent(third)))).toBe(
+      'RemoteDataSourceException: Failed to approve event: RemoteDataSourceException: Event not found or not allowed to moderate it',
+    );
+    await expect(asMod.rejectEvent(randomUUID(), 'Evento inesistente da rifiutare')).rejects.toThrow('Event not found');
+    expect(await sql(`select status from public.events where id = $1`, [third])).toEqual([{ status: 'pending' }]);
     const short = await failureOf(asMod.rejectEvent(first, '   corta   '));
     expect(String(short)).toBe(
       'RemoteDataSourceException: Failed to reject event: RemoteDataSourceException: Rejection reason must be at least 10 characters',
@@ -181,6 +190,12 @@ describe('refused attempts', () => {
     expect(edited.updatedAt.getFullYear()).toBeGreaterThan(2000);
     const filtered = await failureOf(new EventRemoteDataSource(owner.client).updateEvent(first, { title: 'Che porcodio di festa' }));
     expect(String(filtered)).toContain('inappropriate');
+    const proposed = (await new EventRemoteDataSource(owner.client).getEventById(first))!;
+    const refused = await failureOf(
+      new EventRemoteDataSource(owner.client).createEvent(new EventModel({ ...proposed, description: 'Una festa porcodio per tutta la scuola' })),
+    );
+    expect(String(refused)).toContain('inappropriate');
+    expect(await sql(`select 1 from public.events where description like '%porcodio%'`)).toHaveLength(0);
   });
 });
 

@@ -107,14 +107,15 @@ describe('usernames', () => {
     expect(created.username).toBe(username);
   });
 
-  it('a taken username: any duplicate on creation is ProfileAlreadyExistsException, on update the backend error', async () => {
+  it('a taken username stays the backend error on creation and on update', async () => {
     const owner = await userWithProfile();
     const taken = owner.profile.username;
 
     const newcomer = await userWithoutProfile();
     const onCreate = await failureOf(newcomer.remote.createProfile(newProfileModel(newcomer.userId, { username: taken })));
-    expect(onCreate).toBeInstanceOf(ProfileAlreadyExistsException);
-    expect(textOf(onCreate)).toBe(`ProfileAlreadyExistsException: Profile already exists for user ${newcomer.userId}`);
+    expect(onCreate).not.toBeInstanceOf(ProfileAlreadyExistsException);
+    expect(textOf(onCreate)).toContain('profiles_username_key');
+    expect(textOf(onCreate)).toContain('23505');
 
     const other = await userWithProfile();
     const onUpdate = await failureOf(other.remote.updateProfile(other.userId, { username: taken }));

@@ -121,12 +121,18 @@ describe('postgres_changes', () => {
 
   it('routes each change only to the bindings whose event matches', async () => {
     const seen: string[] = [];
+    let rowId = -1;
     const ch = alice.client.channel(channelName('events'));
-    for (const event of ['INSERT', 'UPDATE', 'DELETE'] as const) {
+    for (const event of ['INSERT', 'UPDATE'] as const) {
       ch.on('postgres_changes', { event, schema: 'public', table: 'rt_notes', filter: `owner=eq.${alice.userId}` }, (p) => seen.push(`${event}:${p.eventType}`));
     }
+    // under RLS a delete matches on its key only (see the filter cases below)
+    ch.on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'rt_notes' }, (p) => {
+      if ((p.old as Partial<Note>).id === rowId) seen.push(`DELETE:${p.eventType}`);
+    });
     await subscribed(ch);
     const row = await insertNote(alice.userId, 'routed');
+    rowId = row.id;
     await sql('update public.rt_notes set n = 1 where id = $1', [row.id]);
     await sql('delete from public.rt_notes where id = $1', [row.id]);
     await expect.poll(() => seen.length).toBe(3);

@@ -217,3 +217,25 @@ describe('realtime limits', () => {
     ws.close();
   });
 });
+
+describe('bodies built to exhaust', () => {
+  const deepArray = '['.repeat(100_000) + ']'.repeat(100_000);
+  const deepObject = '{"a":'.repeat(50_000) + '1' + '}'.repeat(50_000);
+  it.each([
+    ['a 100,000-deep array as rows', '/rest/v1/profiles', deepArray],
+    ['a 50,000-deep object as a row', '/rest/v1/profiles', deepObject],
+    ['a 50,000-deep object as procedure arguments', '/rest/v1/rpc/nope', deepObject],
+    ['a 50,000-deep object to the auth service', '/auth/v1/otp', deepObject],
+  ])('%s → an error answer, and the server keeps serving', async (_n, path, body) => {
+    const res = await fetch(`${env().url}${path}`, {
+      method: 'POST',
+      headers: { apikey: env().anonKey, Authorization: `Bearer ${alice.accessToken}`, 'Content-Type': 'application/json' },
+      body,
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(await res.json()).toBeTypeOf('object');
+    const after = await alice.client.from('profiles').select('id').limit(1);
+    expect(after.error).toBeNull();
+  });
+});

@@ -1,5 +1,8 @@
 // Messaging over Capacitor's push plugin. On the web the plugin is not implemented,
 // so every call answers as a device without push would: no token, no permission.
+// The plugin's own presentation of foreground messages stays off (capacitor.config.json,
+// "presentationOptions": []): the push service shows them as local notifications, and the
+// plugin's "alert" would put a second copy of each into the tray.
 import { Capacitor, type PluginListenerHandle, type PermissionState } from '@capacitor/core';
 import {
   PushNotifications,
@@ -53,8 +56,10 @@ export class CapacitorMessaging implements Messaging {
   private initialMessageTaken = false;
   private readonly handles: PluginListenerHandle[] = [];
 
+  constructor(private readonly isNative: () => boolean = () => Capacitor.isNativePlatform()) {}
+
   private get native(): boolean {
-    return Capacitor.isNativePlatform();
+    return this.isNative();
   }
 
   async initialize(): Promise<void> {
@@ -75,24 +80,18 @@ export class CapacitorMessaging implements Messaging {
     this.backgroundHandler = handler;
   }
 
+  // Platform failures reach the caller: the permission holder keeps them as its error
+  // instead of showing a refusal the user never gave.
   async requestPermission(): Promise<MessagingPermissionSettings> {
     if (!this.native) return { authorizationStatus: 'denied' };
-    try {
-      const status = await PushNotifications.requestPermissions();
-      return { authorizationStatus: statusOf(status.receive) };
-    } catch {
-      return { authorizationStatus: 'denied' };
-    }
+    const status = await PushNotifications.requestPermissions();
+    return { authorizationStatus: statusOf(status.receive) };
   }
 
   async getNotificationSettings(): Promise<MessagingPermissionSettings> {
     if (!this.native) return { authorizationStatus: 'denied' };
-    try {
-      const status = await PushNotifications.checkPermissions();
-      return { authorizationStatus: statusOf(status.receive) };
-    } catch {
-      return { authorizationStatus: 'denied' };
-    }
+    const status = await PushNotifications.checkPermissions();
+    return { authorizationStatus: statusOf(status.receive) };
   }
 
   async getToken(): Promise<string | null> {
@@ -102,13 +101,20 @@ export class CapacitorMessaging implements Messaging {
     const pending = new Promise<string | null>((resolve) => {
       this.tokenWaiters.push({ resolve });
     });
-    const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), REGISTRATION_TIMEOUT_MS));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), REGISTRATION_TIMEOUT_MS);
+    });
     try {
       await PushNotifications.register();
     } catch {
       this.flushWaiters(null);
     }
-    return Promise.race([pending, timeout]);
+    try {
+      return await Promise.race([pending, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async deleteToken(): Promise<void> {

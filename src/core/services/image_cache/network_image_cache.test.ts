@@ -77,6 +77,32 @@ describe.each([
   });
 });
 
+it('an eviction during a download keeps the old bytes out of the cache: the next load fetches fresh', async () => {
+  const answers: Array<(r: Response) => void> = [];
+  let fetches = 0;
+  const cache = new NetworkImageCache({
+    index: new MemoryImageCacheIndex(),
+    blobs: new MemoryImageBlobStore(),
+    fetcher: () => {
+      fetches += 1;
+      return new Promise<Response>((resolve) => answers.push(resolve));
+    },
+  });
+  const url = 'https://x/avatar.png';
+  const first = cache.load(url);
+  await new Promise((r) => setTimeout(r, 0));
+  await cache.evict(url);
+  answers[0]!(new Response('old'));
+  await first;
+  expect(await cache.isCached(url)).toBe(false);
+  const second = cache.load(url);
+  await new Promise((r) => setTimeout(r, 0));
+  answers[1]!(new Response('new'));
+  await second;
+  expect(fetches).toBe(2);
+  expect(await (await cache.getBlob(url)).text()).toBe('new');
+});
+
 it('a failed download is reported and nothing is cached', async () => {
   const cache = new NetworkImageCache({
     index: new MemoryImageCacheIndex(),

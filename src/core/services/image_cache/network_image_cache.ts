@@ -43,6 +43,8 @@ export class NetworkImageCache {
   private readonly shown = new Map<string, string>();
   private readonly loading = new Map<string, Promise<string>>();
   private readonly evictListeners = new Map<string, Set<() => void>>();
+  /** Bumped by every eviction of a URL, so that a download started before it is not kept. */
+  private readonly epochs = new Map<string, number>();
 
   constructor(options: NetworkImageCacheOptions) {
     this.index = options.index;
@@ -59,7 +61,10 @@ export class NetworkImageCache {
     if (ready) return Promise.resolve(ready);
     let pending = this.loading.get(url);
     if (!pending) {
-      pending = this.resolve(url).finally(() => this.loading.delete(url));
+      const started: Promise<string> = this.resolve(url).finally(() => {
+        if (this.loading.get(url) === started) this.loading.delete(url);
+      });
+      pending = started;
       this.loading.set(url, pending);
     }
     return pending;
@@ -67,6 +72,7 @@ export class NetworkImageCache {
 
   /** The cached bytes of the URL, downloading them when missing or stale. */
   async getBlob(url: string): Promise<Blob> {
+    const epoch = this.epochs.get(url) ?? 0;
     const now = this.now();
     const entry = await this.safe(() => this.index.get(url), null);
     if (entry && now - entry.storedAt <= this.maxAgeMs) {
@@ -79,6 +85,8 @@ export class NetworkImageCache {
     const response = await this.fetcher(url);
     if (!response.ok) throw new ImageLoadException(`HTTP ${response.status} for ${url}`);
     const blob = await response.blob();
+    // Evicted while downloading: the bytes may be the replaced picture's, so they are not kept.
+    if ((this.epochs.get(url) ?? 0) !== epoch) return blob;
     const blobKey = `${now}_${Math.random().toString(36).slice(2)}`;
     await this.safe(async () => {
       await this.blobs.put(blobKey, blob);
@@ -91,6 +99,8 @@ export class NetworkImageCache {
 
   /** Drops the URL's entry and bytes; images of that URL on screen load again. */
   async evict(url: string): Promise<void> {
+    this.epochs.set(url, (this.epochs.get(url) ?? 0) + 1);
+    this.loading.delete(url);
     const shown = this.shown.get(url);
     this.shown.delete(url);
     if (shown && shown.startsWith('blob:')) URL.revokeObjectURL(shown);
@@ -128,9 +138,10 @@ export class NetworkImageCache {
   }
 
   private async resolve(url: string): Promise<string> {
+    const epoch = this.epochs.get(url) ?? 0;
     const blob = await this.getBlob(url);
     const objectUrl = objectUrlOf(blob, url);
-    this.shown.set(url, objectUrl);
+    if ((this.epochs.get(url) ?? 0) === epoch) this.shown.set(url, objectUrl);
     return objectUrl;
   }
 

@@ -15,6 +15,15 @@ async function signedInUserId(client: SupabaseClient): Promise<string | null> {
   return data.session?.user.id ?? null;
 }
 
+/**
+ * A moderation update that touched no row (the event is gone, or the caller may not moderate it)
+ * must not read as done: RLS filters such an update silently.
+ */
+function requireOneRow(result: { error: unknown; count: number | null }): void {
+  orThrow({ data: null, error: result.error });
+  if (result.count === 0) throw new RemoteDataSourceException('Event not found or not allowed to moderate it');
+}
+
 async function guarded<T>(prefix: string, body: () => Promise<T>): Promise<T> {
   try {
     return await body();
@@ -79,10 +88,10 @@ export class EventRemoteDataSource {
     return guarded('Failed to approve event: ', async () => {
       const userId = await signedInUserId(this.client);
       if (!userId) throw new RemoteDataSourceException('User not authenticated');
-      orThrow(
+      requireOneRow(
         await this.client
           .from('events')
-          .update({ status: 'approved', moderated_by: userId, moderated_at: localNowIso(), rejection_reason: null })
+          .update({ status: 'approved', moderated_by: userId, moderated_at: localNowIso(), rejection_reason: null }, { count: 'exact' })
           .eq('id', eventId),
       );
     });
@@ -93,10 +102,10 @@ export class EventRemoteDataSource {
       const userId = await signedInUserId(this.client);
       if (!userId) throw new RemoteDataSourceException('User not authenticated');
       if (reason.trim().length < 10) throw new RemoteDataSourceException('Rejection reason must be at least 10 characters');
-      orThrow(
+      requireOneRow(
         await this.client
           .from('events')
-          .update({ status: 'rejected', rejection_reason: reason, moderated_by: userId, moderated_at: localNowIso() })
+          .update({ status: 'rejected', rejection_reason: reason, moderated_by: userId, moderated_at: localNowIso() }, { count: 'exact' })
           .eq('id', eventId),
       );
     });

@@ -73,11 +73,19 @@ export class EventCreationNotifier extends Notifier<EventFormState> {
   }
 
   pickImage(file: LocalImageFile): void {
+    this.releasePickedImage(file.path);
     this.change({ imageFile: file, imagePath: file.path, clearImageError: true });
   }
 
   removeImage(): void {
+    this.releasePickedImage(null);
     this.change({ clearImageFile: true, clearImagePath: true, imageError: "L'immagine è obbligatoria" });
+  }
+
+  /** A picked picture stays in memory for a restored draft; once the form lets go of it, so do we. */
+  private releasePickedImage(keep: string | null): void {
+    const path = this.state.imagePath;
+    if (path !== null && path !== keep) LocalImageFiles.forget(path);
   }
 
   toggleNeedsHelp(needsHelp: boolean): void {
@@ -146,6 +154,7 @@ export class EventCreationNotifier extends Notifier<EventFormState> {
     const image = s.imageFile ?? (s.imagePath !== null ? LocalImageFiles.atPath(s.imagePath) : null);
     try {
       const stored = await this.repository.createEvent(event, s.helpRequests, image, s.pendingInvites.map((i) => i.id));
+      if (s.imagePath !== null) LocalImageFiles.forget(s.imagePath);
       this.state = EventFormState.initial;
       return stored;
     } catch (e) {
@@ -205,6 +214,7 @@ export class EventCreationNotifier extends Notifier<EventFormState> {
   }
 
   clearForm(): void {
+    this.releasePickedImage(null);
     this.state = EventFormState.initial;
     this.local.deleteDraft().catch(() => {});
   }

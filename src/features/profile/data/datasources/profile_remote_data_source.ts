@@ -13,6 +13,11 @@ import { BroadcastStream, type Subscribable } from './broadcast_stream';
 
 const NO_ROW = 'PGRST116';
 const DUPLICATE = '23505';
+const USERNAME_KEY = 'profiles_username_key';
+
+function isUsernameConflict(error: { message?: string; details?: string | null }): boolean {
+  return `${error.message ?? ''} ${error.details ?? ''}`.includes(USERNAME_KEY);
+}
 
 export class ProfileRemoteDataSource {
   constructor(private readonly client: SupabaseClient) {}
@@ -67,9 +72,10 @@ export class ProfileRemoteDataSource {
       log(`📝 [PROFILE_CREATE] Message: ${error.message}`);
       log(`📝 [PROFILE_CREATE] Details: ${error.details}`);
       log(`📝 [PROFILE_CREATE] Hint: ${error.hint}`);
-      // Every duplicate key counts as a second profile of the user; the screens check a username's
-      // availability before they create, so a taken one only gets here through a race.
-      if (error.code === DUPLICATE) {
+      // A duplicate key is a second profile of the same user, except when the username was taken
+      // between the availability check and the insert: that error stays the backend's own, so the
+      // screen can say the username is in use instead of a generic save failure.
+      if (error.code === DUPLICATE && !isUsernameConflict(error)) {
         throw new ProfileAlreadyExistsException(`Profile already exists for user ${model.userId}`);
       }
       throw failure;

@@ -1,0 +1,53 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { BoxStore } from '@/core/storage/box_store';
+import { EventModel } from '@/features/events/data/models/event_model';
+import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
+import { EventsLocalDataSource } from './events_local_data_source';
+
+function model(i: number, createdMinute: number): EventModel {
+  return new EventModel({
+    id: `e${i}`,
+    title: `Evento ${i}`,
+    description: 'Descrizione',
+    eventDate: new Date(2099, 0, 1, 18, 0),
+    creatorId: 'c1',
+    status: 'approved',
+    createdAt: new Date(2026, 0, 1, 10, createdMinute),
+    updatedAt: new Date(2026, 0, 1, 10, createdMinute),
+    creator: { user_id: 'c1', full_name: 'Luca Neri', class: '5B', avatar_url: null },
+  });
+}
+
+async function open(prefix: string): Promise<{ source: EventsLocalDataSource; store: BoxStore }> {
+  const store = new BoxStore();
+  registerEventsBoxAdapters(store);
+  await store.init(prefix);
+  return { source: new EventsLocalDataSource(await store.openBox<EventModel>('events_cache')), store };
+}
+
+describe('EventsLocalDataSource', () => {
+  it('keeps the first 100 of a longer list, replaces what was cached, and reads newest created first', async () => {
+    const prefix = `cache-${Math.random()}`;
+    const { source, store } = await open(prefix);
+    await source.saveEventsToCache([model(999, 0)]);
+    // Created minutes run against the list order, so the read order is not the stored one.
+    const many = Array.from({ length: 150 }, (_, i) => model(i, (i * 7) % 59));
+    await source.saveEventsToCache(many);
+    await store.close();
+
+    const { source: again } = await open(prefix);
+    const cached = await again.getCachedEvents();
+    expect(cached.map((m) => m.id).sort()).toEqual(many.slice(0, 100).map((m) => m.id).sort());
+    const times = cached.map((m) => m.createdAt.getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(cached.every((m) => m.creator === null)).toBe(true);
+    expect(cached.map((m) => m.toEntity().creatorName)).toEqual(cached.map(() => null));
+
+    await again.removeEventFromCache('e0');
+    await again.removeEventFromCache('not-there');
+    expect((await again.getCachedEvents()).length).toBe(99);
+    await again.saveEventsToCache([]);
+    expect(await again.getCachedEvents()).toEqual([]);
+  });
+});

@@ -1,0 +1,126 @@
+// Invitations to take part, the search for people to invite, participants, and the creator and
+// participation lists, through the feed side's remote data source against the real backend.
+import { randomUUID } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
+import { sql } from '../harness.ts';
+import { failureOf, insertEvent, quietLogs, student } from './events_fixtures.ts';
+
+quietLogs();
+
+/** A name part no other test uses, so that a name search only finds this test's people. */
+function tag(): string {
+  return `Q${randomUUID().replace(/-/g, '').slice(0, 10)}`;
+}
+
+async function join(client: Awaited<ReturnType<typeof student>>, eventId: string): Promise<void> {
+  await new EventsRemoteDataSource(client.client).participateInEvent(eventId, client.userId);
+}
+
+describe('invitations', () => {
+  it('invites with the invitee joined, refuses a repeat, lists newest first, and lets only the invitee answer', async () => {
+    const owner = await student('Org Invitante', '5A');
+    const first = await student('Paolo Primo', '3B');
+    const second = await student('Sara Seconda', '2C');
+    const stranger = await student('Estraneo Curioso');
+    const eventId = await insertEvent({ creatorId: owner.userId });
+    const asOwner = new EventsRemoteDataSource(owner.client);
+
+    const row = await asOwner.inviteUser(eventId, first.userId, owner.userId);
+    expect(row).toMatchObject({
+      event_id: eventId,
+      inviter_id: owner.userId,
+      invitee_id: first.userId,
+      status: 'pending',
+      invitee: { user_id: first.userId, full_name: 'Paolo Primo', avatar_url: null, class: '3B' },
+    });
+    const repeat = await failureOf(asOwner.inviteUser(eventId, first.userId, owner.userId));
+    expect(repeat).toMatchObject({ code: '23505' });
+    expect(String((repeat as { message: string }).message)).toContain('duplicate');
+
+    const later = await asOwner.inviteUser(eventId, second.userId, owner.userId);
+    await sql(`update public.event_invitations set created_at = now() + interval '1 minute' where id = $1`, [later.id]);
+    const listed = await asOwner.getEventInvitations(eventId);
+    expect(listed.map((r) => r.invitee_id)).toEqual([second.userId, first.userId]);
+    expect((listed[0]!.invitee as { full_name: string }).full_name).toBe('Sara Seconda');
+
+    // Neither a stranger nor someone inviting in another's name gets anywhere.
+    expect(await new EventsRemoteDataSource(stranger.client).getEventInvitations(eventId)).toEqual([]);
+    const forged = await failureOf(new EventsRemoteDataSource(stranger.client).inviteUser(eventId, second.userId, owner.userId));
+    expect(forged).toMatchObject({ code: '42501' });
+
+    // Answering: someone else's answer changes nothing (and is no failure); the invitee's is stored.
+    await new EventsRemoteDataSource(stranger.client).respondToInvitation(row.id as string, 'accepted');
+    await asOwner.respondToInvitation(row.id as string, 'accepted');
+    expect(await sql(`select status, responded_at from public.event_invitations where id = $1`, [row.id])).toEqual([
+      { status: 'pending', responded_at: null },
+    ]);
+    await new EventsRemoteDataSource(first.client).respondToInvitation(row.id as string, 'declined');
+    const [answered] = await sql<{ status: string; responded_at: unknown }>(
+      `select status, responded_at from public.event_invitations where id = $1`,
+      [row.id],
+    );
+    expect(answered!.status).toBe('declined');
+    expect(answered!.responded_at).not.toBeNull();
+    expect((await new EventsRemoteDataSource(first.client).getEventInvitations(eventId)).map((r) => r.invitee_id)).toEqual([first.userId]);
+  });
+});
+
+describe('searchUsersToInvite and getParticipants', () => {
+  it('leaves out the searcher, the invitees and the participants; a "%" widens the match', async () => {
+    const t = tag();
+    const owner = await student(`Anna ${t}`);
+    const invited = await student(`Bruno ${t}`);
+    const joined = await student(`Carlo ${t}`);
+    const free = await student(`Dario ${t}`);
+    const other = await student(`Elisa ${t}`);
+    const eventId = await insertEvent({ creatorId: owner.userId });
+    const asOwner = new EventsRemoteDataSource(owner.client);
+    await asOwner.inviteUser(eventId, invited.userId, owner.userId);
+    await join(joined, eventId);
+
+    const found = await asOwner.searchUsersToInvite(owner.userId, eventId, t.toLowerCase());
+    expect(found.map((p) => p.user_id).sort()).toEqual([free.userId, other.userId].sort());
+    expect(Object.keys(found[0]!).sort()).toEqual(['avatar_url', 'class', 'full_name', 'user_id']);
+    // The query goes into the pattern as typed: "%" in it matches anything in between.
+    const widened = await asOwner.searchUsersToInvite(owner.userId, eventId, `Dario%${t.slice(-4)}`);
+    expect(widened.map((p) => p.user_id)).toEqual([free.userId]);
+    expect((await asOwner.searchUsersToInvite(owner.userId, eventId, '')).length).toBeLessThanOrEqual(20);
+  });
+
+  it('lists participants with their profiles, and none for an event nobody joined', async () => {
+    const owner = await student();
+    const a = await student('Franca Uno', '1A');
+    const b = await student('Gino Due', '2B');
+    const eventId = await insertEvent({ creatorId: owner.userId });
+    const empty = await insertEvent({ creatorId: owner.userId });
+    await join(a, eventId);
+    await join(b, eventId);
+    await join(b, eventId); // twice: still one participation
+
+    const source = new EventsRemoteDataSource(owner.client);
+    const participants = await source.getParticipants(eventId);
+    expect(participants.map((p) => p.full_name).sort()).toEqual(['Franca Uno', 'Gino Due']);
+    expect(await source.getParticipantCount(eventId)).toBe(2);
+    expect(await source.isParticipating(eventId, b.userId)).toBe(true);
+    expect(await source.getParticipants(empty)).toEqual([]);
+    await new EventsRemoteDataSource(b.client).unparticipateFromEvent(eventId, b.userId);
+    expect(await source.isParticipating(eventId, b.userId)).toBe(false);
+  });
+});
+
+describe('creator and participation lists', () => {
+  it('lists every status of the own events by date, and joined events without a status filter', async () => {
+    const owner = await student();
+    const fan = await student();
+    const early = await insertEvent({ creatorId: owner.userId, status: 'pending', eventDate: '2099-01-01 10:00' });
+    const late = await insertEvent({ creatorId: owner.userId, status: 'rejected', eventDate: '2099-02-01 10:00' });
+    const approved = await insertEvent({ creatorId: owner.userId, status: 'approved', eventDate: '2099-03-01 10:00' });
+    const asOwner = new EventsRemoteDataSource(owner.client);
+    expect((await asOwner.fetchEventsByCreator(owner.userId)).map((e) => e.id)).toEqual([approved, late, early]);
+
+    expect(await new EventsRemoteDataSource(fan.client).fetchEventsParticipating(fan.userId)).toEqual([]);
+    await sql(`insert into public.participations (event_id, user_id) values ($1, $2), ($3, $2)`, [early, owner.userId, approved]);
+    expect((await asOwner.fetchEventsParticipating(owner.userId)).map((e) => e.id)).toEqual([approved, early]);
+  });
+});
