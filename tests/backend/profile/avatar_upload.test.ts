@@ -33,6 +33,21 @@ async function objectsOf(userId: string): Promise<string[]> {
 }
 
 describe('AvatarUploadService against storage', () => {
+  it('an upload that keeps the old files removes them only when asked, once the new URL is kept', async () => {
+    const u = await userWithProfile();
+    const service = new AvatarUploadService(u.client);
+    await service.uploadAvatar(new Blob([jpegBytes(1, 1024)]), () => {}, u.userId);
+    await new Promise((r) => setTimeout(r, 5));
+    const newUrl = await service.uploadAvatar(new Blob([jpegBytes(2, 1024)]), () => {}, u.userId, { keepOldFiles: true });
+    // Not saved yet: the photo the profile still shows must survive.
+    expect(await objectsOf(u.userId)).toHaveLength(2);
+
+    await service.removeAvatarsOtherThan(u.userId, newUrl);
+    const left = await objectsOf(u.userId);
+    expect(left).toHaveLength(1);
+    expect(newUrl.endsWith(`/avatars/${left[0]}`)).toBe(true);
+  });
+
   it('replaces the old file, and the public URL serves the new bytes', async () => {
     const u = await userWithProfile();
     const service = new AvatarUploadService(u.client);

@@ -32,7 +32,12 @@ export class AvatarUploadService {
    * other files and answers the new file's public URL. The new file is stored before the old
    * ones go, so a failed upload never leaves the profile pointing at a removed picture.
    */
-  async uploadAvatar(file: Blob, onProgress: UploadProgress, userId: string): Promise<string> {
+  async uploadAvatar(
+    file: Blob,
+    onProgress: UploadProgress,
+    userId: string,
+    options: { keepOldFiles?: boolean } = {},
+  ): Promise<string> {
     try {
       onProgress(0.1);
       const bytes = await this.prepare(file);
@@ -50,7 +55,7 @@ export class AvatarUploadService {
       });
       if (error) throw error;
       onProgress(0.9);
-      await this.removeOldAvatars(userId, fileName);
+      if (!options.keepOldFiles) await this.removeOldAvatars(userId, fileName);
       const { data } = bucket.getPublicUrl(path);
       onProgress(1.0);
       return data.publicUrl;
@@ -83,6 +88,17 @@ export class AvatarUploadService {
     } catch (e) {
       throw new AvatarUploadException(`Failed to compress image: ${textOf(e)}`);
     }
+  }
+
+  /**
+   * Removes the user's avatar files other than the one `keptUrl` points at. A screen that
+   * uploads before the user confirms (the edit screen) calls this only once the new URL is
+   * saved, so closing without saving keeps the photo the profile still shows.
+   */
+  async removeAvatarsOtherThan(userId: string, keptUrl: string): Promise<void> {
+    const keep = decodeURIComponent(keptUrl.split('?')[0]?.split('/').pop() ?? '');
+    if (keep === '') return;
+    await this.removeOldAvatars(userId, keep);
   }
 
   /** Best effort: a failure leaves old files behind and the upload stands. */

@@ -144,7 +144,11 @@ export function EditProfileScreen() {
     try {
       const user = await currentBackendUser(ref.read(supabaseClientProvider));
       if (!user) throw new Error('User not authenticated');
-      const url = await ref.read(avatarUploadServiceProvider).uploadAvatar(cropped, (f) => isMounted() && setProgress(f), user.id);
+      // The old photo stays until the new URL is saved: closing without saving must not leave
+      // the profile pointing at a removed file.
+      const url = await ref
+        .read(avatarUploadServiceProvider)
+        .uploadAvatar(cropped, (f) => isMounted() && setProgress(f), user.id, { keepOldFiles: true });
       if (!isMounted()) return;
       setAvatarUrl(url);
       setPickedPhoto(cropped);
@@ -178,6 +182,9 @@ export function EditProfileScreen() {
         user.id,
         buildProfileUpdates({ fullName, username, classId, avatarUrl, bio }),
       );
+      if (avatarUrl && avatarUrl !== initialAvatarUrl) {
+        await ref.read(avatarUploadServiceProvider).removeAvatarsOtherThan(user.id, avatarUrl);
+      }
       const cache = networkImageCache();
       if (initialAvatarUrl) await cache.evict(initialAvatarUrl);
       if (avatarUrl && avatarUrl !== initialAvatarUrl) await cache.evict(avatarUrl);
