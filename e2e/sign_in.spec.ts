@@ -6,6 +6,14 @@ import { latestMagicLinkFor } from './state.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/${name}.png` });
 
+/** Waits until the snack bar has finished coming in, so that its screenshot shows its real colours. */
+async function snackBarSettled(page: Page) {
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-toast.zelvo-snack-bar')?.shadowRoot?.querySelector('.toast-wrapper');
+    return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
+  });
+}
+
 function schoolAddress(): string {
   return `studente.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@liceotesvaldi.edu.it`;
 }
@@ -45,6 +53,7 @@ test('a newcomer signs in with a school address and reaches the profile setup', 
   await expect(page.getByText('Controlla la tua email')).toBeVisible();
   await expect(page.locator('.zelvo-login-sent').getByText(email, { exact: true })).toBeVisible();
   await expect(page.locator('ion-toast.zelvo-snack-bar')).toHaveAttribute('color', 'success');
+  await snackBarSettled(page);
   await shot(page, 'login_sent');
 
   const link = await latestMagicLinkFor(email);
@@ -73,5 +82,6 @@ test('a non-school address is refused', async ({ page }) => {
   await expect(snack).toHaveJSProperty('message', 'AuthError(message: Email not authorized. Please try again.)');
   await expect(page.getByText('Benvenuto su Zelvo')).toBeVisible();
   await expect(page.getByText('Controlla la tua email')).toHaveCount(0);
+  await snackBarSettled(page);
   await shot(page, 'login_refused');
 });

@@ -1,7 +1,9 @@
 // After sign-in: the main screen once the user's profile is there, the splash while it loads,
 // and the profile setup when it cannot be loaded (which is how a missing profile shows).
-import { useWatch } from '@/core/providers';
+import { useWatch, type AsyncValue } from '@/core/providers';
 import { log } from '@/core/utils/log';
+import { AuthStateAuthenticated, type AuthState } from '@/features/auth/domain/entities/auth_state';
+import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { MainFeedScreen, ProfileSetupScreen } from './app_screens';
 import { LoadingScreen } from './root_screens';
@@ -9,8 +11,15 @@ import { LoadingScreen } from './root_screens';
 /** `userId` only names the guard (its identity and its log line): the profile comes from the holder. */
 export function ProfileCheckGuard({ userId }: { userId: string }) {
   const profileAsync = useWatch(currentProfileProvider);
+  const signedIn = useWatch<AsyncValue<AuthState>>(authNotifierProvider).valueOrNull;
   log(`👤 [ProfileCheckGuard] build() userId: ${userId}, profileAsync: ${String(profileAsync)}`);
-  // A refresh of a loaded profile keeps the main screen (and everything open in it) in place.
+  // A refresh of the signed-in user's loaded profile keeps the main screen (and everything open
+  // in it) in place; a profile carried over from the user before (another sign-in) must not open
+  // the main screen for the next one, whose profile may not even exist.
+  const keepsMainScreen =
+    profileAsync.isRefreshing &&
+    signedIn instanceof AuthStateAuthenticated &&
+    profileAsync.value?.userId === signedIn.user.id;
   return profileAsync.when(
     {
       data: () => {
@@ -26,6 +35,6 @@ export function ProfileCheckGuard({ userId }: { userId: string }) {
         return <ProfileSetupScreen />;
       },
     },
-    { skipLoadingOnRefresh: true },
+    { skipLoadingOnRefresh: keepsMainScreen },
   );
 }

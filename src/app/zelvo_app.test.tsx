@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, SwipeBackPageRoute } from '@/core/navigation';
 import { FakeAppLinks, setAppLinks } from '@/core/platform/app_links';
 import { FakeLifecycle, setLifecycle } from '@/core/platform/lifecycle';
-import { AsyncValue, ProviderContainer, ProviderScope } from '@/core/providers';
+import { AsyncValue, ProviderContainer, ProviderScope, type Ref } from '@/core/providers';
 import { supabaseClientProvider } from '@/core/providers/supabase_providers';
 import { captureLogs, type LogCapture } from '@/core/utils/log';
 import {
@@ -67,7 +67,7 @@ interface Setup {
   lifecycle: FakeLifecycle;
   links: FakeAppLinks;
   sessionUser: { current: User | null };
-  profile: { build: () => Promise<Profile> };
+  profile: { build: (ref: Ref) => Promise<Profile> };
 }
 
 let logs: LogCapture;
@@ -83,11 +83,11 @@ afterEach(() => {
 
 async function mountApp(
   first: Promise<AuthState> | AuthState,
-  opts: { initialLink?: string | null; profile?: () => Promise<Profile> } = {},
+  opts: { initialLink?: string | null; links?: FakeAppLinks; profile?: (ref: Ref) => Promise<Profile> } = {},
 ): Promise<Setup & { unmount: () => void }> {
   const auth = new TestAuthNotifier(first);
   const lifecycle = new FakeLifecycle();
-  const links = new FakeAppLinks(opts.initialLink ?? null);
+  const links = opts.links ?? new FakeAppLinks(opts.initialLink ?? null);
   setLifecycle(lifecycle);
   setAppLinks(links);
   const sessionUser: { current: User | null } = { current: null };
@@ -99,7 +99,7 @@ async function mountApp(
     overrides: [
       authNotifierProvider.overrideWith(() => auth),
       supabaseClientProvider.overrideWithValue(client),
-      currentProfileProvider.overrideWith(() => profile.build()),
+      currentProfileProvider.overrideWith((ref) => profile.build(ref)),
     ],
   });
   const view = render(
@@ -229,6 +229,44 @@ describe('ZelvoApp stack replacements', () => {
     expect(await screen.findByText('screen:MainFeed')).toBeTruthy();
     app.unmount();
   });
+  it.each<[string, AuthState, Array<() => AsyncValue<AuthState>>]>([
+    ['after the first signed out', new AuthStateAuthenticated(user('u1')), [guest, () => signedIn('u2')]],
+    ['straight after the first (pushed guard)', new AuthStateUnauthenticated(), [() => signedIn('u1'), () => signedIn('u2')]],
+  ])('a second user signing in %s waits for their own profile, not the earlier one', async (_name, first, steps) => {
+    const app = await mountApp(first, {
+      profile: (ref) => {
+        const auth = ref.watch<AsyncValue<AuthState>>(authNotifierProvider).valueOrNull;
+        if (!(auth instanceof AuthStateAuthenticated)) return Promise.reject(new Error('User not authenticated'));
+        return auth.user.id === 'u1' ? Promise.resolve({ userId: 'u1' } as Profile) : new Promise<Profile>(() => {});
+      },
+    });
+    if (first instanceof AuthStateAuthenticated) await screen.findByText('screen:MainFeed');
+    for (const step of steps.slice(0, -1)) await setState(app.auth, step());
+    await screen.findByText(first instanceof AuthStateAuthenticated ? 'screen:GuestFeed' : 'screen:MainFeed');
+    const mark = logs.lines.length;
+    await setState(app.auth, steps.at(-1)!());
+    await waitFor(() => expect(splashShown()).toBe(true));
+    const after = logs.lines.slice(mark);
+    expect(after).toContain('👤 [ProfileCheckGuard] → Showing LoadingScreen (profile loading)');
+    expect(after).not.toContain('👤 [ProfileCheckGuard] → Showing MainFeedScreen');
+    expect(screen.queryByText('screen:MainFeed')).toBeNull();
+    app.unmount();
+  });
+
+  it('a refresh of the loaded profile keeps the main screen', async () => {
+    const app = await mountApp(new AuthStateAuthenticated(user('u1')), {
+      profile: () => Promise.resolve({ userId: 'u1' } as Profile),
+    });
+    await screen.findByText('screen:MainFeed');
+    let finish: (p: Profile) => void = () => {};
+    app.profile.build = () => new Promise<Profile>((resolve) => (finish = resolve));
+    await act(async () => app.container.invalidate(currentProfileProvider));
+    await waitFor(() => expect(logs.lines.some((l) => l.includes('profileAsync: AsyncLoading(previous:'))).toBe(true));
+    expect(splashShown()).toBe(false);
+    expect(screen.getByText('screen:MainFeed')).toBeTruthy();
+    await act(async () => finish({ userId: 'u1' } as Profile));
+    app.unmount();
+  });
 });
 
 describe('ZelvoApp resume check', () => {
@@ -289,6 +327,16 @@ describe('ZelvoApp resume check', () => {
     app.unmount();
   });
 
+  it('does not keep listening for links when it is gone before the start link arrived', async () => {
+    const links = new FakeAppLinks();
+    let deliver: (link: string | null) => void = () => {};
+    links.getInitialLink = () => new Promise<string | null>((resolve) => (deliver = resolve));
+    const app = await mountApp(new AuthStateGuest(), { links });
+    app.unmount();
+    await act(async () => deliver(null));
+    expect(links.listenerCount).toBe(0);
+  });
+
   it('stops listening once the root is gone', async () => {
     const app = await mountApp(new AuthStateGuest());
     expect(app.lifecycle.listenerCount).toBe(1);
@@ -324,6 +372,15 @@ describe('ZelvoApp links', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(push).toHaveBeenCalledTimes(1);
     expect(appNavigator.routes).toHaveLength(2);
+    expect(appNavigator.routes[1]).toBeInstanceOf(SwipeBackPageRoute);
+    app.unmount();
+  });
+
+  it('opens a content link that started the app on top of the home page, once that page is there', async () => {
+    const app = await mountApp(new AuthStateGuest(), { initialLink: `zelvo://events/${eventId}` });
+    expect(await screen.findByText(`screen:EventDetail:${eventId}`)).toBeTruthy();
+    await waitFor(() => expect(appNavigator.routes).toHaveLength(2));
+    expect(await screen.findByText('screen:GuestFeed')).toBeTruthy();
     expect(appNavigator.routes[1]).toBeInstanceOf(SwipeBackPageRoute);
     app.unmount();
   });

@@ -63,6 +63,15 @@ function gateScreen(authState: AsyncValue<AuthState>): ReactElement {
   return <ProfileCheckGuard key={`profile_${user.id}`} userId={user.id} />;
 }
 
+/**
+ * The navigator once its first page stands on it. Right after mounting, the navigator is attached
+ * before the home page has been set; a content link pushed then would be swept away by it.
+ */
+function linkNavigator(): AppNavigator | null {
+  const navigator = navigatorKey.current;
+  return navigator && navigator.routes.length > 0 ? navigator : null;
+}
+
 function openEvent(navigator: AppNavigator, eventId: string) {
   return navigator.push(<EventDetailScreen eventId={eventId} />, ZelvoPageRoute.swipeBack);
 }
@@ -94,11 +103,15 @@ export function ZelvoApp() {
         handleIncomingLink(link, {
           isMounted,
           verifyMagicLink: (l) => container.readNotifier(authNotifierProvider).verifyMagicLink(l),
-          navigator: () => navigatorKey.current,
+          navigator: linkNavigator,
           openEvent,
           openProfile,
         }),
       )
+      // The start link may still be in hand when the root goes; what subscribed after that must go too.
+      .then(() => {
+        if (!mounted) void 0;
+      })
       .catch(() => undefined);
 
     const stopLifecycle = getLifecycle().subscribe((state) => {

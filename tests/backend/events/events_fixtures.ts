@@ -53,11 +53,16 @@ export interface EventRowInit {
   latitude?: number | null;
 }
 
-/** Inserts an event as the superuser and answers its id. */
+/**
+ * Inserts an event as the superuser and answers its id. The row skips the insert trigger (the word
+ * filter on these fixed texts and the server's time stamps, which `createdAt` replaces anyway): the
+ * feed tests insert dozens of rows, and the filter's cost is not what they measure.
+ */
 export async function insertEvent(init: EventRowInit): Promise<string> {
   const rows = await sql<{ id: string }>(
-    `insert into public.events (title, description, event_date, creator_id, status, latitude)
-     values ($1, $2, $3::timestamp, $4, $5, $6) returning id::text as id`,
+    `with quiet as (select pg_catalog.set_config('session_replication_role', 'replica', true))
+     insert into public.events (title, description, event_date, creator_id, status, latitude)
+     select $1, $2, $3::timestamp, $4, $5, $6 from quiet returning id::text as id`,
     [
       init.title ?? 'Torneo di pallavolo',
       'Una descrizione abbastanza lunga per passare i controlli.',

@@ -123,9 +123,6 @@ export function LoginScreen() {
           setEmail(text);
           if (errorText !== null) setErrorText(null);
         }}
-        onSubmitted={() => {
-          if (!isLoading) void handleSendMagicLink();
-        }}
       />
       <IonButton
         className="zelvo-send-magic-link"

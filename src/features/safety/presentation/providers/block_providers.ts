@@ -1,7 +1,7 @@
 // The block chain's holders: the repository and service, the kept lists and checks that the
 // feed, comments, chat and profiles read, and the notifier every block action goes through.
 import { family, futureProvider, Notifier, notifierProvider, provider, type Ref } from '@/core/providers';
-import { supabaseClientProvider } from '@/core/providers/supabase_providers';
+import { currentUserIdProvider, supabaseClientProvider } from '@/core/providers/supabase_providers';
 import { log } from '@/core/utils/log';
 import { failureText } from '@/features/safety/data/datasources/backend_call';
 import { BlockRepository } from '@/features/safety/data/repositories/block_repository';
@@ -18,22 +18,30 @@ export const blockServiceProvider = provider((ref) => new BlockService(ref.watch
   name: 'blockServiceProvider',
 });
 
-export const blockedUsersProvider = futureProvider((ref) => ref.watch(blockServiceProvider).getBlockedUsers(), {
+// The answers below are kept for the app's run, but they are one user's: each of them follows the
+// signed-in user, so that after an account switch on the same device the next user neither sees
+// the previous one's block list nor has their feed filtered by it.
+function blockService(ref: Ref): BlockService {
+  ref.watch(currentUserIdProvider);
+  return ref.watch(blockServiceProvider);
+}
+
+export const blockedUsersProvider = futureProvider((ref) => blockService(ref).getBlockedUsers(), {
   name: 'blockedUsersProvider',
 });
 
 /** The ids of the users the signed-in user has blocked; content of theirs is hidden. */
-export const blockedUserIdsProvider = futureProvider((ref) => ref.watch(blockServiceProvider).getBlockedUserIds(), {
+export const blockedUserIdsProvider = futureProvider((ref) => blockService(ref).getBlockedUserIds(), {
   name: 'blockedUserIdsProvider',
 });
 
 export const isUserBlockedProvider = family((userId: string) =>
-  futureProvider((ref) => ref.watch(blockServiceProvider).isUserBlocked(userId), { name: `isUserBlockedProvider(${userId})` }),
+  futureProvider((ref) => blockService(ref).isUserBlocked(userId), { name: `isUserBlockedProvider(${userId})` }),
 );
 
 /** False when that user has blocked the signed-in user. */
 export const canViewProfileProvider = family((userId: string) =>
-  futureProvider((ref) => ref.watch(blockServiceProvider).canViewProfile(userId), { name: `canViewProfileProvider(${userId})` }),
+  futureProvider((ref) => blockService(ref).canViewProfile(userId), { name: `canViewProfileProvider(${userId})` }),
 );
 
 export class BlockState {

@@ -48,13 +48,16 @@ export class ContentCheckState {
 export class ContentCheckNotifier extends Notifier<ContentCheckState> {
   private service!: ContentFilterService;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
+  // One token per build: an answer is applied only while the build that asked for it is current,
+  // so neither a disposed holder nor a rebuilt one takes an answer meant for the old state.
+  private live: object | null = null;
 
   build(): ContentCheckState {
     this.service = this.ref.watch(contentFilterServiceProvider);
-    this.disposed = false;
+    const token = {};
+    this.live = token;
     this.ref.onDispose(() => {
-      this.disposed = true;
+      if (this.live === token) this.live = null;
       this.cancelTimer();
     });
     return ContentCheckState.initial;
@@ -80,15 +83,16 @@ export class ContentCheckNotifier extends Notifier<ContentCheckState> {
   }
 
   private async check(text: string): Promise<void> {
-    if (this.disposed) return;
+    const token = this.live;
+    if (token === null) return;
     this.state = this.state.copyWith({ isChecking: true });
     try {
       const result = await this.service.checkContent(text);
-      if (this.disposed) return;
+      if (this.live !== token) return;
       this.state = new ContentCheckState(false, result, text);
     } catch {
       // A failed check counts as clean: the earlier answer stays and nothing is shown.
-      if (this.disposed) return;
+      if (this.live !== token) return;
       this.state = this.state.copyWith({ isChecking: false });
     }
   }

@@ -2,7 +2,8 @@
 // check's debounce, and the report outcomes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnauthorizedException, ValidationException } from '@/core/exceptions';
-import { ProviderContainer } from '@/core/providers';
+import { AsyncNotifier, currentUserIdProvider, Notifier, ProviderContainer } from '@/core/providers';
+import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
 import { captureLogs, type LogCapture } from '@/core/utils/log';
 import type { BlockRepository } from '@/features/safety/data/repositories/block_repository';
 import type { ContentFilterRepository } from '@/features/safety/data/repositories/content_filter_repository';
@@ -15,8 +16,20 @@ import {
 } from './block_providers';
 import { contentCheckNotifierProvider, contentFilterRepositoryProvider } from './content_check_providers';
 import { reportNotifierProvider, reportRepositoryProvider } from './report_providers';
+import { needsTosAcceptanceProvider, tosRepositoryProvider } from './tos_providers';
+import type { TosRepository } from '@/features/safety/data/repositories/tos_repository';
+import { TosStatus } from '@/features/safety/domain/entities/tos_status';
 
 const ME = 'me';
+
+class SwitchableUser extends Notifier<string> {
+  build() {
+    return 'anna';
+  }
+  switchTo(id: string) {
+    this.state = id;
+  }
+}
 
 class MemoryBlocks {
   blocked = new Set<string>();
@@ -62,7 +75,7 @@ afterEach(() => {
 describe('BlockNotifier', () => {
   function setup() {
     const repo = new MemoryBlocks();
-    const container = new ProviderContainer({ overrides: [blockRepositoryProvider.overrideWithValue(repo as unknown as BlockRepository)] });
+    const container = new ProviderContainer({ overrides: [blockRepositoryProvider.overrideWithValue(repo as unknown as BlockRepository), currentUserIdProvider.overrideWithValue(ME)] });
     return { repo, container, notifier: container.readNotifier(blockNotifierProvider) };
   }
 
@@ -83,6 +96,47 @@ describe('BlockNotifier', () => {
     expect(container.read(blockNotifierProvider)).toMatchObject({ lastUnblockedUserId: 'u2', lastBlockedUserId: 'u2' });
     expect(await container.readFuture(blockedUserIdsProvider)).toEqual([]);
     expect(repo.blocked.size).toBe(0);
+  });
+
+  it('a block and an unblock also reload the events feed', async () => {
+    let feedBuilds = 0;
+    class CountingFeed extends AsyncNotifier<number> {
+      build() {
+        return ++feedBuilds;
+      }
+    }
+    const repo = new MemoryBlocks();
+    const container = new ProviderContainer({
+      overrides: [
+        blockRepositoryProvider.overrideWithValue(repo as unknown as BlockRepository),
+        currentUserIdProvider.overrideWithValue(ME),
+        eventsFeedProvider.overrideWith(() => new CountingFeed() as never),
+      ],
+    });
+    container.listen(eventsFeedProvider, () => {});
+    await container.readFuture(eventsFeedProvider);
+    await container.readNotifier(blockNotifierProvider).blockUser('u2');
+    await container.readFuture(eventsFeedProvider);
+    await container.readNotifier(blockNotifierProvider).unblockUser('u2');
+    expect(await container.readFuture(eventsFeedProvider)).toBe(3);
+  });
+
+  it('the kept block answers follow the signed-in user', async () => {
+    const byUser = new Map([['anna', ['u1']], ['bruno', []]]);
+    let user = 'anna';
+    const repo = {
+      getBlockedUserIds: async () => byUser.get(user)!,
+      getBlockedUsers: async () => byUser.get(user)!.map((id) => new UserBlock(`b-${id}`, user, id, new Date())),
+    } as unknown as BlockRepository;
+    const container = new ProviderContainer({
+      overrides: [blockRepositoryProvider.overrideWithValue(repo), currentUserIdProvider.overrideWith(() => new SwitchableUser())],
+    });
+    expect(await container.readFuture(blockedUserIdsProvider)).toEqual(['u1']);
+    expect(await container.readFuture(blockedUsersProvider)).toHaveLength(1);
+    user = 'bruno';
+    (container.readNotifier(currentUserIdProvider) as unknown as SwitchableUser).switchTo('bruno');
+    expect(await container.readFuture(blockedUserIdsProvider)).toEqual([]);
+    expect(await container.readFuture(blockedUsersProvider)).toEqual([]);
   });
 
   it('a second block ends with "Utente già bloccato", no insert and no refresh', async () => {
@@ -219,5 +273,20 @@ describe('ReportNotifier', () => {
     const { container, notifier } = setup(already, create);
     expect(await notifier.submitReport(id, ReportableContentType.event, ReportCategory.spam, null)).toBe(ok);
     expect(container.read(reportNotifierProvider)).toMatchObject({ isLoading: false, ...state });
+  });
+});
+
+describe('terms holders', () => {
+  it('an acceptance is one user\'s: after an account switch the gate asks again', async () => {
+    let user = 'anna';
+    const accepted = new TosStatus(true, '1.0.0', '1.0.0', false);
+    const repo = { getTosStatus: async () => (user === 'anna' ? accepted : TosStatus.notAccepted) } as unknown as TosRepository;
+    const container = new ProviderContainer({
+      overrides: [tosRepositoryProvider.overrideWithValue(repo), currentUserIdProvider.overrideWith(() => new SwitchableUser())],
+    });
+    expect(await container.readFuture(needsTosAcceptanceProvider)).toBe(false);
+    user = 'bruno';
+    (container.readNotifier(currentUserIdProvider) as unknown as SwitchableUser).switchTo('bruno');
+    expect(await container.readFuture(needsTosAcceptanceProvider)).toBe(true);
   });
 });

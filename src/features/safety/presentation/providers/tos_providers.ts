@@ -1,6 +1,6 @@
 // The terms-of-service holders, kept for the app's run once created.
-import { futureProvider, Notifier, notifierProvider, provider } from '@/core/providers';
-import { supabaseClientProvider } from '@/core/providers/supabase_providers';
+import { futureProvider, Notifier, notifierProvider, provider, type Ref } from '@/core/providers';
+import { currentUserIdProvider, supabaseClientProvider } from '@/core/providers/supabase_providers';
 import { failureText } from '@/features/safety/data/datasources/backend_call';
 import { TosRepository } from '@/features/safety/data/repositories/tos_repository';
 import { TOS_VERSION, type TosStatus } from '@/features/safety/domain/entities/tos_status';
@@ -14,15 +14,22 @@ export const tosServiceProvider = provider((ref) => new TosService(ref.watch(tos
   name: 'tosServiceProvider',
 });
 
-export const needsTosAcceptanceProvider = futureProvider((ref) => ref.watch(tosServiceProvider).needsTosAcceptance(), {
+// An acceptance is one user's: the kept answers follow the signed-in user, or the next account
+// on this device would pass the gate on the previous one's acceptance.
+function tosService(ref: Ref): TosService {
+  ref.watch(currentUserIdProvider);
+  return ref.watch(tosServiceProvider);
+}
+
+export const needsTosAcceptanceProvider = futureProvider((ref) => tosService(ref).needsTosAcceptance(), {
   name: 'needsTosAcceptanceProvider',
 });
 
-export const canCreateContentProvider = futureProvider((ref) => ref.watch(tosServiceProvider).canCreateContent(), {
+export const canCreateContentProvider = futureProvider((ref) => tosService(ref).canCreateContent(), {
   name: 'canCreateContentProvider',
 });
 
-export const tosStatusProvider = futureProvider((ref) => ref.watch(tosServiceProvider).getTosStatus(), {
+export const tosStatusProvider = futureProvider((ref) => tosService(ref).getTosStatus(), {
   name: 'tosStatusProvider',
 });
 

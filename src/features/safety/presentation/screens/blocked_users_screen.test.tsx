@@ -2,7 +2,7 @@
 import { IonApp } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer, ProviderScope } from '@/core/providers';
+import { currentUserIdProvider, ProviderContainer, ProviderScope } from '@/core/providers';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import type { BlockRepository } from '@/features/safety/data/repositories/block_repository';
 import { BlockedUserInfo, UserBlock } from '@/features/safety/domain/entities/user_block';
@@ -33,7 +33,7 @@ function repoWith(blocks: UserBlock[], fail?: Error) {
 }
 
 function mount(repo: BlockRepository) {
-  const container = new ProviderContainer({ overrides: [blockRepositoryProvider.overrideWithValue(repo)] });
+  const container = new ProviderContainer({ overrides: [blockRepositoryProvider.overrideWithValue(repo), currentUserIdProvider.overrideWithValue('me')] });
   render(
     <IonApp>
       <ProviderScope container={container}>

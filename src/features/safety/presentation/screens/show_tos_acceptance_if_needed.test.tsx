@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { appNavigator, ZelvoNavigator, type BackButtonSource } from '@/core/navigation';
-import { ProviderContainer, ProviderScope } from '@/core/providers';
+import { currentUserIdProvider, ProviderContainer, ProviderScope } from '@/core/providers';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import type { TosRepository } from '@/features/safety/data/repositories/tos_repository';
 import { TosAcceptResponse, TosStatus } from '@/features/safety/domain/entities/tos_status';
@@ -20,8 +20,10 @@ class MemoryTos {
   statusReads = 0;
   accepted: string[] = [];
   failAccept = false;
+  failStatus = false;
   async getTosStatus() {
     this.statusReads++;
+    if (this.failStatus) throw new Error('stato non disponibile');
     return this.status;
   }
   async acceptTos() {
@@ -33,7 +35,7 @@ class MemoryTos {
 }
 
 async function mount(repo: MemoryTos) {
-  const container = new ProviderContainer({ overrides: [tosRepositoryProvider.overrideWithValue(repo as unknown as TosRepository)] });
+  const container = new ProviderContainer({ overrides: [tosRepositoryProvider.overrideWithValue(repo as unknown as TosRepository), currentUserIdProvider.overrideWithValue('me')] });
   render(
     <IonApp>
       <ProviderScope container={container}>
@@ -109,6 +111,18 @@ describe('showTosAcceptanceIfNeeded', () => {
     await screen.findByText("Errore durante l'accettazione: Error: rete assente");
     fireEvent.click(screen.getByLabelText('Chiudi'));
     expect(await gate).toBe(false);
+  });
+
+  it('a failed status read fails the gate without opening anything; the next call asks again', async () => {
+    const repo = new MemoryTos();
+    repo.status = new TosStatus(true, '1.0.0', '1.0.0', false);
+    repo.failStatus = true;
+    const container = await mount(repo);
+    await expect(showTosAcceptanceIfNeeded(() => true, container)).rejects.toThrow('stato non disponibile');
+    expect(appNavigator.routes).toHaveLength(1);
+    repo.failStatus = false;
+    expect(await showTosAcceptanceIfNeeded(() => true, container)).toBe(true);
+    expect(repo.statusReads).toBe(2);
   });
 
   it('does not open anything when the caller is gone', async () => {

@@ -15,10 +15,18 @@ function readNeedsAcceptance(handle: HolderHandle): Promise<boolean> {
 
 /**
  * `isShown` tells whether the calling screen is still on screen. A failure to read the status
- * is not caught: the gate fails with it and the publishing action does not run.
+ * is not caught: the gate fails with it and the publishing action does not run. The failed read
+ * is not kept, though: a kept failure would refuse every later publishing action of the run
+ * without ever opening the terms, so the next call asks the backend again.
  */
 export async function showTosAcceptanceIfNeeded(isShown: () => boolean, handle: HolderHandle): Promise<boolean> {
-  const needed = await readNeedsAcceptance(handle);
+  let needed: boolean;
+  try {
+    needed = await readNeedsAcceptance(handle);
+  } catch (e) {
+    handle.invalidate(needsTosAcceptanceProvider);
+    throw e;
+  }
   if (!needed) return true;
   if (!isShown()) return false;
   const accepted = await appNavigator.push<boolean>(() => <TosAcceptanceScreen />, (page) => ZelvoPageRoute.fullscreenDialog<boolean>(page));
