@@ -110,7 +110,7 @@ export function ZelvoApp() {
       )
       // The start link may still be in hand when the root goes; what subscribed after that must go too.
       .then(() => {
-        if (!mounted) void 0;
+        if (!mounted) deepLinkService.dispose();
       })
       .catch(() => undefined);
 

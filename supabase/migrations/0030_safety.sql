@@ -506,13 +506,16 @@ end;
 $$;
 
 -- Every listed word found in the text, with its severity and where it first showed (a word
--- index, for ordering only).
+-- index, for ordering only). The planner sees every split of the text as a thousand rows, so the query's estimated cost is
+-- huge and PostgreSQL would JIT-compile it on every call: over a second per check on a server
+-- with JIT on, against a few milliseconds without.
 create or replace function app_private.content_filter_scan(p_text text)
 returns table (word text, severity text, first_seen integer)
 language sql
 stable
 parallel safe
 set search_path = ''
+set jit = off
 as $$
   with folded as (
     select app_private.content_filter_fold(p_text) as txt
