@@ -15,6 +15,8 @@ const samples = {
     'grande il martedì e il giovedì dalle 14:30 alle 16:30. Portate scarpe da ginnastica pulite e una borraccia. ' +
     'Per iscrivervi scrivete al rappresentante d\'istituto entro venerdì 15. Sono vietati insulti e comportamenti ' +
     'antisportivi: chi viene espulso salta anche la partita successiva. Premiazione finale in aula magna con merenda.',
+  // the worst shape seen: thousands of single letters, which the filter reads as one spelled word
+  letters: 'c i a o a t u t t i '.repeat(200),
 };
 
 function duration(ms: number): string {

@@ -1,8 +1,6 @@
 // Plain stand-in pages for screens of other features that are not in the app yet. Each one says
 // which screen belongs in its place, so the gate and the links can already lead there.
-import { IonButton, IonContent, IonHeader, IonText, IonTitle, IonToolbar } from '@ionic/react';
-import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
-import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
+import { IonContent, IonHeader, IonText, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 function PlaceholderPage({ title, screen, children }: { title: string; screen: string; children?: ReactNode }) {
@@ -23,15 +21,24 @@ function PlaceholderPage({ title, screen, children }: { title: string; screen: s
   );
 }
 
-export function PlaceholderMainFeedScreen() {
-  return (
-    <PlaceholderPage title="Zelvo" screen="MainFeedScreen (feed, ricerca, ripetizioni, chat e profilo)">
-      {/* Until the main screen's tabs exist, the own profile (its "Profilo" tab) is reached from here. */}
-      <IonButton className="zelvo-open-own-profile" onClick={() => void appNavigator.push(ZelvoPageRoute.swipeBack(() => <ProfileScreen />))}>
-        Profilo
-      </IonButton>
-    </PlaceholderPage>
-  );
+export function PlaceholderSearchScreen() {
+  return <PlaceholderPage title="Cerca" screen="SearchScreen" />;
+}
+
+export function PlaceholderSubjectsScreen() {
+  return <PlaceholderPage title="Ripetizioni" screen="SubjectsScreen" />;
+}
+
+export function PlaceholderChatScreen() {
+  return <PlaceholderPage title="Chat" screen="ChatScreen" />;
+}
+
+export function PlaceholderNotificationListScreen() {
+  return <PlaceholderPage title="Notifiche" screen="NotificationListScreen" />;
+}
+
+export function PlaceholderEventCreationScreen() {
+  return <PlaceholderPage title="Nuovo evento" screen="EventCreationScreen" />;
 }
 
 export function PlaceholderEventDetailScreen({ eventId }: { eventId: string }) {

@@ -506,9 +506,9 @@ end;
 $$;
 
 -- Every listed word found in the text, with its severity and where it first showed (a word
--- index, for ordering only). The planner sees every split of the text as a thousand rows, so the query's estimated cost is
--- huge and PostgreSQL would JIT-compile it on every call: over a second per check on a server
--- with JIT on, against a few milliseconds without.
+-- index, for ordering only). The planner sees every split of the text as a thousand rows, so
+-- the query's estimated cost is huge and PostgreSQL would JIT-compile it on every call: over a
+-- second per check on a server with JIT on, against a few milliseconds without.
 create or replace function app_private.content_filter_scan(p_text text)
 returns table (word text, severity text, first_seen integer)
 language sql
@@ -579,9 +579,13 @@ as $$
     union all select t.tok, t.n, true from triples t
   ),
   tokens as (
+    -- No listed word is longer than 40 letters; a longer run of letters (thousands of single
+    -- letters in a row, say) can only be one by stretching, and squeezing such a run with the
+    -- back-reference below would cost seconds.
     select c.tok, min(c.n) as n, bool_and(c.joined) as joined_only,
            pg_catalog.regexp_replace(c.tok, '(.)\1+', '\1', 'g') as skeleton
     from candidates c
+    where pg_catalog.length(c.tok) <= 64
     group by c.tok
   ),
   hits as (

@@ -19,6 +19,14 @@ export type ZelvoBottomSheetBuilder<T> = (sheet: ZelvoBottomSheetContext<T>) => 
 export interface ZelvoBottomSheetOptions {
   /** Brightness of the screen that opens the sheet (the barrier is darker over a dark one). */
   brightness?: Brightness;
+  /** Heights as fractions of the screen, for a sheet that opens or stops elsewhere. */
+  breakpoints?: { readonly initial: number; readonly min: number; readonly max: number };
+  /** CSS colour of the sheet (the theme's background otherwise). */
+  background?: string;
+  /** px, top corners (24 otherwise). */
+  topRadius?: number;
+  /** false: the caller draws its own handle. */
+  showHandle?: boolean;
 }
 
 interface SheetEntry {
@@ -28,6 +36,7 @@ interface SheetEntry {
   readonly resolve: (v: unknown) => void;
   /** A plain modal sheet as high as its content (no drag handle or scroll area of its own). */
   readonly content?: ModalBottomSheetOptions;
+  readonly look?: ZelvoBottomSheetOptions;
 }
 
 export interface ModalBottomSheetOptions {
@@ -58,6 +67,7 @@ export const ZelvoBottomSheet = {
         builder: builder as ZelvoBottomSheetBuilder<unknown>,
         brightness: options?.brightness ?? 'light',
         resolve: resolve as (v: unknown) => void,
+        look: options,
       };
       store.set([...store.get(), entry]);
     });
@@ -137,13 +147,15 @@ function Sheet({ entry }: { entry: SheetEntry }) {
     },
     contentRef,
   };
-  const background = ZelvoColors.background(b);
+  const background = entry.look?.background ?? ZelvoColors.background(b);
+  const radius = entry.look?.topRadius ?? 24;
+  const heights = entry.look?.breakpoints ?? zelvoBottomSheetBreakpoints;
   return (
     <IonModal
       isOpen={open}
       className="zelvo-bottom-sheet"
-      initialBreakpoint={zelvoBottomSheetBreakpoints.initial}
-      breakpoints={[0, zelvoBottomSheetBreakpoints.min, zelvoBottomSheetBreakpoints.initial, zelvoBottomSheetBreakpoints.max]}
+      initialBreakpoint={heights.initial}
+      breakpoints={[0, heights.min, heights.initial, heights.max]}
       expandToScroll
       handle={false}
       onDidDismiss={() => {
@@ -154,14 +166,14 @@ function Sheet({ entry }: { entry: SheetEntry }) {
         // the fractions are of the whole screen (Ionic's sheet otherwise leaves a gap above it)
         '--height': '100%',
         '--background': background,
-        '--border-radius': '24px',
+        '--border-radius': `${radius}px`,
         '--backdrop-opacity': b === 'dark' ? '0.54' : '0.38',
         '--zelvo-barrier-opacity': b === 'dark' ? '0.54' : '0.38',
         '--ion-backdrop-color': '#000000',
       } as CSSProperties}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background, borderRadius: '24px 24px 0 0' }}>
-        <DragHandle brightness={b} />
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background, borderRadius: `${radius}px ${radius}px 0 0` }}>
+        {entry.look?.showHandle !== false && <DragHandle brightness={b} />}
         <IonContent ref={contentRef} style={{ '--background': background, flex: 1 } as CSSProperties}>
           {entry.builder(ctx)}
         </IonContent>

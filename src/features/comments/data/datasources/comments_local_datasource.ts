@@ -1,0 +1,102 @@
+// The comments feature's two local boxes: a short-lived cache of each event's comment list, served
+// when the backend cannot be reached, and a record of writes that failed for lack of connection.
+// Nothing replays the queue; it only records. The boxes are opened here on first need, not at start-up.
+import { boxStore as appBoxStore, type Box, type BoxStore } from '@/core/storage';
+import { parseCommentTime, toLocalIsoText } from '@/features/comments/domain/entities/comment_time';
+import { CommentModel, type JsonMap } from '../models/comment_model';
+import type { OfflineActionMap, OfflineCommentAction } from '../models/offline_comment_action';
+
+export const COMMENTS_CACHE_BOX = 'comments_cache';
+export const COMMENTS_OFFLINE_QUEUE_BOX = 'comments_offline_queue';
+
+/** A cached list is served for this long after it was written (an entry exactly this old still counts). */
+const CACHE_MAX_AGE_MS = 900_000;
+const INIT_POLL_MS = 10;
+
+function cacheKey(eventId: string): string {
+  return `event_${eventId}`;
+}
+
+export class CommentsLocalDataSource {
+  private cacheBox: Box<JsonMap> | null = null;
+  private queueBox: Box<OfflineActionMap> | null = null;
+  isInitializing = false;
+
+  constructor(
+    private readonly store: Pick<BoxStore, 'init' | 'openBox'> = appBoxStore,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async init(): Promise<void> {
+    if (this.cacheBox && this.queueBox) return;
+    if (this.isInitializing) {
+      // Another caller is opening the boxes; its outcome, success or not, is ours too.
+      while (this.isInitializing) await new Promise((resolve) => setTimeout(resolve, INIT_POLL_MS));
+      return;
+    }
+    this.isInitializing = true;
+    try {
+      await this.store.init();
+      this.cacheBox = await this.store.openBox<JsonMap>(COMMENTS_CACHE_BOX);
+      this.queueBox = await this.store.openBox<OfflineActionMap>(COMMENTS_OFFLINE_QUEUE_BOX);
+    } finally {
+      this.isInitializing = false;
+    }
+  }
+
+  private async ensureInitialized(): Promise<void> {
+    if (!this.cacheBox || !this.queueBox) await this.init();
+  }
+
+  /** Replaces the event's cached list; a failure loses the write and is not reported. */
+  async cacheComments(comments: readonly CommentModel[], eventId: string): Promise<void> {
+    try {
+      await this.ensureInitialized();
+      if (!this.cacheBox) return;
+      await this.cacheBox.put(cacheKey(eventId), {
+        timestamp: toLocalIsoText(this.now()),
+        comments: comments.map((c) => c.toJson()),
+      });
+    } catch {
+      // The cache is a convenience: losing a write only means a later offline read finds nothing.
+    }
+  }
+
+  /** The event's cached list, or null when there is none, it is incomplete, too old or unreadable. */
+  async getCachedComments(eventId: string): Promise<CommentModel[] | null> {
+    try {
+      await this.ensureInitialized();
+      const box = this.cacheBox;
+      if (!box) return null;
+      const key = cacheKey(eventId);
+      const entry = box.get(key);
+      if (entry === undefined || entry === null) return null;
+      const { timestamp, comments } = entry;
+      if (timestamp === undefined || timestamp === null || comments === undefined || comments === null) {
+        await box.delete(key);
+        return null;
+      }
+      if (typeof timestamp !== 'string') return null;
+      const age = this.now().getTime() - parseCommentTime(timestamp).getTime();
+      if (age > CACHE_MAX_AGE_MS) {
+        await box.delete(key);
+        return null;
+      }
+      if (!Array.isArray(comments)) return null;
+      return comments.map((c) => CommentModel.fromJson(c as JsonMap));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Records a failed write; a failure loses the record and is not reported. */
+  async queueOfflineAction(action: OfflineCommentAction): Promise<void> {
+    try {
+      await this.ensureInitialized();
+      if (!this.queueBox) return;
+      await this.queueBox.put(action.tempId, action.toMap());
+    } catch {
+      // Nothing reads the queue back, so a lost record changes no behaviour.
+    }
+  }
+}

@@ -1,0 +1,415 @@
+// The only code of the comments feature that talks to the backend: pages of an event's comments
+// with their authors, like marks and direct replies; one comment; posts, replies, edits, soft
+// deletions, likes and unlikes. Every failure leaves here as one of the comments exceptions.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { log } from '@/core/utils/log';
+import { Comment, DELETED_COMMENT_TEXT } from '@/features/comments/domain/entities/comment';
+import { toLocalIsoText } from '@/features/comments/domain/entities/comment_time';
+import {
+  CommentException,
+  ForbiddenException,
+  fromSupabaseError,
+  NetworkException,
+  NotFoundException,
+  RateLimitException,
+  UnauthorizedException,
+  ValidationException,
+} from '@/features/comments/domain/exceptions/comments_exceptions';
+import { PaginatedComments } from '@/features/comments/domain/repositories/comments_repository_interface';
+import { CommentModel, type JsonMap } from '../models/comment_model';
+
+const PAGE_SIZE = 20;
+const PROFILE_COLUMNS = 'user_id, full_name, avatar_url, class';
+const EDIT_WINDOW_MS = 300_000;
+const DEPTH_MESSAGE = 'Non puoi rispondere a questo commento. Profondità massima raggiunta.';
+const NOT_AUTHENTICATED = 'User not authenticated';
+
+type Row = JsonMap;
+
+/** An error answer of the data API: the request reached the backend, which refused it. */
+export class BackendError extends Error {
+  override readonly name = 'PostgrestException';
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly details: string | null,
+    readonly hint: string | null,
+  ) {
+    super(message);
+  }
+  override toString(): string {
+    return `PostgrestException(message: ${this.message}, code: ${this.code}, details: ${this.details}, hint: ${this.hint})`;
+  }
+}
+
+/** A request that got no answer at all (the client reports those with status 0). */
+class ConnectionFailure extends Error {
+  override readonly name = 'ClientException';
+  override toString(): string {
+    return `ClientException: ${this.message}`;
+  }
+}
+
+interface ApiResult<T> {
+  data: T | null;
+  error: { message: string; code?: string; details?: string | null; hint?: string | null } | null;
+  status: number;
+}
+
+async function run<T>(request: PromiseLike<ApiResult<T>>): Promise<T> {
+  const { data, error, status } = await request;
+  if (error) {
+    if (status === 0) throw new ConnectionFailure(error.message);
+    throw new BackendError(error.message, error.code ?? '', error.details ?? null, error.hint ?? null);
+  }
+  return data as T;
+}
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+function stackOf(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+/**
+ * The outcome of a failed operation: the operation's own rules for backend codes, then the
+ * general mapping of backend errors, then a `NetworkException` with the operation's prefix.
+ */
+function failure(error: unknown, prefix: string, own: (e: BackendError, stack: string | null) => CommentException | null = () => null): CommentException {
+  const stack = stackOf(error);
+  if (error instanceof BackendError) return own(error, stack) ?? mapSupabaseError(error, stack);
+  return new NetworkException(`${prefix}${textOf(error)}`, stack);
+}
+
+function mapSupabaseError(error: BackendError, stack: string | null): CommentException {
+  return fromSupabaseError(error.code, error.message, stack);
+}
+
+export class CommentsRemoteDataSource {
+  constructor(private readonly client: SupabaseClient) {}
+
+  private async currentUserId(): Promise<string | null> {
+    try {
+      const { data } = await this.client.auth.getSession();
+      return data.session?.user?.id ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async getCommentsForEvent(eventId: string, cursorCreatedAt?: Date | null): Promise<PaginatedComments> {
+    try {
+      let query = this.client.from('comments').select('*').eq('event_id', eventId).is('parent_comment_id', null);
+      // The cursor goes back as read: an instant in UTC with the zone letter.
+      if (cursorCreatedAt) query = query.lt('created_at', cursorCreatedAt.toISOString());
+      const rows = (await run<Row[]>(query.order('created_at', { ascending: false }).limit(PAGE_SIZE + 1))) ?? [];
+      const hasMore = rows.length > PAGE_SIZE;
+      const used = rows.slice(0, PAGE_SIZE);
+
+      const profiles = new Map<string, Row>();
+      const authorIds = [...new Set(used.map((r) => r.author_id).filter(present))] as string[];
+      if (authorIds.length > 0) await this.loadProfiles(authorIds, profiles);
+
+      const liked = new Set<string>();
+      const userId = await this.currentUserId();
+      if (userId && used.length > 0) {
+        try {
+          const marks = await run<Row[]>(
+            this.client
+              .from('comment_likes')
+              .select('comment_id')
+              .eq('user_id', userId)
+              .in(
+                'comment_id',
+                used.map((r) => r.id as string),
+              ),
+          );
+          for (const m of marks ?? []) liked.add(m.comment_id as string);
+        } catch {
+          // Without like marks the page still shows; every comment reads as not liked.
+        }
+      }
+
+      const comments = used.map((row) => {
+        const authorId = present(row.author_id) ? (row.author_id as string) : null;
+        const normalized = { ...this._normalizeCommentJson(row), is_liked_by_current_user: liked.has(row.id as string) };
+        return this._parseCommentWithProfileData(normalized, authorId ? profiles.get(authorId) : null).toEntity();
+      });
+      const withReplies = await this._fetchRepliesForComments(comments, profiles);
+      const last = withReplies[withReplies.length - 1];
+      return new PaginatedComments(withReplies, hasMore, last ? last.createdAt : null);
+    } catch (e) {
+      throw failure(e, 'Failed to fetch comments: ');
+    }
+  }
+
+  private async loadProfiles(userIds: string[], into: Map<string, Row>): Promise<void> {
+    const rows = await run<Row[]>(this.client.from('profiles').select(PROFILE_COLUMNS).in('user_id', userIds));
+    for (const p of rows ?? []) into.set(p.user_id as string, p);
+  }
+
+  private async _fetchRepliesForComments(comments: Comment[], profiles: Map<string, Row>): Promise<Comment[]> {
+    if (comments.length === 0) return comments;
+    try {
+      const rows =
+        (await run<Row[]>(
+          this.client
+            .from('comments')
+            .select('*')
+            .in(
+              'parent_comment_id',
+              comments.map((c) => c.id),
+            )
+            .order('created_at', { ascending: true }),
+        )) ?? [];
+      if (rows.length === 0) return comments;
+      const authorOf = (r: Row): string | null => (present(r.author_id) ? (r.author_id as string) : present(r.user_id) ? (r.user_id as string) : null);
+      const missing = [...new Set(rows.map(authorOf).filter((id): id is string => id !== null && !profiles.has(id)))];
+      if (missing.length > 0) await this.loadProfiles(missing, profiles);
+      const groups = new Map<string, Comment[]>();
+      for (const row of rows) {
+        const author = authorOf(row);
+        const reply = this._parseCommentWithProfileData(this._normalizeCommentJson(row), author ? profiles.get(author) : null).toEntity();
+        const parent = row.parent_comment_id as string;
+        const group = groups.get(parent);
+        if (group) group.push(reply);
+        else groups.set(parent, [reply]);
+      }
+      return comments.map((c) => {
+        const group = groups.get(c.id);
+        return group && group.length > 0 ? c.copyWith({ replies: group }) : c;
+      });
+    } catch {
+      // Replies are an extra: the page is shown without them rather than not at all.
+      return comments;
+    }
+  }
+
+  async getCommentById(commentId: string): Promise<CommentModel> {
+    try {
+      return await this.readComment(commentId);
+    } catch (e) {
+      throw failure(e, 'Failed to fetch comment: ', (err, stack) =>
+        err.code === 'PGRST116' ? new NotFoundException('Comment not found or deleted', 'comment', commentId, stack) : null,
+      );
+    }
+  }
+
+  private async readComment(commentId: string): Promise<CommentModel> {
+    const row = await run<Row>(this.client.from('comments').select('*').eq('id', commentId).single());
+    const profile = present(row.author_id) ? await this.readProfile(row.author_id as string) : null;
+    let liked = false;
+    const userId = await this.currentUserId();
+    if (userId) {
+      try {
+        const mark = await run<Row | null>(
+          this.client.from('comment_likes').select('comment_id').eq('user_id', userId).eq('comment_id', commentId).maybeSingle(),
+        );
+        liked = mark !== null;
+      } catch {
+        liked = false;
+      }
+    }
+    return this._parseCommentWithProfileData({ ...this._normalizeCommentJson(row), is_liked_by_current_user: liked }, profile);
+  }
+
+  private async readProfile(userId: string): Promise<Row | null> {
+    return run<Row | null>(this.client.from('profiles').select(PROFILE_COLUMNS).eq('user_id', userId).maybeSingle());
+  }
+
+  async postComment(eventId: string, text: string): Promise<CommentModel> {
+    const userId = await this.currentUserId();
+    if (!userId) throw new UnauthorizedException(NOT_AUTHENTICATED);
+    try {
+      const row = await run<Row>(
+        this.client.from('comments').insert({ event_id: eventId, author_id: userId, content: text.trim() }).select('*').single(),
+      );
+      const profile = await this.readProfile(userId);
+      return this._parseCommentWithProfileData(this._normalizeCommentJson(row), profile);
+    } catch (e) {
+      throw failure(e, 'Failed to post comment: ', (err, stack) => {
+        if (err.code === '23514') return new ValidationException('Comment contains inappropriate language', 'text', text, stack);
+        if (err.code === 'P0001' && err.message.includes('Rate limit exceeded')) {
+          return new RateLimitException('Too many comments. Please wait before posting again.', 300_000, stack);
+        }
+        if (err.code === '23503') return new NotFoundException('Event not found or has been deleted', 'event', eventId, stack);
+        return null;
+      });
+    }
+  }
+
+  async replyToComment(parentCommentId: string, text: string): Promise<CommentModel> {
+    const userId = await this.currentUserId();
+    if (!userId) throw new UnauthorizedException(NOT_AUTHENTICATED);
+    const ownRules = (err: BackendError, stack: string | null): CommentException | null => {
+      if (err.code === '23514') {
+        if (err.message.includes('max_nesting_depth')) return new ValidationException(DEPTH_MESSAGE, 'depth', '', stack);
+        return new ValidationException('Reply contains inappropriate language', 'text', text, stack);
+      }
+      if (err.code === 'P0001' && err.message.includes('Maximum comment nesting depth')) return new ValidationException(DEPTH_MESSAGE, 'depth', '', stack);
+      if (err.code === 'P0001' && err.message.includes('Rate limit exceeded')) {
+        return new RateLimitException('Too many comments. Please wait before replying again.', 300_000, stack);
+      }
+      if (err.code === '23503') return new NotFoundException('Parent comment not found or deleted', 'comment', parentCommentId, stack);
+      return null;
+    };
+    let parent: Row;
+    try {
+      parent = await run<Row>(this.client.from('comments').select('event_id, depth').eq('id', parentCommentId).single());
+    } catch (e) {
+      throw failure(e, 'Failed to post reply: ', ownRules);
+    }
+    const depth = typeof parent.depth === 'number' ? parent.depth : 0;
+    if (depth > 2) throw new ValidationException(DEPTH_MESSAGE, 'depth', String(depth));
+    try {
+      const row = await run<Row>(
+        this.client
+          .from('comments')
+          .insert({ event_id: parent.event_id, parent_comment_id: parentCommentId, author_id: userId, content: text.trim() })
+          .select('*')
+          .single(),
+      );
+      const profile = await this.readProfile(userId);
+      return this._parseCommentWithProfileData(this._normalizeCommentJson(row), profile);
+    } catch (e) {
+      throw failure(e, 'Failed to post reply: ', ownRules);
+    }
+  }
+
+  async editComment(commentId: string, newText: string): Promise<CommentModel> {
+    const userId = await this.currentUserId();
+    if (!userId) throw new UnauthorizedException(NOT_AUTHENTICATED);
+    try {
+      const now = new Date();
+      const row = await run<Row>(
+        this.client
+          .from('comments')
+          .update({ text: newText.trim(), updated_at: toLocalIsoText(now) })
+          .eq('id', commentId)
+          .eq('user_id', userId)
+          .gte('created_at', toLocalIsoText(new Date(now.getTime() - EDIT_WINDOW_MS)))
+          .select('*')
+          .single(),
+      );
+      const profile = await this.readProfile(userId);
+      // The updated row names "user_id" and "text" itself, so it is read as it is.
+      return this._parseCommentWithProfileData(row, profile);
+    } catch (e) {
+      throw failure(e, 'Failed to edit comment: ', (err, stack) => {
+        if (err.code === '23514') return new ValidationException('Edited comment contains inappropriate language', 'text', newText, stack);
+        if (err.code === 'PGRST116') {
+          return new ForbiddenException('Cannot edit this comment. It may not be yours or the 5-minute edit window has expired.', stack);
+        }
+        return null;
+      });
+    }
+  }
+
+  async deleteComment(commentId: string): Promise<void> {
+    const userId = await this.currentUserId();
+    if (!userId) throw new UnauthorizedException(NOT_AUTHENTICATED);
+    try {
+      await run(
+        this.client
+          .from('comments')
+          .update({ text: DELETED_COMMENT_TEXT, deleted_at: toLocalIsoText(new Date()), deleted_by_user_id: userId })
+          .eq('id', commentId)
+          .eq('user_id', userId)
+          .is('deleted_at', null),
+      );
+    } catch (e) {
+      throw failure(e, 'Failed to delete comment: ', (err, stack) =>
+        err.code === 'PGRST116' ? new ForbiddenException('Cannot delete this comment. It may not be yours or has already been deleted.', stack) : null,
+      );
+    }
+  }
+
+  async likeComment(commentId: string): Promise<Comment> {
+    log(`likeComment: Starting for commentId=${commentId}`);
+    const userId = await this.currentUserId();
+    log(`likeComment: currentUserId=${userId ?? 'null'}`);
+    if (!userId) {
+      log('likeComment: User not authenticated!');
+      throw new UnauthorizedException(NOT_AUTHENTICATED);
+    }
+    try {
+      log('likeComment: Inserting into comment_likes table');
+      await run(this.client.from('comment_likes').insert({ comment_id: commentId, user_id: userId }));
+      log('likeComment: Insert successful');
+      return await this.reReadAfterLike(commentId);
+    } catch (e) {
+      const stack = stackOf(e);
+      if (e instanceof BackendError) {
+        log(`likeComment: PostgrestException - code=${e.code}, message=${e.message}, details=${e.details}, hint=${e.hint}`);
+        if (e.code === '23505') {
+          log('likeComment: Duplicate like, returning current state');
+          // Already liked: the current state is the answer, and its own failure is reported as is.
+          return this.reReadAfterLike(commentId);
+        }
+        if (e.code === 'P0001' && e.message.includes('Rate limit exceeded')) {
+          throw new RateLimitException('You have reached the like limit. Please try again in a few minutes.', 3_600_000, stack);
+        }
+        if (e.code === '23503') throw new NotFoundException('Comment not found or deleted', 'comment', commentId, stack);
+        if (e.code === '42501') {
+          log('likeComment: RLS policy violation!');
+          throw new NetworkException('Permesso negato dalla policy RLS', stack);
+        }
+        throw new NetworkException(`DB Error [${e.code}]: ${e.message}`, stack);
+      }
+      const type = e instanceof Error ? e.name : typeof e;
+      log(`likeComment: Unknown error type=${type} - ${textOf(e)}`);
+      console.debug(e, stack);
+      throw new NetworkException(`Failed to like comment: ${textOf(e)}`, stack);
+    }
+  }
+
+  private async reReadAfterLike(commentId: string): Promise<Comment> {
+    log('likeComment: Fetching updated comment');
+    const comment = (await this.getCommentById(commentId)).toEntity();
+    log(`likeComment: Comment fetched, likeCount=${comment.likeCount}`);
+    return comment;
+  }
+
+  async unlikeComment(commentId: string): Promise<Comment> {
+    const userId = await this.currentUserId();
+    if (!userId) throw new UnauthorizedException(NOT_AUTHENTICATED);
+    try {
+      await run(this.client.from('comment_likes').delete().eq('comment_id', commentId).eq('user_id', userId));
+      return (await this.getCommentById(commentId)).toEntity();
+    } catch (e) {
+      throw failure(e, 'Failed to unlike comment: ');
+    }
+  }
+
+  /** Makes a row readable whichever pair of column names (author_id/content or user_id/text) it carries. */
+  _normalizeCommentJson(row: Row): Row {
+    return {
+      ...row,
+      user_id: present(row.author_id) ? row.author_id : row.user_id,
+      text: present(row.content) ? row.content : present(row.text) ? row.text : '',
+      parent_comment_id: row.parent_comment_id ?? null,
+      like_count: row.like_count ?? 0,
+      reply_count: row.reply_count ?? 0,
+      report_count: row.report_count ?? 0,
+      deleted_at: row.deleted_at ?? null,
+      updated_at: row.updated_at ?? null,
+    };
+  }
+
+  /** Copies the author's name, avatar and class into the row and reads it; the role is never merged. */
+  _parseCommentWithProfileData(row: Row, profile: Row | null | undefined): CommentModel {
+    if (!profile) return CommentModel.fromJson(row);
+    return CommentModel.fromJson({
+      ...row,
+      author_name: profile.full_name ?? null,
+      author_avatar_url: profile.avatar_url ?? null,
+      author_class: profile.class ?? null,
+    });
+  }
+}

@@ -1,0 +1,89 @@
+// The comments repository: the backend first, the first page cached, the cache served when the
+// backend cannot be reached, and writes that failed for lack of connection recorded offline.
+import type { Comment } from '@/features/comments/domain/entities/comment';
+import { NetworkException } from '@/features/comments/domain/exceptions/comments_exceptions';
+import { PaginatedComments, type CommentsRepositoryInterface } from '@/features/comments/domain/repositories/comments_repository_interface';
+import type { CommentsLocalDataSource } from '../datasources/comments_local_datasource';
+import type { CommentsRemoteDataSource } from '../datasources/comments_remote_datasource';
+import { CommentModel } from '../models/comment_model';
+import { OfflineActionType, OfflineCommentAction } from '../models/offline_comment_action';
+
+type QueuedFields = Pick<OfflineCommentAction, 'commentId' | 'eventId' | 'parentCommentId' | 'text'>;
+
+export class CommentsRepository implements CommentsRepositoryInterface {
+  constructor(
+    private readonly remote: CommentsRemoteDataSource,
+    private readonly local: CommentsLocalDataSource,
+    private readonly uuid: () => string = () => crypto.randomUUID(),
+  ) {}
+
+  async getCommentsForEvent(eventId: string, _limit: number, cursorCreatedAt?: Date | null): Promise<PaginatedComments> {
+    const firstPage = !cursorCreatedAt;
+    try {
+      const page = await this.remote.getCommentsForEvent(eventId, cursorCreatedAt ?? null);
+      if (firstPage && page.comments.length > 0) {
+        await this.local.cacheComments(
+          page.comments.map((c) => CommentModel.fromEntity(c)),
+          eventId,
+        );
+      }
+      return page;
+    } catch (e) {
+      // Only the first page falls back to the cache: the cache holds the list from its start, so
+      // serving it for a later page would repeat comments the list already shows.
+      if (firstPage && e instanceof NetworkException) {
+        const cached = await this.local.getCachedComments(eventId);
+        if (cached !== null) return new PaginatedComments(cached.map((m) => m.toEntity()), false, null);
+      }
+      throw e;
+    }
+  }
+
+  postComment(eventId: string, text: string): Promise<Comment> {
+    return this.write(OfflineActionType.post, { eventId, text }, async () => (await this.remote.postComment(eventId, text)).toEntity());
+  }
+
+  replyToComment(parentCommentId: string, text: string): Promise<Comment> {
+    return this.write(OfflineActionType.reply, { parentCommentId, text }, async () => (await this.remote.replyToComment(parentCommentId, text)).toEntity());
+  }
+
+  editComment(commentId: string, newText: string): Promise<Comment> {
+    return this.write(OfflineActionType.edit, { commentId, text: newText }, async () => (await this.remote.editComment(commentId, newText)).toEntity());
+  }
+
+  deleteComment(commentId: string): Promise<void> {
+    return this.write(OfflineActionType.delete, { commentId }, () => this.remote.deleteComment(commentId));
+  }
+
+  likeComment(commentId: string): Promise<Comment> {
+    return this.write(OfflineActionType.like, { commentId }, () => this.remote.likeComment(commentId));
+  }
+
+  unlikeComment(commentId: string): Promise<Comment> {
+    return this.write(OfflineActionType.unlike, { commentId }, () => this.remote.unlikeComment(commentId));
+  }
+
+  async getCachedComments(eventId: string): Promise<Comment[] | null> {
+    const cached = await this.local.getCachedComments(eventId);
+    return cached === null ? null : cached.map((m) => m.toEntity());
+  }
+
+  cacheComments(comments: readonly Comment[], eventId: string): Promise<void> {
+    return this.local.cacheComments(
+      comments.map((c) => CommentModel.fromEntity(c)),
+      eventId,
+    );
+  }
+
+  /** Runs a write; a failure for lack of connection is recorded in the offline queue and still reported. */
+  private async write<T>(type: OfflineActionType, fields: Partial<QueuedFields>, send: () => Promise<T>): Promise<T> {
+    try {
+      return await send();
+    } catch (e) {
+      if (e instanceof NetworkException) {
+        await this.local.queueOfflineAction(new OfflineCommentAction({ tempId: this.uuid(), type, ...fields, queuedAt: new Date() }));
+      }
+      throw e;
+    }
+  }
+}

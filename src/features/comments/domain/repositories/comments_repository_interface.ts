@@ -1,0 +1,30 @@
+// The repository every comments state holder uses, and one page of an event's comments.
+import type { Comment } from '../entities/comment';
+
+export class PaginatedComments {
+  constructor(
+    /** Top-level comments, newest first, each with the direct replies that could be loaded. */
+    readonly comments: readonly Comment[],
+    /** An older page exists. */
+    readonly hasMore: boolean,
+    /** `createdAt` of the page's last top-level comment; null for an empty page. */
+    readonly nextCursor: Date | null,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export interface CommentsRepositoryInterface {
+  /** At most 20 top-level comments older than the cursor (newest first), whatever `limit` says. */
+  getCommentsForEvent(eventId: string, limit: number, cursorCreatedAt?: Date | null): Promise<PaginatedComments>;
+  postComment(eventId: string, text: string): Promise<Comment>;
+  replyToComment(parentCommentId: string, text: string): Promise<Comment>;
+  editComment(commentId: string, newText: string): Promise<Comment>;
+  deleteComment(commentId: string): Promise<void>;
+  /** The comment as re-read after the like. */
+  likeComment(commentId: string): Promise<Comment>;
+  /** The comment as re-read after the unlike. */
+  unlikeComment(commentId: string): Promise<Comment>;
+  getCachedComments(eventId: string): Promise<Comment[] | null>;
+  cacheComments(comments: readonly Comment[], eventId: string): Promise<void>;
+}

@@ -1,0 +1,117 @@
+// The edit of one's own comment in an event's sheet: the text as typed, the save in progress, and
+// every outcome of a save turned into an `EditResult` and an Italian message.
+import { family, Notifier, notifierProvider } from '@/core/providers';
+import { editCommentUseCaseProvider } from '@/features/comments/data/providers/comments_data_providers';
+import type { Comment } from '@/features/comments/domain/entities/comment';
+import { EditValidationException, MAX_COMMENT_LENGTH } from '@/features/comments/domain/usecases/edit_comment';
+import { commentsNotifierProvider } from './comments_notifier';
+
+export const APPROACHING_LIMIT_LENGTH = 450;
+
+export class EditCommentState {
+  static readonly initial = new EditCommentState(null, null, '', false, false, null);
+
+  constructor(
+    readonly commentId: string | null,
+    /** The comment's text when the edit began. */
+    readonly originalText: string | null,
+    readonly currentText: string,
+    readonly isEditing: boolean,
+    readonly isSaving: boolean,
+    readonly error: string | null,
+  ) {}
+
+  get hasChanges(): boolean {
+    return this.originalText === null || this.currentText.trim() !== this.originalText.trim();
+  }
+
+  get canSave(): boolean {
+    const trimmed = this.currentText.trim();
+    return this.hasChanges && trimmed.length > 0 && trimmed.length <= MAX_COMMENT_LENGTH && !this.isSaving;
+  }
+
+  get isApproachingLimit(): boolean {
+    return this.currentText.length >= APPROACHING_LIMIT_LENGTH;
+  }
+
+  /** The comment, its original text and the editing flag carry over; an error not given is cleared. */
+  copyWith(patch: { currentText?: string; isSaving?: boolean; error?: string | null; clearError?: boolean }): EditCommentState {
+    return new EditCommentState(
+      this.commentId,
+      this.originalText,
+      patch.currentText ?? this.currentText,
+      this.isEditing,
+      patch.isSaving ?? this.isSaving,
+      patch.clearError ? null : (patch.error ?? null),
+    );
+  }
+}
+
+export enum EditResult {
+  success = 'success',
+  validationError = 'validationError',
+  windowExpired = 'windowExpired',
+  unauthorized = 'unauthorized',
+  notFound = 'notFound',
+  error = 'error',
+}
+
+function textForm(e: unknown): string {
+  return e instanceof Error ? e.toString() : String(e);
+}
+
+/** How a failed save reads to the user; the first matching row wins. */
+export function classifyEditFailure(e: unknown): { error: string; result: EditResult } {
+  if (e instanceof EditValidationException) return { error: e.message, result: EditResult.validationError };
+  const text = textForm(e);
+  const has = (...parts: string[]) => parts.some((p) => text.includes(p));
+  if (has('unauthorized', 'UnauthorizedException')) return { error: 'Non puoi modificare questo commento', result: EditResult.unauthorized };
+  if (has('not found', 'NotFoundException')) return { error: 'Commento non trovato', result: EditResult.notFound };
+  if (has('profanity', 'inappropriate')) return { error: 'Il commento contiene linguaggio inappropriato', result: EditResult.validationError };
+  if (has('edit window', '5 min')) return { error: 'Tempo scaduto per modifica (>5 min)', result: EditResult.windowExpired };
+  return { error: 'Errore durante il salvataggio. Riprova.', result: EditResult.error };
+}
+
+export class EditCommentNotifier extends Notifier<EditCommentState> {
+  constructor(readonly eventId: string) {
+    super();
+  }
+
+  build(): EditCommentState {
+    return EditCommentState.initial;
+  }
+
+  startEdit(comment: Comment): void {
+    this.state = new EditCommentState(comment.id, comment.text, comment.text, true, false, null);
+  }
+
+  updateText(text: string): void {
+    this.state = this.state.copyWith({ currentText: text, clearError: true });
+  }
+
+  cancelEdit(): void {
+    this.state = EditCommentState.initial;
+  }
+
+  async saveEdit(): Promise<EditResult> {
+    const before = this.state;
+    if (!before.canSave) return EditResult.validationError;
+    const commentId = before.commentId;
+    if (commentId === null) return EditResult.error;
+    this.state = before.copyWith({ isSaving: true, clearError: true });
+    try {
+      const edited = await this.ref.read(editCommentUseCaseProvider).call({ commentId, newText: before.currentText.trim() });
+      this.ref.readNotifier(commentsNotifierProvider(this.eventId)).updateComment(edited);
+      this.state = EditCommentState.initial;
+      return EditResult.success;
+    } catch (e) {
+      const { error, result } = classifyEditFailure(e);
+      this.state = this.state.copyWith({ isSaving: false, error });
+      return result;
+    }
+  }
+}
+
+export const editCommentNotifierProvider = family((eventId: string) =>
+  notifierProvider(() => new EditCommentNotifier(eventId), { name: `editCommentNotifierProvider(${eventId})` }),
+);

@@ -1,0 +1,34 @@
+// The comments screens report outcomes in floating snack bars of 2 s at the bottom of the screen.
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { ZelvoColors } from '@/core/theme';
+
+export interface CommentSnackBarOptions {
+  /** CSS background colour; the theme's snack bar colour when omitted. */
+  background?: string;
+  /** ms */
+  duration?: number;
+}
+
+export const COMMENT_SNACK_BAR_MS = 2000;
+
+export function showCommentSnackBar(message: string, options: CommentSnackBarOptions = {}): void {
+  defineCustomElement();
+  const style = options.background ? `--background: ${options.background}; --color: #ffffff;` : '--color: #ffffff;';
+  void toastController
+    .create({
+      message,
+      duration: options.duration ?? COMMENT_SNACK_BAR_MS,
+      position: 'bottom',
+      cssClass: 'zelvo-snack-bar zelvo-comment-snack-bar',
+      htmlAttributes: { style },
+    })
+    .then((toast) => toast.present())
+    .catch(() => {
+      // No overlay host (the page went away): the message is dropped.
+    });
+}
+
+export const commentSnackBarColors = {
+  error: () => ZelvoColors.error(),
+} as const;

@@ -1,0 +1,363 @@
+// One event in full: the screen every other part of the app opens for an event. It owns the page
+// frame (loading, error and visibility states), the like and participation values it shows and
+// their handlers, and the menu; the content is drawn by EventDetailBody.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
+import { alertCircleOutline, arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
+import { haptics } from '@/core/platform/haptics';
+import {
+  currentUserIdProvider, supabaseClientProvider, useContainer, useRef as useHolderRef, useWatch, type AsyncValue,
+} from '@/core/providers';
+import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
+import { log } from '@/core/utils/log';
+import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
+import { EventStatus, type Event } from '@/features/events/domain/entities/event';
+import { eventDetailProvider } from '@/features/events/presentation/providers/event_detail_provider';
+import { currentSessionUserId } from '@/features/events/presentation/providers/session_user';
+import { EventDetailBody } from '@/features/events/presentation/widgets/event_detail_body';
+import {
+  confirmDeleteEvent, deleteDialogTexts, showDetailMenuSheet, showDetailParticipantsSheet,
+} from '@/features/events/presentation/widgets/event_detail_sheets';
+import { useSnackBar } from '@/features/events/presentation/widgets/event_detail_snack_bar';
+import { showCommentsSheet } from '@/features/events/presentation/widgets/feed_links';
+import { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
+import { useMounted } from '@/features/profile/presentation/screens/use_mounted';
+import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
+
+export interface EventDetailScreenProps {
+  /** The event to load; without it the screen shows `event` as it is given. */
+  eventId?: string;
+  event?: Event;
+}
+
+interface DetailState {
+  shownEvent: Event | null;
+  isLiked: boolean;
+  likeCount: number;
+  isLikeBusy: boolean;
+  isParticipating: boolean;
+  participantCount: number;
+  isParticipationBusy: boolean;
+  initialized: boolean;
+}
+
+const initialState: DetailState = {
+  shownEvent: null,
+  isLiked: false,
+  likeCount: 0,
+  isLikeBusy: false,
+  isParticipating: false,
+  participantCount: 0,
+  isParticipationBusy: false,
+  initialized: false,
+};
+
+const editWindowMinutes = 30;
+
+/** Whether the event was created less than 30 whole minutes ago (a future creation time counts as inside). */
+export function canEditEvent(event: Event, now: Date = new Date()): boolean {
+  const minutes = Math.trunc((now.getTime() - event.createdAt.getTime()) / 60_000);
+  return minutes < editWindowMinutes;
+}
+
+function close() {
+  void appNavigator.maybePop();
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.toString() : String(e);
+}
+
+function BackButton() {
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label="Indietro" title="Indietro" className="zelvo-event-detail-back" onClick={close}>
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+    </IonButtons>
+  );
+}
+
+function Frame({ appBar, children }: { appBar: ReactNode; children: ReactNode }) {
+  const colors = useZelvoColors();
+  return (
+    <IonPage className="zelvo-event-detail-screen">
+      <IonHeader className="ion-no-border">{appBar}</IonHeader>
+      <IonContent style={{ '--background': colors.background } as CSSProperties}>{children}</IonContent>
+    </IonPage>
+  );
+}
+
+function LoadingPage() {
+  const colors = useZelvoColors();
+  return (
+    <Frame
+      appBar={
+        <IonToolbar style={{ '--background': colors.background } as CSSProperties}>
+          <BackButton />
+        </IonToolbar>
+      }
+    >
+      <div className="zelvo-event-detail-loading" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+        <CircularProgressIndicator color={colors.primary} label="Caricamento" />
+      </div>
+    </Frame>
+  );
+}
+
+function ErrorState({ title, message }: { title: string; message: string }) {
+  const colors = useZelvoColors();
+  return (
+    <div
+      className="zelvo-event-detail-error"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', padding: '24px', gap: '16px', textAlign: 'center' }}
+    >
+      <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '64px', color: colors.textSecondary }} />
+      <div style={textCss(ZelvoTypography.headingMedium, { color: colors.textPrimary })}>{title}</div>
+      <div style={textCss(ZelvoTypography.bodyMedium, { color: colors.textSecondary })}>{message}</div>
+      <button
+        type="button"
+        onClick={close}
+        style={textCss(ZelvoTypography.button, {
+          color: '#ffffff', background: colors.primary, border: 'none', borderRadius: '12px', padding: '14px 24px', cursor: 'pointer',
+        })}
+      >
+        Torna indietro
+      </button>
+    </div>
+  );
+}
+
+export function EventDetailScreen({ eventId, event: routeEvent }: EventDetailScreenProps) {
+  const container = useContainer();
+  const ref = useHolderRef();
+  const colors = useZelvoColors();
+  const isMounted = useMounted();
+  const showSnackBar = useSnackBar();
+  const [presentAlert] = useIonAlert();
+  const userId = useWatch<string>(currentUserIdProvider);
+  const [state, setState] = useState<DetailState>(initialState);
+  // The handlers read and write the newest state at once, so that a second tap sees the first one's busy flag.
+  const current = useRef<DetailState>(initialState);
+  const update = useCallback((patch: Partial<DetailState>) => {
+    current.current = { ...current.current, ...patch };
+    setState(current.current);
+  }, []);
+
+  const detail = useWatch<AsyncValue<Event | null>>(eventDetailProvider(eventId ?? ''));
+
+  const loadEngagementState = useCallback(
+    async (id: string) => {
+      const uid = ref.read(currentUserIdProvider);
+      const repository = ref.read(eventsRepositoryProvider);
+      try {
+        const [participantCount, likeCount, isParticipating, isLiked] = await Promise.all([
+          repository.getParticipationCount(id),
+          repository.getLikeCount(id),
+          uid === '' ? Promise.resolve(false) : repository.isUserParticipating(id, uid),
+          uid === '' ? Promise.resolve(false) : repository.hasUserLikedEvent(id, uid),
+        ]);
+        if (isMounted()) update({ participantCount, likeCount, isParticipating, isLiked });
+      } catch (e) {
+        log(`[EventDetail] Failed to load engagement state: ${failureText(e)}`);
+      }
+    },
+    [ref, isMounted, update],
+  );
+
+  const initializeState = useCallback(
+    (event: Event) => {
+      if (current.current.initialized) return;
+      update({ shownEvent: event, likeCount: 0, participantCount: 0, isLiked: false, isParticipating: false, initialized: true });
+      void loadEngagementState(event.id);
+    },
+    [update, loadEngagementState],
+  );
+
+  // The event the body shows right now, once past the visibility gate.
+  let toShow: Event | null = null;
+  let gate: { title: string; message: string } | null = null;
+  let loading = false;
+  if (eventId === undefined) {
+    toShow = routeEvent ?? null;
+    if (!toShow) gate = { title: 'Evento non trovato', message: 'Questo evento non esiste o è stato eliminato.' };
+  } else if (detail.kind === 'loading') {
+    loading = true;
+  } else if (detail.kind === 'error') {
+    gate = { title: 'Errore', message: `Impossibile caricare l'evento: ${failureText(detail.error)}` };
+  } else {
+    const loaded = detail.value;
+    if (!loaded) gate = { title: 'Evento non trovato', message: 'Questo evento non esiste o è stato eliminato.' };
+    else if (loaded.status === EventStatus.pending && loaded.creatorId !== userId) {
+      gate = { title: 'Evento in attesa', message: 'Questo evento è in attesa di moderazione.' };
+    } else if (loaded.status === EventStatus.rejected && loaded.creatorId !== userId) {
+      gate = { title: 'Evento non disponibile', message: 'Questo evento non è disponibile.' };
+    } else toShow = loaded;
+  }
+
+  useEffect(() => {
+    if (toShow && !state.initialized) initializeState(toShow);
+  }, [toShow, state.initialized, initializeState]);
+
+  const authUserId = () => currentSessionUserId(ref.read(supabaseClientProvider));
+
+  const handleLike = async () => {
+    if (current.current.isLikeBusy) return;
+    const uid = await authUserId();
+    const s = current.current;
+    const event = s.shownEvent;
+    if (!uid || !event || s.isLikeBusy || !isMounted()) return;
+    haptics.impact('light');
+    const wasLiked = s.isLiked;
+    const oldCount = s.likeCount;
+    const nowLiked = !wasLiked;
+    update({ isLiked: nowLiked, likeCount: nowLiked ? oldCount + 1 : oldCount - 1, isLikeBusy: true });
+    const repository = ref.read(eventsRepositoryProvider);
+    try {
+      if (nowLiked) await repository.likeEvent(event.id, uid);
+      else await repository.unlikeEvent(event.id, uid);
+    } catch {
+      if (isMounted()) {
+        update({ isLiked: wasLiked, likeCount: oldCount });
+        showSnackBar("Errore durante l'operazione");
+      }
+    } finally {
+      if (isMounted()) update({ isLikeBusy: false });
+    }
+  };
+
+  const handleDoubleTapLike = async () => {
+    if (current.current.isLiked || current.current.isLikeBusy) return;
+    const uid = await authUserId();
+    const s = current.current;
+    const event = s.shownEvent;
+    if (!uid || !event || s.isLiked || s.isLikeBusy || !isMounted()) return;
+    haptics.impact('medium');
+    const oldCount = s.likeCount;
+    update({ isLiked: true, likeCount: oldCount + 1, isLikeBusy: true });
+    try {
+      await ref.read(eventsRepositoryProvider).likeEvent(event.id, uid);
+    } catch {
+      if (isMounted()) update({ isLiked: false, likeCount: oldCount });
+    } finally {
+      if (isMounted()) update({ isLikeBusy: false });
+    }
+  };
+
+  const handleParticipateToggle = async () => {
+    if (current.current.isParticipationBusy) return;
+    const uid = await authUserId();
+    const s = current.current;
+    const event = s.shownEvent;
+    if (!uid || !event || s.isParticipationBusy || !isMounted()) return;
+    haptics.impact('medium');
+    const wasParticipating = s.isParticipating;
+    update({
+      isParticipating: !wasParticipating,
+      participantCount: wasParticipating ? Math.max(0, s.participantCount - 1) : s.participantCount + 1,
+      isParticipationBusy: true,
+    });
+    const repository = ref.read(eventsRepositoryProvider);
+    try {
+      if (wasParticipating) await repository.unparticipateFromEvent(event.id, uid);
+      else await repository.participateInEvent(event.id, uid);
+    } catch {
+      if (isMounted()) {
+        const count = current.current.participantCount;
+        update({ isParticipating: wasParticipating, participantCount: wasParticipating ? count + 1 : Math.max(0, count - 1) });
+        showSnackBar(wasParticipating ? "Errore durante l'annullamento" : 'Errore durante la partecipazione');
+      }
+    } finally {
+      if (isMounted()) update({ isParticipationBusy: false });
+    }
+  };
+
+  const confirmDialog = () =>
+    new Promise<boolean>((resolve) => {
+      let answer = false;
+      void presentAlert({
+        header: deleteDialogTexts.title,
+        message: deleteDialogTexts.message,
+        cssClass: 'zelvo-event-delete-alert',
+        buttons: [
+          { text: 'Annulla', role: 'cancel', handler: () => { answer = false; } },
+          { text: 'Elimina', cssClass: 'zelvo-alert-danger', handler: () => { answer = true; } },
+        ],
+        onDidDismiss: () => resolve(answer),
+      }).catch(() => resolve(false));
+    });
+
+  const confirmDelete = async (event: Event) => {
+    const deleted = await confirmDeleteEvent({ confirm: confirmDialog, isMounted, showSnackBar: (m) => showSnackBar(m) }, event, ref);
+    if (deleted && isMounted()) {
+      close();
+      showSnackBar('Evento eliminato');
+    }
+  };
+
+  const onEdited = (edited: Event | undefined) => {
+    if (!edited || !isMounted()) return;
+    ref.invalidate(eventDetailProvider(edited.id));
+    update({ shownEvent: edited, initialized: false });
+  };
+
+  const showMenu = () => {
+    const event = current.current.shownEvent;
+    if (!event) return;
+    const isOwner = event.creatorId === ref.read(currentUserIdProvider);
+    void showDetailMenuSheet({
+      canEdit: isOwner && canEditEvent(event),
+      isOwner,
+      event,
+      onDelete: () => void confirmDelete(event),
+      onEdited,
+      onReport: () => showSnackBar('Funzionalità di segnalazione in arrivo'),
+    });
+  };
+
+  const navigateToOrganizerProfile = (event: Event) => {
+    void appNavigator.push(ZelvoPageRoute.swipeBack(() => <OtherProfileScreen userId={event.creatorId} />));
+  };
+
+  const openCommentsSheet = (event: Event) => {
+    void showCommentsSheet(event.id);
+  };
+
+  if (loading) return <LoadingPage />;
+
+  const appBar = (
+    <IonToolbar style={{ '--background': colors.background } as CSSProperties}>
+      <BackButton />
+      <IonButtons slot="end">
+        <IonButton aria-label="Altre opzioni" title="Altre opzioni" className="zelvo-event-detail-more" onClick={showMenu}>
+          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        </IonButton>
+      </IonButtons>
+    </IonToolbar>
+  );
+
+  return (
+    <Frame appBar={appBar}>
+      {toShow ? (
+        <EventDetailBody
+          event={toShow}
+          currentUserId={userId}
+          isLiked={state.isLiked}
+          likeCount={state.likeCount}
+          isParticipating={state.isParticipating}
+          participantCount={state.participantCount}
+          isParticipationBusy={state.isParticipationBusy}
+          onDoubleTapLike={() => void handleDoubleTapLike()}
+          onLikeTap={() => void handleLike()}
+          onCommentTap={() => openCommentsSheet(toShow)}
+          onParticipateTap={() => void handleParticipateToggle()}
+          onParticipantsTap={() => void showDetailParticipantsSheet(container)}
+          onOrganizerTap={navigateToOrganizerProfile}
+        />
+      ) : (
+        gate && <ErrorState title={gate.title} message={gate.message} />
+      )}
+    </Frame>
+  );
+}

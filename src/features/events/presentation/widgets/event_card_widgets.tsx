@@ -1,0 +1,325 @@
+// The display pieces of an event card, top to bottom. Each takes its values and callbacks from
+// the card and keeps no state, except the caption's expanded flag.
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  calendarOutline, chatbubbleOutline, ellipsisVertical, handLeft, locationOutline, openOutline, people,
+} from 'ionicons/icons';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { AnimatedLikeButton } from '@/core/animations/animated_like_button';
+import { DoubleTapLikeOverlay } from '@/core/animations/heart_explosion_animation';
+import { CachedNetworkImage } from '@/core/services/image_cache';
+import { useZelvoColors } from '@/core/theme';
+import type { HelpRequestInfo } from './event_card_models';
+
+const likeColor = 0xffed4956;
+const grey = '#737373';
+
+const iconButton: CSSProperties = {
+  background: 'none', border: 'none', padding: '8px', margin: 0, cursor: 'pointer', display: 'inline-flex',
+  alignItems: 'center', justifyContent: 'center', color: '#000000', WebkitTapHighlightColor: 'transparent',
+};
+
+/** One letter of a one-word name, the first and last words' letters otherwise; upper case. */
+export function getInitials(name: string): string {
+  const parts = name.trim().split(' ');
+  const first = parts[0] ?? '';
+  if (first === '') return '';
+  if (parts.length === 1) return first.charAt(0).toUpperCase();
+  const last = parts[parts.length - 1] ?? '';
+  return (first.charAt(0) + last.charAt(0)).toUpperCase();
+}
+
+function InitialsAvatar({ name }: { name: string }) {
+  return (
+    <div
+      className="zelvo-card-initials"
+      style={{
+        width: '32px', height: '32px', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center',
+        background: 'linear-gradient(135deg, #833AB4, #FD1D1D)', color: '#ffffff', fontSize: '13px', fontWeight: 600,
+      }}
+    >
+      {getInitials(name)}
+    </div>
+  );
+}
+
+export interface EventCardHeaderProps {
+  name: string;
+  className: string;
+  avatarUrl: string | null;
+  onAvatarTap: () => void;
+  onNameTap: () => void;
+  onMenuTap: () => void;
+}
+
+export function EventCardHeader({ name, className, avatarUrl, onAvatarTap, onNameTap, onMenuTap }: EventCardHeaderProps) {
+  const hasUrl = !!avatarUrl;
+  return (
+    <div className="zelvo-card-header" style={{ display: 'flex', alignItems: 'center', padding: '8px 4px 8px 12px' }}>
+      <button type="button" aria-label={`Profilo di ${name}`} onClick={onAvatarTap} style={{ ...iconButton, padding: 0 }}>
+        {hasUrl ? (
+          <div style={{ width: '32px', height: '32px', borderRadius: '50%', overflow: 'hidden' }}>
+            <CachedNetworkImage url={avatarUrl} style={{ width: '32px', height: '32px' }} placeholder={<InitialsAvatar name={name} />} />
+          </div>
+        ) : (
+          <InitialsAvatar name={name} />
+        )}
+      </button>
+      <div style={{ flex: 1, minWidth: 0, marginLeft: '10px', cursor: 'pointer' }} onClick={onNameTap}>
+        <div className="zelvo-card-organizer" style={{ fontSize: '14px', fontWeight: 600, color: '#000000', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {name}
+        </div>
+        <div className="zelvo-card-class" style={{ fontSize: '12px', color: grey, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {className === '' ? 'Studente' : className}
+        </div>
+      </div>
+      <button type="button" aria-label="Altre opzioni" title="Altre opzioni" onClick={onMenuTap} style={iconButton}>
+        <IonIcon icon={ellipsisVertical} aria-hidden="true" style={{ fontSize: '20px' }} />
+      </button>
+    </div>
+  );
+}
+
+function DefaultImagePlaceholder() {
+  return (
+    <div className="zelvo-card-image-placeholder" style={{ position: 'absolute', inset: 0, background: '#F0F0F0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: '64px', color: '#D0D0D0' }} />
+    </div>
+  );
+}
+
+export interface EventCardImageProps {
+  imageUrl: string | null;
+  isLiked: boolean;
+  isProcessing: boolean;
+  onDoubleTap: () => void;
+}
+
+export function EventCardImage({ imageUrl, isLiked, isProcessing, onDoubleTap }: EventCardImageProps) {
+  // a double tap only ever likes: the handler is withheld once liked or while a change runs
+  const handler = !isLiked && !isProcessing ? onDoubleTap : undefined;
+  return (
+    <div className="zelvo-card-image" style={{ position: 'relative', width: '100%', aspectRatio: '3 / 4', borderRadius: '12px', overflow: 'hidden' }}>
+      <DoubleTapLikeOverlay onDoubleTap={handler} heartSize={100} heartColor={likeColor}>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          {imageUrl ? (
+            <CachedNetworkImageWithError url={imageUrl} />
+          ) : (
+            <DefaultImagePlaceholder />
+          )}
+        </div>
+      </DoubleTapLikeOverlay>
+    </div>
+  );
+}
+
+function CachedNetworkImageWithError({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <DefaultImagePlaceholder />;
+  return (
+    <CachedNetworkImage
+      url={url}
+      style={{ width: '100%', height: '100%' }}
+      onError={() => setFailed(true)}
+      placeholder={
+        <div style={{ position: 'absolute', inset: 0, background: '#F0F0F0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <IonSpinner name="circular" />
+        </div>
+      }
+    />
+  );
+}
+
+export interface EventCardActionsProps {
+  isLiked: boolean;
+  isProcessing: boolean;
+  onLike: () => void;
+  onComment: () => void;
+}
+
+export function EventCardActions({ isLiked, isProcessing, onLike, onComment }: EventCardActionsProps) {
+  return (
+    <div className="zelvo-card-actions" style={{ display: 'flex', alignItems: 'center', padding: '4px 4px 0' }}>
+      <span className="zelvo-card-like" data-liked={isLiked} data-busy={isProcessing} style={{ display: 'inline-flex', padding: '8px' }}>
+        <AnimatedLikeButton isLiked={isLiked} onTap={isProcessing ? undefined : onLike} size={24} likedColor={likeColor} unlikedColor={0xff111827} />
+      </span>
+      <button type="button" aria-label="Commenti" title="Commenti" onClick={onComment} style={{ ...iconButton, marginLeft: '2px' }}>
+        <IonIcon icon={chatbubbleOutline} aria-hidden="true" style={{ fontSize: '24px' }} />
+      </button>
+    </div>
+  );
+}
+
+export function shouldShowMoreButton(name: string, description: string): boolean {
+  return `${name} ${description}`.length >= 81;
+}
+
+export function EventCardCaption({ organizerName, description }: { organizerName: string; description: string }) {
+  const [expanded, setExpanded] = useState(false);
+  const clamp: CSSProperties = expanded
+    ? {}
+    : { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' };
+  return (
+    <div className="zelvo-card-caption" style={{ padding: '0 12px' }}>
+      <div className="zelvo-card-caption-text" data-expanded={expanded} style={{ fontSize: '14px', color: '#000000', lineHeight: 1.3, ...clamp }}>
+        <span style={{ fontWeight: 600 }}>{`${organizerName} `}</span>
+        {description}
+      </div>
+      {shouldShowMoreButton(organizerName, description) && (
+        <button
+          type="button"
+          className="zelvo-card-more"
+          onClick={() => setExpanded((e) => !e)}
+          style={{ background: 'none', border: 'none', padding: 0, marginTop: '4px', color: grey, fontSize: '14px', cursor: 'pointer' }}
+        >
+          {expanded ? 'meno' : 'altro'}
+        </button>
+      )}
+    </div>
+  );
+}
+
+export interface EventCardParticipateButtonProps {
+  isParticipating: boolean;
+  participantCount: number;
+  isProcessing: boolean;
+  onPressed: () => void;
+  onCountTap: () => void;
+}
+
+export function EventCardParticipateButton({ isParticipating, participantCount, isProcessing, onPressed, onCountTap }: EventCardParticipateButtonProps) {
+  return (
+    <div className="zelvo-card-participate" style={{ display: 'flex', alignItems: 'center', padding: '12px 12px 0' }}>
+      <button
+        type="button"
+        className="zelvo-participate-button"
+        disabled={isProcessing}
+        onClick={onPressed}
+        style={{
+          flex: 1, height: '40px', borderRadius: '9999px', border: 'none', fontSize: '14px', fontWeight: 600, cursor: 'pointer',
+          background: isParticipating ? '#E0E0E0' : '#8B5CF6', color: isParticipating ? '#9CA3AF' : '#ffffff',
+          opacity: isProcessing ? 0.7 : 1,
+        }}
+      >
+        {isParticipating ? 'Partecipo già' : 'Partecipo'}
+      </button>
+      <button
+        type="button"
+        className="zelvo-participant-count"
+        aria-label="Partecipanti"
+        onClick={onCountTap}
+        style={{
+          marginLeft: '8px', height: '40px', padding: '0 14px', borderRadius: '9999px', border: 'none', background: '#F5F5F5',
+          display: 'inline-flex', alignItems: 'center', gap: '6px', cursor: 'pointer', color: '#000000',
+        }}
+      >
+        <IonIcon icon={people} aria-hidden="true" style={{ fontSize: '18px' }} />
+        <span style={{ fontSize: '14px', fontWeight: 600 }}>{participantCount}</span>
+      </button>
+    </div>
+  );
+}
+
+export interface EventCardMetaProps {
+  formattedDateTime: string;
+  location: string;
+  hasMapLink: boolean;
+  onLocationTap: () => void;
+}
+
+export function EventCardMeta({ formattedDateTime, location, hasMapLink, onLocationTap }: EventCardMetaProps) {
+  const colors = useZelvoColors();
+  const placeColor = hasMapLink ? colors.primary : colors.textSecondary;
+  return (
+    <div className="zelvo-card-meta" style={{ padding: '12px 12px 0', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: '6px', color: colors.textSecondary }}>
+        <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: '16px', flex: 'none' }} />
+        <span style={{ fontSize: '14px', fontWeight: 500 }}>{formattedDateTime}</span>
+      </div>
+      <div
+        className="zelvo-card-location"
+        data-map-link={hasMapLink}
+        onClick={hasMapLink ? onLocationTap : undefined}
+        style={{ display: 'flex', alignItems: 'center', gap: '6px', color: placeColor, cursor: hasMapLink ? 'pointer' : 'default' }}
+      >
+        <IonIcon icon={locationOutline} aria-hidden="true" style={{ fontSize: '16px', flex: 'none' }} />
+        <span
+          style={{
+            fontSize: '14px', fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0,
+            textDecoration: hasMapLink ? 'underline' : 'none', textDecorationColor: hasMapLink ? colors.primary : undefined,
+          }}
+        >
+          {location}
+        </span>
+        {hasMapLink && <IonIcon icon={openOutline} aria-hidden="true" style={{ fontSize: '14px', flex: 'none', color: colors.primary }} />}
+      </div>
+    </div>
+  );
+}
+
+/** The text of the open requests: the only one, or the first two and "..." past two. */
+export function helpBadgeText(open: readonly HelpRequestInfo[]): string {
+  if (open.length === 1) return open[0]!.text;
+  const two = open.slice(0, 2).map((r) => r.text).join(', ');
+  return open.length >= 3 ? `${two}...` : two;
+}
+
+export function EventCardHelpBadge({ helpRequests, onOffer }: { helpRequests: readonly HelpRequestInfo[]; onOffer: () => void }) {
+  const open = helpRequests.filter((r) => !r.isFulfilled);
+  if (open.length === 0) return null;
+  return (
+    <div style={{ padding: '12px 12px 0' }}>
+      <div
+        className="zelvo-card-help-badge"
+        style={{ display: 'flex', alignItems: 'center', gap: '10px', padding: '10px', background: '#FFF3E0', border: '1px solid #FFB74D', borderRadius: '8px' }}
+      >
+        <div style={{ width: '32px', height: '32px', borderRadius: '50%', background: '#FF9800', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+          <IonIcon icon={handLeft} aria-hidden="true" style={{ fontSize: '18px', color: '#ffffff' }} />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontSize: '12px', fontWeight: 600, color: '#E65100' }}>Cerca aiuto</div>
+          <div
+            className="zelvo-card-help-text"
+            style={{ fontSize: '14px', color: '#000000', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {helpBadgeText(open)}
+          </div>
+        </div>
+        <button
+          type="button"
+          className="zelvo-offer-help"
+          onClick={onOffer}
+          style={{ flex: 'none', border: 'none', borderRadius: '9999px', padding: '8px 12px', background: '#FF9800', color: '#ffffff', fontSize: '12px', fontWeight: 600, cursor: 'pointer' }}
+        >
+          Offri aiuto
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function unit(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many} fa`;
+}
+
+/** How long ago `time` was, in Italian, from "Adesso" up to weeks. */
+export function formatTimestamp(time: Date, now: Date = new Date()): string {
+  const seconds = Math.floor((now.getTime() - time.getTime()) / 1000);
+  if (seconds < 60) return 'Adesso';
+  const minutes = Math.floor(seconds / 60);
+  if (minutes <= 59) return unit(minutes, 'minuto', 'minuti');
+  const hours = Math.floor(minutes / 60);
+  if (hours <= 23) return unit(hours, 'ora', 'ore');
+  const days = Math.floor(hours / 24);
+  if (days <= 6) return unit(days, 'giorno', 'giorni');
+  return unit(Math.floor(days / 7), 'settimana', 'settimane');
+}
+
+export function EventCardTimestamp({ createdAt }: { createdAt: Date }): ReactNode {
+  return (
+    <div className="zelvo-card-timestamp" style={{ padding: '10px 12px 12px', fontSize: '10px', color: grey }}>
+      {formatTimestamp(createdAt).toUpperCase()}
+    </div>
+  );
+}
+EventCardTimestamp.formatTimestamp = formatTimestamp;

@@ -1,0 +1,117 @@
+// The sheets and the dialog of the event detail: the menu (edit, delete or report), the delete
+// confirmation and the participants sheet.
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { createOutline, flagOutline, peopleOutline, trashOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
+import type { HolderRef, ProviderContainer } from '@/core/providers';
+import { ZelvoColors, zelvoRadiusValues } from '@/core/theme';
+import type { Event } from '@/features/events/domain/entities/event';
+import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
+import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
+import { EventSheetHandle, presentEventSheet } from './event_detail_sheet_presenter';
+
+/** The edit form for one event; resolves to the saved event, or nothing when left unsaved. */
+export type EditEventPage = (event: Event) => ReactNode;
+
+let editEventPage: EditEventPage | null = null;
+
+/** The app registers the creation form here, so that the detail can open it for an edit. */
+export function registerEditEventPage(page: EditEventPage | null): void {
+  editEventPage = page;
+}
+
+type MenuChoice = 'edit' | 'delete' | 'report';
+
+export interface DetailMenuOptions {
+  canEdit: boolean;
+  isOwner: boolean;
+  event: Event;
+  onDelete: () => void;
+  onReport: () => void;
+  onEdited: (edited: Event | undefined) => void;
+}
+
+function MenuEntry({ icon, label, color, onTap }: { icon: string; label: string; color?: string; onTap: () => void }) {
+  return (
+    <IonItem button detail={false} onClick={onTap} className="zelvo-event-detail-menu-entry">
+      <IonIcon slot="start" icon={icon} aria-hidden="true" style={color ? { color } : undefined} />
+      <IonLabel style={color ? { color } : undefined}>{label}</IonLabel>
+    </IonItem>
+  );
+}
+
+/** Opens the menu; the chosen entry's action runs once the sheet has closed. */
+export async function showDetailMenuSheet({ canEdit, isOwner, event, onDelete, onReport, onEdited }: DetailMenuOptions): Promise<void> {
+  const error = ZelvoColors.error();
+  const choice = await showModalBottomSheet<MenuChoice>(
+    (sheet) => (
+      <IonList lines="none" className="zelvo-event-detail-menu" style={{ paddingBottom: '16px' }}>
+        {canEdit && <MenuEntry icon={createOutline} label="Modifica evento" onTap={() => sheet.close('edit')} />}
+        {isOwner && <MenuEntry icon={trashOutline} label="Elimina evento" color={error} onTap={() => sheet.close('delete')} />}
+        {!isOwner && <MenuEntry icon={flagOutline} label="Segnala" onTap={() => sheet.close('report')} />}
+      </IonList>
+    ),
+    { background: '#ffffff', topRadius: 16 },
+  );
+  if (choice === 'edit') await navigateToEditEvent(event, onEdited);
+  else if (choice === 'delete') onDelete();
+  else if (choice === 'report') onReport();
+}
+
+/** Pushes the edit form for the event and hands its result (the saved event, or nothing) to `onEdited`. */
+export async function navigateToEditEvent(event: Event, onEdited: (edited: Event | undefined) => void): Promise<void> {
+  const page = editEventPage;
+  if (!page) return;
+  const result = await appNavigator.push(ZelvoPageRoute.swipeBack<Event>(() => page(event)));
+  onEdited(result instanceof Object ? (result as Event) : undefined);
+}
+
+/** What the delete confirmation needs of the screen that asks. */
+export interface DeleteEventUi {
+  /** Opens the confirmation dialog and resolves with whether "Elimina" was chosen. */
+  confirm(): Promise<boolean>;
+  isMounted(): boolean;
+  showSnackBar(message: string): void;
+}
+
+export const deleteDialogTexts = {
+  title: 'Elimina evento',
+  message: 'Sei sicuro di voler eliminare questo evento? Questa azione non può essere annullata.',
+} as const;
+
+/** Asks for confirmation and deletes; true only when the event was deleted. */
+export async function confirmDeleteEvent(ui: DeleteEventUi, event: Event, ref: Pick<HolderRef, 'read'>): Promise<boolean> {
+  const confirmed = await ui.confirm();
+  if (!confirmed) return false;
+  try {
+    await ref.read(eventsRepositoryProvider).deleteEvent(event.id);
+    return true;
+  } catch (e) {
+    if (ui.isMounted()) ui.showSnackBar(`Errore: ${e instanceof Error ? e.toString() : String(e)}`);
+    return false;
+  }
+}
+
+/** The participants sheet of the detail: it lists no one and always shows its empty state. */
+export function showDetailParticipantsSheet(container: ProviderContainer): Promise<void> {
+  return presentEventSheet<void>(
+    container,
+    () => (
+      <div className="zelvo-event-detail-participants" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <EventSheetHandle radius={zelvoRadiusValues.xxs} />
+        <div style={{ fontSize: '18px', fontWeight: 600, color: '#111827', padding: '0 16px' }}>Partecipanti</div>
+        <div
+          style={{
+            flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', paddingBottom: '15dvh',
+          }}
+        >
+          <IonIcon aria-hidden="true" icon={peopleOutline} style={{ fontSize: '64px', color: '#D0D0D0' }} />
+          <div style={{ fontSize: '16px', color: '#737373' }}>Nessun partecipante ancora</div>
+          <div style={{ fontSize: '14px', color: '#9CA3AF' }}>Sii il primo a partecipare!</div>
+        </div>
+      </div>
+    ),
+    { drag: { initial: 0.6, min: 0.3, max: 0.9 }, topRadius: 16, className: 'zelvo-event-detail-participants-sheet' },
+  );
+}
