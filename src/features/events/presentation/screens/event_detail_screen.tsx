@@ -129,7 +129,38 @@ function ErrorState({ title, message }: { title: string; message: string }) {
   );
 }
 
-export function EventDetailScreen({ eventId, event: routeEvent }: EventDetailScreenProps) {
+type Shown = { kind: 'loading' } | { kind: 'gate'; title: string; message: string } | { kind: 'event'; event: Event };
+
+const notFound: Shown = { kind: 'gate', title: 'Evento non trovato', message: 'Questo evento non esiste o è stato eliminato.' };
+
+/** What the page shows for the loaded value: a pending or rejected event only to its creator. */
+function shownFor(detail: AsyncValue<Event | null>, userId: string): Shown {
+  if (detail.kind === 'loading') return { kind: 'loading' };
+  if (detail.kind === 'error') return { kind: 'gate', title: 'Errore', message: `Impossibile caricare l'evento: ${failureText(detail.error)}` };
+  const loaded = detail.value;
+  if (!loaded) return notFound;
+  if (loaded.status === EventStatus.pending && loaded.creatorId !== userId) {
+    return { kind: 'gate', title: 'Evento in attesa', message: 'Questo evento è in attesa di moderazione.' };
+  }
+  if (loaded.status === EventStatus.rejected && loaded.creatorId !== userId) {
+    return { kind: 'gate', title: 'Evento non disponibile', message: 'Questo evento non è disponibile.' };
+  }
+  return { kind: 'event', event: loaded };
+}
+
+function LoadedEventDetail({ eventId }: { eventId: string }) {
+  const userId = useWatch<string>(currentUserIdProvider);
+  const detail = useWatch<AsyncValue<Event | null>>(eventDetailProvider(eventId));
+  return <EventDetailView shown={shownFor(detail, userId)} />;
+}
+
+export function EventDetailScreen({ eventId, event }: EventDetailScreenProps) {
+  if (eventId !== undefined) return <LoadedEventDetail eventId={eventId} />;
+  // Opened with the event itself: no visibility check on this path.
+  return <EventDetailView shown={event ? { kind: 'event', event } : notFound} />;
+}
+
+function EventDetailView({ shown }: { shown: Shown }) {
   const container = useContainer();
   const ref = useHolderRef();
   const colors = useZelvoColors();
@@ -144,8 +175,6 @@ export function EventDetailScreen({ eventId, event: routeEvent }: EventDetailScr
     current.current = { ...current.current, ...patch };
     setState(current.current);
   }, []);
-
-  const detail = useWatch<AsyncValue<Event | null>>(eventDetailProvider(eventId ?? ''));
 
   const loadEngagementState = useCallback(
     async (id: string) => {
@@ -175,26 +204,7 @@ export function EventDetailScreen({ eventId, event: routeEvent }: EventDetailScr
     [update, loadEngagementState],
   );
 
-  // The event the body shows right now, once past the visibility gate.
-  let toShow: Event | null = null;
-  let gate: { title: string; message: string } | null = null;
-  let loading = false;
-  if (eventId === undefined) {
-    toShow = routeEvent ?? null;
-    if (!toShow) gate = { title: 'Evento non trovato', message: 'Questo evento non esiste o è stato eliminato.' };
-  } else if (detail.kind === 'loading') {
-    loading = true;
-  } else if (detail.kind === 'error') {
-    gate = { title: 'Errore', message: `Impossibile caricare l'evento: ${failureText(detail.error)}` };
-  } else {
-    const loaded = detail.value;
-    if (!loaded) gate = { title: 'Evento non trovato', message: 'Questo evento non esiste o è stato eliminato.' };
-    else if (loaded.status === EventStatus.pending && loaded.creatorId !== userId) {
-      gate = { title: 'Evento in attesa', message: 'Questo evento è in attesa di moderazione.' };
-    } else if (loaded.status === EventStatus.rejected && loaded.creatorId !== userId) {
-      gate = { title: 'Evento non disponibile', message: 'Questo evento non è disponibile.' };
-    } else toShow = loaded;
-  }
+  const toShow = shown.kind === 'event' ? shown.event : null;
 
   useEffect(() => {
     if (toShow && !state.initialized) initializeState(toShow);
@@ -324,7 +334,7 @@ export function EventDetailScreen({ eventId, event: routeEvent }: EventDetailScr
     void showCommentsSheet(event.id);
   };
 
-  if (loading) return <LoadingPage />;
+  if (shown.kind === 'loading') return <LoadingPage />;
 
   const appBar = (
     <IonToolbar style={{ '--background': colors.background } as CSSProperties}>
@@ -356,7 +366,7 @@ export function EventDetailScreen({ eventId, event: routeEvent }: EventDetailScr
           onOrganizerTap={navigateToOrganizerProfile}
         />
       ) : (
-        gate && <ErrorState title={gate.title} message={gate.message} />
+        shown.kind === 'gate' && <ErrorState title={shown.title} message={shown.message} />
       )}
     </Frame>
   );

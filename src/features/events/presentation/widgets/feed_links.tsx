@@ -3,6 +3,7 @@
 // says which screen or sheet belongs there.
 import { IonText } from '@ionic/react';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
+import { provider } from '@/core/providers';
 import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 import { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
 import {
@@ -64,3 +65,6 @@ export function showHelpRequestsPickerSheet(requests: readonly HelpRequestInfo[]
 export function showInviteUsersSheet(eventId: string): Promise<unknown> {
   return standInSheet(`InviteUsersSheet (${eventId})`);
 }
+
+/** Unread notifications; nothing is unread until the notification list exists in the app. */
+export const unreadCountProvider = provider<number>(() => 0, { name: 'unreadCountProvider' });

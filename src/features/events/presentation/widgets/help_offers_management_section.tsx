@@ -3,7 +3,7 @@
 // arrive through the help holders, which follow the backend's change feeds; nothing reloads here.
 import { IonIcon } from '@ionic/react';
 import { checkmark, checkmarkCircle, chevronDown, chevronUp, handLeft } from 'ionicons/icons';
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useRef as useHolderRef, useWatch } from '@/core/providers';
 import { CachedNetworkImage } from '@/core/services/image_cache';
 import type { EventHelpOffer, EventHelpRequest } from '@/features/events/domain/entities/event_help';
@@ -19,7 +19,7 @@ const orange = '#FF9800';
 const purple = '#8B5CF6';
 const lightBorder = '#E0E0E0';
 
-function Badge({ background, children }: { background: string; children: React.ReactNode }) {
+function Badge({ background, children }: { background: string; children: ReactNode }) {
   return (
     <span
       className="zelvo-help-request-badge"

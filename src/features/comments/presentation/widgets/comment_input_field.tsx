@@ -1,0 +1,152 @@
+// The composer at the bottom of the comments sheet: the growing field, the content-filter
+// indicator, the send button, and under them the counter near the limit and the error line.
+import { IonIcon } from '@ionic/react';
+import { send } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
+import { useZelvoColors } from '@/core/theme';
+import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
+import { contentCheckNotifierProvider } from '@/features/safety/presentation/providers/content_check_providers';
+import { showTosAcceptanceIfNeeded } from '@/features/safety/presentation/screens/show_tos_acceptance_if_needed';
+import { ContentWarningIndicator } from '@/features/safety/presentation/widgets/content_warning_banner';
+import { MAX_COMMENT_LENGTH } from '@/features/comments/domain/usecases/edit_comment';
+import type { Comment } from '@/features/comments/domain/entities/comment';
+import { commentInputNotifierProvider, type CommentInputNotifier, type CommentInputState } from '../providers/comment_input_provider';
+import { replyModeNotifierProvider, type ReplyModeState } from '../providers/reply_mode_provider';
+import { LimitedTextArea } from './limited_text_area';
+
+export interface CommentInputFieldProps {
+  eventId: string;
+  replyState: ReplyModeState;
+}
+
+function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useRef(() => mounted.current).current;
+}
+
+export function CommentInputField({ eventId, replyState }: CommentInputFieldProps) {
+  const c = useZelvoColors();
+  const holders = useHolderRef();
+  const isShown = useMounted();
+  const input = useWatch(commentInputNotifierProvider(eventId));
+  const notifier = useNotifier(commentInputNotifierProvider(eventId));
+  const check = useWatch(contentCheckNotifierProvider);
+  const checker = useNotifier(contentCheckNotifierProvider);
+  const isBlocked = check.result?.blocked === true;
+  const controller = notifier.controller;
+
+  // The reply prefix: a new target replaces the text with "@Name ", the end of reply mode empties
+  // the field, a switch from one target to another leaves it alone.
+  const previousTarget = useRef<Comment | null>(replyState.replyingTo);
+  useEffect(() => {
+    const before = previousTarget.current;
+    const now = replyState.replyingTo;
+    previousTarget.current = now;
+    if ((before === null) === (now === null)) return;
+    const frame = requestAnimationFrame(() => {
+      if (!isShown()) return;
+      if (now !== null) {
+        const prefix = replyState.mentionPrefix;
+        controller.setText(prefix, prefix.length);
+      } else {
+        controller.clear();
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [replyState, controller, isShown]);
+
+  return (
+    <div className="zelvo-comment-input" style={{ padding: '8px 12px', background: c.background }}>
+      <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+        <LimitedTextArea
+          className="zelvo-comment-input-field"
+          value={input.text}
+          cursor={controller.requestedCursor}
+          maxCharacters={MAX_COMMENT_LENGTH}
+          placeholder="Aggiungi un commento..."
+          ariaLabel="Campo di testo per scrivere un commento, limite 500 caratteri"
+          ariaDescription="Aggiungi un commento"
+          disabled={input.isPosting}
+          onUserInput={(text) => {
+            controller.setText(text);
+            checker.checkWithDebounce(text);
+          }}
+          style={{ flex: 1, minWidth: 0, '--background': c.surface, '--border-radius': '20px', '--padding-start': '14px', '--padding-end': '14px', margin: 0 } as React.CSSProperties}
+        />
+        <div style={{ width: '8px', flex: 'none' }} />
+        {(isBlocked || check.hasWarnings) && (
+          <span style={{ alignSelf: 'center', marginRight: '4px' }}>
+            <ContentWarningIndicator size={20} />
+          </span>
+        )}
+        <SendButton
+          state={input}
+          notifier={notifier}
+          isBlocked={isBlocked}
+          isReply={replyState.replyingTo !== null}
+          onPress={async () => {
+            let accepted = false;
+            try {
+              accepted = await showTosAcceptanceIfNeeded(isShown, holders);
+            } catch {
+              // The terms status could not be read: nothing is sent and nothing is said.
+              return;
+            }
+            if (!accepted) return;
+            const target = holders.read(replyModeNotifierProvider(eventId)).replyingTo;
+            if (target === null) {
+              void notifier.postComment();
+            } else {
+              void notifier.postReply(target.id);
+              holders.readNotifier(replyModeNotifierProvider(eventId)).cancelReply();
+            }
+          }}
+        />
+      </div>
+      {input.isApproachingLimit && (
+        <div className="zelvo-comment-counter" style={{ fontSize: '12px', marginTop: '4px', color: input.hasReachedLimit ? c.error : c.textTertiary }}>
+          {`${input.text.length}/500`}
+        </div>
+      )}
+      {input.error !== null && (
+        <div className="zelvo-comment-input-error" role="alert" style={{ fontSize: '13px', marginTop: '4px', color: c.error }}>
+          {input.error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function SendButton({
+  state, isBlocked, isReply, onPress,
+}: { state: CommentInputState; notifier: CommentInputNotifier; isBlocked: boolean; isReply: boolean; onPress: () => Promise<void> }) {
+  const c = useZelvoColors();
+  if (state.isPosting) {
+    return (
+      <span className="zelvo-comment-send" style={{ flex: 'none', lineHeight: 0 }}>
+        <CircularProgressIndicator size={36} strokeWidth={3} color={c.primary} label="Invio commento in corso" />
+      </span>
+    );
+  }
+  const enabled = state.canSend && !isBlocked;
+  const label = enabled ? (isReply ? 'Invia risposta' : 'Invia commento') : 'Pulsante invia disabilitato, scrivi un commento per inviare';
+  return (
+    <button
+      type="button"
+      className="zelvo-comment-send"
+      aria-label={label}
+      disabled={!enabled}
+      onClick={() => void onPress()}
+      style={{ flex: 'none', padding: '2px', margin: 0, background: 'transparent', border: 'none', lineHeight: 0, cursor: enabled ? 'pointer' : 'default' }}
+    >
+      <IonIcon aria-hidden="true" icon={send} style={{ fontSize: '32px', color: enabled ? c.primary : '#9e9e9e' }} />
+    </button>
+  );
+}

@@ -1,0 +1,264 @@
+// The scrolling list of approved events, page by page: the user's own events that wait for
+// approval first, then one card per feed event. Shown inside the main screen (which brings the
+// frame and the pull-to-refresh) and on its own for guests.
+import {
+  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { alertCircleOutline, calendarClearOutline, logInOutline, logOutOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { StaggeredListItem } from '@/core/animations/staggered_list_animation';
+import { AsyncValue, useHolderRef, useNotifier, useWatch } from '@/core/providers';
+import { ZelvoTypography, textCss, useIsDark, useZelvoColors } from '@/core/theme';
+import type { Event } from '@/features/events/domain/entities/event';
+import type { EventHelpRequest } from '@/features/events/domain/entities/event_help';
+import type { EventEngagement, EventsFeedState } from '@/features/events/domain/entities/feed_states';
+import { batchEventEngagementProvider } from '@/features/events/presentation/providers/batch_event_engagement_provider';
+import { batchHelpRequestsKeyProvider } from '@/features/events/presentation/providers/event_help_providers';
+import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
+import { eventsFeedProvider, userPendingEventsProvider } from '@/features/events/presentation/providers/events_feed_provider';
+import type { AuthState } from '@/features/auth/domain/entities/auth_state';
+import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { useMounted } from '@/features/profile/presentation/screens/use_mounted';
+import { EventCard } from '../widgets/event_card';
+import { HelpRequestInfo } from '../widgets/event_card_models';
+import { openEventDetail } from '../widgets/feed_links';
+import { PendingEventBanner } from '../widgets/pending_event_banner';
+
+export interface EventsFeedScreenProps {
+  /** The screen brings its own frame (app bar, background, scrolling); else only the list. */
+  standalone: boolean;
+  /** The host supplies the pull-to-refresh. */
+  embedded: boolean;
+}
+
+/** Within this many px of the end, the next page is asked for. */
+export const nextPageThreshold = 500;
+
+const emptyEngagement: ReadonlyMap<string, EventEngagement> = new Map();
+const emptyHelp: ReadonlyMap<string, EventHelpRequest[]> = new Map();
+
+/** Asks for the next page on every scroll of the surrounding page content near its end. */
+function useScrollPaging(anchor: RefObject<HTMLElement | null>, onNearEnd: () => void): void {
+  const latest = useRef(onNearEnd);
+  useEffect(() => {
+    latest.current = onNearEnd;
+  });
+  useEffect(() => {
+    const content = anchor.current?.closest('ion-content') as HTMLIonContentElement | null;
+    if (!content || typeof content.getScrollElement !== 'function') return undefined;
+    let scroller: HTMLElement | null = null;
+    let stopped = false;
+    const onScroll = () => {
+      if (!scroller) return;
+      const maxExtent = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+      if (scroller.scrollTop >= maxExtent - nextPageThreshold) latest.current();
+    };
+    void content.getScrollElement().then((el) => {
+      if (stopped) return;
+      scroller = el;
+      el.addEventListener('scroll', onScroll, { passive: true });
+    }, () => undefined);
+    return () => {
+      stopped = true;
+      scroller?.removeEventListener('scroll', onScroll);
+    };
+  }, [anchor]);
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ minHeight: '60vh', boxSizing: 'border-box', padding: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+      {children}
+    </div>
+  );
+}
+
+function EmptyFeedView() {
+  const colors = useZelvoColors();
+  const dark = useIsDark();
+  return (
+    <Centered>
+      <div className="zelvo-feed-empty" style={{ display: 'contents' }}>
+        <IonIcon aria-hidden="true" icon={calendarClearOutline} style={{ fontSize: '80px', color: dark ? '#6B7280' : '#9CA3AF' }} />
+        <h2 style={textCss(ZelvoTypography.headingSmall, { color: colors.textPrimary, margin: '16px 0 0' })}>Nessun evento</h2>
+        <p style={textCss(ZelvoTypography.bodyMedium, { color: colors.textSecondary, margin: '8px 0 0', whiteSpace: 'pre-line' })}>
+          {'Non ci sono eventi approvati al momento.\nTorna più tardi!'}
+        </p>
+      </div>
+    </Centered>
+  );
+}
+
+function ErrorFeedView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const colors = useZelvoColors();
+  const dark = useIsDark();
+  return (
+    <Centered>
+      <div className="zelvo-feed-error" style={{ display: 'contents' }}>
+        <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '80px', color: dark ? '#F87171' : '#EF4444' }} />
+        <h2 style={textCss(ZelvoTypography.headingSmall, { color: colors.textPrimary, margin: '16px 0 0' })}>Errore</h2>
+        <p style={textCss(ZelvoTypography.bodyMedium, { color: colors.textSecondary, margin: '8px 0 16px' })}>{message}</p>
+        <IonButton onClick={onRetry}>Riprova</IonButton>
+      </div>
+    </Centered>
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+function FeedList({ feed }: { feed: EventsFeedState }) {
+  const ref = useHolderRef();
+  const isMounted = useMounted();
+  const pendingValue = useWatch<AsyncValue<Event[]>>(userPendingEventsProvider);
+  const pending = pendingValue.valueOrNull ?? [];
+  const events = feed.events;
+  const ids = useMemo(() => events.map((e) => e.id), [events]);
+  const engagementValue = useWatch<AsyncValue<Map<string, EventEngagement>>>(batchEventEngagementProvider(ids));
+  const helpValue = useWatch<AsyncValue<Map<string, EventHelpRequest[]>>>(batchHelpRequestsKeyProvider(ids.join(',')));
+  const engagement: ReadonlyMap<string, EventEngagement> = engagementValue.valueOrNull ?? emptyEngagement;
+  const help: ReadonlyMap<string, EventHelpRequest[]> = helpValue.valueOrNull ?? emptyHelp;
+
+  // the like holder learns each event's first known values; events it knows keep their entry
+  useEffect(() => {
+    if (!isMounted()) return;
+    const likes = ref.readNotifier(eventLikesProvider);
+    for (const e of events) {
+      const entry = engagement.get(e.id);
+      if (entry) likes.initializeEvent(e.id, entry.isLiked, entry.likeCount);
+    }
+  });
+
+  if (events.length === 0 && pending.length === 0 && !feed.isLoadingMore) return <EmptyFeedView />;
+
+  return (
+    <div className="zelvo-feed-list" style={{ padding: '4px 2px 100px' }}>
+      {pending.map((p) => (
+        <PendingEventBanner key={`pending:${p.id}`} event={p} onTap={() => openEventDetail(p.id)} />
+      ))}
+      {events.map((event, k) => {
+        const e = engagement.get(event.id);
+        const requests = (help.get(event.id) ?? []).map(HelpRequestInfo.fromHelpRequest);
+        return (
+          <StaggeredListItem key={event.id} index={k} delay={30} duration={200} verticalOffset={0.05} animate maxAnimatedIndex={8}>
+            <EventCard
+              event={event}
+              organizerName={event.creatorName ?? 'Organizzatore'}
+              organizerClass={event.creatorClass ?? ''}
+              organizerAvatarUrl={event.creatorAvatarUrl}
+              likeCount={e?.likeCount ?? 0}
+              participantCount={e?.participantCount ?? 0}
+              isLiked={e?.isLiked ?? false}
+              isParticipating={e?.isParticipating ?? false}
+              helpRequests={requests}
+            />
+          </StaggeredListItem>
+        );
+      })}
+      {feed.isLoadingMore && (
+        <div className="zelvo-feed-loading-more" style={{ display: 'flex', justifyContent: 'center', margin: '16px' }}>
+          <IonSpinner name="circular" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function FeedBody() {
+  const feed = useWatch<AsyncValue<EventsFeedState>>(eventsFeedProvider);
+  const notifier = useNotifier(eventsFeedProvider);
+  // a refresh counts as loading: the indicator stands in for the list until page 1 is back
+  if (feed.isLoading) {
+    return (
+      <Centered>
+        <IonSpinner name="circular" className="zelvo-feed-loading" />
+      </Centered>
+    );
+  }
+  if (feed.kind === 'error') return <ErrorFeedView message={errorText(feed.error)} onRetry={() => void notifier.refresh()} />;
+  return <FeedList feed={feed.value!} />;
+}
+
+function FeedContent({ embedded }: { embedded: boolean }) {
+  const anchor = useRef<HTMLDivElement>(null);
+  const notifier = useNotifier(eventsFeedProvider);
+  // the holder ignores calls while a page loads or when none is left, so no guard here
+  useScrollPaging(anchor, () => void notifier.loadNextPage());
+  return (
+    <div ref={anchor} className="zelvo-events-feed">
+      {!embedded && (
+        <IonRefresher
+          slot="fixed"
+          className="zelvo-feed-refresher"
+          onIonRefresh={(e) => {
+            void notifier.refresh().finally(() => void e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      <FeedBody />
+    </div>
+  );
+}
+
+function StandaloneAction() {
+  const auth = useWatch<AsyncValue<AuthState>>(authNotifierProvider);
+  const notifier = useNotifier(authNotifierProvider);
+  const isMounted = useMounted();
+  const [presentAlert] = useIonAlert();
+  if (auth.valueOrNull?.kind === 'guest') {
+    return (
+      <IonButton aria-label="Accedi" title="Accedi" onClick={() => notifier.showLogin()}>
+        <IonIcon slot="icon-only" icon={logInOutline} />
+      </IonButton>
+    );
+  }
+  const confirmSignOut = () =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: 'Esci',
+        message: 'Sei sicuro di voler uscire?',
+        buttons: [
+          { text: 'Annulla', role: 'cancel', handler: () => resolve(false) },
+          { text: 'Esci', role: 'confirm', handler: () => resolve(true) },
+        ],
+        onDidDismiss: () => resolve(false),
+      });
+    });
+  return (
+    <IonButton
+      aria-label="Esci"
+      title="Esci"
+      onClick={async () => {
+        if ((await confirmSignOut()) && isMounted()) void notifier.signOut();
+      }}
+    >
+      <IonIcon slot="icon-only" icon={logOutOutline} />
+    </IonButton>
+  );
+}
+
+export function EventsFeedScreen({ standalone, embedded }: EventsFeedScreenProps) {
+  const dark = useIsDark();
+  if (!standalone) return <FeedContent embedded={embedded} />;
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ '--background': dark ? '#0A0A0A' : '#F9FAFB' } as CSSProperties}>
+          <IonTitle className="zelvo-centered-title">
+            <span style={textCss(ZelvoTypography.headingMedium, { color: dark ? '#F9FAFB' : '#111827' })}>Eventi</span>
+          </IonTitle>
+          <IonButtons slot="end">
+            <StandaloneAction />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={{ '--background': '#ffffff' } as CSSProperties}>
+        <FeedContent embedded={embedded} />
+      </IonContent>
+    </>
+  );
+}
