@@ -4,8 +4,5 @@ export { GuestFeedScreen } from '@/features/auth/presentation/screens/guest_feed
 export { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 export { ProfileSetupScreen } from '@/features/profile/presentation/screens/profile_setup_screen';
 export { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
-// Not in the app yet: plain pages that say which screen belongs there.
-export {
-  PlaceholderEventDetailScreen as EventDetailScreen,
-  PlaceholderMainFeedScreen as MainFeedScreen,
-} from './placeholder_screens';
+export { EventDetailScreen } from '@/features/events/presentation/screens/event_detail_screen';
+export { MainFeedScreen } from '@/features/events/presentation/screens/main_screen';

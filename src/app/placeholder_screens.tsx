@@ -37,10 +37,6 @@ export function PlaceholderNotificationListScreen() {
   return <PlaceholderPage title="Notifiche" screen="NotificationListScreen" />;
 }
 
-export function PlaceholderEventCreationScreen() {
-  return <PlaceholderPage title="Nuovo evento" screen="EventCreationScreen" />;
-}
-
 export function PlaceholderEventDetailScreen({ eventId }: { eventId: string }) {
   return (
     <PlaceholderPage title="Evento" screen="EventDetailScreen">

@@ -84,8 +84,8 @@ end;
 $$;
 
 -- Fills both column pairs, computes the depth from the parent (and takes the parent's event),
--- and stamps what only the server decides. Runs as the caller, so a parent the caller cannot
--- see counts as missing and `current_user` is the API role.
+-- and stamps what only the server decides. Runs as the caller, so an event or a parent the
+-- caller cannot see counts as missing and `current_user` is the API role.
 create or replace function public.comments_before_insert()
 returns trigger
 language plpgsql
@@ -104,6 +104,11 @@ begin
   new.content := new.text;
 
   if new.parent_comment_id is null then
+    -- An event the caller cannot see counts as missing, like one that was deleted.
+    if not exists (select 1 from public.events e where e.id = new.event_id) then
+      raise exception 'event not found: %', new.event_id
+        using errcode = '23503';
+    end if;
     new.depth := 0;
   else
     select c.depth, c.event_id into v_parent from public.comments c where c.id = new.parent_comment_id;

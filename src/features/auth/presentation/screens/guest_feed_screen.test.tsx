@@ -8,6 +8,8 @@ import { AuthStateGuest, AuthStateUnauthenticated, type AuthState } from '../../
 import { AuthNotifier } from '../providers/auth_notifier';
 import { authNotifierProvider } from '../providers/auth_provider';
 import { guestPromptTitles, showGuestSignInPrompt } from '../widgets/guest_sign_in_prompt';
+import { EventsFeedState } from '@/features/events/domain/entities/feed_states';
+import { eventsFeedProvider, userPendingEventsProvider } from '@/features/events/presentation/providers/events_feed_provider';
 import { GuestFeedScreen } from './guest_feed_screen';
 
 installMatchMedia();
@@ -24,7 +26,13 @@ class FakeAuth extends AuthNotifier {
 
 async function mount() {
   const auth = new FakeAuth();
-  const container = new ProviderContainer({ overrides: [authNotifierProvider.overrideWith(() => auth)] });
+  const container = new ProviderContainer({
+    overrides: [
+      authNotifierProvider.overrideWith(() => auth),
+      eventsFeedProvider.overrideWithValue(AsyncValue.data(new EventsFeedState([], 1, false, false))),
+      userPendingEventsProvider.overrideWithValue(AsyncValue.data([])),
+    ],
+  });
   await container.readFuture(authNotifierProvider);
   render(
     <IonApp>

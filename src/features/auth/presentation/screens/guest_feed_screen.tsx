@@ -2,14 +2,14 @@
 // bottom edge. "Accedi" asks for the login screen; the app root then replaces the stack.
 import { useNotifier } from '@/core/providers';
 import { authNotifierProvider } from '../providers/auth_provider';
-import { GuestEventsFeed } from '../widgets/guest_events_feed';
+import { EventsFeedScreen } from '@/features/events/presentation/screens/events_feed_screen';
 import { SignInBanner } from '../widgets/sign_in_banner';
 
 export function GuestFeedScreen() {
   const auth = useNotifier(authNotifierProvider);
   return (
     <>
-      <GuestEventsFeed />
+      <EventsFeedScreen standalone embedded={false} />
       <SignInBanner onSignIn={() => auth.showLogin()} />
     </>
   );

@@ -50,6 +50,6 @@ export class TextController {
   }
 
   private notify(): void {
-    for (const l of [...this.listeners]) l();
+    for (const l of Array.from(this.listeners)) l();
   }
 }

@@ -2,10 +2,11 @@
 // only when it applies to this comment and this user.
 import { IonIcon } from '@ionic/react';
 import { banOutline, copyOutline, createOutline, flagOutline, arrowUndoOutline, trashOutline } from 'ionicons/icons';
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ZelvoColors, ZelvoTypography, textCss } from '@/core/theme';
 import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 import type { Comment } from '@/features/comments/domain/entities/comment';
+import { commentClock } from './clock';
 
 export interface CommentAction {
   readonly icon: string;
@@ -36,7 +37,7 @@ function isOwnComment({ comment, currentUserId }: MenuInput): boolean {
 }
 
 /** The entries for this comment, in menu order; the edit window is tested against `now`. */
-export function buildCommentActions(input: MenuInput, now: Date = new Date()): CommentAction[] {
+export function buildCommentActions(input: MenuInput, now: Date = commentClock.now()): CommentAction[] {
   const { comment } = input;
   const deleted = comment.deletedAt !== null;
   const own = isOwnComment(input);
@@ -96,7 +97,9 @@ export function CommentActionsMenu({ children, ...input }: CommentActionsMenuPro
   const origin = useRef<{ x: number; y: number } | null>(null);
   const openedByPress = useRef(false);
   const latest = useRef(input);
-  latest.current = input;
+  useLayoutEffect(() => {
+    latest.current = input;
+  });
 
   const cancel = () => {
     clearTimeout(timer.current);

@@ -18,6 +18,7 @@ import { commentLikesNotifierProvider, type CommentLikesState } from '../provide
 import { mentionNavigationFeedback, mentionNavigationProvider } from '../providers/mention_navigation_provider';
 import { replyModeNotifierProvider } from '../providers/reply_mode_provider';
 import { CommentActionsMenu } from './comment_actions_menu';
+import { commentClock } from './clock';
 import { commentHaptics } from './comment_haptics';
 import { showCommentSnackBar } from './comment_snack_bar';
 import { MentionText } from './mention_text';
@@ -206,7 +207,7 @@ export function CommentCard({ comment, eventId, currentUserId, onDelete, onEdit,
 
   const deleted = comment.deletedAt !== null;
   const canReply = indentLevel < MAX_REPLY_INDENT && !deleted;
-  const now = new Date();
+  const now = commentClock.now();
   const timestamp = comment.getFormattedTimestamp(now);
   const authorName = comment.authorName;
 

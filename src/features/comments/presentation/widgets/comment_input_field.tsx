@@ -2,7 +2,7 @@
 // indicator, the send button, and under them the counter near the limit and the error line.
 import { IonIcon } from '@ionic/react';
 import { send } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import { useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
@@ -11,7 +11,7 @@ import { showTosAcceptanceIfNeeded } from '@/features/safety/presentation/screen
 import { ContentWarningIndicator } from '@/features/safety/presentation/widgets/content_warning_banner';
 import { MAX_COMMENT_LENGTH } from '@/features/comments/domain/usecases/edit_comment';
 import type { Comment } from '@/features/comments/domain/entities/comment';
-import { commentInputNotifierProvider, type CommentInputNotifier, type CommentInputState } from '../providers/comment_input_provider';
+import { commentInputNotifierProvider, type CommentInputState } from '../providers/comment_input_provider';
 import { replyModeNotifierProvider, type ReplyModeState } from '../providers/reply_mode_provider';
 import { LimitedTextArea } from './limited_text_area';
 
@@ -28,7 +28,7 @@ function useMounted(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return useRef(() => mounted.current).current;
+  return useCallback(() => mounted.current, []);
 }
 
 export function CommentInputField({ eventId, replyState }: CommentInputFieldProps) {
@@ -78,7 +78,7 @@ export function CommentInputField({ eventId, replyState }: CommentInputFieldProp
             controller.setText(text);
             checker.checkWithDebounce(text);
           }}
-          style={{ flex: 1, minWidth: 0, '--background': c.surface, '--border-radius': '20px', '--padding-start': '14px', '--padding-end': '14px', margin: 0 } as React.CSSProperties}
+          style={{ flex: 1, minWidth: 0, '--background': c.surface, '--border-radius': '20px', '--padding-start': '14px', '--padding-end': '14px', margin: 0 } as CSSProperties}
         />
         <div style={{ width: '8px', flex: 'none' }} />
         {(isBlocked || check.hasWarnings) && (
@@ -88,7 +88,6 @@ export function CommentInputField({ eventId, replyState }: CommentInputFieldProp
         )}
         <SendButton
           state={input}
-          notifier={notifier}
           isBlocked={isBlocked}
           isReply={replyState.replyingTo !== null}
           onPress={async () => {
@@ -126,7 +125,7 @@ export function CommentInputField({ eventId, replyState }: CommentInputFieldProp
 
 function SendButton({
   state, isBlocked, isReply, onPress,
-}: { state: CommentInputState; notifier: CommentInputNotifier; isBlocked: boolean; isReply: boolean; onPress: () => Promise<void> }) {
+}: { state: CommentInputState; isBlocked: boolean; isReply: boolean; onPress: () => Promise<void> }) {
   const c = useZelvoColors();
   if (state.isPosting) {
     return (

@@ -3,7 +3,7 @@
 // their handlers, and the menu; the content is drawn by EventDetailBody.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
 import { alertCircleOutline, arrowBack, ellipsisVertical } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { haptics } from '@/core/platform/haptics';
 import {
@@ -206,7 +206,8 @@ function EventDetailView({ shown }: { shown: Shown }) {
 
   const toShow = shown.kind === 'event' ? shown.event : null;
 
-  useEffect(() => {
+  // Before paint, so that the menu and the handlers act on the event the body shows.
+  useLayoutEffect(() => {
     if (toShow && !state.initialized) initializeState(toShow);
   }, [toShow, state.initialized, initializeState]);
 

@@ -46,7 +46,7 @@ export function CollaboratorPickerSheet({ selectedIds, onSelect, limit }: Collab
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<readonly ProfileSearchResult[]>([]);
-  const [loading, setLoading] = useState(false);
+  const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const open = useRef(true);
 
@@ -54,6 +54,10 @@ export function CollaboratorPickerSheet({ selectedIds, onSelect, limit }: Collab
     setQuery(value);
     setLoading(true);
     setError(null);
+    runSearch(value);
+  };
+
+  const runSearch = (value: string) => {
     let answer: Promise<{ profiles: readonly ProfileSearchResult[] }>;
     try {
       answer = ref.read(searchRepositoryProvider).search(value);
@@ -76,7 +80,8 @@ export function CollaboratorPickerSheet({ selectedIds, onSelect, limit }: Collab
 
   useEffect(() => {
     open.current = true;
-    performSearch('');
+    // the state starts as this search's start: empty query, loading
+    runSearch('');
     return () => {
       open.current = false;
     };

@@ -161,7 +161,7 @@ export function EventCard(props: EventCardProps) {
   };
 
   const openParticipants = () => {
-    void showParticipantsSheet(event.id, (sheet) => showInviteSheet(sheet, event.id), ref.read(eventsRepositoryProvider));
+    void showParticipantsSheet(event.id, (sheet) => showInviteSheet(ref.container, sheet, event.id), ref.read(eventsRepositoryProvider));
   };
 
   const navigateToCreatorProfile = () => openOtherProfile(event.creatorId);

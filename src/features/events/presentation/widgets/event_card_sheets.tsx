@@ -5,6 +5,7 @@ import { alertCircleOutline, flagOutline, people, personAddOutline, search as se
 import { useEffect, useState, type CSSProperties } from 'react';
 import { ZelvoColors, ZelvoTypography, argbToCss, textCss } from '@/core/theme';
 import { CachedNetworkImage } from '@/core/services/image_cache';
+import type { ProviderContainer } from '@/core/providers';
 import { ZelvoBottomSheet, showModalBottomSheet, type ZelvoBottomSheetContext } from '@/shared/widgets/zelvo_bottom_sheet';
 import { ReportCategorySheet } from '@/features/safety/presentation/widgets/report_category_sheet';
 import { ReportableContentType } from '@/features/safety/domain/entities/report';
@@ -193,9 +194,9 @@ export function showParticipantsSheet(
 }
 
 /** Closes the sheet on top (the participants sheet), then opens the invitation sheet. */
-export function showInviteSheet(topSheet: { close(): void } | null, eventId: string): void {
+export function showInviteSheet(container: ProviderContainer, topSheet: { close(): void } | null, eventId: string): void {
   topSheet?.close();
-  void showInviteUsersSheet(eventId);
+  void showInviteUsersSheet(container, eventId);
 }
 
 export function EventMenuSheet({ onReport }: { onReport: () => void }) {

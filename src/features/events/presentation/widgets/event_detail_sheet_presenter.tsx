@@ -53,7 +53,7 @@ function Sheet<T>({
           borderRadius: `${options.topRadius}px ${options.topRadius}px 0 0`,
           display: 'flex',
           flexDirection: 'column',
-          ...(drag ? { height: `${drag.max * 100}dvh` } : { maxHeight: '92dvh', overflowY: 'auto' }),
+          ...(drag ? { height: '100%' } : { maxHeight: '92dvh', overflowY: 'auto' }),
         }}
       >
         {render(controls)}

@@ -42,6 +42,31 @@ export function fieldTakesStateText(filledOnce: boolean, fieldText: string, stat
   return stateText !== lastWritten;
 }
 
+interface FieldTexts {
+  readonly title: string;
+  readonly description: string;
+  /** The texts the fields last handed to the holder (or took from it). */
+  readonly writtenTitle: string;
+  readonly writtenDescription: string;
+  readonly filledOnce: boolean;
+}
+
+const emptyFieldTexts: FieldTexts = { title: '', description: '', writtenTitle: '', writtenDescription: '', filledOnce: false };
+
+/** The field texts after following the holder's texts; the same object when nothing changes. */
+export function syncFieldTexts(f: FieldTexts, stateTitle: string, stateDescription: string): FieldTexts {
+  const takeTitle = fieldTakesStateText(f.filledOnce, f.title, stateTitle, f.writtenTitle);
+  const takeDescription = fieldTakesStateText(f.filledOnce, f.description, stateDescription, f.writtenDescription);
+  if (!takeTitle && !takeDescription && f.filledOnce) return f;
+  return {
+    title: takeTitle ? stateTitle : f.title,
+    writtenTitle: takeTitle ? stateTitle : f.writtenTitle,
+    description: takeDescription ? stateDescription : f.description,
+    writtenDescription: takeDescription ? stateDescription : f.writtenDescription,
+    filledOnce: true,
+  };
+}
+
 function SectionLabel({ children, trailing }: { children: ReactNode; trailing?: ReactNode }) {
   const c = useZelvoColors();
   return (
@@ -72,39 +97,23 @@ export function EventForm() {
   const contentCheck = useNotifier(contentCheckNotifierProvider);
   const holders = useHolderRef();
   const isShown = useMountedFlag();
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
+  const [fields, setFields] = useState<FieldTexts>(emptyFieldTexts);
   const [helpEntry, setHelpEntry] = useState('');
   const [sheet, setSheet] = useState<OpenSheet>(null);
-  const filledOnce = useRef(false);
-  const written = useRef({ title: '', description: '' });
 
   // Fill the two fields from the holder before drawing them.
-  let titleText = title;
-  let descriptionText = description;
-  if (fieldTakesStateText(filledOnce.current, title, state.title, written.current.title)) {
-    titleText = state.title;
-    written.current.title = state.title;
-    setTitle(state.title);
-  }
-  if (fieldTakesStateText(filledOnce.current, description, state.description, written.current.description)) {
-    descriptionText = state.description;
-    written.current.description = state.description;
-    setDescription(state.description);
-  }
-  useEffect(() => {
-    filledOnce.current = true;
-  });
+  const synced = syncFieldTexts(fields, state.title, state.description);
+  if (synced !== fields) setFields(synced);
+  const titleText = synced.title;
+  const descriptionText = synced.description;
 
   const onTitle = (text: string) => {
-    setTitle(text);
-    written.current.title = text;
+    setFields((f) => ({ ...f, title: text, writtenTitle: text }));
     notifier.updateTitle(text);
     contentCheck.checkWithDebounce(`${text} ${descriptionText}`);
   };
   const onDescription = (text: string) => {
-    setDescription(text);
-    written.current.description = text;
+    setFields((f) => ({ ...f, description: text, writtenDescription: text }));
     notifier.updateDescription(text);
     contentCheck.checkWithDebounce(`${titleText} ${text}`);
   };

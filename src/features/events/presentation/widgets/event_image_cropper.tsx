@@ -1,7 +1,7 @@
 // Full-screen page on which the user pans and zooms a photo under a fixed 3:4 frame; "Fatto"
 // writes what lies inside the frame as a 1200 × 1600 JPEG and closes the page with it.
 import { IonContent, IonPage, IonSpinner, useIonToast } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import Cropper from 'react-easy-crop';
 import { appNavigator } from '@/core/navigation';
 import { LocalImageFiles, type LocalImageFile } from '@/features/events/domain/entities/local_image_file';
@@ -118,6 +118,12 @@ export function EventImageCropper({ imageFile, onCropped }: EventImageCropperPro
     loadImage(url).then(
       (img) => {
         if (!mounted.current) return;
+        // fit the photo and size the frame to it
+        const { w, h } = screenSize();
+        const fit = initialFit(w, h, img.naturalWidth, img.naturalHeight);
+        setFrame({ cropWidth: fit.cropWidth, cropHeight: fit.cropHeight });
+        setOffset({ x: 0, y: 0 });
+        setZoom(1);
         setLoaded({ src: url, width: img.naturalWidth, height: img.naturalHeight });
         setLoading(false);
       },
@@ -129,17 +135,7 @@ export function EventImageCropper({ imageFile, onCropped }: EventImageCropperPro
       mounted.current = false;
       URL.revokeObjectURL(url);
     };
-  }, [imageFile]);
-
-  // Once the photo is on the page, fit it and size the frame to it.
-  useLayoutEffect(() => {
-    if (!loaded) return;
-    const { w, h } = screenSize();
-    const fit = initialFit(w, h, loaded.width, loaded.height);
-    setFrame({ cropWidth: fit.cropWidth, cropHeight: fit.cropHeight });
-    setOffset({ x: 0, y: 0 });
-    setZoom(1);
-  }, [loaded, screenSize]);
+  }, [imageFile, screenSize]);
 
   const crop = async () => {
     if (!loaded || processing) return;

@@ -35,19 +35,18 @@ function errorText(e: unknown): string {
 
 /** A displayable address for a picked file or a local path (null while reading or when nothing is there). */
 function useLocalImageUrl(file: LocalImageFile | null, path: string | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+  const [shown, setShown] = useState<{ key: string; url: string } | null>(null);
   const source = file ?? (path !== null && !isWebAddress(path) ? LocalImageFiles.atPath(path) : null);
   const key = source?.path ?? null;
   useEffect(() => {
-    setUrl(null);
-    if (!source) return undefined;
+    if (!source || key === null) return undefined;
     let active = true;
     let objectUrl: string | null = null;
     source.readBlob().then(
       (blob) => {
         if (!active) return;
         objectUrl = URL.createObjectURL(blob);
-        setUrl(objectUrl);
+        setShown({ key, url: objectUrl });
       },
       () => undefined,
     );
@@ -58,7 +57,7 @@ function useLocalImageUrl(file: LocalImageFile | null, path: string | null): str
     // the path names the file: a new object for the same path is the same picture
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
-  return url;
+  return shown !== null && shown.key === key ? shown.url : null;
 }
 
 function SourceChoice({ onChoose }: { onChoose: (source: PhotoSource) => void }) {

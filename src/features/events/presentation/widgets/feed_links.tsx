@@ -1,21 +1,22 @@
 // Where the feed, the cards and the main screen lead: the screens and sheets of other parts of
-// the app, opened from one place. Those that are not in the app yet open a plain stand-in that
-// says which screen or sheet belongs there.
-import { IonText } from '@ionic/react';
+// the app, opened from one place. Those that are not in the app yet open a plain stand-in page
+// that says which screen belongs there.
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
-import { provider } from '@/core/providers';
-import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
+import { provider, type ProviderContainer } from '@/core/providers';
 import { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
+import { showCommentsSheet as openCommentsSheet } from '@/features/comments/presentation/widgets/comments_sheet';
+import { PlaceholderChatScreen, PlaceholderNotificationListScreen } from '@/app/placeholder_screens';
+import { EventCreationScreen } from '../screens/event_creation_screen';
+import { EventDetailScreen } from '../screens/event_detail_screen';
+import { showInviteUsersSheet as openInviteUsersSheet } from './invite_users_sheet';
 import {
-  PlaceholderChatScreen,
-  PlaceholderEventCreationScreen,
-  PlaceholderEventDetailScreen,
-  PlaceholderNotificationListScreen,
-} from '@/app/placeholder_screens';
+  showHelpRequestsPickerSheet as openHelpRequestsPickerSheet,
+  showOfferHelpSheet as openOfferHelpSheet,
+} from './offer_help_sheets';
 import type { HelpRequestInfo } from './event_card_models';
 
 export function openEventDetail(eventId: string): void {
-  void appNavigator.push(ZelvoPageRoute.swipeBack(() => <PlaceholderEventDetailScreen eventId={eventId} />));
+  void appNavigator.push(ZelvoPageRoute.swipeBack(() => <EventDetailScreen eventId={eventId} />));
 }
 
 export function openOtherProfile(userId: string): void {
@@ -24,7 +25,7 @@ export function openOtherProfile(userId: string): void {
 
 /** The creation form without an event, sliding in from the left. */
 export function openEventCreation(): void {
-  void appNavigator.push(ZelvoPageRoute.swipeBackFromRight(() => <PlaceholderEventCreationScreen />));
+  void appNavigator.push(ZelvoPageRoute.swipeBackFromRight(() => <EventCreationScreen />));
 }
 
 export function openChat(): void {
@@ -35,35 +36,22 @@ export function openNotificationList(): void {
   void appNavigator.push(ZelvoPageRoute.swipeBack(() => <PlaceholderNotificationListScreen />));
 }
 
-function standInSheet<T>(name: string): Promise<T | undefined> {
-  return showModalBottomSheet<T>(
-    () => (
-      <div className="zelvo-placeholder-sheet" data-placeholder-sheet={name} style={{ padding: '24px 20px 32px' }}>
-        <IonText>
-          <p>{`Qui andrà ${name}.`}</p>
-        </IonText>
-      </div>
-    ),
-    { background: '#ffffff', topRadius: 16 },
-  );
-}
-
-export function showCommentsSheet(eventId: string): Promise<unknown> {
-  return standInSheet(`showCommentsSheet (${eventId})`);
+export function showCommentsSheet(eventId: string): void {
+  openCommentsSheet(eventId);
 }
 
 /** Resolves to "success", an error text, or undefined when dismissed. */
 export function showOfferHelpSheet(request: HelpRequestInfo): Promise<string | undefined> {
-  return standInSheet<string>(`OfferHelpSheet (${request.text})`);
+  return openOfferHelpSheet(request);
 }
 
-/** Resolves to the picked request, or undefined when dismissed. */
+/** Resolves to the picked request (its sheet closed), or undefined when dismissed. */
 export function showHelpRequestsPickerSheet(requests: readonly HelpRequestInfo[]): Promise<HelpRequestInfo | undefined> {
-  return standInSheet<HelpRequestInfo>(`HelpRequestsPickerSheet (${requests.length})`);
+  return openHelpRequestsPickerSheet(requests);
 }
 
-export function showInviteUsersSheet(eventId: string): Promise<unknown> {
-  return standInSheet(`InviteUsersSheet (${eventId})`);
+export function showInviteUsersSheet(container: ProviderContainer, eventId: string): Promise<void> {
+  return openInviteUsersSheet(container, eventId);
 }
 
 /** Unread notifications; nothing is unread until the notification list exists in the app. */

@@ -1,7 +1,8 @@
-// The people-and-events search as other features call it. The search feature installs the
-// implementation by overriding `searchRepositoryProvider` at the app root; without one, every
-// search fails, and callers show their own failure text.
-import { provider } from '@/core/providers';
+// The people-and-events search as other features see it: the event form's collaborator picker
+// calls `search` and lists the people of its answer. The holder is the search feature's own
+// (data/providers), seen here through the few members such callers rely on.
+import type { ValueHolder } from '@/core/providers';
+import { searchRepositoryProvider as concreteSearchRepositoryProvider } from '@/features/search/data/providers/search_providers';
 
 export interface ProfileSearchResult {
   readonly userId: string;
@@ -20,15 +21,8 @@ export interface SearchResults {
 }
 
 export interface SearchRepository {
+  /** A text shorter than 2 characters (trimmed) gives an empty answer; failures reach the caller. */
   search(text: string): Promise<SearchResults>;
 }
 
-class UnavailableSearchRepository implements SearchRepository {
-  search(): Promise<SearchResults> {
-    return Promise.reject(new Error('Search is not available'));
-  }
-}
-
-export const searchRepositoryProvider = provider<SearchRepository>(() => new UnavailableSearchRepository(), {
-  name: 'searchRepositoryProvider',
-});
+export const searchRepositoryProvider = concreteSearchRepositoryProvider as unknown as ValueHolder<SearchRepository>;

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BoxStore } from '@/core/storage';
+import { toLocalIsoText } from '@/features/comments/domain/entities/comment_time';
+import { CommentModel } from '../models/comment_model';
+import { OfflineActionType, OfflineCommentAction } from '../models/offline_comment_action';
+import { CommentsLocalDataSource } from './comments_local_datasource';
+
+let store: BoxStore;
+let now: Date;
+let seq = 0;
+
+const model = (id: string) => new CommentModel({ id, eventId: 'e1', userId: 'u1', text: `t ${id}`, createdAt: new Date(2025, 0, 1) });
+
+beforeEach(async () => {
+  store = new BoxStore();
+  await store.init(`comments-local-${++seq}-${Date.now()}`);
+  now = new Date(2025, 5, 1, 12, 0, 0);
+});
+
+afterEach(async () => {
+  await store.close();
+});
+
+function local(): CommentsLocalDataSource {
+  return new CommentsLocalDataSource(store, () => now);
+}
+
+describe('the comments cache', () => {
+  it.each([
+    [900, ['a', 'b']],
+    [901, null],
+  ])('an entry %i s old is %s', async (age, expected) => {
+    const ds = local();
+    await ds.cacheComments([model('a'), model('b')], 'e1');
+    now = new Date(now.getTime() + age * 1000);
+    const cached = await ds.getCachedComments('e1');
+    expect(cached === null ? null : cached.map((c) => c.id)).toEqual(expected);
+    expect(store.box('comments_cache').containsKey('event_e1')).toBe(expected !== null);
+  });
+
+  it('deletes an entry without comments on read', async () => {
+    const ds = local();
+    await ds.init();
+    await store.box('comments_cache').put('event_e1', { timestamp: toLocalIsoText(now) });
+    expect(await ds.getCachedComments('e1')).toBeNull();
+    expect(store.box('comments_cache').containsKey('event_e1')).toBe(false);
+  });
+
+  it('keeps an unreadable entry and answers none', async () => {
+    const ds = local();
+    await ds.init();
+    await store.box('comments_cache').put('event_e1', { timestamp: toLocalIsoText(now), comments: [{ id: 'x' }] });
+    expect(await ds.getCachedComments('e1')).toBeNull();
+    expect(store.box('comments_cache').containsKey('event_e1')).toBe(true);
+  });
+
+  it('replaces an event’s entry completely and leaves other events alone', async () => {
+    const ds = local();
+    await ds.cacheComments([model('a'), model('b')], 'e1');
+    await ds.cacheComments([model('z')], 'e2');
+    await ds.cacheComments([model('c')], 'e1');
+    expect((await ds.getCachedComments('e1'))!.map((c) => c.id)).toEqual(['c']);
+    expect((await ds.getCachedComments('e2'))!.map((c) => c.id)).toEqual(['z']);
+  });
+});
+
+describe('opening the boxes', () => {
+  it('opens once when operations start together', async () => {
+    const openBox = vi.spyOn(store, 'openBox');
+    const ds = local();
+    await Promise.all([ds.cacheComments([model('a')], 'e1'), ds.getCachedComments('e1'), ds.init()]);
+    expect(openBox.mock.calls.map((c) => c[0])).toEqual(['comments_cache', 'comments_offline_queue']);
+    expect(ds.isInitializing).toBe(false);
+  });
+
+  it('absorbs a failed opening, and tries again on the next operation', async () => {
+    const failing = { init: vi.fn(async () => {}), openBox: vi.fn(async () => Promise.reject(new Error('no storage'))) };
+    const ds = new CommentsLocalDataSource(failing as unknown as BoxStore, () => now);
+    await expect(ds.init()).rejects.toThrow('no storage');
+    await expect(ds.cacheComments([model('a')], 'e1')).resolves.toBeUndefined();
+    await expect(ds.getCachedComments('e1')).resolves.toBeNull();
+    await expect(ds.queueOfflineAction(new OfflineCommentAction({ tempId: 't', type: OfflineActionType.post, queuedAt: now }))).resolves.toBeUndefined();
+    expect(failing.openBox).toHaveBeenCalledTimes(4);
+    expect(ds.isInitializing).toBe(false);
+  });
+});
+
+describe('the offline queue', () => {
+  it('stores a like under its temp id with nulls for the fields it does not carry', async () => {
+    const ds = local();
+    await ds.queueOfflineAction(new OfflineCommentAction({ tempId: 'tmp-1', type: OfflineActionType.like, commentId: 'c1', queuedAt: now }));
+    const entry = store.box<Record<string, string | null>>('comments_offline_queue').get('tmp-1')!;
+    expect(entry).toEqual({
+      temp_id: 'tmp-1',
+      type: 'like',
+      comment_id: 'c1',
+      event_id: null,
+      parent_comment_id: null,
+      text: null,
+      report_reason: null,
+      report_details: null,
+      queued_at: '2025-06-01T12:00:00.000',
+    });
+    expect(OfflineCommentAction.fromMap(entry).type).toBe(OfflineActionType.like);
+  });
+});

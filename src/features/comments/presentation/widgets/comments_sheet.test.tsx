@@ -1,0 +1,365 @@
+// The comments sheet, its cards and its composer inside the app's overlay host.
+import { IonApp } from '@ionic/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeHaptics, setHaptics } from '@/core/platform/haptics';
+import { currentUserIdProvider, ProviderContainer, ProviderScope, type Override } from '@/core/providers';
+import { captureLogs, type LogCapture } from '@/core/utils/log';
+import { installMatchMedia } from '@/shared/widgets/testing/match_media';
+import { ShellOverlays } from '@/shared/widgets/shell_overlays';
+import { commentsRepositoryProvider } from '@/features/comments/data/providers/comments_data_providers';
+import { ContentCheckResult, ContentSeverity } from '@/features/safety/domain/entities/content_check_result';
+import type { ContentFilterService } from '@/features/safety/domain/services/content_filter_service';
+import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
+import { contentFilterServiceProvider } from '@/features/safety/presentation/providers/content_check_providers';
+import { needsTosAcceptanceProvider } from '@/features/safety/presentation/providers/tos_providers';
+import { FakeCommentsRepository, makeComment } from '../providers/testing/fake_comments_repository';
+import { replyModeNotifierProvider } from '../providers/reply_mode_provider';
+import { formatCount, getInitials, nextSwipeOffset } from './comment_card';
+import { buildCommentItems, resetCommentsSheets, showCommentsSheet } from './comments_sheet';
+
+installMatchMedia();
+
+let haptics: FakeHaptics;
+let logs: LogCapture;
+beforeEach(() => {
+  haptics = new FakeHaptics();
+  setHaptics(haptics);
+  logs = captureLogs();
+});
+afterEach(() => {
+  setHaptics(null);
+  logs.restore();
+  resetCommentsSheets();
+  document.querySelectorAll('ion-toast, .zelvo-comment-error-toast').forEach((t) => t.remove());
+});
+
+let eventSeq = 0;
+
+function mount(repo: FakeCommentsRepository, options: { userId?: string; needsTos?: boolean; blockedCheck?: boolean } = {}) {
+  const eventId = `event-${++eventSeq}`;
+  repo.comments = repo.comments.map((c) => makeComment({ ...c, eventId, replies: c.replies?.map((r) => makeComment({ ...r, eventId })) ?? null }));
+  const overrides: Override[] = [
+    commentsRepositoryProvider.overrideWithValue(repo),
+    blockedUserIdsProvider.overrideWithValue([]),
+    currentUserIdProvider.overrideWithValue(options.userId ?? 'me'),
+    needsTosAcceptanceProvider.overrideWithValue(options.needsTos ?? false),
+    contentFilterServiceProvider.overrideWithValue({
+      checkContent: async () =>
+        options.blockedCheck ? new ContentCheckResult(false, true, ['x'], ContentSeverity.block) : ContentCheckResult.clean,
+    } as unknown as ContentFilterService),
+  ];
+  const container = new ProviderContainer({ overrides });
+  render(
+    <IonApp>
+      <ProviderScope container={container}>
+        <ShellOverlays />
+      </ProviderScope>
+    </IonApp>,
+  );
+  act(() => showCommentsSheet(eventId));
+  return { container, eventId };
+}
+
+const sheet = () => document.querySelector('.zelvo-comments-sheet') as HTMLElement;
+const card = (id: string) => document.querySelector(`.zelvo-comment-card[data-comment-id="${id}"]`) as HTMLElement;
+const composerArea = () => document.querySelector('ion-textarea.zelvo-comment-input-field') as HTMLIonTextareaElement;
+const sendButton = () => document.querySelector('button.zelvo-comment-send') as HTMLButtonElement | null;
+
+async function findEl<T extends Element = HTMLElement>(selector: string): Promise<T> {
+  return waitFor(() => {
+    const el = document.querySelector<T>(selector);
+    expect(el).not.toBeNull();
+    return el!;
+  });
+}
+
+function typeInto(el: HTMLElement, value: string) {
+  act(() => {
+    el.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  });
+}
+
+async function openMenu(id: string) {
+  fireEvent.contextMenu(card(id).closest('.zelvo-comment-menu-target')!);
+  return (await screen.findByRole('menu')) as HTMLElement;
+}
+
+describe('pure helpers of the card and the list', () => {
+  it.each([
+    [999, '999'], [1000, '1.0K'], [1234, '1.2K'], [9999, '10.0K'], [10_000, '10K'], [12_345, '12K'], [999_999, '1000K'], [1_000_000, '1.0M'],
+  ])('formats %i likes as %s', (n, shown) => {
+    expect(formatCount(n)).toBe(shown);
+  });
+
+  it.each([
+    ['mario', 'M'], ['Mario Luigi Rossi', 'MR'], ['', ''], ['  Anna Bianchi ', 'AB'],
+  ])('takes the initials of %j', (name, initials) => {
+    expect(getInitials(name)).toBe(initials);
+  });
+
+  it('holds the swipe at about 60 px and never lets it go right', () => {
+    expect([nextSwipeOffset(0, 20), nextSwipeOffset(0, -45), nextSwipeOffset(-60, -10), nextSwipeOffset(-10, 30)]).toEqual([0, -45, -58, 0]);
+  });
+
+  it('flattens a thread depth first with its indent levels', () => {
+    const deep = makeComment({ id: 'r1a' });
+    const tree = [makeComment({ id: 'top', replies: [makeComment({ id: 'r1', replies: [deep] }), makeComment({ id: 'r2' })] }), makeComment({ id: 'next' })];
+    expect(buildCommentItems(tree).map((i) => `${i.comment.id}:${i.indentLevel}`)).toEqual(['top:0', 'r1:1', 'r1a:2', 'r2:1', 'next:0']);
+  });
+});
+
+describe('CommentsSheet', () => {
+  it('shows the empty view for an event without comments', async () => {
+    mount(new FakeCommentsRepository());
+    expect(await screen.findByText('Nessun commento ancora')).toBeTruthy();
+    expect(screen.getByText('Sii il primo a commentare!')).toBeTruthy();
+    expect(document.querySelector('.zelvo-comments-refresher')).toBeNull();
+  });
+
+  it('shows the failed view and loads again on "Riprova"', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.pageFailure = new Error('down');
+    mount(repo);
+    const retry = await screen.findByText('Riprova');
+    repo.pageFailure = null;
+    fireEvent.click(retry);
+    await waitFor(() => expect(repo.calls.filter((c) => c.startsWith('page:'))).toHaveLength(2));
+    expect(await screen.findByText('Nessun commento ancora')).toBeTruthy();
+  });
+
+  it('draws the thread indented, a deleted comment without controls, and no reply controls at level 3', async () => {
+    const repo = new FakeCommentsRepository();
+    const level3 = makeComment({ id: 'l3', text: 'livello tre' });
+    const level2 = makeComment({ id: 'l2', text: 'livello due', replies: [level3] });
+    repo.comments = [
+      makeComment({ id: 'top', text: 'ciao @studente_1!', replies: [makeComment({ id: 'l1', replies: [level2] })] }),
+      makeComment({ id: 'gone', text: 'x', deletedAt: new Date() }),
+    ];
+    mount(repo);
+    await screen.findByText('livello tre');
+    expect(['top', 'l1', 'l2', 'l3'].map((id) => card(id).dataset.indent)).toEqual(['0', '1', '2', '3']);
+    expect(card('l2').querySelector('.zelvo-comment-body')!.getAttribute('style')).toContain('padding: 4px 12px 4px 76px');
+    expect(within(card('l2')).queryByText('Rispondi')).not.toBeNull();
+    expect(within(card('l3')).queryByText('Rispondi')).toBeNull();
+    expect(card('top').querySelector('.zelvo-mention')?.textContent).toBe('@studente_1');
+    const deleted = card('gone');
+    expect(within(deleted).getByText('[Commento eliminato]').getAttribute('style')).toContain('italic');
+    expect(deleted.querySelector('.zelvo-comment-like')).toBeNull();
+    expect(within(deleted).queryByText('Rispondi')).toBeNull();
+    fireEvent.contextMenu(deleted.closest('.zelvo-comment-menu-target')!);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('arms the reply once past 40 px and starts it on release; a shorter swipe only slides back', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1', authorName: 'Giulia Verdi' })];
+    const { container, eventId } = mount(repo);
+    await screen.findByText('Giulia Verdi');
+    const body = card('c1').querySelector('.zelvo-comment-body')!;
+    const swipe = (to: number) => {
+      fireEvent.pointerDown(body, { pointerId: 1, clientX: 200, clientY: 100 });
+      fireEvent.pointerMove(body, { pointerId: 1, clientX: 190, clientY: 100 });
+      fireEvent.pointerMove(body, { pointerId: 1, clientX: 200 + to, clientY: 100 });
+      fireEvent.pointerUp(body, { pointerId: 1, clientX: 200 + to, clientY: 100 });
+    };
+    swipe(-35);
+    expect(container.read(replyModeNotifierProvider(eventId)).replyingTo).toBeNull();
+    expect(haptics.impacts).toEqual([]);
+    swipe(-45);
+    expect(haptics.impacts).toEqual(['light']);
+    expect(container.read(replyModeNotifierProvider(eventId)).replyingTo?.id).toBe('c1');
+    // the reply header appears and the composer takes the prefix
+    expect(await screen.findByText('Rispondi a Giulia Verdi')).toBeTruthy();
+    await waitFor(() => expect(composerArea().value).toBe('@Giulia '));
+    await waitFor(() => expect(body.getAttribute('style')).toContain('translateX(0px)'));
+  });
+
+  it('likes at once from the heart and shows the backend count', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1', likeCount: 999 })];
+    repo.likeHandler = async (id) => makeComment({ id, likeCount: 1000, isLikedByCurrentUser: true });
+    mount(repo);
+    const heartCount = async () => (await findEl('.zelvo-comment-card[data-comment-id="c1"] .zelvo-comment-like-count')).textContent;
+    expect(await heartCount()).toBe('999');
+    fireEvent.click(card('c1').querySelector('.zelvo-comment-like-button')!);
+    await waitFor(async () => expect(await heartCount()).toBe('1.0K'));
+    expect(repo.calls).toContain('like:c1');
+    expect(haptics.impacts).toEqual(['light']);
+  });
+
+  it('shows a failed like in the red toast', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1' })];
+    const { NetworkException } = await import('@/features/comments/domain/exceptions/comments_exceptions');
+    repo.likeHandler = () => Promise.reject(new NetworkException('offline'));
+    mount(repo);
+    fireEvent.click(await findEl('.zelvo-comment-card[data-comment-id="c1"] .zelvo-comment-like-button'));
+    const toast = await findEl('.zelvo-comment-error-toast');
+    expect(toast.textContent).toBe('Errore like: Nessuna connessione. Riprova più tardi.');
+  });
+
+  it('offers the own comment its edit and delete entries, and others report and block', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [
+      makeComment({ id: 'mine', userId: 'me', createdAt: new Date(Date.now() - 4 * 60_000) }),
+      makeComment({ id: 'old', userId: 'me', createdAt: new Date(Date.now() - 6 * 60_000) }),
+      makeComment({ id: 'temp_x', userId: 'current_user' }),
+    ];
+    mount(repo);
+    await findEl('.zelvo-comment-card[data-comment-id="temp_x"]');
+    const labels = async (id: string) => {
+      const menu = await openMenu(id);
+      const shown = within(menu).getAllByRole('menuitem').map((b) => b.textContent);
+      // closing by picking nothing: tap the barrier
+      const modal = menu.closest('ion-modal') as HTMLIonModalElement;
+      await act(async () => {
+        await modal.dismiss();
+      });
+      await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+      return shown;
+    };
+    expect(await labels('mine')).toEqual(['💬 Rispondi', '📋 Copia testo', '✏️ Modifica', '🗑️ Elimina']);
+    expect(await labels('old')).toEqual(['💬 Rispondi', '📋 Copia testo', '🗑️ Elimina']);
+    expect(await labels('temp_x')).toEqual(['💬 Rispondi', '📋 Copia testo', '🚩 Segnala', '🚫 Blocca utente']);
+  });
+
+  it('deletes the own comment after confirmation and reloads the list', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'mine', userId: 'me', text: 'da cancellare' })];
+    repo.deleteHandler = async (id) => {
+      repo.comments = [makeComment({ ...repo.comments[0]!, id, deletedAt: new Date() })];
+    };
+    mount(repo);
+    await screen.findByText('da cancellare');
+    fireEvent.click(within(await openMenu('mine')).getByText('🗑️ Elimina'));
+    fireEvent.click(await screen.findByText('Annulla'));
+    await waitFor(() => expect(screen.queryByText('Sei sicuro di voler eliminare questo commento?')).toBeNull());
+    expect(repo.calls.some((c) => c.startsWith('delete:'))).toBe(false);
+
+    fireEvent.click(within(await openMenu('mine')).getByText('🗑️ Elimina'));
+    expect(await screen.findByText('Questa azione non può essere annullata.')).toBeTruthy();
+    fireEvent.click(screen.getByText('Elimina'));
+    await waitFor(() => expect(repo.calls).toContain('delete:mine'));
+    await waitFor(() => expect(within(card('mine')).queryByText('[Commento eliminato]')).not.toBeNull());
+    const toast = await findEl<HTMLIonToastElement>('ion-toast.zelvo-comment-snack-bar');
+    expect(toast.message).toBe('Commento eliminato');
+  });
+
+  it('edits the own comment: reply mode ends, the field starts with the text, saving shows the feedback', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'mine', userId: 'me', text: 'prima versione', authorName: 'Io Stesso', createdAt: new Date() })];
+    const { container, eventId } = mount(repo);
+    await screen.findByText('prima versione');
+    act(() => container.readNotifier(replyModeNotifierProvider(eventId)).startReply(repo.comments[0]!));
+    expect(await screen.findByText('Rispondi a Io Stesso')).toBeTruthy();
+    fireEvent.click(within(await openMenu('mine')).getByText('✏️ Modifica'));
+    expect(await screen.findByText('Modifica commento')).toBeTruthy();
+    expect(screen.queryByText('Rispondi a Io Stesso')).toBeNull();
+    const field = await findEl<HTMLIonTextareaElement>('ion-textarea.zelvo-edit-input-field');
+    expect(field.value).toBe('prima versione');
+    const save = () => document.querySelector('button.zelvo-edit-save') as HTMLButtonElement;
+    expect(save().disabled).toBe(true);
+    typeInto(field, 'a'.repeat(450));
+    const counter = document.querySelector('.zelvo-edit-counter') as HTMLElement;
+    expect([counter.textContent, counter.dataset.approaching]).toEqual(['450/500', 'true']);
+    typeInto(field, 'seconda versione');
+    expect(save().disabled).toBe(false);
+    fireEvent.click(save());
+    await waitFor(() => expect(screen.queryByText('Modifica commento')).toBeNull());
+    expect(repo.calls).toContain('edit:mine:seconda versione');
+    expect(within(card('mine')).getByText('seconda versione')).toBeTruthy();
+    const toast = await findEl<HTMLIonToastElement>('ion-toast.zelvo-comment-snack-bar');
+    expect(toast.message).toBe('Commento modificato');
+    expect(composerArea()).not.toBeNull();
+  });
+});
+
+describe('CommentInputField', () => {
+  it('shows the counter from 450 characters and disables sending for blank text', async () => {
+    mount(new FakeCommentsRepository());
+    await screen.findByText('Nessun commento ancora');
+    expect(sendButton()!.disabled).toBe(true);
+    typeInto(composerArea(), 'a'.repeat(449));
+    expect(document.querySelector('.zelvo-comment-counter')).toBeNull();
+    typeInto(composerArea(), 'a'.repeat(450));
+    expect(document.querySelector('.zelvo-comment-counter')!.textContent).toBe('450/500');
+    typeInto(composerArea(), '    ');
+    expect(sendButton()!.disabled).toBe(true);
+    expect(sendButton()!.getAttribute('aria-label')).toBe('Pulsante invia disabilitato, scrivi un commento per inviare');
+  });
+
+  it('refuses input beyond 500 user-perceived characters', async () => {
+    mount(new FakeCommentsRepository());
+    await screen.findByText('Nessun commento ancora');
+    typeInto(composerArea(), '😀'.repeat(500));
+    expect(document.querySelector('.zelvo-comment-counter')!.textContent).toBe('1000/500');
+    typeInto(composerArea(), '😀'.repeat(501));
+    expect(document.querySelector('.zelvo-comment-counter')!.textContent).toBe('1000/500');
+    expect(sendButton()!.disabled).toBe(true);
+  });
+
+  it('posts after the terms gate and shows the new comment first', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'older', text: 'vecchio' })];
+    mount(repo);
+    await screen.findByText('vecchio');
+    typeInto(composerArea(), '  nuovo commento ');
+    expect(sendButton()!.getAttribute('aria-label')).toBe('Invia commento');
+    fireEvent.click(sendButton()!);
+    await waitFor(() => expect(repo.calls).toContain(`post:${repo.comments[0]!.eventId}:nuovo commento`));
+    await waitFor(() => expect(composerArea().value).toBe(''));
+    const first = document.querySelector('.zelvo-comment-card') as HTMLElement;
+    expect(within(first).getByText('nuovo commento')).toBeTruthy();
+  });
+
+  it('disables sending while the content check blocks the text, and shows the indicator', async () => {
+    mount(new FakeCommentsRepository(), { blockedCheck: true });
+    await screen.findByText('Nessun commento ancora');
+    typeInto(composerArea(), 'testo vietato');
+    await waitFor(() => expect(document.querySelector('.zelvo-content-indicator[data-state="blocked"]')).not.toBeNull(), { timeout: 2000 });
+    expect(sendButton()!.disabled).toBe(true);
+  });
+
+  it('sends a reply, ending reply mode at once and emptying the field', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'p1', authorName: 'Luca Neri' })];
+    const { container, eventId } = mount(repo);
+    await screen.findByText('Luca Neri');
+    fireEvent.click(within(card('p1')).getByText('Rispondi'));
+    await waitFor(() => expect(composerArea().value).toBe('@Luca '));
+    typeInto(composerArea(), '@Luca grazie!');
+    expect(sendButton()!.getAttribute('aria-label')).toBe('Invia risposta');
+    fireEvent.click(sendButton()!);
+    await waitFor(() => expect(repo.calls).toContain('reply:p1:@Luca grazie!'));
+    expect(container.read(replyModeNotifierProvider(eventId)).replyingTo).toBeNull();
+    await waitFor(() => expect(composerArea().value).toBe(''));
+  });
+
+  it('keeps the unsent text when the sheet of the same event opens again', async () => {
+    const { eventId } = mount(new FakeCommentsRepository());
+    await screen.findByText('Nessun commento ancora');
+    typeInto(composerArea(), 'a metà');
+    const modal = sheet().closest('ion-modal') as HTMLIonModalElement;
+    await act(async () => {
+      await modal.dismiss();
+    });
+    await waitFor(() => expect(sheet()).toBeNull());
+    act(() => showCommentsSheet(eventId));
+    await waitFor(() => expect(composerArea()?.value).toBe('a metà'));
+  });
+
+  it('sends nothing when the terms are not accepted', async () => {
+    const repo = new FakeCommentsRepository();
+    mount(repo, { needsTos: true });
+    await screen.findByText('Nessun commento ancora');
+    typeInto(composerArea(), 'ciao');
+    // No navigator here: the gate cannot open the terms screen and fails, which drops the send too.
+    fireEvent.click(sendButton()!);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(repo.calls.some((c) => c.startsWith('post:'))).toBe(false);
+    expect(composerArea().value).toBe('ciao');
+  });
+});
+

@@ -1,0 +1,329 @@
+// The comments of an event, read and written in one sheet: the thread as a flat list with replies
+// indented under their comment, pull to refresh, paging near the end, the reply and edit headers,
+// and at the bottom the composer or, during an edit, the edit field.
+import { IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { arrowUndo, close, closeCircleOutline, create, alertCircleOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { currentUserIdProvider, useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
+import { useZelvoColors } from '@/core/theme';
+import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
+import { OverlayStore, overlayId } from '@/shared/widgets/overlay_store';
+import type { Comment } from '@/features/comments/domain/entities/comment';
+import { commentsNotifierProvider, type CommentsState } from '../providers/comments_notifier';
+import { DeleteOperationResult, deleteCommentNotifierProvider } from '../providers/delete_comment_provider';
+import { editCommentNotifierProvider } from '../providers/edit_comment_provider';
+import { replyModeNotifierProvider } from '../providers/reply_mode_provider';
+import { commentClock } from './clock';
+import { CommentCard } from './comment_card';
+import { CommentInputField } from './comment_input_field';
+import { showCommentSnackBar } from './comment_snack_bar';
+import { showDeleteConfirmationDialog } from './delete_confirmation_dialog';
+import { EditInputField, amber, withAlpha } from './edit_input_field';
+import { EmptyCommentsState } from './empty_comments_state';
+
+export const commentsSheetBreakpoints = { initial: 0.75, min: 0.5, max: 0.95 } as const;
+/** Part of the list's scroll range after which the next page is asked for. */
+export const PAGING_THRESHOLD = 0.8;
+
+export interface CommentItem {
+  readonly comment: Comment;
+  readonly indentLevel: number;
+}
+
+function addCommentAndReplies(items: CommentItem[], comment: Comment, level: number): void {
+  items.push({ comment, indentLevel: level });
+  for (const reply of comment.replies ?? []) addCommentAndReplies(items, reply, level + 1);
+}
+
+/** The thread flattened depth first: each comment followed by its whole sub-thread. */
+export function buildCommentItems(comments: readonly Comment[]): CommentItem[] {
+  const items: CommentItem[] = [];
+  for (const comment of comments) addCommentAndReplies(items, comment, 0);
+  return items;
+}
+
+const deleteMessages: Record<DeleteOperationResult, string> = {
+  [DeleteOperationResult.success]: 'Commento eliminato',
+  [DeleteOperationResult.notFound]: 'Commento non trovato',
+  [DeleteOperationResult.unauthorized]: 'Non puoi eliminare questo commento',
+  [DeleteOperationResult.alreadyDeleted]: 'Commento già eliminato',
+  [DeleteOperationResult.error]: "Errore durante l'eliminazione",
+};
+
+function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+function ReplyModeHeader({ eventId }: { eventId: string }) {
+  const c = useZelvoColors();
+  const reply = useWatch(replyModeNotifierProvider(eventId));
+  const notifier = useNotifier(replyModeNotifierProvider(eventId));
+  return (
+    <div
+      className="zelvo-reply-header"
+      style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', background: withAlpha(c.primary, 0.1), color: c.primary }}
+    >
+      <IonIcon aria-hidden="true" icon={arrowUndo} style={{ fontSize: '16px' }} />
+      <span style={{ width: '4px' }} />
+      <span style={{ flex: 1, fontSize: '15px', fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {reply.replyHeaderText ?? 'Rispondi'}
+      </span>
+      <button
+        type="button"
+        aria-label="Annulla risposta"
+        className="zelvo-reply-header-close"
+        onClick={() => notifier.cancelReply()}
+        style={{ background: 'transparent', border: 'none', padding: 0, lineHeight: 0, color: c.primary, cursor: 'pointer' }}
+      >
+        <IonIcon aria-hidden="true" icon={close} style={{ fontSize: '20px' }} />
+      </button>
+    </div>
+  );
+}
+
+function EditModeHeader({ eventId }: { eventId: string }) {
+  const c = useZelvoColors();
+  const edit = useWatch(editCommentNotifierProvider(eventId));
+  const notifier = useNotifier(editCommentNotifierProvider(eventId));
+  return (
+    <div
+      className="zelvo-edit-header"
+      style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', background: withAlpha(amber.light, 0.15), color: amber.dark }}
+    >
+      <IonIcon aria-hidden="true" icon={create} style={{ fontSize: '16px' }} />
+      <span style={{ width: '4px' }} />
+      <span style={{ flex: 1, fontSize: '15px', fontWeight: 700 }}>Modifica commento</span>
+      {edit.currentText !== '' && (
+        <span
+          className="zelvo-edit-counter"
+          data-approaching={edit.isApproachingLimit}
+          style={{ fontSize: '13px', marginRight: '8px', color: edit.isApproachingLimit ? c.error : '#9e9e9e' }}
+        >
+          {`${edit.currentText.length}/500`}
+        </span>
+      )}
+      <button
+        type="button"
+        aria-label="Annulla modifica"
+        className="zelvo-edit-header-close"
+        onClick={() => notifier.cancelEdit()}
+        style={{ background: 'transparent', border: 'none', padding: 0, lineHeight: 0, color: amber.dark, cursor: 'pointer' }}
+      >
+        <IonIcon aria-hidden="true" icon={closeCircleOutline} style={{ fontSize: '20px' }} />
+      </button>
+    </div>
+  );
+}
+
+function LoadingIndicator() {
+  const c = useZelvoColors();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <CircularProgressIndicator size={36} color={c.primary} label="Caricamento commenti" />
+    </div>
+  );
+}
+
+function ErrorState({ onRetry }: { onRetry: () => void }) {
+  const c = useZelvoColors();
+  return (
+    <div className="zelvo-comments-error" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '48px', color: c.textTertiary }} />
+      <div style={{ height: '12px' }} />
+      <span style={{ fontSize: '15px', color: c.textSecondary }}>Errore nel caricamento</span>
+      <div style={{ height: '8px' }} />
+      <button
+        type="button"
+        className="zelvo-comments-retry"
+        onClick={onRetry}
+        style={{ background: 'transparent', border: 'none', color: c.primary, fontSize: '15px', fontWeight: 600, padding: '8px 12px', cursor: 'pointer' }}
+      >
+        Riprova
+      </button>
+    </div>
+  );
+}
+
+function CommentsList({
+  eventId, state, onEdit, onDelete,
+}: { eventId: string; state: CommentsState; onEdit: (c: Comment) => void; onDelete: (id: string) => void }) {
+  const c = useZelvoColors();
+  const list = useNotifier(commentsNotifierProvider(eventId));
+  // Read afresh for every row built: the user as the backend client reports it now.
+  const userId = useWatch(currentUserIdProvider);
+  const currentUserId = userId === '' ? null : userId;
+  const now = commentClock.now();
+  const items = buildCommentItems(state.comments);
+
+  return (
+    <>
+      <IonRefresher
+        slot="fixed"
+        className="zelvo-comments-refresher"
+        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+          void list.refresh().finally(() => e.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="zelvo-comments-list" role="list" style={{ padding: '8px 4px', '--zelvo-stroke': '2.5' } as CSSProperties}>
+        {items.map(({ comment, indentLevel }) => {
+          const own = currentUserId !== null && comment.userId === currentUserId;
+          return (
+            <div role="listitem" key={comment.id}>
+              <CommentCard
+                comment={comment}
+                eventId={eventId}
+                currentUserId={currentUserId}
+                onDelete={own ? () => onDelete(comment.id) : undefined}
+                onEdit={own && comment.canEdit(now) ? () => onEdit(comment) : undefined}
+                indentLevel={indentLevel}
+              />
+            </div>
+          );
+        })}
+        {state.isLoadingMore && (
+          <div className="zelvo-comments-more" style={{ display: 'flex', justifyContent: 'center', padding: '12px' }}>
+            <CircularProgressIndicator size={24} strokeWidth={2} color={c.primary} label="Caricamento altri commenti" />
+          </div>
+        )}
+      </div>
+    </>
+  );
+}
+
+export function CommentsSheet({ eventId }: { eventId: string }) {
+  const c = useZelvoColors();
+  const isShown = useMounted();
+  const holders = useHolderRef();
+  const comments = useWatch(commentsNotifierProvider(eventId));
+  const list = useNotifier(commentsNotifierProvider(eventId));
+  const reply = useWatch(replyModeNotifierProvider(eventId));
+  const edit = useWatch(editCommentNotifierProvider(eventId));
+  // Held for the sheet's life so that a deletion's holder is not released between its steps.
+  const deleter = useNotifier(deleteCommentNotifierProvider);
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+
+  const onScroll = useCallback(async () => {
+    const content = contentRef.current;
+    if (!content || typeof content.getScrollElement !== 'function') return;
+    const el = await content.getScrollElement();
+    const max = el.scrollHeight - el.clientHeight;
+    if (max > 0 && el.scrollTop >= PAGING_THRESHOLD * max) void list.loadMore();
+  }, [list]);
+
+  const handleEditComment = (comment: Comment) => {
+    holders.readNotifier(replyModeNotifierProvider(eventId)).cancelReply();
+    holders.readNotifier(editCommentNotifierProvider(eventId)).startEdit(comment);
+  };
+
+  const handleDeleteComment = async (commentId: string) => {
+    const confirmed = await showDeleteConfirmationDialog();
+    if (confirmed !== true || !isShown()) return;
+    const result = await deleter.execute(commentId);
+    if (!isShown()) return;
+    showCommentSnackBar(deleteMessages[result]);
+    if (result === DeleteOperationResult.success) await list.refresh();
+  };
+
+  const body = comments.when({
+    loading: () => <LoadingIndicator />,
+    error: () => <ErrorState onRetry={() => void list.refresh()} />,
+    data: (state) =>
+      state.isEmpty ? (
+        <EmptyCommentsState />
+      ) : (
+        <CommentsList eventId={eventId} state={state} onEdit={handleEditComment} onDelete={(id) => void handleDeleteComment(id)} />
+      ),
+  });
+
+  return (
+    <div
+      className="zelvo-comments-sheet"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: c.background, borderRadius: '20px 20px 0 0', overflow: 'hidden' }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0', flex: 'none' }}>
+        <div style={{ width: '40px', height: '4px', borderRadius: '2px', background: c.textTertiary }} />
+      </div>
+      <h2 style={{ fontSize: '24px', fontWeight: 700, color: c.textPrimary, margin: '0 16px 12px', flex: 'none' }}>Commenti</h2>
+      <div style={{ height: '1px', background: c.divider, flex: 'none' }} />
+      {reply.replyingTo !== null && !edit.isEditing && <ReplyModeHeader eventId={eventId} />}
+      {edit.isEditing && <EditModeHeader eventId={eventId} />}
+      <IonContent
+        ref={contentRef}
+        className="zelvo-comments-content"
+        scrollEvents
+        onIonScroll={() => void onScroll()}
+        style={{ flex: 1, '--background': c.background } as CSSProperties}
+      >
+        {body}
+      </IonContent>
+      <div style={{ height: '1px', background: c.divider, flex: 'none' }} />
+      <div style={{ flex: 'none', paddingBottom: 'var(--ion-safe-area-bottom, 0px)' }}>
+        {edit.isEditing ? (
+          <EditInputField eventId={eventId} onSaved={() => isShown() && showCommentSnackBar('Commento modificato')} />
+        ) : (
+          <CommentInputField eventId={eventId} replyState={reply} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface SheetEntry {
+  readonly id: number;
+  readonly eventId: string;
+}
+
+const sheets = new OverlayStore<readonly SheetEntry[]>([]);
+
+function CommentsSheetModal({ entry }: { entry: SheetEntry }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <IonModal
+      isOpen={open}
+      className="zelvo-comments-modal"
+      initialBreakpoint={commentsSheetBreakpoints.initial}
+      breakpoints={[0, commentsSheetBreakpoints.min, commentsSheetBreakpoints.initial, commentsSheetBreakpoints.max]}
+      expandToScroll={false}
+      handle={false}
+      onDidDismiss={() => {
+        setOpen(false);
+        // Ionic hands the content back to its host right after the dismissal; unmount after that.
+        setTimeout(() => sheets.set(sheets.get().filter((e) => e !== entry)), 0);
+      }}
+      style={{ '--height': '100%', '--background': 'transparent', '--border-radius': '20px', '--box-shadow': 'none' } as CSSProperties}
+    >
+      <CommentsSheet eventId={entry.eventId} />
+    </IonModal>
+  );
+}
+
+/** Renders the open comments sheets; mounted once with the app's other overlays. */
+export function CommentsSheetHost() {
+  const open = useSyncExternalStore(sheets.subscribe, sheets.get);
+  return (
+    <>
+      {open.map((e) => (
+        <CommentsSheetModal key={e.id} entry={e} />
+      ))}
+    </>
+  );
+}
+
+/** Forgets every open sheet at once (for a host that is torn down, such as a test's). */
+export function resetCommentsSheets(): void {
+  sheets.set([]);
+}
+
+/** Opens the comments of an event; does not wait for the sheet to close. */
+export function showCommentsSheet(eventId: string): void {
+  sheets.set([...sheets.get(), { id: overlayId(), eventId }]);
+}

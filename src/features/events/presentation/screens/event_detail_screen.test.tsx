@@ -1,0 +1,206 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AsyncValue } from '@/core/providers';
+import { FakeHaptics, setHaptics } from '@/core/platform/haptics';
+import { captureLogs } from '@/core/utils/log';
+import { EventStatus, type Event } from '@/features/events/domain/entities/event';
+import { eventDetailProvider } from '@/features/events/presentation/providers/event_detail_provider';
+import {
+  CREATOR_ID, EVENT_ID, VIEWER_ID, deferred, makeEvent, newest, renderEventsUi, toastMessages, type DetailHarness,
+} from '@/features/events/presentation/widgets/event_detail_test_kit';
+import { canEditEvent, EventDetailScreen } from './event_detail_screen';
+
+function open(event: Event | null | Error, userId: string | null = VIEWER_ID, setup?: (h: DetailHarness) => void) {
+  const value = event instanceof Error ? AsyncValue.error<Event | null>(event) : AsyncValue.data(event);
+  return renderEventsUi(<EventDetailScreen eventId={EVENT_ID} />, { userId, setup, overrides: [eventDetailProvider(EVENT_ID).overrideWithValue(value)] });
+}
+
+const participate = () => document.querySelector('.zelvo-event-detail-participate') as HTMLButtonElement;
+const chipCount = () => document.querySelector('.zelvo-event-detail-participants-chip')?.textContent;
+const likeButton = () => document.querySelector('.zelvo-event-detail-actions button') as HTMLButtonElement;
+const menuEntries = () => Array.from(newest('.zelvo-event-detail-menu')?.querySelectorAll('.zelvo-event-detail-menu-entry') ?? []).map((e) => e.textContent);
+
+beforeEach(() => setHaptics(new FakeHaptics()));
+afterEach(() => {
+  setHaptics(null);
+  for (const t of document.querySelectorAll('ion-toast')) t.remove();
+});
+
+describe('EventDetailScreen visibility', () => {
+  it.each([
+    ['a pending event of someone else', makeEvent({ status: EventStatus.pending }), VIEWER_ID, 'Evento in attesa', 'Questo evento è in attesa di moderazione.'],
+    ['a rejected event of someone else', makeEvent({ status: EventStatus.rejected }), VIEWER_ID, 'Evento non disponibile', 'Questo evento non è disponibile.'],
+    ['a pending event seen by a guest', makeEvent({ status: EventStatus.pending }), null, 'Evento in attesa', 'Questo evento è in attesa di moderazione.'],
+    ['no event', null, VIEWER_ID, 'Evento non trovato', 'Questo evento non esiste o è stato eliminato.'],
+    ['a failed load', new Error('boom'), VIEWER_ID, 'Errore', "Impossibile caricare l'evento: Error: boom"],
+  ] as const)('%s: the gate state', async (_case, event, userId, title, message) => {
+    open(event, userId);
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('Torna indietro')).toBeTruthy();
+    expect(document.querySelector('.zelvo-event-detail-body')).toBeNull();
+    // the menu of a screen that has shown no event does nothing
+    fireEvent.click(document.querySelector('.zelvo-event-detail-more')!);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(document.querySelector('.zelvo-event-detail-menu')).toBeNull();
+  });
+
+  it.each([EventStatus.pending, EventStatus.rejected])('the creator sees the full body of a %s event', async (status) => {
+    open(makeEvent({ status, rejectionReason: 'Manca il luogo' }), CREATOR_ID);
+    await screen.findByText('Torneo di pallavolo');
+    expect(document.querySelector('.zelvo-event-detail-body')).not.toBeNull();
+  });
+
+  it('shows the loading page with only the back button while the event loads', async () => {
+    renderEventsUi(<EventDetailScreen eventId={EVENT_ID} />, { overrides: [eventDetailProvider(EVENT_ID).overrideWithValue(AsyncValue.loading<Event | null>())] });
+    await waitFor(() => expect(document.querySelector('.zelvo-event-detail-loading')).not.toBeNull());
+    expect(document.querySelector('.zelvo-event-detail-back')).not.toBeNull();
+    expect(document.querySelector('.zelvo-event-detail-more')).toBeNull();
+  });
+});
+
+describe('EventDetailScreen engagement', () => {
+  it('loads the counts and the user flags, and shows them', async () => {
+    const h = open(makeEvent(), VIEWER_ID, ({ repo }) => {
+      repo.likeCount = 3;
+      repo.participantCount = 5;
+      repo.participating = true;
+      repo.liked = true;
+    });
+    expect(await screen.findByText('3 mi piace')).toBeTruthy();
+    expect(chipCount()).toBe('5');
+    expect(participate().textContent).toBe('Non partecipo più');
+    expect(h.repo.callsOf('hasUserLikedEvent')).toEqual([[EVENT_ID, VIEWER_ID]]);
+  });
+
+  it('a guest: no user requests, and like, double tap and participate do nothing', async () => {
+    const h = open(makeEvent(), null);
+    await screen.findByText('Torneo di pallavolo');
+    await waitFor(() => expect(h.repo.callsOf('getLikeCount')).toHaveLength(1));
+    expect(h.repo.callsOf('isUserParticipating')).toEqual([]);
+    fireEvent.click(likeButton());
+    fireEvent.click(participate());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.repo.callsOf('likeEvent')).toEqual([]);
+    expect(h.repo.callsOf('participateInEvent')).toEqual([]);
+    fireEvent.click(document.querySelector('.zelvo-event-detail-more')!);
+    await waitFor(() => expect(menuEntries()).toEqual(['Segnala']));
+  });
+
+  it('a failed engagement load writes one debug line and keeps zeros', async () => {
+    const logs = captureLogs();
+    try {
+      open(makeEvent(), VIEWER_ID, ({ repo }) => {
+        repo.failEngagement = true;
+      });
+      await screen.findByText('Torneo di pallavolo');
+      await waitFor(() => expect(logs.lines).toContain('[EventDetail] Failed to load engagement state: Error: offline'));
+      expect(chipCount()).toBe('0');
+      expect(document.querySelector('.zelvo-event-detail-likes')).toBeNull();
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it('a like shows at once, and a failed one is undone with "Errore durante l\'operazione"', async () => {
+    const h = open(makeEvent(), VIEWER_ID, ({ repo }) => {
+      repo.likeCount = 2;
+    });
+    await screen.findByText('2 mi piace');
+    const write = deferred<void>();
+    h.repo.write = () => write.promise;
+    fireEvent.click(likeButton());
+    expect(await screen.findByText('3 mi piace')).toBeTruthy();
+    // a second tap while the first runs is ignored
+    fireEvent.click(likeButton());
+    await act(async () => write.reject(new Error('offline')));
+    expect(await screen.findByText('2 mi piace')).toBeTruthy();
+    await waitFor(() => expect(toastMessages()).toContain("Errore durante l'operazione"));
+    expect(h.repo.callsOf('likeEvent')).toEqual([[EVENT_ID, VIEWER_ID]]);
+  });
+
+  it('joining shows the ring while it runs; a failed join is undone with its message', async () => {
+    const h = open(makeEvent(), VIEWER_ID, ({ repo }) => {
+      repo.participantCount = 4;
+    });
+    await waitFor(() => expect(chipCount()).toBe('4'));
+    const write = deferred<void>();
+    h.repo.write = () => write.promise;
+    fireEvent.click(participate());
+    await waitFor(() => expect(chipCount()).toBe('5'));
+    expect(participate().disabled).toBe(true);
+    expect(participate().textContent).toBe('');
+    await act(async () => write.reject(new Error('offline')));
+    await waitFor(() => expect(chipCount()).toBe('4'));
+    expect(participate().textContent).toBe('Partecipo');
+    await waitFor(() => expect(toastMessages()).toContain('Errore durante la partecipazione'));
+  });
+
+  it('leaving an event whose count is already 0 keeps it at 0', async () => {
+    const h = open(makeEvent(), VIEWER_ID, ({ repo }) => {
+      repo.participating = true;
+    });
+    await waitFor(() => expect(participate().textContent).toBe('Non partecipo più'));
+    fireEvent.click(participate());
+    await waitFor(() => expect(participate().textContent).toBe('Partecipo'));
+    expect(chipCount()).toBe('0');
+    expect(h.repo.callsOf('unparticipateFromEvent')).toEqual([[EVENT_ID, VIEWER_ID]]);
+  });
+});
+
+describe('EventDetailScreen menu', () => {
+  it.each([
+    ['29 min 59 s', 29 * 60_000 + 59_000, true],
+    ['30 min', 30 * 60_000, false],
+    ['a future creation time', -5 * 60_000, true],
+  ])('the edit window at %s', (_c, agoMs, inside) => {
+    const now = new Date(2030, 0, 1, 12, 0, 0);
+    expect(canEditEvent(makeEvent({ createdAt: new Date(now.getTime() - agoMs) }), now)).toBe(inside);
+  });
+
+  it.each([
+    ['the creator inside the window', CREATOR_ID, 60_000, ['Modifica evento', 'Elimina evento']],
+    ['the creator past the window', CREATOR_ID, 3600_000, ['Elimina evento']],
+    ['anyone else', VIEWER_ID, 60_000, ['Segnala']],
+  ])('%s: the menu entries', async (_c, userId, agoMs, entries) => {
+    open(makeEvent({ createdAt: new Date(Date.now() - agoMs) }), userId);
+    await screen.findByText('Torneo di pallavolo');
+    fireEvent.click(document.querySelector('.zelvo-event-detail-more')!);
+    await waitFor(() => expect(menuEntries()).toEqual(entries));
+  });
+
+  it('deleting after the confirmation deletes the event; a failure shows "Errore: …"', async () => {
+    const h = open(makeEvent({ createdAt: new Date(Date.now() - 3600_000) }), CREATOR_ID);
+    await screen.findByText('Torneo di pallavolo');
+    h.repo.deleteResult = async () => {
+      throw new Error('denied');
+    };
+    fireEvent.click(document.querySelector('.zelvo-event-detail-more')!);
+    await waitFor(() => expect(menuEntries()).toContain('Elimina evento'));
+    fireEvent.click(Array.from(newest('.zelvo-event-detail-menu')!.querySelectorAll('ion-item')).find((e) => e.textContent === 'Elimina evento')!);
+    const alert = await waitFor(() => {
+      const a = document.querySelector('ion-alert.zelvo-event-delete-alert') as HTMLIonAlertElement | null;
+      expect(a).not.toBeNull();
+      return a!;
+    });
+    expect(alert.message).toBe('Sei sicuro di voler eliminare questo evento? Questa azione non può essere annullata.');
+    const elimina = await waitFor(() => {
+      const b = Array.from(alert.querySelectorAll('button')).find((x) => x.textContent?.includes('Elimina'));
+      expect(b).toBeTruthy();
+      return b!;
+    });
+    fireEvent.click(elimina);
+    await waitFor(() => expect(h.repo.callsOf('deleteEvent')).toEqual([[EVENT_ID]]));
+    await waitFor(() => expect(toastMessages()).toContain('Errore: Error: denied'));
+    expect(screen.getByText('Torneo di pallavolo')).toBeTruthy();
+  });
+
+  it('"Segnala" shows the coming-soon notice', async () => {
+    open(makeEvent());
+    await screen.findByText('Torneo di pallavolo');
+    fireEvent.click(document.querySelector('.zelvo-event-detail-more')!);
+    await waitFor(() => expect(menuEntries()).toEqual(['Segnala']));
+    fireEvent.click(newest('.zelvo-event-detail-menu ion-item')!);
+    await waitFor(() => expect(toastMessages()).toContain('Funzionalità di segnalazione in arrivo'));
+  });
+});

@@ -1,0 +1,92 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AsyncValue } from '@/core/providers';
+import { EventStatus } from '@/features/events/domain/entities/event';
+import { EventEngagement, EventsFeedState } from '@/features/events/domain/entities/feed_states';
+import { EventHelpRequest } from '@/features/events/domain/entities/event_help';
+import { batchEventEngagementProvider } from '@/features/events/presentation/providers/batch_event_engagement_provider';
+import { batchHelpRequestsKeyProvider } from '@/features/events/presentation/providers/event_help_providers';
+import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
+import type { AuthState } from '@/features/auth/domain/entities/auth_state';
+import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { closeOverlays, makeEvent, renderFeedUi } from '../widgets/testing/feed_test_kit';
+import { EventsFeedScreen } from './events_feed_screen';
+
+afterEach(closeOverlays);
+
+const state = (events = [makeEvent()], isLoadingMore = false) => new EventsFeedState(events, 1, false, isLoadingMore);
+
+describe('EventsFeedScreen', () => {
+  it('shows the empty view without approved or pending events', async () => {
+    renderFeedUi(<EventsFeedScreen standalone={false} embedded />, { feed: state([]) });
+    expect(await screen.findByText('Nessun evento')).toBeTruthy();
+    expect(screen.getByText(/Non ci sono eventi approvati al momento\.\s+Torna più tardi!/)).toBeTruthy();
+    expect(document.querySelector('.zelvo-feed-list')).toBeNull();
+  });
+
+  it('lists a pending event alone when no approved event exists', async () => {
+    const pending = makeEvent({ title: 'Torneo di scacchi', status: EventStatus.pending });
+    renderFeedUi(<EventsFeedScreen standalone={false} embedded />, { feed: state([]), pending: [pending] });
+    expect(await screen.findByText('In attesa di approvazione')).toBeTruthy();
+    expect(screen.getByText('Torneo di scacchi')).toBeTruthy();
+    expect(document.querySelectorAll('.zelvo-event-card')).toHaveLength(0);
+  });
+
+  it('gives cards their engagement and open help requests, and seeds the like holder', async () => {
+    const a = makeEvent({ creatorName: null, creatorClass: null });
+    const b = makeEvent();
+    const ids = [a.id, b.id];
+    const request = new EventHelpRequest({
+      id: 'r1', eventId: b.id, description: 'Servono casse', isFulfilled: false, fulfilledBy: null,
+      createdAt: new Date(), updatedAt: new Date(), pendingOffersCount: 0,
+    });
+    const { container } = renderFeedUi(<EventsFeedScreen standalone={false} embedded />, {
+      feed: state([a, b], true),
+      overrides: [
+        batchEventEngagementProvider(ids).overrideWithValue(AsyncValue.data(new Map([[b.id, new EventEngagement(7, 2, 9, true, true)]]))),
+        batchHelpRequestsKeyProvider(ids.join(',')).overrideWithValue(AsyncValue.data(new Map([[b.id, [request]]]))),
+      ],
+    });
+    await waitFor(() => expect(document.querySelectorAll('.zelvo-event-card')).toHaveLength(2));
+    const [cardA, cardB] = [...document.querySelectorAll<HTMLElement>('.zelvo-event-card')];
+    expect(cardA!.querySelector('.zelvo-card-organizer')!.textContent).toBe('Organizzatore');
+    expect(cardA!.querySelector('.zelvo-card-class')!.textContent).toBe('Studente');
+    expect(cardA!.querySelector('.zelvo-participant-count')!.textContent).toBe('0');
+    expect(cardB!.querySelector('.zelvo-participant-count')!.textContent).toBe('9');
+    expect(cardB!.querySelector('.zelvo-participate-button')!.textContent).toBe('Partecipo già');
+    expect(cardB!.querySelector('.zelvo-card-help-text')!.textContent).toBe('Servono casse');
+    expect(document.querySelector('.zelvo-feed-loading-more')).not.toBeNull();
+    await waitFor(() => expect(container.read(eventLikesProvider).getForEvent(b.id).likeCount).toBe(7));
+    expect(container.read(eventLikesProvider).states.has(a.id)).toBe(false);
+  });
+
+  it('shows a failed feed with "Riprova", which refreshes', async () => {
+    const { feed } = renderFeedUi(<EventsFeedScreen standalone={false} embedded />, { feed: new Error('boom') });
+    expect(await screen.findByText('Errore')).toBeTruthy();
+    expect(screen.getByText('Error: boom')).toBeTruthy();
+    fireEvent.click(screen.getByText('Riprova'));
+    expect(feed.refreshes).toBe(1);
+  });
+
+  it('a guest in standalone mode gets the login action', async () => {
+    const { container } = renderFeedUi(<EventsFeedScreen standalone embedded={false} />, { guest: true, feed: state([]) });
+    await container.readFuture(authNotifierProvider);
+    fireEvent.click(await screen.findByLabelText('Accedi'));
+    const auth = container.read(authNotifierProvider) as AsyncValue<AuthState>;
+    expect(auth.valueOrNull?.kind).toBe('unauthenticated');
+  });
+
+  it.each([
+    ['Annulla', 0],
+    ['Esci', 1],
+  ])('a signed-in user in standalone mode confirms signing out: "%s"', async (choice, signOuts) => {
+    const { container, auth } = renderFeedUi(<EventsFeedScreen standalone embedded={false} />, { feed: state([]) });
+    await container.readFuture(authNotifierProvider);
+    fireEvent.click(await screen.findByLabelText('Esci'));
+    await waitFor(() => expect(document.querySelector('ion-alert')?.textContent).toContain('Sei sicuro di voler uscire?'));
+    const button = [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].find((b) => b.textContent === choice)!;
+    fireEvent.click(button);
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    expect(auth.signOuts).toBe(signOuts);
+  });
+});

@@ -1,0 +1,129 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AsyncValue } from '@/core/providers';
+import { InAppNotificationBanner } from '@/shared/widgets/in_app_notification_banner';
+import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
+import { PushPayload } from '@/features/notifications/domain/entities/push_payload';
+import type { PushNotificationService } from '@/core/services/push_notification_service';
+import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
+import * as links from '../widgets/feed_links';
+import { closeOverlays, renderFeedUi } from '../widgets/testing/feed_test_kit';
+import { HorizontalDragTracker, MainFeedScreen, badgeText, pageIndexFor, swipeTarget } from './main_screen';
+
+vi.mock('@/features/profile/presentation/screens/profile_screen', () => ({ ProfileScreen: () => <div className="own-profile-page">profilo</div> }));
+vi.mock('../widgets/feed_links', async (original) => ({
+  ...(await original<typeof import('../widgets/feed_links')>()),
+  openChat: vi.fn(),
+  openEventDetail: vi.fn(),
+  openNotificationList: vi.fn(),
+  openEventCreation: vi.fn(),
+}));
+
+afterEach(async () => {
+  InAppNotificationBanner.dismiss();
+  vi.mocked(links.openChat).mockClear();
+  vi.mocked(links.openEventDetail).mockClear();
+  vi.mocked(links.openNotificationList).mockClear();
+  await closeOverlays();
+});
+
+function mount(unread = 0) {
+  const service = { onForegroundMessage: null } as unknown as PushNotificationService;
+  const world = renderFeedUi(<MainFeedScreen />, {
+    overrides: [
+      pushNotificationServiceProvider.overrideWithValue(service),
+      links.unreadCountProvider.overrideWithValue(unread),
+      currentProfileProvider.overrideWithValue(AsyncValue.loading()),
+    ],
+  });
+  return { ...world, service };
+}
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+const shownPage = () => document.querySelector<HTMLElement>('.zelvo-tab-page[aria-hidden="false"]')?.dataset.tabPage;
+
+describe('MainFeedScreen', () => {
+  it('switches pages by tab; "Chat" opens the chat screen and keeps the selected tab', async () => {
+    mount();
+    expect(shownPage()).toBe('home');
+    for (const [label, page] of [['Cerca', 'search'], ['Ripetizioni', 'subjects'], ['Profilo', 'profile']] as const) {
+      fireEvent.pointerDown(tab(label));
+      fireEvent.pointerUp(tab(label));
+      expect(shownPage()).toBe(page);
+    }
+    expect(tab('Profilo').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText('profilo')).toBeTruthy();
+    fireEvent.pointerDown(tab('Chat'));
+    fireEvent.pointerUp(tab('Chat'));
+    expect(links.openChat).toHaveBeenCalledTimes(1);
+    expect(tab('Profilo').getAttribute('aria-selected')).toBe('true');
+    expect(shownPage()).toBe('profile');
+    // no profile loaded: the Profilo entry shows the letter U
+    expect(tab('Profilo').textContent).toContain('U');
+  });
+
+  it.each([
+    [0, null],
+    [1, '1'],
+    [9, '9'],
+    [10, '9+'],
+    [42, '9+'],
+  ])('an unread count of %i shows the badge %j', (count, text) => {
+    mount(count);
+    expect(document.querySelector('.zelvo-bell-badge')?.textContent ?? null).toBe(text);
+  });
+
+  it.each([
+    ['chat', () => expect(links.openChat).toHaveBeenCalledTimes(1)],
+    ['event', () => expect(links.openEventDetail).toHaveBeenCalledWith('ev-7')],
+    ['comment', () => expect(links.openNotificationList).toHaveBeenCalledTimes(1)],
+  ])('a foreground push of type %s shows the banner, whose tap leads there', async (targetType, check) => {
+    const { service } = mount();
+    await waitFor(() => expect(service.onForegroundMessage).not.toBeNull());
+    const payload = new PushPayload({ title: 'Zelvo', body: 'Novità', targetType, targetId: 'ev-7', notificationId: 'n1', badgeCount: 1 });
+    act(() => service.onForegroundMessage!(payload));
+    const banner = await waitFor(() => document.querySelector<HTMLElement>('.zelvo-in-app-banner')!);
+    expect(banner.textContent).toContain('Novità');
+    fireEvent.click(banner);
+    check();
+  });
+
+  it('clears the foreground action when it goes away', async () => {
+    const { service, unmount } = mount();
+    await waitFor(() => expect(service.onForegroundMessage).not.toBeNull());
+    unmount();
+    expect(service.onForegroundMessage).toBeNull();
+  });
+});
+
+describe('home page swipes', () => {
+  it.each([
+    [-300, null],
+    [300, null],
+    [-301, 'notifications'],
+    [301, 'create'],
+    [0, null],
+  ])('a fling at %i px/s leads to %j', (v, target) => {
+    expect(swipeTarget(v)).toBe(target);
+  });
+
+  it('a cancelled drag does nothing; an end without a start does nothing', () => {
+    const flings: string[] = [];
+    const tracker = new HorizontalDragTracker((t) => flings.push(t));
+    tracker.start();
+    tracker.cancel();
+    tracker.end(-1000);
+    tracker.end(1000);
+    tracker.start();
+    tracker.end(1000);
+    expect(flings).toEqual(['create']);
+  });
+
+  it.each([[0, 0], [1, 1], [2, 2], [4, 3]])('tab %i shows page %i', (t, p) => {
+    expect(pageIndexFor(t)).toBe(p);
+  });
+
+  it('badge text', () => {
+    expect([badgeText(5), badgeText(10)]).toEqual(['5', '9+']);
+  });
+});

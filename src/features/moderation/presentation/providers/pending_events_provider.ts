@@ -1,0 +1,74 @@
+// The events waiting for approval, live: the pending rows of `events`, oldest first, delivered
+// whole after every change.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { streamProvider, supabaseClientProvider, type Subscribable } from '@/core/providers';
+import { tableStream } from '@/features/events/data/datasources/table_stream';
+import { ModerationEvent } from '@/features/moderation/data/models/moderation_event';
+
+type Row = Record<string, unknown>;
+
+const REQUIRED = ['id', 'event_date', 'created_at', 'creator_id'] as const;
+
+function orDefault(value: unknown, fallback: unknown): unknown {
+  return value === undefined || value === null ? fallback : value;
+}
+
+/** The camelCase form of one pending row, with the screen's defaults for absent columns. */
+export function moderationEventFromRow(row: Row): ModerationEvent {
+  return ModerationEvent.fromJson({
+    id: row.id,
+    title: orDefault(row.title, 'Senza titolo'),
+    description: orDefault(row.description, ''),
+    emojiIcon: orDefault(row.emoji_icon, null),
+    coverImageUrl: orDefault(row.image_url, null),
+    category: orDefault(row.category, 'generale'),
+    startDate: row.event_date,
+    endDate: orDefault(row.end_date, null),
+    location: orDefault(row.location, null),
+    organizerName: orDefault(row.organizer_name, 'Utente'),
+    createdAt: row.created_at,
+    creatorId: row.creator_id,
+    status: orDefault(row.status, 'pending'),
+    moderatedBy: orDefault(row.moderated_by, null),
+    moderatedAt: orDefault(row.moderated_at, null),
+    rejectionReason: orDefault(row.rejection_reason, null),
+    submissionCount: orDefault(row.submission_count, 1),
+  });
+}
+
+/** One delivery: incomplete rows dropped, the rest converted; a bad value fails the delivery. */
+export function moderationEventsFromRows(rows: readonly Row[]): ModerationEvent[] {
+  return rows
+    .filter((r) => REQUIRED.every((k) => r[k] !== undefined && r[k] !== null))
+    // A row that has just left the pending state may still arrive as a change before the list reloads.
+    .filter((r) => r.status === undefined || r.status === null || r.status === 'pending')
+    .map(moderationEventFromRow);
+}
+
+export function pendingEventsStream(client: SupabaseClient): Subscribable<ModerationEvent[]> {
+  const source = tableStream(client, {
+    table: 'events',
+    primaryKey: ['id'],
+    eq: { column: 'status', value: 'pending' },
+    order: { column: 'created_at', ascending: true },
+  });
+  return {
+    subscribe(next, error) {
+      return source.subscribe((rows) => {
+        let events: ModerationEvent[];
+        try {
+          events = moderationEventsFromRows(rows);
+        } catch (e) {
+          error?.(e);
+          return;
+        }
+        next(events);
+      }, error);
+    },
+  };
+}
+
+export const pendingEventsProvider = streamProvider<ModerationEvent[]>((ref) => pendingEventsStream(ref.watch(supabaseClientProvider)), {
+  autoDispose: true,
+  name: 'pendingEventsProvider',
+});

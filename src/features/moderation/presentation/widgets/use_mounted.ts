@@ -1,0 +1,13 @@
+// Screens check after every wait that they are still shown; this gives them the check.
+import { useCallback, useEffect, useRef } from 'react';
+
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}

@@ -1,0 +1,324 @@
+// The signed-in user's notification list, kept live over the channel "notifications:<user id>",
+// its unread count for the bell, and the per-channel notification switches of the profile.
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { AsyncNotifier, AsyncValue, Notifier, asyncNotifierProvider, notifierProvider, provider } from '@/core/providers';
+import { supabaseClientProvider } from '@/core/providers/supabase_providers';
+import { AppNotification, NotificationState, type JsonMap } from '../../domain/entities/notification';
+
+const LIST_LIMIT = 50;
+
+/** The message of a failure as it reaches the user after a fixed prefix. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+async function signedInUserId(client: SupabaseClient): Promise<string | null> {
+  const { data } = await client.auth.getSession();
+  return data.session?.user.id ?? null;
+}
+
+export class NotificationNotifier extends Notifier<NotificationState> {
+  protected client!: SupabaseClient;
+  private channel: RealtimeChannel | null = null;
+  private disposed = false;
+
+  build(): NotificationState {
+    this.client = this.ref.read(supabaseClientProvider);
+    this.ref.onDispose(() => this.dispose());
+    // Both start once the first state is in place.
+    void Promise.resolve().then(() => {
+      void this.loadNotifications();
+      void this.subscribe();
+    });
+    return new NotificationState();
+  }
+
+  private get alive(): boolean {
+    return !this.disposed && this.ref.mounted;
+  }
+
+  private set(next: NotificationState): void {
+    if (this.alive) this.state = next;
+  }
+
+  async loadNotifications(): Promise<void> {
+    this.set(this.state.copyWith({ isLoading: true, error: null }));
+    try {
+      const userId = await signedInUserId(this.client);
+      if (!userId) {
+        this.set(new NotificationState());
+        return;
+      }
+      const { data, error } = await this.client
+        .from('notifications')
+        .select('*')
+        .eq('recipient_id', userId)
+        .order('created_at', { ascending: false })
+        .limit(LIST_LIMIT);
+      if (error) throw error;
+      const rows = (data ?? []) as JsonMap[];
+      const senderIds = [...new Set(rows.map((r) => r['sender_id']).filter((id): id is string => typeof id === 'string'))];
+      const senders = new Map<string, JsonMap>();
+      if (senderIds.length > 0) {
+        const { data: profiles, error: profileError } = await this.client
+          .from('profiles')
+          .select('user_id, full_name, avatar_url')
+          .in('user_id', senderIds);
+        if (profileError) throw profileError;
+        for (const p of (profiles ?? []) as JsonMap[]) senders.set(String(p['user_id']), p);
+      }
+      const list = rows.map((row) => {
+        const sender = typeof row['sender_id'] === 'string' ? senders.get(row['sender_id']) : undefined;
+        return AppNotification.fromJson({ ...row, actor: sender ?? null });
+      });
+      this.set(this.state.copyWith({ notifications: list, isLoading: false }));
+    } catch (error) {
+      this.set(this.state.copyWith({ isLoading: false, error: `Errore nel caricamento delle notifiche: ${failureText(error)}` }));
+    }
+  }
+
+  refresh(): Promise<void> {
+    return this.loadNotifications();
+  }
+
+  /** Optimistic; a refused or failed update is undone by reloading the list. */
+  async markAsRead(notificationId: string): Promise<void> {
+    this.set(
+      this.state.copyWith({
+        notifications: this.state.notifications.map((n) => (n.id === notificationId ? n.copyWith({ isRead: true }) : n)),
+      }),
+    );
+    try {
+      const { error } = await this.client.from('notifications').update({ is_read: true }).eq('id', notificationId);
+      if (error) throw error;
+    } catch {
+      await this.loadNotifications();
+    }
+  }
+
+  /** Optimistic; a failed deletion brings the list back from the backend. */
+  async deleteNotification(notificationId: string): Promise<void> {
+    this.set(this.state.copyWith({ notifications: this.state.notifications.filter((n) => n.id !== notificationId) }));
+    try {
+      const { error } = await this.client.from('notifications').delete().eq('id', notificationId);
+      if (error) throw error;
+    } catch {
+      await this.loadNotifications();
+    }
+  }
+
+  /** Closes the live channel; the list stops following the backend. */
+  dispose(): void {
+    this.disposed = true;
+    const channel = this.channel;
+    this.channel = null;
+    if (channel) void this.client.removeChannel(channel);
+  }
+
+  private async subscribe(): Promise<void> {
+    let userId: string | null;
+    try {
+      userId = await signedInUserId(this.client);
+    } catch {
+      return;
+    }
+    if (!userId || this.disposed) return;
+    const filter = { schema: 'public', table: 'notifications', filter: `recipient_id=eq.${userId}` };
+    this.channel = this.client
+      .channel(`notifications:${userId}`)
+      .on('postgres_changes', { event: 'INSERT', ...filter }, (payload) => this.onInsert(payload.new as JsonMap))
+      .on('postgres_changes', { event: 'UPDATE', ...filter }, (payload) => this.onUpdate(payload.new as JsonMap))
+      .on('postgres_changes', { event: 'DELETE', ...filter }, (payload) => this.onDelete(payload.old as JsonMap))
+      .subscribe();
+  }
+
+  private onInsert(row: JsonMap): void {
+    let added: AppNotification;
+    try {
+      added = AppNotification.fromJson(row);
+    } catch {
+      return;
+    }
+    this.set(this.state.copyWith({ notifications: [added, ...this.state.notifications] }));
+  }
+
+  private onUpdate(row: JsonMap): void {
+    let changed: AppNotification;
+    try {
+      changed = AppNotification.fromJson(row);
+    } catch {
+      return;
+    }
+    if (!this.state.notifications.some((n) => n.id === changed.id)) return;
+    this.set(this.state.copyWith({ notifications: this.state.notifications.map((n) => (n.id === changed.id ? changed : n)) }));
+  }
+
+  private onDelete(old: JsonMap | undefined): void {
+    const id = old?.['id'];
+    if (id === undefined || id === null) return;
+    this.set(this.state.copyWith({ notifications: this.state.notifications.filter((n) => n.id !== String(id)) }));
+  }
+}
+
+/** Lives for the whole run, bound to the user signed in when it was first read. */
+export const notificationNotifierProvider = notifierProvider(() => new NotificationNotifier(), {
+  autoDispose: false,
+  name: 'notificationNotifierProvider',
+});
+
+export const unreadCountProvider = provider<number>(
+  (ref) => ref.watch(notificationNotifierProvider).notifications.filter((n) => !n.isRead).length,
+  { autoDispose: false, name: 'unreadCountProvider' },
+);
+
+// ---------------------------------------------------------------------------------------------
+// Per-channel switches
+// ---------------------------------------------------------------------------------------------
+
+export const notificationPreferenceColumns = [
+  'eventi_moderati_enabled',
+  'nuovi_commenti_enabled',
+  'risposte_commenti_enabled',
+  'like_eventi_enabled',
+  'nuove_partecipazioni_enabled',
+  'coorganizer_updates_enabled',
+] as const;
+
+export type NotificationPreferenceColumn = (typeof notificationPreferenceColumns)[number];
+
+type PreferenceFields = {
+  eventiModeratiEnabled: boolean;
+  nuoviCommentiEnabled: boolean;
+  risposteCommentiEnabled: boolean;
+  likeEventiEnabled: boolean;
+  nuovePartecipazioniEnabled: boolean;
+  coorganizerUpdatesEnabled: boolean;
+};
+
+const fieldOfColumn: Record<NotificationPreferenceColumn, keyof PreferenceFields> = {
+  eventi_moderati_enabled: 'eventiModeratiEnabled',
+  nuovi_commenti_enabled: 'nuoviCommentiEnabled',
+  risposte_commenti_enabled: 'risposteCommentiEnabled',
+  like_eventi_enabled: 'likeEventiEnabled',
+  nuove_partecipazioni_enabled: 'nuovePartecipazioniEnabled',
+  coorganizer_updates_enabled: 'coorganizerUpdatesEnabled',
+};
+
+function isPreferenceColumn(column: string): column is NotificationPreferenceColumn {
+  return (notificationPreferenceColumns as readonly string[]).includes(column);
+}
+
+export class NotificationPreferences implements PreferenceFields {
+  readonly eventiModeratiEnabled: boolean;
+  readonly nuoviCommentiEnabled: boolean;
+  readonly risposteCommentiEnabled: boolean;
+  readonly likeEventiEnabled: boolean;
+  readonly nuovePartecipazioniEnabled: boolean;
+  readonly coorganizerUpdatesEnabled: boolean;
+
+  constructor(fields: Partial<PreferenceFields> = {}) {
+    this.eventiModeratiEnabled = fields.eventiModeratiEnabled ?? true;
+    this.nuoviCommentiEnabled = fields.nuoviCommentiEnabled ?? true;
+    this.risposteCommentiEnabled = fields.risposteCommentiEnabled ?? true;
+    this.likeEventiEnabled = fields.likeEventiEnabled ?? true;
+    this.nuovePartecipazioniEnabled = fields.nuovePartecipazioniEnabled ?? true;
+    this.coorganizerUpdatesEnabled = fields.coorganizerUpdatesEnabled ?? true;
+  }
+
+  /** Every switch on. */
+  static readonly defaults = new NotificationPreferences();
+
+  /** A missing or null column reads as on. */
+  static fromJson(row: JsonMap): NotificationPreferences {
+    const fields: Partial<PreferenceFields> = {};
+    for (const column of notificationPreferenceColumns) {
+      const value = row[column];
+      if (value === undefined || value === null) continue;
+      if (typeof value !== 'boolean') throw new TypeError(`NotificationPreferences: "${column}" must be a bool`);
+      fields[fieldOfColumn[column]] = value;
+    }
+    return new NotificationPreferences(fields);
+  }
+
+  toJson(): Record<NotificationPreferenceColumn, boolean> {
+    return Object.fromEntries(notificationPreferenceColumns.map((c) => [c, this[fieldOfColumn[c]]])) as Record<
+      NotificationPreferenceColumn,
+      boolean
+    >;
+  }
+
+  copyWith(patch: Partial<PreferenceFields>): NotificationPreferences {
+    return new NotificationPreferences({ ...this, ...patch });
+  }
+
+  /** The value shown by the switch of a column. */
+  valueOf(column: NotificationPreferenceColumn): boolean {
+    return this[fieldOfColumn[column]];
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof NotificationPreferences &&
+      notificationPreferenceColumns.every((c) => other.valueOf(c) === this.valueOf(c))
+    );
+  }
+}
+
+export class NotificationPreferencesNotifier extends AsyncNotifier<NotificationPreferences> {
+  build(): Promise<NotificationPreferences> {
+    return this._loadPreferences();
+  }
+
+  private get client(): SupabaseClient {
+    return this.ref.read(supabaseClientProvider);
+  }
+
+  /** Never fails: no user, no row or any failure gives every switch on. */
+  private async _loadPreferences(): Promise<NotificationPreferences> {
+    try {
+      const userId = await signedInUserId(this.client);
+      if (!userId) return NotificationPreferences.defaults;
+      const { data, error } = await this.client
+        .from('profiles')
+        .select(notificationPreferenceColumns.join(', '))
+        .eq('user_id', userId)
+        .maybeSingle();
+      if (error || !data) return NotificationPreferences.defaults;
+      return NotificationPreferences.fromJson(data as unknown as JsonMap);
+    } catch {
+      return NotificationPreferences.defaults;
+    }
+  }
+
+  async refresh(): Promise<void> {
+    this.state = AsyncValue.loading<NotificationPreferences>();
+    this.state = AsyncValue.data(await this._loadPreferences());
+  }
+
+  /** Shown at once; a failed write puts back the switches it started from and rejects. */
+  async togglePreference(column: string, value: boolean): Promise<void> {
+    const previous = this.state.value ?? NotificationPreferences.defaults;
+    const updated = isPreferenceColumn(column) ? previous.copyWith({ [fieldOfColumn[column]]: value }) : previous;
+    this.state = AsyncValue.data(updated);
+    // Only the six switch columns are ever written from here.
+    if (!isPreferenceColumn(column)) return;
+    const userId = await signedInUserId(this.client);
+    if (!userId) return;
+    try {
+      const { error } = await this.client.from('profiles').update({ [column]: value }).eq('user_id', userId);
+      if (error) throw error;
+    } catch (error) {
+      this.state = AsyncValue.data(previous);
+      throw error;
+    }
+  }
+}
+
+export const notificationPreferencesNotifierProvider = asyncNotifierProvider(() => new NotificationPreferencesNotifier(), {
+  autoDispose: false,
+  name: 'notificationPreferencesNotifierProvider',
+});

@@ -1,0 +1,28 @@
+// The notification screens report outcomes in snack bars of 4 s at the bottom of the screen.
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+
+export const NOTIFICATION_SNACK_BAR_MS = 4000;
+
+export interface NotificationSnackBarAction {
+  text: string;
+  color: string;
+  onPressed: () => void;
+}
+
+export function showNotificationSnackBar(message: string, background: string, action?: NotificationSnackBarAction): void {
+  defineCustomElement();
+  void toastController
+    .create({
+      message,
+      duration: NOTIFICATION_SNACK_BAR_MS,
+      position: 'bottom',
+      cssClass: 'zelvo-snack-bar zelvo-notification-snack',
+      htmlAttributes: { style: `--background: ${background}; --color: #ffffff; --button-color: ${action?.color ?? '#ffffff'};` },
+      buttons: action ? [{ text: action.text, handler: () => action.onPressed() }] : [],
+    })
+    .then((toast) => toast.present())
+    .catch(() => {
+      // No overlay host any more: the message is dropped.
+    });
+}

@@ -1,0 +1,100 @@
+// The comments repository over the real data sources: the cache served offline and the record of
+// writes that failed for lack of connection.
+import 'fake-indexeddb/auto';
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BoxStore } from '@/core/storage';
+import { CommentsLocalDataSource } from '@/features/comments/data/datasources/comments_local_datasource';
+import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_datasource';
+import { CommentsRepository } from '@/features/comments/data/repositories/comments_repository';
+import { NetworkException, ValidationException } from '@/features/comments/domain/exceptions/comments_exceptions';
+import { pauseBackend, resetDatabase, resumeBackend } from '../harness.ts';
+import { failureOf, insertComment, insertEvent, quietLogs, student, type Student } from './comments_fixtures.ts';
+
+quietLogs();
+
+let user: Student;
+let eventId: string;
+let store: BoxStore;
+let repo: CommentsRepository;
+let paused = false;
+
+async function offline<T>(run: () => Promise<T>): Promise<T> {
+  await pauseBackend();
+  paused = true;
+  try {
+    return await run();
+  } finally {
+    await resumeBackend();
+    paused = false;
+  }
+}
+
+async function queued(): Promise<Record<string, unknown>[]> {
+  return (await store.openBox<Record<string, unknown>>('comments_offline_queue')).values();
+}
+
+beforeEach(async () => {
+  await resetDatabase();
+  user = await student('Giulia Verdi', '4A');
+  eventId = await insertEvent({ creatorId: user.userId });
+  store = new BoxStore();
+  await store.init(`comments-test-${randomUUID()}`);
+  repo = new CommentsRepository(new CommentsRemoteDataSource(user.client), new CommentsLocalDataSource(store), randomUUID);
+});
+
+afterEach(async () => {
+  if (paused) await resumeBackend();
+  await store.close();
+});
+
+describe('reading pages', () => {
+  it('serves the cached first page without replies when the backend cannot be reached', async () => {
+    const top = await insertComment({ eventId, userId: user.userId, text: 'primo' });
+    await insertComment({ eventId, userId: user.userId, text: 'risposta', parentId: top });
+    const online = await repo.getCommentsForEvent(eventId, 20);
+    expect(online.comments[0]!.replies).toHaveLength(1);
+
+    const page = await offline(() => repo.getCommentsForEvent(eventId, 20));
+    expect(page.comments.map((c) => [c.id, c.text, c.authorName, c.replies])).toEqual([[top, 'primo', 'Giulia Verdi', null]]);
+    expect([page.hasMore, page.nextCursor]).toEqual([false, null]);
+  });
+
+  it('fails offline without a cache entry, and for a later page whatever the cache holds', async () => {
+    const first = (await offline(() => failureOf(repo.getCommentsForEvent(eventId, 20)))) as Error;
+    expect(first).toBeInstanceOf(NetworkException);
+    expect(first.message.startsWith('Failed to fetch comments: ')).toBe(true);
+
+    await insertComment({ eventId, userId: user.userId });
+    const online = await repo.getCommentsForEvent(eventId, 20);
+    const later = await offline(() => failureOf(repo.getCommentsForEvent(eventId, 20, online.comments[0]!.createdAt)));
+    expect(later).toBeInstanceOf(NetworkException);
+  });
+
+  it('leaves the cache alone when the first page is empty', async () => {
+    await repo.getCommentsForEvent(eventId, 20);
+    expect((await store.openBox('comments_cache')).containsKey(`event_${eventId}`)).toBe(false);
+  });
+});
+
+describe('the offline queue', () => {
+  it('records a post and a like that could not be sent, and still reports them as NetworkException', async () => {
+    const commentId = await insertComment({ eventId, userId: user.userId });
+    const [post, like] = await offline(async () => [await failureOf(repo.postComment(eventId, 'ci vediamo')), await failureOf(repo.likeComment(commentId))]);
+    expect(post).toBeInstanceOf(NetworkException);
+    expect(like).toBeInstanceOf(NetworkException);
+
+    const entries = await queued();
+    const byType = Object.fromEntries(entries.map((e) => [e.type, e]));
+    expect(byType.post).toMatchObject({ event_id: eventId, text: 'ci vediamo', comment_id: null, parent_comment_id: null });
+    expect(byType.like).toMatchObject({ comment_id: commentId, event_id: null, parent_comment_id: null, text: null, report_reason: null, report_details: null });
+    expect(Object.keys(byType.like!)).toEqual(['temp_id', 'type', 'comment_id', 'event_id', 'parent_comment_id', 'text', 'report_reason', 'report_details', 'queued_at']);
+    expect(byType.like!.queued_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+  });
+
+  it('queues nothing for a refusal of the backend', async () => {
+    const e = await failureOf(repo.postComment(eventId, 'sei una puttana'));
+    expect(e).toBeInstanceOf(ValidationException);
+    expect(await queued()).toEqual([]);
+  });
+});
