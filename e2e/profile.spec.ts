@@ -120,7 +120,7 @@ test('a new user completes the profile with a photo, edits the bio, opens the se
 
   await setup.getByRole('button', { name: 'Salva e inizia' }).click();
   await expect(page.locator('.zelvo-toast', { hasText: 'Profilo creato ✓' })).toBeVisible();
-  await expect(page.locator('.zelvo-open-own-profile')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('tab', { name: 'Profilo' })).toBeVisible({ timeout: 20_000 });
 
   // one created event, so that the counts and the grid have something to show
   const [row] = await serviceRest(`profiles?select=user_id,avatar_url&username=eq.${username}`);
@@ -130,7 +130,10 @@ test('a new user completes the profile with a photo, edits the bio, opens the se
     body: JSON.stringify({ title: 'gita al museo', description: 'Visita guidata', event_date: '2030-05-10T09:00:00', creator_id: row?.user_id, status: 'approved' }),
   });
 
-  await page.locator('.zelvo-open-own-profile').click();
+  // the main screen built its pages before the event existed: start the app again to count it
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Profilo' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Profilo' }).click();
   const profile = page.locator('.zelvo-profile-screen');
   await expect(profile.getByRole('heading', { name: username })).toBeVisible();
   await expect(profile.locator('.zelvo-count').first()).toContainText('1');

@@ -1,49 +1,9 @@
 // The safety screens from the settings: the blocked users list with an unblock, and the terms
 // of service read to the end and accepted.
 import { expect, test, type Page } from '@playwright/test';
-import { e2eState, latestMagicLinkFor } from './state.ts';
+import { admin, serveCallbackFromLocalApp, signIn, userWithProfile } from './support/session.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/${name}.png` });
-
-async function admin<T>(path: string, body: unknown): Promise<T> {
-  const { url, serviceKey } = e2eState();
-  const res = await fetch(`${url}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${serviceKey}` },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-async function userWithProfile(fullName: string, username: string): Promise<{ id: string; email: string }> {
-  const email = `${username}@liceotesvaldi.edu.it`;
-  const { user } = await admin<{ user: { id: string } }>('users', { email });
-  await admin('sql', {
-    query: 'insert into public.profiles (user_id, full_name, username, class) values ($1, $2, $3, $4)',
-    params: [user.id, fullName, username, '4B Scientifico'],
-  });
-  return { id: user.id, email };
-}
-
-async function serveCallbackFromLocalApp(page: Page) {
-  await page.route(/^https:\/\/127\.0\.0\.1\/auth\/.*/, (route) => {
-    const url = new URL(route.request().url());
-    return route.fulfill({ status: 302, headers: { location: `http://127.0.0.1:4173${url.pathname}${url.search}${url.hash}` } });
-  });
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await page.locator('.zelvo-sign-in-banner ion-button', { hasText: 'Accedi' }).click();
-  await expect(page.getByText('Benvenuto su Zelvo')).toHaveCount(1);
-  const input = page.locator('ion-input.zelvo-adaptive-text-field input.native-input:not(.cloned-input)');
-  await input.click();
-  await input.fill(email);
-  await page.getByText('Invia Magic Link').click();
-  await expect(page.getByText('Controlla la tua email')).toBeVisible();
-  await page.goto(await latestMagicLinkFor(email));
-}
 
 test('a user unblocks someone from the blocked list and accepts the terms of service', async ({ page }) => {
   test.setTimeout(120_000);
@@ -61,8 +21,8 @@ test('a user unblocks someone from the blocked list and accepts the terms of ser
   });
 
   await signIn(page, me.email);
-  await expect(page.locator('.zelvo-open-own-profile')).toBeVisible({ timeout: 20_000 });
-  await page.locator('.zelvo-open-own-profile').click();
+  await expect(page.getByRole('tab', { name: 'Profilo' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Profilo' }).click();
   await page.locator('.zelvo-profile-screen').getByRole('button', { name: 'Impostazioni' }).click();
   const settings = page.locator('.zelvo-settings-screen');
   await settings.getByText('Utenti bloccati').click();

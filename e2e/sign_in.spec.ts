@@ -21,7 +21,9 @@ function schoolAddress(): string {
 async function openAsGuest(page: Page) {
   await page.goto('/');
   await expect(page.locator('.zelvo-sign-in-banner')).toBeVisible();
-  await expect(page.getByText('Nessun evento')).toBeVisible();
+  // the feed (its cards, or its empty view when nothing is approved) under the app bar
+  await expect(page.locator('.zelvo-events-feed')).toBeVisible();
+  await expect(page.locator('.zelvo-feed-loading')).toHaveCount(0);
 }
 
 async function goToLogin(page: Page) {

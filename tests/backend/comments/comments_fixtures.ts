@@ -1,9 +1,18 @@
 // Fixtures of the comments tests: the device's clock in Italy (the app sends local times without a
 // zone, which the database reads as Europe/Rome), students, events and comments written directly.
+import { afterAll, beforeAll } from 'vitest';
 import { sql } from '../harness.ts';
 
-// Local times sent by the data source must mean what they mean on a phone in Italy.
-process.env.TZ = 'Europe/Rome';
+// Local times sent by the data source must mean what they mean on a phone in Italy; the worker's
+// own zone comes back afterwards for the test files that run after these.
+const workerZone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'Europe/Rome';
+});
+afterAll(() => {
+  if (workerZone === undefined) delete process.env.TZ;
+  else process.env.TZ = workerZone;
+});
 
 export { failureOf, insertEvent, quietLogs, student, type Student } from '../events/events_fixtures.ts';
 

@@ -8,6 +8,7 @@ import {
   ValidationException,
 } from '@/features/comments/domain/exceptions/comments_exceptions';
 import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_datasource';
+import { parseMentions } from '@/features/comments/domain/entities/mention';
 import { anonClient, pauseBackend, resetDatabase, resumeBackend, sql } from '../harness.ts';
 import { commentRow, failureOf, insertComment, insertEvent, quietLogs, student, type Student } from './comments_fixtures.ts';
 
@@ -174,6 +175,31 @@ describe('likes', () => {
     const e = await failureOf(ds.likeComment('00000000-0000-4000-8000-000000000000'));
     expect(e).toBeInstanceOf(NotFoundException);
     expect((e as Error).message).toBe('Comment not found or deleted');
+  });
+});
+
+describe('mentions', () => {
+  it('keeps a mention in the stored text and finds the mentioned profile by name or username', async () => {
+    const username = (await sql(`select username from public.profiles where user_id = $1`, [other.userId]))[0].username as string;
+    const posted = await ds.postComment(eventId, `Grazie @Marco e @${username}!`);
+    expect(parseMentions(posted.text).map((m) => m.username)).toEqual(['Marco', username]);
+    for (const name of ['Marco', username]) {
+      const { data, error } = await author.client.from('profiles').select('id, full_name').or(`full_name.ilike.%${name}%,username.eq.${name}`).limit(1).maybeSingle();
+      expect(error).toBeNull();
+      expect(data).toEqual({ id: other.userId, full_name: 'Marco Bianchi' });
+    }
+  });
+});
+
+describe('counts kept by the database', () => {
+  it('counts reports of a comment and the events batch counts comments per event', async () => {
+    const id = await insertComment({ eventId, userId: author.userId });
+    await insertComment({ eventId, userId: other.userId, parentId: id });
+    const { error } = await other.client.from('reports').insert({ reporter_id: other.userId, content_type: 'comment', content_id: id, category: 'spam' });
+    expect(error).toBeNull();
+    expect((await ds.getCommentById(id)).reportCount).toBe(1);
+    const { data } = await anonClient().from('comments').select('event_id').in('event_id', [eventId]);
+    expect(data).toHaveLength(2);
   });
 });
 

@@ -8,7 +8,7 @@ import { CommentsLocalDataSource } from '@/features/comments/data/datasources/co
 import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_datasource';
 import { CommentsRepository } from '@/features/comments/data/repositories/comments_repository';
 import { NetworkException, ValidationException } from '@/features/comments/domain/exceptions/comments_exceptions';
-import { pauseBackend, resetDatabase, resumeBackend } from '../harness.ts';
+import { pauseBackend, resetDatabase, resumeBackend, sql } from '../harness.ts';
 import { failureOf, insertComment, insertEvent, quietLogs, student, type Student } from './comments_fixtures.ts';
 
 quietLogs();
@@ -90,6 +90,12 @@ describe('the offline queue', () => {
     expect(byType.like).toMatchObject({ comment_id: commentId, event_id: null, parent_comment_id: null, text: null, report_reason: null, report_details: null });
     expect(Object.keys(byType.like!)).toEqual(['temp_id', 'type', 'comment_id', 'event_id', 'parent_comment_id', 'text', 'report_reason', 'report_details', 'queued_at']);
     expect(byType.like!.queued_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+
+    // The queue is a record only: back online, nothing sends the queued writes.
+    await repo.getCommentsForEvent(eventId, 20);
+    const rows = await sql(`select text, like_count from public.comments where event_id = $1`, [eventId]);
+    expect(rows).toEqual([{ text: 'Bella iniziativa', like_count: 0 }]);
+    expect(await queued()).toHaveLength(2);
   });
 
   it('queues nothing for a refusal of the backend', async () => {

@@ -9,7 +9,7 @@ import { AuthNotifier } from '../providers/auth_notifier';
 import { authNotifierProvider } from '../providers/auth_provider';
 import { guestPromptTitles, showGuestSignInPrompt } from '../widgets/guest_sign_in_prompt';
 import { EventsFeedState } from '@/features/events/domain/entities/feed_states';
-import { eventsFeedProvider, userPendingEventsProvider } from '@/features/events/presentation/providers/events_feed_provider';
+import { EventsFeedNotifier, eventsFeedProvider, userPendingEventsProvider } from '@/features/events/presentation/providers/events_feed_provider';
 import { GuestFeedScreen } from './guest_feed_screen';
 
 installMatchMedia();
@@ -24,16 +24,23 @@ class FakeAuth extends AuthNotifier {
   }
 }
 
+class EmptyFeed extends EventsFeedNotifier {
+  override build(): Promise<EventsFeedState> {
+    return Promise.resolve(new EventsFeedState([], 1, false, false));
+  }
+}
+
 async function mount() {
   const auth = new FakeAuth();
   const container = new ProviderContainer({
     overrides: [
       authNotifierProvider.overrideWith(() => auth),
-      eventsFeedProvider.overrideWithValue(AsyncValue.data(new EventsFeedState([], 1, false, false))),
+      eventsFeedProvider.overrideWith(() => new EmptyFeed()),
       userPendingEventsProvider.overrideWithValue(AsyncValue.data([])),
     ],
   });
   await container.readFuture(authNotifierProvider);
+  await container.readFuture(eventsFeedProvider);
   render(
     <IonApp>
       <ProviderScope container={container}>

@@ -9,7 +9,7 @@ export const COMMENT_EDIT_WINDOW_MS = 300_000;
 const MONTHS = ['Gen', 'Feb', 'Mar', 'Apr', 'Mag', 'Giu', 'Lug', 'Ago', 'Set', 'Ott', 'Nov', 'Dic'];
 
 /** The 22 fields of a comment (shared with its JSON form `CommentModel`), in order. */
-export interface CommentFields<R> {
+export interface CommentFields<R = Comment> {
   /** The row's id; "temp_" + UUID for a comment created on the device until the backend's copy replaces it. */
   readonly id: string;
   readonly eventId: string;
@@ -56,7 +56,7 @@ type OptionalKeys =
   | 'isLikedByCurrentUser'
   | 'replies';
 
-export type CommentInit<R> = Omit<CommentFields<R>, OptionalKeys> & Partial<Pick<CommentFields<R>, OptionalKeys>>;
+export type CommentInit<R = Comment> = Omit<CommentFields<R>, OptionalKeys> & Partial<Pick<CommentFields<R>, OptionalKeys>>;
 
 /** Fills the optional fields of an init with their defaults. */
 export function commentFields<R>(init: CommentInit<R>): CommentFields<R> {

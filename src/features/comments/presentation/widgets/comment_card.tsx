@@ -235,8 +235,8 @@ export function CommentCard({ comment, eventId, currentUserId, onDelete, onEdit,
     const from = offsetRef.current;
     if (snapFrame.current !== undefined) cancelAnimationFrame(snapFrame.current);
     const started = performance.now();
-    const tick = (t: number) => {
-      const progress = Math.min(1, Math.max(0, (t - started) / SNAP_BACK_MS));
+    const tick = () => {
+      const progress = Math.min(1, Math.max(0, (performance.now() - started) / SNAP_BACK_MS));
       offsetRef.current = from * (1 - progress);
       setOffset(offsetRef.current);
       if (progress < 1) {

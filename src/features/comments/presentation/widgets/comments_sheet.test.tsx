@@ -15,6 +15,7 @@ import { contentFilterServiceProvider } from '@/features/safety/presentation/pro
 import { needsTosAcceptanceProvider } from '@/features/safety/presentation/providers/tos_providers';
 import { FakeCommentsRepository, makeComment } from '../providers/testing/fake_comments_repository';
 import { replyModeNotifierProvider } from '../providers/reply_mode_provider';
+import { MentionNavigationNotifier, MentionNavigationResult, mentionNavigationProvider } from '../providers/mention_navigation_provider';
 import { formatCount, getInitials, nextSwipeOffset } from './comment_card';
 import { buildCommentItems, resetCommentsSheets, showCommentsSheet } from './comments_sheet';
 
@@ -36,7 +37,7 @@ afterEach(() => {
 
 let eventSeq = 0;
 
-function mount(repo: FakeCommentsRepository, options: { userId?: string; needsTos?: boolean; blockedCheck?: boolean } = {}) {
+function mount(repo: FakeCommentsRepository, options: { userId?: string; needsTos?: boolean; blockedCheck?: boolean; extra?: Override[] } = {}) {
   const eventId = `event-${++eventSeq}`;
   repo.comments = repo.comments.map((c) => makeComment({ ...c, eventId, replies: c.replies?.map((r) => makeComment({ ...r, eventId })) ?? null }));
   const overrides: Override[] = [
@@ -48,6 +49,7 @@ function mount(repo: FakeCommentsRepository, options: { userId?: string; needsTo
       checkContent: async () =>
         options.blockedCheck ? new ContentCheckResult(false, true, ['x'], ContentSeverity.block) : ContentCheckResult.clean,
     } as unknown as ContentFilterService),
+    ...(options.extra ?? []),
   ];
   const container = new ProviderContainer({ overrides });
   render(
@@ -150,6 +152,55 @@ describe('CommentsSheet', () => {
     fireEvent.contextMenu(deleted.closest('.zelvo-comment-menu-target')!);
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('looks a tapped mention up and reports a failed lookup in a snack bar', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1', text: 'grazie @Marco!' })];
+    const opened: string[] = [];
+    mount(repo, {
+      extra: [
+        mentionNavigationProvider.overrideWith(() => {
+          const n = new MentionNavigationNotifier((id) => opened.push(id));
+          n.navigateToProfile = async () => MentionNavigationResult.notFound;
+          return n;
+        }),
+      ],
+    });
+    fireEvent.click(await findEl('.zelvo-comment-card[data-comment-id="c1"] .zelvo-mention'));
+    const toast = await findEl<HTMLIonToastElement>('ion-toast.zelvo-comment-snack-bar');
+    expect([toast.message, opened]).toEqual(['Profilo non trovato', []]);
+  });
+
+  it('asks for the next page past 80 % of the scroll range, once while it loads, with the progress row', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = Array.from({ length: 21 }, (_, i) => makeComment({ id: `p${i}`, createdAt: new Date(Date.UTC(2025, 0, 2, 0, 0, 59 - i)) }));
+    mount(repo);
+    await findEl('.zelvo-comment-card[data-comment-id="p19"]');
+    let release: () => void = () => {};
+    const page = repo.getCommentsForEvent.bind(repo);
+    repo.getCommentsForEvent = (...args) => new Promise((resolve) => (release = () => resolve(page(...args))));
+    const content = document.querySelector('ion-content.zelvo-comments-content') as HTMLIonContentElement;
+    // jsdom lays nothing out: the list's scroll range is given here.
+    const scroller = await content.getScrollElement();
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 2000 });
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 1000 });
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top;
+      await act(async () => {
+        content.dispatchEvent(new CustomEvent('ionScroll', { detail: {} }));
+        await Promise.resolve();
+      });
+    };
+    await scrollTo(790);
+    expect(repo.calls.filter((c) => c.startsWith('page:'))).toHaveLength(1);
+    await scrollTo(800);
+    await findEl('.zelvo-comments-more');
+    await scrollTo(900);
+    release();
+    await findEl('.zelvo-comment-card[data-comment-id="p20"]');
+    expect(repo.calls.filter((c) => c.startsWith('page:'))).toHaveLength(2);
+    expect(document.querySelector('.zelvo-comments-more')).toBeNull();
   });
 
   it('arms the reply once past 40 px and starts it on release; a shorter swipe only slides back', async () => {

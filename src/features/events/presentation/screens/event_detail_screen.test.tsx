@@ -1,5 +1,7 @@
+import { IonContent, IonPage } from '@ionic/react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { AsyncValue } from '@/core/providers';
 import { FakeHaptics, setHaptics } from '@/core/platform/haptics';
 import { captureLogs } from '@/core/utils/log';
@@ -18,6 +20,17 @@ function open(event: Event | null | Error, userId: string | null = VIEWER_ID, se
 const participate = () => document.querySelector('.zelvo-event-detail-participate') as HTMLButtonElement;
 const chipCount = () => document.querySelector('.zelvo-event-detail-participants-chip')?.textContent;
 const likeButton = () => document.querySelector('.zelvo-event-detail-actions button') as HTMLButtonElement;
+/** The "Elimina" button of the open delete confirmation. */
+async function deleteButton(): Promise<HTMLButtonElement> {
+  return waitFor(() => {
+    const alert = document.querySelector('ion-alert.zelvo-event-delete-alert') as HTMLIonAlertElement | null;
+    expect(alert?.message).toBe('Sei sicuro di voler eliminare questo evento? Questa azione non può essere annullata.');
+    const b = Array.from(alert!.querySelectorAll('button')).find((x) => x.textContent?.includes('Elimina'));
+    expect(b).toBeTruthy();
+    return b!;
+  });
+}
+
 const menuEntries = () => Array.from(newest('.zelvo-event-detail-menu')?.querySelectorAll('.zelvo-event-detail-menu-entry') ?? []).map((e) => e.textContent);
 
 beforeEach(() => setHaptics(new FakeHaptics()));
@@ -178,21 +191,32 @@ describe('EventDetailScreen menu', () => {
     fireEvent.click(document.querySelector('.zelvo-event-detail-more')!);
     await waitFor(() => expect(menuEntries()).toContain('Elimina evento'));
     fireEvent.click(Array.from(newest('.zelvo-event-detail-menu')!.querySelectorAll('ion-item')).find((e) => e.textContent === 'Elimina evento')!);
-    const alert = await waitFor(() => {
-      const a = document.querySelector('ion-alert.zelvo-event-delete-alert') as HTMLIonAlertElement | null;
-      expect(a).not.toBeNull();
-      return a!;
-    });
-    expect(alert.message).toBe('Sei sicuro di voler eliminare questo evento? Questa azione non può essere annullata.');
-    const elimina = await waitFor(() => {
-      const b = Array.from(alert.querySelectorAll('button')).find((x) => x.textContent?.includes('Elimina'));
-      expect(b).toBeTruthy();
-      return b!;
-    });
-    fireEvent.click(elimina);
+    fireEvent.click(await deleteButton());
     await waitFor(() => expect(h.repo.callsOf('deleteEvent')).toEqual([[EVENT_ID]]));
     await waitFor(() => expect(toastMessages()).toContain('Errore: Error: denied'));
     expect(screen.getByText('Torneo di pallavolo')).toBeTruthy();
+  });
+
+  it('a confirmed delete closes the detail and says "Evento eliminato" on the screen below', async () => {
+    const home = (
+      <IonPage>
+        <IonContent>
+          <button type="button" onClick={() => void appNavigator.push(ZelvoPageRoute.swipeBack(() => <EventDetailScreen eventId={EVENT_ID} />))}>
+            apri
+          </button>
+        </IonContent>
+      </IonPage>
+    );
+    const h = renderEventsUi(home, { userId: CREATOR_ID, overrides: [eventDetailProvider(EVENT_ID).overrideWithValue(makeEvent({ createdAt: new Date(Date.now() - 3600_000) }))] });
+    fireEvent.click(await screen.findByText('apri'));
+    await screen.findByText('Torneo di pallavolo');
+    fireEvent.click(await waitFor(() => document.querySelector('.zelvo-event-detail-more')!));
+    await waitFor(() => expect(menuEntries()).toEqual(['Elimina evento']));
+    fireEvent.click(newest('.zelvo-event-detail-menu ion-item')!);
+    fireEvent.click(await deleteButton());
+    await waitFor(() => expect(toastMessages()).toContain('Evento eliminato'));
+    expect(h.repo.callsOf('deleteEvent')).toEqual([[EVENT_ID]]);
+    await waitFor(() => expect(document.querySelector('.zelvo-event-detail-screen')).toBeNull());
   });
 
   it('"Segnala" shows the coming-soon notice', async () => {

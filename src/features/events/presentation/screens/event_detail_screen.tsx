@@ -20,7 +20,7 @@ import {
   confirmDeleteEvent, deleteDialogTexts, showDetailMenuSheet, showDetailParticipantsSheet,
 } from '@/features/events/presentation/widgets/event_detail_sheets';
 import { useSnackBar } from '@/features/events/presentation/widgets/event_detail_snack_bar';
-import { showCommentsSheet } from '@/features/events/presentation/widgets/feed_links';
+import { showCommentsSheet } from '@/features/comments/presentation/widgets/comments_sheet';
 import { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
 import { useMounted } from '@/features/profile/presentation/screens/use_mounted';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
@@ -332,7 +332,7 @@ function EventDetailView({ shown }: { shown: Shown }) {
   };
 
   const openCommentsSheet = (event: Event) => {
-    void showCommentsSheet(event.id);
+    showCommentsSheet(event.id);
   };
 
   if (shown.kind === 'loading') return <LoadingPage />;

@@ -3,18 +3,18 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer, ProviderScope } from '@/core/providers';
 import type { PendingInviteInfo } from '@/features/events/domain/entities/pending_invite_info';
-import {
-  searchRepositoryProvider, type ProfileSearchResult, type SearchRepository, type SearchResults,
-} from '@/features/search/domain/repositories/search_repository';
+import { ProfileSearchResult, SearchResults } from '@/features/search/data/models/search_results';
+import { searchRepositoryProvider } from '@/features/search/data/providers/search_providers';
+import type { SearchRepository } from '@/features/search/data/repositories/search_repository';
 import { CollaboratorPickerSheet } from './collaborator_picker_sheet';
 
 const people: ProfileSearchResult[] = [
-  { userId: 'u1', fullName: 'Giulia Bianchi', className: '4B Classico' },
-  { userId: 'u2', fullName: 'luca verdi', className: null, avatarUrl: null },
+  new ProfileSearchResult({ userId: 'u1', fullName: 'Giulia Bianchi', className: '4B Classico' }),
+  new ProfileSearchResult({ userId: 'u2', fullName: 'luca verdi' }),
 ];
 
 /** Trims like the real search; answers everybody for "tutti", nobody otherwise; records every text. */
-class MemorySearch implements SearchRepository {
+class MemorySearch {
   readonly texts: string[] = [];
   fail = false;
   async search(text: string): Promise<SearchResults> {
@@ -22,13 +22,13 @@ class MemorySearch implements SearchRepository {
     if (this.fail) throw new Error('offline');
     const q = text.trim().toLowerCase();
     const profiles = q === 'tutti' ? people : [];
-    return { events: [], profiles, query: text, timestamp: new Date(), isFromCache: false };
+    return new SearchResults({ events: [], profiles, query: text, timestamp: new Date() });
   }
 }
 
 function mount(selectedIds: string[] = [], repo = new MemorySearch()) {
   const chosen: PendingInviteInfo[] = [];
-  const container = new ProviderContainer({ overrides: [searchRepositoryProvider.overrideWithValue(repo)] });
+  const container = new ProviderContainer({ overrides: [searchRepositoryProvider.overrideWithValue(repo as unknown as SearchRepository)] });
   render(
     <IonApp>
       <ProviderScope container={container}>

@@ -7,7 +7,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useRef as useHolderRef } from '@/core/providers';
 import { ZelvoTypography, argbToCss, textCss, useZelvoColors, zelvoColorValues } from '@/core/theme';
 import { PendingInviteInfo } from '@/features/events/domain/entities/pending_invite_info';
-import { searchRepositoryProvider, type ProfileSearchResult } from '@/features/search/domain/repositories/search_repository';
+import type { ProfileSearchResult } from '@/features/search/data/models/search_results';
+import { searchRepositoryProvider } from '@/features/search/data/providers/search_providers';
 
 export interface CollaboratorPickerSheetProps {
   selectedIds: readonly string[];

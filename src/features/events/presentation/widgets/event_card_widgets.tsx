@@ -99,9 +99,9 @@ export function EventCardImage({ imageUrl, isLiked, isProcessing, onDoubleTap }:
   // a double tap only ever likes: the handler is withheld once liked or while a change runs
   const handler = !isLiked && !isProcessing ? onDoubleTap : undefined;
   return (
-    <div className="zelvo-card-image" style={{ position: 'relative', width: '100%', aspectRatio: '3 / 4', borderRadius: '12px', overflow: 'hidden' }}>
+    <div className="zelvo-card-image" style={{ width: '100%', borderRadius: '12px', overflow: 'hidden' }}>
       <DoubleTapLikeOverlay onDoubleTap={handler} heartSize={100} heartColor={likeColor}>
-        <div style={{ position: 'absolute', inset: 0 }}>
+        <div style={{ position: 'relative', width: '100%', aspectRatio: '3 / 4' }}>
           {imageUrl ? (
             <CachedNetworkImageWithError url={imageUrl} />
           ) : (

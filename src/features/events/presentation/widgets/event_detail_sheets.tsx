@@ -2,24 +2,14 @@
 // confirmation and the participants sheet.
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { createOutline, flagOutline, peopleOutline, trashOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import type { HolderRef, ProviderContainer } from '@/core/providers';
 import { ZelvoColors, zelvoRadiusValues } from '@/core/theme';
-import type { Event } from '@/features/events/domain/entities/event';
+import { Event as EventClass, type Event } from '@/features/events/domain/entities/event';
+import { EventCreationScreen } from '@/features/events/presentation/screens/event_creation_screen';
 import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 import { EventSheetHandle, presentEventSheet } from './event_detail_sheet_presenter';
-
-/** The edit form for one event; resolves to the saved event, or nothing when left unsaved. */
-export type EditEventPage = (event: Event) => ReactNode;
-
-let editEventPage: EditEventPage | null = null;
-
-/** The app registers the creation form here, so that the detail can open it for an edit. */
-export function registerEditEventPage(page: EditEventPage | null): void {
-  editEventPage = page;
-}
 
 type MenuChoice = 'edit' | 'delete' | 'report';
 
@@ -61,10 +51,8 @@ export async function showDetailMenuSheet({ canEdit, isOwner, event, onDelete, o
 
 /** Pushes the edit form for the event and hands its result (the saved event, or nothing) to `onEdited`. */
 export async function navigateToEditEvent(event: Event, onEdited: (edited: Event | undefined) => void): Promise<void> {
-  const page = editEventPage;
-  if (!page) return;
-  const result = await appNavigator.push(ZelvoPageRoute.swipeBack<Event>(() => page(event)));
-  onEdited(result instanceof Object ? (result as Event) : undefined);
+  const result = await appNavigator.push(ZelvoPageRoute.swipeBack<Event>(() => <EventCreationScreen event={event} />));
+  onEdited(result instanceof EventClass ? result : undefined);
 }
 
 /** What the delete confirmation needs of the screen that asks. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PendingInviteInfo } from '@/features/events/domain/entities/pending_invite_info';
-import { eventCreationProvider } from '@/features/events/presentation/providers/event_creation_provider';
+import { eventCreationProvider, type EventCreationNotifier } from '@/features/events/presentation/providers/event_creation_provider';
 import { showAdaptiveDatePicker, showAdaptiveTimePicker } from '@/shared/widgets/adaptive/adaptive_pickers';
 import { EventForm, fieldTakesStateText, syncFieldTexts } from './event_form';
 import { field, mountForm, sampleEvent, type FormHarness } from './event_form_test_kit';
@@ -22,11 +22,15 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
+const flipHelp = (checked: boolean) =>
+  act(() => {
+    document.querySelector('ion-toggle')!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
+  });
 
-async function open(): Promise<FormHarness & { n: ReturnType<FormHarness['container']['readNotifier']> }> {
+async function open(): Promise<FormHarness & { n: EventCreationNotifier }> {
   const h = await mountForm(<EventForm />);
   await screen.findByText('Titolo');
-  return { ...h, n: h.container.readNotifier(eventCreationProvider) as never };
+  return { ...h, n: h.container.readNotifier(eventCreationProvider) };
 }
 
 describe('field texts follow the holder', () => {
@@ -99,7 +103,7 @@ describe('EventForm', () => {
 
   it('help requests: adds trimmed texts, a repeat only empties the entry, five replace the entry row', async () => {
     const h = await open();
-    fireEvent.ionChange(document.querySelector('ion-toggle')!, { detail: { checked: true } });
+    flipHelp(true);
     await waitFor(() => expect(field('helpRequest')).toBeTruthy());
     const add = (t: string) => {
       type('helpRequest', t);
@@ -117,8 +121,8 @@ describe('EventForm', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Rimuovi DJ' }));
     expect(h.container.read(eventCreationProvider).helpRequests).toEqual(['Fotografo', 'Grafico', 'Cassiere', 'Tecnico']);
     expect(field('helpRequest')).toBeTruthy();
-    fireEvent.ionChange(document.querySelector('ion-toggle')!, { detail: { checked: false } });
-    fireEvent.ionChange(document.querySelector('ion-toggle')!, { detail: { checked: true } });
+    flipHelp(false);
+    flipHelp(true);
     await waitFor(() => expect(field('helpRequest')).toBeTruthy());
     expect(screen.queryAllByTestId('help-request-chip')).toHaveLength(0);
   });

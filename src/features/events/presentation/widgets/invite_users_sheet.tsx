@@ -57,7 +57,7 @@ function UserRow({ row, invited, onInvite }: { row: ProfileRow; invited: boolean
         )}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: '16px', fontWeight: 500, color: '#000000' }}>{name}</div>
+        <div className="zelvo-invite-user-name" style={{ fontSize: '16px', fontWeight: 500, color: '#000000' }}>{name}</div>
         {className ? <div style={{ fontSize: '14px', color: grey }}>{className}</div> : null}
       </div>
       {invited ? (

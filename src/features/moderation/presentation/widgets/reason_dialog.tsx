@@ -45,6 +45,7 @@ export function ReasonDialog({ title, lead, hint, confirmLabel, accepts, onClose
         <h2 style={textCss(ZelvoTypography.headingSmall, { color: c.textPrimary, margin: '0 0 12px' })}>{title}</h2>
         {lead && <div style={textCss(ZelvoTypography.bodyMedium, { color: c.textPrimary, margin: '0 0 12px' })}>{lead}</div>}
         <IonTextarea
+          className="zelvo-reason-field"
           aria-label={title}
           value={text}
           placeholder={hint}

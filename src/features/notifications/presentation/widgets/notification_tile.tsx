@@ -60,6 +60,8 @@ export function NotificationTile({ notification, onTap, onDelete, onMarkAsRead, 
     callbacks.current = { onDelete };
   });
   const offsetRef = useRef(0);
+  // A drag ends in a click on the row under a mouse; that click is not a tap.
+  const draggedRef = useRef(false);
 
   useEffect(() => {
     const el = rowRef.current;
@@ -82,6 +84,7 @@ export function NotificationTile({ notification, onTap, onDelete, onMarkAsRead, 
       threshold: 10,
       gesturePriority: 40,
       onStart: () => {
+        draggedRef.current = true;
         start = offsetRef.current;
         setDragging(true);
       },
@@ -93,6 +96,9 @@ export function NotificationTile({ notification, onTap, onDelete, onMarkAsRead, 
       },
       onEnd: () => {
         setDragging(false);
+        window.setTimeout(() => {
+          draggedRef.current = false;
+        }, 50);
         const width = el.offsetWidth;
         const moved = -offsetRef.current;
         if (width > 0 && moved > width * DISMISS_SHARE) {
@@ -148,6 +154,7 @@ export function NotificationTile({ notification, onTap, onDelete, onMarkAsRead, 
         tabIndex={0}
         className="zelvo-notification-row"
         onClick={() => {
+          if (draggedRef.current) return;
           if (offsetRef.current !== 0) {
             offsetRef.current = 0;
             setOffset(0);

@@ -1,0 +1,47 @@
+// Backend shortcuts and the sign-in of the end-to-end specs: users with a profile made through
+// the local backend's admin routes, and the magic-link sign-in through the app's login screen.
+import { expect, type Page } from '@playwright/test';
+import { e2eState, latestMagicLinkFor } from '../state.ts';
+
+export async function admin<T>(path: string, body: unknown): Promise<T> {
+  const { url, serviceKey } = e2eState();
+  const res = await fetch(`${url}/__admin/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${serviceKey}` },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+export async function sql<T = Record<string, unknown>>(query: string, params: unknown[] = []): Promise<T[]> {
+  return admin<T[]>('sql', { query, params });
+}
+
+/** A user with a completed profile, signed in nowhere yet. */
+export async function userWithProfile(fullName: string, username: string): Promise<{ id: string; email: string }> {
+  const email = `${username}@liceotesvaldi.edu.it`;
+  const { user } = await admin<{ user: { id: string } }>('users', { email });
+  await sql('insert into public.profiles (user_id, full_name, username, class) values ($1, $2, $3, $4)', [user.id, fullName, username, '4B Scientifico']);
+  return { id: user.id, email };
+}
+
+/** Magic links point at the hosted callback address; the local app answers it here. */
+export async function serveCallbackFromLocalApp(page: Page) {
+  await page.route(/^https:\/\/127\.0\.0\.1\/auth\/.*/, (route) => {
+    const url = new URL(route.request().url());
+    return route.fulfill({ status: 302, headers: { location: `http://127.0.0.1:4173${url.pathname}${url.search}${url.hash}` } });
+  });
+}
+
+export async function signIn(page: Page, email: string) {
+  await page.goto('/');
+  await page.locator('.zelvo-sign-in-banner ion-button', { hasText: 'Accedi' }).click();
+  await expect(page.getByText('Benvenuto su Zelvo')).toHaveCount(1);
+  const input = page.locator('ion-input.zelvo-adaptive-text-field input.native-input:not(.cloned-input)');
+  await input.click();
+  await input.fill(email);
+  await page.getByText('Invia Magic Link').click();
+  await expect(page.getByText('Controlla la tua email')).toBeVisible();
+  await page.goto(await latestMagicLinkFor(email));
+}

@@ -1,0 +1,182 @@
+// The list screen over a notifier whose backend calls are recorded instead of sent.
+import { IonApp } from '@ionic/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ProviderContainer, ProviderScope } from '@/core/providers';
+import { installMatchMedia } from '@/shared/widgets/testing/match_media';
+import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
+import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import { AppNotification, NotificationState } from '../../domain/entities/notification';
+import { NotificationNotifier, notificationNotifierProvider } from '../providers/notification_providers';
+import { navigateToTarget, NotificationListScreen } from './notification_list_screen';
+import { notificationNavigation } from './notification_navigation';
+
+installMatchMedia();
+
+class RecordingNotifier extends NotificationNotifier {
+  readonly calls: string[] = [];
+  constructor(private readonly initial: NotificationState) {
+    super();
+  }
+  override build(): NotificationState {
+    return this.initial;
+  }
+  override async loadNotifications(): Promise<void> {
+    this.calls.push('load');
+  }
+  override async markAsRead(id: string): Promise<void> {
+    this.calls.push(`read:${id}`);
+  }
+  override async deleteNotification(id: string): Promise<void> {
+    this.calls.push(`delete:${id}`);
+    this.state = this.state.copyWith({ notifications: this.state.notifications.filter((n) => n.id !== id) });
+  }
+}
+
+const DAY = 86_400_000;
+function n(id: string, patch: Record<string, unknown> = {}) {
+  return AppNotification.fromJson({ id, recipient_id: 'me', created_at: new Date().toISOString(), description: `testo ${id}`, ...patch });
+}
+
+function mount(state: NotificationState, respond?: (id: string, answer: string) => Promise<void>) {
+  const notifier = new RecordingNotifier(state);
+  const answers: string[] = [];
+  const repo = {
+    respondToInvitation: async (id: string, answer: string) => {
+      answers.push(`${id}:${answer}`);
+      await respond?.(id, answer);
+    },
+  } as unknown as EventsRepository;
+  const container = new ProviderContainer({
+    overrides: [notificationNotifierProvider.overrideWith(() => notifier), eventsRepositoryProvider.overrideWithValue(repo)],
+  });
+  render(
+    <IonApp>
+      <ProviderScope container={container}>
+        <NotificationListScreen />
+      </ProviderScope>
+    </IonApp>,
+  );
+  return { notifier, answers };
+}
+
+async function snackBar(text: string): Promise<HTMLIonToastElement> {
+  return waitFor(() => {
+    const toast = [...document.querySelectorAll('ion-toast')].find((t) => (t as HTMLIonToastElement).message === text);
+    expect(toast).toBeTruthy();
+    return toast as HTMLIonToastElement;
+  });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.querySelectorAll('ion-toast').forEach((t) => t.remove());
+});
+
+describe('NotificationListScreen', () => {
+  it('while loading shows only the progress indicator', () => {
+    mount(new NotificationState({ notifications: [n('a')], isLoading: true }));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('testo a')).toBeNull();
+  });
+
+  it('an error shows its message and "Riprova" reloads', async () => {
+    const { notifier } = mount(new NotificationState({ notifications: [n('a')], error: 'Errore nel caricamento delle notifiche: giù' }));
+    expect(screen.getByText('Errore nel caricamento')).toBeTruthy();
+    expect(screen.getByText('Errore nel caricamento delle notifiche: giù')).toBeTruthy();
+    fireEvent.click(screen.getByText('Riprova'));
+    expect(notifier.calls).toEqual(['load']);
+  });
+
+  it('an empty list shows the empty view', () => {
+    mount(new NotificationState());
+    expect(screen.getByText('Nessuna notifica')).toBeTruthy();
+    expect(screen.getByText('Le tue notifiche appariranno qui')).toBeTruthy();
+  });
+
+  it.each([
+    ['new and old rows', [n('new'), n('old', { created_at: new Date(Date.now() - 30 * DAY).toISOString() })], ['Oggi', 'Precedenti']],
+    ['only old rows', [n('old', { created_at: new Date(Date.now() - 30 * DAY).toISOString() })], ['Precedenti']],
+    ['yesterday and six days ago', [n('y', { created_at: new Date(Date.now() - DAY).toISOString() }), n('w', { created_at: new Date(Date.now() - 6 * DAY).toISOString() })], ['Ieri', 'Ultimi 7 giorni']],
+  ])('groups %s under headings only for groups with rows', (_what, list, headings) => {
+    mount(new NotificationState({ notifications: list }));
+    expect([...document.querySelectorAll('.zelvo-notification-section')].map((h) => h.textContent)).toEqual(headings);
+  });
+
+  it('tapping an unread row marks it read, then opens its event', async () => {
+    const open = vi.spyOn(notificationNavigation, 'openEventDetail').mockImplementation(() => undefined);
+    const { notifier } = mount(new NotificationState({ notifications: [n('a', { target_type: 'event', target_id: 'E1' })] }));
+    fireEvent.click(document.querySelector('.zelvo-notification-row')!);
+    expect(notifier.calls).toEqual(['read:a']);
+    expect(open).toHaveBeenCalledWith('E1');
+  });
+
+  it('deleting sends the deletion and offers "Annulla", which reloads', async () => {
+    const { notifier } = mount(new NotificationState({ notifications: [n('a', { is_read: true })] }));
+    fireEvent.click(screen.getByText('Elimina'));
+    expect(notifier.calls).toEqual(['delete:a']);
+    const toast = await snackBar('Notifica eliminata');
+    const undo = (toast.buttons as { text: string; handler: () => void }[]).find((b) => b.text === 'Annulla')!;
+    undo.handler();
+    expect(notifier.calls).toEqual(['delete:a', 'load']);
+  });
+
+  it('accepting an invitation answers it, marks and removes the row, and opens the event', async () => {
+    const open = vi.spyOn(notificationNavigation, 'openEventDetail').mockImplementation(() => undefined);
+    const { notifier, answers } = mount(
+      new NotificationState({ notifications: [n('inv', { type: 'event_invitation', target_type: 'event', target_id: 'E9', metadata: { invitation_id: 'I1' } })] }),
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByText('Accetta'));
+    });
+    await snackBar('Invito accettato! Ora sei co-organizzatore');
+    expect(answers).toEqual(['I1:accepted']);
+    expect(notifier.calls).toEqual(['read:inv', 'read:inv', 'delete:inv']);
+    expect(open).toHaveBeenCalledWith('E9');
+  });
+
+  it.each([
+    ['without an invitation id', { type: 'event_invitation' }, undefined, 'Errore: invito non trovato', []],
+    ['that the backend refuses', { type: 'event_invitation', metadata: { invitation_id: 'I2' } }, 'rifiutato dal server', 'Errore: rifiutato dal server', ['I2:declined']],
+  ])('declining an invitation %s shows the error and keeps the row', async (_what, patch, failure, message, sent) => {
+    const { notifier, answers } = mount(new NotificationState({ notifications: [n('inv', { is_read: true, ...patch })] }), async () => {
+      if (failure) throw new Error(failure);
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByText('Rifiuta'));
+    });
+    await snackBar(message);
+    expect(answers).toEqual(sent);
+    expect(notifier.calls).toEqual([]);
+    expect(screen.getByText('testo inv')).toBeTruthy();
+  });
+
+  it('declining answers "declined" and confirms', async () => {
+    mount(new NotificationState({ notifications: [n('inv', { is_read: true, type: 'event_invitation', metadata: { invitation_id: 'I3' } })] }));
+    await act(async () => {
+      fireEvent.click(screen.getByText('Rifiuta'));
+    });
+    await snackBar('Invito rifiutato');
+  });
+});
+
+describe('navigateToTarget', () => {
+  it.each([
+    ['a chat mention, whatever its metadata', { type: 'chat_mention', target_type: 'event', target_id: 'E1' }, ['chat']],
+    ['an event', { target_type: 'event', target_id: 'E1' }, ['event:E1']],
+    ['an event without target id', { target_type: 'event' }, []],
+    ['a comment with its event', { target_type: 'comment', target_id: 'C1', metadata: { event_id: 'E2' } }, ['event:E2']],
+    ['a comment without event_id', { target_type: 'comment', target_id: 'C1' }, []],
+    ['a chat target', { target_type: 'chat' }, ['chat']],
+    ['a profile', { target_type: 'profile', target_id: 'U1' }, ['profile:U1']],
+    ['no metadata', {}, []],
+    ['an unknown target', { target_type: 'boh', target_id: 'x' }, []],
+  ])('%s', (_what, patch, expected) => {
+    const opened: string[] = [];
+    vi.spyOn(notificationNavigation, 'openChat').mockImplementation(() => void opened.push('chat'));
+    vi.spyOn(notificationNavigation, 'openEventDetail').mockImplementation((id) => void opened.push(`event:${id}`));
+    vi.spyOn(notificationNavigation, 'openOtherProfile').mockImplementation((id) => void opened.push(`profile:${id}`));
+    navigateToTarget(n('x', patch));
+    expect(opened).toEqual(expected);
+  });
+});
