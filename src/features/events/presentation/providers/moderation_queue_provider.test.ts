@@ -6,16 +6,15 @@ import { Event, EventStatus } from '@/features/events/domain/entities/event';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
 import { moderationQueueProvider, pendingEventsCountProvider } from './moderation_queue_provider';
 
-export function pendingEvent(id: string, createdAt: string, title = `Evento ${id}`): Event {
+function pendingEvent(id: string, createdAt: string, title = `Evento ${id}`): Event {
   return new Event({
     id, title, description: 'Descrizione', eventDate: new Date('2099-05-01T18:00:00'), creatorId: 'u1', status: EventStatus.pending,
     createdAt: new Date(createdAt), updatedAt: new Date(createdAt),
   });
 }
 
-export function fakeRepository(events: Event[], fail: { approve?: Error; reject?: Error; load?: Error } = {}) {
+function fakeRepository(events: Event[], fail: { approve?: Error; reject?: Error; load?: Error } = {}) {
   const calls: unknown[][] = [];
-  let release: (() => void) | null = null;
   const repo = {
     getPendingEvents: async () => {
       calls.push(['load']);
@@ -24,10 +23,7 @@ export function fakeRepository(events: Event[], fail: { approve?: Error; reject?
     },
     approveEvent: async (id: string) => {
       calls.push(['approve', id]);
-      await new Promise<void>((r) => {
-        release = r;
-        setTimeout(r, 0);
-      });
+      await new Promise<void>((r) => setTimeout(r, 0));
       if (fail.approve) throw fail.approve;
     },
     rejectEvent: async (id: string, reason: string) => {
@@ -35,7 +31,7 @@ export function fakeRepository(events: Event[], fail: { approve?: Error; reject?
       if (fail.reject) throw fail.reject;
     },
   };
-  return { calls, repo: repo as unknown as EventRepository, release: () => release?.() };
+  return { calls, repo: repo as unknown as EventRepository };
 }
 
 const events = [pendingEvent('a', '2026-01-01T10:00:00Z'), pendingEvent('b', '2026-01-02T10:00:00Z'), pendingEvent('c', '2026-01-03T10:00:00Z')];

@@ -182,12 +182,14 @@ function EventsHomePage({ onCreate, onNotifications }: { onCreate: () => void; o
 }
 
 function TabPage({ shown, children, name }: { shown: boolean; children: ReactNode; name: string }) {
+  const colors = useZelvoColors();
   return (
     <div
       className="zelvo-tab-page"
       data-tab-page={name}
       aria-hidden={!shown}
-      style={{ position: 'absolute', inset: 0, display: shown ? 'block' : 'none' }}
+      // hidden pages keep their layout (and so their scroll position) under the shown one
+      style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', pointerEvents: shown ? 'auto' : 'none', zIndex: shown ? 1 : 0, background: colors.background }}
     >
       <div className="ion-page" style={{ position: 'absolute', inset: 0 }}>
         {children}
