@@ -28,6 +28,7 @@ test('a student creates an event with photo, place and date; approved, it shows 
   });
   const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e3)}`;
   const me = await userWithProfile('Elena Russo', `elena_${tag}`);
+  const mate = await userWithProfile(`Marco Ferri ${tag}`, `marco_${tag}`);
   await sql("insert into public.tos_acceptances (user_id, version, accepted_at) values ($1, '1.0.0', now())", [me.id]);
   const title = `Mostra di fotografia ${tag}`;
 
@@ -76,6 +77,18 @@ test('a student creates an event with photo, place and date; approved, it shows 
   await expect(screen.getByTestId('maps-badge')).toBeVisible();
   expect(geocoded).toEqual(['Duomo Milano']);
 
+  // a co-organiser from the people search
+  await screen.getByRole('button', { name: 'Invita', exact: true }).click();
+  const picker = page.locator('.zelvo-collaborator-picker');
+  await expect(picker.getByText('Invita collaboratore')).toBeVisible();
+  await expect(picker.getByText('0/3')).toBeVisible();
+  await picker.locator('input[name="collaboratorSearch"]').fill(`Marco Ferri ${tag}`);
+  await expect(picker.getByText(`Marco Ferri ${tag}`)).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'event_collaborator_picker');
+  await picker.getByText(`Marco Ferri ${tag}`).click();
+  await expect(picker).toHaveCount(0);
+  await expect(screen.getByTestId('invite-chip')).toContainText('In attesa');
+
   await expect(screen.getByTestId('validation-hint')).toHaveCount(0);
   await shot(page, 'event_creation_filled');
   await screen.locator('.zelvo-event-creation-bottom-bar button', { hasText: 'Crea evento' }).click();
@@ -90,6 +103,9 @@ test('a student creates an event with photo, place and date; approved, it shows 
   expect(row?.status).toBe('pending');
   expect(row?.image_url).toMatch(/event-images/);
   expect([row?.location, Number(row?.latitude), row?.place_id]).toEqual(['Piazza del Duomo, Centro Storico', 45.4641, '240117']);
+
+  const invites = await sql<{ invitee_id: string; status: string }>('select invitee_id, status from public.collaboration_invites where event_id = $1', [row!.id]);
+  expect(invites).toEqual([{ invitee_id: mate.id, status: 'pending' }]);
 
   // a moderator's approval through the service key
   const { url, serviceKey } = e2eState();

@@ -47,9 +47,26 @@ test('a student offers help and joins; the organiser accepts the offer in the de
   await shot(page, 'offer_help_success');
   await page.locator('.zelvo-offer-success-dialog').getByText('OK').click();
   await expect(offer).toHaveCount(0);
+  await expect(page.getByText('Offerta inviata!')).toHaveCount(0);
   await expect
     .poll(async () => (await sql<{ n: number }>('select count(*)::int as n from public.event_help_offers where user_id = $1', [student.id]))[0]?.n)
     .toBe(1);
+
+  // the invite sheet, from the card's participants sheet: search a schoolmate and invite her
+  const third = await userWithProfile(`Anna Rossi ${tag}`, `anna_${tag}`);
+  await card.locator('.zelvo-participant-count').click();
+  await page.locator('.zelvo-participants-invite').click();
+  const invite = page.locator('.zelvo-invite-users-sheet');
+  await expect(invite.getByText('Invita amici')).toBeVisible();
+  await invite.locator('.zelvo-invite-search').fill(`Anna Rossi ${tag}`);
+  const annaRow = invite.locator('.zelvo-invite-user-row', { hasText: `Anna Rossi ${tag}` });
+  await expect(annaRow).toBeVisible();
+  await annaRow.getByText('Invita', { exact: true }).click();
+  await expect(annaRow.getByText('Invitato')).toBeVisible();
+  await expect(page.getByText(`Invito inviato a Anna Rossi ${tag}`)).toBeVisible();
+  await shot(page, 'invite_users_sheet');
+  await invite.getByLabel('Chiudi').click();
+  await expect(invite).toHaveCount(0);
 
   // through the organiser's profile to the detail, and join
   await card.locator('.zelvo-card-organizer').click();
@@ -68,6 +85,11 @@ test('a student offers help and joins; the organiser accepts the offer in the de
     .poll(async () => (await sql<{ n: number }>('select count(*)::int as n from public.participations where event_id = $1', [event!.id]))[0]?.n)
     .toBe(1);
   await shot(page, 'event_detail_joined');
+  await detail.locator('.zelvo-event-detail-participants-chip').click();
+  await expect(page.locator('.zelvo-event-detail-participants').getByText('Nessun partecipante ancora')).toBeVisible();
+  await shot(page, 'event_detail_participants');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.zelvo-event-detail-participants')).toHaveCount(0);
   await detail.locator('.zelvo-event-detail-more').click();
   await expect(page.locator('.zelvo-event-detail-menu ion-item')).toHaveText(['Segnala']);
   await shot(page, 'event_detail_menu');

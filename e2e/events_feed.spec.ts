@@ -18,6 +18,13 @@ test('a student likes, joins and refreshes the feed; a guest sees it and is aske
 
   const organiser = await makeUserWithProfile('Giulia Bianchi', `giulia_${tag}`, '4B Linguistico');
   const me = await makeUserWithProfile('Marco Neri', `marco_${tag}`, '3A Scientifico');
+  // more than one page of older events, so that scrolling to the end loads the next page
+  await sqlRows(
+    `insert into public.events (title, description, event_date, creator_id, status, created_at)
+     select 'Laboratorio ' || n, 'Laboratorio pomeridiano numero ' || n || ' ${tag}', now() + interval '40 days', $1, 'approved', now() - (n || ' minutes')::interval
+     from generate_series(1, 22) as n`,
+    [organiser.id],
+  );
   const concertText = `Concerto di fine anno in cortile con le band della scuola ${tag}`;
   const concertId = await makeApprovedEvent(organiser.id, `Concerto ${tag}`, concertText);
   await sqlRows('insert into public.event_help_requests (event_id, description) values ($1, $2)', [concertId, 'Servono casse e luci']);
@@ -65,6 +72,15 @@ test('a student likes, joins and refreshes the feed; a guest sees it and is aske
   // the like survives the refresh (the like holder keeps its entry)
   await expect(main.locator('.zelvo-event-card', { hasText: concertText }).locator('.zelvo-card-like')).toHaveAttribute('data-liked', 'true');
   await shot(page, 'events_feed_refreshed');
+
+  // scrolling near the end asks for the next page: the oldest filler arrives
+  const oldest = main.locator('.zelvo-event-card', { hasText: `Laboratorio pomeridiano numero 22 ${tag}` });
+  for (let i = 0; i < 40 && (await oldest.count()) === 0; i++) {
+    await main.locator('.zelvo-tab-page[data-tab-page="home"] ion-content').evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await page.waitForTimeout(150);
+  }
+  await expect(oldest).toHaveCount(1);
+  expect(await main.locator('.zelvo-event-card').count()).toBeGreaterThan(20);
 
   // the tab bar reaches the own profile and back
   await page.getByRole('tab', { name: 'Profilo' }).click();

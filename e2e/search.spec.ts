@@ -39,11 +39,16 @@ test('searching people and events, the recent searches and opening a result', as
   await expect(screen.getByRole('button', { name: `festari ${tag}`, exact: true })).toBeVisible();
   await shot(page, 'search_recent');
 
+  await field.fill(`nessuno ${tag}`);
+  await expect(screen.getByText(`Nessun risultato per "nessuno ${tag}"`)).toBeVisible();
+  await shot(page, 'search_no_results');
+
   await field.fill(`concerto ${tag}`);
   const row = screen.getByRole('list', { name: 'Risultati' }).getByRole('button', { name: `Concerto ${tag}` });
   await expect(row).toBeVisible();
   await expect(row).toContainText('Aula magna');
   await shot(page, 'search_events');
   await row.click();
-  await expect(page.getByText('Le band della scuola suonano in cortile.')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.zelvo-event-detail-caption', { hasText: 'Le band della scuola suonano in cortile.' })).toBeVisible({ timeout: 20_000 });
+  await shot(page, 'search_opened_event');
 });

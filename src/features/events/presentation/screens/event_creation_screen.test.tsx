@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '@/core/navigation';
+import type { Override } from '@/core/providers';
 import { captureLogs } from '@/core/utils/log';
+import { ContentCheckResult } from '@/features/safety/domain/entities/content_check_result';
+import { contentFilterServiceProvider } from '@/features/safety/presentation/providers/content_check_providers';
+import { needsTosAcceptanceProvider } from '@/features/safety/presentation/providers/tos_providers';
 import { LocalImageFiles } from '@/features/events/domain/entities/local_image_file';
 import { eventCreationProvider } from '@/features/events/presentation/providers/event_creation_provider';
 import { EventFormState } from '@/features/events/presentation/providers/event_form_state';
@@ -17,8 +21,10 @@ const type = (name: string, value: string) => fireEvent.change(field(name), { ta
 const submitButton = () => screen.getByRole('button', { name: /Crea evento|Salva modifiche/ }) as HTMLButtonElement;
 const hint = () => screen.queryByTestId('validation-hint');
 
-async function openScreen(opts: { event?: Event; needsTos?: boolean } = {}): Promise<FormHarness & { result: Promise<Event | undefined> }> {
-  const h = await mountForm(<p>Home</p>, { needsTos: opts.needsTos });
+async function openScreen(
+  opts: { event?: Event; needsTos?: boolean; overrides?: Override[] } = {},
+): Promise<FormHarness & { result: Promise<Event | undefined> }> {
+  const h = await mountForm(<p>Home</p>, { needsTos: opts.needsTos, overrides: opts.overrides });
   await screen.findByText('Home');
   let result!: Promise<Event | undefined>;
   act(() => {
@@ -89,6 +95,16 @@ describe('EventCreationScreen', () => {
     expect(h.container.read(eventCreationProvider).title).toBe('');
   });
 
+  it('a text the content check blocks only warns: the valid form can still be submitted', async () => {
+    const blocked = new ContentCheckResult(false, true, ['parolaccia'], null);
+    const h = await openScreen({ overrides: [contentFilterServiceProvider.overrideWithValue({ checkContent: async () => blocked } as never)] });
+    fillValid(h);
+    expect(await screen.findByText('Contenuto non consentito', {}, { timeout: 3000 })).toBeTruthy();
+    expect(submitButton().disabled).toBe(false);
+    fireEvent.click(submitButton());
+    expect((await h.result)?.title).toBe('Torneo di pallavolo');
+  });
+
   it('a failed save keeps the screen and its values and shows the error box', async () => {
     const h = await openScreen();
     fillValid(h);
@@ -113,6 +129,15 @@ describe('EventCreationScreen', () => {
     expect(h.repo.created).toEqual([]);
     expect(field('title').value).toBe('Torneo di pallavolo');
     expect(formToasts()).toEqual([]);
+  });
+
+  it('an unreadable terms status ends in the unexpected-error toast, with nothing saved', async () => {
+    const h = await openScreen({ overrides: [needsTosAcceptanceProvider.overrideWith(() => Promise.reject(new Error('stato non disponibile')))] });
+    fillValid(h);
+    fireEvent.click(submitButton());
+    await waitFor(() => expect(formToasts()).toEqual(['Errore imprevisto: stato non disponibile']));
+    expect(h.repo.created).toEqual([]);
+    expect(appNavigator.routes).toHaveLength(2);
   });
 
   it('edit mode loads the event, skips the terms and reports the edit', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AsyncValue } from '@/core/providers';
 import { EventStatus } from '@/features/events/domain/entities/event';
@@ -58,6 +58,21 @@ describe('EventsFeedScreen', () => {
     expect(document.querySelector('.zelvo-feed-loading-more')).not.toBeNull();
     await waitFor(() => expect(container.read(eventLikesProvider).getForEvent(b.id).likeCount).toBe(7));
     expect(container.read(eventLikesProvider).states.has(a.id)).toBe(false);
+  });
+
+  it('a refresh replaces the list by the centred indicator until page 1 is back', async () => {
+    const { feed } = renderFeedUi(<EventsFeedScreen standalone={false} embedded />, { feed: state([makeEvent()]) });
+    await waitFor(() => expect(document.querySelectorAll('.zelvo-event-card')).toHaveLength(1));
+    const loaded = feed.state;
+    act(() => {
+      feed.state = AsyncValue.loading<EventsFeedState>().copyWithPrevious(loaded);
+    });
+    expect(document.querySelector('.zelvo-feed-loading')).not.toBeNull();
+    expect(document.querySelectorAll('.zelvo-event-card')).toHaveLength(0);
+    act(() => {
+      feed.state = loaded;
+    });
+    expect(document.querySelectorAll('.zelvo-event-card')).toHaveLength(1);
   });
 
   it('shows a failed feed with "Riprova", which refreshes', async () => {

@@ -83,7 +83,7 @@ describe('ModerationQueueScreen', () => {
     fireEvent.click(cardButton('a', 'Approva'));
     await answerAlert('Approva');
     await waitFor(() => expect(calls).toEqual([['approve', 'a']]));
-    await waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('❌ Errore: EventRepositoryException: Failed to approve event: rete'.replace('EventRepositoryException: ', 'Error: ')));
+    await waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('❌ Errore: Error: Failed to approve event: rete'));
     expect(ids()).toEqual(['a', 'b']);
   });
 

@@ -46,16 +46,16 @@ export function ModerationQueueScreen() {
 
   const confirmApproval = () =>
     new Promise<boolean>((resolve) => {
-      let answer = false;
+      // A tap outside dismisses without either button: that is no approval.
       void presentAlert({
         header: 'Approva Evento',
         message: 'Sei sicuro di voler approvare questo evento? Sarà visibile a tutti gli studenti nel feed.',
         cssClass: 'zelvo-approve-alert',
         buttons: [
-          { text: 'Annulla', role: 'cancel', handler: () => { answer = false; } },
-          { text: 'Approva', cssClass: 'zelvo-approve-confirm', handler: () => { answer = true; } },
+          { text: 'Annulla', role: 'cancel', handler: () => resolve(false) },
+          { text: 'Approva', cssClass: 'zelvo-approve-confirm', handler: () => resolve(true) },
         ],
-        onDidDismiss: () => resolve(answer),
+        onDidDismiss: () => resolve(false),
       });
     });
 

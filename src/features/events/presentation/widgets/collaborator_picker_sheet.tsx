@@ -1,9 +1,9 @@
 // Choosing one schoolmate as a prospective co-organiser of a new event: people are searched at
 // every keystroke, the ones already chosen are marked, and a tap hands the person to the form.
 // Nothing is sent here: invitations go out when the event is created.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { addCircleOutline, alertCircleOutline, checkmarkCircle, personOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useRef as useHolderRef } from '@/core/providers';
 import { ZelvoTypography, argbToCss, textCss, useZelvoColors, zelvoColorValues } from '@/core/theme';
 import { PendingInviteInfo } from '@/features/events/domain/entities/pending_invite_info';
@@ -171,7 +171,10 @@ export function CollaboratorPickerSheet({ selectedIds, onSelect, limit }: Collab
           />
         </div>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: '12px' }}>{content}</div>
+      {/* scrolls with the sheet: dragging the list up first lifts the sheet to its top */}
+      <IonContent className="zelvo-collaborator-results" style={{ flex: 1, minHeight: 0, '--background': 'transparent', '--padding-top': '12px' } as CSSProperties}>
+        {content}
+      </IonContent>
     </div>
   );
 }

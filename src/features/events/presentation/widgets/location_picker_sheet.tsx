@@ -1,6 +1,6 @@
 // The place of an event: searches places while the user types and hands back a found place with
 // its coordinates, the typed text as a place without them, or a request to clear the place.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   arrowForward, chevronForward, closeCircle, closeOutline, createOutline, informationCircleOutline, locationOutline, searchOutline,
 } from 'ionicons/icons';
@@ -172,7 +172,8 @@ export function LocationPickerSheet({ initial, onPlace, onManual, onClear, onClo
           </button>
         </div>
       )}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: trimmed !== '' && !searching ? 0 : '12px' }}>
+      {/* scrolls with the sheet: dragging the list up first lifts the sheet to its top */}
+      <IonContent className="zelvo-location-results" style={{ flex: 1, minHeight: 0, '--background': 'transparent', '--padding-top': trimmed !== '' && !searching ? '0px' : '12px' } as CSSProperties}>
         {results.length > 0 || searching ? (
           <ul role="list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {results.map((place, i) => (
@@ -210,7 +211,7 @@ export function LocationPickerSheet({ initial, onPlace, onManual, onClear, onClo
             </span>
           </div>
         )}
-      </div>
+      </IonContent>
     </div>
   );
 }

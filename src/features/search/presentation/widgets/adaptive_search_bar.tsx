@@ -70,7 +70,6 @@ export function AdaptiveSearchBar({ initialQuery, onChanged, onSubmitted, onClea
             setText('');
             onChanged('');
             onClear?.();
-            input.current?.focus();
           }}
           style={{ border: 'none', background: 'transparent', padding: '6px', display: 'flex', cursor: 'pointer', flex: 'none' }}
         >

@@ -1,0 +1,103 @@
+// Search over 10,000 events and 2,000 students: both procedures through the remote data source
+// (supabase-js → local backend, with the block and visibility filters), for a rare, a common and an
+// unmatched text; then the offline search over 100 cached answers of 40 rows each. Prints medians.
+import 'fake-indexeddb/auto';
+import { register } from 'node:module';
+import { performance } from 'node:perf_hooks';
+import { FIXTURE_SQL, ms, signedInClient, startBenchBackend, summary } from './backend_bench_support.ts';
+
+// The app's modules import each other through the "@/" alias, which the runner does not read.
+const srcUrl = new URL('../src/', import.meta.url).href;
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(
+      `export async function resolve(specifier, context, next) {
+        if (specifier.startsWith('@/')) {
+          const base = ${JSON.stringify(srcUrl)} + specifier.slice(2);
+          try { return await next(base + '.ts', context); } catch { return next(base + '/index.ts', context); }
+        }
+        return next(specifier, context);
+      }`,
+    ),
+);
+
+const { BoxStore } = await import('../src/core/storage/box_store.ts');
+const { registerRecordAdapters } = await import('../src/core/storage/record_adapters.ts');
+const { FakeNetwork } = await import('../src/core/platform/network/fake_network.ts');
+const { SearchLocalDataSource } = await import('../src/features/search/data/datasources/search_local_data_source.ts');
+const { SearchRemoteDataSource } = await import('../src/features/search/data/datasources/search_remote_data_source.ts');
+const { SearchRepository } = await import('../src/features/search/data/repositories/search_repository.ts');
+const { EventSearchResult, ProfileSearchResult, SearchResults } = await import('../src/features/search/data/models/search_results.ts');
+
+const EVENTS = 10_000;
+const STUDENTS = 2_000;
+const WARMUP = 10;
+const ROUNDS = 60;
+
+const EVENTS_SQL = `
+insert into public.events (title, description, event_date, location, creator_id, status)
+select (array['Torneo', 'Concerto', 'Assemblea', 'Gita', 'Laboratorio'])[1 + i % 5] || ' numero ' || i,
+       'Descrizione dell''evento numero ' || i || ', aperto a tutta la scuola.',
+       (date_trunc('day', localtimestamp) + ((i % 120) - 24) * interval '1 day' + interval '18 hours')::timestamp,
+       'Aula ' || (i % 40),
+       ('b0000000-0000-4000-8000-' || lpad((1 + i % ${STUDENTS})::text, 12, '0'))::uuid,
+       case when i % 10 = 0 then 'pending' else 'approved' end
+from generate_series(1, ${EVENTS}) i;
+insert into public.user_blocks (blocker_id, blocked_id)
+select 'b0000000-0000-4000-8000-000000000001'::uuid, ('b0000000-0000-4000-8000-' || lpad(i::text, 12, '0'))::uuid
+from generate_series(2, 50) i;
+analyze public.events; analyze public.profiles; analyze public.user_blocks;
+`;
+
+async function time(fn: () => Promise<unknown>): Promise<number[]> {
+  for (let i = 0; i < WARMUP; i++) await fn();
+  const out: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const t0 = performance.now();
+    await fn();
+    out.push(performance.now() - t0);
+  }
+  return out;
+}
+
+const backend = await startBenchBackend();
+try {
+  await backend.runScript(FIXTURE_SQL(STUDENTS, 0));
+  await backend.runScript(EVENTS_SQL);
+  const { client } = await signedInClient(backend, 'bench1@bench.invalid');
+  const remote = new SearchRemoteDataSource(client);
+
+  console.log(`search (${backend.ctx.db.kind}, ${EVENTS} events, ${STUDENTS} students, ${ROUNDS} rounds each)`);
+  for (const [label, text] of [
+    ['rare text   ', 'numero 4242'],
+    ['common text ', 'Concerto'],
+    ['no match    ', 'zzqqxx'],
+  ] as const) {
+    const found = await remote.searchAll(text);
+    const s = summary(await time(() => remote.searchAll(text)));
+    console.log(`  both procedures, ${label}(${found.events.length} events, ${found.profiles.length} people): median ${ms(s.p50)}, p95 ${ms(s.p95)}`);
+  }
+
+  const store = new BoxStore();
+  registerRecordAdapters(store);
+  await store.init(`bench-search-${Date.now()}`);
+  const local = new SearchLocalDataSource(store);
+  await local.init();
+  const network = new FakeNetwork('wifi');
+  const repository = new SearchRepository(remote, local, network);
+  for (let q = 0; q < 100; q++) {
+    const events = Array.from({ length: 20 }, (_, i) =>
+      new EventSearchResult({ id: `e${q * 7 + i}`, title: `Evento ${q}-${i}`, description: 'Una descrizione di prova', location: `Aula ${i}`, creatorId: 'c' }));
+    const profiles = Array.from({ length: 20 }, (_, i) => new ProfileSearchResult({ userId: `u${q * 3 + i}`, fullName: `Studente ${q} ${i}`, className: '3A' }));
+    await (repository as unknown as { cacheResultsOf(a: InstanceType<typeof SearchResults>): Promise<void> }).cacheResultsOf(
+      new SearchResults({ events, profiles, query: `query ${q}`, timestamp: new Date(), isFromCache: false }),
+    );
+  }
+  network.result = 'none';
+  const offline = await repository.search('aula 1');
+  const s = summary(await time(() => repository.search('aula 1')));
+  console.log(`  offline search over 100 cached answers (${offline.events.length} events, ${offline.profiles.length} people): median ${ms(s.p50)}, p95 ${ms(s.p95)}`);
+  client.realtime.disconnect();
+} finally {
+  await backend.stop();
+}
