@@ -27,7 +27,9 @@ const { FakeNetwork } = await import('../src/core/platform/network/fake_network.
 const { SearchLocalDataSource } = await import('../src/features/search/data/datasources/search_local_data_source.ts');
 const { SearchRemoteDataSource } = await import('../src/features/search/data/datasources/search_remote_data_source.ts');
 const { SearchRepository } = await import('../src/features/search/data/repositories/search_repository.ts');
-const { EventSearchResult, ProfileSearchResult, SearchResults } = await import('../src/features/search/data/models/search_results.ts');
+const { SearchResultsCache } = await import('../src/features/search/data/models/search_results_cache.ts');
+const { CachedEventResult } = await import('../src/features/search/data/models/cached_event_result.ts');
+const { CachedProfileResult } = await import('../src/features/search/data/models/cached_profile_result.ts');
 
 const EVENTS = 10_000;
 const STUDENTS = 2_000;
@@ -87,11 +89,9 @@ try {
   const repository = new SearchRepository(remote, local, network);
   for (let q = 0; q < 100; q++) {
     const events = Array.from({ length: 20 }, (_, i) =>
-      new EventSearchResult({ id: `e${q * 7 + i}`, title: `Evento ${q}-${i}`, description: 'Una descrizione di prova', location: `Aula ${i}`, creatorId: 'c' }));
-    const profiles = Array.from({ length: 20 }, (_, i) => new ProfileSearchResult({ userId: `u${q * 3 + i}`, fullName: `Studente ${q} ${i}`, className: '3A' }));
-    await (repository as unknown as { cacheResultsOf(a: InstanceType<typeof SearchResults>): Promise<void> }).cacheResultsOf(
-      new SearchResults({ events, profiles, query: `query ${q}`, timestamp: new Date(), isFromCache: false }),
-    );
+      new CachedEventResult({ id: `e${q * 7 + i}`, title: `Evento ${q}-${i}`, description: 'Una descrizione di prova', location: `Aula ${i}`, creatorId: 'c' }));
+    const profiles = Array.from({ length: 20 }, (_, i) => new CachedProfileResult({ id: `u${q * 3 + i}`, fullName: `Studente ${q} ${i}`, className: '3A' }));
+    await local.cacheResults(new SearchResultsCache({ query: `query ${q}`, timestamp: new Date(), events, profiles }));
   }
   network.result = 'none';
   const offline = await repository.search('aula 1');

@@ -53,7 +53,7 @@ test('a student offers help and joins; the organiser accepts the offer in the de
     .toBe(1);
 
   // the invite sheet, from the card's participants sheet: search a schoolmate and invite her
-  const third = await userWithProfile(`Anna Rossi ${tag}`, `anna_${tag}`);
+  await userWithProfile(`Anna Rossi ${tag}`, `anna_${tag}`);
   await card.locator('.zelvo-participant-count').click();
   await page.locator('.zelvo-participants-invite').click();
   const invite = page.locator('.zelvo-invite-users-sheet');

@@ -21,9 +21,6 @@ function PlaceholderPage({ title, screen, children }: { title: string; screen: s
   );
 }
 
-export function PlaceholderSearchScreen() {
-  return <PlaceholderPage title="Cerca" screen="SearchScreen" />;
-}
 
 export function PlaceholderSubjectsScreen() {
   return <PlaceholderPage title="Ripetizioni" screen="SubjectsScreen" />;

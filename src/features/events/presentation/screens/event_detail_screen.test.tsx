@@ -7,6 +7,8 @@ import { FakeHaptics, setHaptics } from '@/core/platform/haptics';
 import { captureLogs } from '@/core/utils/log';
 import { EventStatus, type Event } from '@/features/events/domain/entities/event';
 import { eventDetailProvider } from '@/features/events/presentation/providers/event_detail_provider';
+import { EventCreationNotifier, eventCreationProvider } from '@/features/events/presentation/providers/event_creation_provider';
+import { EventFormState } from '@/features/events/presentation/providers/event_form_state';
 import {
   CREATOR_ID, EVENT_ID, VIEWER_ID, deferred, makeEvent, newest, renderEventsUi, toastMessages, type DetailHarness,
 } from '@/features/events/presentation/widgets/event_detail_test_kit';
@@ -217,6 +219,36 @@ describe('EventDetailScreen menu', () => {
     await waitFor(() => expect(toastMessages()).toContain('Evento eliminato'));
     expect(h.repo.callsOf('deleteEvent')).toEqual([[EVENT_ID]]);
     await waitFor(() => expect(document.querySelector('.zelvo-event-detail-screen')).toBeNull());
+  });
+
+  it('an edit shows the saved event and loads its likes again; leaving the form unsaved changes nothing', async () => {
+    class FormWithoutDraft extends EventCreationNotifier {
+      override build(): EventFormState {
+        return EventFormState.initial;
+      }
+    }
+    let stored = makeEvent({ createdAt: new Date(Date.now() - 60_000) });
+    const h = renderEventsUi(<EventDetailScreen eventId={EVENT_ID} />, {
+      userId: CREATOR_ID,
+      overrides: [eventDetailProvider(EVENT_ID).overrideWith(() => stored), eventCreationProvider.overrideWith(() => new FormWithoutDraft())],
+    });
+    await screen.findByText('Torneo di pallavolo');
+    const openEdit = async () => {
+      fireEvent.click(document.querySelector('.zelvo-event-detail-more')!);
+      await waitFor(() => expect(menuEntries()).toEqual(['Modifica evento', 'Elimina evento']));
+      fireEvent.click(newest('.zelvo-event-detail-menu')!.querySelector('ion-item')!);
+      await waitFor(() => expect(appNavigator.routes).toHaveLength(2));
+    };
+    await openEdit();
+    await act(async () => void (await appNavigator.pop()));
+    await waitFor(() => expect(appNavigator.routes).toHaveLength(1));
+    expect(h.repo.callsOf('getLikeCount')).toHaveLength(1);
+
+    await openEdit();
+    stored = stored.copyWith({ title: 'Torneo di basket' });
+    await act(async () => void (await appNavigator.pop(stored)));
+    expect(await screen.findByText('Torneo di basket')).toBeTruthy();
+    await waitFor(() => expect(h.repo.callsOf('getLikeCount')).toHaveLength(2));
   });
 
   it('"Segnala" shows the coming-soon notice', async () => {

@@ -16,7 +16,8 @@ import { useMounted } from '@/features/profile/presentation/screens/use_mounted'
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
 import type { PushPayload } from '@/features/notifications/domain/entities/push_payload';
 import type { PushNotificationService } from '@/core/services/push_notification_service';
-import { PlaceholderSearchScreen, PlaceholderSubjectsScreen } from '@/app/placeholder_screens';
+import { PlaceholderSubjectsScreen } from '@/app/placeholder_screens';
+import { SearchScreen } from '@/features/search/presentation/screens/search_screen';
 import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
 import { openChat, openEventCreation, openEventDetail, openNotificationList, unreadCountProvider } from '../widgets/feed_links';
 import { EventsFeedScreen } from './events_feed_screen';
@@ -251,7 +252,7 @@ export function MainFeedScreen() {
           <EventsHomePage onCreate={onCreateTap} onNotifications={onNotificationsTap} />
         </TabPage>
         <TabPage shown={page === 1} name="search">
-          <PlaceholderSearchScreen />
+          <SearchScreen />
         </TabPage>
         <TabPage shown={page === 2} name="subjects">
           <PlaceholderSubjectsScreen />

@@ -18,10 +18,13 @@ function pendingEvent(id: string, createdAt: string, extra: Partial<ConstructorP
   });
 }
 
-function mount(events: Event[], failApprove = false) {
+function mount(events: Event[], failApprove = false, given?: ProviderContainer) {
   const calls: unknown[][] = [];
   const repo = {
-    getPendingEvents: async () => [...events],
+    getPendingEvents: async () => {
+      calls.push(['load']);
+      return [...events];
+    },
     approveEvent: async (id: string) => {
       calls.push(['approve', id]);
       if (failApprove) throw new Error('Failed to approve event: rete');
@@ -30,15 +33,15 @@ function mount(events: Event[], failApprove = false) {
       calls.push(['reject', id, reason]);
     },
   } as unknown as EventRepository;
-  const container = new ProviderContainer({ overrides: [eventRepositoryProvider.overrideWithValue(repo)] });
-  render(
+  const container = given ?? new ProviderContainer({ overrides: [eventRepositoryProvider.overrideWithValue(repo)] });
+  const view = render(
     <IonApp>
       <ProviderScope container={container}>
         <ModerationQueueScreen />
       </ProviderScope>
     </IonApp>,
   );
-  return { calls, container };
+  return { calls: { get decisions() { return calls.filter((c) => c[0] !== 'load'); }, all: calls }, container, view };
 }
 
 const ids = () => [...document.querySelectorAll('.zelvo-moderation-card')].map((c) => c.getAttribute('data-event-id'));
@@ -61,6 +64,15 @@ async function answerAlert(label: string) {
 }
 
 describe('ModerationQueueScreen', () => {
+  it('shows the kept list again on a second visit, without loading anew', async () => {
+    const first = mount([pendingEvent('a', '2026-01-01T10:00:00Z')]);
+    await screen.findByText('Evento a');
+    first.view.unmount();
+    mount([], false, first.container);
+    await screen.findByText('Evento a');
+    expect(first.calls.all.filter((c) => c[0] === 'load')).toHaveLength(1);
+  });
+
   it('shows a card per event with date, creator id and no place row without a location', async () => {
     mount([pendingEvent('a', '2026-01-01T10:00:00Z'), pendingEvent('b', '2026-01-02T10:00:00Z', { location: 'Aula Magna' })]);
     await screen.findByText('Evento a');
@@ -78,11 +90,11 @@ describe('ModerationQueueScreen', () => {
     fireEvent.click(cardButton('a', 'Approva'));
     await answerAlert('Annulla');
     await waitFor(() => expect(document.querySelector('ion-alert.zelvo-approve-alert')).toBeNull());
-    expect(calls).toEqual([]);
+    expect(calls.decisions).toEqual([]);
 
     fireEvent.click(cardButton('a', 'Approva'));
     await answerAlert('Approva');
-    await waitFor(() => expect(calls).toEqual([['approve', 'a']]));
+    await waitFor(() => expect(calls.decisions).toEqual([['approve', 'a']]));
     await waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('❌ Errore: Error: Failed to approve event: rete'));
     expect(ids()).toEqual(['a', 'b']);
   });
@@ -111,7 +123,7 @@ describe('ModerationQueueScreen', () => {
     expect(errorText()).toBe('Minimo 10 caratteri (fornisci feedback utile)');
     type('  1234567890  ');
     confirm();
-    await waitFor(() => expect(calls).toEqual([['reject', 'a', '1234567890']]));
+    await waitFor(() => expect(calls.decisions).toEqual([['reject', 'a', '1234567890']]));
     await waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('Evento rifiutato'));
     await screen.findByText('Nessun Evento in Attesa');
   });

@@ -27,10 +27,15 @@ const flipHelp = (checked: boolean) =>
     document.querySelector('ion-toggle')!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
   });
 
-async function open(): Promise<FormHarness & { n: EventCreationNotifier }> {
+async function open(): Promise<FormHarness & { readonly n: EventCreationNotifier }> {
   const h = await mountForm(<EventForm />);
   await screen.findByText('Titolo');
-  return { ...h, n: h.container.readNotifier(eventCreationProvider) };
+  return {
+    ...h,
+    get n() {
+      return h.container.readNotifier(eventCreationProvider);
+    },
+  };
 }
 
 describe('field texts follow the holder', () => {
@@ -129,9 +134,13 @@ describe('EventForm', () => {
 
   it('three pending invites hide "Invita"; removing a chip brings it back', async () => {
     const h = await open();
+    const first = h.n;
     act(() => {
       for (const id of ['a', 'b', 'c']) h.n.addPendingInvite(new PendingInviteInfo(id, `Nome ${id}`, '3A', null));
     });
+    if (screen.queryAllByTestId('invite-chip').length !== 3) {
+      console.error('DIAG', first === h.n, h.n.state.pendingInvites.length, document.querySelectorAll('.zelvo-event-form').length, document.body.innerHTML.includes('3/3'));
+    }
     expect(screen.getAllByTestId('invite-chip')).toHaveLength(3);
     expect(screen.getByText('3/3')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Invita' })).toBeNull();
@@ -143,11 +152,13 @@ describe('EventForm', () => {
   it('a picked place shows the Maps badge, a typed one does not; the close icon clears all of it', async () => {
     const h = await open();
     act(() => h.n.updateLocationWithCoordinates('Piazza Duomo, Milano', '101', 45.46, 9.19));
-    expect(screen.getByTestId('maps-badge')).toBeTruthy();
+    expect(await screen.findByTestId('maps-badge')).toBeTruthy();
     expect(screen.getByText('Piazza Duomo, Milano')).toBeTruthy();
     act(() => h.n.updateLocation('Aula magna'));
+    await screen.findByText('Aula magna');
     expect(screen.queryByTestId('maps-badge')).toBeNull();
     act(() => h.n.updateLocationWithCoordinates('Piazza Duomo, Milano', '101', 45.46, 9.19));
+    await screen.findByTestId('maps-badge');
     fireEvent.click(screen.getByRole('button', { name: 'Rimuovi luogo' }));
     const s = h.container.read(eventCreationProvider);
     expect([s.location, s.latitude, s.longitude, s.placeId]).toEqual([null, null, null, null]);

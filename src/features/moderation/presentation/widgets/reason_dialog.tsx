@@ -50,7 +50,7 @@ export function ReasonDialog({ title, lead, hint, confirmLabel, accepts, onClose
           value={text}
           placeholder={hint}
           autoGrow
-          rows={1}
+          rows={2}
           maxlength={reasonMaxLength}
           counter
           fill="outline"

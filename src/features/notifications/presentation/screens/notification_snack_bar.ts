@@ -18,10 +18,15 @@ export function showNotificationSnackBar(message: string, background: string, ac
       duration: NOTIFICATION_SNACK_BAR_MS,
       position: 'bottom',
       cssClass: 'zelvo-snack-bar zelvo-notification-snack',
-      htmlAttributes: { style: `--background: ${background}; --color: #ffffff; --button-color: ${action?.color ?? '#ffffff'};` },
       buttons: action ? [{ text: action.text, handler: () => action.onPressed() }] : [],
     })
-    .then((toast) => toast.present())
+    .then((toast) => {
+      // Set on the element itself: the toast re-renders its host's style attribute.
+      toast.style.setProperty('--background', background);
+      toast.style.setProperty('--color', '#ffffff');
+      toast.style.setProperty('--button-color', action?.color ?? '#ffffff');
+      return toast.present();
+    })
     .catch(() => {
       // No overlay host any more: the message is dropped.
     });
