@@ -25,14 +25,18 @@ export class NotificationNotifier extends Notifier<NotificationState> {
   protected client!: SupabaseClient;
   private channel: RealtimeChannel | null = null;
   private disposed = false;
+  /** Counts builds: a rebuild reuses this instance, and a late answer of an older build is dropped. */
+  private generation = 0;
 
   build(): NotificationState {
+    const generation = ++this.generation;
+    this.disposed = false;
     this.client = this.ref.read(supabaseClientProvider);
     this.ref.onDispose(() => this.dispose());
     // Both start once the first state is in place.
     void Promise.resolve().then(() => {
       void this.loadNotifications();
-      void this.subscribe();
+      void this.subscribe(generation);
     });
     return new NotificationState();
   }
@@ -119,14 +123,14 @@ export class NotificationNotifier extends Notifier<NotificationState> {
     if (channel) void this.client.removeChannel(channel);
   }
 
-  private async subscribe(): Promise<void> {
+  private async subscribe(generation: number): Promise<void> {
     let userId: string | null;
     try {
       userId = await signedInUserId(this.client);
     } catch {
       return;
     }
-    if (!userId || this.disposed) return;
+    if (!userId || this.disposed || generation !== this.generation) return;
     const filter = { schema: 'public', table: 'notifications', filter: `recipient_id=eq.${userId}` };
     this.channel = this.client
       .channel(`notifications:${userId}`)
