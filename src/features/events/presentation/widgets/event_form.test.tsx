@@ -134,18 +134,14 @@ describe('EventForm', () => {
 
   it('three pending invites hide "Invita"; removing a chip brings it back', async () => {
     const h = await open();
-    const first = h.n;
     act(() => {
       for (const id of ['a', 'b', 'c']) h.n.addPendingInvite(new PendingInviteInfo(id, `Nome ${id}`, '3A', null));
     });
-    if (screen.queryAllByTestId('invite-chip').length !== 3) {
-      console.error('DIAG', first === h.n, h.n.state.pendingInvites.length, document.querySelectorAll('.zelvo-event-form').length, document.body.innerHTML.includes('3/3'));
-    }
-    expect(screen.getAllByTestId('invite-chip')).toHaveLength(3);
+    expect(await screen.findAllByTestId('invite-chip')).toHaveLength(3);
     expect(screen.getByText('3/3')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Invita' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Rimuovi Nome b' }));
-    expect(screen.getByRole('button', { name: 'Invita' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Invita' })).toBeTruthy();
     expect(screen.getAllByText('In attesa')).toHaveLength(2);
   });
 
@@ -162,12 +158,13 @@ describe('EventForm', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Rimuovi luogo' }));
     const s = h.container.read(eventCreationProvider);
     expect([s.location, s.latitude, s.longitude, s.placeId]).toEqual([null, null, null, null]);
-    expect(screen.getByText('Cerca un luogo su Maps')).toBeTruthy();
+    expect(await screen.findByText('Cerca un luogo su Maps')).toBeTruthy();
   });
 
   it('the location box opens the place sheet with the current place', async () => {
     const h = await open();
     act(() => h.n.updateLocation('Palestra'));
+    await screen.findByText('Palestra');
     fireEvent.click(screen.getByTestId('event-location-box'));
     expect(await screen.findByText('Cerca luogo')).toBeTruthy();
     expect(document.querySelector<HTMLInputElement>('[name="locationSearch"]')!.value).toBe('Palestra');

@@ -11,6 +11,7 @@ import type { ProfileStats } from '@/features/profile/domain/entities/profile_st
 import {
   currentProfileProvider, currentProfileStatsProvider, userCreatedEventsProvider, userParticipatingEventsProvider,
 } from '@/features/profile/presentation/providers/profile_providers';
+import { ModerationButton } from '@/features/profile/presentation/widgets/moderation_button';
 import { ProfileHeader } from '@/features/profile/presentation/widgets/profile_header';
 import { ProfileTab, ProfileTabs } from '@/features/profile/presentation/widgets/profile_tabs';
 import { AdaptiveButton, AdaptiveButtonType, AdaptiveLoadingIndicator } from '@/shared/widgets/adaptive';
@@ -110,6 +111,7 @@ export function ProfileScreen() {
             >
               Modifica profilo
             </button>
+            {profile.isModerator && <ModerationButton />}
           </div>
           <div style={{ height: '12px' }} />
           <ProfileTabs selected={tab} onSelect={setTab} />

@@ -13,6 +13,7 @@ import {
   accountDeletionProvider, currentProfileProvider, updateProfileUseCaseProvider,
 } from '@/features/profile/presentation/providers/profile_providers';
 import { failureText } from '@/features/profile/presentation/widgets/failure_text';
+import { SettingsModerationSection } from '@/features/profile/presentation/widgets/settings_moderation_section';
 import { SettingsInfoSection, SettingsSupportSection } from '@/features/profile/presentation/widgets/settings_info_section';
 import {
   SettingsActionTile, SettingsDivider, SettingsReadOnlyTile, SettingsSectionCard, SettingsSectionHeader, SettingsSwitchTile,
@@ -177,6 +178,13 @@ export function SettingsScreen() {
         <SettingsSectionHeader title="Privacy" />
         <SettingsPrivacySection profile={profile} isMounted={isMounted} />
         {gap(16)}
+        {profile.isModerator && (
+          <>
+            <SettingsSectionHeader title="Moderazione" />
+            <SettingsModerationSection />
+            {gap(16)}
+          </>
+        )}
         <SettingsSectionHeader title="Info" />
         <SettingsInfoSection tosScreen={() => <TosAcceptanceScreen />} />
         {gap(16)}

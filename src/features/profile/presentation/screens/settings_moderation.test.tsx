@@ -1,0 +1,47 @@
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AsyncValue } from '@/core/providers';
+import { pendingCountProvider } from '@/features/moderation/presentation/providers/pending_count_provider';
+import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
+import { ModerationButton, moderationBadgeText } from '@/features/profile/presentation/widgets/moderation_button';
+import { SettingsScreen } from './settings_screen';
+import { FakeProfileRepository, makeProfile, renderWithHolders } from './testing/profile_test_kit';
+
+describe('moderation entry points', () => {
+  it.each([
+    ['student', false],
+    ['moderator', true],
+    ['admin', true],
+  ])('settings for a %s: moderation section shown = %s, between "Ripetizioni"/"Privacy" and "Info"', async (role, shown) => {
+    renderWithHolders(<SettingsScreen />, new FakeProfileRepository(), [
+      currentProfileProvider.overrideWithValue(AsyncValue.data(makeProfile({ role }))),
+    ]);
+    await screen.findByText('Info');
+    expect(screen.queryByText('Dashboard Moderazione') !== null).toBe(shown);
+    if (!shown) return;
+    const headings = screen.getAllByRole('heading').map((h) => h.textContent);
+    expect(headings.indexOf('Moderazione')).toBeLessThan(headings.indexOf('Info'));
+    expect(screen.getByText('42')).toBeTruthy();
+    expect(screen.getByText('87%')).toBeTruthy();
+  });
+
+  it.each([
+    [0, null],
+    [-1, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('badge for %d pending events: %s', (count, text) => {
+    expect(moderationBadgeText(count)).toBe(text);
+  });
+
+  it.each([
+    ['loading', AsyncValue.loading<number>(), null],
+    ['failed', AsyncValue.error<number>(new Error('offline')), null],
+    ['counted', AsyncValue.data(3), '3'],
+  ])('the button shows no badge while %s, else the count', async (_case, value, badge) => {
+    renderWithHolders(<ModerationButton />, new FakeProfileRepository(), [pendingCountProvider.overrideWithValue(value)]);
+    await waitFor(() => expect(screen.getByText('Moderazione')).toBeTruthy());
+    expect(document.querySelector('.zelvo-moderation-badge')?.textContent ?? null).toBe(badge);
+  });
+});
