@@ -34,7 +34,7 @@ async function openScreen(
   return { ...h, result };
 }
 
-function fillValid(h: FormHarness) {
+async function fillValid(h: FormHarness) {
   type('title', 'Torneo di pallavolo');
   type('description', 'Sfida tra le classi quinte in palestra.');
   const n = h.container.readNotifier(eventCreationProvider);
@@ -42,6 +42,7 @@ function fillValid(h: FormHarness) {
     n.updateEventDate(new Date(Date.now() + 2 * 86_400_000));
     n.pickImage(LocalImageFiles.fromBlob('tmp/cropped_event_1.jpg', new Blob(['jpeg'], { type: 'image/jpeg' })));
   });
+  await waitFor(() => expect(submitButton().disabled).toBe(false));
 }
 
 describe('getValidationMessage', () => {
@@ -68,12 +69,12 @@ describe('EventCreationScreen', () => {
     expect(h.repo.created).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Aggiorna' })).toBeNull();
     type('title', ' ');
-    expect(screen.getByRole('button', { name: 'Aggiorna' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Aggiorna' })).toBeTruthy();
   });
 
   it('creates a valid event: spinner while saving, green toast, and the saved event back to the opener', async () => {
     const h = await openScreen();
-    fillValid(h);
+    await fillValid(h);
     expect(hint()).toBeNull();
     expect(submitButton().disabled).toBe(false);
     let release!: () => void;
@@ -98,7 +99,7 @@ describe('EventCreationScreen', () => {
   it('a text the content check blocks only warns: the valid form can still be submitted', async () => {
     const blocked = new ContentCheckResult(false, true, ['parolaccia'], null);
     const h = await openScreen({ overrides: [contentFilterServiceProvider.overrideWithValue({ checkContent: async () => blocked } as never)] });
-    fillValid(h);
+    await fillValid(h);
     expect(await screen.findByText('Contenuto non consentito', {}, { timeout: 3000 })).toBeTruthy();
     expect(submitButton().disabled).toBe(false);
     fireEvent.click(submitButton());
@@ -107,7 +108,7 @@ describe('EventCreationScreen', () => {
 
   it('a failed save keeps the screen and its values and shows the error box', async () => {
     const h = await openScreen();
-    fillValid(h);
+    await fillValid(h);
     h.repo.failWith = new Error('rete assente');
     fireEvent.click(submitButton());
     const box = await screen.findByTestId('submit-error');
@@ -119,7 +120,7 @@ describe('EventCreationScreen', () => {
 
   it('declining the terms leaves everything as it was', async () => {
     const h = await openScreen({ needsTos: true });
-    fillValid(h);
+    await fillValid(h);
     fireEvent.click(submitButton());
     await screen.findByText('Accettazione dei Termini');
     await act(async () => {
@@ -133,7 +134,7 @@ describe('EventCreationScreen', () => {
 
   it('an unreadable terms status ends in the unexpected-error toast, with nothing saved', async () => {
     const h = await openScreen({ overrides: [needsTosAcceptanceProvider.overrideWith(() => Promise.reject(new Error('stato non disponibile')))] });
-    fillValid(h);
+    await fillValid(h);
     fireEvent.click(submitButton());
     await waitFor(() => expect(formToasts()).toEqual(['Errore imprevisto: stato non disponibile']));
     expect(h.repo.created).toEqual([]);
@@ -158,7 +159,7 @@ describe('EventCreationScreen', () => {
     const h = await openScreen();
     type('title', 'Festa di fine anno');
     await h.drafts.saveDraft(h.container.read(eventCreationProvider).toDraft());
-    fireEvent.click(screen.getByRole('button', { name: 'Aggiorna' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Aggiorna' }));
     fireEvent.click(await screen.findByText('Annulla', { selector: '.alert-button-inner, button, span' }));
     await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
     expect(field('title').value).toBe('Festa di fine anno');

@@ -2,10 +2,11 @@
 // the app, opened from one place. Those that are not in the app yet open a plain stand-in page
 // that says which screen belongs there.
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
-import { provider, type ProviderContainer } from '@/core/providers';
+import type { ProviderContainer } from '@/core/providers';
 import { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
 import { showCommentsSheet as openCommentsSheet } from '@/features/comments/presentation/widgets/comments_sheet';
-import { PlaceholderChatScreen, PlaceholderNotificationListScreen } from '@/app/placeholder_screens';
+import { PlaceholderChatScreen } from '@/app/placeholder_screens';
+import { NotificationListScreen } from '@/features/notifications/presentation/screens/notification_list_screen';
 import { EventCreationScreen } from '../screens/event_creation_screen';
 import { EventDetailScreen } from '../screens/event_detail_screen';
 import { showInviteUsersSheet as openInviteUsersSheet } from './invite_users_sheet';
@@ -33,7 +34,7 @@ export function openChat(): void {
 }
 
 export function openNotificationList(): void {
-  void appNavigator.push(ZelvoPageRoute.swipeBack(() => <PlaceholderNotificationListScreen />));
+  void appNavigator.push(ZelvoPageRoute.swipeBack(() => <NotificationListScreen />));
 }
 
 export function showCommentsSheet(eventId: string): void {
@@ -54,5 +55,5 @@ export function showInviteUsersSheet(container: ProviderContainer, eventId: stri
   return openInviteUsersSheet(container, eventId);
 }
 
-/** Unread notifications; nothing is unread until the notification list exists in the app. */
-export const unreadCountProvider = provider<number>(() => 0, { name: 'unreadCountProvider' });
+/** Unread notifications: the main screen's bell badge. */
+export { unreadCountProvider } from '@/features/notifications/presentation/providers/notification_providers';

@@ -2,7 +2,7 @@
 // its unread count for the bell, and the per-channel notification switches of the profile.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { AsyncNotifier, AsyncValue, Notifier, asyncNotifierProvider, notifierProvider, provider } from '@/core/providers';
-import { supabaseClientProvider } from '@/core/providers/supabase_providers';
+import { currentUserIdProvider, supabaseClientProvider } from '@/core/providers/supabase_providers';
 import { AppNotification, NotificationState, type JsonMap } from '../../domain/entities/notification';
 
 const LIST_LIMIT = 50;
@@ -32,6 +32,9 @@ export class NotificationNotifier extends Notifier<NotificationState> {
     const generation = ++this.generation;
     this.disposed = false;
     this.client = this.ref.read(supabaseClientProvider);
+    // The list is one user's: after an account switch on the same device it starts again for the
+    // next user instead of showing the previous one's notifications.
+    this.ref.watch(currentUserIdProvider);
     this.ref.onDispose(() => this.dispose());
     // Both start once the first state is in place.
     void Promise.resolve().then(() => {
@@ -274,6 +277,8 @@ export class NotificationPreferences implements PreferenceFields {
 
 export class NotificationPreferencesNotifier extends AsyncNotifier<NotificationPreferences> {
   build(): Promise<NotificationPreferences> {
+    // One user's switches: reloaded for the next user after an account switch.
+    this.ref.watch(currentUserIdProvider);
     return this._loadPreferences();
   }
 

@@ -13,6 +13,7 @@ import {
   accountDeletionProvider, currentProfileProvider, updateProfileUseCaseProvider,
 } from '@/features/profile/presentation/providers/profile_providers';
 import { failureText } from '@/features/profile/presentation/widgets/failure_text';
+import { SettingsNotificationsSection } from '@/features/profile/presentation/widgets/settings_notifications_section';
 import { SettingsModerationSection } from '@/features/profile/presentation/widgets/settings_moderation_section';
 import { SettingsInfoSection, SettingsSupportSection } from '@/features/profile/presentation/widgets/settings_info_section';
 import {
@@ -177,6 +178,9 @@ export function SettingsScreen() {
         {gap(16)}
         <SettingsSectionHeader title="Privacy" />
         <SettingsPrivacySection profile={profile} isMounted={isMounted} />
+        {gap(16)}
+        <SettingsSectionHeader title="Notifiche" />
+        <SettingsNotificationsSection />
         {gap(16)}
         {profile.isModerator && (
           <>

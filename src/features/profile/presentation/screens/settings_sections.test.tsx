@@ -4,8 +4,49 @@ import { AsyncValue } from '@/core/providers';
 import { pendingCountProvider } from '@/features/moderation/presentation/providers/pending_count_provider';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { ModerationButton, moderationBadgeText } from '@/features/profile/presentation/widgets/moderation_button';
+import { NotificationPermissionState } from '@/features/notifications/domain/entities/notification_permission_state';
+import {
+  PushPermissionNotifier,
+  PushPermissionState,
+  pushPermissionProvider,
+} from '@/features/notifications/presentation/providers/push_permission_provider';
 import { SettingsScreen } from './settings_screen';
 import { FakeProfileRepository, makeProfile, renderWithHolders } from './testing/profile_test_kit';
+
+class FixedPermission extends PushPermissionNotifier {
+  opened = 0;
+  constructor(private readonly status: NotificationPermissionState) {
+    super();
+  }
+  override build(): PushPermissionState {
+    return new PushPermissionState({ status: this.status });
+  }
+  override async openAppSettings(): Promise<boolean> {
+    this.opened++;
+    return true;
+  }
+}
+
+describe('notification rows of the settings', () => {
+  it.each([
+    [NotificationPermissionState.denied, true],
+    [NotificationPermissionState.granted, false],
+    [NotificationPermissionState.notDetermined, false],
+  ])('permission %s: warning row shown = %s; the preferences row is always there', async (status, warned) => {
+    const permission = new FixedPermission(status);
+    renderWithHolders(<SettingsScreen />, new FakeProfileRepository(), [
+      currentProfileProvider.overrideWithValue(AsyncValue.data(makeProfile())),
+      pushPermissionProvider.overrideWith(() => permission),
+    ]);
+    await screen.findByText('Preferenze notifiche');
+    const warning = screen.queryByText('Notifiche disattivate');
+    expect(warning !== null).toBe(warned);
+    if (warning) {
+      warning.click();
+      expect(permission.opened).toBe(1);
+    }
+  });
+});
 
 describe('moderation entry points', () => {
   it.each([

@@ -1,0 +1,230 @@
+// The chat room's backend access: the three chat tables and the bucket of ephemeral media.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { zelvoExceptionFromSupabaseError } from '@/core/exceptions';
+import { MediaFiles } from '@/core/platform/media_capture/media_files';
+import { log } from '@/core/utils/log';
+import type { ChatMediaType } from '@/features/chat/domain/entities/chat_media_info';
+import { MentionSearchResult } from '@/features/chat/domain/entities/mention_search_result';
+import { ReactionWithUser } from '@/features/chat/domain/entities/reaction_with_user';
+import type { MentionMap } from '@/features/chat/domain/repositories/chat_repository';
+import { ChatMediaModel } from '../models/chat_media_model';
+import { ChatMessageModel } from '../models/chat_message_model';
+import { ChatReactionModel } from '../models/chat_reaction_model';
+import { isRow, localIsoNow, type Row } from '../models/row_readers';
+
+export const EPHEMERAL_MEDIA_BUCKET = 'ephemeral-media';
+
+const PROFILE_COLUMNS = 'user_id, full_name, username, avatar_url, class, profile_visible, bio';
+
+/** Every full read of a message: the row, its author, the answered message, reactions and media. */
+export const CHAT_MESSAGE_QUERY = `
+  *,
+  profiles:user_id(${PROFILE_COLUMNS}),
+  reply_to:reply_to_id(
+    id, user_id, content, created_at,
+    profiles:user_id(${PROFILE_COLUMNS})
+  ),
+  chat_reactions(message_id, user_id, emoji),
+  chat_media(*)
+`;
+
+const extensionByType: Record<string, string> = { image: 'webp', video: 'mp4', audio: 'aac' };
+
+interface PostgrestLikeError {
+  code?: string;
+  message?: string;
+  stack?: string;
+}
+
+function mapReadError(error: PostgrestLikeError): Error {
+  return zelvoExceptionFromSupabaseError(error.code ?? '', error.message ?? '', error.stack ?? null);
+}
+
+export class ChatRemoteDataSource {
+  constructor(private readonly client: SupabaseClient) {}
+
+  async getMessages(limit: number, options: { beforeTimestamp?: Date | null } = {}): Promise<ChatMessageModel[]> {
+    let query = this.client.from('chat_messages').select(CHAT_MESSAGE_QUERY);
+    if (options.beforeTimestamp) query = query.lt('created_at', options.beforeTimestamp.toISOString());
+    const { data, error } = await query.order('created_at', { ascending: false }).limit(limit);
+    if (error) throw mapReadError(error);
+    return (data as Row[]).map((row) => ChatMessageModel.fromJson(row));
+  }
+
+  async getMessage(messageId: string): Promise<ChatMessageModel | null> {
+    log(`[Datasource] getMessage: ${messageId}`);
+    const { data, error } = await this.client.from('chat_messages').select(CHAT_MESSAGE_QUERY).eq('id', messageId).maybeSingle();
+    log(`[Datasource] getMessage response: ${data ? 'found' : 'null'}`);
+    if (error) throw error;
+    return data ? ChatMessageModel.fromJson(data as Row) : null;
+  }
+
+  async sendMessage(params: {
+    content: string;
+    mentions: readonly MentionMap[];
+    replyToId?: string | null;
+    userId: string;
+  }): Promise<ChatMessageModel> {
+    const { data, error } = await this.client
+      .from('chat_messages')
+      .insert(ChatMessageModel.toInsertJson(params))
+      .select(`*, profiles:user_id(${PROFILE_COLUMNS})`)
+      .single();
+    if (error) throw error;
+    return ChatMessageModel.fromJson(data as Row);
+  }
+
+  async addReaction(emoji: string, messageId: string, userId: string): Promise<void> {
+    const { error } = await this.client
+      .from('chat_reactions')
+      .upsert(ChatReactionModel.toInsertJson({ emoji, messageId, userId }), { onConflict: 'message_id, user_id, emoji' });
+    if (error) throw error;
+  }
+
+  async removeReaction(emoji: string, messageId: string, userId: string): Promise<void> {
+    const { error } = await this.client
+      .from('chat_reactions')
+      .delete()
+      .eq('message_id', messageId)
+      .eq('user_id', userId)
+      .eq('emoji', emoji);
+    if (error) throw error;
+  }
+
+  async uploadMedia(params: {
+    durationSeconds?: number | null;
+    filePath: string;
+    maxViews: number;
+    mediaType: ChatMediaType;
+    messageId: string;
+    uploaderUserId: string;
+  }): Promise<ChatMediaModel> {
+    const file = MediaFiles.at(params.filePath);
+    if (!(await file.exists())) throw new Error(`File does not exist: ${params.filePath}`);
+    const bytes = await file.readAsBytes();
+    const storagePath = `${params.uploaderUserId}/${Date.now()}.${extensionByType[params.mediaType.value] ?? 'webp'}`;
+
+    try {
+      const { error } = await this.client.storage.from(EPHEMERAL_MEDIA_BUCKET).upload(storagePath, bytes);
+      if (error) throw error;
+    } catch (error) {
+      log(`[Datasource] uploadMedia upload FAILED: ${String(error)}\n${(error as Error)?.stack ?? ''}`);
+      throw error;
+    }
+
+    try {
+      const { data, error } = await this.client
+        .from('chat_media')
+        .insert(
+          ChatMediaModel.toInsertJson({
+            durationSeconds: params.durationSeconds,
+            fileSizeBytes: bytes.byteLength,
+            maxViews: params.maxViews,
+            mediaType: params.mediaType,
+            messageId: params.messageId,
+            storagePath,
+            uploaderUserId: params.uploaderUserId,
+          }),
+        )
+        .select()
+        .single();
+      if (error) throw error;
+      return ChatMediaModel.fromJson(data as Row);
+    } catch (error) {
+      log(`[Datasource] uploadMedia insert FAILED: ${String(error)}\n${(error as Error)?.stack ?? ''}`);
+      throw error;
+    }
+  }
+
+  async editMessage(messageId: string, newContent: string): Promise<ChatMessageModel> {
+    const { data, error } = await this.client
+      .from('chat_messages')
+      .update({ content: newContent, edited_at: localIsoNow() })
+      .eq('id', messageId)
+      .select(CHAT_MESSAGE_QUERY)
+      .single();
+    if (error) throw error;
+    return ChatMessageModel.fromJson(data as Row);
+  }
+
+  async deleteMessage(messageId: string): Promise<void> {
+    const { data, error } = await this.client.from('chat_media').select('storage_path').eq('message_id', messageId);
+    if (error) throw error;
+    for (const row of (data ?? []) as Row[]) {
+      const path = row['storage_path'];
+      if (typeof path !== 'string') continue;
+      try {
+        await this.client.storage.from(EPHEMERAL_MEDIA_BUCKET).remove([path]);
+      } catch {
+        // A file that is already gone must not keep the message from being deleted.
+      }
+    }
+    const { error: updateError } = await this.client
+      .from('chat_messages')
+      .update({ deleted_at: new Date().toISOString(), deleted_by_user: true })
+      .eq('id', messageId);
+    if (updateError) throw updateError;
+  }
+
+  async getSignedMediaUrl(storagePath: string): Promise<string | null> {
+    try {
+      const { data, error } = await this.client.storage.from(EPHEMERAL_MEDIA_BUCKET).createSignedUrl(storagePath, 60);
+      if (error) throw error;
+      return data.signedUrl;
+    } catch (error) {
+      log(`[Datasource] getSignedMediaUrl FAILED for path: ${storagePath}`);
+      log(`[Datasource] Error: ${String(error)}`);
+      return null;
+    }
+  }
+
+  async markMediaViewed(mediaId: string, viewerId: string): Promise<ChatMediaModel | null> {
+    const { data, error } = await this.client.rpc('increment_media_view_count', {
+      p_media_id: mediaId,
+      p_viewer_user_id: viewerId,
+    });
+    if (error) throw error;
+    let row: unknown = null;
+    if (Array.isArray(data)) {
+      if (data.length === 0) return null;
+      row = data[0];
+      if (!isRow(row)) throw new TypeError('increment_media_view_count: the first row is not a map');
+    } else if (isRow(data)) {
+      row = data;
+    } else {
+      return null;
+    }
+    return ChatMediaModel.fromJson(row as Row);
+  }
+
+  async searchUsersForMention(searchTerm: string): Promise<MentionSearchResult[]> {
+    const { data, error } = await this.client.rpc('search_users_for_mention', { search_term: searchTerm });
+    if (error) throw error;
+    if (!Array.isArray(data)) throw new TypeError('search_users_for_mention: the answer is not a list');
+    return data.map((row: unknown) => {
+      if (!isRow(row)) throw new TypeError('search_users_for_mention: a row is not a map');
+      return MentionSearchResult.fromJson(row);
+    });
+  }
+
+  async getReactionsWithUsers(messageId: string): Promise<ReactionWithUser[]> {
+    const { data, error } = await this.client
+      .from('chat_reactions')
+      .select('emoji, user_id, created_at, profiles:user_id(full_name, avatar_url)')
+      .eq('message_id', messageId)
+      .order('created_at', { ascending: false, nullsFirst: false });
+    if (error) throw error;
+    return ((data ?? []) as Row[]).map((row) => {
+      const emoji = row['emoji'];
+      const userId = row['user_id'];
+      const createdAt = row['created_at'];
+      if (typeof emoji !== 'string' || typeof userId !== 'string') throw new TypeError('chat_reactions: malformed row');
+      const when = typeof createdAt === 'string' ? new Date(createdAt) : new Date(Number.NaN);
+      if (Number.isNaN(when.getTime())) throw new TypeError(`chat_reactions: "created_at" is not an ISO 8601 date`);
+      const profile = isRow(row['profiles']) ? row['profiles'] : null;
+      const fullName = typeof profile?.['full_name'] === 'string' ? profile['full_name'] : 'Utente';
+      const avatarUrl = typeof profile?.['avatar_url'] === 'string' ? profile['avatar_url'] : null;
+      return new ReactionWithUser(emoji, userId, fullName, avatarUrl, when);
+    });
+  }
+}
