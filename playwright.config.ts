@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium_path.ts';
+import { E2E_APP_URL } from './e2e/ports.ts';
 
 const chromium = findChromium() ?? undefined;
 
@@ -16,7 +17,7 @@ export default defineConfig({
   globalSetup: './e2e/global_setup.ts',
   use: {
     browserName: 'chromium',
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: E2E_APP_URL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -32,7 +33,7 @@ export default defineConfig({
   webServer: {
     // Starts an in-memory local backend, builds the app against it and serves the build.
     command: 'npx --no-install tsx e2e/serve.ts',
-    url: 'http://127.0.0.1:4173',
+    url: E2E_APP_URL,
     timeout: 180_000,
     reuseExistingServer: false,
     stdout: 'pipe',

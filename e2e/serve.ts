@@ -1,13 +1,14 @@
-// The end-to-end suite's server: an in-memory local backend on a fixed port, the app built
+// The end-to-end suite's server: an in-memory local backend on a set port (e2e/ports.ts), the app built
 // against it (the backend address and key are build-time settings), and `vite preview` of that
 // build. The backend's address and keys are written to e2e/.state.json for the specs.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { startLocalBackend } from '../local-backend/src/index.ts';
+import { E2E_APP_PORT, E2E_APP_URL, E2E_BACKEND_PORT } from './ports.ts';
 
-const BACKEND_PORT = 54331;
-const APP_PORT = 4173;
-const appUrl = `http://127.0.0.1:${APP_PORT}`;
+const BACKEND_PORT = E2E_BACKEND_PORT;
+const APP_PORT = E2E_APP_PORT;
+const appUrl = E2E_APP_URL;
 const outDir = '.local/e2e-dist';
 
 const backend = await startLocalBackend({

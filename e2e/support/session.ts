@@ -2,6 +2,7 @@
 // the local backend's admin routes, and the magic-link sign-in through the app's login screen.
 import { expect, type Page } from '@playwright/test';
 import { e2eState, latestMagicLinkFor } from '../state.ts';
+import { E2E_APP_URL } from '../ports.ts';
 
 export async function admin<T>(path: string, body: unknown): Promise<T> {
   const { url, serviceKey } = e2eState();
@@ -30,7 +31,7 @@ export async function userWithProfile(fullName: string, username: string): Promi
 export async function serveCallbackFromLocalApp(page: Page) {
   await page.route(/^https:\/\/127\.0\.0\.1\/auth\/.*/, (route) => {
     const url = new URL(route.request().url());
-    return route.fulfill({ status: 302, headers: { location: `http://127.0.0.1:4173${url.pathname}${url.search}${url.hash}` } });
+    return route.fulfill({ status: 302, headers: { location: `${E2E_APP_URL}${url.pathname}${url.search}${url.hash}` } });
   });
 }
 
