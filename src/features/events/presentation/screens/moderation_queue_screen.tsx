@@ -16,7 +16,7 @@ import { moderationQueueProvider } from '@/features/events/presentation/provider
 import { ModerationCard } from '@/features/events/presentation/widgets/moderation_card';
 import { RejectionDialog } from '@/features/events/presentation/widgets/rejection_dialog';
 import { ModeratorStatsScreen } from '@/features/moderation/presentation/screens/moderator_stats_screen';
-import { useMounted } from '@/features/moderation/presentation/widgets/use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import './moderation_queue_screen.css';
 

@@ -15,7 +15,7 @@ import { pendingReportsProvider } from '@/features/moderation/presentation/provi
 import { ModerationEventCard } from '@/features/moderation/presentation/widgets/moderation_event_card';
 import { ModerationReportCard } from '@/features/moderation/presentation/widgets/moderation_report_card';
 import { ReasonDialog } from '@/features/moderation/presentation/widgets/reason_dialog';
-import { useMounted } from '@/features/moderation/presentation/widgets/use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 import { AdaptiveLoadingIndicator, AdaptiveScaffold } from '@/shared/widgets/adaptive';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
 

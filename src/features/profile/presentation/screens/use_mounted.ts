@@ -1,18 +1,7 @@
-// Screens check after every wait that they are still shown before they touch their state, show a
-// toast or navigate; this gives them the check.
-import { useCallback, useEffect, useRef } from 'react';
+// The screens' still-shown check, and the signed-in user as the backend client's session has it.
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 
-export function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
+export { useMounted } from '@/core/utils/use_mounted';
 
 /** The backend client's signed-in user, read from its session (no request). */
 export async function currentBackendUser(client: SupabaseClient): Promise<User | null> {

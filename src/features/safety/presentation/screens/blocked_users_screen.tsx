@@ -14,7 +14,7 @@ import type { UserBlock } from '@/features/safety/domain/entities/user_block';
 import { blockedUsersProvider, blockNotifierProvider } from '@/features/safety/presentation/providers/block_providers';
 import { BlockedUserTile } from '@/features/safety/presentation/widgets/blocked_user_tile';
 import { safetyColors } from '@/features/safety/presentation/widgets/safety_colors';
-import { useMounted } from '@/features/safety/presentation/widgets/use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 import './safety_screens.css';
 
 const centred: CSSProperties = {

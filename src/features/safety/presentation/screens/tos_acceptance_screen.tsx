@@ -7,7 +7,7 @@ import { appNavigator } from '@/core/navigation';
 import { useNotifier, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
-import { useMounted } from '@/features/safety/presentation/widgets/use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 import { currentTosVersionProvider, tosNotifierProvider } from '@/features/safety/presentation/providers/tos_providers';
 import { safetyColors } from '@/features/safety/presentation/widgets/safety_colors';
 

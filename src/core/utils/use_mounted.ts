@@ -1,4 +1,5 @@
-// Screens check after every wait that they are still shown; this gives them the check.
+// Screens check after every wait that they are still shown before they touch their state, show a
+// toast or navigate; this gives them the check.
 import { useCallback, useEffect, useRef } from 'react';
 
 export function useMounted(): () => boolean {
