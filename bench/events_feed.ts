@@ -2,25 +2,9 @@
 // rows parsed and the cache box replaced) against the same SQL run directly on the database with
 // the same claims, over 10,000 events. Prints medians and their ratio.
 import 'fake-indexeddb/auto';
-import { register } from 'node:module';
+import './app_alias_support.ts';
 import { performance } from 'node:perf_hooks';
 import { FIXTURE_SQL, ms, signedInClient, startBenchBackend, summary } from './backend_bench_support.ts';
-
-// The app's modules import each other through the "@/" alias of the app's tsconfig, which the
-// benchmark runner does not read: map it onto src/ before loading them.
-const srcUrl = new URL('../src/', import.meta.url).href;
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(
-      `export async function resolve(specifier, context, next) {
-        if (specifier.startsWith('@/')) {
-          const base = ${JSON.stringify(srcUrl)} + specifier.slice(2);
-          try { return await next(base + '.ts', context); } catch { return next(base + '/index.ts', context); }
-        }
-        return next(specifier, context);
-      }`,
-    ),
-);
 
 const { BoxStore } = await import('../src/core/storage/box_store.ts');
 const { EventsLocalDataSource } = await import('../src/features/events/data/datasources/events_local_data_source.ts');

@@ -2,24 +2,9 @@
 // (supabase-js → local backend, with the block and visibility filters), for a rare, a common and an
 // unmatched text; then the offline search over 100 cached answers of 40 rows each. Prints medians.
 import 'fake-indexeddb/auto';
-import { register } from 'node:module';
+import './app_alias_support.ts';
 import { performance } from 'node:perf_hooks';
 import { FIXTURE_SQL, ms, signedInClient, startBenchBackend, summary } from './backend_bench_support.ts';
-
-// The app's modules import each other through the "@/" alias, which the runner does not read.
-const srcUrl = new URL('../src/', import.meta.url).href;
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(
-      `export async function resolve(specifier, context, next) {
-        if (specifier.startsWith('@/')) {
-          const base = ${JSON.stringify(srcUrl)} + specifier.slice(2);
-          try { return await next(base + '.ts', context); } catch { return next(base + '/index.ts', context); }
-        }
-        return next(specifier, context);
-      }`,
-    ),
-);
 
 const { BoxStore } = await import('../src/core/storage/box_store.ts');
 const { registerRecordAdapters } = await import('../src/core/storage/record_adapters.ts');
