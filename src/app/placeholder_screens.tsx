@@ -22,14 +22,6 @@ function PlaceholderPage({ title, screen, children }: { title: string; screen: s
 }
 
 
-export function PlaceholderSubjectsScreen() {
-  return <PlaceholderPage title="Ripetizioni" screen="SubjectsScreen" />;
-}
-
-export function PlaceholderChatScreen() {
-  return <PlaceholderPage title="Chat" screen="ChatScreen" />;
-}
-
 export function PlaceholderNotificationListScreen() {
   return <PlaceholderPage title="Notifiche" screen="NotificationListScreen" />;
 }

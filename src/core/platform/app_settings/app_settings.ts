@@ -4,6 +4,8 @@ import { CapacitorAppSettings } from './capacitor_app_settings';
 export interface AppSettingsService {
   /** Opens the system settings page of this app's notifications; rejects when it cannot. */
   openNotificationSettings(): Promise<void>;
+  /** Opens this app's page in the system settings (its permissions among them); rejects when it cannot. */
+  openAppSettings(): Promise<void>;
 }
 
 let current: AppSettingsService | null = null;

@@ -5,6 +5,7 @@ import type { AppSettingsService } from './app_settings';
 
 interface ZelvoAppSettingsPlugin {
   openNotificationSettings(): Promise<void>;
+  openAppSettings(): Promise<void>;
 }
 
 const ZelvoAppSettings = registerPlugin<ZelvoAppSettingsPlugin>('ZelvoAppSettings');
@@ -15,5 +16,12 @@ export class CapacitorAppSettings implements AppSettingsService {
       throw new Error('App settings cannot be opened on this platform');
     }
     await ZelvoAppSettings.openNotificationSettings();
+  }
+
+  async openAppSettings(): Promise<void> {
+    if (Capacitor.getPlatform() !== 'android') {
+      throw new Error('App settings cannot be opened on this platform');
+    }
+    await ZelvoAppSettings.openAppSettings();
   }
 }

@@ -9,4 +9,9 @@ export class FakeAppSettings implements AppSettingsService {
     if (this.failWith) throw this.failWith;
     this.opened += 1;
   }
+
+  async openAppSettings(): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.opened += 1;
+  }
 }

@@ -12,4 +12,11 @@ export const capacitorHaptics: HapticsService = {
       // no haptics here: feedback is optional
     }
   },
+  selectionClick() {
+    try {
+      void Haptics.selectionChanged().catch(() => undefined);
+    } catch {
+      // no haptics here: feedback is optional
+    }
+  },
 };

@@ -6,4 +6,8 @@ export class FakeHaptics implements HapticsService {
   impact(strength: ImpactStrength): void {
     this.impacts.push(strength);
   }
+  selectionClicks = 0;
+  selectionClick(): void {
+    this.selectionClicks += 1;
+  }
 }

@@ -3,4 +3,6 @@ export type ImpactStrength = 'light' | 'medium';
 
 export interface HapticsService {
   impact(strength: ImpactStrength): void;
+  /** The short tick of a selection (a picker opening). */
+  selectionClick?(): void;
 }

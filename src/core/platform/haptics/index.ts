@@ -9,6 +9,7 @@ let current: HapticsService = capacitorHaptics;
 /** The haptics in use (tests swap in a fake with `setHaptics`). */
 export const haptics: HapticsService = {
   impact: (strength) => current.impact(strength),
+  selectionClick: () => current.selectionClick?.(),
 };
 
 export function setHaptics(service: HapticsService | null): void {

@@ -101,11 +101,13 @@ export class ChatRemoteDataSource {
   }): Promise<ChatMediaModel> {
     const file = MediaFiles.at(params.filePath);
     if (!(await file.exists())) throw new Error(`File does not exist: ${params.filePath}`);
-    const bytes = await file.readAsBytes();
+    // As a Blob the upload carries the file's own type (the default options name none), so the
+    // signed address serves a picture, video or voice note as such.
+    const body = await file.readAsBlob();
     const storagePath = `${params.uploaderUserId}/${Date.now()}.${extensionByType[params.mediaType.value] ?? 'webp'}`;
 
     try {
-      const { error } = await this.client.storage.from(EPHEMERAL_MEDIA_BUCKET).upload(storagePath, bytes);
+      const { error } = await this.client.storage.from(EPHEMERAL_MEDIA_BUCKET).upload(storagePath, body);
       if (error) throw error;
     } catch (error) {
       log(`[Datasource] uploadMedia upload FAILED: ${String(error)}\n${(error as Error)?.stack ?? ''}`);
@@ -118,7 +120,7 @@ export class ChatRemoteDataSource {
         .insert(
           ChatMediaModel.toInsertJson({
             durationSeconds: params.durationSeconds,
-            fileSizeBytes: bytes.byteLength,
+            fileSizeBytes: body.size,
             maxViews: params.maxViews,
             mediaType: params.mediaType,
             messageId: params.messageId,

@@ -204,7 +204,7 @@ export class ChatMessageModel implements ChatMessageModelInit {
   static toInsertJson(params: {
     content: string;
     mentions: readonly MentionMap[];
-    replyToId: string | null | undefined;
+    replyToId?: string | null;
     userId: string;
   }): Row {
     return {

@@ -111,13 +111,10 @@ function ReactionChip({ emoji, count, isSelected, shouldAnimate, onTap, onLongPr
 
 export function ChatReactionRow({ messageId, reactionCounts, userReactions, onReactionTap, onLongPress }: ChatReactionRowProps) {
   // The user's reactions of the previous inputs: an emoji that was not among them pops in.
-  const previous = useRef<ReadonlySet<string>>(new Set(userReactions));
-  const current = useRef<ReadonlySet<string>>(userReactions);
-  if (current.current !== userReactions) {
-    previous.current = current.current;
-    current.current = userReactions;
-  }
-  const prior = previous.current;
+  const [tracked, setTracked] = useState(() => ({ current: userReactions, previous: new Set(userReactions) as ReadonlySet<string> }));
+  const changed = tracked.current !== userReactions;
+  if (changed) setTracked({ current: userReactions, previous: tracked.current });
+  const prior = changed ? tracked.current : tracked.previous;
   return (
     <div className="zelvo-chat-reaction-row" style={{ display: 'flex', flexWrap: 'wrap', gap: '4px', marginTop: '4px' }}>
       {sortedReactions(reactionCounts).map(([emoji, count]) => (

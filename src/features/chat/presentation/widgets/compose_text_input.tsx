@@ -190,7 +190,7 @@ export function ComposeTextInput({ controller, focusNode, onMessageSent, trailin
               const cursor = native && typeof native.selectionStart === 'number' && native.value === next ? native.selectionStart : next.length;
               controller.userEdit(next, cursor);
             }}
-            style={{ flex: 1, minWidth: 0, margin: 0, maxHeight: '112px', '--padding-top': '10px', '--padding-bottom': '10px', '--padding-start': '0', '--padding-end': '0', ...textCss(ZelvoTypography.bodyMedium, { color: c.textPrimary }) } as CSSProperties}
+            style={{ flex: 1, minWidth: 0, margin: 0, maxHeight: '112px', '--padding-top': '10px', '--padding-bottom': '10px', '--padding-start': '0', '--padding-end': '0', '--highlight-height': '0px', '--border-width': '0px', ...textCss(ZelvoTypography.bodyMedium, { color: c.textPrimary }) } as CSSProperties}
           />
           {compose.content !== '' && (
             <span style={{ flex: 'none', alignSelf: 'flex-end', padding: '6px 4px' }}>

@@ -16,7 +16,7 @@ import { useMounted } from '@/features/profile/presentation/screens/use_mounted'
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
 import type { PushPayload } from '@/features/notifications/domain/entities/push_payload';
 import type { PushNotificationService } from '@/core/services/push_notification_service';
-import { PlaceholderSubjectsScreen } from '@/app/placeholder_screens';
+import { SubjectsScreen } from '@/features/tutoring/presentation/screens/subjects_screen';
 import { SearchScreen } from '@/features/search/presentation/screens/search_screen';
 import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
 import { openChat, openEventCreation, openEventDetail, openNotificationList, unreadCountProvider } from '../widgets/feed_links';
@@ -255,7 +255,7 @@ export function MainFeedScreen() {
           <SearchScreen />
         </TabPage>
         <TabPage shown={page === 2} name="subjects">
-          <PlaceholderSubjectsScreen />
+          <SubjectsScreen />
         </TabPage>
         <TabPage shown={page === 3} name="profile">
           <ProfileScreen />

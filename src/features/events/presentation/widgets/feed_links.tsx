@@ -5,7 +5,7 @@ import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import type { ProviderContainer } from '@/core/providers';
 import { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
 import { showCommentsSheet as openCommentsSheet } from '@/features/comments/presentation/widgets/comments_sheet';
-import { PlaceholderChatScreen } from '@/app/placeholder_screens';
+import { ChatScreen } from '@/features/chat/presentation/screens/chat_screen';
 import { NotificationListScreen } from '@/features/notifications/presentation/screens/notification_list_screen';
 import { EventCreationScreen } from '../screens/event_creation_screen';
 import { EventDetailScreen } from '../screens/event_detail_screen';
@@ -30,7 +30,7 @@ export function openEventCreation(): void {
 }
 
 export function openChat(): void {
-  void appNavigator.push(ZelvoPageRoute.swipeBack(() => <PlaceholderChatScreen />));
+  void appNavigator.push(ZelvoPageRoute.swipeBack(() => <ChatScreen />));
 }
 
 export function openNotificationList(): void {

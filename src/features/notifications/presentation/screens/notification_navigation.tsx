@@ -2,14 +2,14 @@
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { EventDetailScreen } from '@/features/events/presentation/screens/event_detail_screen';
 import { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
-import { PlaceholderChatScreen } from '@/app/placeholder_screens';
+import { ChatScreen } from '@/features/chat/presentation/screens/chat_screen';
 
 export const notificationNavigation = {
   openEventDetail(eventId: string): void {
     void appNavigator.push(ZelvoPageRoute.swipeBack(() => <EventDetailScreen eventId={eventId} />));
   },
   openChat(): void {
-    void appNavigator.push(ZelvoPageRoute.swipeBack(() => <PlaceholderChatScreen />));
+    void appNavigator.push(ZelvoPageRoute.swipeBack(() => <ChatScreen />));
   },
   openOtherProfile(userId: string): void {
     void appNavigator.push(ZelvoPageRoute.swipeBack(() => <OtherProfileScreen userId={userId} />));

@@ -14,6 +14,7 @@ import {
 import { ModerationButton } from '@/features/profile/presentation/widgets/moderation_button';
 import { ProfileHeader } from '@/features/profile/presentation/widgets/profile_header';
 import { ProfileTab, ProfileTabs } from '@/features/profile/presentation/widgets/profile_tabs';
+import { OwnProfileTutorBlock } from '@/features/tutoring/presentation/widgets/profile_tutor_blocks';
 import { AdaptiveButton, AdaptiveButtonType, AdaptiveLoadingIndicator } from '@/shared/widgets/adaptive';
 import { EditProfileScreen } from './edit_profile_screen';
 import { showProfilePhotoViewer } from './profile_photo_viewer_screen';
@@ -100,6 +101,7 @@ export function ProfileScreen() {
             onEventsTap={() => setTab(ProfileTab.eventi)}
             onParticipationsTap={() => setTab(ProfileTab.partecipazioni)}
           />
+          <OwnProfileTutorBlock />
           <div style={{ display: 'flex', gap: '8px', padding: '0 16px', height: '36px' }}>
             <button
               type="button"

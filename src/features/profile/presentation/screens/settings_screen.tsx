@@ -15,6 +15,7 @@ import {
 import { failureText } from '@/features/profile/presentation/widgets/failure_text';
 import { SettingsNotificationsSection } from '@/features/profile/presentation/widgets/settings_notifications_section';
 import { SettingsModerationSection } from '@/features/profile/presentation/widgets/settings_moderation_section';
+import { SettingsTutorSection } from '@/features/tutoring/presentation/widgets/settings_tutor_section';
 import { SettingsInfoSection, SettingsSupportSection } from '@/features/profile/presentation/widgets/settings_info_section';
 import {
   SettingsActionTile, SettingsDivider, SettingsReadOnlyTile, SettingsSectionCard, SettingsSectionHeader, SettingsSwitchTile,
@@ -181,6 +182,9 @@ export function SettingsScreen() {
         {gap(16)}
         <SettingsSectionHeader title="Notifiche" />
         <SettingsNotificationsSection />
+        {gap(16)}
+        <SettingsSectionHeader title="Ripetizioni" />
+        <SettingsTutorSection />
         {gap(16)}
         {profile.isModerator && (
           <>

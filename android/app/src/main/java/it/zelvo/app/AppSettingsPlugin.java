@@ -32,4 +32,17 @@ public class AppSettingsPlugin extends Plugin {
             call.reject("Could not open the app's notification settings", e);
         }
     }
+
+    /** This app's details page, where its permissions (the microphone among them) are switched on. */
+    @PluginMethod
+    public void openAppSettings(PluginCall call) {
+        Intent intent = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", getContext().getPackageName(), null));
+        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        try {
+            getContext().startActivity(intent);
+            call.resolve();
+        } catch (Exception e) {
+            call.reject("Could not open the app's settings", e);
+        }
+    }
 }

@@ -1,0 +1,116 @@
+// The chat's shared holders: the first page, older pages, reactions, edits, media sends and the
+// reaction details. The live list belongs to the realtime holder; these seed it and change the
+// backend, whose changes then reach the list through the realtime events.
+import { currentUserIdProvider, family, futureProvider } from '@/core/providers';
+import { chatRemoteDataSourceProvider, chatRepositoryProvider } from '@/features/chat/data/providers/chat_data_providers';
+import type { ChatMediaInfo, ChatMediaType } from '@/features/chat/domain/entities/chat_media_info';
+import type { ChatMessage } from '@/features/chat/domain/entities/chat_message';
+import { ReactionWithUserInfo } from '@/features/chat/domain/entities/reaction_with_user';
+import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
+import { chatRealtimeProvider, readFutureOnce } from './chat_realtime_provider';
+
+/** The first page holds this many messages. */
+export const CHAT_FIRST_PAGE_SIZE = 50;
+/** Older pages hold this many. */
+export const CHAT_OLDER_PAGE_SIZE = 20;
+
+/** The newest messages without those of blocked authors; each run reseeds the live list. */
+export const chatMessagesStreamProvider = futureProvider<ChatMessage[]>(
+  async (ref) => {
+    const dataSource = ref.watch(chatRemoteDataSourceProvider);
+    const userId = ref.read(currentUserIdProvider);
+    const models = await dataSource.getMessages(CHAT_FIRST_PAGE_SIZE);
+    let messages = models.map((m) => m.toEntity(userId));
+    try {
+      const blocked = await readFutureOnce(ref, blockedUserIdsProvider);
+      if (blocked.length > 0) messages = messages.filter((m) => !blocked.includes(m.userId));
+    } catch {
+      // An unreadable block list shows the room unfiltered.
+    }
+    ref.readNotifier(chatRealtimeProvider).setMessages(messages);
+    return messages;
+  },
+  { autoDispose: true, name: 'chatMessagesStreamProvider' },
+);
+
+const dateKey = (d: Date) => String(d.getTime());
+
+/** The page before the cursor (20 messages, newest first). */
+export const loadMoreMessagesProvider = family(
+  (cursor: Date) =>
+    futureProvider<ChatMessage[]>((ref) => ref.watch(chatRepositoryProvider).loadMoreMessages(cursor, CHAT_OLDER_PAGE_SIZE), {
+      autoDispose: true,
+      name: `loadMoreMessagesProvider(${cursor.toISOString()})`,
+    }),
+  { key: dateKey },
+);
+
+export interface ReactionKey {
+  emoji: string;
+  messageId: string;
+}
+
+const reactionKey = (k: ReactionKey) => `${k.messageId}|${k.emoji}`;
+
+export const addReactionProvider = family(
+  (key: ReactionKey) =>
+    futureProvider<void>((ref) => ref.watch(chatRepositoryProvider).addReaction(key), {
+      autoDispose: true,
+      name: 'addReactionProvider',
+    }),
+  { key: reactionKey },
+);
+
+export const removeReactionProvider = family(
+  (key: ReactionKey) =>
+    futureProvider<void>((ref) => ref.watch(chatRepositoryProvider).removeReaction(key), {
+      autoDispose: true,
+      name: 'removeReactionProvider',
+    }),
+  { key: reactionKey },
+);
+
+export interface EditMessageKey {
+  messageId: string;
+  newContent: string;
+}
+
+export const editMessageProvider = family(
+  (key: EditMessageKey) =>
+    futureProvider<ChatMessage>((ref) => ref.watch(chatRepositoryProvider).editMessage(key.messageId, key.newContent), {
+      autoDispose: true,
+      name: 'editMessageProvider',
+    }),
+  { key: (k) => JSON.stringify([k.messageId, k.newContent]) },
+);
+
+export interface UploadMediaKey {
+  caption: string | null;
+  durationSeconds: number | null;
+  filePath: string;
+  maxViews: number;
+  mediaType: ChatMediaType;
+}
+
+export const uploadMediaProvider = family(
+  (key: UploadMediaKey) =>
+    futureProvider<ChatMediaInfo>((ref) => ref.watch(chatRepositoryProvider).uploadMedia(key), {
+      autoDispose: true,
+      name: 'uploadMediaProvider',
+    }),
+  {
+    key: (k) => JSON.stringify([k.caption, k.durationSeconds, k.filePath, k.maxViews, k.mediaType.value]),
+  },
+);
+
+/** Who reacted with what, newest first. */
+export const reactionsWithUsersProvider = family(
+  (messageId: string) =>
+    futureProvider<ReactionWithUserInfo[]>(
+      async (ref) => {
+        const reactions = await ref.watch(chatRemoteDataSourceProvider).getReactionsWithUsers(messageId);
+        return reactions.map((r) => new ReactionWithUserInfo(r.emoji, r.fullName, r.avatarUrl));
+      },
+      { autoDispose: true, name: `reactionsWithUsersProvider(${messageId})` },
+    ),
+);

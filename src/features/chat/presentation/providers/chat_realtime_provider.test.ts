@@ -1,0 +1,212 @@
+import { describe, expect, it } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { AsyncValue, ProviderContainer, currentUserIdProvider, supabaseClientProvider } from '@/core/providers';
+import { chatRemoteDataSourceProvider } from '@/features/chat/data/providers/chat_data_providers';
+import type { ChatRemoteDataSource } from '@/features/chat/data/datasources/chat_remote_datasource';
+import { ChatMessageModel } from '@/features/chat/data/models/chat_message_model';
+import {
+  ChatDeleteNotAllowedException,
+  ChatEditNotAllowedException,
+  ChatProfanityException,
+  ChatRateLimitException,
+} from '@/features/chat/domain/repositories/chat_repository';
+import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
+import { chatMessagesStreamProvider } from './chat_providers';
+import { chatRealtimeProvider } from './chat_realtime_provider';
+import { TypingIndicatorState, TypingUser } from './typing_indicator_provider';
+
+type Handler = (payload: { payload?: unknown; new?: unknown; old?: unknown }) => void;
+
+/** Just enough of a realtime client: channels record their handlers and sent broadcasts. */
+function fakeClient() {
+  const handlers = new Map<string, Handler[]>();
+  const sent: { topic: string; event: string; payload: unknown }[] = [];
+  const removed: string[] = [];
+  const client = {
+    channel(topic: string) {
+      const ch = {
+        topic,
+        on(_kind: string, filter: { event: string }, cb: Handler) {
+          const key = `${topic}:${filter.event}`;
+          handlers.set(key, [...(handlers.get(key) ?? []), cb]);
+          return ch;
+        },
+        subscribe() {
+          return ch;
+        },
+        async send(msg: { event: string; payload: unknown }) {
+          sent.push({ topic, event: msg.event, payload: msg.payload });
+          return 'ok';
+        },
+      };
+      return ch;
+    },
+    async removeChannel(ch: { topic: string }) {
+      removed.push(ch.topic);
+      return 'ok';
+    },
+  };
+  const emit = (key: string, payload: Parameters<Handler>[0]) => handlers.get(key)?.forEach((h) => h(payload));
+  return { client: client as unknown as SupabaseClient, sent, removed, emit };
+}
+
+const row = (id: string, userId = 'author', extra: Record<string, unknown> = {}) => ({
+  id,
+  user_id: userId,
+  content: `testo ${id}`,
+  created_at: '2025-03-03T10:00:00Z',
+  ...extra,
+});
+
+function setup(rows: Record<string, unknown>[], blocked: AsyncValue<string[]> | string[] = []) {
+  const fake = fakeClient();
+  const byId = new Map(rows.map((r) => [r['id'] as string, r]));
+  let failPage = false;
+  const dataSource = {
+    async getMessages() {
+      if (failPage) throw new Error('offline');
+      return rows.map((r) => ChatMessageModel.fromJson(r));
+    },
+    async getMessage(id: string) {
+      const r = byId.get(id);
+      return r ? ChatMessageModel.fromJson(r) : null;
+    },
+  } as unknown as ChatRemoteDataSource;
+  const container = new ProviderContainer({
+    overrides: [
+      supabaseClientProvider.overrideWithValue(fake.client),
+      currentUserIdProvider.overrideWithValue('me'),
+      chatRemoteDataSourceProvider.overrideWithValue(dataSource),
+      blockedUserIdsProvider.overrideWithValue(blocked),
+    ],
+  });
+  container.listen(chatRealtimeProvider, () => {}, { fireImmediately: true });
+  return {
+    fake,
+    container,
+    byId,
+    failNextPage: () => {
+      failPage = true;
+    },
+    get state() {
+      return container.read(chatRealtimeProvider);
+    },
+    notifier: () => container.readNotifier(chatRealtimeProvider),
+  };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('first page', () => {
+  it('drops blocked authors and seeds the live list', async () => {
+    const room = setup([row('1', 'A'), row('2', 'B'), row('3', 'C')], ['A', 'B']);
+    const page = await room.container.readFuture(chatMessagesStreamProvider);
+    expect(page.map((m) => m.userId)).toEqual(['C']);
+    expect(room.state.messages.map((m) => m.id)).toEqual(['3']);
+  });
+
+  it('keeps every message when the block list cannot be read, and a failed page leaves the list alone', async () => {
+    const room = setup([row('1', 'A'), row('2', 'B')], AsyncValue.error(new Error('no')));
+    expect((await room.container.readFuture(chatMessagesStreamProvider)).map((m) => m.id)).toEqual(['1', '2']);
+    room.failNextPage();
+    room.container.invalidate(chatMessagesStreamProvider);
+    await expect(room.container.readFuture(chatMessagesStreamProvider)).rejects.toThrow('offline');
+    expect(room.state.messages.map((m) => m.id)).toEqual(['1', '2']);
+  });
+});
+
+describe('live changes', () => {
+  it('subscribes both channels, then inserts on top, replaces, skips blocked authors and removes on delete', async () => {
+    const room = setup([row('1'), row('2'), row('b', 'blocked')], ['blocked']);
+    await flush();
+    expect(room.state.isConnected).toBe(true);
+    room.notifier().setMessages([]);
+
+    room.fake.emit('global-chat:messages:INSERT', { new: { id: '1' } });
+    room.fake.emit('global-chat:messages:INSERT', { new: { id: 'b' } });
+    await flush();
+    room.fake.emit('global-chat:messages:INSERT', { new: { id: '2' } });
+    await flush();
+    expect(room.state.messages.map((m) => m.id)).toEqual(['2', '1']);
+
+    // A message already placed by refreshMessage is replaced, never doubled.
+    room.byId.set('1', row('1', 'author', { content: 'nuovo' }));
+    room.fake.emit('global-chat:messages:INSERT', { new: { id: '1' } });
+    await flush();
+    expect(room.state.messages.map((m) => [m.id, m.content])).toEqual([['2', 'testo 2'], ['1', 'nuovo']]);
+
+    const counter = room.state.updateCounter;
+    room.byId.set('x', row('x'));
+    room.fake.emit('global-chat:messages:UPDATE', { new: { id: 'x' } });
+    await flush();
+    expect(room.state.updateCounter).toBe(counter);
+
+    room.byId.set('2', row('2', 'author', { deleted_at: '2025-03-03T11:00:00Z' }));
+    room.fake.emit('global-chat:messages:UPDATE', { new: { id: '2' } });
+    await flush();
+    expect(room.state.messages[0]?.deletedAt).not.toBeNull();
+
+    room.fake.emit('global-chat:messages:DELETE', { old: { id: '1' } });
+    room.fake.emit('global-chat:messages:DELETE', { old: { id: 'none' } });
+    expect(room.state.messages.map((m) => m.id)).toEqual(['2']);
+    expect(room.state.updateCounter).toBe(counter + 3);
+  });
+
+  it('applies reactions: own ones marked and broadcast, others counted only, unknown ids ignored', async () => {
+    const room = setup([row('1', 'author', { reaction_count: 0 })]);
+    await room.container.readFuture(chatMessagesStreamProvider);
+    await flush();
+
+    await room.notifier().broadcastReactionAdded('🔥', '1');
+    expect(room.fake.sent).toEqual([
+      { topic: 'global-chat:reactions', event: 'reaction_added', payload: { message_id: '1', emoji: '🔥', user_id: 'me' } },
+    ]);
+    room.fake.emit('global-chat:reactions:reaction_added', { payload: { message_id: '1', emoji: '🔥', user_id: 'other' } });
+    let m = room.state.messages[0]!;
+    expect([m.reactionCounts.get('🔥'), [...m.userReactions], m.reactionCount]).toEqual([2, ['🔥'], 2]);
+
+    const counter = room.state.updateCounter;
+    room.fake.emit('global-chat:reactions:reaction_added', { payload: { message_id: 'zzz', emoji: '🔥', user_id: 'other' } });
+    expect(room.state.updateCounter).toBe(counter);
+
+    room.fake.emit('global-chat:reactions:reaction_removed', { payload: { message_id: '1', emoji: '🔥', user_id: 'other' } });
+    await room.notifier().broadcastReactionRemoved('🔥', '1');
+    m = room.state.messages[0]!;
+    expect([m.reactionCounts.has('🔥'), m.userReactions.size, m.reactionCount]).toEqual([false, 0, 0]);
+    await room.notifier().broadcastReactionRemoved('👍', '1');
+    expect(room.state.messages[0]!.reactionCount).toBe(0);
+  });
+
+  it('leaves both channels when nothing watches it any more', async () => {
+    const room = setup([]);
+    await flush();
+    room.container.dispose();
+    expect(room.fake.removed).toEqual(['global-chat:messages', 'global-chat:reactions']);
+  });
+});
+
+describe('typing text', () => {
+  const names = (...n: string[]) => new TypingIndicatorState(n.map((x, i) => new TypingUser(String(i), x)));
+  it.each([
+    [[], ''],
+    [['Anna'], 'Anna sta scrivendo...'],
+    [['Anna', 'Bruno'], 'Anna e Bruno stanno scrivendo...'],
+    [['Anna', 'Bruno', 'Carlo'], 'Anna, Bruno e Carlo stanno scrivendo...'],
+    [['Anna', 'Bruno', 'Carlo', 'Dario', 'Elia'], 'Anna, Bruno e altri 3 stanno scrivendo...'],
+  ])('%j reads "%s"', (list, text) => {
+    const state = names(...list);
+    expect([state.typingText, state.hasTypingUsers]).toEqual([text, list.length > 0]);
+  });
+});
+
+describe('chat exceptions', () => {
+  it.each([
+    [new ChatRateLimitException(), 'ChatRateLimitException: Troppi messaggi. Attendi qualche secondo.'],
+    [new ChatProfanityException(), 'ChatProfanityException: Il messaggio contiene linguaggio inappropriato.'],
+    [ChatEditNotAllowedException.deleted, 'ChatEditNotAllowedException: Non puoi modificare un messaggio eliminato.'],
+    [ChatDeleteNotAllowedException.notOwner, 'ChatDeleteNotAllowedException: Puoi eliminare solo i tuoi messaggi.'],
+  ])('%s', (e, text) => {
+    expect(String(e)).toBe(text);
+    expect(e).toBeInstanceOf(Error);
+  });
+});

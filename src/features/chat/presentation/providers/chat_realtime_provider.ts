@@ -1,0 +1,290 @@
+// The live list of the chat room: seeded by the first page, then kept current by the row
+// changes of `chat_messages` and by the reaction broadcasts exchanged between clients.
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import {
+  Notifier,
+  currentUserIdProvider,
+  notifierProvider,
+  supabaseClientProvider,
+  type AsyncValue,
+  type Holder,
+  type Ref,
+} from '@/core/providers';
+import { log } from '@/core/utils/log';
+import type { ChatRemoteDataSource } from '@/features/chat/data/datasources/chat_remote_datasource';
+import { chatRemoteDataSourceProvider } from '@/features/chat/data/providers/chat_data_providers';
+import type { ChatMessage } from '@/features/chat/domain/entities/chat_message';
+import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
+
+export const CHAT_MESSAGES_CHANNEL = 'global-chat:messages';
+export const CHAT_REACTIONS_CHANNEL = 'global-chat:reactions';
+
+export class ChatRealtimeState {
+  constructor(
+    /** Newest first. */
+    readonly messages: readonly ChatMessage[] = [],
+    readonly isConnected: boolean = false,
+    /** Rises with every change of the list, so equal lists still tell watchers to rebuild. */
+    readonly updateCounter: number = 0,
+  ) {}
+
+  copyWith(patch: { messages?: readonly ChatMessage[]; isConnected?: boolean; incrementCounter?: boolean }): ChatRealtimeState {
+    return new ChatRealtimeState(
+      patch.messages ?? this.messages,
+      patch.isConnected ?? this.isConnected,
+      patch.incrementCounter ? this.updateCounter + 1 : this.updateCounter,
+    );
+  }
+}
+
+/**
+ * The value of a future holder, read without making the caller depend on it: a later
+ * invalidation of that holder (a new block, say) must not rebuild the caller.
+ */
+export function readFutureOnce<T>(ref: Ref, holder: Holder<AsyncValue<T>>): Promise<T> {
+  if (!ref.mounted) return ref.future(holder);
+  const now = ref.read(holder);
+  if (now.isData) return Promise.resolve(now.value as T);
+  if (now.hasError) return Promise.reject(now.error);
+  return new Promise<T>((resolve, reject) => {
+    const stop = ref.listen(holder, (_previous, next) => {
+      if (next.isData) {
+        stop();
+        resolve(next.value as T);
+      } else if (next.hasError) {
+        stop();
+        reject(next.error);
+      }
+    });
+  });
+}
+
+interface ReactionPayload {
+  message_id?: unknown;
+  emoji?: unknown;
+  user_id?: unknown;
+}
+
+function idOf(row: unknown): string | null {
+  if (typeof row !== 'object' || row === null) return null;
+  const id = (row as Record<string, unknown>)['id'];
+  return typeof id === 'string' ? id : null;
+}
+
+export class ChatRealtimeNotifier extends Notifier<ChatRealtimeState> {
+  private client!: SupabaseClient;
+  private currentUserId = '';
+  private dataSource!: ChatRemoteDataSource;
+  private messagesChannel: RealtimeChannel | null = null;
+  private reactionsChannel: RealtimeChannel | null = null;
+
+  build(): ChatRealtimeState {
+    this.client = this.ref.watch(supabaseClientProvider);
+    this.currentUserId = this.ref.watch(currentUserIdProvider);
+    this.dataSource = this.ref.watch(chatRemoteDataSourceProvider);
+    this.ref.onDispose(() => this.dispose());
+    // State may not change while building: subscribe right after.
+    void Promise.resolve().then(() => {
+      if (this.ref.mounted) this.initialize();
+    });
+    return new ChatRealtimeState();
+  }
+
+  initialize(): void {
+    this.subscribeToMessages();
+    this.subscribeToReactions();
+    this.state = this.state.copyWith({ isConnected: true });
+  }
+
+  private subscribeToMessages(): void {
+    log('📡 [Realtime] Subscribing to chat messages');
+    const channel = this.client.channel(CHAT_MESSAGES_CHANNEL);
+    channel
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'chat_messages' }, (payload) => {
+        void this.handleInsert(payload.new);
+      })
+      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'chat_messages' }, (payload) => {
+        void this.handleUpdate(payload.new);
+      })
+      .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'chat_messages' }, (payload) => {
+        this.handleDelete(payload.old);
+      })
+      .subscribe((status) => log(`📡 [Realtime] Messages channel status: ${status}`));
+    this.messagesChannel = channel;
+  }
+
+  private subscribeToReactions(): void {
+    log('📡 [Realtime] Subscribing to chat reactions');
+    const channel = this.client.channel(CHAT_REACTIONS_CHANNEL);
+    channel
+      .on('broadcast', { event: 'reaction_added' }, ({ payload }) => {
+        const p = payload as ReactionPayload;
+        if (typeof p.message_id !== 'string' || typeof p.emoji !== 'string' || typeof p.user_id !== 'string') {
+          log('📡 [Realtime] Malformed reaction_added broadcast, ignored');
+          return;
+        }
+        this.applyReactionAdded(p.message_id, p.emoji, p.user_id);
+      })
+      .on('broadcast', { event: 'reaction_removed' }, ({ payload }) => {
+        const p = payload as ReactionPayload;
+        if (typeof p.message_id !== 'string' || typeof p.emoji !== 'string' || typeof p.user_id !== 'string') {
+          log('📡 [Realtime] Malformed reaction_removed broadcast, ignored');
+          return;
+        }
+        this.applyReactionRemoved(p.message_id, p.emoji, p.user_id);
+      })
+      .subscribe((status) => log(`📡 [Realtime] Reactions channel status: ${status}`));
+    this.reactionsChannel = channel;
+  }
+
+  private async handleInsert(row: unknown): Promise<void> {
+    const id = idOf(row);
+    if (!id) {
+      log('📡 [Realtime] Insert without id, ignored');
+      return;
+    }
+    try {
+      const model = await this.dataSource.getMessage(id);
+      if (!model) {
+        log(`📡 [Realtime] Inserted message ${id} not found`);
+        return;
+      }
+      const message = model.toEntity(this.currentUserId);
+      try {
+        const blocked = await readFutureOnce(this.ref, blockedUserIdsProvider);
+        if (blocked.includes(message.userId)) {
+          log(`[Realtime] Message from blocked user ${message.userId}, skipping`);
+          return;
+        }
+      } catch (error) {
+        log(`[Realtime] Could not check blocked status: ${String(error)}`);
+      }
+      if (!this.ref.mounted) return;
+      const messages = [...this.state.messages];
+      const at = messages.findIndex((m) => m.id === message.id);
+      if (at >= 0) messages[at] = message;
+      else messages.unshift(message);
+      this.state = this.state.copyWith({ messages, incrementCounter: true });
+    } catch (error) {
+      log(`📡 [Realtime] Insert handling failed: ${String(error)}\n${(error as Error)?.stack ?? ''}`);
+    }
+  }
+
+  private async handleUpdate(row: unknown): Promise<void> {
+    const id = idOf(row);
+    if (!id) {
+      log('📡 [Realtime] Update without id, ignored');
+      return;
+    }
+    try {
+      const model = await this.dataSource.getMessage(id);
+      if (!model) {
+        log(`📡 [Realtime] Updated message ${id} not found`);
+        return;
+      }
+      const message = model.toEntity(this.currentUserId);
+      if (!this.ref.mounted) return;
+      const at = this.state.messages.findIndex((m) => m.id === id);
+      if (at < 0) return;
+      const messages = [...this.state.messages];
+      messages[at] = message;
+      this.state = this.state.copyWith({ messages, incrementCounter: true });
+    } catch (error) {
+      log(`📡 [Realtime] Update handling failed: ${String(error)}\n${(error as Error)?.stack ?? ''}`);
+    }
+  }
+
+  private handleDelete(oldRow: unknown): void {
+    const id = idOf(oldRow);
+    if (!id || !this.ref.mounted) return;
+    this.state = this.state.copyWith({
+      messages: this.state.messages.filter((m) => m.id !== id),
+      incrementCounter: true,
+    });
+  }
+
+  setMessages(messages: readonly ChatMessage[]): void {
+    this.state = this.state.copyWith({ messages: [...messages], incrementCounter: true });
+  }
+
+  async refreshMessage(messageId: string): Promise<void> {
+    try {
+      const model = await this.dataSource.getMessage(messageId);
+      if (!model || !this.ref.mounted) return;
+      const message = model.toEntity(this.currentUserId);
+      const messages = [...this.state.messages];
+      const at = messages.findIndex((m) => m.id === messageId);
+      if (at >= 0) messages[at] = message;
+      else messages.unshift(message);
+      this.state = this.state.copyWith({ messages, incrementCounter: true });
+    } catch (error) {
+      log(`[Realtime] refreshMessage ERROR: ${String(error)}`);
+    }
+  }
+
+  private applyReactionAdded(messageId: string, emoji: string, userId: string): void {
+    const at = this.state.messages.findIndex((m) => m.id === messageId);
+    if (at < 0) return;
+    const message = this.state.messages[at]!;
+    const counts = new Map(message.reactionCounts);
+    counts.set(emoji, (counts.get(emoji) ?? 0) + 1);
+    const mine = new Set(message.userReactions);
+    if (userId === this.currentUserId) mine.add(emoji);
+    const messages = [...this.state.messages];
+    messages[at] = message.copyWith({ reactionCounts: counts, userReactions: mine, reactionCount: message.reactionCount + 1 });
+    this.state = this.state.copyWith({ messages, incrementCounter: true });
+  }
+
+  private applyReactionRemoved(messageId: string, emoji: string, userId: string): void {
+    const at = this.state.messages.findIndex((m) => m.id === messageId);
+    if (at < 0) return;
+    const message = this.state.messages[at]!;
+    const counts = new Map(message.reactionCounts);
+    const current = counts.get(emoji) ?? 0;
+    if (current < 2) counts.delete(emoji);
+    else counts.set(emoji, current - 1);
+    const mine = new Set(message.userReactions);
+    if (userId === this.currentUserId) mine.delete(emoji);
+    const messages = [...this.state.messages];
+    messages[at] = message.copyWith({
+      reactionCounts: counts,
+      userReactions: mine,
+      reactionCount: Math.min(Math.max(message.reactionCount - 1, 0), 999_999),
+    });
+    this.state = this.state.copyWith({ messages, incrementCounter: true });
+  }
+
+  async broadcastReactionAdded(emoji: string, messageId: string): Promise<void> {
+    this.applyReactionAdded(messageId, emoji, this.currentUserId);
+    if (this.reactionsChannel) {
+      await this.reactionsChannel.send({
+        type: 'broadcast',
+        event: 'reaction_added',
+        payload: { message_id: messageId, emoji, user_id: this.currentUserId },
+      });
+    }
+  }
+
+  async broadcastReactionRemoved(emoji: string, messageId: string): Promise<void> {
+    this.applyReactionRemoved(messageId, emoji, this.currentUserId);
+    if (this.reactionsChannel) {
+      await this.reactionsChannel.send({
+        type: 'broadcast',
+        event: 'reaction_removed',
+        payload: { message_id: messageId, emoji, user_id: this.currentUserId },
+      });
+    }
+  }
+
+  private dispose(): void {
+    if (this.messagesChannel) void this.client.removeChannel(this.messagesChannel);
+    if (this.reactionsChannel) void this.client.removeChannel(this.reactionsChannel);
+    this.messagesChannel = null;
+    this.reactionsChannel = null;
+  }
+}
+
+export const chatRealtimeProvider = notifierProvider(() => new ChatRealtimeNotifier(), {
+  autoDispose: true,
+  name: 'chatRealtimeProvider',
+});

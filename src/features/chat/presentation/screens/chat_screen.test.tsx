@@ -1,0 +1,177 @@
+// The chat screen: its connection line and banners, the list it hands on (filters, paging),
+// reaction toggling and its failure, and blocking an author.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AsyncValue, type Override } from '@/core/providers';
+import { installMatchMedia } from '@/shared/widgets/testing/match_media';
+import { isOnlineProvider } from '@/features/profile/presentation/providers/connectivity_providers';
+import { blockedUserIdsProvider, blockServiceProvider } from '@/features/safety/presentation/providers/block_providers';
+import { needsTosAcceptanceProvider } from '@/features/safety/presentation/providers/tos_providers';
+import { contentFilterServiceProvider } from '@/features/safety/presentation/providers/content_check_providers';
+import { ContentCheckResult } from '@/features/safety/domain/entities/content_check_result';
+import type { ChatMessage } from '../../domain/entities/chat_message';
+import { chatMessagesStreamProvider, loadMoreMessagesProvider } from '../providers/chat_providers';
+import { ChatRealtimeNotifier, ChatRealtimeState, chatRealtimeProvider } from '../providers/chat_realtime_provider';
+import { TypingIndicatorNotifier, TypingIndicatorState, typingIndicatorProvider } from '../providers/typing_indicator_provider';
+import { composeMediaHandlerFactory, type ComposeMediaHandlerLike } from '../widgets/compose_media';
+import { message, mountWithContainer, toastMessages, toastTone } from '../widgets/chat_message_test_kit';
+import { linkMetadataFetcherProvider } from '../widgets/link_preview_fetcher';
+import { ChatScreen } from './chat_screen';
+
+installMatchMedia();
+
+class QuietRealtime extends ChatRealtimeNotifier {
+  static connected = true;
+  readonly broadcasts: string[] = [];
+  override build(): ChatRealtimeState {
+    return new ChatRealtimeState([], QuietRealtime.connected);
+  }
+  override async broadcastReactionAdded(emoji: string, messageId: string): Promise<void> {
+    this.broadcasts.push(`+${emoji}@${messageId}`);
+  }
+  override async broadcastReactionRemoved(emoji: string, messageId: string): Promise<void> {
+    this.broadcasts.push(`-${emoji}@${messageId}`);
+  }
+}
+
+class QuietTyping extends TypingIndicatorNotifier {
+  override build(): TypingIndicatorState {
+    return new TypingIndicatorState();
+  }
+}
+
+const idleMedia: ComposeMediaHandlerLike = {
+  isBusy: false,
+  preRequestPhotoPermissions: () => undefined,
+  openCamera: async () => undefined,
+  openGallery: async () => undefined,
+  uploadMedia: async () => undefined,
+};
+const originalCreate = composeMediaHandlerFactory.create;
+beforeEach(() => {
+  composeMediaHandlerFactory.create = () => idleMedia;
+  QuietRealtime.connected = true;
+});
+afterEach(() => {
+  composeMediaHandlerFactory.create = originalCreate;
+  document.querySelectorAll('ion-toast, .zelvo-dialog-root').forEach((e) => e.remove());
+});
+
+function mountScreen(messages: ChatMessage[], options: { online?: AsyncValue<boolean>; blocked?: string[]; blockOk?: boolean; older?: ChatMessage[] } = {}) {
+  const blockCalls: string[] = [];
+  const overrides: Override[] = [
+    chatRealtimeProvider.overrideWith(() => new QuietRealtime()),
+    typingIndicatorProvider.overrideWith(() => new QuietTyping()),
+    chatMessagesStreamProvider.overrideWith((ref) => {
+      ref.readNotifier(chatRealtimeProvider).setMessages(messages);
+      return messages;
+    }),
+    isOnlineProvider.overrideWithValue(options.online ?? AsyncValue.data(true)),
+    blockedUserIdsProvider.overrideWithValue(AsyncValue.data(options.blocked ?? [])),
+    blockServiceProvider.overrideWithValue({
+      blockUser: async (id: string) => {
+        blockCalls.push(id);
+        if (options.blockOk === false) throw new Error('rete assente');
+        return {};
+      },
+      getBlockedUserIds: async () => [],
+      getBlockedUsers: async () => [],
+    } as never),
+    needsTosAcceptanceProvider.overrideWithValue(false),
+    contentFilterServiceProvider.overrideWithValue({ checkContent: async () => ContentCheckResult.clean } as never),
+    linkMetadataFetcherProvider.overrideWithValue({ isValidLink: () => false, fetch: async () => null } as never),
+  ];
+  if (options.older) overrides.push(loadMoreMessagesProvider(messages[messages.length - 1]!.createdAt).overrideWithValue(AsyncValue.data(options.older)));
+  const mounted = mountWithContainer(<ChatScreen />, overrides);
+  return { ...mounted, blockCalls };
+}
+
+/** By attribute in code: the DOM's selector engine here does not match astral characters. */
+const chip = (emoji: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>('.zelvo-chat-reaction-chip')).find((e) => e.dataset.emoji === emoji) as HTMLElement;
+const realtimeOf = (c: ReturnType<typeof mountScreen>['container']) => c.readNotifier(chatRealtimeProvider) as QuietRealtime;
+
+describe('ChatScreen header and banners', () => {
+  it.each([
+    ['online and joined', AsyncValue.data(true), true, null, false],
+    ['online, not joined yet', AsyncValue.data(true), false, 'Connessione...', false],
+    ['offline before joining', AsyncValue.data(false), false, 'Offline', true],
+    ['connectivity still loading', AsyncValue.loading<boolean>(), true, null, false],
+  ])('%s', async (_n, online, connected, subtitle, banner) => {
+    QuietRealtime.connected = connected;
+    mountScreen([message('m1')], { online });
+    await screen.findByText('ciao a tutti');
+    expect(document.querySelector('.zelvo-chat-subtitle')?.textContent ?? null).toBe(subtitle);
+    expect(screen.queryByText('Sei offline. I messaggi verranno inviati quando tornerai online.') !== null).toBe(banner);
+  });
+});
+
+describe('ChatScreen list', () => {
+  it('leaves out deleted messages and those of blocked authors', async () => {
+    mountScreen([message('a', { content: 'visibile' }), message('b', { content: 'cancellato', deletedAt: new Date() }), message('c', { content: 'bloccato', userId: 'u-x' })], {
+      blocked: ['u-x'],
+    });
+    await screen.findByText('visibile');
+    expect(screen.queryByText('cancellato')).toBeNull();
+    expect(screen.queryByText('bloccato')).toBeNull();
+  });
+
+  it.each([
+    [49, false],
+    [50, true],
+  ])('with %i messages loaded, reaching the top asks for more: %s', async (count, asks) => {
+    const list = Array.from({ length: count }, (_, i) => message(`m${i}`, { content: `n${i}`, createdAt: new Date(Date.now() - i * 1000) }));
+    const older = [message('old1', { content: 'più vecchio', createdAt: new Date(Date.now() - 100_000) })];
+    const { container } = mountScreen(list, { older });
+    await screen.findByText('n0');
+    const el = document.querySelector('.zelvo-chat-message-list') as HTMLElement;
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 4600 });
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 });
+    el.scrollTop = -3900;
+    fireEvent.scroll(el);
+    fireEvent.scroll(el);
+    if (asks) {
+      await screen.findByText('più vecchio');
+      expect(container.read(chatRealtimeProvider).messages).toHaveLength(51);
+    } else {
+      await act(async () => undefined);
+      expect(screen.queryByText('più vecchio')).toBeNull();
+    }
+  });
+});
+
+describe('ChatScreen actions', () => {
+  it('a chip of an own reaction removes it, another adds it; a failed write shows "Errore nella reazione"', async () => {
+    const { container, repo } = mountScreen([message('m1', { reactionCounts: new Map([['🔥', 1], ['😂', 1]]), userReactions: new Set(['🔥']) })]);
+    await screen.findByText('ciao a tutti');
+    fireEvent.click(chip('🔥'));
+    await waitFor(() => expect(realtimeOf(container).broadcasts).toEqual(['-🔥@m1']));
+    repo.addReaction = async () => Promise.reject(new Error('offline'));
+    fireEvent.click(chip('😂'));
+    await waitFor(() => expect(toastMessages()).toContain('Errore nella reazione'));
+    expect(toastTone('Errore nella reazione')).toBe('zelvo-chat-snack-bar-error');
+    expect(realtimeOf(container).broadcasts).toEqual(['-🔥@m1']);
+  });
+
+  it.each([
+    [true, 'Luca Bianchi bloccato', 'zelvo-chat-snack-bar-textSecondary'],
+    [false, 'Errore durante il blocco: Error: rete assente', 'zelvo-chat-snack-bar-error'],
+  ])('blocking from a message (success %s) shows "%s"', async (ok, text, tone) => {
+    const { blockCalls } = mountScreen([message('m1')], { blockOk: ok });
+    await screen.findByText('ciao a tutti');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.pointerDown(document.querySelector('.zelvo-chat-bubble-gestures')!, { pointerId: 3, clientX: 200, clientY: 100 });
+    act(() => vi.advanceTimersByTime(500));
+    vi.useRealTimers();
+    fireEvent.click(screen.getByText('Blocca utente'));
+    const confirm = await waitFor(() => {
+      const b = Array.from(document.querySelectorAll('.zelvo-block-dialog ion-button')).find((x) => x.textContent === 'Blocca');
+      if (!b) throw new Error('no dialog');
+      return b as HTMLElement;
+    });
+    fireEvent.click(confirm);
+    await waitFor(() => expect(toastMessages()).toContain(text));
+    expect(toastTone(text)).toBe(tone);
+    expect(blockCalls).toEqual(['u-luca']);
+  });
+});

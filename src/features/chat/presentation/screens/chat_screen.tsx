@@ -1,0 +1,241 @@
+// The school-wide chat room: connection state, offline and rate-limit banners, the live message
+// list and the compose bar.
+import { IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, IonButton } from '@ionic/react';
+import { alertCircleOutline, arrowBack, close, cloudOfflineOutline, timerOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { appNavigator } from '@/core/navigation';
+import { useHolderRef, useNotifier, useWatch } from '@/core/providers';
+import { ZelvoColors, ZelvoTypography, textCss, useBrightness, useZelvoColors } from '@/core/theme';
+import { isOnlineProvider } from '@/features/profile/presentation/providers/connectivity_providers';
+import { blockedUserIdsProvider, blockNotifierProvider } from '@/features/safety/presentation/providers/block_providers';
+import { ReportableContentType } from '@/features/safety/domain/entities/report';
+import { BlockConfirmationDialog } from '@/features/safety/presentation/widgets/block_confirmation_dialog';
+import { ReportCategorySheet } from '@/features/safety/presentation/widgets/report_category_sheet';
+import type { ChatMessage } from '../../domain/entities/chat_message';
+import { CHAT_OLDER_PAGE_SIZE, addReactionProvider, chatMessagesStreamProvider, loadMoreMessagesProvider, removeReactionProvider } from '../providers/chat_providers';
+import { chatRealtimeProvider } from '../providers/chat_realtime_provider';
+import { composeErrorTexts, composeStateProvider } from '../providers/compose_state_provider';
+import { failedMessagesProvider } from '../providers/failed_messages_provider';
+import { typingIndicatorProvider } from '../providers/typing_indicator_provider';
+import { ChatComposeBar } from '../widgets/compose_bar';
+import { ChatMessageListSkeleton, ChatTypingIndicator, useIsShown } from '../widgets/chat_list_decorations';
+import { ChatScrollController } from '../widgets/chat_list_scroll_controller';
+import { showChatSnackBar, tint } from '../widgets/chat_message_feedback';
+import { ChatMessageList, type ChatMessageListHandle } from '../widgets/chat_message_list';
+
+/** The live list holds a full first page: older messages may exist. */
+export const HAS_MORE_THRESHOLD = 50;
+
+
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.toString();
+  return String(e);
+}
+
+/** What the list shows: no deleted messages, none of blocked authors. */
+export function visibleMessages(messages: readonly ChatMessage[], blockedIds: readonly string[]): ChatMessage[] {
+  return messages.filter((m) => m.deletedAt === null && !blockedIds.includes(m.userId));
+}
+
+/** Older messages joined to the live list: after it, without the ones it already holds. */
+export function mergeOlder(current: readonly ChatMessage[], older: readonly ChatMessage[]): ChatMessage[] {
+  const known = new Set(current.map((m) => m.id));
+  return [...current, ...older.filter((m) => !known.has(m.id))];
+}
+
+export function ChatScreen() {
+  const c = useZelvoColors();
+  const b = useBrightness();
+  const holders = useHolderRef();
+  const isShown = useIsShown();
+  const [scrollController] = useState(() => new ChatScrollController());
+  useEffect(() => () => scrollController.dispose(), [scrollController]);
+  const [replyTo, setReplyTo] = useState<ChatMessage | null>(null);
+  const listHandle = useRef<ChatMessageListHandle | null>(null);
+
+  const firstPage = useWatch(chatMessagesStreamProvider);
+  const realtime = useWatch(chatRealtimeProvider);
+  const realtimeNotifier = useNotifier(chatRealtimeProvider);
+  const typing = useWatch(typingIndicatorProvider);
+  const compose = useWatch(composeStateProvider);
+  const composer = useNotifier(composeStateProvider);
+  const online = useWatch(isOnlineProvider);
+  const failed = useWatch(failedMessagesProvider);
+  const blocked = useWatch(blockedUserIdsProvider);
+
+  // Paging state: cursors already asked for, and whether the oldest end was reached.
+  const requestedCursors = useRef(new Set<number>());
+  const [exhausted, setExhausted] = useState(false);
+
+  const isOnline = online.isData ? online.value !== false : true;
+  const connecting = isOnline && !realtime.isConnected;
+
+  const setReply = (message: ChatMessage) => {
+    setReplyTo(message);
+    composer.setReplyTo(message);
+  };
+  const clearReply = useCallback(() => {
+    setReplyTo(null);
+    composer.clearReply();
+  }, [composer]);
+  const scrollToBottom = useCallback(() => {
+    if (scrollController.hasClients) scrollController.animateTo(0);
+  }, [scrollController]);
+  const onMessageSent = useCallback(() => {
+    clearReply();
+    requestAnimationFrame(() => scrollToBottom());
+  }, [clearReply, scrollToBottom]);
+
+  const toggleReaction = async (message: ChatMessage, emoji: string) => {
+    try {
+      if (message.userReactions.has(emoji)) {
+        await holders.future(removeReactionProvider({ emoji, messageId: message.id }));
+        await realtimeNotifier.broadcastReactionRemoved(emoji, message.id);
+      } else {
+        await holders.future(addReactionProvider({ emoji, messageId: message.id }));
+        await realtimeNotifier.broadcastReactionAdded(emoji, message.id);
+      }
+    } catch {
+      if (isShown()) showChatSnackBar('Errore nella reazione', 'error');
+    }
+  };
+
+  const loadMoreMessages = async (list: readonly ChatMessage[]) => {
+    const oldest = list[list.length - 1];
+    if (!oldest || exhausted) return;
+    const cursor = oldest.createdAt.getTime();
+    // The scroll listener asks on every change near the top: one request per cursor.
+    if (requestedCursors.current.has(cursor)) return;
+    requestedCursors.current.add(cursor);
+    try {
+      const older = await holders.future(loadMoreMessagesProvider(oldest.createdAt));
+      if (!isShown()) return;
+      if (older.length < CHAT_OLDER_PAGE_SIZE) setExhausted(true);
+      if (older.length > 0) realtimeNotifier.setMessages(mergeOlder(holders.read(chatRealtimeProvider).messages, older));
+    } catch {
+      // A failed page may be asked for again.
+      requestedCursors.current.delete(cursor);
+    }
+  };
+
+  const refresh = async () => {
+    requestedCursors.current.clear();
+    setExhausted(false);
+    holders.invalidate(chatMessagesStreamProvider);
+    await holders.future(chatMessagesStreamProvider).catch(() => undefined);
+  };
+
+  const showReportDialog = (message: ChatMessage) => {
+    void ReportCategorySheet.show(message.id, ReportableContentType.chatMessage);
+  };
+
+  const showBlockConfirmation = (message: ChatMessage) => {
+    const name = message.author.fullName;
+    void BlockConfirmationDialog.show(name, (dialog) => {
+      dialog.close();
+      void (async () => {
+        const notifier = holders.readNotifier(blockNotifierProvider);
+        const ok = await notifier.blockUser(message.userId);
+        if (!isShown()) return;
+        if (ok) showChatSnackBar(`${name} bloccato`, 'textSecondary', 2000);
+        else showChatSnackBar(holders.read(blockNotifierProvider).error ?? 'Errore durante il blocco', 'error');
+      })();
+    });
+  };
+
+  let body;
+  if (firstPage.hasError && !firstPage.isLoading) {
+    body = (
+      <div className="zelvo-chat-error" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', padding: '24px', textAlign: 'center', boxSizing: 'border-box' }}>
+        <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '64px', color: ZelvoColors.error() }} />
+        <div style={textCss(ZelvoTypography.sectionTitle, { color: c.textPrimary, marginTop: '12px' })}>Errore di connessione</div>
+        <div style={textCss(ZelvoTypography.bodyMedium, { color: c.textSecondary, marginTop: '8px' })}>{errorText(firstPage.error)}</div>
+        <IonButton onClick={() => holders.invalidate(chatMessagesStreamProvider)} style={{ marginTop: '16px', '--background': c.primary, textTransform: 'none' } as CSSProperties}>
+          Riprova
+        </IonButton>
+      </div>
+    );
+  } else if (!firstPage.hasValue) {
+    body = <ChatMessageListSkeleton />;
+  } else {
+    const all = realtime.messages;
+    const blockedIds = blocked.isData ? (blocked.value ?? []) : [];
+    body = (
+      <ChatMessageList
+        ref={listHandle}
+        messages={visibleMessages(all, blockedIds)}
+        failedMessages={failed}
+        hasMore={all.length >= HAS_MORE_THRESHOLD && !exhausted}
+        onLoadMore={() => void loadMoreMessages(all)}
+        onRefresh={refresh}
+        onReply={setReply}
+        onReport={showReportDialog}
+        onBlockUser={showBlockConfirmation}
+        onReactionTap={(m, emoji) => void toggleReaction(m, emoji)}
+        scrollController={scrollController}
+      />
+    );
+  }
+
+  const rateLimited = compose.error === composeErrorTexts.rateLimit;
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ '--background': c.background, '--border-width': '0' } as CSSProperties}>
+          <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px', minHeight: '56px' }}>
+            <button
+              type="button"
+              aria-label="Indietro"
+              title="Indietro"
+              onClick={() => void appNavigator.pop()}
+              style={{ width: '40px', height: '40px', border: 'none', background: 'transparent', borderRadius: '50%', cursor: 'pointer', lineHeight: 0, color: c.textPrimary }}
+            >
+              <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: '24px' }} />
+            </button>
+            <div style={{ flex: 1, marginLeft: '8px', minWidth: 0 }}>
+              <div role="heading" aria-level={1} style={textCss(ZelvoTypography.headingSmall, { color: c.textPrimary, fontSize: '20px' })}>
+                Chat
+              </div>
+              {!isOnline ? (
+                <div className="zelvo-chat-subtitle" style={textCss(ZelvoTypography.bodySmall, { color: c.warning })}>Offline</div>
+              ) : connecting ? (
+                <div className="zelvo-chat-subtitle" style={textCss(ZelvoTypography.bodySmall, { color: c.textTertiary })}>Connessione...</div>
+              ) : null}
+            </div>
+            {!isOnline ? (
+              <IonIcon aria-label="Offline" icon={cloudOfflineOutline} style={{ fontSize: '22px', color: c.warning, marginRight: '8px' }} />
+            ) : connecting ? (
+              <IonSpinner name="circular" aria-label="Connessione" style={{ width: '16px', height: '16px', marginRight: '8px' }} />
+            ) : null}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="zelvo-chat-screen" style={{ '--background': c.background } as CSSProperties}>
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          {!isOnline && (
+            <div className="zelvo-chat-offline-banner" role="status" style={{ display: 'flex', alignItems: 'center', gap: '8px', padding: '8px 16px', background: tint('warning', 0.15, b), flex: 'none' }}>
+              <IonIcon aria-hidden="true" icon={cloudOfflineOutline} style={{ fontSize: '18px', color: c.warning }} />
+              <span style={textCss(ZelvoTypography.bodySmall, { color: c.textPrimary })}>Sei offline. I messaggi verranno inviati quando tornerai online.</span>
+            </div>
+          )}
+          {rateLimited && (
+            <div className="zelvo-chat-rate-limit-banner" role="alert" style={{ display: 'flex', alignItems: 'center', gap: '8px', padding: '8px 8px 8px 16px', background: tint('error', 0.15, b), flex: 'none' }}>
+              <IonIcon aria-hidden="true" icon={timerOutline} style={{ fontSize: '18px', color: c.error }} />
+              <span style={textCss(ZelvoTypography.bodySmall, { color: c.textPrimary, flex: 1 })}>Stai inviando messaggi troppo velocemente. Attendi qualche secondo.</span>
+              <button type="button" aria-label="Chiudi" onClick={() => composer.clearError()} style={{ border: 'none', background: 'transparent', padding: '4px', cursor: 'pointer', lineHeight: 0, color: c.textSecondary }}>
+                <IonIcon aria-hidden="true" icon={close} style={{ fontSize: '18px' }} />
+              </button>
+            </div>
+          )}
+          <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+          {typing.hasTypingUsers && <ChatTypingIndicator typingText={typing.typingText} />}
+          <div style={{ flex: 'none' }}>
+            <ChatComposeBar replyToMessage={replyTo} onCancelReply={clearReply} onMessageSent={onMessageSent} />
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}
