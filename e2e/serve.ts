@@ -9,7 +9,7 @@ import { E2E_APP_PORT, E2E_APP_URL, E2E_BACKEND_PORT } from './ports.ts';
 const BACKEND_PORT = E2E_BACKEND_PORT;
 const APP_PORT = E2E_APP_PORT;
 const appUrl = E2E_APP_URL;
-const outDir = '.local/e2e-dist';
+const outDir = process.env.ZELVO_E2E_DIST_DIR || '.local/e2e-dist';
 
 const backend = await startLocalBackend({
   port: BACKEND_PORT,
@@ -19,7 +19,7 @@ const backend = await startLocalBackend({
 });
 mkdirSync('e2e/artifacts', { recursive: true });
 writeFileSync(
-  'e2e/.state.json',
+  process.env.ZELVO_E2E_STATE_FILE || 'e2e/.state.json',
   JSON.stringify({ url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey, mailboxUrl: backend.mailboxUrl, appUrl }),
 );
 

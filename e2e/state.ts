@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 export interface E2eState { url: string; anonKey: string; serviceKey: string; mailboxUrl: string; appUrl: string }
 
 export function e2eState(): E2eState {
-  return JSON.parse(readFileSync('e2e/.state.json', 'utf8')) as E2eState;
+  // A second run beside a running one names its own file, as it names its own ports.
+  return JSON.parse(readFileSync(process.env.ZELVO_E2E_STATE_FILE || 'e2e/.state.json', 'utf8')) as E2eState;
 }
 
 // as GET /mailbox?email= lists them, newest first

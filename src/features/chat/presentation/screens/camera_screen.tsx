@@ -175,8 +175,8 @@ export function CameraScreen() {
       state.controller = null;
       if (c) void c.dispose();
     };
-    // The camera starts once with the screen.
-  }, []);
+    // Its dependencies never change while the screen lives, so the camera starts once.
+  }, [initializeCamera]);
 
   useEffect(() => {
     const el = preview.current;

@@ -85,7 +85,8 @@ export function MediaViewerScreen({ media, signedUrl, caption }: MediaViewerScre
       active = false;
       void getSystemUi().setEdgeToEdge().catch(() => undefined);
     };
-    // Opening runs once for the life of the screen.
+    // Opening runs once for the life of the screen: a rerun would count a second view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onPointerDown = (e: ReactPointerEvent) => {
@@ -165,9 +166,10 @@ export function MediaViewerScreen({ media, signedUrl, caption }: MediaViewerScre
                   <span>{`${viewCount}/${maxViews}`}</span>
                 </div>
               )}
+              {/* Over a video the overlay keeps clear of its progress bar. */}
               <div
                 className="zelvo-media-viewer-bottom"
-                style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '40px 16px calc(env(safe-area-inset-bottom, 0px) + 20px)', background: `linear-gradient(to top, ${black(0.8)}, ${black(0.4)}, transparent)`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', pointerEvents: 'none' }}
+                style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `40px 16px calc(env(safe-area-inset-bottom, 0px) + ${media.type === ChatMediaType.video ? 64 : 20}px)`, background: `linear-gradient(to top, ${black(0.8)}, ${black(0.4)}, transparent)`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', pointerEvents: 'none' }}
               >
                 {caption != null && caption !== '' && (
                   <p className="zelvo-media-viewer-caption" style={{ margin: 0, color: '#ffffff', textAlign: 'center', fontWeight: 600, fontSize: '16px', textShadow: `0 1px 4px ${black(0.8)}, 0 0 2px ${black(0.6)}` }}>

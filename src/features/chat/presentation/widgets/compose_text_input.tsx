@@ -173,25 +173,28 @@ export function ComposeTextInput({ controller, focusNode, onMessageSent, trailin
       )}
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: '8px' }}>
         <div style={fieldBox}>
-          <IonTextarea
-            ref={fieldRef}
-            className="zelvo-compose-field"
-            value={text}
-            placeholder="Messaggio..."
-            aria-label="Messaggio"
-            rows={1}
-            autoGrow
-            enterkeyhint="enter"
-            inputmode="text"
-            autocapitalize="sentences"
-            onIonInput={(e) => {
-              const next = String(e.detail.value ?? '');
-              const native = (e.detail.event?.target ?? null) as HTMLTextAreaElement | null;
-              const cursor = native && typeof native.selectionStart === 'number' && native.value === next ? native.selectionStart : next.length;
-              controller.userEdit(next, cursor);
-            }}
-            style={{ flex: 1, minWidth: 0, margin: 0, maxHeight: '112px', '--padding-top': '10px', '--padding-bottom': '10px', '--padding-start': '0', '--padding-end': '0', '--highlight-height': '0px', '--border-width': '0px', ...textCss(ZelvoTypography.bodyMedium, { color: c.textPrimary }) } as CSSProperties}
-          />
+          {/* The field grows up to four lines; beyond that its own text scrolls. */}
+          <div className="zelvo-compose-field-box" style={{ flex: 1, minWidth: 0, maxHeight: '92px', overflowY: 'auto' }}>
+            <IonTextarea
+              ref={fieldRef}
+              className="zelvo-compose-field"
+              value={text}
+              placeholder="Messaggio..."
+              aria-label="Messaggio"
+              rows={1}
+              autoGrow
+              enterkeyhint="enter"
+              inputmode="text"
+              autocapitalize="sentences"
+              onIonInput={(e) => {
+                const next = String(e.detail.value ?? '');
+                const native = (e.detail.event?.target ?? null) as HTMLTextAreaElement | null;
+                const cursor = native && typeof native.selectionStart === 'number' && native.value === next ? native.selectionStart : next.length;
+                controller.userEdit(next, cursor);
+              }}
+              style={{ margin: 0, '--padding-top': '10px', '--padding-bottom': '10px', '--padding-start': '0', '--padding-end': '0', '--highlight-height': '0px', '--border-width': '0px', ...textCss(ZelvoTypography.bodyMedium, { color: c.textPrimary }) } as CSSProperties}
+            />
+          </div>
           {compose.content !== '' && (
             <span style={{ flex: 'none', alignSelf: 'flex-end', padding: '6px 4px' }}>
               {compose.isSending ? (
