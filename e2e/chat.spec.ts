@@ -35,10 +35,13 @@ async function send(page: Page, text: string) {
   await field.fill(text);
   await page.locator('.zelvo-compose-send').click();
   await expect(field).toHaveValue('');
+  // Off the field, so the page is not padded for an on-screen keyboard in the screenshots.
+  await field.blur();
 }
 
+/** The tile whose own text holds `text` (a reply quoting it does not count). */
 function tile(page: Page, text: string) {
-  return page.locator('.zelvo-chat-message-tile', { hasText: text });
+  return page.locator('.zelvo-chat-message-tile').filter({ has: page.locator('.zelvo-chat-message-text', { hasText: text }) });
 }
 
 async function longPress(page: Page, text: string) {
@@ -112,6 +115,7 @@ test('two students chat live: send, reply, react, edit and delete', async ({ bro
   await shot(a, 'chat_edit_dialog');
   await a.locator('.zelvo-chat-edit-dialog ion-button', { hasText: 'Salva' }).click();
   await expect(a.locator('ion-toast.zelvo-chat-snack-bar').last()).toHaveJSProperty('message', 'Messaggio modificato');
+  await expect(a.locator('ion-modal.zelvo-dialog')).toHaveCount(0);
   await expect(tile(a, edited).locator('.zelvo-chat-edited')).toHaveText('modificato', { timeout: 15_000 });
   await expect(tile(b, edited)).toBeVisible({ timeout: 15_000 });
 

@@ -186,6 +186,44 @@ describe('NotificationNotifier', () => {
     expect(s.error).toMatch(/^Errore nel caricamento delle notifiche: /);
   });
 
+  it('a load still running when the account changes does not bring the previous user\'s rows back', async () => {
+    const me = await user();
+    await notify(me.userId, { description: 'di prima' });
+    // Holds the first list request until the sign-out has rebuilt the holder.
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    let answered = false;
+    let held = false;
+    const realFrom = me.client.from.bind(me.client);
+    vi.spyOn(me.client, 'from').mockImplementation(((table: string) => {
+      const query = realFrom(table);
+      if (table !== 'notifications' || held) return query;
+      held = true;
+      const realSelect = query.select.bind(query);
+      query.select = ((...args: Parameters<typeof realSelect>) => {
+        const filter = realSelect(...args);
+        const realThen = filter.then.bind(filter);
+        // Sent at once, with the first user's session; the answer is handed over later.
+        const answer = realThen((v) => ((answered = true), v));
+        vi.spyOn(filter, 'then').mockImplementation(((ok: never, fail: never) => gate.then(() => answer).then(ok, fail)) as never);
+        return filter;
+      }) as typeof query.select;
+      return query;
+    }) as typeof me.client.from);
+
+    const c = containerFor(me.client);
+    state(c);
+    await vi.waitFor(() => expect(answered).toBe(true));
+    await me.client.auth.signOut();
+    // A load for nobody has finished before the first user's answer arrives.
+    await c.readNotifier(notificationNotifierProvider).refresh();
+    expect(state(c).notifications).toEqual([]);
+    open();
+    await gate;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state(c).notifications).toEqual([]);
+  });
+
   it('disposing closes the channel', async () => {
     const me = await user();
     const c = containerFor(me.client);

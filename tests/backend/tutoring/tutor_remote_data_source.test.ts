@@ -67,6 +67,17 @@ describe('own tutor profile', () => {
     expect(updated.instagramUsername).toBe('anna.t');
   });
 
+  it('clears the texts the edit form emptied and keeps the ones it left out', async () => {
+    const repo = new TutorRepository(source);
+    await source.updateTutorProfile(me.userId, { timeSlot: '15-18' });
+    const cleared = await repo.updateTutorProfile(me.userId, {
+      bio: null, subjects: [Subject.fisica], pricePerHour: 12.5, availabilityDays: [], timeSlot: null, whatsappPhone: null, instagramUsername: 'anna.t',
+    });
+    expect([cleared.bio, cleared.timeSlot, cleared.whatsappPhone, cleared.instagramUsername]).toEqual([null, null, null, 'anna.t']);
+    const restored = await source.updateTutorProfile(me.userId, { bio: 'Ciao', whatsappPhone: '393331112222' });
+    expect([restored.bio, restored.whatsappPhone, restored.instagramUsername]).toEqual(['Ciao', '393331112222', 'anna.t']);
+  });
+
   it('translates a contact check on update and lets a bio check through unchanged', async () => {
     const contact = await failureOf(source.updateTutorProfile(me.userId, { whatsappPhone: ' ', instagramUsername: '' }));
     expect(contact).toBeInstanceOf(TutorValidationException);

@@ -128,6 +128,8 @@ export function InlineAudioPlayer({ media, isOwnMessage }: InlineAudioPlayerProp
   const [total, setTotal] = useState(0);
   const [signedUrl, setSignedUrl] = useState<string | null>(null);
   const [speedIndex, setSpeedIndex] = useState(0);
+  const waveBox = useRef<HTMLDivElement>(null);
+  const [waveWidth, setWaveWidth] = useState(96);
   // Handlers read the latest values without waiting for a render.
   const live = useRef({ playing, ready, position, total, signedUrl });
   useLayoutEffect(() => {
@@ -163,6 +165,18 @@ export function InlineAudioPlayer({ media, isOwnMessage }: InlineAudioPlayerProp
       void player.closePlayer().catch(() => undefined);
     };
   }, [player, ref, media.storagePath]);
+
+  useEffect(() => {
+    const el = waveBox.current;
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    // The bars spread over whatever width the pill leaves the waveform.
+    const observer = new ResizeObserver(([entry]) => {
+      const width = Math.floor(entry?.contentRect.width ?? 0);
+      if (width >= 72) setWaveWidth(width);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
   const togglePlayPause = useCallback(async () => {
     const now = live.current;
@@ -226,7 +240,11 @@ export function InlineAudioPlayer({ media, isOwnMessage }: InlineAudioPlayerProp
         type="button"
         aria-label={playing ? 'Pausa' : 'Riproduci'}
         disabled={!enabled}
-        onClick={() => void togglePlayPause()}
+        onClick={(e) => {
+          // the player's own taps are no taps (or double taps) of the message
+          e.stopPropagation();
+          void togglePlayPause();
+        }}
         style={{ flex: 'none', width: '40px', height: '40px', borderRadius: '50%', border: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: isOwnMessage ? white(0.15) : tint('primary', 0.15), cursor: enabled ? 'pointer' : 'default' }}
       >
         {loading ? (
@@ -235,19 +253,22 @@ export function InlineAudioPlayer({ media, isOwnMessage }: InlineAudioPlayerProp
           <IonIcon icon={playing ? pause : play} style={{ fontSize: '22px', color: buttonColor }} aria-hidden="true" />
         )}
       </button>
-      <div style={{ flex: 1, minWidth: '60px' }}>
+      <div ref={waveBox} style={{ flex: 1, minWidth: '72px', height: '28px' }}>
         <WaveformPainter
           progress={playedFraction(position, total)}
           playedColor={buttonColor}
           unplayedColor={isOwnMessage ? white(0.35) : tint('textTertiary')}
-          width={110}
+          width={waveWidth}
           height={28}
         />
       </div>
       <button
         type="button"
         className="zelvo-speed-chip"
-        onClick={cycleSpeed}
+        onClick={(e) => {
+          e.stopPropagation();
+          cycleSpeed();
+        }}
         style={{ flex: 'none', border: 'none', padding: '2px 6px', borderRadius: '8px', fontSize: '11px', fontWeight: 700, color: buttonColor, background: isOwnMessage ? white(0.15) : tint('primary', 0.15), cursor: 'pointer' }}
       >
         {`${(inlinePlayerSpeeds[speedIndex] ?? 1).toFixed(1)}x`}

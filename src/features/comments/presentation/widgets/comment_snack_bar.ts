@@ -14,16 +14,19 @@ export const COMMENT_SNACK_BAR_MS = 2000;
 
 export function showCommentSnackBar(message: string, options: CommentSnackBarOptions = {}): void {
   defineCustomElement();
-  const style = options.background ? `--background: ${options.background}; --color: #ffffff;` : '--color: #ffffff;';
   void toastController
     .create({
       message,
       duration: options.duration ?? COMMENT_SNACK_BAR_MS,
       position: 'bottom',
       cssClass: 'zelvo-snack-bar zelvo-comment-snack-bar',
-      htmlAttributes: { style },
     })
-    .then((toast) => toast.present())
+    .then((toast) => {
+      // Set on the element itself: the toast re-renders its host's style attribute.
+      if (options.background) toast.style.setProperty('--background', options.background);
+      toast.style.setProperty('--color', '#ffffff');
+      return toast.present();
+    })
     .catch(() => {
       // No overlay host (the page went away): the message is dropped.
     });

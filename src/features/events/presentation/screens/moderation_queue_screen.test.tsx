@@ -7,6 +7,7 @@ import { eventRepositoryProvider } from '@/features/events/data/providers/events
 import { Event, EventStatus } from '@/features/events/domain/entities/event';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
+import { moderationQueueProvider } from '@/features/events/presentation/providers/moderation_queue_provider';
 import { ModerationQueueScreen } from './moderation_queue_screen';
 
 installMatchMedia();
@@ -18,7 +19,7 @@ function pendingEvent(id: string, createdAt: string, extra: Partial<ConstructorP
   });
 }
 
-function mount(events: Event[], failApprove = false, given?: ProviderContainer) {
+function mount(events: Event[], failApprove: boolean | Promise<void> = false, given?: ProviderContainer) {
   const calls: unknown[][] = [];
   const repo = {
     getPendingEvents: async () => {
@@ -27,6 +28,7 @@ function mount(events: Event[], failApprove = false, given?: ProviderContainer) 
     },
     approveEvent: async (id: string) => {
       calls.push(['approve', id]);
+      if (failApprove instanceof Promise) return failApprove;
       if (failApprove) throw new Error('Failed to approve event: rete');
     },
     rejectEvent: async (id: string, reason: string) => {
@@ -97,6 +99,22 @@ describe('ModerationQueueScreen', () => {
     await waitFor(() => expect(calls.decisions).toEqual([['approve', 'a']]));
     await waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('❌ Errore: Error: Failed to approve event: rete'));
     expect(ids()).toEqual(['a', 'b']);
+  });
+
+  it('an approval that ends after the screen has closed keeps the event removed and shows nothing', async () => {
+    let finish!: () => void;
+    const { calls, container, view } = mount(
+      [pendingEvent('a', '2026-01-01T10:00:00Z'), pendingEvent('b', '2026-01-02T10:00:00Z')],
+      new Promise<void>((r) => (finish = r)),
+    );
+    await screen.findByText('Evento a');
+    fireEvent.click(cardButton('a', 'Approva'));
+    await answerAlert('Approva');
+    await waitFor(() => expect(calls.decisions).toEqual([['approve', 'a']]));
+    view.unmount();
+    await act(async () => finish());
+    expect(container.read(moderationQueueProvider).value!.map((e) => e.id)).toEqual(['b']);
+    expect(document.querySelector('ion-toast')).toBeNull();
   });
 
   it('validates the rejection reason in the dialog and sends it trimmed', async () => {

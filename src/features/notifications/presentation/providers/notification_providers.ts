@@ -52,12 +52,20 @@ export class NotificationNotifier extends Notifier<NotificationState> {
     if (this.alive) this.state = next;
   }
 
+  /** Sets the state only while the build that started the work is the current one. */
+  private setFor(generation: number, next: NotificationState): void {
+    if (generation === this.generation) this.set(next);
+  }
+
   async loadNotifications(): Promise<void> {
-    this.set(this.state.copyWith({ isLoading: true, error: null }));
+    // An answer that arrives after an account switch belongs to the previous user: dropped.
+    const generation = this.generation;
+    const set = (next: NotificationState) => this.setFor(generation, next);
+    set(this.state.copyWith({ isLoading: true, error: null }));
     try {
       const userId = await signedInUserId(this.client);
       if (!userId) {
-        this.set(new NotificationState());
+        set(new NotificationState());
         return;
       }
       const { data, error } = await this.client
@@ -82,9 +90,9 @@ export class NotificationNotifier extends Notifier<NotificationState> {
         const sender = typeof row['sender_id'] === 'string' ? senders.get(row['sender_id']) : undefined;
         return AppNotification.fromJson({ ...row, actor: sender ?? null });
       });
-      this.set(this.state.copyWith({ notifications: list, isLoading: false }));
+      set(this.state.copyWith({ notifications: list, isLoading: false }));
     } catch (error) {
-      this.set(this.state.copyWith({ isLoading: false, error: `Errore nel caricamento delle notifiche: ${failureText(error)}` }));
+      set(this.state.copyWith({ isLoading: false, error: `Errore nel caricamento delle notifiche: ${failureText(error)}` }));
     }
   }
 

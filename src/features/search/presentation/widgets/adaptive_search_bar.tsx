@@ -46,7 +46,10 @@ export function AdaptiveSearchBar({ initialQuery, onChanged, onSubmitted, onClea
       >
         <input
           ref={input}
-          type="search"
+          // A plain text input: a search input would add the web view's own clear cross beside ours.
+          type="text"
+          role="searchbox"
+          inputMode="search"
           className="zelvo-search-input"
           aria-label={hintText}
           placeholder={hintText}

@@ -95,13 +95,18 @@ export class TutorRemoteDataSource {
     const put = (key: string, value: unknown) => {
       if (value !== undefined && value !== null) changes[key] = Array.isArray(value) ? [...(value as unknown[])] : value;
     };
-    put('bio', args.bio);
+    // A text the user emptied arrives as null and is cleared: keeping the stored bio or phone
+    // number while reporting the edit as saved would leave a removed contact public.
+    const putText = (key: string, value: string | null | undefined) => {
+      if (value !== undefined) changes[key] = value;
+    };
+    putText('bio', args.bio);
     put('subjects', args.subjects);
     put('price_per_hour', args.pricePerHour);
     put('availability_days', args.availabilityDays);
-    put('time_slot', args.timeSlot);
-    put('whatsapp_phone', args.whatsappPhone);
-    put('instagram_username', args.instagramUsername);
+    putText('time_slot', args.timeSlot);
+    putText('whatsapp_phone', args.whatsappPhone);
+    putText('instagram_username', args.instagramUsername);
     put('is_active', args.isActive);
     const { data, error, status } = await this.client.from(TABLE).update(changes).eq('user_id', userId).select('*').single();
     if (error) {

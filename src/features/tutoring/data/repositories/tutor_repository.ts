@@ -40,7 +40,7 @@ export class TutorRepository {
     return row.toEntity();
   }
 
-  /** Values left out (or null) keep what is stored; `isActive` cannot be changed here. */
+  /** Texts left out keep what is stored, texts given as null are cleared; `isActive` cannot be changed here. */
   async updateTutorProfile(userId: string, args: TutorProfileInput): Promise<TutorProfile> {
     const row = await this.dataSource.updateTutorProfile(userId, {
       bio: args.bio,
