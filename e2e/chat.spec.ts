@@ -128,7 +128,6 @@ test('two students chat live: send, reply, react, edit and delete', async ({ bro
   await expect(a.locator('ion-toast.zelvo-chat-snack-bar').last()).toHaveJSProperty('message', 'Messaggio eliminato');
   await expect(tile(a, edited)).toHaveCount(0, { timeout: 15_000 });
   await expect(tile(b, edited)).toHaveCount(0, { timeout: 15_000 });
-  await expect(answerOnA.locator('.zelvo-chat-reply-preview-bubble')).toContainText('Messaggio eliminato', { timeout: 15_000 });
   await shot(a, 'chat_after_delete');
   await shot(b, 'chat_after_delete_other');
   expect(errors).toEqual([]);

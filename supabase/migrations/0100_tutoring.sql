@@ -63,6 +63,12 @@ begin
         using errcode = '42501';
     end if;
   end if;
+  -- A deleted account cannot switch its listing back on with a session it still holds.
+  if new.is_active and current_user in ('anon', 'authenticated') and exists (
+    select 1 from public.profiles p where p.user_id = new.user_id and p.deleted_at is not null
+  ) then
+    new.is_active := false;
+  end if;
   new.updated_at := now();
   return new;
 end;
@@ -72,6 +78,32 @@ drop trigger if exists tutor_profiles_before_write on public.tutor_profiles;
 create trigger tutor_profiles_before_write
   before insert or update on public.tutor_profiles
   for each row execute function public.tutor_profiles_before_write();
+
+-- A deleted account is hidden from everyone else; its tutor listing, with the phone number and
+-- Instagram name in it, is switched off with it rather than left public.
+create or replace function public.tutor_profiles_follow_account_deletion()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if new.deleted_at is not null and old.deleted_at is null then
+    update public.tutor_profiles set is_active = false where user_id = new.user_id and is_active;
+  end if;
+  return new;
+end;
+$$;
+
+drop trigger if exists tutor_profiles_follow_account_deletion on public.profiles;
+create trigger tutor_profiles_follow_account_deletion
+  after update of deleted_at on public.profiles
+  for each row execute function public.tutor_profiles_follow_account_deletion();
+
+update public.tutor_profiles t
+   set is_active = false
+  from public.profiles p
+ where p.user_id = t.user_id and p.deleted_at is not null and t.is_active;
 
 -- ---------------------------------------------------------------------------------------------
 -- Row level security and grants
@@ -104,3 +136,4 @@ create policy tutor_profiles_update_own on public.tutor_profiles
   with check (user_id = (select auth.uid()));
 
 revoke all on function public.tutor_profiles_before_write() from public, anon, authenticated;
+revoke all on function public.tutor_profiles_follow_account_deletion() from public, anon, authenticated;

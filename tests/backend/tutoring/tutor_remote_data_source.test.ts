@@ -231,6 +231,19 @@ describe('refused attempts', () => {
     expect(await sql(`select 1 from public.tutor_profiles where user_id = $1`, [u.userId])).toHaveLength(0);
   });
 
+  it('a deleted account takes its tutor listing and contacts with it', async () => {
+    const leaving = await student('Leaving Tutor', '5A');
+    await new TutorRemoteDataSource(leaving.client).createTutorProfile({ userId: leaving.userId, ...base, subjects: ['scienze'] });
+    const lister = new TutorRepository(new TutorRemoteDataSource(other.client));
+    expect((await lister.getTutorsBySubject(Subject.scienze)).map((t) => t.profile.userId)).toContain(leaving.userId);
+    const { error } = await leaving.client.rpc('soft_delete_profile', { p_user_id: leaving.userId });
+    expect(error).toBeNull();
+    expect((await lister.getTutorsBySubject(Subject.scienze)).map((t) => t.profile.userId)).not.toContain(leaving.userId);
+    expect(await lister.getTutorProfile(leaving.userId)).toBeNull();
+    await new TutorRemoteDataSource(leaving.client).reactivateTutorProfile(leaving.userId).catch(() => undefined);
+    expect((await lister.getTutorsBySubject(Subject.scienze)).map((t) => t.profile.userId)).not.toContain(leaving.userId);
+  });
+
   it('nobody deletes through the API, and guests read nothing', async () => {
     await owner.client.from('tutor_profiles').delete().eq('user_id', owner.userId);
     expect(await sql(`select 1 from public.tutor_profiles where user_id = $1`, [owner.userId])).toHaveLength(1);

@@ -51,6 +51,7 @@ export function EditMessageDialogView({ message, onSave, onClose }: EditMessageD
       const saved = await onSave(text.trim());
       if (!shown.current) return;
       onClose(saved);
+      if (saved) showChatSnackBar('Messaggio modificato', 'success');
     } catch (e) {
       if (!shown.current) return;
       setSaving(false);
@@ -114,23 +115,16 @@ export const EditMessageDialog = Object.assign(EditMessageDialogView, {
   /** True when saved, false when cancelled or refused, null when dismissed by the barrier. */
   async show(message: ChatMessage, onSave: (newText: string) => Promise<boolean>): Promise<boolean | null> {
     let result: boolean | null = null;
-    let dismissed: () => void = () => undefined;
-    const closed = new Promise<void>((resolve) => {
-      dismissed = resolve;
-    });
-    void presentDialog('Modifica messaggio', (controls) => (
+    await presentDialog('Modifica messaggio', (controls) => (
       <EditMessageDialogView
         message={message}
         onSave={onSave}
         onClose={(r) => {
           result = r;
           controls.close();
-          // The confirmation follows the dialog's own closing, not a later dismissal.
-          if (r) showChatSnackBar('Messaggio modificato', 'success');
         }}
       />
-    )).then(() => dismissed());
-    await closed;
+    ));
     return result;
   },
 });

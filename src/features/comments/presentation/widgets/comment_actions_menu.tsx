@@ -2,7 +2,7 @@
 // only when it applies to this comment and this user.
 import { IonIcon } from '@ionic/react';
 import { banOutline, copyOutline, createOutline, flagOutline, arrowUndoOutline, trashOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ZelvoColors, ZelvoTypography, textCss } from '@/core/theme';
 import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 import type { Comment } from '@/features/comments/domain/entities/comment';
@@ -100,6 +100,8 @@ export function CommentActionsMenu({ children, ...input }: CommentActionsMenuPro
   useLayoutEffect(() => {
     latest.current = input;
   });
+  // A press still held when the card goes away must not open a menu for it.
+  useEffect(() => () => clearTimeout(timer.current), []);
 
   const cancel = () => {
     clearTimeout(timer.current);

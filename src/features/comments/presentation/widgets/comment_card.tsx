@@ -127,7 +127,10 @@ function isEmptyLikes(s: CommentLikesState): boolean {
   return s.likeCount === 0 && !s.isLiked && !s.isProcessing;
 }
 
-function LikeColumn({ comment, isShown }: { comment: Comment; isShown: () => boolean }) {
+function LikeColumn({ comment }: { comment: Comment }) {
+  // Its own flag, set before the effects below run: the card's is set only after its children's
+  // effects, so an error left in the holder while the card was away would otherwise be skipped.
+  const isShown = useMounted();
   const holder = commentLikesNotifierProvider(comment.id);
   const likes = useWatch(holder);
   const notifier = useNotifier(holder);
@@ -360,7 +363,7 @@ export function CommentCard({ comment, eventId, currentUserId, onDelete, onEdit,
           </button>
         )}
       </div>
-      {!deleted && <LikeColumn comment={comment} isShown={isShown} />}
+      {!deleted && <LikeColumn comment={comment} />}
     </div>
   );
 

@@ -15,9 +15,11 @@ import { contentFilterServiceProvider } from '@/features/safety/presentation/pro
 import { needsTosAcceptanceProvider } from '@/features/safety/presentation/providers/tos_providers';
 import { FakeCommentsRepository, makeComment } from '../providers/testing/fake_comments_repository';
 import { replyModeNotifierProvider } from '../providers/reply_mode_provider';
+import { commentLikesNotifierProvider } from '../providers/comment_likes_notifier';
 import { MentionNavigationNotifier, MentionNavigationResult, mentionNavigationProvider } from '../providers/mention_navigation_provider';
 import { formatCount, getInitials, nextSwipeOffset } from './comment_card';
 import { buildCommentItems, resetCommentsSheets, showCommentsSheet } from './comments_sheet';
+import { showCommentSnackBar } from './comment_snack_bar';
 
 installMatchMedia();
 
@@ -251,6 +253,30 @@ describe('CommentsSheet', () => {
     expect(toast.textContent).toBe('Errore like: Nessuna connessione. Riprova più tardi.');
   });
 
+  it('shows a like error left while the sheet was closed once the card is shown again', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1' })];
+    const { NetworkException } = await import('@/features/comments/domain/exceptions/comments_exceptions');
+    repo.likeHandler = () => Promise.reject(new NetworkException('offline'));
+    const { container, eventId } = mount(repo);
+    await findEl('.zelvo-comment-card[data-comment-id="c1"]');
+    act(() => resetCommentsSheets());
+    await waitFor(() => expect(card('c1')).toBeNull());
+    await act(() => container.readNotifier(commentLikesNotifierProvider('c1')).toggleLike());
+    expect(document.querySelector('.zelvo-comment-error-toast')).toBeNull();
+    act(() => showCommentsSheet(eventId));
+    const toast = await findEl('.zelvo-comment-error-toast');
+    expect(toast.textContent).toBe('Errore like: Nessuna connessione. Riprova più tardi.');
+    await waitFor(() => expect(container.read(commentLikesNotifierProvider('c1')).error).toBeNull());
+  });
+
+  it('colours a snack bar on the toast element itself', async () => {
+    showCommentSnackBar('Errore durante il blocco', { background: '#d32f2f' });
+    const toast = await findEl<HTMLIonToastElement>('ion-toast.zelvo-comment-snack-bar');
+    await waitFor(() => expect(toast.style.getPropertyValue('--background')).toBe('#d32f2f'));
+    expect([toast.style.getPropertyValue('--color'), toast.duration]).toEqual(['#ffffff', 2000]);
+  });
+
   it('offers the own comment its edit and delete entries, and others report and block', async () => {
     const repo = new FakeCommentsRepository();
     repo.comments = [
@@ -349,6 +375,15 @@ describe('CommentInputField', () => {
     typeInto(composerArea(), '😀'.repeat(501));
     expect(document.querySelector('.zelvo-comment-counter')!.textContent).toBe('1000/500');
     expect(sendButton()!.disabled).toBe(true);
+  });
+
+  it('keeps the first 500 characters of a longer paste into a field that is not full', async () => {
+    mount(new FakeCommentsRepository());
+    await screen.findByText('Nessun commento ancora');
+    typeInto(composerArea(), 'ab');
+    typeInto(composerArea(), `ab${'x'.repeat(520)}`);
+    expect(document.querySelector('.zelvo-comment-counter')!.textContent).toBe('500/500');
+    expect(sendButton()!.disabled).toBe(false);
   });
 
   it('posts after the terms gate and shows the new comment first', async () => {

@@ -12,6 +12,19 @@ export function graphemeCount(text: string): number {
   return n;
 }
 
+/** The first `max` user-perceived characters of `text`. */
+export function truncateGraphemes(text: string, max: number): string {
+  if (!segmenter) return [...text].slice(0, max).join('');
+  let out = '';
+  let n = 0;
+  for (const { segment } of segmenter.segment(text)) {
+    if (n === max) break;
+    out += segment;
+    n++;
+  }
+  return out;
+}
+
 export interface LimitedTextAreaProps {
   value: string;
   maxCharacters: number;
@@ -56,15 +69,17 @@ export function LimitedTextArea({
       autocapitalize="sentences"
       disabled={disabled}
       onIonInput={(e) => {
-        const next = String(e.detail.value ?? '');
+        let next = String(e.detail.value ?? '');
         if (graphemeCount(next) > maxCharacters) {
-          // Refused: the field goes back to the text it had.
           const target = e.target as HTMLIonTextareaElement;
-          target.value = value;
+          // A full field refuses more; otherwise (a long paste) it keeps the first characters up to the limit.
+          const kept = graphemeCount(value) >= maxCharacters ? value : truncateGraphemes(next, maxCharacters);
+          target.value = kept;
           void target.getInputElement?.().then((input) => {
-            input.value = value;
+            input.value = kept;
           }).catch(() => undefined);
-          return;
+          if (kept === value) return;
+          next = kept;
         }
         onUserInput(next);
       }}

@@ -57,8 +57,13 @@ describe('PushPayload.fromFcmData', () => {
     expect(p.metadata).toEqual({ k: 'v' });
   });
 
+  it('reads metadata sent as JSON text, as push services carry every data value', () => {
+    expect(PushPayload.fromFcmData({ metadata: '{"event_title":"Gita","n":2}' }).metadata).toEqual({ event_title: 'Gita', n: 2 });
+  });
+
   it.each([
     [{ metadata: '{a: 1}' }],
+    [{ metadata: '["a"]' }],
     [{ metadata: ['a'] }],
     [{ title: 5 }],
     [{ target_id: { id: 1 } }],

@@ -65,7 +65,9 @@ export class PushPayload {
    * `metadata` that is not a map, fails: the sender broke the format.
    */
   static fromFcmData(data: FcmData): PushPayload {
-    const rawMetadata = data['metadata'];
+    // Push services carry every data value as text, so a sender's metadata map arrives as JSON
+    // text; it is read back as the map it was.
+    const rawMetadata = jsonObjectText(data['metadata']) ?? data['metadata'];
     let metadata: Record<string, unknown> | null = null;
     if (rawMetadata !== undefined && rawMetadata !== null) {
       if (typeof rawMetadata !== 'object' || Array.isArray(rawMetadata)) {
@@ -107,5 +109,16 @@ export class PushPayload {
 
   toString(): string {
     return `PushPayload(title: ${this.title}, targetType: ${this.targetType}, targetId: ${this.targetId})`;
+  }
+}
+
+/** The object that `value` spells as JSON text, or undefined when it is no such text. */
+function jsonObjectText(value: unknown): Record<string, unknown> | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -67,15 +67,24 @@ export function NotificationTile({ notification, onTap, onDelete, onMarkAsRead, 
     const el = rowRef.current;
     if (!el) return undefined;
     let start = 0;
+    // A row that leaves the screen mid-animation is not deleted.
+    const timers = new Set<number>();
+    const later = (run: () => void) => {
+      const id = window.setTimeout(() => {
+        timers.delete(id);
+        run();
+      }, SLIDE_MS);
+      timers.add(id);
+    };
     // Slide out, then close the gap, then hand the row over for deletion.
     const dismiss = () => {
       setPhase('sliding');
       offsetRef.current = -el.offsetWidth;
       setOffset(offsetRef.current);
-      window.setTimeout(() => {
+      later(() => {
         setPhase('collapsing');
-        window.setTimeout(() => callbacks.current.onDelete(), SLIDE_MS);
-      }, SLIDE_MS);
+        later(() => callbacks.current.onDelete());
+      });
     };
     const gesture = createGesture({
       el,
@@ -111,7 +120,11 @@ export function NotificationTile({ notification, onTap, onDelete, onMarkAsRead, 
       },
     });
     gesture.enable(true);
-    return () => gesture.destroy();
+    return () => {
+      gesture.destroy();
+      for (const id of timers) window.clearTimeout(id);
+      timers.clear();
+    };
   }, []);
 
   const markThen = (action: () => void) => {
