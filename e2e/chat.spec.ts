@@ -116,6 +116,8 @@ test('two students chat live: send, reply, react, edit and delete', async ({ bro
   await a.locator('.zelvo-chat-edit-dialog ion-button', { hasText: 'Salva' }).click();
   await expect(a.locator('ion-toast.zelvo-chat-snack-bar').last()).toHaveJSProperty('message', 'Messaggio modificato');
   await expect(a.locator('ion-modal.zelvo-dialog')).toHaveCount(0);
+  const successToast = a.locator('ion-toast.zelvo-chat-snack-bar-success').last();
+  expect(await successToast.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim())).toBe('#10b981');
   await expect(tile(a, edited).locator('.zelvo-chat-edited')).toHaveText('modificato', { timeout: 15_000 });
   await expect(tile(b, edited)).toBeVisible({ timeout: 15_000 });
 

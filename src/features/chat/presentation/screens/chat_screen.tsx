@@ -20,6 +20,7 @@ import { typingIndicatorProvider } from '../providers/typing_indicator_provider'
 import { ChatComposeBar } from '../widgets/compose_bar';
 import { ChatMessageListSkeleton, ChatTypingIndicator, useIsShown } from '../widgets/chat_list_decorations';
 import { ChatScrollController } from '../widgets/chat_list_scroll_controller';
+import { ChatMessageContextOverlay } from '../widgets/chat_message_context_overlay';
 import { showChatSnackBar, tint } from '../widgets/chat_message_feedback';
 import { ChatMessageList, type ChatMessageListHandle } from '../widgets/chat_message_list';
 
@@ -50,7 +51,14 @@ export function ChatScreen() {
   const holders = useHolderRef();
   const isShown = useIsShown();
   const [scrollController] = useState(() => new ChatScrollController());
-  useEffect(() => () => scrollController.dispose(), [scrollController]);
+  useEffect(
+    () => () => {
+      scrollController.dispose();
+      // The long-press layer lives outside the page: it must not outlast the room.
+      ChatMessageContextOverlay.closeOpen();
+    },
+    [scrollController],
+  );
   const [replyTo, setReplyTo] = useState<ChatMessage | null>(null);
   const listHandle = useRef<ChatMessageListHandle | null>(null);
 

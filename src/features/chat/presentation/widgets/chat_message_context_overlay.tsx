@@ -188,6 +188,10 @@ function OverlayRoute({ props, onClosed, pickEmoji }: { props: ChatMessageContex
 let openOverlayClose: (() => void) | null = null;
 
 export const ChatMessageContextOverlay = Object.assign(ChatMessageContextOverlayView, {
+  /** Closes an open overlay (its screen is going away). */
+  closeOpen(): void {
+    openOverlayClose?.();
+  },
   /**
    * Gives a medium tick and lays the overlay over the screen; resolves once it has closed. The
    * Android back button (or a second `show`) closes an open one.

@@ -11,16 +11,20 @@ export type ChatSnackBarTone = 'success' | 'error' | 'warning' | 'textSecondary'
 
 export function showChatSnackBar(message: string, tone: ChatSnackBarTone, durationMs: number = CHAT_SNACK_BAR_MS): void {
   defineCustomElement();
-  const style = `--background: ${ZelvoColors[tone]()}; --color: #ffffff;`;
   void toastController
     .create({
       message,
       duration: durationMs,
       position: 'bottom',
       cssClass: `zelvo-snack-bar zelvo-chat-snack-bar zelvo-chat-snack-bar-${tone}`,
-      htmlAttributes: { style, role: 'status' },
+      htmlAttributes: { role: 'status' },
     })
-    .then((toast) => toast.present())
+    .then((toast) => {
+      // Set on the element itself: Ionic writes its own inline styles onto the host.
+      toast.style.setProperty('--background', ZelvoColors[tone]());
+      toast.style.setProperty('--color', '#ffffff');
+      return toast.present();
+    })
     .catch(() => {
       // No overlay host any more (the screen went away): the message is dropped.
     });

@@ -96,6 +96,15 @@ describe('EventCreationScreen', () => {
     expect(h.container.read(eventCreationProvider).title).toBe('');
   });
 
+  it('a quick double tap on "Crea evento" saves one event', async () => {
+    const h = await openScreen();
+    await fillValid(h);
+    fireEvent.click(submitButton());
+    fireEvent.click(submitButton());
+    await h.result;
+    expect(h.repo.created).toHaveLength(1);
+  });
+
   it('a text the content check blocks only warns: the valid form can still be submitted', async () => {
     const blocked = new ContentCheckResult(false, true, ['parolaccia'], null);
     const h = await openScreen({ overrides: [contentFilterServiceProvider.overrideWithValue({ checkContent: async () => blocked } as never)] });

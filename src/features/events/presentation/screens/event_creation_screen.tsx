@@ -72,6 +72,8 @@ export function EventCreationScreen({ event = null }: EventCreationScreenProps) 
   const isEditMode = event !== null;
   const loaded = useRef(false);
   const mounted = useRef(false);
+  // taken at the tap, before the terms check: a second tap in that wait must not save a second event
+  const submitRunning = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -102,6 +104,16 @@ export function EventCreationScreen({ event = null }: EventCreationScreenProps) 
   };
 
   const submitForm = async () => {
+    if (submitRunning.current) return;
+    submitRunning.current = true;
+    try {
+      await runSubmission();
+    } finally {
+      submitRunning.current = false;
+    }
+  };
+
+  const runSubmission = async () => {
     const navigator = appNavigator;
     try {
       if (!isEditMode) {

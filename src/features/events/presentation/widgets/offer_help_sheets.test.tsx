@@ -82,6 +82,16 @@ describe('OfferHelpSheet', () => {
     }
   });
 
+  it('a quick second tap while the first is starting sends one offer', async () => {
+    const h = sheet();
+    await screen.findByText('Invia offerta');
+    fireEvent.change(contact(), { target: { value: '@giulia' } });
+    fireEvent.click(screen.getByText('Invia offerta'));
+    fireEvent.click(screen.getByText('Invia offerta'));
+    expect(await screen.findByText('Offerta inviata!')).toBeTruthy();
+    expect(h.help.callsOf('createOffer')).toHaveLength(1);
+  });
+
   it('closes with the error text of a refused offer', async () => {
     const h = sheet(({ help }) => {
       help.createResult = 'Hai già offerto aiuto per questa richiesta';

@@ -3,7 +3,7 @@
 // the organiser can get in touch and closes with "success" or an error text for its opener.
 import { IonIcon, IonModal } from '@ionic/react';
 import { at, callOutline, cameraOutline, checkmarkCircle, chevronForward, handLeft, helpCircleOutline } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { supabaseClientProvider, useRef as useHolderRef, useWatch, type AsyncValue } from '@/core/providers';
 import { log } from '@/core/utils/log';
 import { currentSessionUserId } from '@/features/events/presentation/providers/session_user';
@@ -157,6 +157,8 @@ export function OfferHelpSheet({ requestId, requestText, close }: OfferHelpSheet
   const [contact, setContact] = useState('');
   const [message, setMessage] = useState('');
   const [isSubmitting, setSubmitting] = useState(false);
+  // set at once, before the session read: a second tap in that gap must not send a second offer
+  const submitting = useRef(false);
   const [profile, setProfile] = useState<ProfileRow | null>(null);
   const [successShown, setSuccessShown] = useState<(() => void) | null>(null);
 
@@ -192,6 +194,16 @@ export function OfferHelpSheet({ requestId, requestText, close }: OfferHelpSheet
     });
 
   const handleSubmit = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      await submitOffer();
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const submitOffer = async () => {
     log('[SUBMIT] Starting help offer submission');
     log(`[SUBMIT] requestId=${requestId}, contactType=${contactType}`);
     blur();
