@@ -1,6 +1,6 @@
 // The school-wide chat room: connection state, offline and rate-limit banners, the live message
 // list and the compose bar.
-import { IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, IonButton } from '@ionic/react';
+import { IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToolbar, IonButton } from '@ionic/react';
 import { alertCircleOutline, arrowBack, close, cloudOfflineOutline, timerOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { appNavigator } from '@/core/navigation';
@@ -238,12 +238,14 @@ export function ChatScreen() {
             </div>
           )}
           <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
-          {typing.hasTypingUsers && <ChatTypingIndicator typingText={typing.typingText} />}
-          <div style={{ flex: 'none' }}>
-            <ChatComposeBar replyToMessage={replyTo} onCancelReply={clearReply} onMessageSent={onMessageSent} />
-          </div>
         </div>
       </IonContent>
+      {/* The compose bar lives outside the content: inside a content that does not scroll, Ionic's
+          keyboard assist moves the focused field away and leaves an empty copy in its place. */}
+      <IonFooter className="ion-no-border zelvo-chat-footer" style={{ background: c.background }}>
+        {typing.hasTypingUsers && <ChatTypingIndicator typingText={typing.typingText} />}
+        <ChatComposeBar replyToMessage={replyTo} onCancelReply={clearReply} onMessageSent={onMessageSent} />
+      </IonFooter>
     </>
   );
 }
