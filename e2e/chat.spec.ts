@@ -3,7 +3,7 @@
 // and then deletes it, and it leaves both screens.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { E2E_APP_URL } from './ports.ts';
-import { serveCallbackFromLocalApp, signIn, sql, userWithProfile } from './support/session.ts';
+import { signIn, sql, userWithProfile } from './support/session.ts';
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(600);
@@ -22,7 +22,6 @@ async function openChatAs(browser: Browser, email: string): Promise<Page> {
     timezoneId: 'Europe/Rome',
   });
   const page = await context.newPage();
-  await serveCallbackFromLocalApp(page);
   await signIn(page, email);
   await page.getByRole('tab', { name: 'Chat' }).click({ timeout: 20_000 });
   await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();

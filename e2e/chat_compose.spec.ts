@@ -3,7 +3,7 @@
 // voice note recorded (from Chromium's fake microphone) and sent as a one-view audio message.
 import { expect, test, type Page } from '@playwright/test';
 import { findChromium } from './chromium_path.ts';
-import { serveCallbackFromLocalApp, signIn, sql, userWithProfile } from './support/session.ts';
+import { signIn, sql, userWithProfile } from './support/session.ts';
 
 test.use({
   launchOptions: {
@@ -26,8 +26,6 @@ test('mention, counter, failed send with retry, and a voice note', async ({ page
   await sql("insert into public.tos_acceptances (user_id, version, accepted_at) values ($1, '1.0.0', now())", [marco.id]);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-
-  await serveCallbackFromLocalApp(page);
   await signIn(page, marco.email);
   await page.getByRole('tab', { name: 'Chat' }).click({ timeout: 20_000 });
   await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();

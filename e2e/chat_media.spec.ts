@@ -5,7 +5,7 @@
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { findChromium } from './chromium_path.ts';
 import { E2E_APP_URL } from './ports.ts';
-import { serveCallbackFromLocalApp, signIn, sql, userWithProfile } from './support/session.ts';
+import { signIn, sql, userWithProfile } from './support/session.ts';
 import { stripedPng } from './support/striped_png.ts';
 
 async function shot(page: Page, name: string) {
@@ -26,7 +26,6 @@ async function openChatAs(browser: Browser, email: string, permissions: string[]
     permissions,
   });
   const page = await context.newPage();
-  await serveCallbackFromLocalApp(page);
   await signIn(page, email);
   await page.getByRole('tab', { name: 'Chat' }).click({ timeout: 20_000 });
   await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();

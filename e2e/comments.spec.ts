@@ -1,7 +1,7 @@
 // The comments of an event from the feed: a signed-in user opens them, writes a comment, answers
 // another user's comment with a mention, likes, edits and deletes the own comment.
 import { expect, test, type Page } from '@playwright/test';
-import { serveCallbackFromLocalApp, signIn, sql, userWithProfile } from './support/session.ts';
+import { signIn, sql, userWithProfile } from './support/session.ts';
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(600);
@@ -12,7 +12,6 @@ test('a user comments on an event, replies with a mention, likes, edits and dele
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await serveCallbackFromLocalApp(page);
   const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e3)}`;
   const me = await userWithProfile('Sara Conti', `sara_${tag}`);
   const marco = await userWithProfile('Marco Bianchi', `marco_${tag}`);

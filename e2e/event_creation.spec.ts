@@ -3,7 +3,7 @@
 // waits for moderation; once approved through the service key it shows in the feed.
 import { expect, test, type Page } from '@playwright/test';
 import { e2eState } from './state.ts';
-import { serveCallbackFromLocalApp, signIn, sql, userWithProfile } from './support/session.ts';
+import { signIn, sql, userWithProfile } from './support/session.ts';
 import { stripedPng } from './support/striped_png.ts';
 
 async function shot(page: Page, name: string) {
@@ -20,7 +20,6 @@ test('a student creates an event with photo, place and date; approved, it shows 
   test.setTimeout(150_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await serveCallbackFromLocalApp(page);
   const geocoded: string[] = [];
   await page.route(/\/search\?.*countrycodes=it/, (route) => {
     geocoded.push(new URL(route.request().url()).searchParams.get('q') ?? '');

@@ -2,7 +2,7 @@
 // card, opens the event through the organiser's profile and joins it; the organiser then opens
 // the event from the own profile and accepts the offer, and the request turns fulfilled live.
 import { expect, test, type Page } from '@playwright/test';
-import { serveCallbackFromLocalApp, signIn, sql, userWithProfile } from './support/session.ts';
+import { signIn, sql, userWithProfile } from './support/session.ts';
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(600);
@@ -15,7 +15,6 @@ test('a student offers help and joins; the organiser accepts the offer in the de
   test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await serveCallbackFromLocalApp(page);
 
   const organiser = await userWithProfile('Giulia Bianchi', `giulia_${tag}`);
   const student = await userWithProfile('Marco Neri', `marco_${tag}`);

@@ -1,7 +1,7 @@
 // The safety screens from the settings: the blocked users list with an unblock, and the terms
 // of service read to the end and accepted.
 import { expect, test, type Page } from '@playwright/test';
-import { admin, serveCallbackFromLocalApp, signIn, userWithProfile } from './support/session.ts';
+import { admin, signIn, userWithProfile } from './support/session.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/${name}.png` });
 
@@ -9,7 +9,6 @@ test('a user unblocks someone from the blocked list and accepts the terms of ser
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await serveCallbackFromLocalApp(page);
   const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e3)}`;
   const me = await userWithProfile('Sara Conti', `sara_${tag}`);
   const luca = await userWithProfile('Luca Verdi', `luca_${tag}`);

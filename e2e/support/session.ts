@@ -2,7 +2,6 @@
 // the local backend's admin routes, and the magic-link sign-in through the app's login screen.
 import { expect, type Page } from '@playwright/test';
 import { e2eState, latestMagicLinkFor } from '../state.ts';
-import { E2E_APP_URL } from '../ports.ts';
 
 export async function admin<T>(path: string, body: unknown): Promise<T> {
   const { url, serviceKey } = e2eState();
@@ -25,14 +24,6 @@ export async function userWithProfile(fullName: string, username: string): Promi
   const { user } = await admin<{ user: { id: string } }>('users', { email });
   await sql('insert into public.profiles (user_id, full_name, username, class) values ($1, $2, $3, $4)', [user.id, fullName, username, '4B Scientifico']);
   return { id: user.id, email };
-}
-
-/** Magic links point at the hosted callback address; the local app answers it here. */
-export async function serveCallbackFromLocalApp(page: Page) {
-  await page.route(/^https:\/\/127\.0\.0\.1\/auth\/.*/, (route) => {
-    const url = new URL(route.request().url());
-    return route.fulfill({ status: 302, headers: { location: `${E2E_APP_URL}${url.pathname}${url.search}${url.hash}` } });
-  });
 }
 
 export async function signIn(page: Page, email: string) {
