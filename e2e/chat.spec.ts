@@ -3,7 +3,7 @@
 // and then deletes it, and it leaves both screens.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { E2E_APP_URL } from './ports.ts';
-import { signIn, sql, userWithProfile } from './support/session.ts';
+import { signIn, sql, userWithProfile, phoneContextOptions } from './support/session.ts';
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(600);
@@ -13,13 +13,7 @@ async function shot(page: Page, name: string) {
 async function openChatAs(browser: Browser, email: string): Promise<Page> {
   const context = await browser.newContext({
     baseURL: E2E_APP_URL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-    locale: 'it-IT',
-    timezoneId: 'Europe/Rome',
+    ...phoneContextOptions,
   });
   const page = await context.newPage();
   await signIn(page, email);

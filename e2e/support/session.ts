@@ -19,10 +19,10 @@ export async function sql<T = Record<string, unknown>>(query: string, params: un
 }
 
 /** A user with a completed profile, signed in nowhere yet. */
-export async function userWithProfile(fullName: string, username: string): Promise<{ id: string; email: string }> {
+export async function userWithProfile(fullName: string, username: string, schoolClass = '4B Scientifico'): Promise<{ id: string; email: string }> {
   const email = `${username}@liceotesvaldi.edu.it`;
   const { user } = await admin<{ user: { id: string } }>('users', { email });
-  await sql('insert into public.profiles (user_id, full_name, username, class) values ($1, $2, $3, $4)', [user.id, fullName, username, '4B Scientifico']);
+  await sql('insert into public.profiles (user_id, full_name, username, class) values ($1, $2, $3, $4)', [user.id, fullName, username, schoolClass]);
   return { id: user.id, email };
 }
 
@@ -37,3 +37,14 @@ export async function signIn(page: Page, email: string) {
   await expect(page.getByText('Controlla la tua email')).toBeVisible();
   await page.goto(await latestMagicLinkFor(email));
 }
+
+/** The phone the suite runs as (the same as playwright.config.ts), for specs that open more browsers. */
+export const phoneContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  locale: 'it-IT',
+  timezoneId: 'Europe/Rome',
+} as const;
