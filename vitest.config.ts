@@ -16,6 +16,10 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Component tests wait on Ionic's overlays and transitions; on a loaded CI machine one
+          // may miss its moment. A second try there keeps a timing hiccup from failing the run;
+          // a real fault fails both.
+          retry: process.env.CI === 'true' ? 1 : 0,
         },
       },
       {

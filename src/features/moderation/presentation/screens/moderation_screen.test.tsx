@@ -64,8 +64,13 @@ function mount(fail = false) {
   return { calls, container, view };
 }
 
-const typeReason = (selector: string, value: string) => {
-  const field = document.querySelector(selector)!;
+// The dialog's field appears a moment after the dialog itself.
+const typeReason = async (selector: string, value: string) => {
+  const field = await waitFor(() => {
+    const found = document.querySelector(selector);
+    if (!found) throw new Error(`no ${selector} yet`);
+    return found;
+  });
   act(() => {
     field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   });
@@ -101,10 +106,10 @@ describe('ModerationScreen', () => {
     await screen.findByText('Gita al lago');
     fireEvent.click(cardButton(document.querySelector('[data-event-id="e2"]')!, 'Rifiuta'));
     await waitFor(() => expect(document.querySelector('ion-modal.zelvo-moderation-reason-dialog')).not.toBeNull());
-    typeReason('ion-textarea.zelvo-reason-field', '  123456789  ');
+    await typeReason('ion-textarea.zelvo-reason-field', '  123456789  ');
     fireEvent.click(dialogButton('Rifiuta'));
     expect(document.querySelector('ion-modal.zelvo-moderation-reason-dialog')).not.toBeNull();
-    typeReason('ion-textarea.zelvo-reason-field', '  Non adatto!  ');
+    await typeReason('ion-textarea.zelvo-reason-field', '  Non adatto!  ');
     fireEvent.click(dialogButton('Rifiuta'));
     await waitFor(() => expect(ZelvoToast.current?.message).toBe('Evento "Gita al lago" rifiutato'));
     expect(calls).toEqual([['moderate_event', { p_event_id: 'e2', p_action: 'rejected', p_rejection_reason: 'Non adatto!' }]]);
@@ -129,10 +134,10 @@ describe('ModerationScreen', () => {
 
     fireEvent.click(cardButton(plain!, 'Banna'));
     await screen.findByText('Stai per bannare: Marco Neri');
-    typeReason('ion-textarea.zelvo-reason-field', '   ');
+    await typeReason('ion-textarea.zelvo-reason-field', '   ');
     fireEvent.click(dialogButton('Banna'));
     expect(document.querySelector('ion-modal.zelvo-moderation-reason-dialog')).not.toBeNull();
-    typeReason('ion-textarea.zelvo-reason-field', ' Spam continuo ');
+    await typeReason('ion-textarea.zelvo-reason-field', ' Spam continuo ');
     fireEvent.click(dialogButton('Banna'));
     await waitFor(() => expect(ZelvoToast.current?.message).toBe('Utente Marco Neri bannato'));
     expect(calls).toEqual([['review_report', { p_report_id: 'r2', p_action: 'user_banned', p_sanction_reason: 'Spam continuo' }]]);
