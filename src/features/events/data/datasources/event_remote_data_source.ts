@@ -6,14 +6,10 @@ import { RemoteDataSourceException } from '@/features/events/domain/exceptions/e
 import { localNowIso, toLocalIso } from '@/features/events/domain/entities/timestamps';
 import { EventModel } from '@/features/events/data/models/event_model';
 import { errorCode, orThrow, rowsOf, textOf } from './data_api';
+import { signedInUserId } from '@/core/utils/signed_in_user';
 
 /** Every column plus the creator's name, class and avatar under "creator" (the client strips the blanks). */
 export const EVENT_SELECT = '    *,\n    creator:profiles!creator_id(full_name, class, avatar_url)\n  ';
-
-async function signedInUserId(client: SupabaseClient): Promise<string | null> {
-  const { data } = await client.auth.getSession();
-  return data.session?.user.id ?? null;
-}
 
 /**
  * A moderation update that touched no row (the event is gone, or the caller may not moderate it)

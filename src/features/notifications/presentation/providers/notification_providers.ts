@@ -4,6 +4,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { AsyncNotifier, AsyncValue, Notifier, asyncNotifierProvider, notifierProvider, provider } from '@/core/providers';
 import { currentUserIdProvider, supabaseClientProvider } from '@/core/providers/supabase_providers';
 import { AppNotification, NotificationState, type JsonMap } from '../../domain/entities/notification';
+import { signedInUserId } from '@/core/utils/signed_in_user';
 
 const LIST_LIMIT = 50;
 
@@ -14,11 +15,6 @@ export function failureText(error: unknown): string {
     return (error as { message: string }).message;
   }
   return String(error);
-}
-
-async function signedInUserId(client: SupabaseClient): Promise<string | null> {
-  const { data } = await client.auth.getSession();
-  return data.session?.user.id ?? null;
 }
 
 export class NotificationNotifier extends Notifier<NotificationState> {

@@ -25,12 +25,6 @@ export function backendFailure(error: DataApiError, status?: number): Error {
   });
 }
 
-/** The user of the client's current session, or null. */
-export async function signedInUserId(client: SupabaseClient): Promise<string | null> {
-  const { data } = await client.auth.getSession();
-  return data.session?.user.id ?? null;
-}
-
 /** Runs a procedure and answers its raw result, throwing its failure. */
 export async function callProcedure(client: SupabaseClient, name: string, args?: Record<string, unknown>): Promise<unknown> {
   const { data, error, status } = await client.rpc(name, args);

@@ -3,7 +3,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { UnauthorizedException, ValidationException } from '@/core/exceptions';
 import { UserBlock } from '@/features/safety/domain/entities/user_block';
-import { backendFailure, callProcedure, signedInUserId } from '@/features/safety/data/datasources/backend_call';
+import { signedInUserId } from '@/core/utils/signed_in_user';
+import { backendFailure, callProcedure } from '@/features/safety/data/datasources/backend_call';
 
 const NOT_SIGNED_IN = 'Utente non autenticato';
 

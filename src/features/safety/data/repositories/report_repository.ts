@@ -2,7 +2,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { UnauthorizedException, ValidationException } from '@/core/exceptions';
 import { Report, type ReportCategory, type ReportableContentType } from '@/features/safety/domain/entities/report';
-import { backendFailure, callProcedure, signedInUserId } from '@/features/safety/data/datasources/backend_call';
+import { signedInUserId } from '@/core/utils/signed_in_user';
+import { backendFailure, callProcedure } from '@/features/safety/data/datasources/backend_call';
 
 export const MAX_NOTE_LENGTH = 500;
 
