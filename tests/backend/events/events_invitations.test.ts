@@ -109,6 +109,78 @@ describe('searchUsersToInvite and getParticipants', () => {
   });
 });
 
+describe('answered invitations take effect', () => {
+  async function coOrganizers(eventId: string): Promise<string[]> {
+    const [row] = await sql<{ co_organizers: string[] }>(`select co_organizers from public.events where id = $1`, [eventId]);
+    return row!.co_organizers;
+  }
+
+  async function collaborationInvite(owner: Awaited<ReturnType<typeof student>>, eventId: string, inviteeId: string): Promise<string> {
+    const { data, error } = await owner.client
+      .from('collaboration_invites')
+      .insert({ event_id: eventId, inviter_id: owner.userId, invitee_id: inviteeId, status: 'pending' })
+      .select('id')
+      .single();
+    if (error) throw error;
+    return (data as { id: string }).id;
+  }
+
+  it.each([
+    ['an invitation of the invite sheet from the creator', 'sheet'],
+    ['a co-organiser invitation sent with the new event', 'collaboration'],
+  ] as const)('%s: accepting adds the invitee to co_organizers once; a second answer is refused', async (_name, kind) => {
+    const owner = await student('Org Creatore');
+    const invitee = await student('Ivo Invitato');
+    const eventId = await insertEvent({ creatorId: owner.userId });
+    const id =
+      kind === 'sheet'
+        ? ((await new EventsRemoteDataSource(owner.client).inviteUser(eventId, invitee.userId, owner.userId)).id as string)
+        : await collaborationInvite(owner, eventId, invitee.userId);
+    const asInvitee = new EventsRemoteDataSource(invitee.client);
+
+    await asInvitee.respondToInvitation(id, 'accepted');
+    expect(await coOrganizers(eventId)).toEqual([invitee.userId]);
+    const again = await failureOf(asInvitee.respondToInvitation(id, 'accepted'));
+    expect(again).toMatchObject({ code: '55000' });
+    expect(await coOrganizers(eventId)).toEqual([invitee.userId]);
+  });
+
+  it('declining, a stranger answering, or an invitation from someone else than the creator make nobody co-organiser', async () => {
+    const owner = await student('Org Creatore');
+    const friend = await student('Amico Qualunque');
+    const declines = await student('Dina Declina');
+    const guest = await student('Ospite Invitato');
+    const stranger = await student('Estraneo');
+    const eventId = await insertEvent({ creatorId: owner.userId });
+    const declined = await collaborationInvite(owner, eventId, declines.userId);
+    const pending = await collaborationInvite(owner, eventId, stranger.userId);
+    const byFriend = await new EventsRemoteDataSource(friend.client).inviteUser(eventId, guest.userId, friend.userId);
+
+    await new EventsRemoteDataSource(declines.client).respondToInvitation(declined, 'declined');
+    await new EventsRemoteDataSource(owner.client).respondToInvitation(pending, 'accepted');
+    await new EventsRemoteDataSource(guest.client).respondToInvitation(byFriend.id as string, 'accepted');
+
+    expect(await coOrganizers(eventId)).toEqual([]);
+    expect(await sql(`select status from public.collaboration_invites where id = $1`, [pending])).toEqual([{ status: 'pending' }]);
+    // An invitation to take part, once accepted, makes the invitee a participant.
+    expect(await new EventsRemoteDataSource(guest.client).isParticipating(eventId, guest.userId)).toBe(true);
+  });
+
+  it('the invite sheet leaves out people that someone else already invited', async () => {
+    const t = tag();
+    const owner = await student(`Olga ${t}`);
+    const inviter = await student(`Piero ${t}`);
+    const invited = await student(`Rita ${t}`);
+    const free = await student(`Saro ${t}`);
+    const searcher = await student(`Tina ${t}`);
+    const eventId = await insertEvent({ creatorId: owner.userId });
+    await new EventsRemoteDataSource(inviter.client).inviteUser(eventId, invited.userId, inviter.userId);
+
+    const found = await new EventsRemoteDataSource(searcher.client).searchUsersToInvite(searcher.userId, eventId, t.toLowerCase());
+    expect(found.map((p) => p.user_id).sort()).toEqual([owner.userId, inviter.userId, free.userId].sort());
+  });
+});
+
 describe('creator and participation lists', () => {
   it('lists every status of the own events by date, and joined events without a status filter', async () => {
     const owner = await student();

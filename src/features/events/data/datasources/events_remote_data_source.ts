@@ -122,8 +122,15 @@ export class EventsRemoteDataSource {
     );
   }
 
+  /**
+   * The notification of an invitation names it by id, and it may be an invitation of the invite
+   * sheet or a co-organiser invitation sent with a new event: the id names a row of one table only.
+   */
   async respondToInvitation(invitationId: string, status: string): Promise<void> {
-    orThrow(await this.client.from('event_invitations').update({ status, responded_at: localNowIso() }).eq('id', invitationId));
+    const answer = { status, responded_at: localNowIso() };
+    const answered = rowsOf(await this.client.from('event_invitations').update(answer).eq('id', invitationId).select('id'));
+    if (answered.length > 0) return;
+    orThrow(await this.client.from('collaboration_invites').update(answer).eq('id', invitationId));
   }
 
   /**
@@ -131,9 +138,10 @@ export class EventsRemoteDataSource {
    * participants. The limit applies before those are left out.
    */
   async searchUsersToInvite(currentUserId: string, eventId: string, query: string): Promise<Row[]> {
-    const invitees = idsOf(rowsOf(await this.client.from('event_invitations').select('invitee_id').eq('event_id', eventId)), 'invitee_id');
+    // Everyone already invited, also by others: the table shows a student only their own invitations.
+    const invitees = orThrow(await this.client.rpc('event_invitee_ids', { p_event_id: eventId })) as string[] | null;
     const participants = idsOf(rowsOf(await this.client.from('participations').select('user_id').eq('event_id', eventId)), 'user_id');
-    const excluded = new Set([...invitees, ...participants, currentUserId]);
+    const excluded = new Set([...(invitees ?? []), ...participants, currentUserId]);
     const rows = rowsOf(
       await this.client.from('profiles').select(PROFILE_COLUMNS_SELECT).ilike('full_name', `%${query}%`).limit(INVITE_SEARCH_LIMIT),
     );
