@@ -21,6 +21,8 @@ import { createHttpServer } from './server.ts';
 import { createRestHandler } from './rest/index.ts';
 import { createStorageHandler } from './storage/index.ts';
 import { attachRealtime } from './realtime/index.ts';
+import { PushOutbox } from './push/push_outbox.ts';
+import { startPushDispatcher } from './push/push_dispatcher.ts';
 
 export type { StartOptions } from './config.ts';
 
@@ -105,6 +107,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<LocalB
   const mailbox = new Mailbox(
     opts.logMail ? (m) => console.log(`[mailbox] ${m.subject} for ${m.to}: ${m.link}`) : undefined,
   );
+  const outbox = new PushOutbox(opts.logMail ? (p) => console.log(`[push] ${p.title} for ${p.to}: ${p.body}`) : undefined);
   const auth = new AuthService(ctx, authSettings, mailbox);
   const admin = opts.testAdmin ? createAdminHandler({ ctx, db, auth, authSettings, mailbox }) : null;
   if (admin) await admin.prepare();
@@ -115,7 +118,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<LocalB
     auth: createAuthHandler(auth, () => settings.maxBodyBytes),
     rest: (req, res, url) => rest(req, res, url, ctx),
     storage: (req, res, url) => storage(req, res, url, ctx),
-    mailbox: createMailboxHandler(mailbox),
+    mailbox: createMailboxHandler(mailbox, outbox),
     admin: admin ? admin.handle : null,
   });
   const sockets = new Set<Socket>();
@@ -125,11 +128,13 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<LocalB
   });
 
   const realtime = await attachRealtime(ctx, server);
+  const pushes = await startPushDispatcher(ctx, outbox);
   let port: number;
   try {
     port = await listen(server, opts.port ?? 54321, host);
   } catch (err) {
     await realtime.close().catch(() => {});
+    await pushes.close().catch(() => {});
     await db.close().catch(() => {});
     throw err;
   }
@@ -159,6 +164,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<LocalB
       if (stopped) return;
       stopped = true;
       await realtime.close().catch(() => {});
+      await pushes.close().catch(() => {});
       await closeServer(server, sockets);
       await db.close();
     },

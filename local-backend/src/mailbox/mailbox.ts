@@ -1,5 +1,5 @@
 // Mails the auth service "sends": kept in memory, newest first, for a person or a test to open.
-import { randomUUID } from 'node:crypto';
+import { NewestFirst } from './newest_first.ts';
 
 export interface Mail {
   id: string;
@@ -13,24 +13,8 @@ export interface Mail {
   sent_at: string;
 }
 
-export class Mailbox {
-  private mails: Mail[] = [];
-
-  constructor(private readonly onSend?: (mail: Mail) => void) {}
-
+export class Mailbox extends NewestFirst<Mail> {
   send(mail: Omit<Mail, 'id' | 'sent_at'>): Mail {
-    const full: Mail = { id: randomUUID(), sent_at: new Date().toISOString(), ...mail };
-    this.mails.unshift(full);
-    this.onSend?.(full);
-    return full;
-  }
-
-  list(email?: string | null): Mail[] {
-    const to = email?.trim().toLowerCase();
-    return to ? this.mails.filter((m) => m.to === to) : [...this.mails];
-  }
-
-  clear(): void {
-    this.mails = [];
+    return this.add(mail);
   }
 }
