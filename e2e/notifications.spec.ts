@@ -1,0 +1,65 @@
+// Notices live between two students: one likes the other's event, the other's bell counts it and
+// the list shows it without a reload; a tap opens the event.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { E2E_APP_URL } from './ports.ts';
+import { phoneContextOptions, signIn, sql, userWithProfile } from './support/session.ts';
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+}
+
+async function openFeedAs(browser: Browser, email: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: E2E_APP_URL, ...phoneContextOptions });
+  const page = await context.newPage();
+  await signIn(page, email);
+  await expect(page.locator('.zelvo-main-screen')).toBeVisible({ timeout: 20_000 });
+  return page;
+}
+
+test('a like reaches the organiser live: bell count, row, and a tap to the event', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e3)}`;
+  const organiser = await userWithProfile('Giulia Bianchi', `giulia_${tag}`);
+  const fan = await userWithProfile('Marco Rossi', `marco_${tag}`);
+  const title = `Torneo di scacchi ${tag}`;
+  const description = `Sfide a eliminazione diretta in biblioteca, aperte a tutte le classi ${tag}`;
+  const [event] = await sql<{ id: string }>(
+    `insert into public.events (title, description, event_date, location, creator_id, status)
+     values ($1, $2, now() + interval '20 days', 'Biblioteca', $3, 'approved') returning id`,
+    [title, description, organiser.id],
+  );
+
+  const giulia = await openFeedAs(browser, organiser.email);
+  const marco = await openFeedAs(browser, fan.email);
+  const errors: string[] = [];
+  for (const p of [giulia, marco]) p.on('pageerror', (e) => errors.push(e.message));
+  const bell = giulia.locator('.zelvo-main-header .zelvo-bell');
+  await expect(bell).toBeVisible();
+  await expect(bell.locator('.zelvo-bell-badge')).toHaveCount(0);
+
+  // Marco likes Giulia's event from his feed.
+  const card = marco.locator('.zelvo-event-card', { hasText: description });
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await card.locator('.zelvo-card-like button').click();
+  await expect(card.locator('.zelvo-card-like')).toHaveAttribute('data-liked', 'true');
+
+  // Giulia's bell counts it without a reload.
+  await expect(bell.locator('.zelvo-bell-badge')).toHaveText('1', { timeout: 15_000 });
+  await shot(giulia, 'notifications_bell');
+
+  await bell.click();
+  const row = giulia.locator('.zelvo-notification-tile', { hasText: `Marco Rossi ha messo mi piace al tuo evento «${title}»` });
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await expect(row.locator('.zelvo-notification-unread-dot')).toBeVisible();
+  await shot(giulia, 'notifications_list');
+
+  await row.locator('.zelvo-notification-row').click();
+  const detail = giulia.locator('.zelvo-event-detail-screen');
+  await expect(detail.getByText(description)).toBeVisible({ timeout: 15_000 });
+  await shot(giulia, 'notifications_opened_event');
+  await expect
+    .poll(async () => (await sql<{ is_read: boolean }>('select is_read from public.notifications where target_id = $1', [event!.id]))[0]?.is_read)
+    .toBe(true);
+  expect(errors).toEqual([]);
+});
