@@ -73,6 +73,9 @@ as $$
   end
 $$;
 
+-- Writes one notice unless a rule above says no. The sender's name goes into the metadata as
+-- `actor_name` (rows that reach the list live carry no profile); callers that know it pass it in
+-- the metadata already, which saves a read.
 create or replace function app_private.notify(
   p_recipient uuid,
   p_sender uuid,
@@ -89,8 +92,9 @@ security definer
 set search_path = ''
 as $$
 declare
-  v_profile public.profiles%rowtype;
   v_switch text := app_private.notification_switch(p_type);
+  v_deleted timestamptz;
+  v_enabled boolean;
   v_metadata jsonb := coalesce(p_metadata, '{}'::jsonb);
 begin
   if p_recipient is null or p_recipient is not distinct from p_sender then
@@ -101,19 +105,27 @@ begin
   ) then
     return;
   end if;
-  select * into v_profile from public.profiles p where p.user_id = p_recipient;
+  select p.deleted_at,
+         case v_switch
+           when 'eventi_moderati_enabled' then p.eventi_moderati_enabled
+           when 'nuovi_commenti_enabled' then p.nuovi_commenti_enabled
+           when 'risposte_commenti_enabled' then p.risposte_commenti_enabled
+           when 'like_eventi_enabled' then p.like_eventi_enabled
+           when 'nuove_partecipazioni_enabled' then p.nuove_partecipazioni_enabled
+           when 'coorganizer_updates_enabled' then p.coorganizer_updates_enabled
+         end
+    into v_deleted, v_enabled
+    from public.profiles p
+   where p.user_id = p_recipient;
   if found then
-    if v_profile.deleted_at is not null then
-      return;
-    end if;
-    if v_switch is not null and (pg_catalog.to_jsonb(v_profile) ->> v_switch) = 'false' then
+    if v_deleted is not null or v_enabled is false then
       return;
     end if;
   elsif not exists (select 1 from auth.users u where u.id = p_recipient) then
     return;
   end if;
-  if p_sender is not null then
-    v_metadata := pg_catalog.jsonb_build_object('actor_name', app_private.notification_actor_name(p_sender)) || v_metadata;
+  if p_sender is not null and not v_metadata ? 'actor_name' then
+    v_metadata := v_metadata || pg_catalog.jsonb_build_object('actor_name', app_private.notification_actor_name(p_sender));
   end if;
 
   insert into public.notifications (recipient_id, sender_id, type, title, description, target_type, target_id, metadata)
@@ -249,6 +261,7 @@ create trigger events_notify_update
 -- Likes and participations
 -- ---------------------------------------------------------------------------------------------
 
+-- The hottest producer (a like is a tap): one read of the event, one of the sender's name.
 create or replace function app_private.engagement_notify()
 returns trigger
 language plpgsql
@@ -256,26 +269,28 @@ security definer
 set search_path = ''
 as $$
 declare
-  v_title text;
+  v_event record;
   v_actor text;
+  v_meta jsonb;
   v_user uuid;
 begin
-  select e.title into v_title from public.events e where e.id = new.event_id;
+  select e.title, e.creator_id, e.co_organizers into v_event from public.events e where e.id = new.event_id;
   if not found then
     return null;
   end if;
   v_actor := app_private.notification_actor_name(new.user_id);
-  for v_user in select o from app_private.event_organizers(new.event_id) as o loop
+  v_meta := pg_catalog.jsonb_build_object('event_id', new.event_id::text, 'actor_name', v_actor);
+  foreach v_user in array pg_catalog.array_prepend(v_event.creator_id, v_event.co_organizers) loop
     if tg_table_name = 'likes' then
       perform app_private.notify(v_user, new.user_id, 'event_like',
         'Nuovo mi piace',
-        v_actor || ' ha messo mi piace al tuo evento «' || v_title || '»',
-        'event', new.event_id::text, pg_catalog.jsonb_build_object('event_id', new.event_id::text));
+        v_actor || ' ha messo mi piace al tuo evento «' || v_event.title || '»',
+        'event', new.event_id::text, v_meta);
     else
       perform app_private.notify(v_user, new.user_id, 'event_participation',
         'Nuovo partecipante',
-        v_actor || ' parteciperà al tuo evento «' || v_title || '»',
-        'event', new.event_id::text, pg_catalog.jsonb_build_object('event_id', new.event_id::text));
+        v_actor || ' parteciperà al tuo evento «' || v_event.title || '»',
+        'event', new.event_id::text, v_meta);
     end if;
   end loop;
   return null;

@@ -65,13 +65,19 @@ export async function startPushDispatcher(ctx: BackendContext, outbox: PushOutbo
   };
 
   let queue: Promise<void> = Promise.resolve();
+  let closed = false;
   await install();
   const unlisten = await ctx.db.listen(CHANNEL, (id) => {
-    queue = queue.then(() => deliver(id)).catch((e: unknown) => console.error('[push] local delivery failed:', (e as Error).message));
+    // an announcement may still come in while the backend stops: the database is going away
+    if (closed) return;
+    queue = queue
+      .then(() => (closed ? undefined : deliver(id)))
+      .catch((e: unknown) => console.error('[push] local delivery failed:', (e as Error).message));
   });
   const offSchema = ctx.onSchemaChange(() => void install().catch(() => undefined));
   return {
     async close() {
+      closed = true;
       offSchema();
       await unlisten().catch(() => undefined);
       await queue;
