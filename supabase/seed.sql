@@ -127,3 +127,35 @@ values
   ('f0000000-0000-4000-8000-000000000001', 'a0000000-0000-4000-8000-000000000004', 'Ho già montato un impianto', 'instagram', '@sara.conti')
 on conflict (request_id, user_id) do nothing;
 -- ---- end of events section ------------------------------------------------------------------
+
+-- ---- notifications section ------------------------------------------------------------------
+-- The likes and participations above already gave their organisers notices, and the pending
+-- event one for the moderator: the database writes them. A few more for Giulia, the demo student,
+-- so her list shows every kind of tile: a co-organiser invitation she can accept (written through
+-- its table, so its notice carries the invitation's id) and older notices of other kinds.
+
+insert into public.collaboration_invites (id, event_id, inviter_id, invitee_id, status)
+values ('c2000000-0000-4000-8000-000000000001', 'e0000000-0000-4000-8000-000000000003',
+        'a0000000-0000-4000-8000-000000000004', 'a0000000-0000-4000-8000-000000000002', 'pending')
+on conflict (id) do nothing;
+
+insert into public.notifications (id, recipient_id, sender_id, type, title, description, target_type, target_id,
+                                  metadata, is_read, created_at)
+values
+  ('c1000000-0000-4000-8000-000000000001', 'a0000000-0000-4000-8000-000000000002', 'a0000000-0000-4000-8000-000000000001',
+   'event_approved', 'Evento approvato',
+   'Il tuo evento «Torneo di pallavolo di primavera» è stato approvato ed è ora visibile a tutti',
+   'event', 'e0000000-0000-4000-8000-000000000001',
+   '{"event_id": "e0000000-0000-4000-8000-000000000001", "actor_name": "Elena Moretti"}', true, now() - interval '3 days' + interval '2 hours'),
+  ('c1000000-0000-4000-8000-000000000002', 'a0000000-0000-4000-8000-000000000002', 'a0000000-0000-4000-8000-000000000003',
+   'new_comment', 'Nuovo commento',
+   'Marco Rossi ha commentato il tuo evento «Torneo di pallavolo di primavera»: Ci iscriviamo in tre dalla 5B!',
+   'comment', 'c3000000-0000-4000-8000-000000000001',
+   '{"event_id": "e0000000-0000-4000-8000-000000000001", "actor_name": "Marco Rossi"}', false, now() - interval '1 day'),
+  ('c1000000-0000-4000-8000-000000000003', 'a0000000-0000-4000-8000-000000000002', 'a0000000-0000-4000-8000-000000000004',
+   'chat_mention', 'Menzione in chat',
+   'Sara Conti ti ha menzionato in chat: @Giulia Bianchi porti tu la macchina fotografica?',
+   'chat_mention', 'c4000000-0000-4000-8000-000000000001',
+   '{"actor_name": "Sara Conti"}', false, now() - interval '2 hours')
+on conflict (id) do nothing;
+-- ---- end of notifications section -----------------------------------------------------------
