@@ -171,6 +171,23 @@ describe('a new notice reaches the recipient\'s phones', () => {
     for (const secret of [down, account.private_key, 'PRIVATE KEY', WEBHOOK_SECRET, ...fake.issued]) expect(text).not.toContain(secret);
   });
 
+  it('renews an access token the service no longer accepts and sends with the new one', async () => {
+    const t = token('good');
+    const owner = await phoneOwner('Marco Rossi', [t]);
+    const notice = await likeNotice(owner.userId);
+    const accessToken = new FcmAccessToken(account, http);
+    const transport = new FcmTransport({ projectId: PROJECT, accessToken, http, baseUrl: fake.url, sleep: async () => undefined });
+    await accessToken.get();
+    fake.issued.length = 0; // the service forgets every token it gave out
+    const answer = await handlePushWebhook(
+      { method: 'POST', secret: WEBHOOK_SECRET, body: JSON.stringify({ type: 'INSERT', table: 'notifications', record: notice }) },
+      { webhookSecret: WEBHOOK_SECRET, store: new DataApiPushStore(serviceClient()), transport },
+    );
+    expect(answer.body).toMatchObject({ sent: 1, failed: 0 });
+    expect(fake.issued).toHaveLength(1);
+    expect(fake.attempts.get(t)).toBe(1);
+  });
+
   it('refuses a call without the webhook secret', async () => {
     const t = token('good');
     const owner = await phoneOwner('Marco Rossi', [t]);
