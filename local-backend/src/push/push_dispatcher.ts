@@ -59,7 +59,7 @@ export async function startPushDispatcher(ctx: BackendContext, outbox: PushOutbo
     const to = await store.emailOf(notice.recipient_id);
     const report = await deliverNotification(notice, { store, transport: new OutboxTransport(outbox, to) });
     // In a browser no device registers a token: show what its phone would get all the same.
-    if (report.skipped === 'no_tokens') {
+    if (report.skipped === 'no_tokens' && !notice.is_read) {
       outbox.record({ to, device: null, ...buildPushMessage(notice, await store.unreadCount(notice.recipient_id)) });
     }
   };

@@ -147,13 +147,15 @@ describe('a new notice reaches the recipient\'s phones', () => {
   });
 
   it.each([
-    ['push_enabled off', 'push_enabled', 'push_disabled'],
-    ['the channel\'s switch off', 'like_eventi_enabled', 'channel_disabled'],
-  ])('sends nothing with %s', async (_name, column, skipped) => {
+    ['push_enabled off', 'update public.profiles set push_enabled = false where user_id = $1', 'push_disabled'],
+    ['the channel\'s switch off', 'update public.profiles set like_eventi_enabled = false where user_id = $1', 'channel_disabled'],
+    ['a notice that was written already read', null, 'already_read'],
+  ])('sends nothing with %s', async (_name, change, skipped) => {
     const t = token('good');
     const owner = await phoneOwner('Marco Rossi', [t]);
     const notice = await likeNotice(owner.userId);
-    await sql(`update public.profiles set ${column} = false where user_id = $1`, [owner.userId]);
+    if (change) await sql(change, [owner.userId]);
+    else notice['is_read'] = true;
     expect(await webhook(notice, [])).toMatchObject({ status: 200, body: { skipped, sent: 0 } });
     expect(fake.attempts.has(t)).toBe(false);
   });

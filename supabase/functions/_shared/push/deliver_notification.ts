@@ -6,7 +6,7 @@ import type { PushStore } from './push_store.ts';
 import { tokenHint, type PushTransport } from './push_transport.ts';
 
 export interface DeliveryReport {
-  skipped: 'push_disabled' | 'channel_disabled' | 'no_tokens' | null;
+  skipped: 'already_read' | 'push_disabled' | 'channel_disabled' | 'no_tokens' | null;
   sent: number;
   failed: number;
   removed: number;
@@ -21,6 +21,8 @@ export interface DeliveryDeps {
 export async function deliverNotification(notice: NotificationRecord, deps: DeliveryDeps): Promise<DeliveryReport> {
   const log = deps.log ?? (() => undefined);
   const report: DeliveryReport = { skipped: null, sent: 0, failed: 0, removed: 0 };
+  // A notice written as already read (an import, a seed) has nothing left to announce.
+  if (notice.is_read === true) return { ...report, skipped: 'already_read' };
   const settings = await deps.store.recipientSettings(notice.recipient_id);
   if (settings && !settings.pushEnabled) return { ...report, skipped: 'push_disabled' };
   const column = channelSwitchOf(notice.type);

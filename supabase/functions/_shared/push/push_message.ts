@@ -13,6 +13,7 @@ export interface NotificationRecord {
   target_type?: string | null;
   target_id?: string | null;
   metadata?: Record<string, unknown> | null;
+  is_read?: boolean | null;
 }
 
 export interface PushMessage {
