@@ -63,3 +63,38 @@ test('a like reaches the organiser live: bell count, row, and a tap to the event
     .toBe(true);
   expect(errors).toEqual([]);
 });
+
+test('an invitation to co-organise is accepted from the list and takes effect', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e3)}`;
+  const organiser = await userWithProfile('Sara Conti', `sara_${tag}`);
+  const invitee = await userWithProfile('Luca Ferri', `luca_${tag}`);
+  const title = `Visita al museo ${tag}`;
+  const [event] = await sql<{ id: string }>(
+    `insert into public.events (title, description, event_date, location, creator_id, status)
+     values ($1, $2, now() + interval '15 days', 'Museo civico', $3, 'approved') returning id`,
+    [title, `Uscita del club di storia dell'arte, ritrovo davanti alla scuola ${tag}`, organiser.id],
+  );
+  // The co-organiser invitation the event form sends with a new event; its notice comes from the database.
+  await sql(`insert into public.collaboration_invites (event_id, inviter_id, invitee_id, status) values ($1, $2, $3, 'pending')`, [
+    event!.id, organiser.id, invitee.id,
+  ]);
+
+  const page = await openFeedAs(browser, invitee.email);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await expect(page.locator('.zelvo-main-header .zelvo-bell-badge')).toHaveText('1', { timeout: 15_000 });
+  await page.locator('.zelvo-main-header .zelvo-bell').click();
+  const row = page.locator('.zelvo-notification-tile', { hasText: `Sara Conti ti ha invitato a co-organizzare l'evento «${title}»` });
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'notifications_invitation');
+  await row.getByRole('button', { name: 'Accetta', exact: true }).click();
+  await expect(page.getByText('Invito accettato! Ora sei co-organizzatore')).toBeVisible();
+  await expect
+    .poll(async () => (await sql<{ co: string[] }>('select co_organizers as co from public.events where id = $1', [event!.id]))[0]?.co)
+    .toEqual([invitee.id]);
+  expect(
+    await sql(`select type from public.notifications where recipient_id = $1 and type = 'coorganizer_update'`, [organiser.id]),
+  ).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
