@@ -86,7 +86,7 @@ describe('pages', () => {
     const anna = await student();
     // A private stretch of time, so the other tests' messages stay out of these pages.
     // The room keeps a day, so the stretch lies 21 hours back, seconds apart.
-    const [{ base }] = await sql<{ base: string }>(`select (now() - interval '21 hours') as base`);
+    const base = (await sql<{ base: string }>(`select (now() - interval '21 hours') as base`))[0]!.base;
     await sql(
       `insert into public.chat_messages (user_id, content, created_at)
        select $1, 'vecchio ' || i, $2::timestamptz + i * interval '1 second'

@@ -68,8 +68,8 @@ describe('chat clean-up job', () => {
     await runJobs();
     await insertMessage({ userId: sender.userId, content: 'vecchio 1', createdAt: hoursAgo(30) });
     await insertMessage({ userId: sender.userId, content: 'vecchio 2', createdAt: hoursAgo(48) });
-    const [{ n }] = await sql<{ n: number }>(`select app_private.purge_expired_chat_messages() as n`);
-    expect(n).toBe(2);
+    const rows = await sql<{ n: number }>(`select app_private.purge_expired_chat_messages() as n`);
+    expect(rows[0]?.n).toBe(2);
   });
 
   it('lets the room read only the last 24 hours, also before the job ran', async () => {

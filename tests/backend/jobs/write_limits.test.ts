@@ -28,7 +28,7 @@ describe('write limits under concurrency', () => {
   let eventId: string;
   beforeEach(async () => {
     writer = await student('Sandro Raffica');
-    [eventId] = await approvedEvents(writer, 1);
+    eventId = (await approvedEvents(writer, 1))[0]!;
   });
 
   const limits: ReadonlyArray<[string, number, number, (w: { s: Student; eventId: string; ids: string[] }, i: number) => PromiseLike<Outcome>, (s: Student, eventId: string, n: number) => Promise<string[]>]> = [
