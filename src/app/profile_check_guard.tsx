@@ -26,7 +26,7 @@ export function ProfileCheckGuard({ userId }: { userId: string }) {
       data: (profile) => {
         if (profile.deletedAt !== null) {
           log('👤 [ProfileCheckGuard] → Showing PendingDeletionScreen');
-          return <PendingDeletionScreen profile={profile} />;
+          return <PendingDeletionScreen deletedAt={profile.deletedAt} />;
         }
         log('👤 [ProfileCheckGuard] → Showing MainFeedScreen');
         return <MainFeedScreen />;

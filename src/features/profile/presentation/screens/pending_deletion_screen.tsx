@@ -6,7 +6,6 @@ import { useState, type CSSProperties } from 'react';
 import { useRef as useHolderRef } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
-import type { Profile } from '@/features/profile/domain/entities/profile';
 import { accountDeletionProvider, currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
 import { memberSinceText } from './settings_screen';
@@ -19,12 +18,12 @@ export function accountRemovalDate(deletedAt: Date): Date {
   return new Date(deletedAt.getTime() + ACCOUNT_DELETION_GRACE_DAYS * 24 * 3_600_000);
 }
 
-export function PendingDeletionScreen({ profile }: { profile: Profile }) {
+/** `deletedAt`: when the owner asked for the deletion. */
+export function PendingDeletionScreen({ deletedAt }: { deletedAt: Date }) {
   const colors = useZelvoColors();
   const ref = useHolderRef();
   const isMounted = useMounted();
   const [busy, setBusy] = useState(false);
-  const deletedAt = profile.deletedAt ?? new Date();
 
   const cancelDeletion = async () => {
     setBusy(true);
