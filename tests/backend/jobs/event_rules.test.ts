@@ -2,17 +2,10 @@
 // creator may change an event's content.
 import { describe, expect, it } from 'vitest';
 import { sql } from '../harness.ts';
-import { moderator, student, type Student } from './jobs_fixtures.ts';
+import { proposeEvent } from '../moderation/moderation_fixtures.ts';
+import { moderator, student } from './jobs_fixtures.ts';
 
-async function propose(s: Student, title = 'Cineforum del giovedì'): Promise<string> {
-  const { data, error } = await s.client
-    .from('events')
-    .insert({ title, description: 'Film e discussione in aula magna.', event_date: '2099-05-01 15:00', creator_id: s.userId })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return data.id as string;
-}
+const propose = (s: Parameters<typeof proposeEvent>[0], title = 'Cineforum del giovedì') => proposeEvent(s, title);
 
 describe('pending events as the moderators read them', () => {
   it('carry the proposer’s name, their count of proposals and the defaults of what the form lacks', async () => {

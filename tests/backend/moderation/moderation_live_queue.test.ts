@@ -5,23 +5,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pendingCountProvider } from '@/features/moderation/presentation/providers/pending_count_provider';
 import { pendingEventsProvider } from '@/features/moderation/presentation/providers/pending_events_provider';
 import { resetDatabase } from '../harness.ts';
-import { containerOn, moderator, quietLogs, student, type Student } from './moderation_fixtures.ts';
+import { containerOn, moderator, proposeEvent as propose, quietLogs, student, type Student } from './moderation_fixtures.ts';
 
 quietLogs();
 
 beforeEach(async () => {
   await resetDatabase();
 });
-
-async function propose(s: Student, title: string): Promise<string> {
-  const { data, error } = await s.client
-    .from('events')
-    .insert({ title, description: 'Una descrizione abbastanza lunga.', event_date: '2099-05-01T18:00:00', creator_id: s.userId })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return data.id as string;
-}
 
 describe('live moderation queue', () => {
   it('shows who proposed each event and how many they proposed', async () => {
