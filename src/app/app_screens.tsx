@@ -7,3 +7,4 @@ export { PendingDeletionScreen } from '@/features/profile/presentation/screens/p
 export { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
 export { EventDetailScreen } from '@/features/events/presentation/screens/event_detail_screen';
 export { MainFeedScreen } from '@/features/events/presentation/screens/main_screen';
+export { OfflineCommentsReplay } from '@/features/comments/presentation/widgets/offline_comments_replay';

@@ -6,7 +6,7 @@ import { log } from '@/core/utils/log';
 import { AuthStateAuthenticated, type AuthState } from '@/features/auth/domain/entities/auth_state';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
-import { MainFeedScreen, PendingDeletionScreen, ProfileSetupScreen } from './app_screens';
+import { MainFeedScreen, OfflineCommentsReplay, PendingDeletionScreen, ProfileSetupScreen } from './app_screens';
 import { LoadingScreen } from './root_screens';
 
 /** `userId` only names the guard (its identity and its log line): the profile comes from the holder. */
@@ -24,12 +24,17 @@ export function ProfileCheckGuard({ userId }: { userId: string }) {
   return profileAsync.when(
     {
       data: (profile) => {
-        if (profile.deletedAt !== null) {
+        if (profile.deletedAt instanceof Date) {
           log('👤 [ProfileCheckGuard] → Showing PendingDeletionScreen');
           return <PendingDeletionScreen deletedAt={profile.deletedAt} />;
         }
         log('👤 [ProfileCheckGuard] → Showing MainFeedScreen');
-        return <MainFeedScreen />;
+        return (
+          <>
+            <MainFeedScreen />
+            <OfflineCommentsReplay />
+          </>
+        );
       },
       loading: () => {
         log('👤 [ProfileCheckGuard] → Showing LoadingScreen (profile loading)');

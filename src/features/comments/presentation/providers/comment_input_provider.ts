@@ -100,6 +100,11 @@ export class CommentInputNotifier extends Notifier<CommentInputState> {
     return this.send(parentCommentId, replyMessages);
   }
 
+  /** Says that the text was not sent because a check before sending failed; the text stays. */
+  reportNotSent(isReply: boolean): void {
+    this.state = this.state.copyWith({ error: (isReply ? replyMessages : commentMessages).other });
+  }
+
   private list() {
     return this.ref.readNotifier(commentsNotifierProvider(this.eventId));
   }
