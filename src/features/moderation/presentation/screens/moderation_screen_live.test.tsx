@@ -38,11 +38,11 @@ class ChangeStreamClient {
   }
 
   from() {
+    // The live source always orders its read, so the ordering call answers the rows.
     const query = {
       select: () => query,
       eq: () => query,
-      order: () => query,
-      then: (resolve: (r: unknown) => void) => resolve({ data: this.rows, error: null }),
+      order: () => Promise.resolve({ data: this.rows, error: null }),
     };
     return query;
   }
