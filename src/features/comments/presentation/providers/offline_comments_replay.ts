@@ -33,8 +33,8 @@ function countsText(kinds: readonly QueuedWriteKind[]): string {
 /** What the user is told after a replay; null when nothing was sent or refused. */
 export function offlineReplayMessage(report: OfflineReplayReport): string | null {
   const lines: string[] = [];
-  if (report.sent.length > 0) lines.push(`Connessione tornata: inviati ${countsText(report.sent)} scritti offline.`);
-  if (report.dropped.length > 0) lines.push(`Non è stato possibile inviare ${countsText(report.dropped)}.`);
+  if (report.sent.length > 0) lines.push(`Connessione tornata: ciò che avevi scritto offline è stato inviato (${countsText(report.sent)}).`);
+  if (report.dropped.length > 0) lines.push(`Non è stato possibile inviare: ${countsText(report.dropped)}.`);
   return lines.length > 0 ? lines.join(' ') : null;
 }
 
