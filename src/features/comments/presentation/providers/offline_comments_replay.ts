@@ -7,6 +7,7 @@ import { commentsRepositoryProvider } from '@/features/comments/data/providers/c
 import { OfflineReplayReport, type QueuedWriteKind } from '@/features/comments/domain/repositories/comments_repository_interface';
 import { needsTosAcceptanceProvider } from '@/features/safety/presentation/providers/tos_providers';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
+import { commentInputNotifierProvider } from './comment_input_provider';
 import { commentsNotifierProvider } from './comments_notifier';
 
 const NOUNS: Record<QueuedWriteKind, [string, string]> = {
@@ -54,7 +55,10 @@ async function replay(holders: HolderRef): Promise<OfflineReplayReport> {
 
   const report = await holders.read(commentsRepositoryProvider).replayOfflineQueue();
   log(`[CommentsReplay] sent=${report.sent.length} dropped=${report.dropped.length} remaining=${report.remaining}`);
-  for (const eventId of report.eventIds) holders.invalidate(commentsNotifierProvider(eventId));
+  for (const eventId of report.eventIds) {
+    holders.invalidate(commentsNotifierProvider(eventId));
+    if (report.remaining === 0) holders.readNotifier(commentInputNotifierProvider(eventId)).clearOfflineNotice();
+  }
   const message = offlineReplayMessage(report);
   if (message !== null) {
     if (report.dropped.length > 0) ZelvoToast.showInfo(message);
