@@ -9,7 +9,8 @@
 --   * files are never deleted by SQL: the storage service keeps the bytes, and a row removed
 --     from storage.objects behind its back leaves them orphaned (hosted projects refuse such
 --     deletes). The jobs put the files to remove into app_private.storage_removals, which a
---     worker with the service role drains through the storage API;
+--     worker with the service role drains through the storage API (the local backend after each
+--     run of the jobs; on a hosted project scripts/remove_queued_files.ts);
 --   * the chat reads only what the clean-up keeps, and a limited-view attachment can no longer
 --     be signed for download once it expired or its views are used up (its uploader's own
 --     views are not counted);
@@ -46,6 +47,41 @@ as $$
   values (p_bucket_id, p_name)
   on conflict (bucket_id, name) do nothing;
 $$;
+
+-- The worker's side, for a hosted project where it runs outside the database with the service
+-- key: read a batch, remove those files through the storage API, then forget them. A file whose
+-- removal failed stays queued for the next run.
+create or replace function public.queued_storage_removals(p_limit integer default 100)
+returns table (bucket_id text, name text)
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select r.bucket_id, r.name from app_private.storage_removals r
+   order by r.queued_at, r.bucket_id, r.name
+   limit least(greatest(coalesce(p_limit, 100), 1), 1000);
+$$;
+
+create or replace function public.forget_storage_removals(p_bucket_id text, p_names text[])
+returns integer
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  v_forgotten integer;
+begin
+  delete from app_private.storage_removals r where r.bucket_id = p_bucket_id and r.name = any (p_names);
+  get diagnostics v_forgotten = row_count;
+  return v_forgotten;
+end;
+$$;
+
+revoke all on function public.queued_storage_removals(integer) from public, anon, authenticated;
+revoke all on function public.forget_storage_removals(text, text[]) from public, anon, authenticated;
+grant execute on function public.queued_storage_removals(integer) to service_role;
+grant execute on function public.forget_storage_removals(text, text[]) to service_role;
 
 -- ---------------------------------------------------------------------------------------------
 -- Job: chat messages older than 24 hours
