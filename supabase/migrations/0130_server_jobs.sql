@@ -20,7 +20,7 @@
 --   * an event's content changes only within 30 minutes of its creation;
 --   * rate limits hold under concurrent writes: the chat's count runs under a per-sender lock;
 --     comments and likes of comments and events take a per-user quota (errcode P0001,
---     "Rate limit exceeded"), sized far above what a person writes by hand.
+--     "Rate limit exceeded"), sized above what a person writes by hand.
 
 -- ---------------------------------------------------------------------------------------------
 -- Files waiting to be removed through the storage API
