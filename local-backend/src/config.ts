@@ -30,6 +30,16 @@ export interface StartOptions {
   emailsPerHour?: number;
   /** Write each mail's link to stdout (for a person running the dev server). */
   logMail?: boolean;
+  /** How often the clean-up jobs run; 0 runs them only when asked. */
+  jobIntervalMs?: number;
+}
+
+/**
+ * Every ten minutes, like the hosted schedule of the chat clean-up. The test backend runs them
+ * only when a test asks, so that no run removes another test's back-dated rows midway.
+ */
+export function resolveJobInterval(opts: StartOptions): number {
+  return opts.jobIntervalMs ?? envInt('ZELVO_JOB_INTERVAL_MS') ?? (opts.testAdmin ? 0 : 10 * 60_000);
 }
 
 function envList(name: string): string[] {

@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { BackendContext, Claims, RouteHandler } from './context.ts';
-import { resolveSettings, type StartOptions } from './config.ts';
+import { resolveJobInterval, resolveSettings, type StartOptions } from './config.ts';
 import { loadOrCreateKeys } from './keys.ts';
 import { openDatabase } from './db/open_database.ts';
 import { PostgresDatabase } from './db/postgres_database.ts';
@@ -20,6 +20,8 @@ import { createAdminHandler } from './admin/admin_handler.ts';
 import { createHttpServer } from './server.ts';
 import { createRestHandler } from './rest/index.ts';
 import { createStorageHandler } from './storage/index.ts';
+import { createStorageState } from './storage/storage_state.ts';
+import { startJobTimer, type JobRun } from './jobs/scheduled_jobs.ts';
 import { attachRealtime } from './realtime/index.ts';
 import { PushOutbox } from './push/push_outbox.ts';
 import { startPushDispatcher } from './push/push_dispatcher.ts';
@@ -34,6 +36,8 @@ export interface LocalBackend {
   ctx: BackendContext;
   /** Migrations applied by this start (empty when the database was up to date). */
   applied: AppliedMigration[];
+  /** Runs the scheduled clean-up jobs now, as the timer does. */
+  runJobs(): Promise<JobRun>;
   /** Runs an SQL script (several statements) as the superuser, in one transaction. */
   runScript(sql: string): Promise<void>;
   /** Stops accepting and closes every socket: clients see connection refused. */
@@ -109,11 +113,13 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<LocalB
   );
   const outbox = new PushOutbox(opts.logMail ? (p) => console.log(`[push] ${p.title} for ${p.to}: ${p.body}`) : undefined);
   const auth = new AuthService(ctx, authSettings, mailbox);
-  const admin = opts.testAdmin ? createAdminHandler({ ctx, db, auth, authSettings, mailbox }) : null;
+  const storageState = createStorageState(ctx);
+  const jobs = startJobTimer(db, storageState.blobs, resolveJobInterval(opts));
+  const admin = opts.testAdmin ? createAdminHandler({ ctx, db, auth, authSettings, mailbox, runJobs: jobs.runNow }) : null;
   if (admin) await admin.prepare();
 
   const rest: RouteHandler = await createRestHandler(ctx);
-  const storage: RouteHandler = await createStorageHandler(ctx);
+  const storage: RouteHandler = await createStorageHandler(ctx, storageState);
   const server = createHttpServer(ctx, {
     auth: createAuthHandler(auth, () => settings.maxBodyBytes),
     rest: (req, res, url) => rest(req, res, url, ctx),
@@ -135,6 +141,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<LocalB
   } catch (err) {
     await realtime.close().catch(() => {});
     await pushes.close().catch(() => {});
+    await jobs.stop();
     await db.close().catch(() => {});
     throw err;
   }
@@ -151,6 +158,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<LocalB
     mailboxUrl: `${url}/mailbox`,
     ctx,
     applied,
+    runJobs: jobs.runNow,
     async runScript(sql) {
       await db.asSuperuser((tx) => tx.exec(sql));
       ctx.schemaChanged(); // a script may define tables or procedures the data API must see
@@ -163,6 +171,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<LocalB
     async stop() {
       if (stopped) return;
       stopped = true;
+      await jobs.stop();
       await realtime.close().catch(() => {});
       await pushes.close().catch(() => {});
       await closeServer(server, sockets);

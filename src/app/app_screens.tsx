@@ -3,6 +3,8 @@
 export { GuestFeedScreen } from '@/features/auth/presentation/screens/guest_feed_screen';
 export { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 export { ProfileSetupScreen } from '@/features/profile/presentation/screens/profile_setup_screen';
+export { PendingDeletionScreen } from '@/features/profile/presentation/screens/pending_deletion_screen';
 export { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
 export { EventDetailScreen } from '@/features/events/presentation/screens/event_detail_screen';
 export { MainFeedScreen } from '@/features/events/presentation/screens/main_screen';
+export { OfflineCommentsReplay } from '@/features/comments/presentation/widgets/offline_comments_replay';

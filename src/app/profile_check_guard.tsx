@@ -1,11 +1,12 @@
 // After sign-in: the main screen once the user's profile is there, the splash while it loads,
-// and the profile setup when it cannot be loaded (which is how a missing profile shows).
+// and the profile setup when it cannot be loaded (which is how a missing profile shows). An
+// account whose deletion is pending opens on the notice that lets its owner withdraw it.
 import { useWatch, type AsyncValue } from '@/core/providers';
 import { log } from '@/core/utils/log';
 import { AuthStateAuthenticated, type AuthState } from '@/features/auth/domain/entities/auth_state';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
-import { MainFeedScreen, ProfileSetupScreen } from './app_screens';
+import { MainFeedScreen, OfflineCommentsReplay, PendingDeletionScreen, ProfileSetupScreen } from './app_screens';
 import { LoadingScreen } from './root_screens';
 
 /** `userId` only names the guard (its identity and its log line): the profile comes from the holder. */
@@ -22,9 +23,18 @@ export function ProfileCheckGuard({ userId }: { userId: string }) {
     profileAsync.value?.userId === signedIn.user.id;
   return profileAsync.when(
     {
-      data: () => {
+      data: (profile) => {
+        if (profile.deletedAt instanceof Date) {
+          log('👤 [ProfileCheckGuard] → Showing PendingDeletionScreen');
+          return <PendingDeletionScreen deletedAt={profile.deletedAt} />;
+        }
         log('👤 [ProfileCheckGuard] → Showing MainFeedScreen');
-        return <MainFeedScreen />;
+        return (
+          <>
+            <MainFeedScreen />
+            <OfflineCommentsReplay />
+          </>
+        );
       },
       loading: () => {
         log('👤 [ProfileCheckGuard] → Showing LoadingScreen (profile loading)');

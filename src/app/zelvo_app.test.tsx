@@ -27,6 +27,8 @@ vi.mock('./app_screens', () => {
     GuestFeedScreen: marker('GuestFeed'),
     ProfileSetupScreen: marker('ProfileSetup'),
     MainFeedScreen: marker('MainFeed'),
+    PendingDeletionScreen: (p: { deletedAt: Date }) => <p>{`screen:PendingDeletion:${p.deletedAt.toISOString()}`}</p>,
+    OfflineCommentsReplay: () => null,
     EventDetailScreen: (p: { eventId: string }) => marker('EventDetail:')(p),
     OtherProfileScreen: (p: { userId: string }) => marker('OtherProfile:')(p),
   };
@@ -139,6 +141,18 @@ describe('ZelvoApp gate', () => {
     await setState(app.auth, state());
     expect(await screen.findByText(text)).toBeTruthy();
     expect(logs.lines).toContain(line);
+    app.unmount();
+  });
+
+  it('signed in with a deletion pending: the notice of the deletion instead of the main screen', async () => {
+    const deletedAt = new Date('2026-12-01T10:00:00Z');
+    const app = await mountApp(new Promise<AuthState>(() => {}), {
+      profile: () => Promise.resolve({ userId: 'u1', deletedAt } as Profile),
+    });
+    await setState(app.auth, signedIn('u1'));
+    expect(await screen.findByText(`screen:PendingDeletion:${deletedAt.toISOString()}`)).toBeTruthy();
+    expect(screen.queryByText('screen:MainFeed')).toBeNull();
+    expect(logs.lines).toContain('👤 [ProfileCheckGuard] → Showing PendingDeletionScreen');
     app.unmount();
   });
 

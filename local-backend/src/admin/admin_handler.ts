@@ -29,6 +29,8 @@ export interface AdminDeps {
   auth: AuthService;
   authSettings: AuthSettings;
   mailbox: Mailbox;
+  /** Runs the scheduled clean-up jobs now. */
+  runJobs: () => Promise<unknown>;
 }
 
 export function createAdminHandler(deps: AdminDeps) {
@@ -82,6 +84,8 @@ export function createAdminHandler(deps: AdminDeps) {
           const data = body.data && typeof body.data === 'object' ? (body.data as Record<string, unknown>) : {};
           return sendJson(res, 200, await deps.auth.signInDirectly(email, data));
         }
+        case '/__admin/jobs':
+          return sendJson(res, 200, await deps.runJobs());
         case '/__admin/settings': {
           const num = (k: string) => (typeof body[k] === 'number' && Number.isFinite(body[k]) ? (body[k] as number) : undefined);
           const s = ctx.settings;

@@ -5,7 +5,7 @@ import { handleBuckets } from './bucket_routes.ts';
 import { downloadAuthenticated, downloadPublic, downloadSigned, info, list, moveOrCopy, remove, sign, upload } from './object_routes.ts';
 import { splitBucketAndKey } from './object_paths.ts';
 import { errors, storageError } from './storage_errors.ts';
-import { createStorageState } from './storage_state.ts';
+import { createStorageState, type StorageState } from './storage_state.ts';
 
 const PREFIX = '/storage/v1';
 
@@ -22,8 +22,7 @@ async function callerClaims(ctx: BackendContext, req: IncomingMessage): Promise<
   }
 }
 
-export function createStorageHandler(ctx: BackendContext): RouteHandler {
-  const s = createStorageState(ctx);
+export function createStorageHandler(ctx: BackendContext, s: StorageState = createStorageState(ctx)): RouteHandler {
   return async (req, res, url) => {
     const path = url.pathname.startsWith(PREFIX) ? url.pathname.slice(PREFIX.length) : url.pathname;
     const method = req.method ?? 'GET';

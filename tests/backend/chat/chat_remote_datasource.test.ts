@@ -85,14 +85,16 @@ describe('pages', () => {
   it('gives the newest first and, before a cursor, only strictly older ones', async () => {
     const anna = await student();
     // A private stretch of time, so the other tests' messages stay out of these pages.
+    // The room keeps a day, so the stretch lies 21 hours back, seconds apart.
+    const base = (await sql<{ base: string }>(`select (now() - interval '21 hours') as base`))[0]!.base;
     await sql(
       `insert into public.chat_messages (user_id, content, created_at)
-       select $1, 'vecchio ' || i, timestamptz '2001-03-01 10:00+00' + i * interval '1 minute'
+       select $1, 'vecchio ' || i, $2::timestamptz + i * interval '1 second'
        from generate_series(1, 55) i`,
-      [anna.userId],
+      [anna.userId, base],
     );
     const { ds, repo } = chatAccess(anna);
-    const first = await ds.getMessages(50, { beforeTimestamp: new Date('2001-06-01T00:00:00Z') });
+    const first = await ds.getMessages(50, { beforeTimestamp: new Date(new Date(base).getTime() + 56_000) });
     expect(first).toHaveLength(50);
     expect(first[0]!.content).toBe('vecchio 55');
     expect(first.map((m) => m.createdAt.getTime())).toEqual(first.map((m) => m.createdAt.getTime()).sort((a, b) => b - a));
@@ -163,7 +165,7 @@ describe('deletion', () => {
   it('deletes old messages and messages whose file is already gone, never others’ messages', async () => {
     const [anna, marco] = [await student(), await student('Marco Rossi')];
     const { repo } = chatAccess(anna);
-    const old = await insertMessage({ userId: anna.userId, createdAt: '2020-01-01T10:00:00Z' });
+    const old = await insertMessage({ userId: anna.userId, createdAt: new Date(Date.now() - 23 * 3_600_000).toISOString() });
     await insertMedia({ messageId: old, uploaderId: anna.userId });
     expect(await repo.deleteMessage(old)).toBe(true);
     expect((await messageRow(old)).deleted_at).not.toBeNull();
@@ -270,17 +272,17 @@ describe('media', () => {
     }
     expect(await viewer.getSignedMediaUrl(media.id)).toBeNull();
     expect(await viewer.markMediaViewed(media.id)).toBeNull();
-    // The uploader goes through the same count.
-    expect(await chatAccess(anna).repo.markMediaViewed(media.id)).toBeNull();
+    // The uploader still opens it, without a view counted.
+    expect((await chatAccess(anna).repo.markMediaViewed(media.id))?.viewCount).toBe(maxViews);
   });
 
-  it('signs an expired attachment with views left, but counts no view of it', async () => {
+  it('signs no expired attachment, even with views left, and counts no view of it', async () => {
     const anna = await student();
     const { repo } = chatAccess(anna);
     const file = await MediaFiles.write(MediaFiles.temporaryPath('late.jpg'), new Uint8Array([1]));
     const mediaId = (await repo.uploadMedia({ filePath: file.path, maxViews: 2, mediaType: ChatMediaType.image })).id;
     await sql(`update public.chat_media set expires_at = now() - interval '1 minute' where id = $1`, [mediaId]);
-    expect(await repo.getSignedMediaUrl(mediaId)).toEqual(expect.any(String));
+    expect(await repo.getSignedMediaUrl(mediaId)).toBeNull();
     expect(await repo.markMediaViewed(mediaId)).toBeNull();
     expect(await repo.getSignedMediaUrl(crypto.randomUUID())).toBeNull();
   });

@@ -1,5 +1,5 @@
-// The comments repository over the real data sources: the cache served offline and the record of
-// writes that failed for lack of connection.
+// The comments repository over the real data sources: the cache served offline, the queue of
+// writes that failed for lack of connection, and its replay once the connection is back.
 import 'fake-indexeddb/auto';
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,7 +7,7 @@ import { BoxStore } from '@/core/storage';
 import { CommentsLocalDataSource } from '@/features/comments/data/datasources/comments_local_datasource';
 import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_datasource';
 import { CommentsRepository } from '@/features/comments/data/repositories/comments_repository';
-import { NetworkException, ValidationException } from '@/features/comments/domain/exceptions/comments_exceptions';
+import { NetworkException, RateLimitException, ValidationException } from '@/features/comments/domain/exceptions/comments_exceptions';
 import { pauseBackend, resetDatabase, resumeBackend, sql } from '../harness.ts';
 import { failureOf, insertComment, insertEvent, quietLogs, student, type Student } from './comments_fixtures.ts';
 
@@ -91,7 +91,7 @@ describe('the offline queue', () => {
     expect(Object.keys(byType.like!)).toEqual(['temp_id', 'type', 'comment_id', 'event_id', 'parent_comment_id', 'text', 'report_reason', 'report_details', 'queued_at']);
     expect(byType.like!.queued_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
 
-    // The queue is a record only: back online, nothing sends the queued writes.
+    // Reading does not send the queued writes: only a replay does.
     await repo.getCommentsForEvent(eventId, 20);
     const rows = await sql(`select text, like_count from public.comments where event_id = $1`, [eventId]);
     expect(rows).toEqual([{ text: 'Bella iniziativa', like_count: 0 }]);
@@ -102,5 +102,79 @@ describe('the offline queue', () => {
     const e = await failureOf(repo.postComment(eventId, 'sei una puttana'));
     expect(e).toBeInstanceOf(ValidationException);
     expect(await queued()).toEqual([]);
+  });
+});
+
+describe('replaying the offline queue', () => {
+  it('sends the queued writes in the order they were written, as the user, and empties the queue', async () => {
+    const theirs = await insertComment({ eventId, userId: user.userId, text: 'di prima' });
+    await offline(async () => {
+      await failureOf(repo.postComment(eventId, 'scritto in galleria'));
+      await failureOf(repo.likeComment(theirs));
+      await failureOf(repo.editComment(theirs, 'di prima, corretto'));
+    });
+
+    const report = await repo.replayOfflineQueue();
+
+    expect(report.sent).toEqual(['post', 'like', 'edit']);
+    expect([report.dropped, report.remaining, report.eventIds]).toEqual([[], 0, [eventId]]);
+    const rows = await sql(`select text, like_count, user_id::text from public.comments where event_id = $1 order by created_at`, [eventId]);
+    expect(rows).toEqual([
+      { text: 'di prima, corretto', like_count: 1, user_id: user.userId },
+      { text: 'scritto in galleria', like_count: 0, user_id: user.userId },
+    ]);
+    expect(await queued()).toEqual([]);
+    expect((await repo.replayOfflineQueue()).sent).toEqual([]);
+  });
+
+  it('drops what the backend refuses for good and sends the rest', async () => {
+    const gone = await insertEvent({ creatorId: user.userId });
+    await offline(async () => {
+      await failureOf(repo.postComment(gone, 'evento sparito'));
+      await failureOf(repo.postComment(eventId, 'questo arriva'));
+    });
+    await sql(`delete from public.events where id = $1`, [gone]);
+
+    const report = await repo.replayOfflineQueue();
+
+    expect([report.sent, report.dropped]).toEqual([['post'], ['post']]);
+    expect((await sql(`select text from public.comments where event_id = $1`, [eventId])).map((r) => r.text)).toEqual(['questo arriva']);
+    expect(await queued()).toEqual([]);
+  });
+
+  it('keeps everything from the first write that still cannot be sent', async () => {
+    await offline(async () => {
+      await failureOf(repo.postComment(eventId, 'primo'));
+      await failureOf(repo.postComment(eventId, 'secondo'));
+    });
+    const stillOffline = await offline(() => repo.replayOfflineQueue());
+    expect([stillOffline.sent, stillOffline.remaining]).toEqual([[], 2]);
+    expect(await queued()).toHaveLength(2);
+
+    const back = await repo.replayOfflineQueue();
+    expect(back.sent).toEqual(['post', 'post']);
+    expect((await sql(`select text from public.comments where event_id = $1 order by created_at`, [eventId])).map((r) => r.text)).toEqual(['primo', 'secondo']);
+  });
+
+  it('stops at the rate limit and keeps the write for later', async () => {
+    await sql(
+      `insert into app_private.write_quotas (user_id, action, window_start, used)
+       values ($1, 'comments', date_bin(interval '5 minutes', now(), timestamptz '2000-01-01 00:00:00+00'), 30)`,
+      [user.userId],
+    );
+    await offline(() => failureOf(repo.postComment(eventId, 'troppo presto')));
+    const report = await repo.replayOfflineQueue();
+    expect([report.sent, report.dropped, report.remaining]).toEqual([[], [], 1]);
+    expect(await queued()).toHaveLength(1);
+  });
+});
+
+describe('the comment rate limit', () => {
+  it('reaches the app as its "too many comments" failure', async () => {
+    const ds = new CommentsRemoteDataSource(user.client);
+    for (let i = 0; i < 30; i++) await ds.postComment(eventId, `commento ${i}`);
+    const e = await failureOf(ds.postComment(eventId, 'uno di troppo'));
+    expect(e).toBeInstanceOf(RateLimitException);
+    expect((e as Error).message).toBe('Too many comments. Please wait before posting again.');
   });
 });

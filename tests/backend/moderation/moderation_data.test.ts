@@ -78,7 +78,7 @@ describe('pendingEventsProvider', () => {
     await vi.waitFor(() => expect(titles()).toEqual(['Vecchio', 'Nuovo', 'Terzo evento']), { timeout: 5000 });
 
     expect((await m.client.rpc('moderate_event', { p_event_id: newer, p_action: 'approved' })).error).toBeNull();
-    // The change stream reports nothing for a row that leaves the filter: the screen reloads.
+    // A reload (pull to refresh, "Riprova") delivers the list afresh.
     c.invalidate(pendingEventsProvider);
     await vi.waitFor(() => expect(titles()).toEqual(['Vecchio', 'Terzo evento']), { timeout: 5000 });
     expect(c.read(pendingCountProvider).valueOrNull).toBe(2);

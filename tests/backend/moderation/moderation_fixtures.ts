@@ -8,6 +8,8 @@ import { EventRepositoryImpl } from '@/features/events/data/repositories/event_r
 import type { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
 import { sql } from '../harness.ts';
 
+import type { Student } from '../events/events_fixtures.ts';
+
 export { failureOf, insertEvent, moderator, quietLogs, student, type Student } from '../events/events_fixtures.ts';
 export { insertComment } from '../comments/comments_fixtures.ts';
 
@@ -47,4 +49,15 @@ export function containerOn(client: SupabaseClient): ProviderContainer {
       ),
     ],
   });
+}
+
+/** An event proposed by `s` through the data API, as the creation form sends it (pending). */
+export async function proposeEvent(s: Student, title: string): Promise<string> {
+  const { data, error } = await s.client
+    .from('events')
+    .insert({ title, description: 'Una descrizione abbastanza lunga.', event_date: '2099-05-01T18:00:00', creator_id: s.userId })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return data.id as string;
 }

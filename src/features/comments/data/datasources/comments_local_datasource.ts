@@ -1,10 +1,11 @@
 // The comments feature's two local boxes: a short-lived cache of each event's comment list, served
-// when the backend cannot be reached, and a record of writes that failed for lack of connection.
-// Nothing replays the queue; it only records. The boxes are opened here on first need, not at start-up.
+// when the backend cannot be reached, and the queue of writes that failed for lack of connection,
+// read back in order when the connection returns. The boxes are opened here on first need, not at
+// start-up.
 import { boxStore as appBoxStore, type Box, type BoxStore } from '@/core/storage';
 import { parseCommentTime, toLocalIsoText } from '@/features/comments/domain/entities/comment_time';
 import { CommentModel, type JsonMap } from '../models/comment_model';
-import type { OfflineActionMap, OfflineCommentAction } from '../models/offline_comment_action';
+import { OfflineCommentAction, type OfflineActionMap } from '../models/offline_comment_action';
 
 export const COMMENTS_CACHE_BOX = 'comments_cache';
 export const COMMENTS_OFFLINE_QUEUE_BOX = 'comments_offline_queue';
@@ -96,7 +97,38 @@ export class CommentsLocalDataSource {
       if (!this.queueBox) return;
       await this.queueBox.put(action.tempId, action.toMap());
     } catch {
-      // Nothing reads the queue back, so a lost record changes no behaviour.
+      // A lost record is a write that will not be replayed: the user was told it failed.
     }
+  }
+
+  /**
+   * The queued writes, oldest first (entries of one instant in the order they were queued); an
+   * entry that cannot be read is skipped. Empty when the box cannot be opened.
+   */
+  async getQueuedActions(): Promise<OfflineCommentAction[]> {
+    try {
+      await this.ensureInitialized();
+      if (!this.queueBox) return [];
+      const actions: OfflineCommentAction[] = [];
+      for (const map of this.queueBox.values()) {
+        try {
+          actions.push(OfflineCommentAction.fromMap(map));
+        } catch {
+          // An unreadable entry cannot be sent; it stays out of the replay.
+        }
+      }
+      return actions
+        .map((action, order) => ({ action, order }))
+        .sort((a, b) => a.action.queuedAt.getTime() - b.action.queuedAt.getTime() || a.order - b.order)
+        .map((x) => x.action);
+    } catch {
+      return [];
+    }
+  }
+
+  /** Takes a replayed or refused write off the queue. */
+  async removeQueuedAction(tempId: string): Promise<void> {
+    await this.ensureInitialized();
+    await this.queueBox?.delete(tempId);
   }
 }

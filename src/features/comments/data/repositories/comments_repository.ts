@@ -1,8 +1,18 @@
 // The comments repository: the backend first, the first page cached, the cache served when the
-// backend cannot be reached, and writes that failed for lack of connection recorded offline.
+// backend cannot be reached, and writes that failed for lack of connection queued offline and
+// replayed when it returns.
 import type { Comment } from '@/features/comments/domain/entities/comment';
-import { NetworkException } from '@/features/comments/domain/exceptions/comments_exceptions';
-import { PaginatedComments, type CommentsRepositoryInterface } from '@/features/comments/domain/repositories/comments_repository_interface';
+import {
+  NetworkException,
+  RateLimitException,
+  UnauthorizedException,
+} from '@/features/comments/domain/exceptions/comments_exceptions';
+import {
+  OfflineReplayReport,
+  PaginatedComments,
+  type CommentsRepositoryInterface,
+  type QueuedWriteKind,
+} from '@/features/comments/domain/repositories/comments_repository_interface';
 import type { CommentsLocalDataSource } from '../datasources/comments_local_datasource';
 import type { CommentsRemoteDataSource } from '../datasources/comments_remote_datasource';
 import { CommentModel } from '../models/comment_model';
@@ -73,6 +83,55 @@ export class CommentsRepository implements CommentsRepositoryInterface {
       comments.map((c) => CommentModel.fromEntity(c)),
       eventId,
     );
+  }
+
+  async replayOfflineQueue(): Promise<OfflineReplayReport> {
+    const queued = await this.local.getQueuedActions();
+    const sent: QueuedWriteKind[] = [];
+    const dropped: QueuedWriteKind[] = [];
+    const eventIds = new Set<string>();
+    for (const [i, action] of queued.entries()) {
+      try {
+        const eventId = await this.sendQueued(action);
+        if (eventId) eventIds.add(eventId);
+        sent.push(action.type);
+      } catch (e) {
+        // Only a write the backend answered and refused is given up; no answer, a request to wait
+        // or a lost session leave it and everything after it (order matters) for the next replay.
+        if (e instanceof NetworkException || e instanceof RateLimitException || e instanceof UnauthorizedException) {
+          return new OfflineReplayReport(sent, dropped, queued.length - i, [...eventIds]);
+        }
+        dropped.push(action.type);
+      }
+      await this.local.removeQueuedAction(action.tempId);
+    }
+    return new OfflineReplayReport(sent, dropped, 0, [...eventIds]);
+  }
+
+  /** Sends one queued write straight to the backend (a failure must not queue it a second time). */
+  private async sendQueued(action: OfflineCommentAction): Promise<string | null> {
+    const missing = (field: string) => new TypeError(`A queued ${action.type} has no ${field}`);
+    switch (action.type) {
+      case OfflineActionType.post:
+        if (!action.eventId || action.text === null) throw missing('event or text');
+        return (await this.remote.postComment(action.eventId, action.text)).eventId;
+      case OfflineActionType.reply:
+        if (!action.parentCommentId || action.text === null) throw missing('parent or text');
+        return (await this.remote.replyToComment(action.parentCommentId, action.text)).eventId;
+      case OfflineActionType.edit:
+        if (!action.commentId || action.text === null) throw missing('comment or text');
+        return (await this.remote.editComment(action.commentId, action.text)).eventId;
+      case OfflineActionType.delete:
+        if (!action.commentId) throw missing('comment');
+        await this.remote.deleteComment(action.commentId);
+        return null;
+      case OfflineActionType.like:
+        if (!action.commentId) throw missing('comment');
+        return (await this.remote.likeComment(action.commentId)).eventId;
+      case OfflineActionType.unlike:
+        if (!action.commentId) throw missing('comment');
+        return (await this.remote.unlikeComment(action.commentId)).eventId;
+    }
   }
 
   /** Runs a write; a failure for lack of connection is recorded in the offline queue and still reported. */

@@ -14,6 +14,27 @@ export class PaginatedComments {
   }
 }
 
+/** The kinds of write the offline queue keeps (the stored names of its entries). */
+export type QueuedWriteKind = 'post' | 'reply' | 'edit' | 'delete' | 'like' | 'unlike';
+
+/** What one replay of the offline queue did, in queue order. */
+export class OfflineReplayReport {
+  constructor(
+    /** Writes the backend accepted. */
+    readonly sent: readonly QueuedWriteKind[],
+    /** Writes the backend refused for good, taken off the queue. */
+    readonly dropped: readonly QueuedWriteKind[],
+    /** Writes still queued (the connection went again, or the backend asked to wait). */
+    readonly remaining: number,
+    /** Events whose comment lists the replay changed. */
+    readonly eventIds: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static readonly empty = new OfflineReplayReport([], [], 0, []);
+}
+
 export interface CommentsRepositoryInterface {
   /** At most 20 top-level comments older than the cursor (newest first), whatever `limit` says. */
   getCommentsForEvent(eventId: string, limit: number, cursorCreatedAt?: Date | null): Promise<PaginatedComments>;
@@ -27,4 +48,10 @@ export interface CommentsRepositoryInterface {
   unlikeComment(commentId: string): Promise<Comment>;
   getCachedComments(eventId: string): Promise<Comment[] | null>;
   cacheComments(comments: readonly Comment[], eventId: string): Promise<void>;
+  /**
+   * Sends the writes that failed for lack of connection, oldest first, one at a time. Stops at the
+   * first that fails again for lack of connection (or is asked to wait), keeping it and the rest;
+   * a write the backend refuses for good is dropped.
+   */
+  replayOfflineQueue(): Promise<OfflineReplayReport>;
 }

@@ -100,6 +100,18 @@ export class CommentInputNotifier extends Notifier<CommentInputState> {
     return this.send(parentCommentId, replyMessages);
   }
 
+  /** Once the queued writes went out, the note that they would be sent later is out of date. */
+  clearOfflineNotice(): void {
+    if (this.state.error === commentMessages.offline || this.state.error === replyMessages.offline) {
+      this.state = this.state.copyWith({ error: null });
+    }
+  }
+
+  /** Says that the text was not sent because a check before sending failed; the text stays. */
+  reportNotSent(isReply: boolean): void {
+    this.state = this.state.copyWith({ error: (isReply ? replyMessages : commentMessages).other });
+  }
+
   private list() {
     return this.ref.readNotifier(commentsNotifierProvider(this.eventId));
   }

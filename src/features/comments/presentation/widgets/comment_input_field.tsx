@@ -14,6 +14,13 @@ import type { Comment } from '@/features/comments/domain/entities/comment';
 import { commentInputNotifierProvider, type CommentInputState } from '../providers/comment_input_provider';
 import { replyModeNotifierProvider, type ReplyModeState } from '../providers/reply_mode_provider';
 import { LimitedTextArea } from './limited_text_area';
+import { isOnlineProvider } from '@/features/profile/presentation/providers/connectivity_providers';
+import { NetworkException } from '@/core/exceptions';
+
+/** A failure that comes from having no connection rather than from the backend's answer. */
+function isConnectionFailure(e: unknown, online: boolean | null | undefined): boolean {
+  return online === false || e instanceof NetworkException || (e instanceof TypeError && /fetch|network/i.test(e.message));
+}
 
 export interface CommentInputFieldProps {
   eventId: string;
@@ -91,15 +98,22 @@ export function CommentInputField({ eventId, replyState }: CommentInputFieldProp
           isBlocked={isBlocked}
           isReply={replyState.replyingTo !== null}
           onPress={async () => {
+            const target = holders.read(replyModeNotifierProvider(eventId)).replyingTo;
             let accepted = false;
             try {
               accepted = await showTosAcceptanceIfNeeded(isShown, holders);
-            } catch {
-              // The terms status could not be read: nothing is sent and nothing is said.
-              return;
+            } catch (e) {
+              // Without a connection the terms cannot be read, and neither can the comment be
+              // sent: sending it anyway queues it with the offline message, and the queue is
+              // replayed (terms checked first) once the connection is back. Any other failure
+              // keeps the text and says it was not sent.
+              if (!isConnectionFailure(e, holders.read(isOnlineProvider).valueOrNull)) {
+                notifier.reportNotSent(target !== null);
+                return;
+              }
+              accepted = true;
             }
             if (!accepted) return;
-            const target = holders.read(replyModeNotifierProvider(eventId)).replyingTo;
             if (target === null) {
               void notifier.postComment();
             } else {

@@ -7,7 +7,9 @@ import { currentUserIdProvider, ProviderContainer, ProviderScope, type Override 
 import { captureLogs, type LogCapture } from '@/core/utils/log';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import { ShellOverlays } from '@/shared/widgets/shell_overlays';
+import { NetworkException as CoreNetworkException } from '@/core/exceptions';
 import { commentsRepositoryProvider } from '@/features/comments/data/providers/comments_data_providers';
+import { NetworkException, RateLimitException } from '@/features/comments/domain/exceptions/comments_exceptions';
 import { ContentCheckResult, ContentSeverity } from '@/features/safety/domain/entities/content_check_result';
 import type { ContentFilterService } from '@/features/safety/domain/services/content_filter_service';
 import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
@@ -39,14 +41,19 @@ afterEach(() => {
 
 let eventSeq = 0;
 
-function mount(repo: FakeCommentsRepository, options: { userId?: string; needsTos?: boolean; blockedCheck?: boolean; extra?: Override[] } = {}) {
+function mount(
+  repo: FakeCommentsRepository,
+  options: { userId?: string; needsTos?: boolean; tosFailure?: Error; blockedCheck?: boolean; extra?: Override[] } = {},
+) {
   const eventId = `event-${++eventSeq}`;
   repo.comments = repo.comments.map((c) => makeComment({ ...c, eventId, replies: c.replies?.map((r) => makeComment({ ...r, eventId })) ?? null }));
   const overrides: Override[] = [
     commentsRepositoryProvider.overrideWithValue(repo),
     blockedUserIdsProvider.overrideWithValue([]),
     currentUserIdProvider.overrideWithValue(options.userId ?? 'me'),
-    needsTosAcceptanceProvider.overrideWithValue(options.needsTos ?? false),
+    options.tosFailure
+      ? needsTosAcceptanceProvider.overrideWith(() => Promise.reject(options.tosFailure))
+      : needsTosAcceptanceProvider.overrideWithValue(options.needsTos ?? false),
     contentFilterServiceProvider.overrideWithValue({
       checkContent: async () =>
         options.blockedCheck ? new ContentCheckResult(false, true, ['x'], ContentSeverity.block) : ContentCheckResult.clean,
@@ -245,7 +252,6 @@ describe('CommentsSheet', () => {
   it('shows a failed like in the red toast', async () => {
     const repo = new FakeCommentsRepository();
     repo.comments = [makeComment({ id: 'c1' })];
-    const { NetworkException } = await import('@/features/comments/domain/exceptions/comments_exceptions');
     repo.likeHandler = () => Promise.reject(new NetworkException('offline'));
     mount(repo);
     fireEvent.click(await findEl('.zelvo-comment-card[data-comment-id="c1"] .zelvo-comment-like-button'));
@@ -256,7 +262,6 @@ describe('CommentsSheet', () => {
   it('shows a like error left while the sheet was closed once the card is shown again', async () => {
     const repo = new FakeCommentsRepository();
     repo.comments = [makeComment({ id: 'c1' })];
-    const { NetworkException } = await import('@/features/comments/domain/exceptions/comments_exceptions');
     repo.likeHandler = () => Promise.reject(new NetworkException('offline'));
     const { container, eventId } = mount(repo);
     await findEl('.zelvo-comment-card[data-comment-id="c1"]');
@@ -398,6 +403,24 @@ describe('CommentInputField', () => {
     await waitFor(() => expect(composerArea().value).toBe(''));
     const first = document.querySelector('.zelvo-comment-card') as HTMLElement;
     expect(within(first).getByText('nuovo commento')).toBeTruthy();
+  });
+
+  const sendingFailures: ReadonlyArray<[string, { tosFailure?: Error; post?: Error }, string, boolean]> = [
+    ['the backend refuses with its comment rate limit', { post: new RateLimitException('Too many comments. Please wait before posting again.', 300_000) }, 'Hai raggiunto il limite. Riprova tra 5 minuti', true],
+    ['the terms cannot be read without a connection', { tosFailure: new CoreNetworkException('Errore di connessione. Verifica la tua connessione internet.'), post: new NetworkException('Failed to post comment: Failed to fetch') }, 'Nessuna connessione. Il commento sarà inviato quando torni online.', true],
+    ['the terms cannot be read for another reason', { tosFailure: new Error('permission denied') }, "Errore durante l'invio del commento. Riprova.", false],
+  ];
+
+  it.each(sendingFailures)('says so when %s', async (_case, failure, message, posted) => {
+    const repo = new FakeCommentsRepository();
+    if (failure.post) repo.postHandler = () => Promise.reject(failure.post);
+    mount(repo, { tosFailure: failure.tosFailure });
+    await screen.findByText('Nessun commento ancora');
+    typeInto(composerArea(), 'ci sarò anche io');
+    fireEvent.click(sendButton()!);
+    const error = await findEl('.zelvo-comment-input-error');
+    expect(error.textContent).toBe(message);
+    expect(repo.calls.some((c) => c.startsWith('post:'))).toBe(posted);
   });
 
   it('disables sending while the content check blocks the text, and shows the indicator', async () => {

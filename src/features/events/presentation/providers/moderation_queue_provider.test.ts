@@ -1,9 +1,11 @@
 // The queue's optimistic removal and restoration over an in-memory events repository.
-import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '@/core/providers';
+import { describe, expect, it, vi } from 'vitest';
+import { ProviderContainer, type Subscribable } from '@/core/providers';
 import { eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import { Event, EventStatus } from '@/features/events/domain/entities/event';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
+import type { ModerationEvent } from '@/features/moderation/data/models/moderation_event';
+import { moderationEventsFromRows, pendingEventsProvider } from '@/features/moderation/presentation/providers/pending_events_provider';
 import { moderationQueueProvider, pendingEventsCountProvider } from './moderation_queue_provider';
 
 function pendingEvent(id: string, createdAt: string, title = `Evento ${id}`): Event {
@@ -84,5 +86,46 @@ describe('ModerationQueueNotifier', () => {
     await b.readNotifier(moderationQueueProvider).refresh();
     expect(b.read(moderationQueueProvider).hasError).toBe(true);
     expect(await b.readFuture(pendingEventsCountProvider)).toBe(0);
+  });
+});
+
+describe('ModerationQueueNotifier following the live list of pending events', () => {
+  function liveList() {
+    const listeners = new Set<(v: ModerationEvent[]) => void>();
+    const source: Subscribable<ModerationEvent[]> = {
+      subscribe(next) {
+        listeners.add(next);
+        return () => listeners.delete(next);
+      },
+    };
+    const push = (ids: string[]) => {
+      const list = moderationEventsFromRows(
+        ids.map((id) => ({ id, event_date: '2099-05-01T18:00:00', created_at: '2026-01-01T10:00:00Z', creator_id: 'u1', status: 'pending' })),
+      );
+      for (const l of listeners) l(list);
+    };
+    return { override: pendingEventsProvider.overrideWith(() => source), push };
+  }
+
+  it('takes off an event decided or deleted elsewhere, without reloading', async () => {
+    const { repo, calls } = fakeRepository(events);
+    const live = liveList();
+    const c = new ProviderContainer({ overrides: [eventRepositoryProvider.overrideWithValue(repo), live.override] });
+    await c.readFuture(moderationQueueProvider);
+    live.push(['a', 'c']);
+    expect(c.read(moderationQueueProvider).value!.map((e) => e.id)).toEqual(['a', 'c']);
+    expect(calls.filter((x) => x[0] === 'load')).toHaveLength(1);
+  });
+
+  it('reloads when a new proposal arrives', async () => {
+    const backend = [...events];
+    const { repo, calls } = fakeRepository(backend);
+    const live = liveList();
+    const c = new ProviderContainer({ overrides: [eventRepositoryProvider.overrideWithValue(repo), live.override] });
+    await c.readFuture(moderationQueueProvider);
+    backend.push(pendingEvent('d', '2026-01-04T10:00:00Z'));
+    live.push(['a', 'b', 'c', 'd']);
+    await vi.waitFor(() => expect(c.read(moderationQueueProvider).value!.map((e) => e.id)).toEqual(['a', 'b', 'c', 'd']));
+    expect(calls.filter((x) => x[0] === 'load')).toHaveLength(2);
   });
 });

@@ -1,8 +1,12 @@
-// The moderation queue: the pending events loaded once, removed from the list as soon as the
-// moderator decides and put back in creation order when the decision fails.
+// The moderation queue: the pending events, removed from the list as soon as the moderator
+// decides and put back in creation order when the decision fails. It follows the live list of
+// pending events too, so that a decision or deletion made elsewhere takes the event off at once
+// (and a new proposal reloads the list) instead of waiting to fail as "already moderated".
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProvider } from '@/core/providers';
 import { eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import type { Event } from '@/features/events/domain/entities/event';
+import type { ModerationEvent } from '@/features/moderation/data/models/moderation_event';
+import { pendingEventsProvider } from '@/features/moderation/presentation/providers/pending_events_provider';
 
 /** The number of pending events, 0 when they cannot be read; kept until invalidated. */
 export const pendingEventsCountProvider = futureProvider<number>(
@@ -19,7 +23,24 @@ export const pendingEventsCountProvider = futureProvider<number>(
 
 export class ModerationQueueNotifier extends AsyncNotifier<Event[]> {
   build(): Promise<Event[]> {
+    // Without a live source (no backend client yet) the list simply stays as loaded.
+    this.ref.listen<AsyncValue<ModerationEvent[]>>(pendingEventsProvider, (_previous, live) => void this.followLive(live), {
+      onError: () => undefined,
+    });
     return this.ref.read(eventRepositoryProvider).getPendingEvents();
+  }
+
+  private async followLive(live: AsyncValue<ModerationEvent[]>): Promise<void> {
+    if (!live.isData || !this.state.isData) return;
+    const pending = new Set(live.value!.map((e) => e.id));
+    const shown = this.state.value!;
+    const kept = shown.filter((e) => pending.has(e.id));
+    if (kept.length !== shown.length) this.state = AsyncValue.data(kept);
+    if ([...pending].some((id) => !shown.some((e) => e.id === id))) {
+      const reloaded = await AsyncValue.guard(() => this.ref.read(eventRepositoryProvider).getPendingEvents());
+      // A failed silent reload keeps the list the moderator is looking at.
+      if (reloaded.isData) this.state = reloaded;
+    }
   }
 
   refresh(): Promise<void> {

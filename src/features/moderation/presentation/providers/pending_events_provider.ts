@@ -1,5 +1,7 @@
 // The events waiting for approval, live: the pending rows of `events`, oldest first, delivered
-// whole after every change.
+// whole after every change. The change stream filtered on `status` reports only rows that match
+// the filter, so a decision (the row now approved or rejected) or a deletion would never reach
+// it; a second, unfiltered binding on updates and deletes takes those events off the list.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { streamProvider, supabaseClientProvider, type Subscribable } from '@/core/providers';
 import { tableStream } from '@/features/events/data/datasources/table_stream';
@@ -45,6 +47,24 @@ export function moderationEventsFromRows(rows: readonly Row[]): ModerationEvent[
     .map(moderationEventFromRow);
 }
 
+let nextDepartureChannel = 0;
+
+/** Ids of events that stopped being pending (decided or deleted), as the database reports them. */
+function departures(client: SupabaseClient, onLeave: (id: string) => void): () => void {
+  const channel = client
+    .channel(`pending-events-departures:${++nextDepartureChannel}`)
+    .on('postgres_changes' as never, { event: 'UPDATE', schema: 'public', table: 'events' }, (payload: { new: Row }) => {
+      const row = payload.new;
+      if (row && typeof row.id === 'string' && row.status !== 'pending') onLeave(row.id);
+    })
+    .on('postgres_changes' as never, { event: 'DELETE', schema: 'public', table: 'events' }, (payload: { old: Row }) => {
+      const row = payload.old;
+      if (row && typeof row.id === 'string') onLeave(row.id);
+    })
+    .subscribe();
+  return () => void client.removeChannel(channel);
+}
+
 export function pendingEventsStream(client: SupabaseClient): Subscribable<ModerationEvent[]> {
   const source = tableStream(client, {
     table: 'events',
@@ -54,16 +74,33 @@ export function pendingEventsStream(client: SupabaseClient): Subscribable<Modera
   });
   return {
     subscribe(next, error) {
-      return source.subscribe((rows) => {
+      // A decided or deleted event never becomes pending again.
+      const gone = new Set<string>();
+      let latest: Row[] | null = null;
+      const deliver = () => {
+        if (latest === null) return;
         let events: ModerationEvent[];
         try {
-          events = moderationEventsFromRows(rows);
+          events = moderationEventsFromRows(latest.filter((r) => !gone.has(String(r.id))));
         } catch (e) {
           error?.(e);
           return;
         }
         next(events);
+      };
+      const stopDepartures = departures(client, (id) => {
+        gone.add(id);
+        if (latest?.some((r) => r.id === id)) deliver();
+      });
+      const stopSource = source.subscribe((rows) => {
+        latest = rows;
+        deliver();
       }, error);
+      return () => {
+        stopDepartures();
+        if (typeof stopSource === 'function') stopSource();
+        else stopSource.unsubscribe();
+      };
     },
   };
 }

@@ -42,6 +42,15 @@ export function accountDeletionErrorMessage(error: unknown): string {
   return "Errore nell'eliminare l'account. Riprova più tardi.";
 }
 
+/** The user-facing text for a withdrawal that failed. */
+export function cancelDeletionErrorMessage(error: unknown): string {
+  const text = (error instanceof Error ? error.toString() : String(error)).toLowerCase();
+  if (text.includes('network') || text.includes('connection') || text.includes('fetch')) {
+    return 'Errore di connessione. Verifica la tua connessione internet.';
+  }
+  return "Impossibile annullare l'eliminazione. Riprova.";
+}
+
 export class AccountDeletionNotifier extends Notifier<AccountDeletionState> {
   build(): AccountDeletionState {
     return AccountDeletionState.initial;
@@ -69,6 +78,26 @@ export class AccountDeletionNotifier extends Notifier<AccountDeletionState> {
     } catch (e) {
       log(`[AccountDeletion] Failed: ${e instanceof Error ? e.toString() : String(e)}`);
       this.state = this.state.copyWith({ isLoading: false, isDeleted: false, error: accountDeletionErrorMessage(e) });
+    }
+  }
+
+  /**
+   * Withdraws a pending deletion of the signed-in user's account. Answers whether the account is
+   * active again; a failure leaves its message in the state.
+   */
+  async cancelDeletion(): Promise<boolean> {
+    log('[AccountDeletion] Cancelling the pending deletion');
+    this.state = this.state.copyWith({ isLoading: true, error: null });
+    try {
+      const client = this.ref.read(supabaseClientProvider);
+      const { error, status } = await client.rpc('cancel_account_deletion');
+      if (error) throw backendFailure(error, status);
+      this.state = AccountDeletionState.initial;
+      return true;
+    } catch (e) {
+      log(`[AccountDeletion] Cancelling failed: ${e instanceof Error ? e.toString() : String(e)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: cancelDeletionErrorMessage(e) });
+      return false;
     }
   }
 }

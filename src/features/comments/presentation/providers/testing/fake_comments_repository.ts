@@ -1,6 +1,7 @@
 // An in-memory stand-in for the comments repository, for the state holder and screen tests.
 import { Comment, type CommentInit } from '@/features/comments/domain/entities/comment';
 import {
+  OfflineReplayReport,
   PaginatedComments,
   type CommentsRepositoryInterface,
 } from '@/features/comments/domain/repositories/comments_repository_interface';
@@ -80,5 +81,13 @@ export class FakeCommentsRepository implements CommentsRepositoryInterface {
 
   async cacheComments(comments: readonly Comment[], eventId: string): Promise<void> {
     this.cache.set(eventId, [...comments]);
+  }
+
+  /** The answers of the next replays, in turn; the empty report once they are used up. */
+  replayReports: OfflineReplayReport[] = [];
+
+  async replayOfflineQueue(): Promise<OfflineReplayReport> {
+    this.calls.push('replay');
+    return this.replayReports.shift() ?? OfflineReplayReport.empty;
   }
 }
