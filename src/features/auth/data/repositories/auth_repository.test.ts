@@ -1,9 +1,24 @@
 // The mapping of auth errors to the app's fixed messages; the repository's backend calls are
 // covered against the local backend (tests/backend/auth_flow).
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AuthError } from '@supabase/supabase-js';
 import { RateLimitException } from '@/core/exceptions';
-import { handleAuthException } from './auth_repository';
+import { supabaseAuthOptions } from '@/core/config/supabase_config';
+import { storedSessionWorld, unreachableUrl } from '@/core/config/testing/stored_session_client';
+import { FakeNetwork, setNetwork } from '@/core/platform/network';
+import { AuthRepository, handleAuthException } from './auth_repository';
+
+afterEach(() => setNetwork(null));
+
+describe('getCurrentUser', () => {
+  it('offline, a stored session whose access token has expired still gives its user at once', async () => {
+    setNetwork(new FakeNetwork('none'));
+    const client = storedSessionWorld('u-offline').make(unreachableUrl, 'anon', { auth: { ...supabaseAuthOptions } });
+    const user = await new AuthRepository(client).getCurrentUser();
+    expect(user?.id).toBe('u-offline');
+    client.auth.stopAutoRefresh();
+  });
+});
 
 describe('handleAuthException', () => {
   it.each([

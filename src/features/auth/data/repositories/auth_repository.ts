@@ -9,6 +9,7 @@ import {
   type User,
 } from '@supabase/supabase-js';
 import { AppConfig } from '@/core/config/app_config';
+import { restoredSession } from '@/core/config/restored_session';
 import { RateLimitException } from '@/core/exceptions';
 import { EmailValidator } from '@/core/utils/email_validator';
 import { log } from '@/core/utils/log';
@@ -89,11 +90,13 @@ export class AuthRepository {
     }
   }
 
-  /** The user of the client's current session, or null; never fails. */
+  /**
+   * The user of the client's current session, or null; never fails. Offline, an expired session
+   * still counts: the client refreshes it once the network is back.
+   */
   async getCurrentUser(): Promise<User | null> {
     try {
-      const { data } = await this.client.auth.getSession();
-      return data.session?.user ?? null;
+      return (await restoredSession(this.client))?.user ?? null;
     } catch {
       return null;
     }
