@@ -6,18 +6,35 @@ import { isAuthRetryableFetchError, type Session, type SupabaseClient } from '@s
 import { getNetwork } from '@/core/platform/network';
 import { log } from '@/core/utils/log';
 
+interface SessionStorage {
+  getItem(key: string): unknown;
+  removeItem(key: string): void | Promise<void>;
+}
+
+/** The client's session storage and key (supabase-js keeps them on its auth client). */
+function storageOf(client: SupabaseClient): { storage: SessionStorage; key: string } | null {
+  const auth = client.auth as unknown as { storage?: SessionStorage; storageKey?: string };
+  return auth.storage && typeof auth.storageKey === 'string' ? { storage: auth.storage, key: auth.storageKey } : null;
+}
+
 /** The session in the client's storage, read synchronously; null when none or unreadable. */
 export function storedSession(client: SupabaseClient): Session | null {
   try {
-    const auth = client.auth as unknown as { storage?: { getItem(key: string): unknown }; storageKey?: string };
-    if (!auth.storage || !auth.storageKey) return null;
-    const raw = auth.storage.getItem(auth.storageKey);
+    const target = storageOf(client);
+    if (!target) return null;
+    const raw = target.storage.getItem(target.key);
     if (typeof raw !== 'string') return null;
     const session = JSON.parse(raw) as Session | null;
     return session?.user?.id ? session : null;
   } catch {
     return null;
   }
+}
+
+/** Removes the stored session, so that the client's next sign-out is local only. */
+export async function dropStoredSession(client: SupabaseClient): Promise<void> {
+  const target = storageOf(client);
+  if (target) await target.storage.removeItem(target.key);
 }
 
 function hasExpired(session: Session): boolean {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AuthError } from '@supabase/supabase-js';
 import { RateLimitException } from '@/core/exceptions';
 import { supabaseAuthOptions } from '@/core/config/supabase_config';
-import { storedSessionWorld, unreachableUrl } from '@/core/config/testing/stored_session_client';
+import { storageKey, storedSessionWorld, unreachableUrl } from '@/core/config/testing/stored_session_client';
 import { FakeNetwork, setNetwork } from '@/core/platform/network';
 import { AuthRepository, handleAuthException } from './auth_repository';
 
@@ -16,6 +16,25 @@ describe('getCurrentUser', () => {
     const client = storedSessionWorld('u-offline').make(unreachableUrl, 'anon', { auth: { ...supabaseAuthOptions } });
     const user = await new AuthRepository(client).getCurrentUser();
     expect(user?.id).toBe('u-offline');
+    client.auth.stopAutoRefresh();
+  });
+});
+
+describe('signOut without a network', () => {
+  it.each([
+    ['a valid access token', 3600],
+    ['an expired access token', -600],
+  ])('with %s: drops the local session, reports the sign-out and succeeds', async (_name, expiresIn) => {
+    setNetwork(new FakeNetwork('none'));
+    const world = storedSessionWorld('u-offline', expiresIn);
+    const client = world.make(unreachableUrl, 'anon', { auth: { ...supabaseAuthOptions } });
+    const events: string[] = [];
+    const { data } = client.auth.onAuthStateChange((event) => void events.push(event));
+    await expect(new AuthRepository(client).signOut()).resolves.toBe(true);
+    expect(world.stored.has(storageKey)).toBe(false);
+    expect(events).toContain('SIGNED_OUT');
+    expect(await new AuthRepository(client).getCurrentUser()).toBeNull();
+    data.subscription.unsubscribe();
     client.auth.stopAutoRefresh();
   });
 });

@@ -2,6 +2,7 @@
 // links into sessions, signs out, and passes on the current user and the auth events.
 import {
   AuthError,
+  isAuthApiError,
   isAuthError,
   type AuthChangeEvent,
   type Session,
@@ -9,7 +10,7 @@ import {
   type User,
 } from '@supabase/supabase-js';
 import { AppConfig } from '@/core/config/app_config';
-import { restoredSession } from '@/core/config/restored_session';
+import { dropStoredSession, restoredSession, storedSession } from '@/core/config/restored_session';
 import { RateLimitException } from '@/core/exceptions';
 import { EmailValidator } from '@/core/utils/email_validator';
 import { log } from '@/core/utils/log';
@@ -75,18 +76,37 @@ export class AuthRepository {
     }
   }
 
-  /** Signs this device out (local scope); the server's 401/403/404 count as success. */
+  /**
+   * Signs this device out (local scope). The local session goes first, so that signing out works
+   * without a network too; ending the session on the server is best effort (offline it cannot,
+   * and the refresh token then simply expires there).
+   */
   async signOut(options: { keepPendingSignIn?: boolean } = {}): Promise<boolean> {
     try {
       const run = async () => {
+        const accessToken = storedSession(this.client)?.access_token;
+        await dropStoredSession(this.client);
+        // With nothing stored the client asks no server: it clears its state and reports the
+        // signed-out event.
         const { error } = await this.client.auth.signOut({ scope: 'local' });
         if (error) throw error;
+        if (accessToken) await this.endServerSession(accessToken);
       };
       if (options.keepPendingSignIn) await keepingPkceVerifier(this.client, run);
       else await run();
       return true;
     } catch (error) {
       throw this.mapFailure(error, 'Failed to sign out. Please try again.');
+    }
+  }
+
+  private async endServerSession(accessToken: string): Promise<void> {
+    try {
+      const { error } = await this.client.auth.admin.signOut(accessToken, 'local');
+      // 401/403/404: the server has no such session (any more)
+      if (error && !(isAuthApiError(error) && [401, 403, 404].includes(error.status))) throw error;
+    } catch (error) {
+      log(`🔐 [AUTH_REPO] Server sign-out failed (signed out on this device): ${String(error)}`);
     }
   }
 

@@ -3,6 +3,7 @@
 // push token around sign-in and sign-out.
 import { isAuthError, type User } from '@supabase/supabase-js';
 import { AsyncNotifier, AsyncValue } from '@/core/providers';
+import { getNetwork } from '@/core/platform/network';
 import { log } from '@/core/utils/log';
 import type { PushNotificationService } from '@/core/services/push_notification_service';
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
@@ -282,9 +283,14 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
     }
   }
 
-  /** The token is removed while the session is still valid; a failure must not block sign-out. */
+  /**
+   * The token is removed while the session is still valid; a failure must not block sign-out.
+   * Offline it is not tried: the request could only fail, after the client's wait for a token
+   * refresh, and the user would be kept waiting on "Esci".
+   */
   private async _removeFcmTokenBeforeLogout(): Promise<void> {
     try {
+      if ((await getNetwork().checkConnectivity()) === 'none') return;
       await this._pushService.removeToken();
     } catch {
       // Swallowed: signing out matters more than the registry.
