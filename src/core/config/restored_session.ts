@@ -41,7 +41,8 @@ function hasExpired(session: Session): boolean {
   return session.expires_at !== undefined && session.expires_at * 1000 <= Date.now();
 }
 
-async function isOffline(): Promise<boolean> {
+/** The platform reports no network (an unreadable state counts as online). */
+export async function isOffline(): Promise<boolean> {
   try {
     return (await getNetwork().checkConnectivity()) === 'none';
   } catch {

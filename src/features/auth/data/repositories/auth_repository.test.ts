@@ -1,6 +1,6 @@
 // The mapping of auth errors to the app's fixed messages; the repository's backend calls are
 // covered against the local backend (tests/backend/auth_flow).
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthError } from '@supabase/supabase-js';
 import { RateLimitException } from '@/core/exceptions';
 import { supabaseAuthOptions } from '@/core/config/supabase_config';
@@ -24,7 +24,7 @@ describe('signOut without a network', () => {
   it.each([
     ['a valid access token', 3600],
     ['an expired access token', -600],
-  ])('with %s: drops the local session, reports the sign-out and succeeds', async (_name, expiresIn) => {
+  ])('with %s: drops the local session at once, reports the sign-out and succeeds', { timeout: 45_000 }, async (_name, expiresIn) => {
     setNetwork(new FakeNetwork('none'));
     const world = storedSessionWorld('u-offline', expiresIn);
     const client = world.make(unreachableUrl, 'anon', { auth: { ...supabaseAuthOptions } });
@@ -32,7 +32,8 @@ describe('signOut without a network', () => {
     const { data } = client.auth.onAuthStateChange((event) => void events.push(event));
     await expect(new AuthRepository(client).signOut()).resolves.toBe(true);
     expect(world.stored.has(storageKey)).toBe(false);
-    expect(events).toContain('SIGNED_OUT');
+    // the client reports it once it is free (a refresh without network may still be retrying)
+    await vi.waitFor(() => expect(events).toContain('SIGNED_OUT'), { timeout: 40_000 });
     expect(await new AuthRepository(client).getCurrentUser()).toBeNull();
     data.subscription.unsubscribe();
     client.auth.stopAutoRefresh();

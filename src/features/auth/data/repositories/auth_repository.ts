@@ -10,7 +10,7 @@ import {
   type User,
 } from '@supabase/supabase-js';
 import { AppConfig } from '@/core/config/app_config';
-import { dropStoredSession, restoredSession, storedSession } from '@/core/config/restored_session';
+import { dropStoredSession, isOffline, restoredSession, storedSession } from '@/core/config/restored_session';
 import { RateLimitException } from '@/core/exceptions';
 import { EmailValidator } from '@/core/utils/email_validator';
 import { log } from '@/core/utils/log';
@@ -87,8 +87,14 @@ export class AuthRepository {
         const accessToken = storedSession(this.client)?.access_token;
         await dropStoredSession(this.client);
         // With nothing stored the client asks no server: it clears its state and reports the
-        // signed-out event.
-        const { error } = await this.client.auth.signOut({ scope: 'local' });
+        // signed-out event. Offline, a token refresh that keeps retrying can hold the client for
+        // up to half a minute; the event then follows when it is free, and nothing waits for it.
+        const local = this.client.auth.signOut({ scope: 'local' });
+        if (await isOffline()) {
+          void local.catch(() => undefined);
+          return;
+        }
+        const { error } = await local;
         if (error) throw error;
         if (accessToken) await this.endServerSession(accessToken);
       };

@@ -31,10 +31,13 @@ class ScriptedRepository {
   async verifyMagicLink(link: string): Promise<User> {
     return this.verify(link);
   }
+  /** Offline the client reports the sign-out only after the call has returned. */
+  signOutEventLate = false;
   async signOut(): Promise<boolean> {
     if (this.signOutError) throw this.signOutError;
     this.current = null;
-    this.emit('SIGNED_OUT', null);
+    if (this.signOutEventLate) setTimeout(() => this.emit('SIGNED_OUT', null), 5);
+    else this.emit('SIGNED_OUT', null);
     return true;
   }
   async sendMagicLink(): Promise<boolean> {
@@ -221,6 +224,18 @@ describe('signOut', () => {
     expect(await notifier.signOut()).toBe(true);
     expect(state()).toEqual(new AuthStateUnauthenticated());
     expect(pushRepository.removeToken).toHaveBeenCalledTimes(removals);
+  });
+
+  it('a signed-out event that follows the explicit sign-out late leaves the login screen; a later one shows the guest feed', async () => {
+    const notifier = await build(user('a'));
+    repo.signOutEventLate = true;
+    expect(await notifier.signOut()).toBe(true);
+    expect(state()).toEqual(new AuthStateUnauthenticated());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state()).toEqual(new AuthStateUnauthenticated());
+    // only that one event belonged to the sign-out
+    repo.emit('SIGNED_OUT', null);
+    expect(state()).toEqual(new AuthStateGuest());
   });
 
   it('push registration after sign-in runs detached and its failures never reach the caller', async () => {

@@ -33,6 +33,10 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
   /** Insertion-ordered: the oldest code is the first. */
   private readonly _processedCodes = new Set<string>();
   private _isProcessingMagicLink = false;
+  /** A signed-out event was seen since the last explicit sign-out began. */
+  private _sawSignedOut = false;
+  /** An explicit sign-out finished before the client reported it (offline): its event is late. */
+  private _signedOutEventIsLate = false;
 
   constructor(private readonly delay: (ms: number) => Promise<void> = sleep) {
     super();
@@ -102,6 +106,12 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
       case 'SIGNED_OUT': {
         log('🔐 [AUTH_LISTENER] SignedOut event!');
         this._lastAuthenticatedUserId = null;
+        this._sawSignedOut = true;
+        if (this._signedOutEventIsLate) {
+          // the state already shows the explicit sign-out it belongs to
+          this._signedOutEventIsLate = false;
+          return;
+        }
         if (!(this.currentValue instanceof AuthStateGuest)) {
           try {
             log('🔐 [AUTH_LISTENER] Setting state to Guest...');
@@ -273,7 +283,9 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
     this.state = AsyncValue.loading<AuthState>().copyWithPrevious(this.state);
     try {
       await this._removeFcmTokenBeforeLogout();
+      this._sawSignedOut = false;
       await this._authRepository.signOut();
+      this._signedOutEventIsLate = !this._sawSignedOut;
       this.state = AsyncValue.data<AuthState>(new AuthStateUnauthenticated());
       return true;
     } catch (error) {
