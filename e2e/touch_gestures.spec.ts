@@ -81,7 +81,8 @@ test('chat: a long press with the finger opens the message menu, which stays ope
     await sql("insert into public.tos_acceptances (user_id, version, accepted_at) values ($1, '1.0.0', now())", [u.id]);
   }
   const text = `Qualcuno ha gli appunti di fisica? ${tag}`;
-  await sql('insert into public.chat_messages (user_id, content) values ($1, $2)', [other.id, text]);
+  const [row] = await sql<{ id: string }>('insert into public.chat_messages (user_id, content) values ($1, $2) returning id', [other.id, text]);
+  await sql("insert into public.chat_reactions (message_id, user_id, emoji) values ($1, $2, '👍')", [row!.id, other.id]);
 
   await signIn(page, me.email);
   await page.getByRole('tab', { name: 'Chat' }).click({ timeout: 20_000 });
@@ -109,4 +110,14 @@ test('chat: a long press with the finger opens the message menu, which stays ope
   await tapBackdrop.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await tapBackdrop.detach();
   await expect(overlay).toHaveCount(0);
+
+  // the same with a reaction chip: its long press opens the "Reazioni" sheet, which stays
+  const chipLift = await press(page, page.locator('.zelvo-chat-reaction-chip[data-emoji="👍"]'));
+  const sheet = page.locator('.zelvo-chat-reaction-detail-sheet');
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(200);
+  await chipLift();
+  await page.waitForTimeout(800);
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('Anna Riva')).toBeVisible();
 });
