@@ -1,8 +1,13 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeNetwork, setNetwork } from '@/core/platform/network';
 import { StateError, SupabaseConfig, supabaseConfigTesting } from './supabase_config';
+import { storageKey, storedSessionWorld, unreachableUrl } from './testing/stored_session_client';
 
-afterEach(() => supabaseConfigTesting.reset());
+afterEach(() => {
+  supabaseConfigTesting.reset();
+  setNetwork(null);
+});
 
 describe('SupabaseConfig', () => {
   it.each([
@@ -49,6 +54,18 @@ describe('SupabaseConfig', () => {
       ],
     ]);
     expect(SupabaseConfig.sessionUserIdAtInit).toBe('');
+    client.auth.stopAutoRefresh();
+  });
+
+  it('offline with a stored session whose access token has expired: start-up goes on, signed in from the stored session', async () => {
+    setNetwork(new FakeNetwork('none'));
+    supabaseConfigTesting.setSettings({ SUPABASE_URL: unreachableUrl, SUPABASE_ANON_KEY: 'anon' });
+    const world = storedSessionWorld('u-offline');
+    supabaseConfigTesting.setClientFactory(world.make);
+    const client = await SupabaseConfig.initialize();
+    expect(SupabaseConfig.sessionUserIdAtInit).toBe('u-offline');
+    // kept for the refresh once the network is back
+    expect(JSON.parse(world.stored.get(storageKey) ?? 'null')?.refresh_token).toBe('refresh-1');
     client.auth.stopAutoRefresh();
   });
 });

@@ -2,6 +2,7 @@
 // The settings are compiled in by Vite (envPrefix SUPABASE_); an absent setting reads as empty and
 // there is deliberately no default address or key anywhere.
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { restoredSession } from './restored_session';
 
 export interface SupabaseSettings {
   SUPABASE_URL?: string;
@@ -59,16 +60,16 @@ export const SupabaseConfig = {
 
   /**
    * Creates the backend client (once) and waits until it has restored a session stored on the
-   * device. Errors are not caught: start-up cannot go on without the backend.
+   * device. A missing setting is not caught: start-up cannot go on without the backend. A
+   * session whose refresh cannot reach the server is no reason to stop: the launch goes on
+   * signed in from the stored session (see restoredSession).
    */
   async initialize(): Promise<SupabaseClient> {
     if (client) return client;
     const url = SupabaseConfig.supabaseUrl;
     const key = SupabaseConfig.supabaseAnonKey;
     const created = clientFactory(url, key, { auth: { ...supabaseAuthOptions } });
-    const { data, error } = await created.auth.getSession();
-    if (error) throw error;
-    sessionUserIdAtInit = data.session?.user.id ?? '';
+    sessionUserIdAtInit = (await restoredSession(created))?.user.id ?? '';
     client = created;
     return created;
   },

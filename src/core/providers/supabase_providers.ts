@@ -1,5 +1,6 @@
 // The two holders every data source reads: the backend client and the signed-in user's id.
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { storedSession } from '@/core/config/restored_session';
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { provider, notifierProvider } from './holder';
 import { Notifier } from './notifier';
@@ -13,18 +14,8 @@ export const supabaseClientProvider = provider<SupabaseClient>(() => SupabaseCon
  * synchronously, and the auth events keep the value current afterwards.
  */
 function sessionUserIdNow(client: SupabaseClient): string {
-  try {
-    const auth = client.auth as unknown as { storage?: { getItem(key: string): unknown }; storageKey?: string };
-    if (auth.storage && auth.storageKey) {
-      const raw = auth.storage.getItem(auth.storageKey);
-      if (typeof raw === 'string') {
-        const session = JSON.parse(raw) as Partial<Session> | null;
-        return session?.user?.id ?? '';
-      }
-    }
-  } catch {
-    // Fall through to what start-up restored.
-  }
+  const stored = storedSession(client);
+  if (stored) return stored.user.id;
   return client === (SupabaseConfig.isInitialized ? SupabaseConfig.client : undefined) ? SupabaseConfig.sessionUserIdAtInit : '';
 }
 

@@ -1,9 +1,44 @@
 // The mapping of auth errors to the app's fixed messages; the repository's backend calls are
 // covered against the local backend (tests/backend/auth_flow).
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthError } from '@supabase/supabase-js';
 import { RateLimitException } from '@/core/exceptions';
-import { handleAuthException } from './auth_repository';
+import { supabaseAuthOptions } from '@/core/config/supabase_config';
+import { storageKey, storedSessionWorld, unreachableUrl } from '@/core/config/testing/stored_session_client';
+import { FakeNetwork, setNetwork } from '@/core/platform/network';
+import { AuthRepository, handleAuthException } from './auth_repository';
+
+afterEach(() => setNetwork(null));
+
+describe('getCurrentUser', () => {
+  it('offline, a stored session whose access token has expired still gives its user at once', async () => {
+    setNetwork(new FakeNetwork('none'));
+    const client = storedSessionWorld('u-offline').make(unreachableUrl, 'anon', { auth: { ...supabaseAuthOptions } });
+    const user = await new AuthRepository(client).getCurrentUser();
+    expect(user?.id).toBe('u-offline');
+    client.auth.stopAutoRefresh();
+  });
+});
+
+describe('signOut without a network', () => {
+  it.each([
+    ['a valid access token', 3600],
+    ['an expired access token', -600],
+  ])('with %s: drops the local session at once, reports the sign-out and succeeds', { timeout: 45_000 }, async (_name, expiresIn) => {
+    setNetwork(new FakeNetwork('none'));
+    const world = storedSessionWorld('u-offline', expiresIn);
+    const client = world.make(unreachableUrl, 'anon', { auth: { ...supabaseAuthOptions } });
+    const events: string[] = [];
+    const { data } = client.auth.onAuthStateChange((event) => void events.push(event));
+    await expect(new AuthRepository(client).signOut()).resolves.toBe(true);
+    expect(world.stored.has(storageKey)).toBe(false);
+    // the client reports it once it is free (a refresh without network may still be retrying)
+    await vi.waitFor(() => expect(events).toContain('SIGNED_OUT'), { timeout: 40_000 });
+    expect(await new AuthRepository(client).getCurrentUser()).toBeNull();
+    data.subscription.unsubscribe();
+    client.auth.stopAutoRefresh();
+  });
+});
 
 describe('handleAuthException', () => {
   it.each([

@@ -2,6 +2,7 @@
 // links into sessions, signs out, and passes on the current user and the auth events.
 import {
   AuthError,
+  isAuthApiError,
   isAuthError,
   type AuthChangeEvent,
   type Session,
@@ -9,6 +10,7 @@ import {
   type User,
 } from '@supabase/supabase-js';
 import { AppConfig } from '@/core/config/app_config';
+import { dropStoredSession, isOffline, restoredSession, storedSession } from '@/core/config/restored_session';
 import { RateLimitException } from '@/core/exceptions';
 import { EmailValidator } from '@/core/utils/email_validator';
 import { log } from '@/core/utils/log';
@@ -74,12 +76,27 @@ export class AuthRepository {
     }
   }
 
-  /** Signs this device out (local scope); the server's 401/403/404 count as success. */
+  /**
+   * Signs this device out (local scope). The local session goes first, so that signing out works
+   * without a network too; ending the session on the server is best effort (offline it cannot,
+   * and the refresh token then simply expires there).
+   */
   async signOut(options: { keepPendingSignIn?: boolean } = {}): Promise<boolean> {
     try {
       const run = async () => {
-        const { error } = await this.client.auth.signOut({ scope: 'local' });
+        const accessToken = storedSession(this.client)?.access_token;
+        await dropStoredSession(this.client);
+        // With nothing stored the client asks no server: it clears its state and reports the
+        // signed-out event. Offline, a token refresh that keeps retrying can hold the client for
+        // up to half a minute; the event then follows when it is free, and nothing waits for it.
+        const local = this.client.auth.signOut({ scope: 'local' });
+        if (await isOffline()) {
+          void local.catch(() => undefined);
+          return;
+        }
+        const { error } = await local;
         if (error) throw error;
+        if (accessToken) await this.endServerSession(accessToken);
       };
       if (options.keepPendingSignIn) await keepingPkceVerifier(this.client, run);
       else await run();
@@ -89,11 +106,23 @@ export class AuthRepository {
     }
   }
 
-  /** The user of the client's current session, or null; never fails. */
+  private async endServerSession(accessToken: string): Promise<void> {
+    try {
+      const { error } = await this.client.auth.admin.signOut(accessToken, 'local');
+      // 401/403/404: the server has no such session (any more)
+      if (error && !(isAuthApiError(error) && [401, 403, 404].includes(error.status))) throw error;
+    } catch (error) {
+      log(`🔐 [AUTH_REPO] Server sign-out failed (signed out on this device): ${String(error)}`);
+    }
+  }
+
+  /**
+   * The user of the client's current session, or null; never fails. Offline, an expired session
+   * still counts: the client refreshes it once the network is back.
+   */
   async getCurrentUser(): Promise<User | null> {
     try {
-      const { data } = await this.client.auth.getSession();
-      return data.session?.user ?? null;
+      return (await restoredSession(this.client))?.user ?? null;
     } catch {
       return null;
     }

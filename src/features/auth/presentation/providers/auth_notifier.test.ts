@@ -1,7 +1,8 @@
 // Event orders the backend cannot be made to produce on demand (late events for a user being
 // replaced, updates for another user, failures at odd moments), over a scripted repository.
 // The flows the backend does produce are covered against the local backend (tests/backend/auth_flow).
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { FakeNetwork, setNetwork } from '@/core/platform/network';
 import { AuthError, type AuthChangeEvent, type Session, type User } from '@supabase/supabase-js';
 import { ProviderContainer } from '@/core/providers';
 import { FakeLocalNotifications } from '@/core/platform/local_notifications';
@@ -30,10 +31,13 @@ class ScriptedRepository {
   async verifyMagicLink(link: string): Promise<User> {
     return this.verify(link);
   }
+  /** Offline the client reports the sign-out only after the call has returned. */
+  signOutEventLate = false;
   async signOut(): Promise<boolean> {
     if (this.signOutError) throw this.signOutError;
     this.current = null;
-    this.emit('SIGNED_OUT', null);
+    if (this.signOutEventLate) setTimeout(() => this.emit('SIGNED_OUT', null), 5);
+    else this.emit('SIGNED_OUT', null);
     return true;
   }
   async sendMagicLink(): Promise<boolean> {
@@ -57,6 +61,7 @@ let repo: ScriptedRepository;
 let container: ProviderContainer | undefined;
 let messaging: FakeMessaging;
 let logs: LogCapture;
+let pushRepository: { registerToken: () => Promise<string>; removeToken: Mock<(token: string) => Promise<boolean>>; removeAllTokens: () => Promise<void> };
 
 async function build(current: User | null = null): Promise<AuthNotifier> {
   repo.current = current;
@@ -64,7 +69,7 @@ async function build(current: User | null = null): Promise<AuthNotifier> {
     overrides: [
       authRepositoryProvider.overrideWithValue(repo as unknown as AuthRepository),
       pushNotificationServiceProvider.overrideWithValue(
-        new PushNotificationService(messaging, new FakeLocalNotifications(), { registerToken: async () => 'id', removeToken: async () => true, removeAllTokens: async () => undefined }, {
+        new PushNotificationService(messaging, new FakeLocalNotifications(), pushRepository, {
           openPreferences: () => PreferencesStore.inMemory({ push_app_instance_id: 'x' }),
         }),
       ),
@@ -82,8 +87,10 @@ beforeEach(() => {
   repo = new ScriptedRepository();
   messaging = new FakeMessaging({ status: 'authorized', token: 't'.repeat(150) });
   logs = captureLogs();
+  pushRepository = { registerToken: async () => 'id', removeToken: vi.fn(async () => true), removeAllTokens: async () => undefined };
 });
 afterEach(() => {
+  setNetwork(null);
   logs.restore();
   container?.dispose();
   container = undefined;
@@ -204,6 +211,31 @@ describe('signOut', () => {
     const value = container!.read(authNotifierProvider);
     expect(value.hasError).toBe(true);
     expect(value.error).toBe('Failed to sign out. Please try again.');
+  });
+
+  it.each([
+    ['online', 'wifi', 1],
+    ['offline', 'none', 0],
+  ] as const)('%s: ends on the login screen; the device token is removed first only with a network', async (_name, network, removals) => {
+    setNetwork(new FakeNetwork(network));
+    const notifier = await build(user('a'));
+    await vi.waitFor(() => expect(messaging.calls).toContain('getToken'));
+    await tick();
+    expect(await notifier.signOut()).toBe(true);
+    expect(state()).toEqual(new AuthStateUnauthenticated());
+    expect(pushRepository.removeToken).toHaveBeenCalledTimes(removals);
+  });
+
+  it('a signed-out event that follows the explicit sign-out late leaves the login screen; a later one shows the guest feed', async () => {
+    const notifier = await build(user('a'));
+    repo.signOutEventLate = true;
+    expect(await notifier.signOut()).toBe(true);
+    expect(state()).toEqual(new AuthStateUnauthenticated());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state()).toEqual(new AuthStateUnauthenticated());
+    // only that one event belonged to the sign-out
+    repo.emit('SIGNED_OUT', null);
+    expect(state()).toEqual(new AuthStateGuest());
   });
 
   it('push registration after sign-in runs detached and its failures never reach the caller', async () => {

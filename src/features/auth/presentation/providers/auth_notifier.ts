@@ -3,6 +3,7 @@
 // push token around sign-in and sign-out.
 import { isAuthError, type User } from '@supabase/supabase-js';
 import { AsyncNotifier, AsyncValue } from '@/core/providers';
+import { getNetwork } from '@/core/platform/network';
 import { log } from '@/core/utils/log';
 import type { PushNotificationService } from '@/core/services/push_notification_service';
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
@@ -32,6 +33,10 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
   /** Insertion-ordered: the oldest code is the first. */
   private readonly _processedCodes = new Set<string>();
   private _isProcessingMagicLink = false;
+  /** A signed-out event was seen since the last explicit sign-out began. */
+  private _sawSignedOut = false;
+  /** An explicit sign-out finished before the client reported it (offline): its event is late. */
+  private _signedOutEventIsLate = false;
 
   constructor(private readonly delay: (ms: number) => Promise<void> = sleep) {
     super();
@@ -101,6 +106,12 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
       case 'SIGNED_OUT': {
         log('🔐 [AUTH_LISTENER] SignedOut event!');
         this._lastAuthenticatedUserId = null;
+        this._sawSignedOut = true;
+        if (this._signedOutEventIsLate) {
+          // the state already shows the explicit sign-out it belongs to
+          this._signedOutEventIsLate = false;
+          return;
+        }
         if (!(this.currentValue instanceof AuthStateGuest)) {
           try {
             log('🔐 [AUTH_LISTENER] Setting state to Guest...');
@@ -272,7 +283,9 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
     this.state = AsyncValue.loading<AuthState>().copyWithPrevious(this.state);
     try {
       await this._removeFcmTokenBeforeLogout();
+      this._sawSignedOut = false;
       await this._authRepository.signOut();
+      this._signedOutEventIsLate = !this._sawSignedOut;
       this.state = AsyncValue.data<AuthState>(new AuthStateUnauthenticated());
       return true;
     } catch (error) {
@@ -282,9 +295,14 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
     }
   }
 
-  /** The token is removed while the session is still valid; a failure must not block sign-out. */
+  /**
+   * The token is removed while the session is still valid; a failure must not block sign-out.
+   * Offline it is not tried: the request could only fail, after the client's wait for a token
+   * refresh, and the user would be kept waiting on "Esci".
+   */
   private async _removeFcmTokenBeforeLogout(): Promise<void> {
     try {
+      if ((await getNetwork().checkConnectivity()) === 'none') return;
       await this._pushService.removeToken();
     } catch {
       // Swallowed: signing out matters more than the registry.

@@ -140,6 +140,38 @@ describe('ChatScreen list', () => {
   });
 });
 
+describe('ChatScreen paging after the first page is reloaded', () => {
+  const reachTop = () => {
+    const el = document.querySelector('.zelvo-chat-message-list') as HTMLElement;
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 4600 });
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 });
+    el.scrollTop = -3900;
+    fireEvent.scroll(el);
+  };
+
+  // An edit (or a pull to refresh) reloads the newest 50 messages and replaces the shown list:
+  // the older pages fetched before must be asked for again, whatever paging knew about them.
+  it.each([
+    ['the history had ended (a short older page)', 1],
+    ['a full older page had been fetched for the same cursor', 20],
+  ])('%s: reaching the top asks again', async (_name, olderCount) => {
+    const list = Array.from({ length: 50 }, (_, i) => message(`m${i}`, { content: `n${i}`, createdAt: new Date(Date.now() - i * 1000) }));
+    const older = Array.from({ length: olderCount }, (_, i) => message(`old${i}`, { content: `più vecchio ${i}`, createdAt: new Date(Date.now() - 100_000 - i * 1000) }));
+    const { container } = mountScreen(list, { older });
+    await screen.findByText('n0');
+    reachTop();
+    await screen.findByText('più vecchio 0');
+    expect(container.read(chatRealtimeProvider).messages).toHaveLength(50 + olderCount);
+
+    // what the message tile does after a saved edit
+    act(() => container.invalidate(chatMessagesStreamProvider));
+    await waitFor(() => expect(screen.queryByText('più vecchio 0')).toBeNull());
+    reachTop();
+    await screen.findByText('più vecchio 0');
+    expect(container.read(chatRealtimeProvider).messages).toHaveLength(50 + olderCount);
+  });
+});
+
 describe('ChatScreen actions', () => {
   it('a chip of an own reaction removes it, another adds it; a failed write shows "Errore nella reazione"', async () => {
     const { container, repo } = mountScreen([message('m1', { reactionCounts: new Map([['🔥', 1], ['😂', 1]]), userReactions: new Set(['🔥']) })]);

@@ -45,6 +45,8 @@ export function mergeOlder(current: readonly ChatMessage[], older: readonly Chat
   return [...current, ...older.filter((m) => !known.has(m.id))];
 }
 
+const oldestCursor = (list: readonly ChatMessage[]): number | null => list[list.length - 1]?.createdAt.getTime() ?? null;
+
 export function ChatScreen() {
   const c = useZelvoColors();
   const b = useBrightness();
@@ -72,9 +74,12 @@ export function ChatScreen() {
   const failed = useWatch(failedMessagesProvider);
   const blocked = useWatch(blockedUserIdsProvider);
 
-  // Paging state: cursors already asked for, and whether the oldest end was reached.
-  const requestedCursors = useRef(new Set<number>());
-  const [exhausted, setExhausted] = useState(false);
+  // Paging state, tied to cursors rather than to the list: an edit or a pull to refresh replaces
+  // the shown list with the newest page, and paging must go on from that list's oldest message.
+  // The cursors being asked for (the scroll listener asks on every change near the top), and the
+  // oldest message's time once a short page showed that nothing older exists.
+  const pendingCursors = useRef(new Set<number>());
+  const [historyEndCursor, setHistoryEndCursor] = useState<number | null>(null);
 
   const isOnline = online.isData ? online.value !== false : true;
   const connecting = isOnline && !realtime.isConnected;
@@ -111,25 +116,24 @@ export function ChatScreen() {
 
   const loadMoreMessages = async (list: readonly ChatMessage[]) => {
     const oldest = list[list.length - 1];
-    if (!oldest || exhausted) return;
+    if (!oldest) return;
     const cursor = oldest.createdAt.getTime();
-    // The scroll listener asks on every change near the top: one request per cursor.
-    if (requestedCursors.current.has(cursor)) return;
-    requestedCursors.current.add(cursor);
+    if (cursor === historyEndCursor || pendingCursors.current.has(cursor)) return;
+    pendingCursors.current.add(cursor);
     try {
       const older = await holders.future(loadMoreMessagesProvider(oldest.createdAt));
       if (!isShown()) return;
-      if (older.length < CHAT_OLDER_PAGE_SIZE) setExhausted(true);
-      if (older.length > 0) realtimeNotifier.setMessages(mergeOlder(holders.read(chatRealtimeProvider).messages, older));
+      const merged = older.length > 0 ? mergeOlder(holders.read(chatRealtimeProvider).messages, older) : holders.read(chatRealtimeProvider).messages;
+      if (older.length > 0) realtimeNotifier.setMessages(merged);
+      if (older.length < CHAT_OLDER_PAGE_SIZE) setHistoryEndCursor(oldestCursor(merged));
     } catch {
       // A failed page may be asked for again.
-      requestedCursors.current.delete(cursor);
+    } finally {
+      pendingCursors.current.delete(cursor);
     }
   };
 
   const refresh = async () => {
-    requestedCursors.current.clear();
-    setExhausted(false);
     holders.invalidate(chatMessagesStreamProvider);
     await holders.future(chatMessagesStreamProvider).catch(() => undefined);
   };
@@ -174,7 +178,7 @@ export function ChatScreen() {
         ref={listHandle}
         messages={visibleMessages(all, blockedIds)}
         failedMessages={failed}
-        hasMore={all.length >= HAS_MORE_THRESHOLD && !exhausted}
+        hasMore={all.length >= HAS_MORE_THRESHOLD && oldestCursor(all) !== historyEndCursor}
         onLoadMore={() => void loadMoreMessages(all)}
         onRefresh={refresh}
         onReply={setReply}

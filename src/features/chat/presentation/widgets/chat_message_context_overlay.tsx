@@ -3,7 +3,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { IonIcon } from '@ionic/react';
 import { add, arrowUndoOutline, banOutline, copyOutline, createOutline, flagOutline, trashOutline } from 'ionicons/icons';
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ProviderScope, type ProviderContainer } from '@/core/providers';
@@ -80,6 +80,17 @@ export function ChatMessageContextOverlayView(props: OverlayViewProps) {
   };
   const react = (emoji: string) => then(() => onReaction(emoji))();
   const hasCopy = messageText != null && messageText !== '';
+  // The layer opens under a finger that is still down: its lift makes a tap click wherever the
+  // finger is, on the backdrop or an entry. Only a press that began on the layer counts (keyboard
+  // activation, detail 0, has no press at all).
+  const pressedHere = useRef(false);
+  const ignoreOpeningLift = (e: MouseEvent) => {
+    if (e.detail > 0 && !pressedHere.current) {
+      e.stopPropagation();
+      e.preventDefault();
+    }
+    pressedHere.current = false;
+  };
 
   const entries: Array<{ key: string; icon: string; label: string; destructive: boolean; run: () => void; divider: boolean }> = [];
   entries.push({ key: 'reply', icon: arrowUndoOutline, label: 'Rispondi', destructive: false, run: onReply, divider: true });
@@ -103,6 +114,8 @@ export function ChatMessageContextOverlayView(props: OverlayViewProps) {
       className="zelvo-chat-context-overlay"
       role="dialog"
       aria-label="Azioni messaggio"
+      onPointerDownCapture={() => (pressedHere.current = true)}
+      onClickCapture={ignoreOpeningLift}
       onClick={close}
       style={{
         position: 'fixed', inset: 0, zIndex: 25000, display: 'flex', alignItems: 'center', justifyContent: 'center',

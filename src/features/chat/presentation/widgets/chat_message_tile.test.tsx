@@ -245,6 +245,35 @@ describe('the long-press overlay', () => {
     for (const fn of Object.values(h)) expect(fn).not.toHaveBeenCalled();
   });
 
+  // As a phone sends it: the finger stays on the bubble until the overlay is up; its lift ends the
+  // touch on the bubble (touch pointers stay captured by their first target) and then produces a
+  // tap click where the finger was, which now is the overlay's backdrop or one of its buttons.
+  it.each([
+    ['the backdrop', () => document.querySelector('.zelvo-chat-context-overlay') as HTMLElement],
+    ['a menu entry under the finger', () => screen.getByText('Segnala')],
+    ['a quick reaction under the finger', () => screen.getByRole('button', { name: 'Reagisci con 👍' })],
+  ])('lifting the finger that opened the overlay over %s leaves it open and runs nothing', async (_name, under) => {
+    const { h } = mountTile(message('m1'));
+    const bubble = document.querySelector('.zelvo-chat-bubble-gestures') as HTMLElement;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.pointerDown(bubble, { pointerId: 3, pointerType: 'touch', clientX: 200, clientY: 100 });
+    act(() => vi.advanceTimersByTime(500));
+    vi.useRealTimers();
+    expect(document.querySelector('.zelvo-chat-context-overlay')).not.toBeNull();
+    fireEvent.pointerUp(bubble, { pointerId: 3, pointerType: 'touch' });
+    fireEvent.click(under(), { detail: 1 });
+    await new Promise((r) => setTimeout(r, 150));
+    expect(document.querySelector('.zelvo-chat-context-overlay')).not.toBeNull();
+    for (const fn of Object.values(h)) expect(fn).not.toHaveBeenCalled();
+
+    // a tap of its own on the backdrop closes it
+    const backdrop = document.querySelector('.zelvo-chat-context-overlay') as HTMLElement;
+    fireEvent.pointerDown(backdrop, { pointerId: 4, pointerType: 'touch' });
+    fireEvent.pointerUp(backdrop, { pointerId: 4, pointerType: 'touch' });
+    fireEvent.click(backdrop, { detail: 1 });
+    await waitFor(() => expect(document.querySelector('.zelvo-chat-context-overlay')).toBeNull());
+  });
+
   it('"Segnala" and "Blocca utente" call their actions after closing', () => {
     const { h } = mountTile(message('m1'));
     longPress();

@@ -1,9 +1,10 @@
 // The event form's draft: at most one, in the box `event_drafts` under "current_draft", with one
-// pending timed save at a time.
+// pending timed save at a time, and the picture it refers to, which goes with it.
 import type { Box } from '@/core/storage/box_store';
 import { LocalDataSourceException } from '@/features/events/domain/exceptions/event_exceptions';
 import type { EventDraft } from '@/features/events/data/models/event_draft';
 import { textOf } from './data_api';
+import { IndexedDbDraftImageStore, type DraftImageStore } from './draft_image_store';
 
 export const CURRENT_DRAFT_KEY = 'current_draft';
 export const DRAFT_SAVE_DELAY_MS = 500;
@@ -11,7 +12,10 @@ export const DRAFT_SAVE_DELAY_MS = 500;
 export class EventLocalDataSource {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly box: Box<EventDraft>) {}
+  constructor(
+    private readonly box: Box<EventDraft>,
+    private readonly images: DraftImageStore = new IndexedDbDraftImageStore(),
+  ) {}
 
   getDraft(): EventDraft | null {
     try {
@@ -45,6 +49,21 @@ export class EventLocalDataSource {
       throw new LocalDataSourceException(`Failed to delete draft: ${textOf(e)}`);
     }
     this.cancelTimer();
+    await this.deleteDraftImage();
+  }
+
+  /** Keeps the draft's picture on the device; a failure only costs the picture after a restart. */
+  async saveDraftImage(path: string, blob: Blob): Promise<void> {
+    await this.images.put(path, blob).catch(() => undefined);
+  }
+
+  /** The kept picture at `path`, or null when none is kept for it (or it cannot be read). */
+  async getDraftImage(path: string): Promise<Blob | null> {
+    return this.images.get(path).catch(() => null);
+  }
+
+  async deleteDraftImage(): Promise<void> {
+    await this.images.clear().catch(() => undefined);
   }
 
   dispose(): void {

@@ -1,6 +1,7 @@
 // A picked image as the form keeps it: a path that names it and a way to read its bytes. Files
 // picked in this run stay reachable by path, so a form restored from a draft finds its image again
-// while the app runs; after a restart the path names nothing and reading it fails.
+// while the app runs; after a restart the path names nothing here and reading it fails (the draft's
+// own picture is kept on the device by the draft's data source).
 
 export interface LocalImageFile {
   readonly path: string;
@@ -18,6 +19,11 @@ export class FileSystemException extends Error {
   override toString(): string {
     return `FileSystemException: ${this.message}, path = '${this.path}'`;
   }
+}
+
+/** A path that is an address (an edited event's image on the server), not a picked file. */
+export function isWebAddress(path: string): boolean {
+  return /^(https?:|blob:|data:)/i.test(path);
 }
 
 const picked = new Map<string, Blob>();

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentUserIdProvider, ProviderContainer } from '@/core/providers';
 import { BoxStore } from '@/core/storage/box_store';
+import { IndexedDbDraftImageStore } from '@/features/events/data/datasources/draft_image_store';
 import { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
 import { EventDraft } from '@/features/events/data/models/event_draft';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
@@ -13,11 +14,21 @@ import { PendingInviteInfo } from '@/features/events/domain/entities/pending_inv
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
 import { eventCreationProvider, FORM_HAS_ERRORS } from './event_creation_provider';
 
-async function drafts(): Promise<EventLocalDataSource> {
+/** What stays on the device across a restart: the boxes (by their prefix) and the draft's picture. */
+interface Device {
+  prefix: string;
+  images: IndexedDbDraftImageStore;
+}
+const newDevice = (): Device => {
+  const id = Math.random();
+  return { prefix: `form-${id}`, images: new IndexedDbDraftImageStore(`draft-image-${id}`) };
+};
+
+async function drafts(device: Device = newDevice()): Promise<EventLocalDataSource> {
   const store = new BoxStore();
   registerEventsBoxAdapters(store);
-  await store.init(`form-${Math.random()}`);
-  return new EventLocalDataSource(await store.openBox<EventDraft>('event_drafts'));
+  await store.init(device.prefix);
+  return new EventLocalDataSource(await store.openBox<EventDraft>('event_drafts'), device.images);
 }
 
 interface Call {
@@ -166,19 +177,51 @@ describe('EventCreationNotifier submit', () => {
     ]);
   });
 
-  it('uploads the file at a restored image path; a path that names nothing fails the upload', async () => {
-    const local = await drafts();
-    const draft = new EventDraft({
-      title: 'Cineforum',
-      description: 'Proiezione in aula magna con dibattito.',
-      eventDate: future(),
-      imagePath: '/gone/after/restart.jpg',
-      lastSaved: new Date(),
-    });
-    await local.saveDraft(draft);
-    const f = await form({ local });
+  // A restart: the picked pictures in memory are gone, the boxes and the device's stores are not.
+  async function restart(device: Device, path: string) {
+    LocalImageFiles.forget(path);
+    return form({ local: await drafts(device) });
+  }
+
+  it('a draft restored after a restart finds its cropped picture again and creates with it', async () => {
+    const device = newDevice();
+    const before = await form({ local: await drafts(device) });
+    fill(before, LocalImageFiles.fromBlob('tmp/cropped_event_1.jpg', new Blob(['jpeg-bytes'], { type: 'image/jpeg' })));
+    await vi.waitFor(() => expect(before.local.getDraft()?.imagePath).toBe('tmp/cropped_event_1.jpg'), { timeout: 2000 });
+    await vi.waitFor(async () => expect(await device.images.get('tmp/cropped_event_1.jpg')).not.toBeNull());
+
+    const after = await restart(device, 'tmp/cropped_event_1.jpg');
+    expect(await after.n.createEvent()).not.toBeNull();
+    const image = after.calls[0]!.image!;
+    expect(image.path).toBe('tmp/cropped_event_1.jpg');
+    expect(await (await image.readBlob()).text()).toBe('jpeg-bytes');
+  });
+
+  it('a restored draft whose picture is gone loses its image: the form asks for one', async () => {
+    const device = newDevice();
+    const local = await drafts(device);
+    await local.saveDraft(
+      new EventDraft({ title: 'Cineforum', description: 'Proiezione in aula magna con dibattito.', eventDate: future(), imagePath: '/gone/after/restart.jpg', lastSaved: new Date() }),
+    );
+    const f = await restart(device, '/gone/after/restart.jpg');
     expect(await f.n.createEvent()).toBeNull();
-    expect(f.state().submitError).toContain("Failed to upload image: FileSystemException: Cannot open file, path = '/gone/after/restart.jpg'");
+    expect([f.state().imagePath, f.state().imageFile, f.state().submitError, f.calls.length]).toEqual([null, null, FORM_HAS_ERRORS, 0]);
+    f.n.validateForm();
+    expect(f.state().imageError).toBe("L'immagine è obbligatoria");
+    // and the stored draft no longer names it
+    await vi.waitFor(() => expect(f.local.getDraft()?.imagePath).toBeNull(), { timeout: 2000 });
+  });
+
+  it.each([
+    ['clearing the form', (f: Awaited<ReturnType<typeof form>>) => f.n.clearForm()],
+    ['removing the image', (f: Awaited<ReturnType<typeof form>>) => f.n.removeImage()],
+  ])('%s drops the kept picture', async (_name, act) => {
+    const device = newDevice();
+    const f = await form({ local: await drafts(device) });
+    fill(f, LocalImageFiles.fromBlob('tmp/cropped_event_2.jpg', new Blob(['x'], { type: 'image/jpeg' })));
+    await vi.waitFor(async () => expect(await device.images.get('tmp/cropped_event_2.jpg')).not.toBeNull());
+    act(f);
+    await vi.waitFor(async () => expect(await device.images.get('tmp/cropped_event_2.jpg')).toBeNull());
   });
 
   it('updates without an image rule, sending no image_url without a new file', async () => {

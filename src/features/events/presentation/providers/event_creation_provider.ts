@@ -2,7 +2,7 @@
 // as it changes, keeps the unfinished form as the device's one draft, and submits.
 import { currentUserIdProvider, Notifier, notifierProvider } from '@/core/providers';
 import { Event, EventStatus } from '@/features/events/domain/entities/event';
-import { LocalImageFiles, type LocalImageFile } from '@/features/events/domain/entities/local_image_file';
+import { LocalImageFiles, isWebAddress, type LocalImageFile } from '@/features/events/domain/entities/local_image_file';
 import type { PendingInviteInfo } from '@/features/events/domain/entities/pending_invite_info';
 import { localNowIso, toLocalIso } from '@/features/events/domain/entities/timestamps';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
@@ -26,6 +26,8 @@ export class EventCreationNotifier extends Notifier<EventFormState> {
   private repository!: EventRepository;
   private local!: EventLocalDataSource;
   private userId = '';
+  /** The picture of a restored draft being found again (createEvent waits for it). */
+  private restoring: Promise<void> = Promise.resolve();
 
   build(): EventFormState {
     this.repository = this.ref.watch(eventRepositoryProvider);
@@ -34,8 +36,27 @@ export class EventCreationNotifier extends Notifier<EventFormState> {
     const local = this.local;
     this.ref.onDispose(() => local.dispose());
     const draft = local.getDraft();
-    if (draft && !draft.isEmpty) return EventFormState.fromDraft(draft);
+    if (draft && !draft.isEmpty) {
+      const restored = EventFormState.fromDraft(draft);
+      this.restoring = this.restoreImage(restored.imagePath);
+      return restored;
+    }
+    // no draft refers to a kept picture any more
+    this.restoring = local.deleteDraftImage();
     return EventFormState.initial;
+  }
+
+  /**
+   * A restored draft names its picture by path: in this run it is still in memory, after a
+   * restart it comes back from the device. When it is gone the draft loses its image, so that the
+   * form asks for one instead of counting an empty box as set.
+   */
+  private async restoreImage(path: string | null): Promise<void> {
+    if (path === null || isWebAddress(path)) return;
+    const blob = (await LocalImageFiles.atPath(path).readBlob().catch(() => null)) ?? (await this.local.getDraftImage(path));
+    if (!this.ref.mounted || this.state.imagePath !== path || this.state.imageFile !== null) return;
+    if (blob) this.state = this.state.copyWith({ imageFile: LocalImageFiles.fromBlob(path, blob) });
+    else this.change({ clearImageFile: true, clearImagePath: true });
   }
 
   /** Cancels a pending timed draft save (changes of the last 500 ms are not stored). */
@@ -75,11 +96,15 @@ export class EventCreationNotifier extends Notifier<EventFormState> {
   pickImage(file: LocalImageFile): void {
     this.releasePickedImage(file.path);
     this.change({ imageFile: file, imagePath: file.path, clearImageError: true });
+    // the draft refers to it by path: keep it on the device for a restart
+    const local = this.local;
+    void file.readBlob().then((blob) => local.saveDraftImage(file.path, blob), () => undefined);
   }
 
   removeImage(): void {
     this.releasePickedImage(null);
     this.change({ clearImageFile: true, clearImagePath: true, imageError: "L'immagine è obbligatoria" });
+    void this.local.deleteDraftImage();
   }
 
   /** A picked picture stays in memory for a restored draft; once the form lets go of it, so do we. */
@@ -127,6 +152,7 @@ export class EventCreationNotifier extends Notifier<EventFormState> {
   }
 
   async createEvent(): Promise<Event | null> {
+    await this.restoring;
     this.validateForm();
     if (!this.state.isValid) {
       this.state = this.state.copyWith({ submitError: FORM_HAS_ERRORS });

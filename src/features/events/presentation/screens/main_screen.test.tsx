@@ -8,7 +8,7 @@ import type { PushNotificationService } from '@/core/services/push_notification_
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
 import * as links from '../widgets/feed_links';
 import { closeOverlays, renderFeedUi } from '../widgets/testing/feed_test_kit';
-import { HorizontalDragTracker, MainFeedScreen, badgeText, pageIndexFor, swipeTarget } from './main_screen';
+import { MainFeedScreen, badgeText, pageIndexFor, swipeTarget } from './main_screen';
 
 vi.mock('@/features/profile/presentation/screens/profile_screen', () => ({ ProfileScreen: () => <div className="own-profile-page">profilo</div> }));
 vi.mock('../widgets/feed_links', async (original) => ({
@@ -24,6 +24,7 @@ afterEach(async () => {
   vi.mocked(links.openChat).mockClear();
   vi.mocked(links.openEventDetail).mockClear();
   vi.mocked(links.openNotificationList).mockClear();
+  vi.mocked(links.openEventCreation).mockClear();
   await closeOverlays();
 });
 
@@ -107,16 +108,43 @@ describe('home page swipes', () => {
     expect(swipeTarget(v)).toBe(target);
   });
 
-  it('a cancelled drag does nothing; an end without a start does nothing', () => {
-    const flings: string[] = [];
-    const tracker = new HorizontalDragTracker((t) => flings.push(t));
-    tracker.start();
-    tracker.cancel();
-    tracker.end(-1000);
-    tracker.end(1000);
-    tracker.start();
-    tracker.end(1000);
-    expect(flings).toEqual(['create']);
+  // A finger on the home page as Chromium reports it: touch events 16 ms apart; during a pan the
+  // browser takes the pointer stream and fires pointercancel while the touches go on.
+  type Step = ['start' | 'move' | 'end' | 'cancel' | 'pointercancel', number?];
+  function run(steps: Step[]) {
+    // a finger lands on the feed inside the page, not on the page's own element
+    const page = document.querySelector('.zelvo-events-home ion-content') as HTMLElement;
+    let t = 1000;
+    for (const [kind, x = 0] of steps) {
+      if (kind === 'pointercancel') {
+        fireEvent.pointerCancel(page);
+        continue;
+      }
+      const type = { start: 'touchstart', move: 'touchmove', end: 'touchend', cancel: 'touchcancel' }[kind];
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      const point = { clientX: x, clientY: 400 };
+      Object.defineProperties(event, { changedTouches: { value: [point] }, touches: { value: kind === 'end' || kind === 'cancel' ? [] : [point] }, timeStamp: { value: (t += 16) } });
+      fireEvent(page, event);
+    }
+  }
+  const fling = (from: number, to: number): Step[] => {
+    const steps: Step[] = [['start', from]];
+    for (let i = 1; i <= 6; i++) steps.push(['move', from + ((to - from) * i) / 6]);
+    return steps;
+  };
+
+  it.each<[string, 'create' | 'notifications' | null, Step[]]>([
+    ['a fling to the right', 'create', [...fling(60, 330), ['end', 330]]],
+    ['a fling to the left', 'notifications', [...fling(330, 60), ['end', 60]]],
+    ['a fling to the right that the browser pans (pointercancel)', 'create', [['start', 60], ['move', 80], ['pointercancel'], ...fling(80, 330).slice(1), ['end', 330]]],
+    ['a fling to the left that the browser pans (pointercancel)', 'notifications', [['start', 330], ['move', 310], ['pointercancel'], ...fling(310, 60).slice(1), ['end', 60]]],
+    ['a fling the system cancels (touchcancel)', null, [...fling(60, 330), ['cancel', 330]]],
+    ['a slow drag', null, [['start', 100], ['move', 120], ['move', 121], ['move', 122], ['end', 122]]],
+  ])('%s on the home page leads to %s', (_name, target, steps) => {
+    mount();
+    run(steps);
+    expect(vi.mocked(links.openEventCreation).mock.calls.length).toBe(target === 'create' ? 1 : 0);
+    expect(vi.mocked(links.openNotificationList).mock.calls.length).toBe(target === 'notifications' ? 1 : 0);
   });
 
   it.each([[0, 0], [1, 1], [2, 2], [4, 3]])('tab %i shows page %i', (t, p) => {

@@ -130,7 +130,9 @@ function EventsHomePage({ onCreate, onNotifications }: { onCreate: () => void; o
       if (target === 'notifications') handlers.current.onNotifications();
       else handlers.current.onCreate();
     });
-    // passive: the page's own scrolling and taps go on as usual
+    // passive: the page's own scrolling and taps go on as usual. The gesture follows touch events,
+    // so a pointercancel (Chromium fires one whenever it starts panning) does not end the drag; a
+    // touchcancel from the system does, and it reaches the gesture's end with that event.
     const gesture = createGesture({
       el,
       gestureName: 'zelvo-home-swipe',
@@ -139,17 +141,13 @@ function EventsHomePage({ onCreate, onNotifications }: { onCreate: () => void; o
       direction: 'x',
       passive: true,
       onStart: () => tracker.start(),
-      onEnd: (d) => tracker.end(d.velocityX * 1000),
+      onEnd: (d) => {
+        if (d.event?.type === 'touchcancel') tracker.cancel();
+        else tracker.end(d.velocityX * 1000);
+      },
     });
     gesture.enable(true);
-    const cancel = () => tracker.cancel();
-    el.addEventListener('touchcancel', cancel);
-    el.addEventListener('pointercancel', cancel);
-    return () => {
-      gesture.destroy();
-      el.removeEventListener('touchcancel', cancel);
-      el.removeEventListener('pointercancel', cancel);
-    };
+    return () => gesture.destroy();
   }, []);
 
   // the header hides while scrolling down and comes back, fully, on the first scroll up

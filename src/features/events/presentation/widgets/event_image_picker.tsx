@@ -9,7 +9,7 @@ import { cameraProvider, type PhotoSource } from '@/core/platform/camera';
 import { CachedNetworkImage } from '@/core/services/image_cache';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { ImageOrientationFixer } from '@/core/utils/image_orientation_fixer';
-import { LocalImageFiles, type LocalImageFile } from '@/features/events/domain/entities/local_image_file';
+import { LocalImageFiles, isWebAddress, type LocalImageFile } from '@/features/events/domain/entities/local_image_file';
 import { showModalBottomSheet } from '@/shared/widgets';
 import { EventImageCropper } from './event_image_cropper';
 import { showEventFormToast } from './event_form_toast';
@@ -25,10 +25,6 @@ export interface ImagePickerWidgetProps {
 /** The platform picker scales only down; this bound never does. */
 const unlimited = 100_000;
 
-function isWebAddress(path: string): boolean {
-  return /^(https?:|blob:|data:)/i.test(path);
-}
-
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -37,7 +33,8 @@ function errorText(e: unknown): string {
 function useLocalImageUrl(file: LocalImageFile | null, path: string | null): string | null {
   const [shown, setShown] = useState<{ key: string; url: string } | null>(null);
   const source = file ?? (path !== null && !isWebAddress(path) ? LocalImageFiles.atPath(path) : null);
-  const key = source?.path ?? null;
+  // a restored draft's picture arrives as a file after its path: read it again then
+  const key = source ? `${file ? 'file' : 'path'}:${source.path}` : null;
   useEffect(() => {
     if (!source || key === null) return undefined;
     let active = true;

@@ -1,0 +1,36 @@
+// An unfinished event form survives a restart with its photo: the draft keeps the cropped picture
+// on the device, so the form shows it again instead of an empty photo box that counts as set.
+import { expect, test } from '@playwright/test';
+import { signIn, userWithProfile } from './support/session.ts';
+import { stripedPng } from './support/striped_png.ts';
+
+test('a draft with a cropped photo shows the photo again after the app restarts', async ({ page }) => {
+  test.setTimeout(120_000);
+  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e3)}`;
+  const me = await userWithProfile('Chiara Gallo', `chiara_${tag}`);
+  await signIn(page, me.email);
+
+  const screen = page.locator('.zelvo-event-creation-screen');
+  await page.locator('button.zelvo-create-button').click({ timeout: 20_000 });
+  await expect(screen.getByRole('heading', { name: 'Crea evento' })).toBeVisible();
+  await screen.getByTestId('event-image-box').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Scegli dalla Galleria').click();
+  await (await chooser).setFiles({ name: 'gita.png', mimeType: 'image/png', buffer: stripedPng(1200, 1600) });
+  const cropper = page.locator('.zelvo-event-image-cropper');
+  await expect(cropper.locator('img')).toBeVisible();
+  await cropper.getByText('Fatto').click();
+  await expect(screen.getByTestId('event-image-box').locator('img')).toBeVisible();
+  const title = `Gita al lago ${tag}`;
+  await screen.locator('input[name="title"]').fill(title);
+  // the draft is stored half a second after the last change
+  await page.waitForTimeout(1200);
+
+  await page.reload();
+  await page.locator('button.zelvo-create-button').click({ timeout: 20_000 });
+  await expect(screen.locator('input[name="title"]')).toHaveValue(title);
+  await expect(screen.getByTestId('event-image-box').locator('img')).toBeVisible({ timeout: 10_000 });
+  await expect(screen.getByText('Cambia')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'e2e/artifacts/event_draft_restored_photo.png' });
+});

@@ -1,0 +1,69 @@
+// The phone without network, as the app meets it: its own files are there (they are bundled on
+// the device), the backend is unreachable and the system says "offline". A launch with a stored
+// session whose access token has expired still opens the app signed in, and "Esci" still signs
+// out, for good: with the network back the user is not signed in again.
+import { expect, test, type Page } from '@playwright/test';
+import { e2eState } from './state.ts';
+import { signIn, userWithProfile } from './support/session.ts';
+
+async function goOffline(page: Page): Promise<void> {
+  const backend = new URL(e2eState().url).host;
+  await page.route((url) => url.host === backend, (route) => route.abort('internetdisconnected'));
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
+}
+
+/**
+ * Moves the stored session's expiry ten minutes into the past before the app's scripts run, as
+ * an hour without the app does (done earlier, the running app could refresh it again).
+ */
+async function expireStoredSessionAtLaunch(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const key = Object.keys(localStorage).find((k) => /^sb-.*-auth-token$/.test(k));
+    const session = key ? (JSON.parse(localStorage.getItem(key) ?? 'null') as { expires_at: number } | null) : null;
+    if (!key || !session) return;
+    session.expires_at = Math.floor(Date.now() / 1000) - 600;
+    localStorage.setItem(key, JSON.stringify(session));
+    (window as unknown as { expiredAtLaunch: boolean }).expiredAtLaunch = true;
+  });
+}
+
+const storedSessionKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => /^sb-.*-auth-token$/.test(k)));
+
+test('offline with an expired stored session: the app opens signed in, and "Esci" signs out for good', async ({ page }) => {
+  test.setTimeout(150_000);
+  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e3)}`;
+  const me = await userWithProfile('Davide Costa', `davide_${tag}`);
+  await signIn(page, me.email);
+  const main = page.locator('.zelvo-main-screen');
+  await expect(main.locator('.zelvo-main-header h1')).toHaveText('Eventi', { timeout: 20_000 });
+
+  await expireStoredSessionAtLaunch(page);
+  await goOffline(page);
+  await page.reload();
+  expect(await page.evaluate(() => (window as unknown as { expiredAtLaunch?: boolean }).expiredAtLaunch)).toBe(true);
+  // signed in from the stored session: the main screen, not a blank page nor the guest feed
+  await expect(main.locator('.zelvo-main-header h1')).toHaveText('Eventi', { timeout: 20_000 });
+  await expect(page.locator('.zelvo-sign-in-banner')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/artifacts/offline_start_signed_in.png' });
+
+  await page.getByRole('tab', { name: 'Profilo' }).click();
+  await page.locator('.zelvo-tab-page[data-tab-page="profile"]').getByRole('button', { name: 'Impostazioni' }).click();
+  const settings = page.locator('.zelvo-settings-screen');
+  await settings.getByText('Disconnetti il tuo account').scrollIntoViewIfNeeded();
+  await settings.getByText('Disconnetti il tuo account').click();
+  await page.locator('ion-alert button', { hasText: 'Esci' }).click();
+  await expect(page.getByText('Benvenuto su Zelvo')).toHaveCount(1, { timeout: 20_000 });
+  await expect(page.getByText('Benvenuto su Zelvo')).toBeVisible();
+  expect(await storedSessionKeys(page)).toEqual([]);
+  await page.screenshot({ path: 'e2e/artifacts/offline_sign_out.png' });
+
+  // the network is back: still signed out
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  const online = await page.context().newPage();
+  await page.close();
+  await online.goto('/');
+  await expect(online.locator('.zelvo-sign-in-banner')).toBeVisible({ timeout: 20_000 });
+  expect(await storedSessionKeys(online)).toEqual([]);
+});
