@@ -60,7 +60,7 @@ describe('refused attempts', () => {
       {
         who: 'a student',
         what: "edits someone else's event",
-        run: () => other.client.from('events').update({ title: 'Preso in ostaggio' }).eq('id', approved).select(),
+        run: () => other.client.from('events').update({ title: 'Preso in ostaggio' }).eq('id', approved).select('id, title'),
         refusal: 'no-rows',
       },
       {

@@ -35,12 +35,12 @@ async function snapshot(userId: string): Promise<string> {
 const attempts: Array<[string, (a: Actors) => PromiseLike<Answer>, string]> = [
   [
     'another user renames my profile',
-    ({ attacker, victim }) => attacker.client.from('profiles').update({ full_name: 'Hacked' }).eq('user_id', victim.userId).select(),
+    ({ attacker, victim }) => attacker.client.from('profiles').update({ full_name: 'Hacked' }).eq('user_id', victim.userId).select('user_id, full_name'),
     'no effect',
   ],
   [
     'another user hides my profile',
-    ({ attacker, victim }) => attacker.client.from('profiles').update({ profile_visible: false }).eq('user_id', victim.userId).select(),
+    ({ attacker, victim }) => attacker.client.from('profiles').update({ profile_visible: false }).eq('user_id', victim.userId).select('user_id, profile_visible'),
     'no effect',
   ],
   [
