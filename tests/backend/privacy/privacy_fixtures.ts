@@ -35,3 +35,24 @@ export async function ban(userId: string): Promise<void> {
 export async function softDelete(userId: string): Promise<void> {
   await sql(`update public.profiles set deleted_at = now() where user_id = $1`, [userId]);
 }
+
+/** A report by `reporter` that `mod` closes by taking the content out of sight. */
+export async function removeByModeration(
+  mod: Student,
+  reporter: Student,
+  contentType: 'comment' | 'chat_message' | 'profile',
+  contentId: string,
+): Promise<void> {
+  const rows = await sql<{ id: string }>(
+    `insert into public.reports (reporter_id, content_type, content_id, category) values ($1, $2, $3, 'bullying') returning id::text as id`,
+    [reporter.userId, contentType, contentId],
+  );
+  const { error } = await mod.client.rpc('review_report', { p_report_id: rows[0]!.id, p_action: 'content_removed' });
+  if (error) throw error;
+}
+
+/** 'ok' when the reader may select the column (rows or not), else the refusal's code. */
+export async function selectOutcome(client: SupabaseClient, table: string, columns: string): Promise<string> {
+  const { error } = await client.from(table).select(columns).limit(1);
+  return error ? `refused ${error.code}` : 'ok';
+}
