@@ -517,3 +517,41 @@ $$;
 
 revoke all on function public.review_report(uuid, text, text) from public, anon, authenticated;
 grant execute on function public.review_report(uuid, text, text) to authenticated, service_role;
+
+-- ---------------------------------------------------------------------------------------------
+-- E-mail changes stay inside the school's domain
+-- ---------------------------------------------------------------------------------------------
+
+-- The "before user created" hook guards sign-ups only; this guards a change of address, pending
+-- (`email_change`) or confirmed (`email`), whoever asks for it.
+create or replace function app_private.refuse_foreign_email_change()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if coalesce(new.email_change, '') <> '' and new.email_change is distinct from old.email_change
+     and not app_private.is_email_allowed(new.email_change) then
+    raise exception 'Email address not authorized: only school addresses can be used' using errcode = '42501';
+  end if;
+  if new.email is distinct from old.email and not app_private.is_email_allowed(new.email) then
+    raise exception 'Email address not authorized: only school addresses can be used' using errcode = '42501';
+  end if;
+  return new;
+end;
+$$;
+revoke all on function app_private.refuse_foreign_email_change() from public, anon, authenticated;
+
+-- A hosted project may not let migrations add triggers to its auth tables: the README gives the
+-- statement to run there by hand.
+do $$
+begin
+  drop trigger if exists refuse_foreign_email_change on auth.users;
+  create trigger refuse_foreign_email_change
+    before update of email, email_change on auth.users
+    for each row execute function app_private.refuse_foreign_email_change();
+exception when insufficient_privilege then
+  raise notice 'e-mail change guard not installed on auth.users: %', sqlerrm;
+end
+$$;
