@@ -1,8 +1,8 @@
 -- What students may read of each other, and what a ban stops.
 --
 --   * A ban (a `user_sanctions` row of kind 'ban') and a deleted account stop every publishing
---     write of that user: comments and their likes, chat messages, reactions and media, events and
---     their help requests, help offers and tutor profiles. Each refusal is
+--     write of that user: comments and their likes, chat messages, reactions and media, events, their
+--     likes, invitations and help requests, help offers and tutor profiles. Each refusal is
 --
 --       errcode ZS001, message 'account suspended: this account may not publish content'
 --
@@ -74,7 +74,9 @@ declare
   t text;
 begin
   foreach t in array array['comments', 'comment_likes', 'chat_messages', 'chat_reactions', 'chat_media',
-                           'events', 'event_help_requests', 'event_help_offers', 'tutor_profiles'] loop
+                           'events', 'event_help_requests', 'event_help_offers', 'tutor_profiles',
+                           -- likes show under the event, invitations notify other students
+                           'likes', 'event_invitations', 'collaboration_invites'] loop
     execute format('drop trigger if exists %I on public.%I', t || '_refuse_suspended_insert', t);
     execute format('create trigger %I before insert on public.%I for each row execute function public.refuse_suspended_publisher()',
                    t || '_refuse_suspended_insert', t);

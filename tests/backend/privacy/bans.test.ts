@@ -5,6 +5,7 @@ import { sql } from '../harness.ts';
 import { ban, insertComment, insertEvent, insertMessage, softDelete, student, SUSPENDED, type Student } from './privacy_fixtures.ts';
 
 interface World {
+  organiserId: string;
   eventId: string;
   commentId: string;
   messageId: string;
@@ -27,6 +28,7 @@ beforeAll(async () => {
     [eventId],
   );
   world = {
+    organiserId: organiser.userId,
     eventId,
     commentId: await insertComment({ eventId, userId: organiser.userId }),
     messageId: await insertMessage({ userId: organiser.userId }),
@@ -62,6 +64,11 @@ const publishingWrites: [string, Write][] = [
   ['a help request on an own event', (s, own) => s.client.from('event_help_requests').insert({ event_id: own.eventId, description: 'Servono sedie' })],
   ['a help offer', (s) => s.client.from('event_help_offers').insert({ request_id: world.requestId, user_id: s.userId, contact_info: '@anna' })],
   ['a tutor profile', (s) => s.client.from('tutor_profiles').insert({ user_id: s.userId, subjects: ['Matematica'], instagram_username: 'anna' })],
+  ['an event like', (s) => s.client.from('likes').insert({ event_id: world.eventId, user_id: s.userId })],
+  ['an invitation to an event', (s) => s.client.from('event_invitations').insert({ event_id: world.eventId, inviter_id: s.userId, invitee_id: world.organiserId })],
+  ['a co-organiser invitation', (s, own) => s.client.from('collaboration_invites').insert({
+    event_id: own.eventId, inviter_id: s.userId, invitee_id: world.organiserId, status: 'pending',
+  })],
 ];
 
 describe.each([
