@@ -12,6 +12,8 @@ const { EventsRemoteDataSource } = await import('../src/features/events/data/dat
 const { registerEventsBoxAdapters } = await import('../src/features/events/data/models/events_box_adapters.ts');
 const { EventsRepository } = await import('../src/features/events/data/repositories/events_repository.ts');
 const { localTodayDate } = await import('../src/features/events/domain/entities/timestamps.ts');
+// the same columns the app reads (the deciding moderator is not readable by students)
+const { EVENT_COLUMNS } = await import('../src/features/events/data/datasources/event_columns.ts');
 type EventModel = import('../src/features/events/data/models/event_model.ts').EventModel;
 
 const EVENTS = 10_000;
@@ -35,7 +37,7 @@ analyze public.events;
 
 const DIRECT_SQL = `
 select coalesce(json_agg(t), '[]'::json) as body from (
-  select e.*,
+  select ${EVENT_COLUMNS.split(', ').map((c) => `e.${c}`).join(', ')},
          (select json_build_object('user_id', p.user_id, 'full_name', p.full_name, 'avatar_url', p.avatar_url, 'class', p.class)
             from public.profiles p where p.user_id = e.creator_id) as creator
     from public.events e

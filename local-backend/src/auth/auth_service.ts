@@ -286,10 +286,23 @@ export class AuthService {
 
   async updateUser(bearer: string | null, body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const claims = await this.requireUserClaims(bearer);
+    if (body.email !== undefined) await this.checkNewEmail(body.email);
     const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
     const user = await this.ctx.db.asSuperuser((tx) => store.updateUserMetadata(tx, claims.sub, data));
     if (!user) throw new AuthError(404, 'user_not_found', 'User from sub claim in JWT does not exist');
     return userJson(user);
+  }
+
+  // Only school addresses may hold an account, so an e-mail change to any other domain is refused
+  // as a hosted project refuses an address it may not write to.
+  private async checkNewEmail(raw: unknown): Promise<void> {
+    const email = typeof raw === 'string' ? raw.trim().toLowerCase() : '';
+    if (email.length > 255 || !EMAIL_RE.test(email)) {
+      throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    }
+    if (!(await store.isEmailAllowed(this.ctx.db, email))) {
+      throw new AuthError(403, 'email_address_not_authorized', `Email address "${email}" cannot be used as it is not authorized`);
+    }
   }
 
   async logout(bearer: string | null, scopeParam: string | null): Promise<void> {

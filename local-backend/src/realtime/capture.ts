@@ -15,7 +15,7 @@ export interface PublishedTable {
   /** old rows are sent whole only with REPLICA IDENTITY FULL and no RLS, as hosted realtime does */
   fullOldRecord: boolean;
   rls: boolean;
-  /** roles that hold SELECT on the table: only they get its deletes (RLS cannot judge a gone row) */
+  /** roles that may SELECT the table or some of its columns: only they get its deletes (RLS cannot judge a gone row) */
   selectRoles: Set<string>;
 }
 
@@ -75,7 +75,7 @@ async function readPublication(tx: Tx): Promise<PublishedTable[]> {
         where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,
       c.relreplident::text as replident, c.relrowsecurity as rls,
       (select array_agg(r) from unnest(array['anon','authenticated','service_role']) r
-        where exists (select 1 from pg_roles where rolname = r) and has_table_privilege(r, c.oid, 'SELECT')) as roles
+        where exists (select 1 from pg_roles where rolname = r) and has_any_column_privilege(r, c.oid, 'SELECT')) as roles
     from pg_publication_tables p
     join pg_namespace n on n.nspname = p.schemaname
     join pg_class c on c.relnamespace = n.oid and c.relname = p.tablename

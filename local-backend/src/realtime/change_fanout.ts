@@ -99,14 +99,18 @@ export class ChangeFanout {
     }
     const where = table.primaryKey.map((k, i) => `to_jsonb(t.${captureSql.ident(k)}) = $${i + 1}::jsonb`).join(' and ');
     const params = table.primaryKey.map((k) => JSON.stringify(change.pk[k] ?? null));
-    const sql = `select to_jsonb(t) as r from ${rel} t where ${where} limit 1`;
+    // With the captured row at hand the re-read only asks whether the row is visible: a whole-row
+    // read would be refused to a role that lacks the privilege on some column.
+    const sql = change.record
+      ? `select true as r from ${rel} t where ${where} limit 1`
+      : `select to_jsonb(t) as r from ${rel} t where ${where} limit 1`;
     const run = async (tx: { query: <T>(s: string, p?: unknown[]) => Promise<{ rows: T[] }> }) =>
-      (await tx.query<{ r: Record<string, unknown> | string }>(sql, params)).rows[0]?.r ?? null;
+      (await tx.query<{ r: Record<string, unknown> | string | true }>(sql, params)).rows[0]?.r ?? null;
     const found = claims.role === 'service_role' ? await this.ctx.db.asSuperuser(run) : await this.ctx.db.asCaller(claims, run);
     if (found === null) return null;
-    const current = typeof found === 'string' ? (JSON.parse(found) as Record<string, unknown>) : found;
     // the captured row is the version this change produced; the re-read only decides visibility
-    return change.record ?? current;
+    if (change.record) return change.record;
+    return typeof found === 'string' ? (JSON.parse(found) as Record<string, unknown>) : (found as Record<string, unknown>);
   }
 
   private send(m: Member, ids: number[], c: CapturedChange, t: PublishedTable,

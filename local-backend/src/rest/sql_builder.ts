@@ -438,6 +438,20 @@ export function payloadColumns(payload: Payload, columnsParam: string[] | null):
   return [...seen];
 }
 
+// Only the columns the response reads come back from the write, as PostgREST does: a caller that
+// may not read some column (column privileges) can still write and read back the others.
+function returningList(rel: RelationInfo, selectSql: string): string {
+  const used = rel.columns.filter((c) => {
+    const ref = `t0.${quoteIdent(c.name)}`;
+    // `t10."x"` names a column of an embed, not of the written table
+    for (let i = selectSql.indexOf(ref); i >= 0; i = selectSql.indexOf(ref, i + 1)) {
+      if (i === 0 || !/[A-Za-z0-9_]/.test(selectSql[i - 1] as string)) return true;
+    }
+    return false;
+  });
+  return used.length ? used.map((c) => `t0.${quoteIdent(c.name)}`).join(', ') : 'null as "pgrst_none"';
+}
+
 function wrapMutation(
   cache: SchemaCache,
   rel: RelationInfo,
@@ -450,10 +464,11 @@ function wrapMutation(
   const b = new SelectBuilder(cache, params, new Map([['', emptyNodeParams()], ...[...query.nodes].filter(([k]) => k !== '')]));
   const node = b.build(rel, 't0', query.select, '');
   b.checkPaths();
+  const items = listSql(node.items);
   const sql =
-    `with pgrst_source as (${mutation} returning t0.*) ` +
+    `with pgrst_source as (${mutation} returning ${returningList(rel, items)}) ` +
     `select null::int8 as total, count(*)::int8 as n, ${bodyExpr(opts.stripNulls)} as body ` +
-    `from (select ${listSql(node.items)} from pgrst_source t0) _t`;
+    `from (select ${items} from pgrst_source t0) _t`;
   return { sql, params: params.values };
 }
 
@@ -486,13 +501,14 @@ export function buildInsert(
   } else {
     const colList = cols.map(quoteIdent).join(', ');
     if (opts.missingDefault) {
-      // Keys absent from a row take the column default, so each row is its own VALUES entry.
-      const json = params.add(JSON.stringify(rows));
+      // Keys absent from a row take the column default, so each row is its own VALUES entry. The
+      // rows travel as a parameter only when some cell reads them: a statement must use every
+      // parameter it is sent.
+      const has = (r: Record<string, unknown>, c: string) => Object.prototype.hasOwnProperty.call(r, c);
+      const json = rows.some((r) => cols.some((c) => has(r, c))) ? params.add(JSON.stringify(rows)) : '';
       const values = rows.map((r, i) => {
         const cells = cols.map((c) =>
-          Object.prototype.hasOwnProperty.call(r, c)
-            ? `(json_populate_record(null::${qualified(rel.name)}, ${json}::json -> ${i})).${quoteIdent(c)}`
-            : 'default',
+          has(r, c) ? `(json_populate_record(null::${qualified(rel.name)}, ${json}::json -> ${i})).${quoteIdent(c)}` : 'default',
         );
         return `(${cells.join(', ')})`;
       });

@@ -28,6 +28,7 @@ describe('zelvoExceptionFromSupabaseError', () => {
     ['P0001', 'PROFANITY detected', ProfanityException, 'Il contenuto contiene linguaggio inappropriato', 'PROFANITY detected'],
     ['P0001', 'Event date must be in the future', ValidationException, 'Dati non validi', 'Event date must be in the future'],
     ['42501', 'new row violates row-level security policy for table "events"', ForbiddenException, 'Non hai i permessi per questa azione', 'new row violates row-level security policy for table "events"'],
+    ['ZS001', 'account suspended: this account may not publish content', ForbiddenException, 'Il tuo account è sospeso: non puoi pubblicare contenuti.', 'account suspended: this account may not publish content'],
     ['PGRST116', 'JSON object requested, multiple (or no) rows returned', NotFoundException, 'Elemento non trovato', 'JSON object requested, multiple (or no) rows returned'],
     ['PGRST204', "Could not find the 'x' column", NotFoundException, 'Elemento non trovato', "Could not find the 'x' column"],
     ['08006', 'connection failure', NetworkException, 'Errore di connessione. Verifica la tua rete.', 'connection failure'],
@@ -51,7 +52,8 @@ describe('zelvoExceptionFromSupabaseError', () => {
     expect(e.message).toBe(message);
     expect(e.details).toBe(details);
     expect(e.stackTrace).toBe('at caller (file.ts:1:1)');
-    expect(e.code).toBeNull();
+    // only the suspended account's refusal keeps its code, so that screens can tell it apart
+    expect(e.code).toBe(code === 'ZS001' ? 'ZS001' : null);
     expect(e.toString()).toBe(`${kind.name}: ${message}`);
   });
 
@@ -76,6 +78,7 @@ describe('zelvoExceptionFromError', () => {
   const rows: Array<[string, unknown, Kind, string]> = [
     ['PostgrestError-like unique violation', { message: 'duplicate key', details: 'Key (username)=(a) exists', hint: null, code: '23505' }, ConflictException, 'Elemento gia esistente'],
     ['PostgrestError-like RLS refusal', { message: 'permission denied for table events', details: null, hint: null, code: '42501' }, ForbiddenException, 'Non hai i permessi per questa azione'],
+    ['PostgrestError-like refusal of a suspended account', { message: 'account suspended: this account may not publish content', code: 'ZS001' }, ForbiddenException, 'Il tuo account è sospeso: non puoi pubblicare contenuti.'],
     ['PostgrestError-like raised by a procedure', { message: 'Content contains inappropriate language', code: 'P0001' }, ProfanityException, 'Il contenuto contiene linguaggio inappropriato'],
     ['data API fetch failure (Node)', { message: 'TypeError: fetch failed', details: 'TypeError: fetch failed\n\nCaused by: Error: connect ECONNREFUSED', hint: '', code: '' }, NetworkException, 'Errore di connessione. Verifica la tua rete.'],
     ['data API fetch failure (browser)', { message: 'TypeError: Failed to fetch', details: '', hint: '', code: '' }, NetworkException, 'Errore di connessione. Verifica la tua rete.'],

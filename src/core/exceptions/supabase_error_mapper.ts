@@ -17,6 +17,16 @@ const databaseRateLimitRetryAfter = 300_000;
 
 const connectionErrorMessage = 'Errore di connessione. Verifica la tua rete.';
 
+/** The database's one answer to any publishing write of a banned or deleted account. */
+export const ACCOUNT_SUSPENDED_CODE = 'ZS001';
+export const accountSuspendedMessage = 'Il tuo account è sospeso: non puoi pubblicare contenuti.';
+
+/** Whether a backend error (or a mapped one) is the refusal of a suspended account. */
+export function isAccountSuspendedError(error: unknown): boolean {
+  if (error instanceof ZelvoException) return error.code === ACCOUNT_SUSPENDED_CODE;
+  return error !== null && typeof error === 'object' && (error as { code?: unknown }).code === ACCOUNT_SUSPENDED_CODE;
+}
+
 /**
  * Maps a backend error code and message to a `ZelvoException` kind. The first matching rule
  * wins; code comparisons are exact, only the message test of "P0001" ignores case. A missing
@@ -45,6 +55,7 @@ export function zelvoExceptionFromSupabaseError(
     return new ValidationException('Dati non validi', { ...base, field: 'unknown' });
   }
   if (code === '42501') return new ForbiddenException('Non hai i permessi per questa azione', base);
+  if (code === ACCOUNT_SUSPENDED_CODE) return new ForbiddenException(accountSuspendedMessage, { ...base, code });
   if (code === 'PGRST116' || code === 'PGRST204') {
     return new NotFoundException('Elemento non trovato', base);
   }

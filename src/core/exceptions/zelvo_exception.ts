@@ -7,7 +7,7 @@ export interface ZelvoExceptionOptions {
   details?: string | null;
   /** Where the error was mapped or caught. */
   stackTrace?: string | null;
-  /** Optional code; nothing in the app sets it today. */
+  /** The backend code when the screens must tell this refusal apart (the suspended account). */
   code?: string | null;
 }
 

@@ -114,7 +114,10 @@ describe('editing', () => {
     expect(edited.content).toBe('Ci vediamo alle 9');
     expect(edited.author.fullName).toBe('Giulia Verdi');
     const row = await messageRow(sent.id);
-    expect(row.original_content).toBe('Ci vediamo alle 8');
+    // the pre-edit text is kept aside for the author and moderators, not in the public row
+    expect(row.original_content).toBeNull();
+    const [kept] = await sql(`select original_content from public.chat_message_originals where message_id = $1`, [sent.id]);
+    expect(kept.original_content).toBe('Ci vediamo alle 8');
     // Sent as Italian wall-clock time without a zone: it must mean "now".
     expect(Math.abs(new Date(row.edited_at).getTime() - Date.now())).toBeLessThan(60_000);
   });
@@ -154,7 +157,10 @@ describe('deletion', () => {
     const row = await messageRow(media.messageId);
     expect(row.deleted_at).not.toBeNull();
     expect(row.deleted_by_user).toBe(true);
-    expect(row.content).toBe('[media]');
+    // the public row carries the mark; the sent text stays aside for the author and moderators
+    expect(row.content).toBe('Messaggio eliminato');
+    const [kept] = await sql(`select content from public.chat_message_originals where message_id = $1`, [media.messageId]);
+    expect(kept.content).toBe('[media]');
     expect((await repo.getMessage(media.messageId))?.displayContent).toBe('Messaggio eliminato');
 
     const again = await failureOf(repo.deleteMessage(media.messageId));

@@ -197,7 +197,9 @@ describe('counts kept by the database', () => {
     await insertComment({ eventId, userId: other.userId, parentId: id });
     const { error } = await other.client.from('reports').insert({ reporter_id: other.userId, content_type: 'comment', content_id: id, category: 'spam' });
     expect(error).toBeNull();
-    expect((await ds.getCommentById(id)).reportCount).toBe(1);
+    // the database keeps the count; readers are not told that a comment was reported
+    expect((await commentRow(id)).report_count).toBe(1);
+    expect((await ds.getCommentById(id)).reportCount).toBe(0);
     const { data } = await anonClient().from('comments').select('event_id').in('event_id', [eventId]);
     expect(data).toHaveLength(2);
   });

@@ -42,31 +42,31 @@ describe('refused attempts', () => {
       {
         who: 'the creator',
         what: 'approves their own event',
-        run: () => owner.client.from('events').update({ status: 'approved', moderated_by: owner.userId }).eq('id', ownPending).select(),
+        run: () => owner.client.from('events').update({ status: 'approved', moderated_by: owner.userId }).eq('id', ownPending).select('id, status'),
         refusal: 'error',
       },
       {
         who: 'the creator',
         what: 'clears the rejection of their event by editing moderation fields',
-        run: () => owner.client.from('events').update({ moderated_at: new Date().toISOString() }).eq('id', ownPending).select(),
+        run: () => owner.client.from('events').update({ moderated_at: new Date().toISOString() }).eq('id', ownPending).select('id, status'),
         refusal: 'error',
       },
       {
         who: 'a moderator',
         what: 'approves their own event',
-        run: () => mod.client.from('events').update({ status: 'approved', moderated_by: mod.userId }).eq('id', modsOwn).select(),
+        run: () => mod.client.from('events').update({ status: 'approved', moderated_by: mod.userId }).eq('id', modsOwn).select('id, status'),
         refusal: 'error',
       },
       {
         who: 'a student',
         what: "edits someone else's event",
-        run: () => other.client.from('events').update({ title: 'Preso in ostaggio' }).eq('id', approved).select(),
+        run: () => other.client.from('events').update({ title: 'Preso in ostaggio' }).eq('id', approved).select('id, title'),
         refusal: 'no-rows',
       },
       {
         who: 'a student',
         what: "deletes someone else's event",
-        run: () => other.client.from('events').delete().eq('id', approved).select(),
+        run: () => other.client.from('events').delete().eq('id', approved).select('id'),
         refusal: 'no-rows',
       },
       {
@@ -110,13 +110,13 @@ describe('refused attempts', () => {
       {
         who: 'a guest',
         what: "reads another's pending event",
-        run: () => anonClient().from('events').select('*').eq('id', ownPending),
+        run: () => anonClient().from('events').select('id, title').eq('id', ownPending),
         refusal: 'no-rows',
       },
       {
         who: 'a student',
         what: "reads another's pending event",
-        run: () => other.client.from('events').select('*').eq('id', ownPending),
+        run: () => other.client.from('events').select('id, title').eq('id', ownPending),
         refusal: 'no-rows',
       },
       {

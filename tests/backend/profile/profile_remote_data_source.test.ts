@@ -51,8 +51,9 @@ describe('profile rows', () => {
 
   it('reports a missing row as ProfileNotFoundException, for reads and updates', async () => {
     const u = await userWithoutProfile();
-    for (const attempt of [u.remote.getProfile(u.userId), u.remote.getProfileById(u.userId), u.remote.updateProfile(u.userId, { bio: 'x' })]) {
-      const e = await failureOf(attempt);
+    // started one at a time, so that no refusal arrives before its check listens
+    for (const attempt of [() => u.remote.getProfile(u.userId), () => u.remote.getProfileById(u.userId), () => u.remote.updateProfile(u.userId, { bio: 'x' })]) {
+      const e = await failureOf(attempt());
       expect(e).toBeInstanceOf(ProfileNotFoundException);
       expect(String(e)).toBe(`ProfileNotFoundException: Profile not found for user ${u.userId}`);
     }

@@ -35,17 +35,17 @@ async function snapshot(userId: string): Promise<string> {
 const attempts: Array<[string, (a: Actors) => PromiseLike<Answer>, string]> = [
   [
     'another user renames my profile',
-    ({ attacker, victim }) => attacker.client.from('profiles').update({ full_name: 'Hacked' }).eq('user_id', victim.userId).select(),
+    ({ attacker, victim }) => attacker.client.from('profiles').update({ full_name: 'Hacked' }).eq('user_id', victim.userId).select('user_id, full_name'),
     'no effect',
   ],
   [
     'another user hides my profile',
-    ({ attacker, victim }) => attacker.client.from('profiles').update({ profile_visible: false }).eq('user_id', victim.userId).select(),
+    ({ attacker, victim }) => attacker.client.from('profiles').update({ profile_visible: false }).eq('user_id', victim.userId).select('user_id, profile_visible'),
     'no effect',
   ],
   [
     'another user deletes my profile',
-    ({ attacker, victim }) => attacker.client.from('profiles').delete().eq('user_id', victim.userId).select(),
+    ({ attacker, victim }) => attacker.client.from('profiles').delete().eq('user_id', victim.userId).select('user_id'),
     'refused 42501',
   ],
   [
@@ -60,7 +60,7 @@ const attempts: Array<[string, (a: Actors) => PromiseLike<Answer>, string]> = [
   ],
   [
     'a guest renames my profile',
-    ({ guest, victim }) => guest.from('profiles').update({ full_name: 'Hacked' }).eq('user_id', victim.userId).select(),
+    ({ guest, victim }) => guest.from('profiles').update({ full_name: 'Hacked' }).eq('user_id', victim.userId).select('user_id'),
     'refused 42501',
   ],
   [
@@ -70,18 +70,18 @@ const attempts: Array<[string, (a: Actors) => PromiseLike<Answer>, string]> = [
   ],
   [
     'I set my own role column',
-    ({ victim }) => victim.client.from('profiles').update({ role: 'admin' }).eq('user_id', victim.userId).select(),
+    ({ victim }) => victim.client.from('profiles').update({ role: 'admin' }).eq('user_id', victim.userId).select('user_id'),
     'refused 42501',
   ],
   [
     'I move my row to another user id',
-    ({ victim, attacker }) => victim.client.from('profiles').update({ user_id: attacker.userId }).eq('user_id', victim.userId).select(),
+    ({ victim, attacker }) => victim.client.from('profiles').update({ user_id: attacker.userId }).eq('user_id', victim.userId).select('user_id'),
     'refused 42501',
   ],
   [
     'I change my e-mail or my deletion time',
     ({ victim }) =>
-      victim.client.from('profiles').update({ email: 'x@y.z', deleted_at: null }).eq('user_id', victim.userId).select(),
+      victim.client.from('profiles').update({ email: 'x@y.z', deleted_at: null }).eq('user_id', victim.userId).select('user_id'),
     'refused 42501',
   ],
   [
@@ -138,7 +138,7 @@ describe('attempts on someone else\'s profile, or on server-managed columns', ()
     const { error } = await attacker.client
       .from('profiles')
       .insert({ user_id: victim.userId, full_name: 'Finto', username: `finto_${Date.now()}` })
-      .select()
+      .select('user_id')
       .single();
     expect(error?.code).toBe('42501');
     expect(await sql('select 1 from public.profiles where user_id = $1', [victim.userId])).toEqual([]);

@@ -16,16 +16,26 @@ export const EPHEMERAL_MEDIA_BUCKET = 'ephemeral-media';
 
 const PROFILE_COLUMNS = 'user_id, full_name, username, avatar_url, class, profile_visible, bio';
 
-/** Every full read of a message: the row, its author, the answered message, reactions and media. */
+// The columns students may read: the number of reports, and who opened a one-time media and
+// when, stay with the server, and `*` would be refused for them.
+const MESSAGE_COLUMNS =
+  'id, user_id, reply_to_id, content, mentions, reaction_count, reply_count, hidden_at, hidden_reason, created_at, edited_at, original_content, is_pinned, pinned_at, pinned_by_user_id, gif_url, gif_id, media_caption, deleted_at, deleted_by_user';
+const MEDIA_COLUMNS =
+  'id, message_id, uploader_user_id, storage_path, media_type, file_size_bytes, max_views, view_count, screenshot_detected_at, screenshot_notified, expires_at, created_at, duration_seconds';
+
+/**
+ * Every full read of a message: the row, its author, the answered message (with its deletion and
+ * hiding marks, so that the quote can show them), reactions and media.
+ */
 export const CHAT_MESSAGE_QUERY = `
-  *,
+  ${MESSAGE_COLUMNS},
   profiles:user_id(${PROFILE_COLUMNS}),
   reply_to:reply_to_id(
-    id, user_id, content, created_at,
+    id, user_id, content, created_at, deleted_at, hidden_at,
     profiles:user_id(${PROFILE_COLUMNS})
   ),
   chat_reactions(message_id, user_id, emoji),
-  chat_media(*)
+  chat_media(${MEDIA_COLUMNS})
 `;
 
 const extensionByType: Record<string, string> = { image: 'webp', video: 'mp4', audio: 'aac' };
@@ -68,7 +78,7 @@ export class ChatRemoteDataSource {
     const { data, error } = await this.client
       .from('chat_messages')
       .insert(ChatMessageModel.toInsertJson(params))
-      .select(`*, profiles:user_id(${PROFILE_COLUMNS})`)
+      .select(`${MESSAGE_COLUMNS}, profiles:user_id(${PROFILE_COLUMNS})`)
       .single();
     if (error) throw error;
     return ChatMessageModel.fromJson(data as Row);
@@ -128,7 +138,7 @@ export class ChatRemoteDataSource {
             uploaderUserId: params.uploaderUserId,
           }),
         )
-        .select()
+        .select(MEDIA_COLUMNS)
         .single();
       if (error) throw error;
       return ChatMediaModel.fromJson(data as Row);

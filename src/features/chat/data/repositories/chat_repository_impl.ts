@@ -2,6 +2,7 @@
 // refusals into the chat's own exceptions, and applies the edit and delete rules.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { log } from '@/core/utils/log';
+import { isAccountSuspendedError } from '@/core/exceptions';
 import type { ChatMediaInfo } from '@/features/chat/domain/entities/chat_media_info';
 import type { ChatMessage } from '@/features/chat/domain/entities/chat_message';
 import type { MentionSearchResult } from '@/features/chat/domain/entities/mention_search_result';
@@ -10,6 +11,7 @@ import {
   ChatEditNotAllowedException,
   ChatProfanityException,
   ChatRateLimitException,
+  ChatAccountSuspendedException,
   type ChatRepository,
   type MentionMap,
   type UploadMediaParams,
@@ -53,6 +55,7 @@ export class ChatRepositoryImpl implements ChatRepository {
       const code = backendCode(error);
       if (code === 'P0001') throw new ChatRateLimitException();
       if (code === 'P0002') throw new ChatProfanityException();
+      if (isAccountSuspendedError(error)) throw new ChatAccountSuspendedException();
       throw error;
     }
   }

@@ -30,6 +30,14 @@ export class ChatProfanityException extends ChatException {
   }
 }
 
+/** The account is banned or deleted: the database refuses whatever it would publish. */
+export class ChatAccountSuspendedException extends ChatException {
+  override readonly name = 'ChatAccountSuspendedException';
+  constructor(message = 'Il tuo account è sospeso: non puoi pubblicare contenuti.') {
+    super(message);
+  }
+}
+
 export class ChatEditNotAllowedException extends ChatException {
   override readonly name = 'ChatEditNotAllowedException';
   static readonly notFound = new ChatEditNotAllowedException('Messaggio non trovato.');

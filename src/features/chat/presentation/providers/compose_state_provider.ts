@@ -6,6 +6,7 @@ import type { ChatMessage } from '@/features/chat/domain/entities/chat_message';
 import type { MentionSearchResult } from '@/features/chat/domain/entities/mention_search_result';
 import {
   ChatProfanityException,
+  ChatAccountSuspendedException,
   ChatRateLimitException,
   type ChatRepository,
   type MentionMap,
@@ -14,6 +15,7 @@ import {
 export const composeErrorTexts = {
   rateLimit: 'Troppi messaggi. Attendi qualche secondo.',
   profanity: 'Il messaggio contiene linguaggio inappropriato.',
+  suspended: 'Il tuo account è sospeso: non puoi pubblicare contenuti.',
   other: "Errore nell'invio del messaggio. Riprova.",
 } as const;
 
@@ -119,7 +121,9 @@ export class ComposeStateNotifier extends Notifier<ComposeState> {
         ? composeErrorTexts.rateLimit
         : e instanceof ChatProfanityException
           ? composeErrorTexts.profanity
-          : composeErrorTexts.other;
+          : e instanceof ChatAccountSuspendedException
+            ? composeErrorTexts.suspended
+            : composeErrorTexts.other;
       this.state = this.state.copyWith({ isSending: false, error });
       return false;
     }

@@ -7,6 +7,7 @@ import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import { ChatMediaType } from '../../domain/entities/chat_media_info';
 import { MentionInfo } from '../../domain/entities/mention_info';
 import { ChatDeleteNotAllowedException } from '../../domain/repositories/chat_repository';
+import { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatMessageTile, buildHighlightedSpans, elasticOut, hasDisplayableContent, nextDragOffset } from './chat_message_tile';
 import { extractUrl } from './chat_message_links';
 import { linkMetadataFetcherProvider } from './link_preview_fetcher';
@@ -68,6 +69,20 @@ describe('the body of a message', () => {
     expect(document.querySelector('.zelvo-chat-bubble')).toBeNull();
     expect(screen.getByText('prima')).toBeTruthy();
     expect(document.querySelector('.zelvo-chat-reaction-chip')?.textContent).toBe('🔥2');
+  });
+
+  it.each([
+    ['deleted', { deleted_at: '2026-01-01T10:00:00Z', hidden_at: null, content: 'Messaggio eliminato' }],
+    ['hidden', { deleted_at: null, hidden_at: '2026-01-01T10:00:00Z', content: '[Messaggio nascosto]' }],
+  ])('the quote of a %s answered message, as the backend sends it, reads as removed', (_kind, marks) => {
+    const row = {
+      id: 'm1', user_id: 'u-other', content: 'rispondo', created_at: '2026-01-01T10:05:00Z', reply_to_id: 'm0',
+      reply_to: { id: 'm0', user_id: 'u-third', created_at: '2026-01-01T09:00:00Z', ...marks, profiles: { user_id: 'u-third', full_name: 'Carla Rossi' } },
+    };
+    mountTile(ChatMessageModel.fromJson(row).toEntity(ME));
+    expect(screen.getByText('[Messaggio eliminato]').getAttribute('style')).toContain('italic');
+    expect(screen.getByText('Messaggio eliminato', { selector: 'span' })).toBeTruthy();
+    expect(tileEl().textContent).not.toContain('Carla Rossi');
   });
 
   it('a hidden message reads "[Messaggio nascosto]" in italics whatever its content', () => {

@@ -12,7 +12,7 @@ import { captureLogs, type LogCapture } from '@/core/utils/log';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import { chatRepositoryProvider } from '@/features/chat/data/providers/chat_data_providers';
 import { ChatMediaType } from '@/features/chat/domain/entities/chat_media_info';
-import { ChatProfanityException, ChatRateLimitException } from '@/features/chat/domain/repositories/chat_repository';
+import { ChatAccountSuspendedException, ChatProfanityException, ChatRateLimitException } from '@/features/chat/domain/repositories/chat_repository';
 import { ContentCheckResult, ContentSeverity } from '@/features/safety/domain/entities/content_check_result';
 import type { ContentFilterService } from '@/features/safety/domain/services/content_filter_service';
 import { ContentCheckState, contentCheckNotifierProvider, contentFilterServiceProvider } from '@/features/safety/presentation/providers/content_check_providers';
@@ -139,6 +139,7 @@ describe('ChatComposeBar text mode', () => {
   it.each([
     ['rate limit', new ChatRateLimitException(), 'Troppi messaggi. Attendi qualche secondo.'],
     ['content filter', new ChatProfanityException(), 'Il messaggio contiene linguaggio inappropriato.'],
+    ['suspended account', new ChatAccountSuspendedException(), 'Il tuo account è sospeso: non puoi pubblicare contenuti.'],
   ])('a %s refusal keeps the text and shows the banner until closed', async (_name, error, text) => {
     const { repo, sent, container } = mount();
     repo.sendOutcomes = [error];

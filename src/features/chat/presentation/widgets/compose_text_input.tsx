@@ -147,7 +147,8 @@ export function ComposeTextInput({ controller, focusNode, onMessageSent, trailin
       return;
     }
     const error = holders.read(composeStateProvider).error;
-    if (error === null || error === composeErrorTexts.rateLimit || error === composeErrorTexts.profanity) return;
+    // Refusals that a retry cannot overcome stay shown instead of queueing the message.
+    if (error === null || error !== composeErrorTexts.other) return;
     holders.readNotifier(failedMessagesProvider).addFailedMessage(content.trim(), sentMentions, replyToId);
     controller.clear();
     mentions.current = [];

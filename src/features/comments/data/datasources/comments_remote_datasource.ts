@@ -3,6 +3,7 @@
 // deletions, likes and unlikes. Every failure leaves here as one of the comments exceptions.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { log } from '@/core/utils/log';
+import { ACCOUNT_SUSPENDED_CODE, accountSuspendedMessage } from '@/core/exceptions';
 import { Comment, DELETED_COMMENT_TEXT } from '@/features/comments/domain/entities/comment';
 import { toLocalIsoText } from '@/features/comments/domain/entities/comment_time';
 import {
@@ -20,6 +21,10 @@ import { CommentModel, type JsonMap } from '../models/comment_model';
 
 const PAGE_SIZE = 20;
 const PROFILE_COLUMNS = 'user_id, full_name, avatar_url, class';
+// Every column readers may select: the deciding moderator and the number of reports stay with the
+// server, and `*` would be refused for them.
+const COMMENT_COLUMNS =
+  'id, event_id, user_id, author_id, parent_comment_id, depth, text, content, like_count, reply_count, deleted_at, deleted_by_user_id, hidden_at, hidden_reason, created_at, updated_at';
 const EDIT_WINDOW_MS = 300_000;
 const DEPTH_MESSAGE = 'Non puoi rispondere a questo commento. Profondità massima raggiunta.';
 const NOT_AUTHENTICATED = 'User not authenticated';
@@ -105,7 +110,7 @@ export class CommentsRemoteDataSource {
 
   async getCommentsForEvent(eventId: string, cursorCreatedAt?: Date | null): Promise<PaginatedComments> {
     try {
-      let query = this.client.from('comments').select('*').eq('event_id', eventId).is('parent_comment_id', null);
+      let query = this.client.from('comments').select(COMMENT_COLUMNS).eq('event_id', eventId).is('parent_comment_id', null);
       // The cursor goes back as read: an instant in UTC with the zone letter.
       if (cursorCreatedAt) query = query.lt('created_at', cursorCreatedAt.toISOString());
       const rows = (await run<Row[]>(query.order('created_at', { ascending: false }).limit(PAGE_SIZE + 1))) ?? [];
@@ -161,7 +166,7 @@ export class CommentsRemoteDataSource {
         (await run<Row[]>(
           this.client
             .from('comments')
-            .select('*')
+            .select(COMMENT_COLUMNS)
             .in(
               'parent_comment_id',
               comments.map((c) => c.id),
@@ -202,7 +207,7 @@ export class CommentsRemoteDataSource {
   }
 
   private async readComment(commentId: string): Promise<CommentModel> {
-    const row = await run<Row>(this.client.from('comments').select('*').eq('id', commentId).single());
+    const row = await run<Row>(this.client.from('comments').select(COMMENT_COLUMNS).eq('id', commentId).single());
     const profile = present(row.author_id) ? await this.readProfile(row.author_id as string) : null;
     let liked = false;
     const userId = await this.currentUserId();
@@ -228,7 +233,7 @@ export class CommentsRemoteDataSource {
     if (!userId) throw new UnauthorizedException(NOT_AUTHENTICATED);
     try {
       const row = await run<Row>(
-        this.client.from('comments').insert({ event_id: eventId, author_id: userId, content: text.trim() }).select('*').single(),
+        this.client.from('comments').insert({ event_id: eventId, author_id: userId, content: text.trim() }).select(COMMENT_COLUMNS).single(),
       );
       const profile = await this.readProfile(userId);
       return this._parseCommentWithProfileData(this._normalizeCommentJson(row), profile);
@@ -272,7 +277,7 @@ export class CommentsRemoteDataSource {
         this.client
           .from('comments')
           .insert({ event_id: parent.event_id, parent_comment_id: parentCommentId, author_id: userId, content: text.trim() })
-          .select('*')
+          .select(COMMENT_COLUMNS)
           .single(),
       );
       const profile = await this.readProfile(userId);
@@ -294,7 +299,7 @@ export class CommentsRemoteDataSource {
           .eq('id', commentId)
           .eq('user_id', userId)
           .gte('created_at', toLocalIsoText(new Date(now.getTime() - EDIT_WINDOW_MS)))
-          .select('*')
+          .select(COMMENT_COLUMNS)
           .single(),
       );
       const profile = await this.readProfile(userId);
@@ -356,6 +361,7 @@ export class CommentsRemoteDataSource {
           throw new RateLimitException('You have reached the like limit. Please try again in a few minutes.', 3_600_000, stack);
         }
         if (e.code === '23503') throw new NotFoundException('Comment not found or deleted', 'comment', commentId, stack);
+        if (e.code === ACCOUNT_SUSPENDED_CODE) throw new ForbiddenException(accountSuspendedMessage, stack);
         if (e.code === '42501') {
           log('likeComment: RLS policy violation!');
           throw new NetworkException('Permesso negato dalla policy RLS', stack);

@@ -2,6 +2,8 @@
 import { formatCommentTime, heldCalendar } from './comment_time';
 
 export const DELETED_COMMENT_TEXT = '[Commento eliminato]';
+/** What a comment that moderators took out of sight reads as (the database keeps no other text). */
+export const REMOVED_COMMENT_TEXT = '[Commento rimosso]';
 
 /** Edits are allowed for this long after a comment was written. */
 export const COMMENT_EDIT_WINDOW_MS = 300_000;
@@ -124,8 +126,14 @@ export class Comment implements CommentFields<Comment> {
     return this.updatedAt !== null && this.updatedAt.getTime() !== this.createdAt.getTime();
   }
 
+  /** Deleted by its author or hidden by a moderator: shown as a mark, with no actions on it. */
+  get isRemoved(): boolean {
+    return this.deletedAt !== null || this.hiddenAt !== null;
+  }
+
   get displayText(): string {
-    return this.deletedAt !== null ? DELETED_COMMENT_TEXT : this.text;
+    if (this.deletedAt !== null) return DELETED_COMMENT_TEXT;
+    return this.hiddenAt !== null ? REMOVED_COMMENT_TEXT : this.text;
   }
 
   getRelativeTimestamp(now: Date): string {

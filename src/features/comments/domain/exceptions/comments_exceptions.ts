@@ -1,6 +1,7 @@
 // The comments feature's own failures. They share names with the app-wide ZelvoException kinds but
 // are separate types: comments code raises and catches only these. Their text forms are read by
 // the edit and delete state, which classifies failures by searching them.
+import { ACCOUNT_SUSPENDED_CODE, accountSuspendedMessage } from '@/core/exceptions';
 
 export abstract class CommentException extends Error {
   protected constructor(
@@ -135,6 +136,7 @@ export function fromSupabaseError(code: string, message: string, stackTrace: str
     return new ValidationException(message, 'unknown', null, stackTrace);
   }
   if (code === '42501') return new ForbiddenException(message, stackTrace);
+  if (code === ACCOUNT_SUSPENDED_CODE) return new ForbiddenException(accountSuspendedMessage, stackTrace);
   if (code === 'PGRST116' || code === 'PGRST204') return new NotFoundException(message, 'resource', 'unknown', stackTrace);
   if (code.startsWith('08')) return new NetworkException(message, stackTrace);
   if (code.startsWith('XX') || code.startsWith('58')) return new ServerException(message, null, stackTrace);

@@ -4,7 +4,8 @@
 import { family, Notifier, notifierProvider } from '@/core/providers';
 import { commentsRepositoryProvider } from '@/features/comments/data/providers/comments_data_providers';
 import { Comment } from '@/features/comments/domain/entities/comment';
-import { NetworkException, RateLimitException, ValidationException } from '@/features/comments/domain/exceptions/comments_exceptions';
+import { accountSuspendedMessage } from '@/core/exceptions';
+import { ForbiddenException, NetworkException, RateLimitException, ValidationException } from '@/features/comments/domain/exceptions/comments_exceptions';
 import type { CommentsRepositoryInterface } from '@/features/comments/domain/repositories/comments_repository_interface';
 import { MAX_COMMENT_LENGTH } from '@/features/comments/domain/usecases/edit_comment';
 import { APPROACHING_LIMIT_LENGTH } from './edit_comment_provider';
@@ -161,6 +162,7 @@ export class CommentInputNotifier extends Notifier<CommentInputState> {
       this.list().removeOptimisticComment(optimistic.id);
       let error = messages.other;
       if (e instanceof ValidationException) error = e.message.includes('inappropriate') ? messages.inappropriate : e.message;
+      else if (e instanceof ForbiddenException && e.message === accountSuspendedMessage) error = accountSuspendedMessage;
       else if (e instanceof RateLimitException) error = `Hai raggiunto il limite. Riprova tra ${Math.trunc(e.retryAfterMs / 60_000)} minuti`;
       this.state = this.state.copyWith({ isPosting: false, error });
     }

@@ -1,6 +1,7 @@
 // The edit of one's own comment in an event's sheet: the text as typed, the save in progress, and
 // every outcome of a save turned into an `EditResult` and an Italian message.
 import { family, Notifier, notifierProvider } from '@/core/providers';
+import { accountSuspendedMessage } from '@/core/exceptions';
 import { editCommentUseCaseProvider } from '@/features/comments/data/providers/comments_data_providers';
 import type { Comment } from '@/features/comments/domain/entities/comment';
 import { EditValidationException, MAX_COMMENT_LENGTH } from '@/features/comments/domain/usecases/edit_comment';
@@ -65,6 +66,7 @@ export function classifyEditFailure(e: unknown): { error: string; result: EditRe
   if (e instanceof EditValidationException) return { error: e.message, result: EditResult.validationError };
   const text = textForm(e);
   const has = (...parts: string[]) => parts.some((p) => text.includes(p));
+  if (has(accountSuspendedMessage)) return { error: accountSuspendedMessage, result: EditResult.unauthorized };
   if (has('unauthorized', 'UnauthorizedException')) return { error: 'Non puoi modificare questo commento', result: EditResult.unauthorized };
   if (has('not found', 'NotFoundException')) return { error: 'Commento non trovato', result: EditResult.notFound };
   if (has('profanity', 'inappropriate')) return { error: 'Il commento contiene linguaggio inappropriato', result: EditResult.validationError };

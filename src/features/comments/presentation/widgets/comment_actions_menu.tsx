@@ -39,17 +39,17 @@ function isOwnComment({ comment, currentUserId }: MenuInput): boolean {
 /** The entries for this comment, in menu order; the edit window is tested against `now`. */
 export function buildCommentActions(input: MenuInput, now: Date = commentClock.now()): CommentAction[] {
   const { comment } = input;
-  const deleted = comment.deletedAt !== null;
+  const removed = comment.isRemoved;
   const own = isOwnComment(input);
   const actions: CommentAction[] = [];
-  if (!deleted && input.onReply) actions.push({ icon: arrowUndoOutline, label: '💬 Rispondi', action: input.onReply, isDestructive: false });
-  if (!deleted) actions.push({ icon: copyOutline, label: '📋 Copia testo', action: input.onCopy, isDestructive: false });
+  if (!removed && input.onReply) actions.push({ icon: arrowUndoOutline, label: '💬 Rispondi', action: input.onReply, isDestructive: false });
+  if (!removed) actions.push({ icon: copyOutline, label: '📋 Copia testo', action: input.onCopy, isDestructive: false });
   if (own && comment.canEdit(now) && input.onEdit) actions.push({ icon: createOutline, label: '✏️ Modifica', action: input.onEdit, isDestructive: false });
-  if (!own && !deleted) {
+  if (!own && !removed) {
     actions.push({ icon: flagOutline, label: '🚩 Segnala', action: input.onReport, isDestructive: false });
     actions.push({ icon: banOutline, label: '🚫 Blocca utente', action: input.onBlock, isDestructive: true });
   }
-  if (own && !deleted && input.onDelete) actions.push({ icon: trashOutline, label: '🗑️ Elimina', action: input.onDelete, isDestructive: true });
+  if (own && !removed && input.onDelete) actions.push({ icon: trashOutline, label: '🗑️ Elimina', action: input.onDelete, isDestructive: true });
   return actions;
 }
 

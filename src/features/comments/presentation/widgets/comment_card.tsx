@@ -208,8 +208,8 @@ export function CommentCard({ comment, eventId, currentUserId, onDelete, onEdit,
   const drag = useRef<DragState | null>(null);
   const snapFrame = useRef<number | undefined>(undefined);
 
-  const deleted = comment.deletedAt !== null;
-  const canReply = indentLevel < MAX_REPLY_INDENT && !deleted;
+  const removed = comment.isRemoved;
+  const canReply = indentLevel < MAX_REPLY_INDENT && !removed;
   const now = commentClock.now();
   const timestamp = comment.getFormattedTimestamp(now);
   const authorName = comment.authorName;
@@ -310,7 +310,7 @@ export function CommentCard({ comment, eventId, currentUserId, onDelete, onEdit,
     });
   };
 
-  const accessibilityLabel = `Commento di ${authorName ?? 'Utente sconosciuto'}, ${timestamp}. ${deleted ? '[Commento eliminato]' : comment.text}`;
+  const accessibilityLabel = `Commento di ${authorName ?? 'Utente sconosciuto'}, ${timestamp}. ${comment.displayText}`;
   const bubbleProgress = Math.abs(offset) / REPLY_THRESHOLD_PX;
 
   const body = (
@@ -340,9 +340,9 @@ export function CommentCard({ comment, eventId, currentUserId, onDelete, onEdit,
           </span>
         </div>
         <div style={{ height: '2px' }} />
-        {deleted ? (
+        {removed ? (
           <p className="zelvo-comment-text" style={{ fontSize: '14px', fontStyle: 'italic', color: c.textTertiary, margin: 0 }}>
-            [Commento eliminato]
+            {comment.displayText}
           </p>
         ) : (
           <MentionText text={comment.text} style={{ fontSize: '14px', color: c.textPrimary }} onMentionTap={onMentionTap} />
@@ -363,7 +363,7 @@ export function CommentCard({ comment, eventId, currentUserId, onDelete, onEdit,
           </button>
         )}
       </div>
-      {!deleted && <LikeColumn comment={comment} />}
+      {!removed && <LikeColumn comment={comment} />}
     </div>
   );
 

@@ -15,6 +15,8 @@ import type { ContentFilterService } from '@/features/safety/domain/services/con
 import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
 import { contentFilterServiceProvider } from '@/features/safety/presentation/providers/content_check_providers';
 import { needsTosAcceptanceProvider } from '@/features/safety/presentation/providers/tos_providers';
+import { ACCOUNT_SUSPENDED_CODE } from '@/core/exceptions';
+import { fromSupabaseError } from '@/features/comments/domain/exceptions/comments_exceptions';
 import { FakeCommentsRepository, makeComment } from '../providers/testing/fake_comments_repository';
 import { replyModeNotifierProvider } from '../providers/reply_mode_provider';
 import { commentLikesNotifierProvider } from '../providers/comment_likes_notifier';
@@ -161,6 +163,34 @@ describe('CommentsSheet', () => {
     fireEvent.contextMenu(deleted.closest('.zelvo-comment-menu-target')!);
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('shows a comment that moderators removed as removed: the mark, no text, no controls', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [
+      makeComment({ id: 'removed', text: 'Organizzazione pessima, vergogna', hiddenAt: new Date() }),
+      makeComment({ id: 'kept', text: 'Bella serata' }),
+    ];
+    mount(repo);
+    await screen.findByText('Bella serata');
+    const removed = card('removed');
+    expect(within(removed).getByText('[Commento rimosso]').getAttribute('style')).toContain('italic');
+    expect(removed.textContent).not.toContain('Organizzazione pessima');
+    expect(removed.querySelector('.zelvo-comment-like')).toBeNull();
+    expect(within(removed).queryByText('Rispondi')).toBeNull();
+    expect(card('kept').querySelector('.zelvo-comment-like')).not.toBeNull();
+  });
+
+  it('tells a suspended account why its comment was not published, in the composer', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'older', text: 'vecchio' })];
+    repo.postHandler = () => Promise.reject(fromSupabaseError(ACCOUNT_SUSPENDED_CODE, 'account suspended: this account may not publish content'));
+    mount(repo);
+    await screen.findByText('vecchio');
+    typeInto(composerArea(), 'Ci sarò anche io');
+    fireEvent.click(sendButton()!);
+    expect(await within(sheet()).findByText('Il tuo account è sospeso: non puoi pubblicare contenuti.')).toBeTruthy();
+    expect(within(sheet()).queryByText('Ci sarò anche io', { selector: '.zelvo-comment-card *' })).toBeNull();
   });
 
   it('looks a tapped mention up and reports a failed lookup in a snack bar', async () => {

@@ -6,10 +6,12 @@ import { RemoteDataSourceException } from '@/features/events/domain/exceptions/e
 import { localNowIso, toLocalIso } from '@/features/events/domain/entities/timestamps';
 import { EventModel } from '@/features/events/data/models/event_model';
 import { errorCode, orThrow, rowsOf, textOf } from './data_api';
+import { EVENT_COLUMNS } from './event_columns';
 import { signedInUserId } from '@/core/utils/signed_in_user';
+import { accountSuspendedMessage, isAccountSuspendedError } from '@/core/exceptions';
 
-/** Every column plus the creator's name, class and avatar under "creator" (the client strips the blanks). */
-export const EVENT_SELECT = '    *,\n    creator:profiles!creator_id(full_name, class, avatar_url)\n  ';
+/** Every readable column plus the creator's name, class and avatar under "creator". */
+export const EVENT_SELECT = `${EVENT_COLUMNS}, creator:profiles!creator_id(full_name, class, avatar_url)`;
 
 /**
  * A moderation update that touched no row (the event is gone, or the caller may not moderate it)
@@ -24,6 +26,8 @@ async function guarded<T>(prefix: string, body: () => Promise<T>): Promise<T> {
   try {
     return await body();
   } catch (e) {
+    // the suspended account's refusal reaches the form as the text it shows
+    if (isAccountSuspendedError(e)) throw new RemoteDataSourceException(accountSuspendedMessage);
     throw new RemoteDataSourceException(`${prefix}${textOf(e)}`);
   }
 }

@@ -5,8 +5,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { localNowIso, localTodayDate } from '@/features/events/domain/entities/timestamps';
 import { EventModel } from '@/features/events/data/models/event_model';
 import { orThrow, rowsOf } from './data_api';
+import { EVENT_COLUMNS } from './event_columns';
 
-export const EVENT_WITH_CREATOR_SELECT = '*, creator:profiles!creator_id(user_id, full_name, avatar_url, class)';
+export const EVENT_WITH_CREATOR_SELECT = `${EVENT_COLUMNS}, creator:profiles!creator_id(user_id, full_name, avatar_url, class)`;
 export const INVITATION_WITH_INVITEE_SELECT = '*, invitee:profiles!invitee_id(user_id, full_name, avatar_url, class)';
 export const PROFILE_COLUMNS_SELECT = 'user_id, full_name, avatar_url, class';
 export const FEED_PAGE_SIZE = 20;

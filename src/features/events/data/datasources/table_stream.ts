@@ -13,6 +13,8 @@ export interface TableStreamOptions {
   /** One equality filter, as the change stream supports it. */
   eq: { column: string; value: string };
   order?: { column: string; ascending: boolean };
+  /** The columns to read; `*` when every column of the table is readable. */
+  columns?: string;
 }
 
 let nextChannel = 0;
@@ -82,7 +84,7 @@ export function tableStream(client: SupabaseClient, options: TableStreamOptions)
         if (status === 'SUBSCRIBED') {
           // Read the rows once the channel listens, so no change between the read and the
           // subscription is missed.
-          let query = client.from(options.table).select('*').eq(options.eq.column, options.eq.value);
+          let query = client.from(options.table).select(options.columns ?? '*').eq(options.eq.column, options.eq.value);
           if (options.order) query = query.order(options.order.column, { ascending: options.order.ascending });
           Promise.resolve(query)
             .then((result) => {

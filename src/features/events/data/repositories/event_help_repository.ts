@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Subscribable } from '@/core/providers';
 import { log } from '@/core/utils/log';
+import { ACCOUNT_SUSPENDED_CODE, accountSuspendedMessage } from '@/core/exceptions';
 import type { EventHelpOffer, EventHelpRequest } from '@/features/events/domain/entities/event_help';
 import { localNowIso } from '@/features/events/domain/entities/timestamps';
 import { errorCode, errorMessage, orThrow, rowsOf } from '@/features/events/data/datasources/data_api';
@@ -117,6 +118,7 @@ export class EventHelpRepository {
         const code = errorCode(e);
         const text = errorMessage(e);
         log(`[HELP_OFFER] Database error: code=${code}, message=${text}`);
+        if (code === ACCOUNT_SUSPENDED_CODE) return accountSuspendedMessage;
         if (code === '23503') return 'Completa il tuo profilo prima di offrire aiuto';
         if (code === '23505') return 'Hai già offerto aiuto per questa richiesta';
         if (code === '42501' || text.includes('policy')) return 'Non puoi offrire aiuto per questa richiesta';

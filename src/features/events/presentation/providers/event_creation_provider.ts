@@ -6,6 +6,7 @@ import { LocalImageFiles, isWebAddress, type LocalImageFile } from '@/features/e
 import type { PendingInviteInfo } from '@/features/events/domain/entities/pending_invite_info';
 import { localNowIso, toLocalIso } from '@/features/events/domain/entities/timestamps';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
+import { accountSuspendedMessage } from '@/core/exceptions';
 import { textOf } from '@/features/events/data/datasources/data_api';
 import type { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
 import { eventLocalDataSourceProvider, eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
@@ -19,6 +20,12 @@ import {
   titleErrorFor,
   type EventFormPatch,
 } from './event_form_state';
+
+/** The refusal of a suspended account is shown as is; any other failure after the form's prefix. */
+function submitErrorText(prefix: string, e: unknown): string {
+  const text = textOf(e);
+  return text.includes(accountSuspendedMessage) ? accountSuspendedMessage : `${prefix}${text}`;
+}
 
 export const FORM_HAS_ERRORS = 'Correggi gli errori nel form prima di continuare';
 
@@ -184,7 +191,7 @@ export class EventCreationNotifier extends Notifier<EventFormState> {
       this.state = EventFormState.initial;
       return stored;
     } catch (e) {
-      this.state = this.state.copyWith({ isSubmitting: false, submitError: `Errore durante la creazione: ${textOf(e)}` });
+      this.state = this.state.copyWith({ isSubmitting: false, submitError: submitErrorText('Errore durante la creazione: ', e) });
       return null;
     }
   }
@@ -221,7 +228,7 @@ export class EventCreationNotifier extends Notifier<EventFormState> {
       this.state = EventFormState.initial;
       return updated;
     } catch (e) {
-      this.state = this.state.copyWith({ isSubmitting: false, submitError: `Errore durante la modifica: ${textOf(e)}` });
+      this.state = this.state.copyWith({ isSubmitting: false, submitError: submitErrorText('Errore durante la modifica: ', e) });
       return null;
     }
   }

@@ -18,6 +18,7 @@ import { EventsFeedState } from '@/features/events/domain/entities/feed_states';
 import type { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
 import { FEED_PAGE_SIZE } from '@/features/events/data/datasources/events_remote_data_source';
 import { tableStream } from '@/features/events/data/datasources/table_stream';
+import { EVENT_COLUMNS } from '@/features/events/data/datasources/event_columns';
 import { EventModel } from '@/features/events/data/models/event_model';
 import { getEventsFeedUseCaseProvider } from '@/features/events/data/providers/events_data_providers';
 import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
@@ -143,6 +144,7 @@ export const userPendingEventsProvider = streamProvider<Event[]>(
           }
           inner = tableStream(client, {
             table: 'events',
+            columns: EVENT_COLUMNS,
             primaryKey: ['id'],
             eq: { column: 'creator_id', value: userId },
             order: { column: 'created_at', ascending: false },

@@ -5,6 +5,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { streamProvider, supabaseClientProvider, type Subscribable } from '@/core/providers';
 import { tableStream } from '@/features/events/data/datasources/table_stream';
+import { EVENT_COLUMNS } from '@/features/events/data/datasources/event_columns';
 import { ModerationEvent } from '@/features/moderation/data/models/moderation_event';
 
 type Row = Record<string, unknown>;
@@ -68,6 +69,7 @@ function departures(client: SupabaseClient, onLeave: (id: string) => void): () =
 export function pendingEventsStream(client: SupabaseClient): Subscribable<ModerationEvent[]> {
   const source = tableStream(client, {
     table: 'events',
+    columns: EVENT_COLUMNS,
     primaryKey: ['id'],
     eq: { column: 'status', value: 'pending' },
     order: { column: 'created_at', ascending: true },

@@ -67,11 +67,8 @@ export class FcmTokenRemoteDataSource {
     const userId = await this.currentUserId();
     if (!userId) return false;
     try {
-      const { data, error } = await this.client
-        .from('profiles')
-        .select('push_enabled')
-        .eq('user_id', userId)
-        .single();
+      // A private column: only the owner's own-row procedure returns it.
+      const { data, error } = await this.client.rpc('get_own_profile').select('push_enabled').single();
       if (error || !data) return true;
       const value = (data as { push_enabled: boolean | null }).push_enabled;
       return value ?? true;

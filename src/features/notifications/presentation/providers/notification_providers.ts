@@ -295,10 +295,10 @@ export class NotificationPreferencesNotifier extends AsyncNotifier<NotificationP
     try {
       const userId = await signedInUserId(this.client);
       if (!userId) return NotificationPreferences.defaults;
+      // The switches are private columns: only the owner's own-row procedure returns them.
       const { data, error } = await this.client
-        .from('profiles')
+        .rpc('get_own_profile')
         .select(notificationPreferenceColumns.join(', '))
-        .eq('user_id', userId)
         .maybeSingle();
       if (error || !data) return NotificationPreferences.defaults;
       return NotificationPreferences.fromJson(data as unknown as JsonMap);

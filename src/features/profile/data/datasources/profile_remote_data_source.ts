@@ -15,6 +15,13 @@ const NO_ROW = 'PGRST116';
 const DUPLICATE = '23505';
 const USERNAME_KEY = 'profiles_username_key';
 
+// What each reader may select of someone else's row. The e-mail and the notification switches are
+// the owner's alone and come only through get_own_profile; guests read the few columns that event
+// cards and participant lists show.
+const MEMBER_PROFILE_COLUMNS =
+  'user_id, id, full_name, username, class, avatar_url, banner_url, bio, role, profile_visible, created_at, updated_at, deleted_at';
+const GUEST_PROFILE_COLUMNS = 'user_id, id, full_name, avatar_url, class';
+
 function isUsernameConflict(error: { message?: string; details?: string | null }): boolean {
   return `${error.message ?? ''} ${error.details ?? ''}`.includes(USERNAME_KEY);
 }
@@ -34,17 +41,12 @@ export class ProfileRemoteDataSource {
 
   /** Writes exactly the given columns and reads the changed row back (its own role column). */
   async updateProfile(userId: string, updates: Record<string, unknown>): Promise<ProfileModel> {
-    const { data, error, status } = await this.client
-      .from('profiles')
-      .update(updates)
-      .eq('user_id', userId)
-      .select()
-      .single();
+    const { error, status } = await this.client.from('profiles').update(updates).eq('user_id', userId).select('user_id').single();
     if (error) {
       if (error.code === NO_ROW) throw new ProfileNotFoundException(`Profile not found for user ${userId}`);
       throw backendFailure(error, status);
     }
-    return ProfileModel.fromJson(data as Record<string, unknown>);
+    return this.readOwnRow(userId);
   }
 
   async createProfile(model: ProfileModel): Promise<ProfileModel> {
@@ -55,7 +57,7 @@ export class ProfileRemoteDataSource {
     log(`📝 [PROFILE_CREATE] JSON data: ${JSON.stringify(json)}`);
     let response;
     try {
-      response = await this.client.from('profiles').insert(json).select().single();
+      response = await this.client.from('profiles').insert(json).select('user_id').single();
     } catch (e) {
       log(`📝 [PROFILE_CREATE] Unknown error: ${String(e)}`);
       throw e;
@@ -81,7 +83,7 @@ export class ProfileRemoteDataSource {
       throw failure;
     }
     log('📝 [PROFILE_CREATE] SUCCESS! Profile created');
-    return ProfileModel.fromJson(data as Record<string, unknown>);
+    return this.readOwnRow(String((data as { user_id: unknown }).user_id));
   }
 
   async parseNameFromEmail(email: string): Promise<string | null> {
@@ -147,8 +149,26 @@ export class ProfileRemoteDataSource {
     return stream;
   }
 
+  /** The caller's whole row, private columns included, as the database stores it. */
+  private async readOwnRow(userId: string): Promise<ProfileModel> {
+    const { data, error, status } = await this.client.rpc('get_own_profile').single();
+    if (error) {
+      if (error.code === NO_ROW) throw new ProfileNotFoundException(`Profile not found for user ${userId}`);
+      throw backendFailure(error, status);
+    }
+    return ProfileModel.fromJson(data as Record<string, unknown>);
+  }
+
+  /** The own row whole; someone else's with the columns the reader may see. */
   private async readProfile(userId: string): Promise<ProfileModel> {
-    const { data, error, status } = await this.client.from('profiles').select('*').eq('user_id', userId).single();
+    const viewer = await this.currentUserId();
+    const { data, error, status } = viewer === userId
+      ? await this.client.rpc('get_own_profile').single()
+      : await this.client
+          .from('profiles')
+          .select(viewer ? MEMBER_PROFILE_COLUMNS : GUEST_PROFILE_COLUMNS)
+          .eq('user_id', userId)
+          .single();
     if (error) {
       if (error.code === NO_ROW) throw new ProfileNotFoundException(`Profile not found for user ${userId}`);
       throw backendFailure(error, status);
@@ -186,13 +206,13 @@ export class ProfileRemoteDataSource {
     try {
       const events = await this.client
         .from('events')
-        .select('*', { count: 'exact', head: true })
+        .select('id', { count: 'exact', head: true })
         .eq('creator_id', userId)
         .eq('status', 'approved');
       if (events.error) throw events.error;
       const participations = await this.client
         .from('participations')
-        .select('*', { count: 'exact', head: true })
+        .select('id', { count: 'exact', head: true })
         .eq('user_id', userId);
       if (participations.error) throw participations.error;
       return new ProfileStats(events.count ?? 0, participations.count ?? 0);

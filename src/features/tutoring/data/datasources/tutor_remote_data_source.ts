@@ -1,5 +1,6 @@
 // Reads and writes `tutor_profiles` through the data API and turns the refusals the screens
 // explain into the tutoring exceptions; every other failure reaches the caller as it came.
+import { ACCOUNT_SUSPENDED_CODE, accountSuspendedMessage } from '@/core/exceptions';
 import { PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
 import {
   TutorAlreadyExistsException, TutorNotFoundException, TutorQueryException, TutorValidationException,
@@ -78,6 +79,7 @@ export class TutorRemoteDataSource {
     const { data, error, status } = await this.client.from(TABLE).insert(row).select('*').single();
     if (error) {
       const code = error.code ?? '';
+      if (code === ACCOUNT_SUSPENDED_CODE) throw new TutorValidationException(accountSuspendedMessage);
       if (code === '23505') throw new TutorAlreadyExistsException('Hai già un profilo tutor');
       if (code === '23514') {
         const message = error.message ?? '';
@@ -111,6 +113,7 @@ export class TutorRemoteDataSource {
     const { data, error, status } = await this.client.from(TABLE).update(changes).eq('user_id', userId).select('*').single();
     if (error) {
       const code = error.code ?? '';
+      if (code === ACCOUNT_SUSPENDED_CODE) throw new TutorValidationException(accountSuspendedMessage);
       if (code === 'PGRST116') throw new TutorNotFoundException('Profilo tutor non trovato');
       if (code === '23514' && (error.message ?? '').includes('contact_required')) {
         throw new TutorValidationException('Inserisci almeno un contatto');

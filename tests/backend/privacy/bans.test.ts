@@ -1,0 +1,121 @@
+// A ban, and a deleted account, refuse every publishing write in the database with one error code;
+// reading, reporting and removing one's own content stay possible.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sql } from '../harness.ts';
+import { ban, insertComment, insertEvent, insertMessage, softDelete, student, SUSPENDED, type Student } from './privacy_fixtures.ts';
+
+interface World {
+  organiserId: string;
+  eventId: string;
+  commentId: string;
+  messageId: string;
+  requestId: string;
+}
+
+interface Own {
+  eventId: string;
+  commentId: string;
+  messageId: string;
+}
+
+let world: World;
+
+beforeAll(async () => {
+  const organiser = await student('Carla Rossi');
+  const eventId = await insertEvent({ creatorId: organiser.userId });
+  const rows = await sql<{ id: string }>(
+    `insert into public.event_help_requests (event_id, description) values ($1, 'Serve una mano con le sedie') returning id::text as id`,
+    [eventId],
+  );
+  world = {
+    organiserId: organiser.userId,
+    eventId,
+    commentId: await insertComment({ eventId, userId: organiser.userId }),
+    messageId: await insertMessage({ userId: organiser.userId }),
+    requestId: rows[0]!.id,
+  };
+});
+
+async function ownContent(s: Student): Promise<Own> {
+  return {
+    eventId: await insertEvent({ creatorId: s.userId, status: 'pending' }),
+    commentId: await insertComment({ eventId: world.eventId, userId: s.userId }),
+    messageId: await insertMessage({ userId: s.userId }),
+  };
+}
+
+type Write = (s: Student, own: Own) => PromiseLike<{ error: { code?: string } | null }>;
+
+const publishingWrites: [string, Write][] = [
+  ['a comment', (s) => s.client.from('comments').insert({ event_id: world.eventId, author_id: s.userId, content: 'Ci sarò' })],
+  ['a reply', (s) => s.client.from('comments').insert({ event_id: world.eventId, author_id: s.userId, content: 'Anche io', parent_comment_id: world.commentId })],
+  ['an edit of an own comment', (s, own) => s.client.from('comments').update({ text: 'Testo nuovo' }).eq('id', own.commentId)],
+  ['a comment like', (s) => s.client.from('comment_likes').insert({ comment_id: world.commentId, user_id: s.userId })],
+  ['a chat message', (s) => s.client.from('chat_messages').insert({ user_id: s.userId, content: 'Ciao a tutti' })],
+  ['an edit of an own chat message', (s, own) => s.client.from('chat_messages').update({ content: 'Ciao!' }).eq('id', own.messageId)],
+  ['a chat reaction', (s) => s.client.from('chat_reactions').insert({ message_id: world.messageId, user_id: s.userId, emoji: '👍' })],
+  ['a chat media', (s, own) => s.client.from('chat_media').insert({
+    message_id: own.messageId, uploader_user_id: s.userId, storage_path: `${s.userId}/1.webp`, media_type: 'image', file_size_bytes: 10,
+  })],
+  ['an event', (s) => s.client.from('events').insert({
+    title: 'Cineforum', description: 'Una serata di film in aula magna.', event_date: '2099-05-01 18:00', creator_id: s.userId, status: 'pending',
+  })],
+  ['an edit of an own event', (s, own) => s.client.from('events').update({ title: 'Cineforum del venerdì' }).eq('id', own.eventId)],
+  ['a help request on an own event', (s, own) => s.client.from('event_help_requests').insert({ event_id: own.eventId, description: 'Servono sedie' })],
+  ['a help offer', (s) => s.client.from('event_help_offers').insert({ request_id: world.requestId, user_id: s.userId, contact_info: '@anna' })],
+  ['a tutor profile', (s) => s.client.from('tutor_profiles').insert({ user_id: s.userId, subjects: ['Matematica'], instagram_username: 'anna' })],
+  ['an event like', (s) => s.client.from('likes').insert({ event_id: world.eventId, user_id: s.userId })],
+  ['an invitation to an event', (s) => s.client.from('event_invitations').insert({ event_id: world.eventId, inviter_id: s.userId, invitee_id: world.organiserId })],
+  ['a co-organiser invitation', (s, own) => s.client.from('collaboration_invites').insert({
+    event_id: own.eventId, inviter_id: s.userId, invitee_id: world.organiserId, status: 'pending',
+  })],
+];
+
+describe.each([
+  ['banned', ban],
+  ['deleted', softDelete],
+] as const)('a %s account', (_label, suspend) => {
+  let who: Student;
+  let own: Own;
+
+  beforeAll(async () => {
+    who = await student('Anna Bianchi');
+    own = await ownContent(who);
+    await suspend(who.userId);
+  });
+
+  it.each(publishingWrites)('is refused %s with the suspension code', async (_what, write) => {
+    const { error } = await write(who, own);
+    expect(error?.code).toBe(SUSPENDED);
+  });
+
+  it('still reads, reports and removes its own content', async () => {
+    const events = await who.client.from('events').select('id').eq('id', world.eventId);
+    expect(events.data).toEqual([{ id: world.eventId }]);
+    const report = await who.client.from('reports').insert({ reporter_id: who.userId, content_type: 'comment', content_id: world.commentId, category: 'spam' });
+    expect(report.error).toBeNull();
+    const removedComment = await who.client.from('comments').update({ deleted_at: new Date().toISOString() }).eq('id', own.commentId);
+    expect(removedComment.error).toBeNull();
+    const removedMessage = await who.client.from('chat_messages').update({ deleted_at: new Date().toISOString() }).eq('id', own.messageId);
+    expect(removedMessage.error).toBeNull();
+  });
+});
+
+describe('an account in good standing', () => {
+  it.each(publishingWrites)('publishes %s', async (_what, write) => {
+    const s = await student('Dario Blu');
+    const { error } = await write(s, await ownContent(s));
+    expect(error).toBeNull();
+  });
+
+  it('is not held back by the ban of another user, nor by moderation done on a banned user\'s content', async () => {
+    const banned = await student('Elena Gialli');
+    const comment = await insertComment({ eventId: world.eventId, userId: banned.userId });
+    await ban(banned.userId);
+    const other = await student('Franco Viola');
+    const reply = await other.client.from('comments').insert({ event_id: world.eventId, author_id: other.userId, content: 'Rispondo', parent_comment_id: comment });
+    expect(reply.error).toBeNull();
+    const [row] = await sql(`select reply_count from public.comments where id = $1`, [comment]);
+    expect(row.reply_count).toBe(1);
+  });
+});
