@@ -87,8 +87,12 @@ const cases: Case[] = [
   {
     type: 'comment_reply', column: 'risposte_commenti_enabled', recipient: (w) => w.creator, sender: (w) => w.actor,
     act: async (w) => {
-      const parent = await topComment(w.creator, w.eventId);
-      ok(await w.actor.client.from('comments').insert({ event_id: w.eventId, author_id: w.actor.userId, parent_comment_id: parent, content: 'Anche io!' }));
+      // The parent is written directly: in the deleted-account case its author may no longer publish.
+      const [parent] = await sql(
+        `insert into public.comments (event_id, author_id, content) values ($1, $2, 'Ci sarò di sicuro!') returning id`,
+        [w.eventId, w.creator.userId],
+      );
+      ok(await w.actor.client.from('comments').insert({ event_id: w.eventId, author_id: w.actor.userId, parent_comment_id: parent!['id'], content: 'Anche io!' }));
     },
     expected: (w) => ({ target_type: 'comment', metadata: expect.objectContaining({ event_id: w.eventId }) }),
     says: 'Giulia Verdi ha risposto al tuo commento: Anche io!',

@@ -66,10 +66,13 @@ function departures(client: SupabaseClient, onLeave: (id: string) => void): () =
   return () => void client.removeChannel(channel);
 }
 
+// The queue card also shows who proposed the event and how often they have proposed.
+const QUEUE_COLUMNS = `${EVENT_COLUMNS}, organizer_name, submission_count, category, emoji_icon, end_date`;
+
 export function pendingEventsStream(client: SupabaseClient): Subscribable<ModerationEvent[]> {
   const source = tableStream(client, {
     table: 'events',
-    columns: EVENT_COLUMNS,
+    columns: QUEUE_COLUMNS,
     primaryKey: ['id'],
     eq: { column: 'status', value: 'pending' },
     order: { column: 'created_at', ascending: true },
