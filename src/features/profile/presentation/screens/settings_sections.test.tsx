@@ -1,8 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
+import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '@/core/providers';
 import { pendingCountProvider } from '@/features/moderation/presentation/providers/pending_count_provider';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
+import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
 import { ModerationButton, moderationBadgeText } from '@/features/profile/presentation/widgets/moderation_button';
 import { NotificationPermissionState } from '@/features/notifications/domain/entities/notification_permission_state';
 import {
@@ -26,6 +28,26 @@ class FixedPermission extends PushPermissionNotifier {
     return true;
   }
 }
+
+describe('the privacy switch', () => {
+  it('follows the stored value: a failed save leaves it where the profile is', async () => {
+    const repo = new FakeProfileRepository();
+    repo.updateResult = async () => {
+      throw new Error('offline');
+    };
+    renderWithHolders(<SettingsScreen />, repo, [currentProfileProvider.overrideWithValue(AsyncValue.data(makeProfile({ profileVisible: true })))]);
+    await screen.findByText('Profilo visibile');
+    const toggle = document.querySelector<HTMLIonToggleElement>('ion-toggle[aria-label="Profilo visibile"]')!;
+    expect(toggle.checked).toBe(true);
+    await act(async () => {
+      await toggle.componentOnReady?.();
+      toggle.click();
+    });
+    await waitFor(() => expect(ZelvoToast.current?.message).toBe("Errore nell'aggiornare la privacy: Error: offline"));
+    expect(repo.calls.filter((c) => c.method === 'updateProfile')).toHaveLength(1);
+    expect(toggle.checked).toBe(true);
+  });
+});
 
 describe('notification rows of the settings', () => {
   it.each([
