@@ -110,6 +110,20 @@ describe('magic link through the mailbox', () => {
     });
   });
 
+  it('a second send inside the frequency limit raises RateLimitException with the wait the service names', async () => {
+    await setBackendSettings({ emailFrequencySeconds: 45, emailsPerHour: 0 });
+    const a = await app();
+    const email = randomSchoolEmail('often');
+    expect(await a.notifier.sendMagicLink(email)).toBe(true);
+    const failure = await a.notifier.sendMagicLink(email).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RateLimitException);
+    expect(failure).toMatchObject({
+      retryAfter: 45_000,
+      message: 'Troppi tentativi. Attendi 45 secondi prima di riprovare.',
+      details: 'For security purposes, you can only request this after 45 seconds.',
+    });
+  });
+
   it.each([
     ['', 'Email address is required'],
     ['   ', 'Please enter a valid email address'],
