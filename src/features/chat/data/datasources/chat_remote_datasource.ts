@@ -21,7 +21,7 @@ export const CHAT_MESSAGE_QUERY = `
   *,
   profiles:user_id(${PROFILE_COLUMNS}),
   reply_to:reply_to_id(
-    id, user_id, content, created_at,
+    id, user_id, content, created_at, deleted_at, hidden_at,
     profiles:user_id(${PROFILE_COLUMNS})
   ),
   chat_reactions(message_id, user_id, emoji),

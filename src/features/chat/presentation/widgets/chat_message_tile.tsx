@@ -166,7 +166,7 @@ function OverlayBubble({ message, own, currentUserId }: { message: ChatMessage; 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: own ? 'flex-end' : 'flex-start' }}>
       {message.replyToId !== null && message.replyTo !== null && (
-        <ChatReplyPreview replyTo={message.replyTo} currentUserId={currentUserId} isOwnMessage={own} />
+        <ChatReplyPreview replyTo={message.replyTo} currentUserId={currentUserId} isOwnMessage={own} replier={{ id: message.userId, name: message.author.fullName }} />
       )}
       {body}
     </div>
@@ -466,7 +466,7 @@ export function ChatMessageTile({ message, onReply, onReport, onBlockUser, onRea
         )}
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: own ? 'flex-end' : 'flex-start', minWidth: 0 }}>
           {message.replyToId !== null && message.replyTo !== null && (
-            <ChatReplyPreview replyTo={message.replyTo} onTap={onReplyTap ?? null} currentUserId={currentUserId} isOwnMessage={own} />
+            <ChatReplyPreview replyTo={message.replyTo} onTap={onReplyTap ?? null} currentUserId={currentUserId} isOwnMessage={own} replier={{ id: message.userId, name: message.author.fullName }} />
           )}
           {body}
           {message.reactionCounts.size > 0 && (
