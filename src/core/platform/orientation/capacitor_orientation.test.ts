@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { CapacitorOrientation } from './capacitor_orientation';
@@ -23,5 +24,12 @@ describe('CapacitorOrientation', () => {
     const failure = await new CapacitorOrientation(() => true).lockPortrait().catch((e: unknown) => e);
     expect(failure).toBe(refusal);
     await expect(new CapacitorOrientation(() => false).lockPortrait()).resolves.toBeUndefined();
+  });
+});
+
+describe('the Android activity', () => {
+  it('follows the sensor within portrait, so the phone may be held upside down too', () => {
+    const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+    expect([...manifest.matchAll(/android:screenOrientation="([^"]+)"/g)].map((m) => m[1])).toEqual(['sensorPortrait']);
   });
 });
