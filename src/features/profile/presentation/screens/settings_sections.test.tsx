@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '@/core/providers';
+import { ModerationStats, moderationStatsProvider } from '@/features/moderation/presentation/providers/moderation_stats_provider';
 import { pendingCountProvider } from '@/features/moderation/presentation/providers/pending_count_provider';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
@@ -84,8 +85,22 @@ describe('moderation entry points', () => {
     if (!shown) return;
     const headings = screen.getAllByRole('heading').map((h) => h.textContent);
     expect(headings.indexOf('Moderazione')).toBeLessThan(headings.indexOf('Info'));
-    expect(screen.getByText('42')).toBeTruthy();
-    expect(screen.getByText('87%')).toBeTruthy();
+  });
+
+  it.each([
+    ['while the statistics load', AsyncValue.loading<ModerationStats>(), ['…', '…']],
+    // 7 approved and 2 rejected this month: 9 reviews, 78 % approved.
+    ['from the statistics', AsyncValue.data(new ModerationStats(1, 2, 1, 4, 7, 3, (7 / 9) * 100, (2 / 9) * 100, 2)), ['9', '78%']],
+  ])('the moderation figures %s', async (_case, stats, [reviews, rate]) => {
+    renderWithHolders(<SettingsScreen />, new FakeProfileRepository(), [
+      currentProfileProvider.overrideWithValue(AsyncValue.data(makeProfile({ role: 'moderator' }))),
+      moderationStatsProvider.overrideWithValue(stats),
+    ]);
+    const row = (label: string) => screen.getByText(label).closest('ion-item')!;
+    await screen.findByText('Review effettuate');
+    expect(row('Review effettuate').textContent).toContain(reviews);
+    expect(row('Tasso approval').textContent).toContain(rate);
+    expect(screen.queryByText('42')).toBeNull();
   });
 
   it.each([
