@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import manifest from '../../../../android/app/src/main/AndroidManifest.xml?raw';
 import { CapacitorOrientation } from './capacitor_orientation';
 
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: vi.fn() } }));
@@ -29,7 +29,6 @@ describe('CapacitorOrientation', () => {
 
 describe('the Android activity', () => {
   it('follows the sensor within portrait, so the phone may be held upside down too', () => {
-    const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
     expect([...manifest.matchAll(/android:screenOrientation="([^"]+)"/g)].map((m) => m[1])).toEqual(['sensorPortrait']);
   });
 });
