@@ -184,7 +184,8 @@ async function showLoadingDialog(): Promise<() => void> {
         <IonSpinner name="circular" aria-label="Caricamento" />
       </div>
     );
-  });
+    // It closes when the media address has been read, never by a tap beside it.
+  }, { dismissible: false });
   return () => {
     dismissed = true;
     close();
