@@ -251,12 +251,30 @@ describe('EventDetailScreen menu', () => {
     await waitFor(() => expect(h.repo.callsOf('getLikeCount')).toHaveLength(2));
   });
 
-  it('"Segnala" shows the coming-soon notice', async () => {
+  it('"Segnala" opens the report sheet for the event', async () => {
     await open(makeEvent());
     await screen.findByText('Torneo di pallavolo');
     fireEvent.click(document.querySelector('.zelvo-event-detail-more')!);
     await waitFor(() => expect(menuEntries()).toEqual(['Segnala']));
     fireEvent.click(newest('.zelvo-event-detail-menu ion-item')!);
-    await waitFor(() => expect(toastMessages()).toContain('Funzionalità di segnalazione in arrivo'));
+    await waitFor(() => expect(document.querySelector('.zelvo-report-sheet')).not.toBeNull());
+    expect(toastMessages()).not.toContain('Funzionalità di segnalazione in arrivo');
+  });
+
+  it('the participants chip lists who takes part', async () => {
+    const h = await open(makeEvent(), VIEWER_ID, ({ repo }) => {
+      repo.participantCount = 2;
+      repo.participants = [
+        { user_id: 'u-anna', full_name: 'Anna Neri', class: '3A', avatar_url: null },
+        { user_id: 'u-bruno', full_name: 'Bruno Galli', class: null, avatar_url: null },
+      ];
+    });
+    await screen.findByText('Torneo di pallavolo');
+    await waitFor(() => expect(chipCount()).toContain('2'));
+    fireEvent.click(document.querySelector('.zelvo-event-detail-participants-chip')!);
+    const rows = () => [...document.querySelectorAll('.zelvo-participant ion-label')].map((e) => e.textContent);
+    await waitFor(() => expect(rows()).toEqual(['Anna Neri3A', 'Bruno Galli']));
+    expect(h.repo.callsOf('getParticipants')).toEqual([[EVENT_ID]]);
+    expect(screen.queryByText('Nessun partecipante ancora')).toBeNull();
   });
 });

@@ -75,6 +75,7 @@ export class FakeEventsRepository {
   write: (() => Promise<void>) | null = null;
   deleteResult: () => Promise<void> = async () => undefined;
   invitations: Array<Record<string, unknown>> = [];
+  participants: Array<Record<string, unknown>> = [];
   search: (query: string) => Promise<Array<Record<string, unknown>>> = async () => [];
   invite: (inviteeId: string) => Promise<Record<string, unknown>> = async (inviteeId) => ({ invitee_id: inviteeId });
 
@@ -126,6 +127,10 @@ export class FakeEventsRepository {
   deleteEvent(eventId: string) {
     this.record('deleteEvent', eventId);
     return this.deleteResult();
+  }
+  async getParticipants(eventId: string) {
+    this.record('getParticipants', eventId);
+    return this.participants;
   }
   async getEventInvitations(eventId: string) {
     this.record('getEventInvitations', eventId);
