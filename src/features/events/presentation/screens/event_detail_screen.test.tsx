@@ -7,6 +7,7 @@ import { FakeHaptics, setHaptics } from '@/core/platform/haptics';
 import { captureLogs } from '@/core/utils/log';
 import { EventStatus, type Event } from '@/features/events/domain/entities/event';
 import { eventDetailProvider } from '@/features/events/presentation/providers/event_detail_provider';
+import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { EventCreationNotifier, eventCreationProvider } from '@/features/events/presentation/providers/event_creation_provider';
 import { EventFormState } from '@/features/events/presentation/providers/event_form_state';
 import {
@@ -132,6 +133,27 @@ describe('EventDetailScreen engagement', () => {
     expect(await screen.findByText('2 mi piace')).toBeTruthy();
     await waitFor(() => expect(toastMessages()).toContain("Errore durante l'operazione"));
     expect(h.repo.callsOf('likeEvent')).toEqual([[EVENT_ID, VIEWER_ID]]);
+  });
+
+  it('a like or unlike given in the detail is what the feed card shows afterwards; a failed one leaves the card alone', async () => {
+    const h = await open(makeEvent(), VIEWER_ID, ({ repo }) => {
+      repo.likeCount = 2;
+    });
+    await screen.findByText('2 mi piace');
+    const card = () => h.container.read(eventLikesProvider).getForEvent(EVENT_ID);
+    h.container.readNotifier(eventLikesProvider).initializeEvent(EVENT_ID, false, 2);
+    fireEvent.click(likeButton());
+    await waitFor(() => expect([card().isLiked, card().likeCount]).toEqual([true, 3]));
+    expect(await screen.findByText('3 mi piace')).toBeTruthy();
+    h.repo.write = async () => {
+      throw new Error('offline');
+    };
+    fireEvent.click(likeButton());
+    await waitFor(() => expect(toastMessages()).toContain("Errore durante l'operazione"));
+    expect([card().isLiked, card().likeCount]).toEqual([true, 3]);
+    h.repo.write = null;
+    fireEvent.click(likeButton());
+    await waitFor(() => expect([card().isLiked, card().likeCount]).toEqual([false, 2]));
   });
 
   it('joining shows the ring while it runs; a failed join is undone with its message', async () => {
