@@ -1,9 +1,10 @@
 // The signed-in user's own removals that change figures other screens show (the profile's
 // counters). The backend's change feed reports a deleted row by its key alone, which no filter
 // on the creator or the participant matches, so a leave or a deletion never reaches those
-// screens through it: the code that made the change says so here instead.
+// screens through it: the code that made the change says so here instead (the feed also drops a
+// deleted event at once from it).
 
-export type OwnActivity = 'left-event' | 'deleted-event';
+export type OwnActivity = { readonly kind: 'left-event' | 'deleted-event'; readonly eventId: string };
 
 type Listener = (activity: OwnActivity) => void;
 

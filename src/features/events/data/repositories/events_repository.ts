@@ -52,7 +52,7 @@ export class EventsRepository {
 
   async unparticipateFromEvent(eventId: string, userId: string): Promise<void> {
     await this.remoteDataSource.unparticipateFromEvent(eventId, userId);
-    ownActivity.notify('left-event');
+    ownActivity.notify({ kind: 'left-event', eventId });
   }
 
   hasUserLikedEvent(eventId: string, userId: string): Promise<boolean> {
@@ -74,7 +74,7 @@ export class EventsRepository {
   /** Deletes on the backend first; only then is the event dropped from the cache. */
   async deleteEvent(eventId: string): Promise<void> {
     await this.remoteDataSource.deleteEvent(eventId);
-    ownActivity.notify('deleted-event');
+    ownActivity.notify({ kind: 'deleted-event', eventId });
     await this.localDataSource.removeEventFromCache(eventId);
   }
 
