@@ -82,7 +82,9 @@ test('two students chat live: send, reply, react, edit and delete', async ({ bro
   await send(b, answer);
   await expect(b.locator('.zelvo-chat-reply-preview-compose')).toHaveCount(0);
   const answerOnA = tile(a, answer);
-  await expect(answerOnA.locator('.zelvo-chat-reply-preview-bubble')).toContainText('Hai risposto al tuo messaggio', { timeout: 15_000 });
+  // On Giulia's screen the quote says who answered her; only Paolo replied, so not "Hai risposto".
+  await expect(answerOnA.locator('.zelvo-chat-reply-preview-bubble')).toContainText('Paolo Verdi ha risposto al tuo messaggio', { timeout: 15_000 });
+  await expect(tile(b, answer).locator('.zelvo-chat-reply-preview-bubble')).toContainText('Hai risposto a Giulia Russo');
 
   // Paolo reacts to Giulia's message from the overlay; both see the chip.
   await longPress(b, first);

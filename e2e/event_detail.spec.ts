@@ -85,14 +85,23 @@ test('a student offers help and joins; the organiser accepts the offer in the de
     .toBe(1);
   await shot(page, 'event_detail_joined');
   await detail.locator('.zelvo-event-detail-participants-chip').click();
-  await expect(page.locator('.zelvo-event-detail-participants').getByText('Nessun partecipante ancora')).toBeVisible();
+  // the sheet lists who takes part: the student who has just joined
+  const participants = page.locator('.zelvo-event-detail-participants');
+  await expect(participants.locator('.zelvo-participant')).toHaveCount(1);
+  await expect(participants.locator('.zelvo-participant')).toContainText('Marco Neri');
+  await expect(participants.getByText('Nessun partecipante ancora')).toHaveCount(0);
   await shot(page, 'event_detail_participants');
   await page.keyboard.press('Escape');
   await expect(page.locator('.zelvo-event-detail-participants')).toHaveCount(0);
   await detail.locator('.zelvo-event-detail-more').click();
   await expect(page.locator('.zelvo-event-detail-menu ion-item')).toHaveText(['Segnala']);
   await shot(page, 'event_detail_menu');
+  // "Segnala" opens the report sheet for the event
+  await page.locator('.zelvo-event-detail-menu ion-item', { hasText: 'Segnala' }).click();
+  await expect(page.locator('.zelvo-report-sheet')).toBeVisible();
+  await shot(page, 'event_detail_report_sheet');
   await page.keyboard.press('Escape');
+  await expect(page.locator('.zelvo-report-sheet')).toHaveCount(0);
 
   // the organiser accepts the offer
   await page.evaluate(() => localStorage.clear());
@@ -115,6 +124,8 @@ test('a student offers help and joins; the organiser accepts the offer in the de
   // the change feeds bring the accepted offer and the fulfilled request
   await expect(requestCard.locator('.zelvo-help-request-badge')).toHaveText('OK', { timeout: 15_000 });
   await expect(requestCard.locator('.zelvo-offers-accepted')).toContainText('Marco Neri');
+  // the organiser now sees how to reach the helper
+  await expect(requestCard.locator('.zelvo-offers-accepted .zelvo-offer-contact-info')).toHaveText('Instagram: @marco.neri');
   await shot(page, 'event_detail_offer_accepted');
   const [request] = await sql<{ is_fulfilled: boolean; fulfilled_by: string }>(
     'select is_fulfilled, fulfilled_by from public.event_help_requests where event_id = $1',

@@ -4,7 +4,6 @@ import {
   AppTheme, ZelvoColors, ZelvoThemeScope, ZelvoTypography, argbToCss, reversedCurve, useZelvoColors,
   zelvoColorTokens, zelvoColorValues, themeVariablesCss, themeStyleElementId,
 } from './index';
-import { kebab as kebabForTest } from './zelvo_colors';
 
 const css = themeVariablesCss();
 
@@ -50,10 +49,31 @@ describe('AppTheme', () => {
     expect(root).toContain("--ion-font-family: 'Inter'");
   });
 
-  it.each(zelvoColorTokens)('token %s: CSS light and dark values agree with the table', (token) => {
-    const pair = zelvoColorValues[token];
-    expect(blockOf(':root')).toContain(`--zelvo-${kebabForTest(token)}: ${argbToCss(pair.light)};`);
-    expect(blockOf('.zelvo-theme-dark')).toContain(`--zelvo-${kebabForTest(token)}: ${argbToCss(pair.dark)};`);
+  // The design table written out by hand: the CSS must carry these values, whatever the token
+  // object that generates it says.
+  it.each([
+    ['primary', '#8b5cf6', '#a78bfa'],
+    ['error', '#ef4444', '#f87171'],
+    ['success', '#10b981', '#34d399'],
+    ['warning', '#f59e0b', '#fbbf24'],
+    ['info', '#3b82f6', '#60a5fa'],
+    ['text-primary', '#111827', '#f9fafb'],
+    ['text-secondary', '#6b7280', '#9ca3af'],
+    ['text-tertiary', '#9ca3af', '#6b7280'],
+    ['border', '#e5e7eb', '#1f2937'],
+    ['surface', '#f9fafb', '#0a0a0a'],
+    ['background', '#ffffff', '#000000'],
+    ['card', '#ffffff', '#1a1a1a'],
+    ['divider', '#f3f4f6', '#111827'],
+    ['received-bubble', '#e5e7eb', '#2a2a2a'],
+  ])('token --zelvo-%s is %s in the light theme and %s in the dark one', (name, light, dark) => {
+    expect(blockOf(':root')).toContain(`--zelvo-${name}: ${light};`);
+    expect(blockOf('.zelvo-theme-dark')).toContain(`--zelvo-${name}: ${dark};`);
+  });
+
+  it('has a CSS variable for every token and no token without one', () => {
+    const names = [...blockOf(':root').matchAll(/--zelvo-([a-z-]+):/g)].map((m) => m[1]).filter((n) => !n!.endsWith('-rgb'));
+    expect(names).toEqual(zelvoColorTokens.map((t) => t.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)));
   });
 });
 

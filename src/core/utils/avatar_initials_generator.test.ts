@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AvatarInitialsGenerator, avatarPalette, stableTextHash } from './avatar_initials_generator';
+import { AvatarInitialsGenerator, stableTextHash } from './avatar_initials_generator';
 
 describe('AvatarInitialsGenerator', () => {
   it.each([
@@ -28,12 +28,14 @@ describe('AvatarInitialsGenerator', () => {
     expect(AvatarInitialsGenerator.getColor(name)).toBe(color);
   });
 
-  it('colours by a deterministic hash of the untrimmed name', () => {
-    expect(avatarPalette).toHaveLength(17);
-    expect(stableTextHash('Mario Rossi')).toBe(stableTextHash('Mario Rossi'));
-    const expected = avatarPalette[Math.abs(stableTextHash(' Mario')) % 17];
-    expect(AvatarInitialsGenerator.colorForName(' Mario')).toBe(expected);
-    // the 31-multiplier hash: "ab" = 97 * 31 + 98
-    expect(stableTextHash('ab')).toBe(3105);
+  it.each([
+    // "ab" = 97 * 31 + 98: the 31-multiplier hash, by hand.
+    ['ab', 3105, 0xffcddc39],
+    ['Luca', 2379719, 0xff009688],
+    ['Mario', 74113764, 0xff673ab7],
+    [' Mario', 990246596, 0xffff9800],
+  ])('the widget colour of %j comes from its hash %d (the name untrimmed)', (name, hash, color) => {
+    expect(stableTextHash(name)).toBe(hash);
+    expect(AvatarInitialsGenerator.colorForName(name)).toBe(color);
   });
 });

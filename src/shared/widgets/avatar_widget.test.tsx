@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkImageCache, setNetworkImageCache } from '@/core/services/image_cache';
 import { MemoryImageBlobStore, MemoryImageCacheIndex } from '@/core/services/image_cache/image_cache_store';
-import { AvatarInitialsGenerator, stableTextHash, avatarPalette } from '@/core/utils/avatar_initials_generator';
+import { AvatarInitialsGenerator } from '@/core/utils/avatar_initials_generator';
 import { argbToCss } from '@/core/theme';
 import { AvatarWidget } from './avatar_widget';
 
@@ -41,8 +41,21 @@ describe('AvatarWidget', () => {
     expect(screen.getByText('L')).toBeTruthy();
   });
 
-  it('the name keeps its palette colour by hash', () => {
-    expect(AvatarInitialsGenerator.colorForName('Luca')).toBe(avatarPalette[Math.abs(stableTextHash('Luca')) % 17]);
+  // Worked out by hand with the 31-multiplier hash: "Luca" hashes to 2379719, entry 8 of 17 (teal);
+  // "Mario" to 74113764, entry 3 (deep purple); " Mario" to 990246596, entry 13 (orange).
+  it.each([
+    ['Luca', 'rgb(0, 150, 136)'],
+    ['Mario', 'rgb(103, 58, 183)'],
+    [' Mario', 'rgb(255, 152, 0)'],
+  ])('%j is drawn in the same palette colour %s at every size', (name, colour) => {
+    render(
+      <>
+        <AvatarWidget name={name} size={40} />
+        <AvatarWidget name={name} size={80} />
+      </>,
+    );
+    const discs = [...document.querySelectorAll<HTMLElement>('.zelvo-avatar-initials')];
+    expect(discs.map((d) => d.style.background)).toEqual([colour, colour]);
   });
 });
 

@@ -18,8 +18,12 @@ describe('ZelvoBottomSheet.show', () => {
     fireEvent.click(await screen.findByText('3A'));
     const m = modal()!;
     expect(m.initialBreakpoint).toBe(0.7);
-    expect(m.breakpoints).toEqual([0, 0.3, 0.7, 0.95]);
-    expect(Math.max(...(m.breakpoints ?? []))).toBe(0.95);
+    // Released anywhere between 30 % and 95 %, the sheet stays there: the stops are a hundredth
+    // of the height apart, so the nearest one is where the finger left it.
+    const stops = m.breakpoints ?? [];
+    expect([stops[0], stops[1], Math.max(...stops), stops.includes(0.7)]).toEqual([0, 0.3, 0.95, true]);
+    expect(stops.slice(1).every((v, i, all) => i === 0 || Math.abs(v - all[i - 1]! - 0.01) < 1e-9)).toBe(true);
+    expect(stops).toHaveLength(67);
     expect(m.style.getPropertyValue('--border-radius')).toBe('24px');
     expect(m.style.getPropertyValue('--backdrop-opacity')).toBe('0.38');
     // fractions of the whole screen, and one barrier opacity at every height

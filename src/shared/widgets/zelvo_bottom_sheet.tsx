@@ -59,6 +59,17 @@ function removeLater(entry: SheetEntry): void {
 
 export const zelvoBottomSheetBreakpoints = { initial: 0.7, min: 0.3, max: 0.95 } as const;
 
+/**
+ * The heights a released sheet may rest at: closed, and every hundredth from `min` to `max`.
+ * Ionic's sheet always settles on a stop; with stops this close it stays where the finger left it
+ * instead of jumping to one of three heights. The opening height is one of them.
+ */
+export function sheetStops({ initial, min, max }: { initial: number; min: number; max: number }): number[] {
+  const stops = new Set<number>([0, initial]);
+  for (let at = Math.round(min * 100); at <= Math.round(max * 100); at++) stops.add(at / 100);
+  return [...stops].sort((a, b) => a - b);
+}
+
 export const ZelvoBottomSheet = {
   show<T = unknown>(builder: ZelvoBottomSheetBuilder<T>, options?: ZelvoBottomSheetOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -155,7 +166,7 @@ function Sheet({ entry }: { entry: SheetEntry }) {
       isOpen={open}
       className="zelvo-bottom-sheet"
       initialBreakpoint={heights.initial}
-      breakpoints={[0, heights.min, heights.initial, heights.max]}
+      breakpoints={sheetStops(heights)}
       expandToScroll
       handle={false}
       onDidDismiss={() => {

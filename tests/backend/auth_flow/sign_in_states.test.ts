@@ -96,18 +96,23 @@ describe('magic link through the mailbox', () => {
     expect(a.messaging.calls).not.toContain('getToken');
   });
 
-  it('a second send inside the hourly limit raises RateLimitException with 900 s', async () => {
-    await setBackendSettings({ emailFrequencySeconds: 0, emailsPerHour: 1 });
+  it.each([
+    ['hourly limit (no wait named: 900 s)', { emailFrequencySeconds: 0, emailsPerHour: 1 }, 900_000, '15 minuti', 'Email rate limit exceeded'],
+    [
+      'frequency limit (the wait the service names)',
+      { emailFrequencySeconds: 45, emailsPerHour: 0 },
+      45_000,
+      '45 secondi',
+      'For security purposes, you can only request this after 45 seconds.',
+    ],
+  ])('a second send inside the %s raises RateLimitException', async (_limit, settings, retryAfter, wait, details) => {
+    await setBackendSettings(settings);
     const a = await app();
     const email = randomSchoolEmail('limit');
     expect(await a.notifier.sendMagicLink(email)).toBe(true);
     const failure = await a.notifier.sendMagicLink(email).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RateLimitException);
-    expect(failure).toMatchObject({
-      retryAfter: 900_000,
-      message: 'Troppi tentativi. Attendi 15 minuti prima di riprovare.',
-      details: 'Email rate limit exceeded',
-    });
+    expect(failure).toMatchObject({ retryAfter, message: `Troppi tentativi. Attendi ${wait} prima di riprovare.`, details });
   });
 
   it.each([

@@ -202,11 +202,12 @@ describe('reactions', () => {
     expect([...seen!.userReactions].sort()).toEqual(['❤️', '🔥'].sort());
     expect(seen!.reactionCount).toBe(3);
 
+    // The reactions sheet lists people in the order they reacted, oldest first.
     const who = await a.ds.getReactionsWithUsers(id);
     expect(who.map((r) => [r.emoji, r.fullName])).toEqual([
-      ['🔥', 'Anna Bianchi'],
-      ['❤️', 'Marco Rossi'],
       ['❤️', 'Anna Bianchi'],
+      ['❤️', 'Marco Rossi'],
+      ['🔥', 'Anna Bianchi'],
     ]);
 
     await a.repo.removeReaction({ emoji: '🔥', messageId: id });

@@ -68,6 +68,19 @@ describe('a page of comments', () => {
     expect(w.requests.map((r) => r.split('?')[0])).toEqual(['comments', 'profiles', 'comment_likes', 'comments']);
   });
 
+  it('asks for a deeper level of replies only where the level above has replies', async () => {
+    const top = await insertComment({ eventId, userId: friend.userId });
+    const l1 = await insertComment({ eventId, userId: user.userId, parentId: top });
+    const l2 = await insertComment({ eventId, userId: friend.userId, parentId: l1 });
+    await insertComment({ eventId, userId: user.userId, parentId: l2 });
+    const w = await watchedClient(user);
+    const [thread] = (await new CommentsRemoteDataSource(w.client).getCommentsForEvent(eventId)).comments;
+    expect(thread!.replies![0]!.replies![0]!.replies!.map((r) => r.depth)).toEqual([3]);
+    // One read per level (three), never one below the deepest level, and one profile read for
+    // the reply author the page did not meet.
+    expect(w.requests.map((r) => r.split('?')[0])).toEqual(['comments', 'profiles', 'comment_likes', 'comments', 'comments', 'comments', 'profiles']);
+  });
+
   it('sends nothing more than the page read when the page is empty', async () => {
     const w = await watchedClient(user);
     const page = await new CommentsRemoteDataSource(w.client).getCommentsForEvent(eventId);

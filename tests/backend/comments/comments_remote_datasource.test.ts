@@ -45,6 +45,30 @@ describe('posting and replying', () => {
     expect(page.nextCursor!.getTime()).toBe(top!.createdAt.getTime());
   });
 
+  it('reads a reply to a reply back in the thread, down to the deepest level a reply may have', async () => {
+    const top = await ds.postComment(eventId, 'livello 0');
+    const theirs = new CommentsRemoteDataSource(other.client);
+    const l1 = await theirs.replyToComment(top.id, 'livello 1');
+    const l2 = await ds.replyToComment(l1.id, 'livello 2');
+    await theirs.replyToComment(l2.id, 'livello 3');
+    await ds.replyToComment(top.id, 'un altro livello 1');
+
+    const [thread] = (await ds.getCommentsForEvent(eventId)).comments;
+    const shape = (c: { text: string; authorName: string | null; replies: readonly any[] | null }): unknown => [
+      c.text,
+      c.authorName,
+      (c.replies ?? []).map(shape),
+    ];
+    expect(shape(thread!)).toEqual([
+      'livello 0',
+      'Giulia Verdi',
+      [
+        ['livello 1', 'Marco Bianchi', [['livello 2', 'Giulia Verdi', [['livello 3', 'Marco Bianchi', []]]]]],
+        ['un altro livello 1', 'Giulia Verdi', []],
+      ],
+    ]);
+  });
+
   it('refuses a reply below depth 3 before inserting, and the server refuses one written around the check', async () => {
     let parent = (await ds.postComment(eventId, 'livello 0')).id;
     for (const depth of [1, 2, 3]) {

@@ -184,5 +184,23 @@ describe('help offers', () => {
     stopRequests();
     for (const c of [container, helperContainer, guestContainer]) c.dispose();
   });
+  it('fails an accept, decline or fulfilment that changes no row, and leaves the rows as they were', async () => {
+    const { requestId } = await openRequest();
+    const helper = await student('Elena Viola', '2A');
+    expect(await new EventHelpRepository(helper.client).createOffer('@elena', 'instagram', null, requestId, helper.userId)).toBeNull();
+    const [offer] = await sql(`select id from public.event_help_offers where request_id = $1`, [requestId]);
+    // The helper is not the organiser: the row policies let none of these through.
+    const repo = new EventHelpRepository(helper.client);
+    const missing = randomUUID();
+    const attempts: [string, () => Promise<void>][] = [
+      ['accept of an offer on someone else’s request', () => repo.acceptOffer(offer.id)],
+      ['decline of an offer on someone else’s request', () => repo.declineOffer(offer.id)],
+      ['fulfilment of someone else’s request', () => repo.markRequestFulfilled(helper.userId, requestId)],
+      ['accept of an offer that does not exist', () => new EventHelpRepository(helper.client).acceptOffer(missing)],
+    ];
+    for (const [what, attempt] of attempts) await expect(attempt(), what).rejects.toThrow(/not found or not allowed/);
+    expect(await sql(`select status from public.event_help_offers where id = $1`, [offer.id])).toEqual([{ status: 'pending' }]);
+    expect(await sql(`select is_fulfilled from public.event_help_requests where id = $1`, [requestId])).toEqual([{ is_fulfilled: false }]);
+  });
 });
 

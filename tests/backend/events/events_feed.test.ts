@@ -67,7 +67,7 @@ describe('events feed', () => {
     await expect(feed.execute(0)).rejects.toThrow('Page number must be >= 1');
   });
 
-  it('serves the cached first page, newest first and without creator, while the backend is down', async () => {
+  it('serves the cached first page, newest first and still naming each creator, while the backend is down', async () => {
     await resetDatabase();
     const creator = await student();
     const ids: string[] = [];
@@ -86,7 +86,9 @@ describe('events feed', () => {
     const offline = await repo.getEventsFeed(1);
     const newestFirst = [...online].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()).map((e) => e.id);
     expect(offline.map((e) => e.id)).toEqual(newestFirst);
-    expect(offline.every((e) => e.creatorName === null && e.creatorClass === null && e.creatorAvatarUrl === null)).toBe(true);
+    // Offline the cards still say who organises: the creator's name and class come from the cache.
+    expect(new Set(offline.map((e) => `${e.creatorName} ${e.creatorClass}`))).toEqual(new Set([`${online[0]!.creatorName} ${online[0]!.creatorClass}`]));
+    expect(online[0]!.creatorName).toBe('Giulia Verdi');
     // Later pages never fall back (the client retries reads a few times before it gives up).
     await expect(repo.getEventsFeed(2)).rejects.toBeTruthy();
   });

@@ -88,7 +88,7 @@ describe('pendingEventsProvider', () => {
 });
 
 describe('moderationStatsProvider', () => {
-  it('counts the month\'s decisions of every moderator from the events table', async () => {
+  it('counts the month\'s decisions of every moderator from the events table, by the time of moderation', async () => {
     const m = await moderator();
     const author = await student('Marco Neri');
     process.env.TZ = 'Europe/Rome';
@@ -96,24 +96,26 @@ describe('moderationStatsProvider', () => {
     moderationStatsClock.now = () => new Date('2026-12-16T14:00:00Z');
     try {
       await insertEvent({ creatorId: author.userId, status: 'pending' });
-      const decided = async (status: 'approved' | 'rejected', created: string, updated: string) => {
+      // A decision is dated by its moderation time; a later edit moves only `updated_at`.
+      const decided = async (status: 'approved' | 'rejected', created: string, moderated: string, updated = moderated) => {
         const id = await insertEvent({ creatorId: author.userId, status });
         await sql(
           `with quiet as (select pg_catalog.set_config('session_replication_role', 'replica', true))
-           update public.events set created_at = $2::timestamptz, updated_at = $3::timestamptz from quiet where id = $1`,
-          [id, created, updated],
+           update public.events set created_at = $2::timestamptz, moderated_at = $3::timestamptz, updated_at = $4::timestamptz from quiet where id = $1`,
+          [id, created, moderated, updated],
         );
       };
       await decided('approved', '2026-12-16 08:00:00+01', '2026-12-16 10:00:00+01'); // today, 2 h
       await decided('rejected', '2026-12-16 06:00:00+01', '2026-12-16 12:00:00+01'); // today, 6 h
       await decided('approved', '2026-12-14 09:00:00+01', '2026-12-14 10:00:00+01'); // this week, 1 h
+      await decided('approved', '2026-12-15 09:00:00+01', '2026-12-15 10:00:00+01', '2026-12-16 11:00:00+01'); // this week, 1 h, edited today
       await decided('approved', '2026-12-02 09:00:00+01', '2026-12-02 09:30:00+01'); // this month, 0 h
-      await decided('approved', '2026-11-30 09:00:00+01', '2026-11-30 10:00:00+01'); // last month: left out
+      await decided('approved', '2026-11-30 09:00:00+01', '2026-11-30 10:00:00+01', '2026-12-03 10:00:00+01'); // last month (edited since): left out
 
       const c = containerOn(m.client);
       const stats = await c.readFuture(moderationStatsProvider);
       expect(stats).toMatchObject({
-        pending: 1, approvedToday: 1, rejectedToday: 1, approvedThisWeek: 2, approvedThisMonth: 3, avgModerationHours: 9 / 4, approvalRate: 75, rejectionRate: 25,
+        pending: 1, approvedToday: 1, rejectedToday: 1, approvedThisWeek: 3, approvedThisMonth: 4, avgModerationHours: 10 / 5, approvalRate: 80, rejectionRate: 20,
       });
       c.dispose();
     } finally {

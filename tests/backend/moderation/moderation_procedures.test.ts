@@ -175,3 +175,19 @@ describe('get_pending_reports and review_report', () => {
     expect((await reportRow(r)).status).toBe('pending');
   });
 });
+
+describe('the moderation time', () => {
+  it('is the server’s clock when the status is decided, whatever the moderator’s device sends; an edit keeps it', async () => {
+    const m = await moderator();
+    const author = await student();
+    const id = await insertEvent({ creatorId: author.userId, status: 'pending' });
+    const { error } = await m.client.from('events').update({ status: 'approved', moderated_by: m.userId, moderated_at: '2020-01-01T00:00:00' }).eq('id', id);
+    expect(error).toBeNull();
+    const [decided] = await sql(`select moderated_at, (now() - moderated_at) < interval '1 minute' as fresh from public.events where id = $1`, [id]);
+    expect(decided.fresh).toBe(true);
+
+    await author.client.from('events').update({ description: 'Una descrizione corretta dopo l’approvazione.' }).eq('id', id);
+    const [edited] = await sql(`select moderated_at, updated_at > moderated_at as moved from public.events where id = $1`, [id]);
+    expect([String(edited.moderated_at), edited.moved]).toEqual([String(decided.moderated_at), true]);
+  });
+});

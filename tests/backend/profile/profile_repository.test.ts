@@ -17,6 +17,11 @@ import {
   ProfileNotFoundException,
 } from '@/features/profile/domain/exceptions/profile_exceptions';
 import { accountDeletionProvider } from '@/features/profile/presentation/providers/profile_providers';
+import { EventsLocalDataSource } from '@/features/events/data/datasources/events_local_data_source';
+import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
+import type { EventModel } from '@/features/events/data/models/event_model';
+import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
+import { EventsRepository } from '@/features/events/data/repositories/events_repository';
 import { pauseBackend, resumeBackend, sql } from '../harness.ts';
 import { failureOf, insertRow, quietLogs, userWithProfile } from './profile_fixtures.ts';
 
@@ -147,5 +152,30 @@ describe('live statistics', () => {
 
     cancel();
     await vi.waitFor(() => expect(creator.client.getChannels()).toEqual([]));
+  });
+
+  it('drops the counts after the user’s own leave and delete, which the change feed cannot report', async () => {
+    const creator = await userWithProfile();
+    const fan = await userWithProfile();
+    const { repo } = await repositoryFor(creator.client);
+    const store = new BoxStore();
+    registerEventsBoxAdapters(store);
+    await store.init(`profile-stats-events-${crypto.randomUUID()}`);
+    const events = new EventsRepository(new EventsLocalDataSource(await store.openBox<EventModel>('events_cache')), new EventsRemoteDataSource(creator.client));
+    const own = await insertRow('events', { creator_id: creator.userId, status: 'approved' });
+    const others = await insertRow('events', { creator_id: fan.userId, status: 'approved' });
+    await insertRow('participations', { event_id: others, user_id: creator.userId });
+
+    const seen: string[] = [];
+    const cancel = repo.watchProfileStats(creator.userId).subscribe((s: ProfileStats) => seen.push(s.toString()));
+    const last = (): string | undefined => seen[seen.length - 1];
+    const counts = (e: number, p: number): string => `ProfileStats(eventsCreatedCount: ${e}, participationsCount: ${p})`;
+    await vi.waitFor(() => expect(last()).toBe(counts(1, 1)));
+
+    await events.unparticipateFromEvent(others, creator.userId);
+    await vi.waitFor(() => expect(last()).toBe(counts(1, 0)));
+    await events.deleteEvent(own);
+    await vi.waitFor(() => expect(last()).toBe(counts(0, 0)));
+    cancel();
   });
 });

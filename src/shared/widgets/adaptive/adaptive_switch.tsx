@@ -1,4 +1,6 @@
-// A switch whose thumb is the primary colour while on; disabled without `onChanged`.
+// A switch whose thumb is the primary colour while on; disabled without `onChanged`. It shows
+// `value` and nothing else: a tap reports the new value, and the switch moves only when the owner
+// passes it back (a save that fails must not leave the switch showing what was not stored).
 import { IonToggle } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { ZelvoColors, argbToCss, useBrightness } from '@/core/theme';
@@ -18,7 +20,11 @@ export function AdaptiveSwitch({ value, onChanged, ariaLabel }: AdaptiveSwitchPr
       checked={value}
       disabled={!onChanged}
       aria-label={ariaLabel}
-      onIonChange={(e) => onChanged?.(e.detail.checked)}
+      onIonChange={(e) => {
+        // The toggle flips itself on a tap; put it back until the new value comes in as `value`.
+        e.target.checked = value;
+        onChanged?.(e.detail.checked);
+      }}
       style={{
         '--handle-background-checked': argbToCss(primary),
         '--track-background-checked': argbToCss(primary, 0.5),

@@ -1,7 +1,7 @@
 // The mapping of auth errors to the app's fixed messages; the repository's backend calls are
 // covered against the local backend (tests/backend/auth_flow).
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthError } from '@supabase/supabase-js';
+import { AuthApiError, AuthError } from '@supabase/supabase-js';
 import { RateLimitException } from '@/core/exceptions';
 import { supabaseAuthOptions } from '@/core/config/supabase_config';
 import { storageKey, storedSessionWorld, unreachableUrl } from '@/core/config/testing/stored_session_client';
@@ -69,5 +69,15 @@ describe('handleAuthException', () => {
     expect(mapped).toBeInstanceOf(AuthError);
     expect(mapped.message).toBe(expected);
     if (expected === message) expect(mapped).toBe(original);
+  });
+
+  it.each([
+    ['the frequency limit, by status and code', new AuthApiError('For security purposes, you can only request this after 2 seconds.', 429, 'over_email_send_rate_limit'), 2_000, 'Troppi tentativi. Attendi 2 secondi prima di riprovare.'],
+    ['the frequency limit, by its code alone', new AuthError('For security purposes, you can only request this after 75 seconds.', 400, 'over_email_send_rate_limit'), 75_000, 'Troppi tentativi. Attendi 1 minuto prima di riprovare.'],
+    ['the request limit, by status alone', new AuthApiError('Request rate exceeded', 429, undefined), 900_000, 'Troppi tentativi. Attendi 15 minuti prima di riprovare.'],
+  ])('recognises %s, with the wait the service names', (_what, original, retryAfter, message) => {
+    const mapped = handleAuthException(original);
+    expect(mapped).toBeInstanceOf(RateLimitException);
+    expect(mapped).toMatchObject({ retryAfter, message, details: original.message });
   });
 });

@@ -14,6 +14,7 @@ import { dropStoredSession, isOffline, restoredSession, storedSession } from '@/
 import { RateLimitException } from '@/core/exceptions';
 import { EmailValidator } from '@/core/utils/email_validator';
 import { log } from '@/core/utils/log';
+import { DEFAULT_RATE_LIMIT_RETRY_AFTER_MS, namedRetryAfterMs, rateLimitWaitText } from '../../domain/entities/rate_limit_wait';
 import { codePrefix, hasSignInCredentials, parseLink } from '../utils/callback_link';
 import { keepingPkceVerifier } from '../utils/pkce_verifier';
 
@@ -35,7 +36,8 @@ export interface AuthRepositoryOptions {
   hostedBackendDomain?: string;
 }
 
-const RATE_LIMIT_RETRY_AFTER_MS = 900_000;
+/** The auth service's codes for its rate limits (answered with status 429). */
+const RATE_LIMIT_CODES = new Set(['over_email_send_rate_limit', 'over_request_rate_limit', 'over_sms_send_rate_limit']);
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -273,12 +275,22 @@ export class AuthRepository {
   }
 }
 
+/**
+ * A refusal for too many requests: the service says so by status 429 and its code; its wording
+ * ("For security purposes, you can only request this after 45 seconds.") need not mention a rate
+ * limit at all.
+ */
+function isRateLimited(error: AuthError): boolean {
+  return error.status === 429 || RATE_LIMIT_CODES.has(error.code ?? '') || error.message.toLowerCase().includes('rate limit');
+}
+
 /** Maps an auth error to the app's fixed messages or its rate-limit error; first match wins. */
 export function handleAuthException(error: AuthError): Error {
   const message = error.message.toLowerCase();
-  if (message.includes('rate limit')) {
-    return new RateLimitException('Troppi tentativi. Attendi 15 minuti prima di riprovare.', {
-      retryAfter: RATE_LIMIT_RETRY_AFTER_MS,
+  if (isRateLimited(error)) {
+    const retryAfter = namedRetryAfterMs(error.message) ?? DEFAULT_RATE_LIMIT_RETRY_AFTER_MS;
+    return new RateLimitException(`Troppi tentativi. Attendi ${rateLimitWaitText(retryAfter)} prima di riprovare.`, {
+      retryAfter,
       details: error.message,
     });
   }

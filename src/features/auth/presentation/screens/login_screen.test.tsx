@@ -8,7 +8,8 @@ import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import { AuthStateUnauthenticated, type AuthState } from '../../domain/entities/auth_state';
 import { AuthNotifier } from '../providers/auth_notifier';
 import { authNotifierProvider } from '../providers/auth_provider';
-import { LoginScreen, rateLimitWaitText } from './login_screen';
+import { rateLimitWaitText } from '../../domain/entities/rate_limit_wait';
+import { LoginScreen } from './login_screen';
 
 installMatchMedia();
 
@@ -122,7 +123,10 @@ describe('LoginScreen', () => {
     [900_000, '15 minuti'],
     [60_000, '1 minuto'],
     [119_000, '1 minuto'],
-    [59_000, '0 minuti'],
+    // Under a minute the wait is told in seconds: "0 minuti" would say there is none.
+    [59_000, '59 secondi'],
+    [2_000, '2 secondi'],
+    [1_000, '1 secondo'],
   ])('a rate-limit refusal of %d ms opens the dialog with "%s"', async (ms, wait) => {
     expect(rateLimitWaitText(ms)).toBe(wait);
     const auth = new FakeAuth();

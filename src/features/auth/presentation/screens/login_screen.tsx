@@ -16,15 +16,10 @@ import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_in
 import { ZelvoDialog } from '@/shared/widgets/zelvo_dialog';
 import { authNotifierProvider } from '../providers/auth_provider';
 import { authErrorText } from './auth_error_text';
+import { rateLimitWaitText } from '../../domain/entities/rate_limit_wait';
 
 /** The field's hint: an address in the school's form. */
 export const loginEmailHint = 'nome.cognome@liceotesvaldi.edu.it';
-
-/** "1 minuto", else the whole minutes followed by " minuti" (so 900 s reads "15 minuti"). */
-export function rateLimitWaitText(retryAfterMs: number): string {
-  const minutes = Math.floor(retryAfterMs / 60_000);
-  return minutes === 1 ? '1 minuto' : `${minutes} minuti`;
-}
 
 export function rateLimitMessage(retryAfterMs: number): string {
   return `Hai effettuato troppi tentativi di accesso.\n\nPer motivi di sicurezza, attendi ${rateLimitWaitText(retryAfterMs)} prima di riprovare.`;

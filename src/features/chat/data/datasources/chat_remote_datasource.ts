@@ -224,7 +224,8 @@ export class ChatRemoteDataSource {
       .from('chat_reactions')
       .select('emoji, user_id, created_at, profiles:user_id(full_name, avatar_url)')
       .eq('message_id', messageId)
-      .order('created_at', { ascending: false, nullsFirst: false });
+      // In the order people reacted: the sheet reads as a history, oldest first.
+      .order('created_at', { ascending: true, nullsFirst: false });
     if (error) throw error;
     return ((data ?? []) as Row[]).map((row) => {
       const emoji = row['emoji'];

@@ -164,11 +164,13 @@ export class ChatMessageModel implements ChatMessageModelInit {
 
     const reactionCounts = new Map<string, number>();
     const userReactions = new Set<string>();
+    const reactionUserIds = new Map<string, Set<string>>();
     for (const r of this.chatReactions ?? []) {
       const emoji = r['emoji'];
       if (typeof emoji !== 'string') continue;
       reactionCounts.set(emoji, (reactionCounts.get(emoji) ?? 0) + 1);
       if (r['user_id'] === currentUserId) userReactions.add(emoji);
+      if (typeof r['user_id'] === 'string') reactionUserIds.set(emoji, new Set([...(reactionUserIds.get(emoji) ?? []), r['user_id']]));
     }
 
     return new ChatMessage({
@@ -197,6 +199,7 @@ export class ChatMessageModel implements ChatMessageModelInit {
       replyTo,
       reactionCounts,
       userReactions,
+      reactionUserIds,
       media: this.chatMedia ? ChatMediaModel.fromJson(this.chatMedia).toEntity() : null,
     });
   }

@@ -32,6 +32,7 @@ export interface ChatMessageInit {
   replyTo?: ChatMessage | null;
   reactionCounts?: ReadonlyMap<string, number>;
   userReactions?: ReadonlySet<string>;
+  reactionUserIds?: ReadonlyMap<string, ReadonlySet<string>>;
   media?: ChatMediaInfo | null;
 }
 
@@ -67,6 +68,11 @@ export class ChatMessage {
   readonly reactionCounts: ReadonlyMap<string, number>;
   /** The emojis the signed-in user has placed here. */
   readonly userReactions: ReadonlySet<string>;
+  /**
+   * Who placed each emoji, as far as it is known (the loaded reaction rows and the live changes
+   * since): it lets a live change that was already applied be recognised and applied only once.
+   */
+  readonly reactionUserIds: ReadonlyMap<string, ReadonlySet<string>>;
   readonly media: ChatMediaInfo | null;
 
   constructor(init: ChatMessageInit) {
@@ -95,6 +101,7 @@ export class ChatMessage {
     this.replyTo = init.replyTo ?? null;
     this.reactionCounts = init.reactionCounts ?? new Map();
     this.userReactions = init.userReactions ?? new Set();
+    this.reactionUserIds = init.reactionUserIds ?? new Map();
     this.media = init.media ?? null;
   }
 
@@ -136,12 +143,14 @@ export class ChatMessage {
     userReactions?: ReadonlySet<string>;
     reactionCount?: number;
     reactionCounts?: ReadonlyMap<string, number>;
+    reactionUserIds?: ReadonlyMap<string, ReadonlySet<string>>;
   }): ChatMessage {
     return new ChatMessage({
       ...this,
       userReactions: patch.userReactions ?? this.userReactions,
       reactionCount: patch.reactionCount ?? this.reactionCount,
       reactionCounts: patch.reactionCounts ?? this.reactionCounts,
+      reactionUserIds: patch.reactionUserIds ?? this.reactionUserIds,
     });
   }
 

@@ -177,6 +177,36 @@ describe('live changes', () => {
     expect(room.state.messages[0]!.reactionCount).toBe(0);
   });
 
+  it('applies each reaction change once, however often it arrives and whoever already had it on loading', async () => {
+    const loaded = [
+      { message_id: '1', user_id: 'me', emoji: '🔥' },
+      { message_id: '1', user_id: 'other', emoji: '👍' },
+    ];
+    const room = setup([row('1', 'author', { reaction_count: 2, chat_reactions: loaded })]);
+    await room.container.readFuture(chatMessagesStreamProvider);
+    await flush();
+    const reactions = () => {
+      const m = room.state.messages[0]!;
+      return [Object.fromEntries(m.reactionCounts), [...m.userReactions], m.reactionCount];
+    };
+    const event = (kind: 'added' | 'removed', emoji: string, user: string) =>
+      room.fake.emit(`global-chat:reactions:reaction_${kind}`, { payload: { message_id: '1', emoji, user_id: user } });
+
+    // Changes already applied: the loaded reactions, an echo of a live one, a second removal.
+    event('added', '🔥', 'me');
+    event('added', '👍', 'other');
+    event('added', '😂', 'third');
+    event('added', '😂', 'third');
+    expect(reactions()).toEqual([{ '🔥': 1, '👍': 1, '😂': 1 }, ['🔥'], 3]);
+    event('removed', '😂', 'third');
+    event('removed', '😂', 'third');
+    event('removed', '👍', 'nobody');
+    expect(reactions()).toEqual([{ '🔥': 1, '👍': 1 }, ['🔥'], 2]);
+    await room.notifier().broadcastReactionRemoved('🔥', '1');
+    event('removed', '🔥', 'me');
+    expect(reactions()).toEqual([{ '👍': 1 }, [], 1]);
+  });
+
   it('leaves both channels when nothing watches it any more', async () => {
     const room = setup([]);
     await flush();

@@ -222,34 +222,47 @@ export class ChatRealtimeNotifier extends Notifier<ChatRealtimeState> {
     }
   }
 
+  /**
+   * Live reaction changes can arrive more than once (the own change is applied before its
+   * broadcast, a reaction may already be in the loaded rows, a toggle can be repeated), so each
+   * one is applied against who is known to have placed the emoji: an add for a user who already
+   * has it, or a removal for one who has not, changes nothing.
+   */
   private applyReactionAdded(messageId: string, emoji: string, userId: string): void {
-    const at = this.state.messages.findIndex((m) => m.id === messageId);
-    if (at < 0) return;
-    const message = this.state.messages[at]!;
-    const counts = new Map(message.reactionCounts);
-    counts.set(emoji, (counts.get(emoji) ?? 0) + 1);
-    const mine = new Set(message.userReactions);
-    if (userId === this.currentUserId) mine.add(emoji);
-    const messages = [...this.state.messages];
-    messages[at] = message.copyWith({ reactionCounts: counts, userReactions: mine, reactionCount: message.reactionCount + 1 });
-    this.state = this.state.copyWith({ messages, incrementCounter: true });
+    this.applyReactionChange(messageId, emoji, userId, true);
   }
 
   private applyReactionRemoved(messageId: string, emoji: string, userId: string): void {
+    this.applyReactionChange(messageId, emoji, userId, false);
+  }
+
+  private applyReactionChange(messageId: string, emoji: string, userId: string, added: boolean): void {
     const at = this.state.messages.findIndex((m) => m.id === messageId);
     if (at < 0) return;
     const message = this.state.messages[at]!;
+    const isOwn = userId === this.currentUserId;
+    const reactors = new Set(message.reactionUserIds.get(emoji));
+    const had = reactors.has(userId) || (isOwn && message.userReactions.has(emoji));
+    if (had === added) return;
+    if (added) reactors.add(userId);
+    else reactors.delete(userId);
+    const reactionUserIds = new Map(message.reactionUserIds);
+    if (reactors.size > 0) reactionUserIds.set(emoji, reactors);
+    else reactionUserIds.delete(emoji);
     const counts = new Map(message.reactionCounts);
     const current = counts.get(emoji) ?? 0;
-    if (current < 2) counts.delete(emoji);
+    if (added) counts.set(emoji, current + 1);
+    else if (current < 2) counts.delete(emoji);
     else counts.set(emoji, current - 1);
     const mine = new Set(message.userReactions);
-    if (userId === this.currentUserId) mine.delete(emoji);
+    if (isOwn && added) mine.add(emoji);
+    if (isOwn && !added) mine.delete(emoji);
     const messages = [...this.state.messages];
     messages[at] = message.copyWith({
       reactionCounts: counts,
       userReactions: mine,
-      reactionCount: Math.min(Math.max(message.reactionCount - 1, 0), 999_999),
+      reactionUserIds,
+      reactionCount: Math.min(Math.max(message.reactionCount + (added ? 1 : -1), 0), 999_999),
     });
     this.state = this.state.copyWith({ messages, incrementCounter: true });
   }

@@ -90,7 +90,7 @@ describe('CameraScreen start', () => {
     expect(controller(2)?.description.id).toBe('front');
   });
 
-  it('hides the flash button for the front camera, and a single camera ignores the flip', async () => {
+  it('hides the flash button for the front camera', async () => {
     await openCamera();
     await ready();
     expect(screen.getByRole('button', { name: 'Flash off' })).toBeTruthy();
@@ -99,12 +99,18 @@ describe('CameraScreen start', () => {
     expect(screen.queryByRole('button', { name: /^Flash/ })).toBeNull();
   });
 
-  it('a single camera ignores the flip button', async () => {
-    capture.cameras = [{ id: 'only', name: 'Only', lensDirection: 'back' }];
+  it.each([
+    [1, false],
+    [2, true],
+  ])('with %i camera(s) the flip button is shown: %s', async (count, shown) => {
+    capture.cameras = [
+      { id: 'back', name: 'Back', lensDirection: 'back' as const },
+      { id: 'front', name: 'Front', lensDirection: 'front' as const },
+    ].slice(0, count);
     await openCamera();
     await ready();
-    fireEvent.click(screen.getByRole('button', { name: 'Cambia fotocamera' }));
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => expect(screen.getByTestId('camera-screen').dataset.cameras).toBe(String(count)));
+    expect(screen.queryByRole('button', { name: 'Cambia fotocamera' }) !== null).toBe(shown);
     expect(capture.controllers).toHaveLength(1);
   });
 

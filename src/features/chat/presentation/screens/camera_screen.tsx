@@ -341,7 +341,12 @@ export function CameraScreen() {
             <CameraGlassButton icon={flashMode === 'off' ? flashOff : flash}
               badge={flashMode === 'auto' ? 'A' : undefined} label={`Flash ${flashMode}`} onClick={() => void toggleFlash()} />
           )}
-          <CameraGlassButton icon={cameraReverseOutline} label="Cambia fotocamera" onClick={flipCamera} />
+          {/* Flipping needs a second camera; a spacer keeps the bar's layout without one. */}
+          {cameraCount > 1 ? (
+            <CameraGlassButton icon={cameraReverseOutline} label="Cambia fotocamera" onClick={flipCamera} />
+          ) : (
+            <span style={{ width: '48px', height: '48px' }} />
+          )}
         </div>
 
         <div

@@ -109,6 +109,21 @@ describe('MediaViewerScreen view counting', () => {
     await waitFor(() => expect(badge()).toBe('1/2'));
   });
 
+  it('starts loading a video alongside the counting of its view, not after it', async () => {
+    let answer!: (m: ChatMediaInfo | null) => void;
+    const h = await openViewer(makeMedia({ type: ChatMediaType.video }), [new Promise((r) => (answer = r))]);
+    const video = await waitFor(() => {
+      const v = document.querySelector<HTMLVideoElement>('video.zelvo-media-viewer-video');
+      expect(v?.getAttribute('src')).toBe('https://storage.test/x');
+      return v!;
+    });
+    expect(h.repo.viewed).toHaveLength(1);
+    await act(async () => answer(makeMedia({ type: ChatMediaType.video, viewCount: 1 })));
+    // The same player goes on once the view is counted: no second start, no second count.
+    expect(document.querySelector('video.zelvo-media-viewer-video')).toBe(video);
+    expect(h.repo.viewed).toHaveLength(1);
+  });
+
   it.each([
     ['the server refuses the view', null, 'Questo media non è più disponibile'],
     ['counting the view fails', new Error('boom'), 'Errore nel caricamento del media'],

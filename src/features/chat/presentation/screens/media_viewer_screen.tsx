@@ -131,11 +131,8 @@ export function MediaViewerScreen({ media, signedUrl, caption }: MediaViewerScre
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
       >
-        {isLoading ? (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgressIndicator size={36} strokeWidth={3} color="#ffffff" label="Caricamento" />
-          </div>
-        ) : (
+        {/* A video starts alongside the counting of its view; a photo shows once it is counted. */}
+        {(!isLoading || media.type === ChatMediaType.video) && (
           <div
             className="zelvo-media-viewer-stack"
             data-drag-offset={dragOffset}
@@ -181,6 +178,11 @@ export function MediaViewerScreen({ media, signedUrl, caption }: MediaViewerScre
                 )}
               </div>
             </div>
+          </div>
+        )}
+        {isLoading && (
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgressIndicator size={36} strokeWidth={3} color="#ffffff" label="Caricamento" />
           </div>
         )}
       </div>

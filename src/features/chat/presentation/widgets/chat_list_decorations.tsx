@@ -124,13 +124,25 @@ export interface ChatReplyPreviewProps {
   onCancel?: (() => void) | null;
   currentUserId?: string | null;
   isOwnMessage: boolean;
+  /** Who wrote the reply, so that a reply by someone else says who answered. */
+  replier?: { id: string; name: string } | null;
 }
 
 function isRemoved(m: ChatMessage): boolean {
   return m.hiddenAt !== null || m.deletedAt !== null;
 }
 
-export function ChatReplyPreview({ replyTo, onTap, onCancel, currentUserId, isOwnMessage }: ChatReplyPreviewProps) {
+/** Who answered whom, told from the reader's side: "Hai risposto …" only for the reader's own replies. */
+function replyLabel(replyTo: ChatMessage, currentUserId: string | null | undefined, isOwnMessage: boolean, replier: ChatReplyPreviewProps['replier']): string {
+  const signedIn = currentUserId != null && currentUserId !== '';
+  const quotesMine = signedIn && currentUserId === replyTo.userId;
+  if (isOwnMessage || !replier) return quotesMine ? 'Hai risposto al tuo messaggio' : `Hai risposto a ${replyTo.author.fullName}`;
+  if (quotesMine) return `${replier.name} ha risposto al tuo messaggio`;
+  if (replier.id === replyTo.userId) return `${replier.name} ha risposto al suo messaggio`;
+  return `${replier.name} ha risposto a ${replyTo.author.fullName}`;
+}
+
+export function ChatReplyPreview({ replyTo, onTap, onCancel, currentUserId, isOwnMessage, replier }: ChatReplyPreviewProps) {
   const c = useZelvoColors();
   const b = useBrightness();
   const removed = isRemoved(replyTo);
@@ -176,11 +188,7 @@ export function ChatReplyPreview({ replyTo, onTap, onCancel, currentUserId, isOw
     );
   }
 
-  const label = removed
-    ? 'Messaggio eliminato'
-    : currentUserId != null && currentUserId !== '' && currentUserId === replyTo.userId
-      ? 'Hai risposto al tuo messaggio'
-      : `Hai risposto a ${replyTo.author.fullName}`;
+  const label = removed ? 'Messaggio eliminato' : replyLabel(replyTo, currentUserId, isOwnMessage, replier);
   const align = isOwnMessage ? 'flex-end' : 'flex-start';
   return (
     <div

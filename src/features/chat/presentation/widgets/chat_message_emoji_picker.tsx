@@ -22,22 +22,24 @@ function EmojiPickerView({ onPick }: { onPick: (emoji: string) => void }) {
         if (cancelled || !host.current) return;
         picker = new mart.Picker({
           data: (data as { default?: unknown }).default ?? data,
+          // Ten a row, cells as large as the emoji (no spacing). A dynamic width would count the
+          // row from the sheet's width instead and ignore the ten.
           perLine: 10,
           emojiSize: 28,
-          emojiButtonSize: 35,
+          emojiButtonSize: 28,
           navPosition: 'top',
           searchPosition: 'static',
           previewPosition: 'none',
           skinTonePosition: 'none',
           maxFrequentRows: 3,
           theme: 'light',
-          dynamicWidth: true,
+          dynamicWidth: false,
           onEmojiSelect: (e: PickedEmoji) => {
             if (e.native) latest.current(e.native);
           },
         }) as unknown as HTMLElement;
         picker.style.setProperty('--rgb-accent', '139, 92, 246');
-        picker.style.width = '100%';
+        picker.style.margin = '0 auto';
         picker.style.height = '350px';
         host.current.appendChild(picker);
       })

@@ -4,6 +4,9 @@ import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '@/core/providers';
+import { CHAT_MESSAGE_QUERY } from '../../data/datasources/chat_remote_datasource';
+import { ChatMessageModel } from '../../data/models/chat_message_model';
+import type { ChatMessage } from '../../domain/entities/chat_message';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import { ReactionWithUserInfo } from '../../domain/entities/reaction_with_user';
 import { FailedMessage } from '../providers/failed_messages_provider';
@@ -259,14 +262,36 @@ describe('list decorations', () => {
     expect(items.map((e) => e.querySelector('.zelvo-chat-skeleton-avatar') !== null)).toEqual(items.map((e) => e.dataset.own !== 'true'));
   });
 
+  /**
+   * The answered message as a read of the chat brings it: built from the columns the message
+   * query asks of the answered row, so a mark the query does not read cannot reach the quote.
+   */
+  function answered(row: Record<string, unknown>): ChatMessage {
+    const embed = /reply_to:reply_to_id\(([^()]*)profiles:/.exec(CHAT_MESSAGE_QUERY)![1]!;
+    const columns = new Set(embed.split(',').map((c) => c.trim()).filter(Boolean));
+    const full: Record<string, unknown> = { id: 'q', user_id: 'u-luca', content: 'suo', created_at: '2025-03-03T10:00:00Z', deleted_at: null, hidden_at: null, ...row };
+    const read = Object.fromEntries(Object.entries(full).filter(([k]) => columns.has(k)));
+    const author = full.user_id === ME ? 'Io Stesso' : 'Luca Bianchi';
+    const reply = ChatMessageModel.fromJson({
+      id: 'r', user_id: 'u-x', content: 'risposta', created_at: '2025-03-03T10:01:00Z', reply_to_id: 'q',
+      reply_to: { ...read, profiles: { user_id: full.user_id, full_name: author, username: 'x' } },
+    });
+    return reply.toEntity(ME).replyTo!;
+  }
+
   it.each([
-    ['a removed answer', message('q', { deletedAt: new Date() }), ME, 'Messaggio eliminato', '[Messaggio eliminato]'],
-    ['a hidden answer', message('q', { hiddenAt: new Date(), content: 'x' }), ME, 'Messaggio eliminato', '[Messaggio eliminato]'],
-    ['an own message', message('q', { userId: ME, content: 'mio' }), ME, 'Hai risposto al tuo messaggio', 'mio'],
-    ["another's message", message('q', { content: 'suo' }), ME, 'Hai risposto a Luca Bianchi', 'suo'],
-    ['no signed-in id', message('q', { userId: ME, content: 'mio' }), null, 'Hai risposto a Io Stesso', 'mio'],
-  ])('a reply to %s', (_n, replyTo, userId, label, quote) => {
-    render(<ChatReplyPreview replyTo={replyTo} currentUserId={userId} isOwnMessage={false} />);
+    ['a removed answer', { deleted_at: '2025-03-03T10:05:00Z' }, ME, true, 'Messaggio eliminato', '[Messaggio eliminato]'],
+    ['a hidden answer', { hidden_at: '2025-03-03T10:05:00Z', content: 'x' }, ME, true, 'Messaggio eliminato', '[Messaggio eliminato]'],
+    ['an own message, by me', { user_id: ME, content: 'mio' }, ME, true, 'Hai risposto al tuo messaggio', 'mio'],
+    ["another's message, by me", { content: 'suo' }, ME, true, 'Hai risposto a Luca Bianchi', 'suo'],
+    ['my message, by someone else', { user_id: ME, content: 'mio' }, ME, false, 'Marta Neri ha risposto al tuo messaggio', 'mio'],
+    ["their own message, by someone else", { user_id: 'u-marta', content: 'suo' }, ME, false, 'Marta Neri ha risposto al suo messaggio', 'suo'],
+    ["a third person's message, by someone else", { content: 'suo' }, ME, false, 'Marta Neri ha risposto a Luca Bianchi', 'suo'],
+    ['no signed-in id', { user_id: ME, content: 'mio' }, null, true, 'Hai risposto a Io Stesso', 'mio'],
+  ])('a reply to %s', (_n, row, userId, own, label, quote) => {
+    const replier = own ? { id: userId ?? 'u-none', name: 'Io Stesso' } : { id: 'u-marta', name: 'Marta Neri' };
+    const replyTo = answered(row);
+    render(<ChatReplyPreview replyTo={replyTo} currentUserId={userId} isOwnMessage={own} replier={replier} />);
     expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByText(quote)).toBeTruthy();
   });

@@ -197,6 +197,24 @@ describe('taps on the bubble', () => {
     expect(repo.signedUrlRequests).toEqual([]);
   });
 
+  it('the loading dialog of a photo cannot be tapped away; it closes when the address is read', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { repo } = mountTile(message('m1', { content: '[media]', media: media() }));
+    let sign!: (url: string | null) => void;
+    repo.getSignedMediaUrl = () => new Promise((resolve) => (sign = resolve));
+    fireEvent.click(document.querySelector('.zelvo-chat-bubble-gestures') as HTMLElement);
+    act(() => vi.advanceTimersByTime(300));
+    vi.useRealTimers();
+    const dialog = await waitFor(() => {
+      const m = document.querySelector<HTMLIonModalElement>('ion-modal.zelvo-dialog');
+      expect(m?.querySelector('[aria-label="Caricamento"]')).toBeTruthy();
+      return m!;
+    });
+    expect(dialog.backdropDismiss).toBe(false);
+    await act(async () => sign(null));
+    await waitFor(() => expect(toastMessages()).toContain('Impossibile caricare il media'));
+  });
+
   it('a photo the backend will not sign shows "Impossibile caricare il media"; a voice note opens nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { repo, view } = mountTile(message('m1', { content: '[media]', media: media() }));

@@ -166,7 +166,7 @@ function OverlayBubble({ message, own, currentUserId }: { message: ChatMessage; 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: own ? 'flex-end' : 'flex-start' }}>
       {message.replyToId !== null && message.replyTo !== null && (
-        <ChatReplyPreview replyTo={message.replyTo} currentUserId={currentUserId} isOwnMessage={own} />
+        <ChatReplyPreview replyTo={message.replyTo} currentUserId={currentUserId} isOwnMessage={own} replier={{ id: message.userId, name: message.author.fullName }} />
       )}
       {body}
     </div>
@@ -184,7 +184,8 @@ async function showLoadingDialog(): Promise<() => void> {
         <IonSpinner name="circular" aria-label="Caricamento" />
       </div>
     );
-  });
+    // It closes when the media address has been read, never by a tap beside it.
+  }, { dismissible: false });
   return () => {
     dismissed = true;
     close();
@@ -466,7 +467,7 @@ export function ChatMessageTile({ message, onReply, onReport, onBlockUser, onRea
         )}
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: own ? 'flex-end' : 'flex-start', minWidth: 0 }}>
           {message.replyToId !== null && message.replyTo !== null && (
-            <ChatReplyPreview replyTo={message.replyTo} onTap={onReplyTap ?? null} currentUserId={currentUserId} isOwnMessage={own} />
+            <ChatReplyPreview replyTo={message.replyTo} onTap={onReplyTap ?? null} currentUserId={currentUserId} isOwnMessage={own} replier={{ id: message.userId, name: message.author.fullName }} />
           )}
           {body}
           {message.reactionCounts.size > 0 && (

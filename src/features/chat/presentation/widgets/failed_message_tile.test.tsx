@@ -29,14 +29,14 @@ function mount() {
   const container = new ProviderContainer({ overrides: [chatRepositoryProvider.overrideWithValue(repo)] });
   const mentions = [{ user_id: 'u-anna', username: 'Anna Neri', start_index: 0, end_index: 10 }];
   container.readNotifier(failedMessagesProvider).addFailedMessage('@Anna Neri ci sei?', mentions, 'r7');
-  render(
+  const view = render(
     <IonApp>
       <ProviderScope container={container}>
         <FailedList />
       </ProviderScope>
     </IonApp>,
   );
-  return { repo, container, mentions };
+  return { repo, container, mentions, view };
 }
 
 const toastMessage = () => (document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message;
@@ -82,6 +82,17 @@ describe('FailedMessageTile', () => {
     fireEvent.pointerDown(tile(), { pointerId: 2, clientX: 900 });
     fireEvent.pointerMove(tile(), { pointerId: 2, clientX: 100 });
     fireEvent.pointerUp(tile(), { pointerId: 2, clientX: 100 });
+    await waitFor(() => expect(container.read(failedMessagesProvider)).toEqual([]));
+  });
+
+  it('an entry swiped away just before the chat closes stays discarded', async () => {
+    const { container, view } = mount();
+    const tile = () => document.querySelector('.zelvo-failed-message') as HTMLElement;
+    fireEvent.pointerDown(tile(), { pointerId: 1, clientX: 900 });
+    fireEvent.pointerMove(tile(), { pointerId: 1, clientX: 100 });
+    fireEvent.pointerUp(tile(), { pointerId: 1, clientX: 100 });
+    // The chat screen goes away while the tile still slides out.
+    view.unmount();
     await waitFor(() => expect(container.read(failedMessagesProvider)).toEqual([]));
   });
 });

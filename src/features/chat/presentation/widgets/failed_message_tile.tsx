@@ -53,7 +53,11 @@ export function FailedMessageTile({ message }: FailedMessageTileProps) {
     setPhase('sliding');
     setDx(-(frame.current?.offsetWidth || window.innerWidth));
     setTimeout(() => {
-      if (!isShown()) return;
+      // The swipe has decided: the entry goes even when the chat closed during the animation.
+      if (!isShown()) {
+        notifier.removeFailedMessage(message.id);
+        return;
+      }
       setPhase('collapsing');
       setTimeout(() => {
         notifier.removeFailedMessage(message.id);

@@ -6,6 +6,7 @@ import { externalLinksProvider, FakeExternalLinks } from '@/core/platform/extern
 import { ProviderContainer, ProviderScope } from '@/core/providers';
 import { GifBubble } from './gif_bubble';
 import { LinkPreviewBubble, linkPreviewDomain } from './link_preview_bubble';
+import { FakePageReader, FetchPageReader } from '@/core/platform/page_reader';
 import { HttpLinkMetadataFetcher, linkMetadataFetcherProvider, parseLinkMetadata, type LinkMetadata, type LinkMetadataFetcher } from './link_preview_fetcher';
 
 function fetcherAnswering(answer: Promise<LinkMetadata | null>): LinkMetadataFetcher {
@@ -75,15 +76,31 @@ describe('link metadata reader', () => {
   it('refuses other schemes, reads at most the cap and gives up on non-HTML answers', async () => {
     const seen: string[] = [];
     const big = '<title>T</title>' + 'x'.repeat(5000) + '<meta name="description" content="late">';
-    const fetcher = new HttpLinkMetadataFetcher(async (input) => {
+    const fetcher = new HttpLinkMetadataFetcher(new FetchPageReader(async (input) => {
       seen.push(String(input));
       if (String(input).includes('json')) return new Response('{}', { headers: { 'content-type': 'application/json' } });
       return new Response(big, { headers: { 'content-type': 'text/html' } });
-    }, 1000, 1024);
+    }), 1000, 1024);
     await expect(fetcher.fetch('file:///etc/passwd')).rejects.toThrow();
     expect(await fetcher.fetch('https://a.it/json')).toBeNull();
     expect(await fetcher.fetch('https://a.it/page')).toEqual({ title: 'T', description: null, image: null });
     expect(seen).toEqual(['https://a.it/json', 'https://a.it/page']);
+  });
+});
+
+describe('HttpLinkMetadataFetcher over the platform reader', () => {
+  it('reads within the caps, takes a partial answer to its range, and fails on a refusal', async () => {
+    const reader = new FakePageReader({
+      'https://a.it/': { status: 206, text: '<meta property="og:title" content="Parziale">', url: 'https://a.it/home' },
+      'https://a.it/gone': { status: 404 },
+    });
+    const fetcher = new HttpLinkMetadataFetcher(reader, 1500, 2048);
+    expect(await fetcher.fetch('https://a.it/')).toEqual({ title: 'Parziale', description: null, image: null });
+    await expect(fetcher.fetch('https://a.it/gone')).rejects.toThrow('HTTP 404');
+    expect(reader.reads.map((r) => [r.url, r.limits])).toEqual([
+      ['https://a.it/', { timeoutMs: 1500, maxBytes: 2048 }],
+      ['https://a.it/gone', { timeoutMs: 1500, maxBytes: 2048 }],
+    ]);
   });
 });
 

@@ -1,7 +1,9 @@
-// Reads a linked page's title, description and image for the chat's link previews. Only web
-// addresses are fetched, the wait is bounded and at most the first part of the page is read, so
-// a slow, huge or hostile page costs little; the page's markup is parsed inert (DOMParser runs
-// no script and loads nothing).
+// Reads a linked page's title, description and image for the chat's link previews, through the
+// platform's page reader (the device's native HTTP on Android, which cross-origin rules do not
+// stop). Only web addresses are read, the wait is bounded and at most the first part of the page
+// is kept, so a slow, huge or hostile page costs little; the page's markup is parsed inert
+// (DOMParser runs no script and loads nothing).
+import { defaultPageReader, type PageReader } from '@/core/platform/page_reader';
 import { provider } from '@/core/providers';
 
 export interface LinkMetadata {
@@ -56,38 +58,11 @@ export function parseLinkMetadata(html: string, pageUrl: string): LinkMetadata |
   return { title, description, image };
 }
 
-async function readCapped(response: Response, maxBytes: number): Promise<string> {
-  const body = response.body;
-  if (body === null) return (await response.text()).slice(0, maxBytes);
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  try {
-    while (total < maxBytes) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      const room = maxBytes - total;
-      const chunk = value.byteLength > room ? value.subarray(0, room) : value;
-      chunks.push(chunk);
-      total += chunk.byteLength;
-    }
-  } finally {
-    void reader.cancel().catch(() => undefined);
-  }
-  const all = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    all.set(c, at);
-    at += c.byteLength;
-  }
-  return new TextDecoder('utf-8').decode(all);
-}
-
 export class HttpLinkMetadataFetcher implements LinkMetadataFetcher {
   private readonly cache = new Map<string, Promise<LinkMetadata | null>>();
 
   constructor(
-    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+    private readonly reader: PageReader = defaultPageReader(),
     private readonly timeoutMs = linkPreviewTimeoutMs,
     private readonly maxBytes = linkPreviewMaxBytes,
   ) {}
@@ -113,23 +88,11 @@ export class HttpLinkMetadataFetcher implements LinkMetadataFetcher {
   private async load(url: string): Promise<LinkMetadata | null> {
     const target = webUrl(url.trim());
     if (target === null) throw new Error(`Not a web address: ${url}`);
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
-    try {
-      const response = await this.fetchFn(target.toString(), {
-        signal: abort.signal,
-        redirect: 'follow',
-        credentials: 'omit',
-        headers: { Accept: 'text/html,application/xhtml+xml' },
-      });
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      const type = response.headers.get('content-type') ?? '';
-      if (!/html/i.test(type)) return null;
-      const html = await readCapped(response, this.maxBytes);
-      return parseLinkMetadata(html, response.url !== '' ? response.url : target.toString());
-    } finally {
-      clearTimeout(timer);
-    }
+    const page = await this.reader.read(target.toString(), { timeoutMs: this.timeoutMs, maxBytes: this.maxBytes });
+    // 206: the server honoured the range and sent only the start of the page.
+    if (page.status < 200 || page.status > 299) throw new Error(`HTTP ${page.status}`);
+    if (!/html/i.test(page.contentType)) return null;
+    return parseLinkMetadata(page.text.slice(0, this.maxBytes), page.url !== '' ? page.url : target.toString());
   }
 }
 

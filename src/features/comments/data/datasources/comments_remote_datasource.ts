@@ -1,5 +1,5 @@
 // The only code of the comments feature that talks to the backend: pages of an event's comments
-// with their authors, like marks and direct replies; one comment; posts, replies, edits, soft
+// with their authors, like marks and reply threads; one comment; posts, replies, edits, soft
 // deletions, likes and unlikes. Every failure leaves here as one of the comments exceptions.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { log } from '@/core/utils/log';
@@ -26,6 +26,8 @@ const PROFILE_COLUMNS = 'user_id, full_name, avatar_url, class';
 const COMMENT_COLUMNS =
   'id, event_id, user_id, author_id, parent_comment_id, depth, text, content, like_count, reply_count, deleted_at, deleted_by_user_id, hidden_at, hidden_reason, created_at, updated_at';
 const EDIT_WINDOW_MS = 300_000;
+/** The deepest level a reply can sit at (the database refuses replies below it). */
+const MAX_REPLY_DEPTH = 3;
 const DEPTH_MESSAGE = 'Non puoi rispondere a questo commento. Profondità massima raggiunta.';
 const NOT_AUTHENTICATED = 'User not authenticated';
 
@@ -159,37 +161,44 @@ export class CommentsRemoteDataSource {
     for (const p of rows ?? []) into.set(p.user_id as string, p);
   }
 
+  /**
+   * Attaches each page comment's thread, level by level down to the deepest depth a reply may
+   * have: a reply to a reply is stored, so it must come back on the next read too. A level is only
+   * asked for when a row of the level above counts replies, so a page of direct replies costs one
+   * request, as before.
+   */
   private async _fetchRepliesForComments(comments: Comment[], profiles: Map<string, Row>): Promise<Comment[]> {
     if (comments.length === 0) return comments;
     try {
-      const rows =
-        (await run<Row[]>(
-          this.client
-            .from('comments')
-            .select(COMMENT_COLUMNS)
-            .in(
-              'parent_comment_id',
-              comments.map((c) => c.id),
-            )
-            .order('created_at', { ascending: true }),
-        )) ?? [];
+      const rows: Row[] = [];
+      let parentIds = comments.map((c) => c.id);
+      for (let level = 1; level <= MAX_REPLY_DEPTH && parentIds.length > 0; level++) {
+        const levelRows =
+          (await run<Row[]>(this.client.from('comments').select(COMMENT_COLUMNS).in('parent_comment_id', parentIds).order('created_at', { ascending: true }))) ?? [];
+        rows.push(...levelRows);
+        parentIds = levelRows.filter((r) => typeof r.reply_count === 'number' && r.reply_count > 0).map((r) => r.id as string);
+      }
       if (rows.length === 0) return comments;
       const authorOf = (r: Row): string | null => (present(r.author_id) ? (r.author_id as string) : present(r.user_id) ? (r.user_id as string) : null);
       const missing = [...new Set(rows.map(authorOf).filter((id): id is string => id !== null && !profiles.has(id)))];
       if (missing.length > 0) await this.loadProfiles(missing, profiles);
-      const groups = new Map<string, Comment[]>();
+      const groups = new Map<string, Row[]>();
       for (const row of rows) {
-        const author = authorOf(row);
-        const reply = this._parseCommentWithProfileData(this._normalizeCommentJson(row), author ? profiles.get(author) : null).toEntity();
         const parent = row.parent_comment_id as string;
         const group = groups.get(parent);
-        if (group) group.push(reply);
-        else groups.set(parent, [reply]);
+        if (group) group.push(row);
+        else groups.set(parent, [row]);
       }
-      return comments.map((c) => {
+      const withThread = (c: Comment): Comment => {
         const group = groups.get(c.id);
-        return group && group.length > 0 ? c.copyWith({ replies: group }) : c;
-      });
+        if (!group || group.length === 0) return c;
+        const replies = group.map((row) => {
+          const author = authorOf(row);
+          return withThread(this._parseCommentWithProfileData(this._normalizeCommentJson(row), author ? profiles.get(author) : null).toEntity());
+        });
+        return c.copyWith({ replies });
+      };
+      return comments.map(withThread);
     } catch {
       // Replies are an extra: the page is shown without them rather than not at all.
       return comments;

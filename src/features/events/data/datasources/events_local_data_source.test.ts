@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BoxStore } from '@/core/storage/box_store';
 import { EventModel } from '@/features/events/data/models/event_model';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
+import { EventModelAdapter } from '@/features/events/data/models/event_model_adapter';
 import { EventsLocalDataSource } from './events_local_data_source';
 
 function model(i: number, createdMinute: number): EventModel {
@@ -41,13 +42,23 @@ describe('EventsLocalDataSource', () => {
     expect(cached.map((m) => m.id).sort()).toEqual(many.slice(0, 100).map((m) => m.id).sort());
     const times = cached.map((m) => m.createdAt.getTime());
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    expect(cached.every((m) => m.creator === null)).toBe(true);
-    expect(cached.map((m) => m.toEntity().creatorName)).toEqual(cached.map(() => null));
+    // Offline the feed still names each creator and their class.
+    expect(new Set(cached.map((m) => `${m.toEntity().creatorName} ${m.toEntity().creatorClass}`))).toEqual(new Set(['Luca Neri 5B']));
 
     await again.removeEventFromCache('e0');
     await again.removeEventFromCache('not-there');
     expect((await again.getCachedEvents()).length).toBe(99);
     await again.saveEventsToCache([]);
     expect(await again.getCachedEvents()).toEqual([]);
+  });
+
+  it('reads a record stored before creators were kept, without a creator', () => {
+    // An old record has the seventeen fields only.
+    const adapter = new EventModelAdapter();
+    const fields = adapter.write(model(2, 0));
+    delete fields[17];
+    const old = adapter.read(fields);
+    expect([old.creator, old.toEntity().creatorName]).toEqual([null, null]);
+    expect(adapter.read(adapter.write(model(3, 0))).toEntity().creatorClass).toBe('5B');
   });
 });

@@ -1,7 +1,8 @@
 // The feed cache: the events of the last successfully loaded first page, in the box `events_cache`,
-// each under its id. Cached events never carry the creator join.
+// each under its id. Cached events keep only the creator's public name, class and avatar.
 import type { Box } from '@/core/storage/box_store';
 import { EventModel } from '@/features/events/data/models/event_model';
+import { cachedCreator } from '@/features/events/data/models/event_model_adapter';
 
 export const EVENTS_CACHE_LIMIT = 100;
 
@@ -12,9 +13,9 @@ export class EventsLocalDataSource {
   async saveEventsToCache(events: readonly EventModel[]): Promise<void> {
     await this.box.clear();
     for (const event of events.slice(0, EVENTS_CACHE_LIMIT)) {
-      // The box keeps what it is given in memory: drop the creator join so that a read from the
-      // cache is the same in this run as after a restart.
-      await this.box.put(event.id, event.creator ? new EventModel({ ...event, creator: null }) : event);
+      // The box keeps what it is given in memory: trim the creator join to what is stored, so
+      // that a read from the cache is the same in this run as after a restart.
+      await this.box.put(event.id, event.creator ? new EventModel({ ...event, creator: cachedCreator(event.creator) }) : event);
     }
   }
 

@@ -90,7 +90,7 @@ describe('Event derived texts', () => {
 });
 
 describe('box records', () => {
-  it('stores type-2 records without the creator and reads the seventeen fields back after reopening', async () => {
+  it('stores type-2 records with the creator’s public fields and reads them back after reopening', async () => {
     const prefix = `evt-${Math.random()}`;
     const store = new BoxStore();
     registerEventsBoxAdapters(store);
@@ -108,8 +108,8 @@ describe('box records', () => {
     const read = reopened.get(model.id) as EventModel;
     expect(read).toBeInstanceOf(EventModel);
     expect(read.toJson()).toEqual(model.toJson());
-    expect(read.creator).toBeNull();
-    expect(read.toEntity().creatorName).toBeNull();
+    expect(read.creator).toEqual({ full_name: 'Anna' });
+    expect(read.toEntity().creatorName).toBe('Anna');
     const action = reopened.get('a') as OfflineAction;
     expect([action.hasExceededMaxRetries, new OfflineAction('b', 't', {}, new Date(), 3).hasExceededMaxRetries]).toEqual([false, true]);
   });

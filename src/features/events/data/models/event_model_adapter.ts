@@ -1,4 +1,6 @@
-// Box record of type id 2: an event as its seventeen stored fields by index (never the creator join).
+// Box record of type id 2: an event as its seventeen stored fields by index, and (index 17) the
+// creator's public name, class and avatar, so that the cached feed can still say who organises.
+// Records written before index 17 existed read without a creator.
 import type { TypeAdapter } from '@/core/storage/box_store';
 import {
   isDateTime,
@@ -11,6 +13,24 @@ import {
 import { EventModel } from './event_model';
 
 export const EVENT_MODEL_TYPE_ID = 2;
+
+/** The creator's fields the cache keeps: what the feed card shows, nothing private. */
+const CREATOR_KEYS = ['user_id', 'full_name', 'class', 'avatar_url'] as const;
+type CreatorRecord = Partial<Record<(typeof CREATOR_KEYS)[number], string | null>>;
+
+export function cachedCreator(creator: Record<string, unknown>): CreatorRecord {
+  const kept: CreatorRecord = {};
+  for (const key of CREATOR_KEYS) {
+    const v = creator[key];
+    if (typeof v === 'string' || v === null) kept[key] = v;
+  }
+  return kept;
+}
+
+function isCreatorRecord(v: unknown): v is CreatorRecord {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  return Object.entries(v).every(([k, x]) => (CREATOR_KEYS as readonly string[]).includes(k) && (typeof x === 'string' || x === null));
+}
 const R = 'EventModel record';
 
 export class EventModelAdapter implements TypeAdapter<EventModel> {
@@ -39,6 +59,7 @@ export class EventModelAdapter implements TypeAdapter<EventModel> {
       14: m.latitude,
       15: m.longitude,
       16: m.placeId,
+      17: m.creator ? cachedCreator(m.creator) : null,
     };
   }
 
@@ -61,6 +82,7 @@ export class EventModelAdapter implements TypeAdapter<EventModel> {
       latitude: optionalField(R, f, 14, isNumber),
       longitude: optionalField(R, f, 15, isNumber),
       placeId: optionalField(R, f, 16, isText),
+      creator: optionalField(R, f, 17, isCreatorRecord),
     });
   }
 

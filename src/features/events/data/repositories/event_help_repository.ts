@@ -1,5 +1,6 @@
 // Help requests and offers on the backend. Only `createOffer` catches failures (it answers an Italian
-// text instead); everything else lets the backend's failure reach the caller.
+// text instead); everything else lets the backend's failure reach the caller, and an answer, a
+// decline or a fulfilment that changed no row is a failure too.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Subscribable } from '@/core/providers';
 import { log } from '@/core/utils/log';
@@ -29,6 +30,15 @@ function mapStream<A, B>(source: Subscribable<A>, fn: (a: A) => B): Subscribable
       }, error);
     },
   };
+}
+
+/**
+ * Row policies turn an update of a row the user may not change into one that changes nothing,
+ * without an error: counting the changed rows is the only way to tell it did not happen.
+ */
+function requireChangedRow(result: { error: unknown; count: number | null }, message: string): void {
+  orThrow({ data: null, error: result.error });
+  if (result.count === 0) throw new Error(message);
 }
 
 function isBackendError(e: unknown): boolean {
@@ -130,19 +140,26 @@ export class EventHelpRepository {
   }
 
   async acceptOffer(offerId: string): Promise<void> {
-    orThrow(await this.client.from('event_help_offers').update({ status: 'accepted', updated_at: localNowIso() }).eq('id', offerId));
+    requireChangedRow(
+      await this.client.from('event_help_offers').update({ status: 'accepted', updated_at: localNowIso() }, { count: 'exact' }).eq('id', offerId),
+      'Offer not found or not allowed to answer it',
+    );
   }
 
   async declineOffer(offerId: string): Promise<void> {
-    orThrow(await this.client.from('event_help_offers').update({ status: 'declined', updated_at: localNowIso() }).eq('id', offerId));
+    requireChangedRow(
+      await this.client.from('event_help_offers').update({ status: 'declined', updated_at: localNowIso() }, { count: 'exact' }).eq('id', offerId),
+      'Offer not found or not allowed to answer it',
+    );
   }
 
   async markRequestFulfilled(helperUserId: string, requestId: string): Promise<void> {
-    orThrow(
+    requireChangedRow(
       await this.client
         .from('event_help_requests')
-        .update({ is_fulfilled: true, fulfilled_by: helperUserId, updated_at: localNowIso() })
+        .update({ is_fulfilled: true, fulfilled_by: helperUserId, updated_at: localNowIso() }, { count: 'exact' })
         .eq('id', requestId),
+      'Help request not found or not allowed to close it',
     );
   }
 }

@@ -1,5 +1,6 @@
 // What the feed side calls for events, likes, participations and invitations. The first feed page
 // is kept in the local cache, so the feed still shows something when the backend is out of reach.
+import { ownActivity } from '@/core/services/own_activity';
 import type { Event } from '@/features/events/domain/entities/event';
 import type { EventsLocalDataSource } from '@/features/events/data/datasources/events_local_data_source';
 import type { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
@@ -49,8 +50,9 @@ export class EventsRepository {
     return this.remoteDataSource.participateInEvent(eventId, userId);
   }
 
-  unparticipateFromEvent(eventId: string, userId: string): Promise<void> {
-    return this.remoteDataSource.unparticipateFromEvent(eventId, userId);
+  async unparticipateFromEvent(eventId: string, userId: string): Promise<void> {
+    await this.remoteDataSource.unparticipateFromEvent(eventId, userId);
+    ownActivity.notify({ kind: 'left-event', eventId });
   }
 
   hasUserLikedEvent(eventId: string, userId: string): Promise<boolean> {
@@ -72,6 +74,7 @@ export class EventsRepository {
   /** Deletes on the backend first; only then is the event dropped from the cache. */
   async deleteEvent(eventId: string): Promise<void> {
     await this.remoteDataSource.deleteEvent(eventId);
+    ownActivity.notify({ kind: 'deleted-event', eventId });
     await this.localDataSource.removeEventFromCache(eventId);
   }
 

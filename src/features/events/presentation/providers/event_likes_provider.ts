@@ -16,6 +16,15 @@ export class EventLikesNotifier extends Notifier<EventLikesState> {
     this.state = this.state.copyWithEvent(eventId, new EventLikeState(isLiked, likeCount, false));
   }
 
+  /**
+   * Takes a like state the backend has just confirmed elsewhere (the event detail), so that the
+   * feed card shows it too; a toggle of the card still in flight keeps its own entry.
+   */
+  recordConfirmed(eventId: string, isLiked: boolean, likeCount: number): void {
+    if (this.state.getForEvent(eventId).isProcessing) return;
+    this.state = this.state.copyWithEvent(eventId, new EventLikeState(isLiked, likeCount, false));
+  }
+
   async toggleLike(eventId: string): Promise<void> {
     if (this.state.getForEvent(eventId).isProcessing) return;
     const userId = await currentSessionUserId(this.ref.read(supabaseClientProvider));

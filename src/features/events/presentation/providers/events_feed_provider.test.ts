@@ -5,6 +5,7 @@ import { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed
 import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
 import { getEventsFeedUseCaseProvider } from '@/features/events/data/providers/events_data_providers';
 import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
+import { ownActivity } from '@/core/services/own_activity';
 import { eventsFeedProvider } from './events_feed_provider';
 
 function events(page: number, count: number, creator = (i: number) => `c${i % 3}`): Event[] {
@@ -123,5 +124,18 @@ describe('eventsFeedProvider', () => {
     await c.readNotifier(eventsFeedProvider).refresh();
     expect(seen[0]!.isRefreshing).toBe(true);
     expect(c.read(eventsFeedProvider).requireValue.events).toHaveLength(5);
+  });
+});
+
+describe('a deletion by the user', () => {
+  it('takes the event off the feed at once, keeping the rest and the paging', async () => {
+    const c = container(feedWith({ 1: events(1, 20) }));
+    await c.readFuture(eventsFeedProvider);
+    c.listen(eventsFeedProvider, () => {});
+    ownActivity.notify({ kind: 'deleted-event', eventId: 'p1-3' });
+    const state = c.read(eventsFeedProvider).valueOrNull!;
+    expect(state.events.map((e) => e.id)).toEqual(events(1, 20).map((e) => e.id).filter((id) => id !== 'p1-3'));
+    expect([state.page, state.hasMore]).toEqual([1, true]);
+    c.dispose();
   });
 });

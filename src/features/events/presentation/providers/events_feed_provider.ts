@@ -17,6 +17,7 @@ import type { Event } from '@/features/events/domain/entities/event';
 import { EventsFeedState } from '@/features/events/domain/entities/feed_states';
 import type { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
 import { FEED_PAGE_SIZE } from '@/features/events/data/datasources/events_remote_data_source';
+import { ownActivity } from '@/core/services/own_activity';
 import { tableStream } from '@/features/events/data/datasources/table_stream';
 import { EVENT_COLUMNS } from '@/features/events/data/datasources/event_columns';
 import { EventModel } from '@/features/events/data/models/event_model';
@@ -70,7 +71,19 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
 
   build(): Promise<EventsFeedState> {
     this.loadGeneration += 1;
+    // The user's own deletion leaves the feed at once, without waiting for the next load.
+    this.ref.onDispose(
+      ownActivity.subscribe((activity) => {
+        if (activity.kind === 'deleted-event') this.dropEvent(activity.eventId);
+      }),
+    );
     return this.loadFirstPage(this.ref.watch(getEventsFeedUseCaseProvider));
+  }
+
+  private dropEvent(eventId: string): void {
+    const shown = this.state.valueOrNull;
+    if (!shown || !shown.events.some((e) => e.id === eventId)) return;
+    this.state = AsyncValue.data(new EventsFeedState(shown.events.filter((e) => e.id !== eventId), shown.page, shown.hasMore, shown.isLoadingMore));
   }
 
   private async keepUnblocked(events: Event[]): Promise<Event[]> {

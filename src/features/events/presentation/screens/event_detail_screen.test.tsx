@@ -7,16 +7,17 @@ import { FakeHaptics, setHaptics } from '@/core/platform/haptics';
 import { captureLogs } from '@/core/utils/log';
 import { EventStatus, type Event } from '@/features/events/domain/entities/event';
 import { eventDetailProvider } from '@/features/events/presentation/providers/event_detail_provider';
+import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { EventCreationNotifier, eventCreationProvider } from '@/features/events/presentation/providers/event_creation_provider';
 import { EventFormState } from '@/features/events/presentation/providers/event_form_state';
 import {
-  CREATOR_ID, EVENT_ID, VIEWER_ID, deferred, makeEvent, newest, renderEventsUi, toastMessages, type DetailHarness,
+  CREATOR_ID, EVENT_ID, VIEWER_ID, deferred, makeEvent, newest, showEventsUi, toastMessages, type DetailHarness,
 } from '@/features/events/presentation/widgets/event_detail_test_kit';
 import { canEditEvent, EventDetailScreen } from './event_detail_screen';
 
 function open(event: Event | null | Error, userId: string | null = VIEWER_ID, setup?: (h: DetailHarness) => void) {
   const value = event instanceof Error ? AsyncValue.error<Event | null>(event) : AsyncValue.data(event);
-  return renderEventsUi(<EventDetailScreen eventId={EVENT_ID} />, { userId, setup, overrides: [eventDetailProvider(EVENT_ID).overrideWithValue(value)] });
+  return showEventsUi(<EventDetailScreen eventId={EVENT_ID} />, { userId, setup, overrides: [eventDetailProvider(EVENT_ID).overrideWithValue(value)] });
 }
 
 const participate = () => document.querySelector('.zelvo-event-detail-participate') as HTMLButtonElement;
@@ -49,7 +50,7 @@ describe('EventDetailScreen visibility', () => {
     ['no event', null, VIEWER_ID, 'Evento non trovato', 'Questo evento non esiste o è stato eliminato.'],
     ['a failed load', new Error('boom'), VIEWER_ID, 'Errore', "Impossibile caricare l'evento: Error: boom"],
   ] as const)('%s: the gate state', async (_case, event, userId, title, message) => {
-    open(event, userId);
+    await open(event, userId);
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText('Torna indietro')).toBeTruthy();
@@ -61,13 +62,13 @@ describe('EventDetailScreen visibility', () => {
   });
 
   it.each([EventStatus.pending, EventStatus.rejected])('the creator sees the full body of a %s event', async (status) => {
-    open(makeEvent({ status, rejectionReason: 'Manca il luogo' }), CREATOR_ID);
+    await open(makeEvent({ status, rejectionReason: 'Manca il luogo' }), CREATOR_ID);
     await screen.findByText('Torneo di pallavolo');
     expect(document.querySelector('.zelvo-event-detail-body')).not.toBeNull();
   });
 
   it('shows the loading page with only the back button while the event loads', async () => {
-    renderEventsUi(<EventDetailScreen eventId={EVENT_ID} />, { overrides: [eventDetailProvider(EVENT_ID).overrideWithValue(AsyncValue.loading<Event | null>())] });
+    await showEventsUi(<EventDetailScreen eventId={EVENT_ID} />, { overrides: [eventDetailProvider(EVENT_ID).overrideWithValue(AsyncValue.loading<Event | null>())] });
     await waitFor(() => expect(document.querySelector('.zelvo-event-detail-loading')).not.toBeNull());
     expect(document.querySelector('.zelvo-event-detail-back')).not.toBeNull();
     expect(document.querySelector('.zelvo-event-detail-more')).toBeNull();
@@ -76,7 +77,7 @@ describe('EventDetailScreen visibility', () => {
 
 describe('EventDetailScreen engagement', () => {
   it('loads the counts and the user flags, and shows them', async () => {
-    const h = open(makeEvent(), VIEWER_ID, ({ repo }) => {
+    const h = await open(makeEvent(), VIEWER_ID, ({ repo }) => {
       repo.likeCount = 3;
       repo.participantCount = 5;
       repo.participating = true;
@@ -89,7 +90,7 @@ describe('EventDetailScreen engagement', () => {
   });
 
   it('a guest: no user requests, and like, double tap and participate do nothing', async () => {
-    const h = open(makeEvent(), null);
+    const h = await open(makeEvent(), null);
     await screen.findByText('Torneo di pallavolo');
     await waitFor(() => expect(h.repo.callsOf('getLikeCount')).toHaveLength(1));
     expect(h.repo.callsOf('isUserParticipating')).toEqual([]);
@@ -105,7 +106,7 @@ describe('EventDetailScreen engagement', () => {
   it('a failed engagement load writes one debug line and keeps zeros', async () => {
     const logs = captureLogs();
     try {
-      open(makeEvent(), VIEWER_ID, ({ repo }) => {
+      await open(makeEvent(), VIEWER_ID, ({ repo }) => {
         repo.failEngagement = true;
       });
       await screen.findByText('Torneo di pallavolo');
@@ -118,7 +119,7 @@ describe('EventDetailScreen engagement', () => {
   });
 
   it('a like shows at once, and a failed one is undone with "Errore durante l\'operazione"', async () => {
-    const h = open(makeEvent(), VIEWER_ID, ({ repo }) => {
+    const h = await open(makeEvent(), VIEWER_ID, ({ repo }) => {
       repo.likeCount = 2;
     });
     await screen.findByText('2 mi piace');
@@ -134,8 +135,29 @@ describe('EventDetailScreen engagement', () => {
     expect(h.repo.callsOf('likeEvent')).toEqual([[EVENT_ID, VIEWER_ID]]);
   });
 
+  it('a like or unlike given in the detail is what the feed card shows afterwards; a failed one leaves the card alone', async () => {
+    const h = await open(makeEvent(), VIEWER_ID, ({ repo }) => {
+      repo.likeCount = 2;
+    });
+    await screen.findByText('2 mi piace');
+    const card = () => h.container.read(eventLikesProvider).getForEvent(EVENT_ID);
+    h.container.readNotifier(eventLikesProvider).initializeEvent(EVENT_ID, false, 2);
+    fireEvent.click(likeButton());
+    await waitFor(() => expect([card().isLiked, card().likeCount]).toEqual([true, 3]));
+    expect(await screen.findByText('3 mi piace')).toBeTruthy();
+    h.repo.write = async () => {
+      throw new Error('offline');
+    };
+    fireEvent.click(likeButton());
+    await waitFor(() => expect(toastMessages()).toContain("Errore durante l'operazione"));
+    expect([card().isLiked, card().likeCount]).toEqual([true, 3]);
+    h.repo.write = null;
+    fireEvent.click(likeButton());
+    await waitFor(() => expect([card().isLiked, card().likeCount]).toEqual([false, 2]));
+  });
+
   it('joining shows the ring while it runs; a failed join is undone with its message', async () => {
-    const h = open(makeEvent(), VIEWER_ID, ({ repo }) => {
+    const h = await open(makeEvent(), VIEWER_ID, ({ repo }) => {
       repo.participantCount = 4;
     });
     await waitFor(() => expect(chipCount()).toBe('4'));
@@ -152,7 +174,7 @@ describe('EventDetailScreen engagement', () => {
   });
 
   it('leaving an event whose count is already 0 keeps it at 0', async () => {
-    const h = open(makeEvent(), VIEWER_ID, ({ repo }) => {
+    const h = await open(makeEvent(), VIEWER_ID, ({ repo }) => {
       repo.participating = true;
     });
     await waitFor(() => expect(participate().textContent).toBe('Non partecipo più'));
@@ -178,14 +200,14 @@ describe('EventDetailScreen menu', () => {
     ['the creator past the window', CREATOR_ID, 3600_000, ['Elimina evento']],
     ['anyone else', VIEWER_ID, 60_000, ['Segnala']],
   ])('%s: the menu entries', async (_c, userId, agoMs, entries) => {
-    open(makeEvent({ createdAt: new Date(Date.now() - agoMs) }), userId);
+    await open(makeEvent({ createdAt: new Date(Date.now() - agoMs) }), userId);
     await screen.findByText('Torneo di pallavolo');
     fireEvent.click(document.querySelector('.zelvo-event-detail-more')!);
     await waitFor(() => expect(menuEntries()).toEqual(entries));
   });
 
   it('deleting after the confirmation deletes the event; a failure shows "Errore: …"', async () => {
-    const h = open(makeEvent({ createdAt: new Date(Date.now() - 3600_000) }), CREATOR_ID);
+    const h = await open(makeEvent({ createdAt: new Date(Date.now() - 3600_000) }), CREATOR_ID);
     await screen.findByText('Torneo di pallavolo');
     h.repo.deleteResult = async () => {
       throw new Error('denied');
@@ -209,7 +231,7 @@ describe('EventDetailScreen menu', () => {
         </IonContent>
       </IonPage>
     );
-    const h = renderEventsUi(home, { userId: CREATOR_ID, overrides: [eventDetailProvider(EVENT_ID).overrideWithValue(makeEvent({ createdAt: new Date(Date.now() - 3600_000) }))] });
+    const h = await showEventsUi(home, { userId: CREATOR_ID, overrides: [eventDetailProvider(EVENT_ID).overrideWithValue(makeEvent({ createdAt: new Date(Date.now() - 3600_000) }))] });
     fireEvent.click(await screen.findByText('apri'));
     await screen.findByText('Torneo di pallavolo');
     fireEvent.click(await waitFor(() => document.querySelector('.zelvo-event-detail-more')!));
@@ -228,7 +250,7 @@ describe('EventDetailScreen menu', () => {
       }
     }
     let stored = makeEvent({ createdAt: new Date(Date.now() - 60_000) });
-    const h = renderEventsUi(<EventDetailScreen eventId={EVENT_ID} />, {
+    const h = await showEventsUi(<EventDetailScreen eventId={EVENT_ID} />, {
       userId: CREATOR_ID,
       overrides: [eventDetailProvider(EVENT_ID).overrideWith(() => stored), eventCreationProvider.overrideWith(() => new FormWithoutDraft())],
     });
@@ -251,12 +273,30 @@ describe('EventDetailScreen menu', () => {
     await waitFor(() => expect(h.repo.callsOf('getLikeCount')).toHaveLength(2));
   });
 
-  it('"Segnala" shows the coming-soon notice', async () => {
-    open(makeEvent());
+  it('"Segnala" opens the report sheet for the event', async () => {
+    await open(makeEvent());
     await screen.findByText('Torneo di pallavolo');
     fireEvent.click(document.querySelector('.zelvo-event-detail-more')!);
     await waitFor(() => expect(menuEntries()).toEqual(['Segnala']));
     fireEvent.click(newest('.zelvo-event-detail-menu ion-item')!);
-    await waitFor(() => expect(toastMessages()).toContain('Funzionalità di segnalazione in arrivo'));
+    await waitFor(() => expect(document.querySelector('.zelvo-report-sheet')).not.toBeNull());
+    expect(toastMessages()).not.toContain('Funzionalità di segnalazione in arrivo');
+  });
+
+  it('the participants chip lists who takes part', async () => {
+    const h = await open(makeEvent(), VIEWER_ID, ({ repo }) => {
+      repo.participantCount = 2;
+      repo.participants = [
+        { user_id: 'u-anna', full_name: 'Anna Neri', class: '3A', avatar_url: null },
+        { user_id: 'u-bruno', full_name: 'Bruno Galli', class: null, avatar_url: null },
+      ];
+    });
+    await screen.findByText('Torneo di pallavolo');
+    await waitFor(() => expect(chipCount()).toContain('2'));
+    fireEvent.click(document.querySelector('.zelvo-event-detail-participants-chip')!);
+    const rows = () => [...document.querySelectorAll('.zelvo-participant ion-label')].map((e) => e.textContent);
+    await waitFor(() => expect(rows()).toEqual(['Anna Neri3A', 'Bruno Galli']));
+    expect(h.repo.callsOf('getParticipants')).toEqual([[EVENT_ID]]);
+    expect(screen.queryByText('Nessun partecipante ancora')).toBeNull();
   });
 });

@@ -1,6 +1,9 @@
 // One event in full: the screen every other part of the app opens for an event. It owns the page
 // frame (loading, error and visibility states), the like and participation values it shows and
 // their handlers, and the menu; the content is drawn by EventDetailBody.
+import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
+import { ReportableContentType } from '@/features/safety/domain/entities/report';
+import { ReportCategorySheet } from '@/features/safety/presentation/widgets/report_category_sheet';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
 import { alertCircleOutline, arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -228,6 +231,7 @@ function EventDetailView({ shown }: { shown: Shown }) {
     try {
       if (nowLiked) await repository.likeEvent(event.id, uid);
       else await repository.unlikeEvent(event.id, uid);
+      ref.readNotifier(eventLikesProvider).recordConfirmed(event.id, nowLiked, nowLiked ? oldCount + 1 : oldCount - 1);
     } catch {
       if (isMounted()) {
         update({ isLiked: wasLiked, likeCount: oldCount });
@@ -249,6 +253,7 @@ function EventDetailView({ shown }: { shown: Shown }) {
     update({ isLiked: true, likeCount: oldCount + 1, isLikeBusy: true });
     try {
       await ref.read(eventsRepositoryProvider).likeEvent(event.id, uid);
+      ref.readNotifier(eventLikesProvider).recordConfirmed(event.id, true, oldCount + 1);
     } catch {
       if (isMounted()) update({ isLiked: false, likeCount: oldCount });
     } finally {
@@ -323,7 +328,7 @@ function EventDetailView({ shown }: { shown: Shown }) {
       event,
       onDelete: () => void confirmDelete(event),
       onEdited,
-      onReport: () => showSnackBar('Funzionalità di segnalazione in arrivo'),
+      onReport: () => void ReportCategorySheet.show(event.id, ReportableContentType.event),
     });
   };
 
@@ -363,7 +368,7 @@ function EventDetailView({ shown }: { shown: Shown }) {
           onLikeTap={() => void handleLike()}
           onCommentTap={() => openCommentsSheet(toShow)}
           onParticipateTap={() => void handleParticipateToggle()}
-          onParticipantsTap={() => void showDetailParticipantsSheet(container)}
+          onParticipantsTap={() => void showDetailParticipantsSheet(container, toShow.id)}
           onOrganizerTap={navigateToOrganizerProfile}
         />
       ) : (

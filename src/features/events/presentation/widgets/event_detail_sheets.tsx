@@ -1,15 +1,17 @@
 // The sheets and the dialog of the event detail: the menu (edit, delete or report), the delete
 // confirmation and the participants sheet.
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { createOutline, flagOutline, peopleOutline, trashOutline } from 'ionicons/icons';
+import { createOutline, flagOutline, trashOutline } from 'ionicons/icons';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import type { HolderRef, ProviderContainer } from '@/core/providers';
-import { ZelvoColors, zelvoRadiusValues } from '@/core/theme';
+import { ZelvoColors } from '@/core/theme';
 import { Event as EventClass, type Event } from '@/features/events/domain/entities/event';
 import { EventCreationScreen } from '@/features/events/presentation/screens/event_creation_screen';
 import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
-import { EventSheetHandle, presentEventSheet } from './event_detail_sheet_presenter';
+import { showInviteUsersSheet } from './invite_users_sheet';
+import { ParticipantsSheet } from './participants_sheet';
+import { presentEventSheet } from './event_detail_sheet_presenter';
 
 type MenuChoice = 'edit' | 'delete' | 'report';
 
@@ -81,23 +83,21 @@ export async function confirmDeleteEvent(ui: DeleteEventUi, event: Event, ref: P
   }
 }
 
-/** The participants sheet of the detail: it lists no one and always shows its empty state. */
-export function showDetailParticipantsSheet(container: ProviderContainer): Promise<void> {
+/** The participants sheet of the detail: the people taking part, as the feed card's sheet lists them. */
+export function showDetailParticipantsSheet(container: ProviderContainer, eventId: string): Promise<void> {
   return presentEventSheet<void>(
     container,
-    () => (
+    (sheet) => (
       <div className="zelvo-event-detail-participants" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <EventSheetHandle radius={zelvoRadiusValues.xxs} />
-        <div style={{ fontSize: '18px', fontWeight: 600, color: '#111827', padding: '0 16px' }}>Partecipanti</div>
-        <div
-          style={{
-            flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', paddingBottom: '15dvh',
+        <ParticipantsSheet
+          eventId={eventId}
+          repository={container.read(eventsRepositoryProvider)}
+          onInvite={() => {
+            sheet.close();
+            void showInviteUsersSheet(container, eventId);
           }}
-        >
-          <IonIcon aria-hidden="true" icon={peopleOutline} style={{ fontSize: '64px', color: '#D0D0D0' }} />
-          <div style={{ fontSize: '16px', color: '#737373' }}>Nessun partecipante ancora</div>
-          <div style={{ fontSize: '14px', color: '#9CA3AF' }}>Sii il primo a partecipare!</div>
-        </div>
+          onClose={() => sheet.close()}
+        />
       </div>
     ),
     { drag: { initial: 0.6, min: 0.3, max: 0.9 }, topRadius: 16, className: 'zelvo-event-detail-participants-sheet' },

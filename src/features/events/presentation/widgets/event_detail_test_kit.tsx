@@ -5,6 +5,7 @@ import { render } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ReactNode } from 'react';
 import { ZelvoNavigator } from '@/core/navigation';
+import { listenForFirstPage } from '@/core/navigation/testing/first_page_shown';
 import { currentUserIdProvider, ProviderContainer, ProviderScope, supabaseClientProvider, type Override } from '@/core/providers';
 import { eventHelpRepositoryProvider, eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import type { EventHelpRepository } from '@/features/events/data/repositories/event_help_repository';
@@ -74,6 +75,7 @@ export class FakeEventsRepository {
   write: (() => Promise<void>) | null = null;
   deleteResult: () => Promise<void> = async () => undefined;
   invitations: Array<Record<string, unknown>> = [];
+  participants: Array<Record<string, unknown>> = [];
   search: (query: string) => Promise<Array<Record<string, unknown>>> = async () => [];
   invite: (inviteeId: string) => Promise<Record<string, unknown>> = async (inviteeId) => ({ invitee_id: inviteeId });
 
@@ -125,6 +127,10 @@ export class FakeEventsRepository {
   deleteEvent(eventId: string) {
     this.record('deleteEvent', eventId);
     return this.deleteResult();
+  }
+  async getParticipants(eventId: string) {
+    this.record('getParticipants', eventId);
+    return this.participants;
   }
   async getEventInvitations(eventId: string) {
     this.record('getEventInvitations', eventId);
@@ -221,6 +227,8 @@ export interface DetailHarness {
   repo: FakeEventsRepository;
   help: FakeHelpRepository;
   container: ProviderContainer;
+  /** Resolves once the navigator shows the rendered page. */
+  shown: () => Promise<void>;
 }
 
 /** Renders `ui` as the navigator's first page, with `userId` signed in (null: a guest). */
@@ -242,7 +250,7 @@ export function renderEventsUi(
       ...overrides,
     ],
   });
-  const harness = { repo, help, container };
+  const harness: DetailHarness = { repo, help, container, shown: async () => undefined };
   setup?.(harness);
   render(
     <IonApp>
@@ -252,6 +260,14 @@ export function renderEventsUi(
       </ProviderScope>
     </IonApp>,
   );
+  harness.shown = listenForFirstPage();
+  return harness;
+}
+
+/** `renderEventsUi`, resolved once the page is on screen. */
+export async function showEventsUi(...args: Parameters<typeof renderEventsUi>): Promise<DetailHarness> {
+  const harness = renderEventsUi(...args);
+  await harness.shown();
   return harness;
 }
 

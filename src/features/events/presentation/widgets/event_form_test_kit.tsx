@@ -3,10 +3,10 @@
 // navigator and overlays.
 import 'fake-indexeddb/auto';
 import { IonApp } from '@ionic/react';
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { expect } from 'vitest';
-import { appNavigator, ZelvoNavigator, type BackButtonSource } from '@/core/navigation';
+import { ZelvoNavigator, type BackButtonSource } from '@/core/navigation';
+import { listenForFirstPage } from '@/core/navigation/testing/first_page_shown';
 import { currentUserIdProvider, ProviderContainer, ProviderScope, type Override } from '@/core/providers';
 import { BoxStore } from '@/core/storage/box_store';
 import { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
@@ -116,7 +116,7 @@ export async function mountForm(home: ReactNode, opts: { overrides?: Override[];
       </ProviderScope>
     </IonApp>,
   );
-  await waitFor(() => expect(appNavigator.routes.length).toBeGreaterThanOrEqual(1));
+  await listenForFirstPage()();
   return { container, repo, drafts };
 }
 

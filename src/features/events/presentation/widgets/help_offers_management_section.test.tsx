@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClipboard, setClipboard } from '@/core/platform/clipboard';
 import { OffersManagementSection } from './help_offers_management_section';
 import { EVENT_ID, makeOffer, makeRequest, renderEventsUi, toastMessages, type DetailHarness } from './event_detail_test_kit';
 
@@ -11,6 +12,7 @@ const header = (text: string) => screen.getByText(text).closest('.zelvo-help-req
 const card = (text: string) => screen.getByText(text).closest('.zelvo-help-request-card') as HTMLElement;
 
 afterEach(() => {
+  setClipboard(null);
   for (const t of document.querySelectorAll('ion-toast')) t.remove();
 });
 
@@ -48,6 +50,26 @@ describe('OffersManagementSection', () => {
     expect(list.textContent).not.toContain('Declinato');
     fireEvent.click(header('Aiuto a montare'));
     expect(card('Aiuto a montare').textContent).toContain('Nessuna offerta ancora');
+  });
+
+  it('an accepted offer shows the organiser how to reach the helper, with a copy action; a pending one does not', async () => {
+    const copied = new FakeClipboard();
+    setClipboard(copied);
+    section(({ help }) => {
+      help.requests = [makeRequest('r1', 'Servono casse audio', true)];
+      help.offers.set('r1', [
+        makeOffer('o1', 'r1', { status: 'accepted', contactType: 'whatsapp', contactInfo: '333 1234567' }),
+        makeOffer('o2', 'r1', { contactType: 'instagram', contactInfo: '@segreto' }),
+      ]);
+    });
+    await screen.findByText('Le tue richieste di aiuto');
+    fireEvent.click(header('Servono casse audio'));
+    const acceptedTile = card('Servono casse audio').querySelector('.zelvo-offers-accepted')!;
+    expect(acceptedTile.querySelector('.zelvo-offer-contact-info')?.textContent).toBe('WhatsApp: 333 1234567');
+    expect(card('Servono casse audio').querySelector('.zelvo-offers-pending')!.textContent).not.toContain('@segreto');
+    fireEvent.click(screen.getByRole('button', { name: 'Copia contatto' }));
+    await waitFor(() => expect(copied.written).toEqual(['333 1234567']));
+    await waitFor(() => expect(toastMessages()).toContain('Contatto copiato'));
   });
 
   it('accepting marks the request fulfilled and says "Offerta accettata!"; the change feed moves the offer', async () => {

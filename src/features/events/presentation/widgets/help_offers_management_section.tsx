@@ -2,8 +2,9 @@
 // request, with the accepted and pending offers and the buttons to accept or decline. Changes
 // arrive through the help holders, which follow the backend's change feeds; nothing reloads here.
 import { IonIcon } from '@ionic/react';
-import { checkmark, checkmarkCircle, chevronDown, chevronUp, handLeft } from 'ionicons/icons';
+import { checkmark, checkmarkCircle, chevronDown, chevronUp, copyOutline, handLeft } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { clipboard } from '@/core/platform/clipboard';
 import { useRef as useHolderRef, useWatch } from '@/core/providers';
 import { CachedNetworkImage } from '@/core/services/image_cache';
 import type { EventHelpOffer, EventHelpRequest } from '@/features/events/domain/entities/event_help';
@@ -55,9 +56,35 @@ function OfferAvatar({ offer }: { offer: EventHelpOffer }) {
   );
 }
 
+const contactLabels: Record<string, string> = { instagram: 'Instagram', whatsapp: 'WhatsApp', phone: 'Telefono' };
+
+/**
+ * How to reach a helper whose offer was accepted: the contact the offer stores for exactly this.
+ * Only this section shows it, and only the organiser sees this section (the row policies give
+ * offers to their author and the event's creator alone).
+ */
+function AcceptedOfferContact({ offer, onCopy }: { offer: EventHelpOffer; onCopy: (text: string) => void }) {
+  const label = contactLabels[offer.contactType] ?? offer.contactType;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: '8px', marginTop: '8px', background: 'rgba(16, 185, 129, 0.1)', borderRadius: '6px', padding: '6px 8px' }}>
+      <div className="zelvo-offer-contact-info" style={{ flex: 1, minWidth: 0, fontSize: '13px', color: '#111827', overflowWrap: 'anywhere' }}>
+        {`${label}: ${offer.contactInfo}`}
+      </div>
+      <button
+        type="button"
+        aria-label="Copia contatto"
+        onClick={() => onCopy(offer.contactInfo)}
+        style={{ border: 'none', background: 'transparent', color: green, cursor: 'pointer', lineHeight: 0, padding: '4px' }}
+      >
+        <IonIcon aria-hidden="true" icon={copyOutline} style={{ fontSize: '18px' }} />
+      </button>
+    </div>
+  );
+}
+
 function OfferTile({
-  offer, accepted, onAccept, onDecline,
-}: { offer: EventHelpOffer; accepted: boolean; onAccept: (id: string) => void; onDecline: (id: string) => void }) {
+  offer, accepted, onAccept, onDecline, onCopy,
+}: { offer: EventHelpOffer; accepted: boolean; onAccept: (id: string) => void; onDecline: (id: string) => void; onCopy: (text: string) => void }) {
   const button: CSSProperties = { flex: 1, height: '36px', borderRadius: '8px', fontSize: '14px', fontWeight: 600, cursor: 'pointer' };
   return (
     <div
@@ -77,6 +104,7 @@ function OfferTile({
           {`"${offer.message}"`}
         </div>
       ) : null}
+      {accepted && offer.contactInfo !== '' && <AcceptedOfferContact offer={offer} onCopy={onCopy} />}
       {!accepted && (
         <div style={{ display: 'flex', gap: '8px', marginTop: '10px' }}>
           <button type="button" style={{ ...button, background: green, color: '#ffffff', border: 'none' }} onClick={() => onAccept(offer.id)}>
@@ -118,6 +146,15 @@ function HelpRequestCard({ request }: { request: EventHelpRequest }) {
     else showSnackBar('Errore nel rifiuto', 'red');
   };
 
+  const handleCopy = async (text: string) => {
+    try {
+      await clipboard.write(text);
+      if (isMounted()) showSnackBar('Contatto copiato', 'green');
+    } catch {
+      if (isMounted()) showSnackBar('Impossibile copiare il contatto', 'red');
+    }
+  };
+
   const buildOffersList = () => {
     if (state.isLoading) {
       return (
@@ -130,7 +167,7 @@ function HelpRequestCard({ request }: { request: EventHelpRequest }) {
       return <div style={{ color: '#737373', fontStyle: 'italic', fontSize: '13px', padding: '4px 0' }}>Nessuna offerta ancora</div>;
     }
     const tile = (o: EventHelpOffer, isAccepted: boolean) => (
-      <OfferTile key={o.id} offer={o} accepted={isAccepted} onAccept={(id) => void handleAccept(id)} onDecline={(id) => void handleDecline(id)} />
+      <OfferTile key={o.id} offer={o} accepted={isAccepted} onAccept={(id) => void handleAccept(id)} onDecline={(id) => void handleDecline(id)} onCopy={(t) => void handleCopy(t)} />
     );
     return (
       <>

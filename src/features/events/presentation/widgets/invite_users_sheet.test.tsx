@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InviteUsersSheet } from './invite_users_sheet';
-import { EVENT_ID, VIEWER_ID, deferred, renderEventsUi, toastMessages, type DetailHarness } from './event_detail_test_kit';
+import { EVENT_ID, VIEWER_ID, deferred, showEventsUi, toastMessages, type DetailHarness } from './event_detail_test_kit';
 
 const anna = { user_id: 'u-anna', full_name: 'Anna Neri', avatar_url: null, class: '3A Classico' };
 const bruno = { user_id: 'u-bruno', full_name: 'Bruno Galli', avatar_url: null, class: null };
 
 function sheet(setup: (h: DetailHarness) => void = () => undefined, userId: string | null = VIEWER_ID) {
-  return renderEventsUi(<InviteUsersSheet eventId={EVENT_ID} onClose={vi.fn()} />, { setup, userId });
+  return showEventsUi(<InviteUsersSheet eventId={EVENT_ID} onClose={vi.fn()} />, { setup, userId });
 }
 
 const search = () => document.querySelector('.zelvo-invite-search') as HTMLInputElement;
@@ -19,7 +19,7 @@ afterEach(() => {
 
 describe('InviteUsersSheet', () => {
   it('lists the invitable people, searching with the empty query first', async () => {
-    const h = sheet(({ repo }) => {
+    const h = await sheet(({ repo }) => {
       repo.search = async () => [anna, bruno];
     });
     await screen.findByText('Anna Neri');
@@ -30,7 +30,7 @@ describe('InviteUsersSheet', () => {
 
   it('drops the answer of an older search that arrives after a newer one', async () => {
     const answers = new Map<string, ReturnType<typeof deferred<Array<Record<string, unknown>>>>>();
-    const h = sheet(({ repo }) => {
+    const h = await sheet(({ repo }) => {
       repo.search = (q) => {
         if (q === '') return Promise.resolve([anna, bruno]);
         const d = deferred<Array<Record<string, unknown>>>();
@@ -49,7 +49,7 @@ describe('InviteUsersSheet', () => {
   });
 
   it('a search without match shows "Nessun utente trovato"; clearing lists the people again', async () => {
-    sheet(({ repo }) => {
+    await sheet(({ repo }) => {
       repo.search = async (q) => (q === '' ? [anna] : []);
     });
     await screen.findByText('Anna Neri');
@@ -62,7 +62,7 @@ describe('InviteUsersSheet', () => {
 
   it('inviting turns the button into "Invitato"; a duplicate says "Utente già invitato"', async () => {
     let calls = 0;
-    const h = sheet(({ repo }) => {
+    const h = await sheet(({ repo }) => {
       repo.search = async () => [anna];
       repo.invite = async (id) => {
         calls += 1;
@@ -80,7 +80,7 @@ describe('InviteUsersSheet', () => {
   });
 
   it('a failed first load shows "Cerca utenti da invitare"', async () => {
-    sheet(({ repo }) => {
+    await sheet(({ repo }) => {
       repo.search = async () => {
         throw new Error('offline');
       };
@@ -89,7 +89,7 @@ describe('InviteUsersSheet', () => {
   });
 
   it('without a signed-in user nothing is loaded', async () => {
-    const h = sheet(() => undefined, null);
+    const h = await sheet(() => undefined, null);
     await new Promise((r) => setTimeout(r, 30));
     expect(h.repo.callsOf('getEventInvitations')).toEqual([]);
     expect(document.querySelector('.zelvo-invite-empty')).toBeNull();

@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '@/core/utils/log';
 import { HelpRequestsPickerSheet, OfferHelpSheet } from './offer_help_sheets';
-import { VIEWER_ID, renderEventsUi, toastMessages, type DetailHarness } from './event_detail_test_kit';
+import { VIEWER_ID, showEventsUi, toastMessages, type DetailHarness } from './event_detail_test_kit';
 
-function sheet(setup: (h: DetailHarness) => void = () => undefined, userId: string | null = VIEWER_ID) {
+async function sheet(setup: (h: DetailHarness) => void = () => undefined, userId: string | null = VIEWER_ID) {
   const close = vi.fn();
-  const h = renderEventsUi(<OfferHelpSheet requestId="r1" requestText="Servono casse audio" close={close} />, {
+  const h = await showEventsUi(<OfferHelpSheet requestId="r1" requestText="Servono casse audio" close={close} />, {
     userId,
     setup,
     profileRow: { full_name: 'Giulia Bianchi', class: '4B Scientifico', avatar_url: null },
@@ -23,7 +23,7 @@ afterEach(() => {
 
 describe('OfferHelpSheet', () => {
   it("shows the student's row and the request, then the form", async () => {
-    sheet();
+    await sheet();
     expect(await screen.findByText('Giulia Bianchi')).toBeTruthy();
     expect(screen.getByText('4B Scientifico')).toBeTruthy();
     expect(screen.getByText('Servono casse audio')).toBeTruthy();
@@ -32,7 +32,7 @@ describe('OfferHelpSheet', () => {
   });
 
   it('switching the contact type empties the field and changes hint and keyboard; the selected one empties it too', async () => {
-    sheet();
+    await sheet();
     await screen.findByText('Invia offerta');
     fireEvent.change(contact(), { target: { value: '@giulia' } });
     fireEvent.click(screen.getByText('WhatsApp'));
@@ -46,7 +46,7 @@ describe('OfferHelpSheet', () => {
   });
 
   it('a contact of spaces is refused and nothing is sent', async () => {
-    const h = sheet();
+    const h = await sheet();
     await screen.findByText('Invia offerta');
     fireEvent.change(contact(), { target: { value: '   ' } });
     fireEvent.click(screen.getByText('Invia offerta'));
@@ -58,7 +58,7 @@ describe('OfferHelpSheet', () => {
   it('sends the trimmed contact and no message for spaces; after the dialog closes with "success"', async () => {
     const logs = captureLogs();
     try {
-      const h = sheet();
+      const h = await sheet();
       await screen.findByText('Invia offerta');
       fireEvent.change(contact(), { target: { value: '  @giulia  ' } });
       fireEvent.change(messageField(), { target: { value: '   ' } });
@@ -83,7 +83,7 @@ describe('OfferHelpSheet', () => {
   });
 
   it('a quick second tap while the first is starting sends one offer', async () => {
-    const h = sheet();
+    const h = await sheet();
     await screen.findByText('Invia offerta');
     fireEvent.change(contact(), { target: { value: '@giulia' } });
     fireEvent.click(screen.getByText('Invia offerta'));
@@ -93,7 +93,7 @@ describe('OfferHelpSheet', () => {
   });
 
   it('closes with the error text of a refused offer', async () => {
-    const h = sheet(({ help }) => {
+    const h = await sheet(({ help }) => {
       help.createResult = 'Hai già offerto aiuto per questa richiesta';
     });
     await screen.findByText('Invia offerta');
@@ -103,7 +103,7 @@ describe('OfferHelpSheet', () => {
   });
 
   it('without a signed-in user: the name reads "Utente" and a send is refused', async () => {
-    sheet(() => undefined, null);
+    await sheet(() => undefined, null);
     await screen.findByText('Invia offerta');
     expect(screen.getByText('Utente')).toBeTruthy();
     fireEvent.change(contact(), { target: { value: '@giulia' } });
@@ -112,7 +112,7 @@ describe('OfferHelpSheet', () => {
   });
 
   it('a student who has already offered sees the box and no form', async () => {
-    sheet(({ help }) => {
+    await sheet(({ help }) => {
       help.offered = true;
     });
     expect(await screen.findByText('Hai già offerto aiuto')).toBeTruthy();
@@ -127,7 +127,7 @@ describe('HelpRequestsPickerSheet', () => {
       { id: 'a', text: 'Casse audio' },
       { id: 'b', text: 'Sedie' },
     ];
-    renderEventsUi(<HelpRequestsPickerSheet requests={requests} onSelected={onSelected} />);
+    await showEventsUi(<HelpRequestsPickerSheet requests={requests} onSelected={onSelected} />);
     await screen.findByText('Per cosa vuoi offrire aiuto?');
     expect(Array.from(document.querySelectorAll('.zelvo-help-request-tile')).map((e) => e.textContent)).toEqual(['Casse audio', 'Sedie']);
     fireEvent.click(screen.getByText('Sedie'));

@@ -15,7 +15,14 @@ export class ModerationStats {
     readonly avgModerationHours: number | null,
     readonly approvalRate: number,
     readonly rejectionRate: number,
+    /** The month's rejections (the rates' other half; the settings count the month's reviews). */
+    readonly rejectedThisMonth = 0,
   ) {}
+
+  /** The month's decisions, approvals and rejections together. */
+  get reviewedThisMonth(): number {
+    return this.approvedThisMonth + this.rejectedThisMonth;
+  }
 
   static readonly empty = new ModerationStats(0, 0, 0, 0, 0, null, 0, 0);
 }
@@ -43,7 +50,7 @@ function readTime(row: Record<string, unknown>, key: string): Date {
   return d;
 }
 
-/** The figures from the pending count and the month's decided rows. Throws on an unreadable row. */
+/** The figures from the pending count and the month's decided rows (dated by their moderation time). Throws on an unreadable row. */
 export function computeModerationStats(pending: number, rows: readonly Record<string, unknown>[], bounds: StatsBoundaries): ModerationStats {
   let approvedToday = 0;
   let rejectedToday = 0;
@@ -55,7 +62,9 @@ export function computeModerationStats(pending: number, rows: readonly Record<st
   for (const row of rows) {
     const status = row.status;
     if (typeof status !== 'string') throw new TypeError('"status" is not a text');
-    const updated = readTime(row, 'updated_at');
+    // The moment of the decision: an edit after it moves `updated_at` but is no decision. Rows
+    // decided before the moderation time was kept fall back to `updated_at`.
+    const updated = row.moderated_at == null ? readTime(row, 'updated_at') : readTime(row, 'moderated_at');
     const created = readTime(row, 'created_at');
     const hours = Math.trunc((updated.getTime() - created.getTime()) / 3_600_000);
     if (hours >= 0) {
@@ -81,6 +90,7 @@ export function computeModerationStats(pending: number, rows: readonly Record<st
     hourCount === 0 ? null : hourSum / hourCount,
     total === 0 ? 0 : (approvedMonth / total) * 100,
     total === 0 ? 0 : (rejectedMonth / total) * 100,
+    rejectedMonth,
   );
 }
 
@@ -95,11 +105,12 @@ export const moderationStatsProvider = futureProvider<ModerationStats>(
     try {
       const pending = (await repository.getPendingEvents()).length;
       const bounds = statsBoundaries(moderationStatsClock.now());
+      const monthStart = toLocalIso(bounds.monthStart);
       const { data, error } = await client
         .from('events')
-        .select('id, status, updated_at, created_at')
+        .select('id, status, moderated_at, updated_at, created_at')
         .in('status', ['approved', 'rejected'])
-        .gte('updated_at', toLocalIso(bounds.monthStart));
+        .or(`moderated_at.gte.${monthStart},and(moderated_at.is.null,updated_at.gte.${monthStart})`);
       if (error) throw error;
       return computeModerationStats(pending, (data ?? []) as Record<string, unknown>[], bounds);
     } catch {

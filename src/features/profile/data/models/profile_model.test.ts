@@ -96,12 +96,29 @@ describe('ProfileModel JSON', () => {
     expect(p.equals(fullModel())).toBe(false);
   });
 
-  it('prints its text forms', () => {
-    expect(fullModel().toString()).toBe('ProfileModel(userId: u-1, fullName: Mario Rossi, username: mario.rossi)');
-    const p = fullModel({ bio: null, deletedAt: null }).toEntity();
-    expect(p.toString()).toContain('bio: null, role: moderator, profileVisible: false');
-    expect(p.toString()).toMatch(/^Profile\(userId: u-1, email: mario\.rossi@liceo\.it, /);
-    expect(p.toString()).toMatch(/deletedAt: null\)$/);
+  // Log lines and failure texts carry these forms, so every field, its order and "null" for an
+  // absent value matter; the expected texts are written out in full.
+  it.each([
+    [
+      'every field set',
+      {},
+      'Profile(userId: u-1, email: mario.rossi@liceo.it, fullName: Mario Rossi, username: mario.rossi, classYear: 3B Scientifico, ' +
+        'avatarUrl: https://x.supabase.co/storage/v1/object/public/avatars/u-1/u-1_1.webp, bannerUrl: https://example.org/banner.png, ' +
+        'bio: Ciao!, role: moderator, profileVisible: false, createdAt: 2025-09-01T08:30:00.000Z, updatedAt: 2025-10-02T09:45:00.000Z, ' +
+        'deletedAt: 2025-11-01T00:00:00.000Z)',
+    ],
+    [
+      'the optional fields absent',
+      { classYear: null, avatarUrl: null, bannerUrl: null, bio: null, deletedAt: null, role: 'student', profileVisible: true },
+      'Profile(userId: u-1, email: mario.rossi@liceo.it, fullName: Mario Rossi, username: mario.rossi, classYear: null, ' +
+        'avatarUrl: null, bannerUrl: null, bio: null, role: student, profileVisible: true, createdAt: 2025-09-01T08:30:00.000Z, ' +
+        'updatedAt: 2025-10-02T09:45:00.000Z, deletedAt: null)',
+    ],
+  ])('a profile with %s prints every field in order; the model only its identity', (_case, overrides, profileText) => {
+    const model = fullModel(overrides);
+    expect(model.toEntity().toString()).toBe(profileText);
+    // The box form leaves the e-mail, the bio and the rest out.
+    expect(model.toString()).toBe('ProfileModel(userId: u-1, fullName: Mario Rossi, username: mario.rossi)');
   });
 });
 

@@ -1,6 +1,7 @@
 // Puts the `profiles` box in front of the backend: the own profile is read offline-first,
 // changes land in the cached copy before they are sent, and a change that cannot be sent is
 // kept as a pending copy.
+import { ownActivity } from '@/core/services/own_activity';
 import type { ConnectivityResult } from '@/core/platform/network';
 import type { ProfileLocalDataSource } from '@/features/profile/data/datasources/profile_local_data_source';
 import type { ProfileRemoteDataSource } from '@/features/profile/data/datasources/profile_remote_data_source';
@@ -203,18 +204,22 @@ export class ProfileRepositoryImpl implements ProfileRepository {
         let queue: Promise<void> = this.getProfileStats(userId).then((s) => {
           if (active) next(s);
         });
+        const refetch = () => {
+          queue = queue.then(async () => {
+            if (!active) return;
+            const stats = await this.getProfileStats(userId);
+            if (active) next(stats);
+          });
+        };
+        // The user's own leaves and deletions never arrive on the change feed (see ownActivity).
+        const cancelOwn = ownActivity.subscribe(refetch);
         const changes = this.remote.watchStatsChanges(userId);
         const cancelChanges = changes.subscribe(
-          () => {
-            queue = queue.then(async () => {
-              if (!active) return;
-              const stats = await this.getProfileStats(userId);
-              if (active) next(stats);
-            });
-          },
+          refetch,
           (e) => {
             if (!active) return;
             active = false;
+            cancelOwn();
             cancelChanges();
             error?.(e);
           },
@@ -222,6 +227,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
         return () => {
           if (!active) return;
           active = false;
+          cancelOwn();
           cancelChanges();
         };
       },

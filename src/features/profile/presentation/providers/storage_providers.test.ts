@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '@/core/providers';
 import { BoxStore } from '@/core/storage/box_store';
 import { PreferencesStore } from '@/core/storage/preferences_store';
-import type { ProfileModel } from '@/features/profile/data/models/profile_model';
+import { ProfileModel } from '@/features/profile/data/models/profile_model';
+import { ProfileModelAdapter } from '@/features/profile/data/models/profile_model_adapter';
+import { profileLocalDataSourceProvider } from './profile_data_providers';
 import { profileBoxProvider, sharedPreferencesProvider } from './storage_providers';
 
 describe('storage holders', () => {
@@ -12,13 +14,26 @@ describe('storage holders', () => {
     expect(() => c.read(sharedPreferencesProvider)).toThrow('sharedPreferencesProvider must be overridden with actual instance');
   });
 
-  it('give the objects start-up passes in', async () => {
+  it('are where the profile cache keeps its records: a cached profile lands in the opened box and survives reopening', async () => {
+    const name = `storage-providers-${crypto.randomUUID()}`;
     const store = new BoxStore();
-    await store.init('storage-providers-test');
+    store.registerAdapter(new ProfileModelAdapter());
+    await store.init(name);
     const box = await store.openBox<ProfileModel>('profiles');
-    const prefs = PreferencesStore.inMemory({ a: '1' });
-    const c = new ProviderContainer({ overrides: [profileBoxProvider.overrideWithValue(box), sharedPreferencesProvider.overrideWithValue(prefs)] });
-    expect(c.read(profileBoxProvider)).toBe(box);
-    expect(c.read(sharedPreferencesProvider).getInt('a')).toBe(1);
+    const c = new ProviderContainer({ overrides: [profileBoxProvider.overrideWithValue(box), sharedPreferencesProvider.overrideWithValue(PreferencesStore.inMemory({}))] });
+    const model = new ProfileModel({
+      userId: 'u1', email: 'anna.neri@liceotesvaldi.edu.it', fullName: 'Anna Neri', username: 'anna.neri', classYear: '3B',
+      avatarUrl: null, bannerUrl: null, bio: null, role: 'student', profileVisible: true,
+      createdAt: new Date('2025-01-01T00:00:00Z'), updatedAt: new Date('2025-01-01T00:00:00Z'), deletedAt: null,
+    });
+    await c.read(profileLocalDataSourceProvider).saveProfile(model);
+    c.dispose();
+
+    const reopened = new BoxStore();
+    reopened.registerAdapter(new ProfileModelAdapter());
+    await reopened.init(name);
+    const stored = (await reopened.openBox<ProfileModel>('profiles')).get('profile_u1');
+    expect(stored).toBeInstanceOf(ProfileModel);
+    expect([stored?.fullName, stored?.classYear]).toEqual(['Anna Neri', '3B']);
   });
 });

@@ -1,13 +1,21 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '@/core/providers';
 import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
-import { canViewProfileProvider } from '@/features/safety/presentation/providers/block_providers';
+import { BlockNotifier, blockNotifierProvider, canViewProfileProvider } from '@/features/safety/presentation/providers/block_providers';
 import { OtherProfileScreen, isUnavailableFailure } from './other_profile_screen';
 import { otherUserCreatedEventsProvider, otherUserParticipatingEventsProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { FakeProfileRepository, OTHER_ID, makeProfile, renderWithHolders } from './testing/profile_test_kit';
 
-function open(canView: boolean | Error, publicProfile: ReturnType<typeof makeProfile> | null, stats = new ProfileStats(0, 0)) {
+class AcceptingBlocks extends BlockNotifier {
+  readonly blocked: string[] = [];
+  override async blockUser(userId: string): Promise<boolean> {
+    this.blocked.push(userId);
+    return true;
+  }
+}
+
+function open(canView: boolean | Error, publicProfile: ReturnType<typeof makeProfile> | null, stats = new ProfileStats(0, 0), blocks = new AcceptingBlocks()) {
   const repo = new FakeProfileRepository();
   repo.publicProfiles.set(OTHER_ID, publicProfile);
   repo.stats = stats;
@@ -16,6 +24,7 @@ function open(canView: boolean | Error, publicProfile: ReturnType<typeof makePro
     canViewProfileProvider(OTHER_ID).overrideWithValue(canViewValue),
     otherUserCreatedEventsProvider(OTHER_ID).overrideWithValue([]),
     otherUserParticipatingEventsProvider(OTHER_ID).overrideWithValue([]),
+    blockNotifierProvider.overrideWith(() => blocks),
   ]);
   return repo;
 }
@@ -69,5 +78,24 @@ describe('OtherProfileScreen safety gate', () => {
     await screen.findByRole('tablist');
     expect(screen.getByText('giulia_b')).toBeTruthy();
     expect(await screen.findByText('Nessun evento creato.')).toBeTruthy();
+  });
+
+  it('a confirmed block says so in a snack bar of four seconds', async () => {
+    const blocks = new AcceptingBlocks();
+    open(true, other(), new ProfileStats(0, 0), blocks);
+    const more = await waitFor(() => {
+      const b = document.querySelector<HTMLElement>('.zelvo-more-button');
+      expect(b).not.toBeNull();
+      return b!;
+    });
+    fireEvent.click(more);
+    fireEvent.click(await screen.findByText('Blocca utente'));
+    fireEvent.click(await screen.findByText('Blocca'));
+    const toast = await waitFor(() => {
+      const t = document.querySelector<HTMLIonToastElement>('ion-toast');
+      expect(t?.message).toBe('Giulia Bianchi è stato bloccato');
+      return t!;
+    });
+    expect([toast.duration, blocks.blocked]).toEqual([4000, [OTHER_ID]]);
   });
 });

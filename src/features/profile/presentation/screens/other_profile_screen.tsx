@@ -148,7 +148,8 @@ function ProfileView({ profile }: { profile: Profile }) {
         const ok = await ref.readNotifier(blockNotifierProvider).blockUser(userId);
         log(`[Block] Block result: ${ok}`);
         if (ok && isMounted()) {
-          void presentToast({ message: `${name} è stato bloccato`, duration: 3000, position: 'bottom', color: 'success' });
+          // A snack bar's four seconds: it stays on the screen below while this one closes.
+          void presentToast({ message: `${name} è stato bloccato`, duration: 4000, position: 'bottom', color: 'success' });
           close();
         }
       })();

@@ -1,8 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
+import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '@/core/providers';
+import { ModerationStats, moderationStatsProvider } from '@/features/moderation/presentation/providers/moderation_stats_provider';
 import { pendingCountProvider } from '@/features/moderation/presentation/providers/pending_count_provider';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
+import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
 import { ModerationButton, moderationBadgeText } from '@/features/profile/presentation/widgets/moderation_button';
 import { NotificationPermissionState } from '@/features/notifications/domain/entities/notification_permission_state';
 import {
@@ -26,6 +29,26 @@ class FixedPermission extends PushPermissionNotifier {
     return true;
   }
 }
+
+describe('the privacy switch', () => {
+  it('follows the stored value: a failed save leaves it where the profile is', async () => {
+    const repo = new FakeProfileRepository();
+    repo.updateResult = async () => {
+      throw new Error('offline');
+    };
+    renderWithHolders(<SettingsScreen />, repo, [currentProfileProvider.overrideWithValue(AsyncValue.data(makeProfile({ profileVisible: true })))]);
+    await screen.findByText('Profilo visibile');
+    const toggle = document.querySelector<HTMLIonToggleElement>('ion-toggle[aria-label="Profilo visibile"]')!;
+    expect(toggle.checked).toBe(true);
+    await act(async () => {
+      await toggle.componentOnReady?.();
+      toggle.click();
+    });
+    await waitFor(() => expect(ZelvoToast.current?.message).toBe("Errore nell'aggiornare la privacy: Error: offline"));
+    expect(repo.calls.filter((c) => c.method === 'updateProfile')).toHaveLength(1);
+    expect(toggle.checked).toBe(true);
+  });
+});
 
 describe('notification rows of the settings', () => {
   it.each([
@@ -62,8 +85,22 @@ describe('moderation entry points', () => {
     if (!shown) return;
     const headings = screen.getAllByRole('heading').map((h) => h.textContent);
     expect(headings.indexOf('Moderazione')).toBeLessThan(headings.indexOf('Info'));
-    expect(screen.getByText('42')).toBeTruthy();
-    expect(screen.getByText('87%')).toBeTruthy();
+  });
+
+  it.each([
+    ['while the statistics load', AsyncValue.loading<ModerationStats>(), ['…', '…']],
+    // 7 approved and 2 rejected this month: 9 reviews, 78 % approved.
+    ['from the statistics', AsyncValue.data(new ModerationStats(1, 2, 1, 4, 7, 3, (7 / 9) * 100, (2 / 9) * 100, 2)), ['9', '78%']],
+  ])('the moderation figures %s', async (_case, stats, [reviews, rate]) => {
+    renderWithHolders(<SettingsScreen />, new FakeProfileRepository(), [
+      currentProfileProvider.overrideWithValue(AsyncValue.data(makeProfile({ role: 'moderator' }))),
+      moderationStatsProvider.overrideWithValue(stats),
+    ]);
+    const row = (label: string) => screen.getByText(label).closest('ion-item')!;
+    await screen.findByText('Review effettuate');
+    expect(row('Review effettuate').textContent).toContain(reviews);
+    expect(row('Tasso approval').textContent).toContain(rate);
+    expect(screen.queryByText('42')).toBeNull();
   });
 
   it.each([

@@ -22,6 +22,14 @@ export function clampCropSquare(area: Area, width: number, height: number): { x:
   return { x, y, side };
 }
 
+/** Share of the fitted picture's shorter side that the crop circle spans. */
+export const cropCircleShare = 0.98;
+
+/** The crop circle's diameter for a picture shown (fitted) at `width` by `height`. */
+export function cropCircleDiameter(width: number, height: number): number {
+  return cropCircleShare * Math.min(width, height);
+}
+
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
@@ -90,6 +98,7 @@ export function AvatarCropper({ file, onCropped }: AvatarCropperProps) {
   const [processing, setProcessing] = useState(false);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
+  const [cropSize, setCropSize] = useState<{ width: number; height: number } | undefined>(undefined);
   const area = useRef<Area | null>(null);
   const mounted = useRef(true);
   const [presentToast] = useIonToast();
@@ -150,6 +159,11 @@ export function AvatarCropper({ file, onCropped }: AvatarCropperProps) {
               minZoom={1}
               maxZoom={5}
               cropShape="round"
+              cropSize={cropSize}
+              onMediaLoaded={(media) => {
+                const d = cropCircleDiameter(media.width, media.height);
+                setCropSize({ width: d, height: d });
+              }}
               showGrid={false}
               objectFit="contain"
               onCropChange={setCrop}
@@ -162,6 +176,18 @@ export function AvatarCropper({ file, onCropped }: AvatarCropperProps) {
                 cropAreaStyle: { border: '1px solid rgba(255, 255, 255, 0.3)', color: 'rgba(0, 0, 0, 0.6)' },
               }}
             />
+          )}
+          {failed && (
+            // A photo that cannot be decoded: no picture, but the mask stays, so the screen still
+            // reads as the cropper ("Scegli" has nothing to cut).
+            <div className="zelvo-crop-mask" aria-hidden="true" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', pointerEvents: 'none' }}>
+              <div
+                style={{
+                  width: `${cropCircleShare * 100}vmin`, height: `${cropCircleShare * 100}vmin`, borderRadius: '50%',
+                  border: '1px solid rgba(255, 255, 255, 0.3)', boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.6)',
+                }}
+              />
+            </div>
           )}
           {loading && (
             <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -11,11 +11,16 @@ export interface DialogControls {
   close(): void;
 }
 
-function Dialog({ render, label, onDone }: { render: (c: DialogControls) => ReactNode; label: string; onDone: () => void }) {
+export interface DialogOptions {
+  /** Whether a tap outside closes it (default true); a dialog that waits for work says false. */
+  dismissible?: boolean;
+}
+
+function Dialog({ render, label, onDone, dismissible }: { render: (c: DialogControls) => ReactNode; label: string; onDone: () => void; dismissible: boolean }) {
   const [open, setOpen] = useState(true);
   const controls: DialogControls = { close: () => setOpen(false) };
   return (
-    <IonModal isOpen={open} className="zelvo-dialog" backdropDismiss onDidDismiss={onDone} style={{ '--background': '#ffffff' } as CSSProperties}>
+    <IonModal isOpen={open} className="zelvo-dialog" backdropDismiss={dismissible} onDidDismiss={onDone} style={{ '--background': '#ffffff' } as CSSProperties}>
       <div role="alertdialog" aria-label={label} style={{ background: '#ffffff', borderRadius: '20px', padding: '24px 24px 16px' }}>
         {render(controls)}
       </div>
@@ -23,7 +28,7 @@ function Dialog({ render, label, onDone }: { render: (c: DialogControls) => Reac
   );
 }
 
-export function presentDialog(label: string, render: (controls: DialogControls) => ReactNode): Promise<void> {
+export function presentDialog(label: string, render: (controls: DialogControls) => ReactNode, { dismissible = true }: DialogOptions = {}): Promise<void> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     host.className = 'zelvo-dialog-root';
@@ -37,6 +42,6 @@ export function presentDialog(label: string, render: (controls: DialogControls) 
         host.remove();
       }, 0);
     };
-    flushSync(() => root.render(<Dialog render={render} label={label} onDone={done} />));
+    flushSync(() => root.render(<Dialog render={render} label={label} onDone={done} dismissible={dismissible} />));
   });
 }

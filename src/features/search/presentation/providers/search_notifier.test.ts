@@ -83,6 +83,21 @@ describe('SearchNotifier', () => {
     expect(state().results.value?.query).toBe('fes');
   });
 
+  it('shows the searching state from the keystroke on, so no "no results" is claimed before the search has run', async () => {
+    const older = notifier().searchNow('uno');
+    await vi.advanceTimersByTimeAsync(0);
+    notifier().updateQuery('festa');
+    expect(state().results.isLoading).toBe(true);
+    // The older answer belongs to a text no longer in the field.
+    repo.pending[0]!.resolve(answer('uno'));
+    await older;
+    expect(state().results.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    repo.pending[1]!.resolve(answer('festa'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state().results.isLoading, state().results.value?.query]).toEqual([false, 'festa']);
+  });
+
   it('typing two letters then deleting one starts nothing and keeps the empty answer', async () => {
     notifier().updateQuery('fe');
     notifier().updateQuery('f');
@@ -124,16 +139,18 @@ describe('SearchNotifier', () => {
     expect(state().results.value?.query).toBe('festa');
   });
 
-  it('a failure stays as the error until the next search starts', async () => {
+  it('a failure stays as the error until the next search begins, at the next keystroke', async () => {
     const run = notifier().searchNow('festa');
     await vi.advanceTimersByTimeAsync(0);
     repo.pending[0]!.reject(new Error('PostgrestException'));
     await run;
     expect(state().results.hasError).toBe(true);
-    notifier().updateQuery('fest');
+    await vi.advanceTimersByTimeAsync(1000);
     expect(state().results.hasError).toBe(true);
+    notifier().updateQuery('fest');
+    expect([state().results.hasError, state().results.isLoading]).toEqual([false, true]);
     await vi.advanceTimersByTimeAsync(500);
-    expect(state().results.isLoading).toBe(true);
+    expect(repo.pending.map((p) => p.query)).toEqual(['festa', 'fest']);
   });
 
   it('searchNow with one character cancels the pending timer and searches nothing', async () => {

@@ -56,6 +56,10 @@ export class SearchNotifier extends Notifier<SearchState> {
     this.state = this.state.copyWith({ query });
     this.cancelTimer();
     if (longEnough(query)) {
+      // Searching from the keystroke on: until the answer for this text is in, the screen must
+      // not claim there is none, nor show the answer of a text no longer in the field.
+      this.currentRequestId = null;
+      this.state = this.state.copyWith({ results: AsyncValue.loading<SearchResults>() });
       this.debounceTimer = setTimeout(() => {
         this.debounceTimer = null;
         void this.performSearch(query);

@@ -107,13 +107,14 @@ describe('SearchScreen', () => {
     expect(screen.queryByText('Ricerche recenti')).toBeNull();
   });
 
-  it('one character keeps the start page; two show the held empty answer, then loading, then results', async () => {
+  it('one character keeps the start page; two show the searching state (never "no results" before the search), then results', async () => {
     const { repo, type } = await mount();
     repo.answers.set('fe', { events: [festa] });
     type('f');
     expect(screen.getByTestId('search-start')).toBeTruthy();
     type('fe');
-    expect(screen.getByText('Nessun risultato per "fe"')).toBeTruthy();
+    expect(screen.getByTestId('search-loading')).toBeTruthy();
+    expect(screen.queryByText('Nessun risultato per "fe"')).toBeNull();
     await waitFor(() => expect(screen.getByText('Eventi')).toBeTruthy());
     expect(repo.searched).toEqual(['fe']);
     // Events only: no people header, no divider under the events header.

@@ -65,6 +65,21 @@ describe('TutorsListScreen', () => {
     expect(screen.getByText(/Non ci sono ancora tutor per Latino\./).textContent).toBe('Non ci sono ancora tutor per Latino.\nDiventa il primo!');
   });
 
+  it.each([
+    ['a price', 'Gratis'],
+    ['a year', '3°'],
+  ])('an empty list under %s filter says the filters hide the tutors, not that there are none', async (_f, label) => {
+    const repo = new FakeTutorRepository();
+    repo.bySubject = [makeItem('Anna Rossi', { pricePerHour: 15.5 }, '5A')];
+    repo.filtered = [];
+    renderTutoringUi(<TutorsListScreen subject={Subject.latino} />, { repo });
+    await waitFor(() => expect(names()).toEqual(['Anna Rossi']));
+    fireEvent.click(chip(label));
+    await screen.findByText('Nessun tutor disponibile');
+    expect(screen.getByText(/con questi filtri/).textContent).toBe('Nessun tutor per Latino con questi filtri.\nProva a cambiarli.');
+    expect(screen.queryByText(/Non ci sono ancora tutor/)).toBeNull();
+  });
+
   it('shows a failed list with its text and reloads it with "Riprova"', async () => {
     const repo = new FakeTutorRepository();
     repo.filtered = new TutorQueryException('Failed to fetch filtered tutors: boom');

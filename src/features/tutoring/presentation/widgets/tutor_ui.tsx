@@ -1,6 +1,6 @@
 // Small pieces the tutoring views share: colour shades, the author's initials and avatar, the
 // snack bar, and the clipboard and address services (holders, so tests can replace them).
-import { Clipboard } from '@capacitor/clipboard';
+import { clipboard, type ClipboardService } from '@/core/platform/clipboard';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { useState } from 'react';
@@ -98,14 +98,6 @@ export function showTutorSnackBar(message: string, background: string, durationM
     });
 }
 
-export interface TutorClipboard {
-  write(text: string): Promise<void>;
-}
+export type TutorClipboard = ClipboardService;
 
-class DeviceClipboard implements TutorClipboard {
-  async write(text: string): Promise<void> {
-    await Clipboard.write({ string: text });
-  }
-}
-
-export const tutorClipboardProvider = provider<TutorClipboard>(() => new DeviceClipboard(), { name: 'tutorClipboardProvider' });
+export const tutorClipboardProvider = provider<TutorClipboard>(() => clipboard, { name: 'tutorClipboardProvider' });
