@@ -95,9 +95,12 @@ function gzipBytes(url: string): number {
   return size;
 }
 
+const jsOf = (urls: string[]) => urls.filter((s) => s.startsWith(appUrl)).reduce((sum, s) => sum + gzipBytes(s), 0);
+
 interface Sample {
   firstCard: number;
   jsBeforePaint: number;
+  jsBeforeCard: number;
   reads: string[];
 }
 
@@ -134,16 +137,17 @@ async function coldRun(signedIn: boolean, slow: boolean, session: { name: string
       if (r.method() === 'OPTIONS' || !r.url().startsWith(backend.url)) return;
       const u = new URL(r.url());
       reads.push({ at: Date.now() - t0, what: `${r.method()} ${u.pathname.replace(/^\/(rest|auth|storage)\/v1\//, '')}` });
+      if (process.env.BENCH_VERBOSE) console.log(Date.now() - t0, r.method(), decodeURIComponent(u.pathname + u.search));
     });
     await page.addInitScript(PROBE);
     await page.goto(appUrl);
     await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, null, { timeout: 60_000 });
-    const { firstScreen, firstCard, scripts, navStart } = await page.evaluate(() => {
+    const { firstCard, scripts, cardScripts, navStart } = await page.evaluate(() => {
       const w = window as unknown as { __firstScreen: number; __firstCard: number };
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       return {
-        firstScreen: w.__firstScreen,
         firstCard: w.__firstCard,
+        cardScripts: entries.filter((e) => e.name.endsWith('.js') && e.startTime < w.__firstCard).map((e) => e.name),
         navStart: performance.timeOrigin,
         scripts: entries.filter((e) => e.name.endsWith('.js') && e.startTime < w.__firstScreen).map((e) => e.name),
       };
@@ -152,7 +156,8 @@ async function coldRun(signedIn: boolean, slow: boolean, session: { name: string
     const cardWall = navStart + firstCard - t0;
     return {
       firstCard,
-      jsBeforePaint: scripts.filter((s) => s.startsWith(appUrl)).reduce((sum, s) => sum + gzipBytes(s), 0),
+      jsBeforePaint: jsOf(scripts),
+      jsBeforeCard: jsOf(cardScripts),
       reads: reads.filter((r) => r.at <= cardWall).map((r) => r.what),
     };
   } finally {
@@ -175,7 +180,11 @@ try {
       const who = signedIn ? 'signed-in' : 'guest    ';
       const how = slow ? 'CPU 4× + 1.6 Mbps/150 ms' : 'unthrottled             ';
       results.push(`  first event card, ${who}, ${how}: median ${fmt(median(cards))} (min ${fmt(Math.min(...cards))}, max ${fmt(Math.max(...cards))}, ${cards.length} runs)`);
-      if (!slow && !signedIn) jsLine = `  JS loaded before the first painted screen: ${(median(samples.map((s) => s.jsBeforePaint)) / 1024).toFixed(0)} KB gzip`;
+      const kb = (pick: (s: Sample) => number) => `${(median(samples.map(pick)) / 1024).toFixed(0)} KB`;
+      if (!slow && !signedIn) {
+        jsLine = `  JS loaded before the first painted screen: ${kb((s) => s.jsBeforePaint)} gzip (before the first card: ${kb((s) => s.jsBeforeCard)} as a guest`;
+      }
+      if (!slow && signedIn) jsLine += `, ${kb((s) => s.jsBeforeCard)} signed in)`;
       if (!slow && signedIn) {
         const reads = samples[samples.length - 1]!.reads;
         const counts = new Map<string, number>();

@@ -21,6 +21,7 @@ import { tableStream } from '@/features/events/data/datasources/table_stream';
 import { EventModel } from '@/features/events/data/models/event_model';
 import { getEventsFeedUseCaseProvider } from '@/features/events/data/providers/events_data_providers';
 import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
+import { feedPageEngagementProvider } from './feed_page_engagement_provider';
 import { currentSessionUserId } from './session_user';
 
 /** The text a failed feed load stands for; the state has no field for it, the notifier keeps it. */
@@ -77,9 +78,16 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
     return blocked.size === 0 ? events : events.filter((e) => !blocked.has(e.creatorId));
   }
 
+  /** One page; what it brought along for the cards goes to the batch holders' source. */
+  private async loadPage(useCase: GetEventsFeed, page: number): Promise<Event[]> {
+    const feedPage = await useCase.executePage(page);
+    this.ref.readNotifier(feedPageEngagementProvider).record(page, feedPage);
+    return feedPage.events;
+  }
+
   private async loadFirstPage(useCase: GetEventsFeed): Promise<EventsFeedState> {
     try {
-      const kept = await this.keepUnblocked(await useCase.execute(1));
+      const kept = await this.keepUnblocked(await this.loadPage(useCase, 1));
       this.lastFailureMessage = null;
       return new EventsFeedState(kept, 1, kept.length === FEED_PAGE_SIZE, false);
     } catch (e) {
@@ -114,7 +122,7 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
     const superseded = () => generation !== this.loadGeneration || this.state.valueOrNull !== loadingMore;
     const nextPage = shown.page + 1;
     try {
-      const kept = await this.keepUnblocked(await this.ref.read(getEventsFeedUseCaseProvider).execute(nextPage));
+      const kept = await this.keepUnblocked(await this.loadPage(this.ref.read(getEventsFeedUseCaseProvider), nextPage));
       if (superseded()) return;
       this.state = AsyncValue.data(new EventsFeedState([...shown.events, ...kept], nextPage, kept.length === FEED_PAGE_SIZE, false));
     } catch (e) {

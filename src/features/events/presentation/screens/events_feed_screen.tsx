@@ -8,6 +8,7 @@ import {
 import { alertCircleOutline, calendarClearOutline, logInOutline, logOutOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { StaggeredListItem } from '@/core/animations/staggered_list_animation';
+import { preloadLazyScreensWhenIdle } from '@/core/navigation/lazy_screen';
 import { AsyncValue, useHolderRef, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useIsDark, useZelvoColors } from '@/core/theme';
 import type { Event } from '@/features/events/domain/entities/event';
@@ -130,6 +131,12 @@ function FeedList({ feed }: { feed: EventsFeedState }) {
       if (entry) likes.initializeEvent(e.id, entry.isLiked, entry.likeCount);
     }
   });
+
+  // the first cards are on screen: now the screens they lead to may come down
+  const hasCards = events.length > 0;
+  useEffect(() => {
+    if (hasCards) preloadLazyScreensWhenIdle();
+  }, [hasCards]);
 
   if (events.length === 0 && pending.length === 0 && !feed.isLoadingMore) return <EmptyFeedView />;
 
