@@ -73,21 +73,21 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
     return this.loadFirstPage(this.ref.watch(getEventsFeedUseCaseProvider));
   }
 
-  private async keepUnblocked(events: Event[]): Promise<Event[]> {
-    const blocked = await blockedIds(this.ref);
-    return blocked.size === 0 ? events : events.filter((e) => !blocked.has(e.creatorId));
-  }
-
-  /** One page; what it brought along for the cards goes to the batch holders' source. */
-  private async loadPage(useCase: GetEventsFeed, page: number): Promise<Event[]> {
+  /**
+   * One page without the events of blocked creators; what it brought along for the cards goes to
+   * the batch holders' source. The block list is asked for alongside the page, not after it.
+   */
+  private async loadUnblocked(useCase: GetEventsFeed, page: number): Promise<Event[]> {
+    const blockedSoon = blockedIds(this.ref);
     const feedPage = await useCase.executePage(page);
     this.ref.readNotifier(feedPageEngagementProvider).record(page, feedPage);
-    return feedPage.events;
+    const blocked = await blockedSoon;
+    return blocked.size === 0 ? feedPage.events : feedPage.events.filter((e) => !blocked.has(e.creatorId));
   }
 
   private async loadFirstPage(useCase: GetEventsFeed): Promise<EventsFeedState> {
     try {
-      const kept = await this.keepUnblocked(await this.loadPage(useCase, 1));
+      const kept = await this.loadUnblocked(useCase, 1);
       this.lastFailureMessage = null;
       return new EventsFeedState(kept, 1, kept.length === FEED_PAGE_SIZE, false);
     } catch (e) {
@@ -122,7 +122,7 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
     const superseded = () => generation !== this.loadGeneration || this.state.valueOrNull !== loadingMore;
     const nextPage = shown.page + 1;
     try {
-      const kept = await this.keepUnblocked(await this.loadPage(this.ref.read(getEventsFeedUseCaseProvider), nextPage));
+      const kept = await this.loadUnblocked(this.ref.read(getEventsFeedUseCaseProvider), nextPage);
       if (superseded()) return;
       this.state = AsyncValue.data(new EventsFeedState([...shown.events, ...kept], nextPage, kept.length === FEED_PAGE_SIZE, false));
     } catch (e) {

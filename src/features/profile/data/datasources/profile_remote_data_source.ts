@@ -148,12 +148,14 @@ export class ProfileRemoteDataSource {
   }
 
   private async readProfile(userId: string): Promise<ProfileModel> {
+    // asked for alongside the profile, not after it (it never fails, so it may be left behind)
+    const roleSoon = this.getUserRole(userId);
     const { data, error, status } = await this.client.from('profiles').select('*').eq('user_id', userId).single();
     if (error) {
       if (error.code === NO_ROW) throw new ProfileNotFoundException(`Profile not found for user ${userId}`);
       throw backendFailure(error, status);
     }
-    const role = await this.getUserRole(userId);
+    const role = await roleSoon;
     return ProfileModel.fromJson({ ...(data as Record<string, unknown>), role });
   }
 
