@@ -2,12 +2,15 @@
 // pending), and on every event the engagement a busy feed carries: about ten likes, five
 // participations and three comments, and an open help request on every fourth event.
 // Students get the ids b0000000-0000-4000-8000-000000000001 …; student 1 is the one who signs in.
+// The rows skip the tables' triggers (the word filter, notifications, counters): at 100k events
+// they would take the bench's whole time, and they are not what it measures.
 
 export const studentId = (i: number): string => `b0000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
 
 const student = (expr: string) => `('b0000000-0000-4000-8000-' || lpad((${expr})::text, 12, '0'))::uuid`;
 
 export const FEED_FIXTURE_SQL = (students: number, events: number): string => `
+set local session_replication_role = replica;
 insert into auth.users (id, aud, role, email, raw_app_meta_data, raw_user_meta_data, email_confirmed_at, created_at, updated_at)
 select ${student('i')}, 'authenticated', 'authenticated', 'bench' || i || '@bench.invalid',
        '{"provider":"email","providers":["email"]}', '{}', now(), now(), now()
