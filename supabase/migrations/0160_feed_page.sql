@@ -15,9 +15,11 @@ stable
 security invoker
 set search_path = ''
 as $$
-  select coalesce(jsonb_agg(to_jsonb(page) order by page.created_at desc, page.id), '[]'::jsonb)
+  select coalesce(jsonb_agg(to_jsonb(page) - 'position' order by page.position), '[]'::jsonb)
   from (
     select e.*,
+           -- the order of the page itself, ties included, is the order it is aggregated in
+           row_number() over (order by e.created_at desc) as position,
            (select jsonb_build_object('user_id', p.user_id, 'full_name', p.full_name, 'avatar_url', p.avatar_url, 'class', p.class)
               from public.profiles p
              where p.user_id = e.creator_id) as creator,
@@ -32,7 +34,7 @@ as $$
       from public.events e
      where e.status = 'approved'
        and e.event_date >= p_today
-     order by e.created_at desc, e.id
+     order by e.created_at desc
      limit 20
     offset (greatest(coalesce(p_page, 1), 1) - 1) * 20
   ) page
