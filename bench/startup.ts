@@ -3,7 +3,8 @@
 // guest and for a signed-in student (the session stored as the app stores it), unthrottled and
 // with a mid-range phone's CPU (4× slower) on a slow mobile network (1.6 Mbps down, 150 ms round
 // trip) through the DevTools protocol. Also: the JS loaded before the first painted screen
-// (gzip, as served), and the backend reads made before the first card (preflights not counted).
+// (gzip, as served), the backend reads made before the first card (preflights not counted), and
+// the page's DOM nodes and JS heap once the signed-in feed has been scrolled through 600 cards.
 // The app is built against an in-memory local backend and served with `vite preview`.
 //   npx tsx bench/startup.ts [runs]
 import { readFileSync } from 'node:fs';
@@ -50,7 +51,8 @@ if (!executablePath) {
 }
 
 const backend = await startLocalBackend({ port: 0, dataDir: null, databaseUrl: undefined, testAdmin: true, emailsPerHour: 0 });
-await backend.runScript(FEED_FIXTURE_SQL(40, 60));
+// 900 events: about 650 of them approved and not yet past, more than the 600 cards scrolled through
+await backend.runScript(FEED_FIXTURE_SQL(40, 900));
 process.env.SUPABASE_URL = backend.url;
 process.env.SUPABASE_ANON_KEY = backend.anonKey;
 process.env.ZELVO_WEB_HOST = '127.0.0.1';
@@ -165,6 +167,46 @@ async function coldRun(signedIn: boolean, slow: boolean, session: { name: string
   }
 }
 
+const SCROLLED_CARDS = 600;
+
+/** Scrolls the signed-in feed until 600 cards have been loaded; the page's DOM nodes and heap then. */
+async function scrollThroughFeed(session: { name: string; value: string }): Promise<string> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    storageState: { cookies: [], origins: [{ origin: appUrl.replace(/\/$/, ''), localStorage: [session] }] },
+  });
+  try {
+    const page = await context.newPage();
+    let pages = 0;
+    page.on('response', (r) => {
+      if (r.url().includes('/rpc/get_events_feed_page')) pages++;
+    });
+    await page.goto(appUrl);
+    await page.locator('.zelvo-event-card').first().waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    const measure = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      return { nodes, heapMb: heap.usedSize / 1024 / 1024 };
+    };
+    const first = await measure();
+    const content = page.locator('.zelvo-tab-page[data-tab-page="home"] ion-content');
+    for (let i = 0; i < 2000 && pages * 20 < SCROLLED_CARDS; i++) {
+      await content.evaluate((el) => (el as unknown as { scrollByPoint(x: number, y: number, ms: number): Promise<void> }).scrollByPoint(0, 1200, 0));
+      await page.waitForTimeout(20);
+    }
+    await page.waitForTimeout(500);
+    const last = await measure();
+    return `  feed DOM after scrolling ${pages * 20} cards: ${last.nodes.toLocaleString('en')} nodes, ${last.heapMb.toFixed(1)} MB JS heap (after the first page: ${first.nodes.toLocaleString('en')} nodes, ${first.heapMb.toFixed(1)} MB)`;
+  } finally {
+    await context.close();
+  }
+}
+
 const browser = await chromium.launch({ executablePath });
 const results: string[] = [];
 try {
@@ -195,6 +237,7 @@ try {
     }
   }
   results.unshift(jsLine);
+  results.push(await scrollThroughFeed(session));
 } finally {
   await browser.close();
   await server.close();
