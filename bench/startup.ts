@@ -182,7 +182,9 @@ async function scrollThroughFeed(session: { name: string; value: string }): Prom
     const page = await context.newPage();
     let pages = 0;
     page.on('response', (r) => {
-      if (r.url().includes('/rpc/get_events_feed_page')) pages++;
+      // a feed page: the procedure, or the plain read of approved events older builds made
+      const url = decodeURIComponent(r.url());
+      if (url.includes('/rpc/get_events_feed_page') || (url.includes('/rest/v1/events?') && url.includes('status=eq.approved'))) pages++;
     });
     await page.goto(appUrl);
     await page.locator('.zelvo-event-card').first().waitFor({ timeout: 60_000 });
