@@ -15,29 +15,33 @@ stable
 security invoker
 set search_path = ''
 as $$
-  select coalesce(jsonb_agg(to_jsonb(page) - 'position' order by page.position), '[]'::jsonb)
+  -- The page is picked first (an index walk that stops after twenty rows), and only its twenty
+  -- events are counted: the counts never run for events outside the page, whatever plan the
+  -- parameters get. The events are aggregated in the order the page was read in, ties included.
+  select coalesce(jsonb_agg(
+           to_jsonb(e) || jsonb_build_object(
+             'creator', (select jsonb_build_object('user_id', p.user_id, 'full_name', p.full_name, 'avatar_url', p.avatar_url, 'class', p.class)
+                           from public.profiles p
+                          where p.user_id = e.creator_id),
+             'like_count', (select count(*) from public.likes l where l.event_id = e.id),
+             'comment_count', (select count(*) from public.comments c where c.event_id = e.id),
+             'participant_count', (select count(*) from public.participations pa where pa.event_id = e.id),
+             'is_liked', exists (select 1 from public.likes l where l.event_id = e.id and l.user_id = (select auth.uid())),
+             'is_participating', exists (select 1 from public.participations pa where pa.event_id = e.id and pa.user_id = (select auth.uid())),
+             'help_requests', (select coalesce(jsonb_agg(to_jsonb(r) order by r.created_at, r.id), '[]'::jsonb)
+                                 from public.event_help_requests r
+                                where r.event_id = e.id and not r.is_fulfilled)
+           )
+         ), '[]'::jsonb)
   from (
-    select e.*,
-           -- the order of the page itself, ties included, is the order it is aggregated in
-           row_number() over (order by e.created_at desc) as position,
-           (select jsonb_build_object('user_id', p.user_id, 'full_name', p.full_name, 'avatar_url', p.avatar_url, 'class', p.class)
-              from public.profiles p
-             where p.user_id = e.creator_id) as creator,
-           (select count(*) from public.likes l where l.event_id = e.id)::integer as like_count,
-           (select count(*) from public.comments c where c.event_id = e.id)::integer as comment_count,
-           (select count(*) from public.participations pa where pa.event_id = e.id)::integer as participant_count,
-           exists (select 1 from public.likes l where l.event_id = e.id and l.user_id = (select auth.uid())) as is_liked,
-           exists (select 1 from public.participations pa where pa.event_id = e.id and pa.user_id = (select auth.uid())) as is_participating,
-           (select coalesce(jsonb_agg(to_jsonb(r) order by r.created_at, r.id), '[]'::jsonb)
-              from public.event_help_requests r
-             where r.event_id = e.id and not r.is_fulfilled) as help_requests
-      from public.events e
-     where e.status = 'approved'
-       and e.event_date >= p_today
-     order by e.created_at desc
+    select ev.*
+      from public.events ev
+     where ev.status = 'approved'
+       and ev.event_date >= p_today
+     order by ev.created_at desc
      limit 20
     offset (greatest(coalesce(p_page, 1), 1) - 1) * 20
-  ) page
+  ) e
 $$;
 
 revoke all on function public.get_events_feed_page(integer, date) from public;
