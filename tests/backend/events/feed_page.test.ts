@@ -3,8 +3,7 @@
 // how many requests that takes; and a pull-to-refresh that brings changed engagement back.
 import 'fake-indexeddb/auto';
 import { randomUUID } from 'node:crypto';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ProviderContainer, supabaseClientProvider } from '@/core/providers';
 import { BoxStore } from '@/core/storage/box_store';
@@ -14,33 +13,11 @@ import { eventsCacheBoxProvider } from '@/features/events/data/providers/events_
 import { batchEventEngagementProvider } from '@/features/events/presentation/providers/batch_event_engagement_provider';
 import { batchHelpRequestsKeyProvider } from '@/features/events/presentation/providers/event_help_providers';
 import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
-import { anonClient, backendEnv, resetDatabase, sql } from '../harness.ts';
+import { countingClient } from '../counting_client.ts';
+import { anonClient, resetDatabase, sql } from '../harness.ts';
 import { insertEvent, quietLogs, student, type Student } from './events_fixtures.ts';
 
 quietLogs();
-
-/** A client that counts its data requests (not the sign-in), signed in as `who` when given. */
-async function countingClient(who: Student | null): Promise<{ client: SupabaseClient; reads: string[] }> {
-  const reads: string[] = [];
-  const { url, anonKey } = backendEnv();
-  const client = createClient(url, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-    global: {
-      fetch: (input, init) => {
-        const target = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-        if (target.pathname.startsWith('/rest/')) reads.push(`${init?.method ?? 'GET'} ${target.pathname}`);
-        return fetch(input, init);
-      },
-    },
-  });
-  if (who) {
-    const { data } = await who.client.auth.getSession();
-    const { error } = await client.auth.setSession({ access_token: data.session!.access_token, refresh_token: data.session!.refresh_token });
-    if (error) throw error;
-  }
-  return { client, reads };
-}
 
 async function feedContainer(client: SupabaseClient): Promise<ProviderContainer> {
   const store = new BoxStore();

@@ -71,6 +71,10 @@ function setup(rows: Record<string, unknown>[], blocked: AsyncValue<string[]> | 
       const r = byId.get(id);
       return r ? ChatMessageModel.fromJson(r) : null;
     },
+    // the message an insert's change stands for (what the data source completes it to)
+    async getInsertedMessage(change: Record<string, unknown>) {
+      return this.getMessage(change.id as string);
+    },
   } as unknown as ChatRemoteDataSource;
   const container = new ProviderContainer({
     overrides: [
