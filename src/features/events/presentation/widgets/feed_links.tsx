@@ -3,7 +3,6 @@
 // that says which screen belongs there.
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import type { ProviderContainer } from '@/core/providers';
-import { showCommentsSheet as openCommentsSheet } from '@/features/comments/presentation/widgets/comments_sheet';
 import { ChatScreen, EventCreationScreen, EventDetailScreen, NotificationListScreen, OtherProfileScreen } from '../screens/lazy_screens';
 import { showInviteUsersSheet as openInviteUsersSheet } from './invite_users_sheet';
 import {
@@ -33,8 +32,9 @@ export function openNotificationList(): void {
   void appNavigator.push(ZelvoPageRoute.swipeBack(() => <NotificationListScreen />));
 }
 
+/** The comments sheet comes in its own chunk (see app_overlays): the feed does not wait for it. */
 export function showCommentsSheet(eventId: string): void {
-  openCommentsSheet(eventId);
+  void import('@/features/comments/presentation/widgets/comments_sheet').then((m) => m.showCommentsSheet(eventId));
 }
 
 /** Resolves to "success", an error text, or undefined when dismissed. */
