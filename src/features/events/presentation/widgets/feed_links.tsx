@@ -4,11 +4,6 @@
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import type { ProviderContainer } from '@/core/providers';
 import { ChatScreen, EventCreationScreen, EventDetailScreen, NotificationListScreen, OtherProfileScreen } from '../screens/lazy_screens';
-import { showInviteUsersSheet as openInviteUsersSheet } from './invite_users_sheet';
-import {
-  showHelpRequestsPickerSheet as openHelpRequestsPickerSheet,
-  showOfferHelpSheet as openOfferHelpSheet,
-} from './offer_help_sheets';
 import type { HelpRequestInfo } from './event_card_models';
 
 export function openEventDetail(eventId: string): void {
@@ -37,18 +32,20 @@ export function showCommentsSheet(eventId: string): void {
   void import('@/features/comments/presentation/widgets/comments_sheet').then((m) => m.showCommentsSheet(eventId));
 }
 
+// The help and invitation sheets come in their own chunks, when a card asks for one.
+
 /** Resolves to "success", an error text, or undefined when dismissed. */
-export function showOfferHelpSheet(request: HelpRequestInfo): Promise<string | undefined> {
-  return openOfferHelpSheet(request);
+export async function showOfferHelpSheet(request: HelpRequestInfo): Promise<string | undefined> {
+  return (await import('./offer_help_sheets')).showOfferHelpSheet(request);
 }
 
 /** Resolves to the picked request (its sheet closed), or undefined when dismissed. */
-export function showHelpRequestsPickerSheet(requests: readonly HelpRequestInfo[]): Promise<HelpRequestInfo | undefined> {
-  return openHelpRequestsPickerSheet(requests);
+export async function showHelpRequestsPickerSheet(requests: readonly HelpRequestInfo[]): Promise<HelpRequestInfo | undefined> {
+  return (await import('./offer_help_sheets')).showHelpRequestsPickerSheet(requests);
 }
 
-export function showInviteUsersSheet(container: ProviderContainer, eventId: string): Promise<void> {
-  return openInviteUsersSheet(container, eventId);
+export async function showInviteUsersSheet(container: ProviderContainer, eventId: string): Promise<void> {
+  return (await import('./invite_users_sheet')).showInviteUsersSheet(container, eventId);
 }
 
 /** Unread notifications: the main screen's bell badge. */
