@@ -85,11 +85,16 @@ test('a student likes, joins and refreshes the feed; a guest sees it and is aske
   await expect(main.locator('.zelvo-event-card', { hasText: quizText })).toHaveCount(0);
 
   // the tab bar reaches the own profile and back
+  const homeContent = main.locator('.zelvo-tab-page[data-tab-page="home"] ion-content');
+  const scrollTop = () =>
+    homeContent.evaluate(async (el) => (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+  const scrolledTo = await scrollTop();
   await page.getByRole('tab', { name: 'Profilo' }).click();
   await expect(main.locator('.zelvo-profile-screen')).toBeVisible();
   await page.getByRole('tab', { name: 'Home' }).click();
   // back on the feed at the same place; scrolled back up, the newest card is there again
-  await expect(oldest).toBeInViewport();
+  expect(await scrollTop()).toBe(scrolledTo);
+  await expect(oldest).toHaveCount(1);
   await main.locator('.zelvo-tab-page[data-tab-page="home"] ion-content').evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
   await expect(main.locator('.zelvo-event-card', { hasText: quizText })).toBeInViewport();
   expect(errors).toEqual([]);
