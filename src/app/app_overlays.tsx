@@ -1,8 +1,9 @@
 // The app's overlay hosts (what <ShellOverlays/> mounts in tests), with the two heavy ones, the
 // comments sheet and the date and time pickers, in chunks of their own that are mounted once the
-// first screen is up and the browser is idle. Nothing is lost by mounting them late: a sheet or
-// picker asked for before that waits in its store and opens as soon as its host is there.
-import { lazy, Suspense, useEffect, useState } from 'react';
+// first screen has its content and the browser is idle. Nothing is lost by mounting them late: a
+// sheet or picker asked for before that waits in its store and opens as soon as its host is there.
+import { lazy, Suspense } from 'react';
+import { useStartSettled } from '@/core/navigation/lazy_screen';
 import { InAppNotificationBannerHost } from '@/shared/widgets/in_app_notification_banner';
 import { ZelvoBottomSheetHost } from '@/shared/widgets/zelvo_bottom_sheet';
 import { ZelvoToastHost } from '@/shared/widgets/zelvo_toast';
@@ -12,21 +13,8 @@ const CommentsSheetHost = lazy(() =>
 );
 const AdaptivePickerHost = lazy(() => import('@/shared/widgets/adaptive/adaptive_pickers').then((m) => ({ default: m.AdaptivePickerHost })));
 
-function useIdleOnce(): boolean {
-  const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(() => setIdle(true), { timeout: 2000 });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(() => setIdle(true), 200);
-    return () => clearTimeout(timer);
-  }, []);
-  return idle;
-}
-
 export function AppOverlays() {
-  const idle = useIdleOnce();
+  const idle = useStartSettled();
   return (
     <>
       <ZelvoBottomSheetHost />

@@ -3,7 +3,7 @@
 // its way the page shows the app's splash (the logo on the page background), never a blank page;
 // once the first screen has its content, every known screen chunk is fetched while the browser
 // is idle, so a later push rarely has to wait at all.
-import { lazy, Suspense, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { useZelvoColors } from '@/core/theme';
 import { ZelvoLogo } from '@/core/widgets/zelvo_logo';
 
@@ -47,21 +47,60 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 }
 
 let scheduled = false;
+let settled = false;
+const settledListeners = new Set<() => void>();
+
+function markSettled(): void {
+  if (settled) return;
+  settled = true;
+  for (const listener of [...settledListeners]) listener();
+}
 
 /**
  * Fetches every lazy screen's chunk, one after another, when the browser is idle; once per run,
- * and only in a built app (in development and tests each module loads when first shown).
+ * and only in a built app (in development and tests each module loads when first shown). Called
+ * once the first screen has its content: from then on the start is "settled" (see useStartSettled).
  */
 export function preloadLazyScreensWhenIdle(): void {
-  if (scheduled || !import.meta.env.PROD) return;
+  if (scheduled) return;
   scheduled = true;
+  if (!import.meta.env.PROD) {
+    markSettled();
+    return;
+  }
   const idle = (fn: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200);
   const queue = [...loaders];
   const next = () => {
+    markSettled();
     const preload = queue.shift();
     if (!preload) return;
     preload().then(() => idle(next), () => idle(next));
   };
   idle(next);
+}
+
+/** After this long the start counts as settled even if no screen said it has its content. */
+const SETTLE_AT_THE_LATEST_MS = 3000;
+
+/**
+ * True once the first screen has its content and the browser has been idle after it (or, on a
+ * screen with nothing to load, a few seconds after start): what is not needed for the first
+ * screen may be fetched from then on without slowing it down.
+ */
+export function useStartSettled(): boolean {
+  const now = useSyncExternalStore(
+    (listener) => {
+      settledListeners.add(listener);
+      return () => settledListeners.delete(listener);
+    },
+    () => settled,
+  );
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (now) return undefined;
+    const timer = setTimeout(() => setLate(true), SETTLE_AT_THE_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, [now]);
+  return now || late;
 }
