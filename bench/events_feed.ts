@@ -1,99 +1,154 @@
-// The feed's first page through the events repository (supabase-js → local backend → RLS, then the
-// rows parsed and the cache box replaced) against the same SQL run directly on the database with
-// the same claims, over 10,000 events. Prints medians and their ratio.
+// The feed's first page with everything its cards show (creator, like, comment and participant
+// counts, the viewer's own like and participation, open help requests), read as the app reads it
+// (supabase-js → local backend → RLS, rows parsed, the cache box replaced) against the same data
+// by one SQL query on the database with the same claims; and, for comparison in the same run, the
+// former way: the page, then five engagement reads and the help requests (six round trips, every
+// like, comment and participation row of the page shipped to be counted). At 1k, 10k and 100k
+// events with about 10 likes, 5 participations and 3 comments each, on PGlite and, when
+// DATABASE_URL or ZELVO_TEST_POSTGRES_URL names a reachable server, on PostgreSQL (in a database
+// of its own, dropped afterwards).
+//   npx tsx bench/events_feed.ts [sizes…]
 import 'fake-indexeddb/auto';
 import './app_alias_support.ts';
+import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { FIXTURE_SQL, ms, signedInClient, startBenchBackend, summary } from './backend_bench_support.ts';
+import pg from 'pg';
+import { startLocalBackend, type LocalBackend } from '../local-backend/src/index.ts';
+import { ms, signedInClient, summary } from './backend_bench_support.ts';
+import { FEED_FIXTURE_SQL } from './feed_fixture_support.ts';
 
 const { BoxStore } = await import('../src/core/storage/box_store.ts');
 const { EventsLocalDataSource } = await import('../src/features/events/data/datasources/events_local_data_source.ts');
-const { EventsRemoteDataSource } = await import('../src/features/events/data/datasources/events_remote_data_source.ts');
+const { EventsRemoteDataSource, EVENT_WITH_CREATOR_SELECT } = await import('../src/features/events/data/datasources/events_remote_data_source.ts');
 const { registerEventsBoxAdapters } = await import('../src/features/events/data/models/events_box_adapters.ts');
 const { EventsRepository } = await import('../src/features/events/data/repositories/events_repository.ts');
 const { localTodayDate } = await import('../src/features/events/domain/entities/timestamps.ts');
-// the same columns the app reads (the deciding moderator is not readable by students)
-const { EVENT_COLUMNS } = await import('../src/features/events/data/datasources/event_columns.ts');
 type EventModel = import('../src/features/events/data/models/event_model.ts').EventModel;
 
-const EVENTS = 10_000;
-const STUDENTS = 200;
-const WARMUP = 30;
-const ROUNDS = 100;
+const SIZES = process.argv.slice(2).map(Number).filter((n) => n > 0);
+const EVENT_COUNTS = SIZES.length > 0 ? SIZES : [1_000, 10_000, 100_000];
+const STUDENTS = 300;
 const PAGE = 20;
+const WARMUP = 15;
+const ROUNDS = 40;
 
-// Nine in ten events are approved; a fifth of them are already past.
-const EVENTS_SQL = `
-insert into public.events (title, description, event_date, creator_id, status, latitude, longitude, place_id)
-select 'Evento ' || i, 'Descrizione dell''evento numero ' || i || ', aperto a tutta la scuola.',
-       (date_trunc('day', localtimestamp) + ((i % 120) - 24) * interval '1 day' + interval '18 hours')::timestamp,
-       ('b0000000-0000-4000-8000-' || lpad((1 + i % ${STUDENTS})::text, 12, '0'))::uuid,
-       case when i % 10 = 0 then 'pending' else 'approved' end,
-       45.46 + (i % 100) / 1000.0, 9.19, (100000 + i)::text
-from generate_series(1, ${EVENTS}) i;
-update public.events set created_at = now() - (random() * interval '90 days');
-analyze public.events;
-`;
-
-const DIRECT_SQL = `
-select coalesce(json_agg(t), '[]'::json) as body from (
-  select ${EVENT_COLUMNS.split(', ').map((c) => `e.${c}`).join(', ')},
-         (select json_build_object('user_id', p.user_id, 'full_name', p.full_name, 'avatar_url', p.avatar_url, 'class', p.class)
-            from public.profiles p where p.user_id = e.creator_id) as creator
-    from public.events e
-   where e.status = 'approved' and e.event_date >= $1::timestamp
-   order by e.created_at desc
-   limit ${PAGE}
-) t`;
-
-const backend = await startBenchBackend();
-try {
-  await backend.runScript(FIXTURE_SQL(STUDENTS, 0));
-  await backend.runScript(EVENTS_SQL);
-  const { client, claims } = await signedInClient(backend, 'bench1@bench.invalid');
-
-  const store = new BoxStore();
-  registerEventsBoxAdapters(store);
-  await store.init(`bench-${Date.now()}`);
-  const box = await store.openBox<EventModel>('events_cache');
-  const repository = new EventsRepository(new EventsLocalDataSource(box), new EventsRemoteDataSource(client));
-
-  const viaRepository = async () => {
-    const events = await repository.getEventsFeed(1);
-    if (events.length !== PAGE || box.length !== PAGE) throw new Error(`unexpected feed: ${events.length} events, ${box.length} cached`);
-  };
-  const today = localTodayDate();
-  const direct = async () => {
-    const r = await backend.ctx.db.asCaller(claims as never, (tx) => tx.query<{ body: unknown }>(DIRECT_SQL, [today]));
-    const body = r.rows[0]?.body;
-    const rows = typeof body === 'string' ? (JSON.parse(body) as unknown[]) : (body as unknown[]);
-    if (rows.length !== PAGE) throw new Error('unexpected direct answer');
-  };
-
-  const time = async (fn: () => Promise<void>): Promise<number[]> => {
-    for (let i = 0; i < WARMUP; i++) await fn();
-    const out: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const t0 = performance.now();
-      await fn();
-      out.push(performance.now() - t0);
-    }
-    return out;
-  };
-
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let block = 0; block < 3; block++) {
-    a.push(...(await time(viaRepository)));
-    b.push(...(await time(direct)));
+async function reachable(url: string): Promise<boolean> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 2000 });
+  try {
+    await client.connect();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await client.end().catch(() => {});
   }
-  const sa = summary(a);
-  const sb = summary(b);
-  console.log(`events_feed (${backend.ctx.db.kind}, ${EVENTS} events, page 1 of ${PAGE} with creators, ${sa.n} rounds each)`);
-  console.log(`  repository (supabase-js, parse, cache): median ${ms(sa.p50)}, p95 ${ms(sa.p95)}, min ${ms(sa.min)}`);
-  console.log(`  same SQL on the database:               median ${ms(sb.p50)}, p95 ${ms(sb.p95)}, min ${ms(sb.min)}`);
-  console.log(`  ratio of medians: ${(sa.p50 / sb.p50).toFixed(2)}×`);
-  client.realtime.disconnect();
-} finally {
-  await backend.stop();
 }
+
+async function adminQuery(serverUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A backend on PGlite, or on a fresh database of the server (dropped by `drop`). */
+async function backendOn(serverUrl: string | null): Promise<{ backend: LocalBackend; drop: () => Promise<void> }> {
+  if (!serverUrl) {
+    const backend = await startLocalBackend({ port: 0, dataDir: null, databaseUrl: undefined, testAdmin: true, emailsPerHour: 0 });
+    return { backend, drop: async () => {} };
+  }
+  const name = `zelvo_bench_${Date.now()}_${randomBytes(3).toString('hex')}`; // ours: letters, digits and _
+  await adminQuery(serverUrl, `create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  try {
+    const backend = await startLocalBackend({ port: 0, dataDir: null, databaseUrl: url.toString(), testAdmin: true, emailsPerHour: 0 });
+    return { backend, drop: () => adminQuery(serverUrl, `drop database if exists ${name} with (force)`) };
+  } catch (error) {
+    await adminQuery(serverUrl, `drop database if exists ${name} with (force)`);
+    throw error;
+  }
+}
+
+async function time(fn: () => Promise<void>): Promise<number[]> {
+  for (let i = 0; i < WARMUP; i++) await fn();
+  const out: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const t0 = performance.now();
+    await fn();
+    out.push(performance.now() - t0);
+  }
+  return out;
+}
+
+async function benchOne(serverUrl: string | null, events: number): Promise<void> {
+  const { backend, drop } = await backendOn(serverUrl);
+  try {
+    const t0 = performance.now();
+    await backend.runScript(FEED_FIXTURE_SQL(STUDENTS, events));
+    const loadSeconds = (performance.now() - t0) / 1000;
+    const { client, userId, claims } = await signedInClient(backend, 'bench1@bench.invalid');
+
+    const store = new BoxStore();
+    registerEventsBoxAdapters(store);
+    await store.init(`bench-${Date.now()}`);
+    const box = await store.openBox<EventModel>('events_cache');
+    const repository = new EventsRepository(new EventsLocalDataSource(box), new EventsRemoteDataSource(client));
+    const today = localTodayDate();
+
+    const appNow = async () => {
+      const page = await repository.getEventsFeedPage(1);
+      if (page.events.length !== PAGE || page.engagement.size !== PAGE || box.length !== PAGE) throw new Error('unexpected feed page');
+    };
+    // the former client: the page with its creators, then the counts shipped row by row
+    const formerWay = async () => {
+      const rows = (await client.from('events').select(EVENT_WITH_CREATOR_SELECT).eq('status', 'approved').gte('event_date', today)
+        .order('created_at', { ascending: false }).range(0, PAGE - 1)).data ?? [];
+      const ids = rows.map((r) => (r as { id: string }).id);
+      const answers = await Promise.all([
+        client.from('likes').select('event_id').in('event_id', ids),
+        client.from('comments').select('event_id').in('event_id', ids),
+        client.from('participations').select('event_id').in('event_id', ids),
+        client.from('likes').select('event_id').in('event_id', ids).eq('user_id', userId),
+        client.from('participations').select('event_id').in('event_id', ids).eq('user_id', userId),
+        client.from('event_help_requests').select('*').in('event_id', ids).eq('is_fulfilled', false).order('created_at', { ascending: true }),
+      ]);
+      if (ids.length !== PAGE || answers.some((a) => a.error)) throw new Error('unexpected former answers');
+    };
+    const direct = async () => {
+      const r = await backend.ctx.db.asCaller(claims as never, (tx) =>
+        tx.query<{ body: unknown }>('select public.get_events_feed_page(1, $1::date) as body', [today]),
+      );
+      const body = r.rows[0]?.body;
+      const page = typeof body === 'string' ? (JSON.parse(body) as unknown[]) : (body as unknown[]);
+      if (page.length !== PAGE) throw new Error('unexpected direct answer');
+    };
+
+    const a: number[] = [];
+    const b: number[] = [];
+    const c: number[] = [];
+    for (let block = 0; block < 2; block++) {
+      a.push(...(await time(appNow)));
+      b.push(...(await time(formerWay)));
+      c.push(...(await time(direct)));
+    }
+    const [sa, sb, sc] = [summary(a), summary(b), summary(c)];
+    console.log(`events_feed (${backend.ctx.db.kind}, ${events.toLocaleString('en')} events, page 1 of ${PAGE} with engagement, ${sa.n} rounds each, fixture loaded in ${loadSeconds.toFixed(1)} s)`);
+    console.log(`  app, one request (procedure): median ${ms(sa.p50)}, p95 ${ms(sa.p95)} — ${(sa.p50 / sc.p50).toFixed(2)}× the SQL`);
+    console.log(`  former client, 6 round trips:  median ${ms(sb.p50)}, p95 ${ms(sb.p95)} — ${(sb.p50 / sc.p50).toFixed(2)}× the SQL`);
+    console.log(`  the same data by one SQL query: median ${ms(sc.p50)}, p95 ${ms(sc.p95)}`);
+    client.realtime.disconnect();
+  } finally {
+    await backend.stop();
+    await drop();
+  }
+}
+
+const serverUrl = process.env.DATABASE_URL || process.env.ZELVO_TEST_POSTGRES_URL || '';
+const servers: (string | null)[] = [null];
+if (serverUrl && (await reachable(serverUrl))) servers.push(serverUrl);
+else console.log(`events_feed: no PostgreSQL reachable${serverUrl ? ` at ${new URL(serverUrl).host}` : ' (DATABASE_URL / ZELVO_TEST_POSTGRES_URL unset)'}; PGlite only`);
+for (const server of servers) for (const events of EVENT_COUNTS) await benchOne(server, events);

@@ -1,36 +1,44 @@
-// Start-up time of the built app in Chromium: from the start of navigation to the first painted
-// root screen (without a session: the guest frame), cold each run (a fresh browser context, so
-// no cache, storage or session). The app is built against an in-memory local backend and served
-// with `vite preview`, as in production.
+// Start-up of the built app in Chromium at a phone's size, cold each run (a fresh browser context:
+// no cache, no stored data): from the start of navigation to the first event card painted, for a
+// guest and for a signed-in student (the session stored as the app stores it), unthrottled and
+// with a mid-range phone's CPU (4× slower) on a slow mobile network (1.6 Mbps down, 150 ms round
+// trip) through the DevTools protocol. Also: the JS loaded before the first painted screen
+// (gzip, as served), the backend reads made before the first card (preflights not counted), and
+// the page's DOM nodes and JS heap once the signed-in feed has been scrolled through 600 cards.
+// The app is built against an in-memory local backend and served with `vite preview`.
 //   npx tsx bench/startup.ts [runs]
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium_path.ts';
 import { startLocalBackend } from '../local-backend/src/index.ts';
+import { FEED_FIXTURE_SQL } from './feed_fixture_support.ts';
 
-const RUNS = Number(process.argv[2] ?? 9);
+const RUNS = Number(process.argv[2] ?? 5);
+const SLOW_RUNS = Math.max(1, Math.ceil(RUNS / 2));
 const OUT_DIR = '.local/bench-dist';
-
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
-const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+const fmt = (ms: number) => (ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(0)} ms`);
 
 // Runs in the page before the app's scripts (as text: tsx would otherwise add helpers the page
-// lacks). The first root page on screen (not still invisible or hidden) marks the time once the
-// next frame has been painted.
-const FIRST_SCREEN_PROBE = `(() => {
+// lacks). Marks, once each, the frame after the first root page is on screen and the frame after
+// the first event card is.
+const PROBE = `(() => {
+  const mark = (name) => requestAnimationFrame(() => setTimeout(() => { window[name] = performance.now(); }, 0));
+  let screen = false, card = false;
   const check = () => {
-    if (window.__firstScreen !== undefined) return;
-    const shown = Array.from(document.querySelectorAll('ion-nav .ion-page')).some(
-      (p) => !p.classList.contains('ion-page-invisible') && !p.classList.contains('ion-page-hidden') && p.childElementCount > 0,
-    );
-    if (!shown) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__firstScreen = performance.now(); }, 0));
+    if (!screen && Array.from(document.querySelectorAll('ion-nav .ion-page')).some(
+      (p) => !p.classList.contains('ion-page-invisible') && !p.classList.contains('ion-page-hidden') && p.childElementCount > 0)) {
+      screen = true; mark('__firstScreen');
+    }
+    if (!card && document.querySelector('.zelvo-event-card')) { card = true; mark('__firstCard'); }
+    if (screen && card) observer.disconnect();
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
@@ -42,7 +50,9 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const backend = await startLocalBackend({ port: 0, dataDir: null });
+const backend = await startLocalBackend({ port: 0, dataDir: null, databaseUrl: undefined, testAdmin: true, emailsPerHour: 0 });
+// 900 events: about 650 of them approved and not yet past, more than the 600 cards scrolled through
+await backend.runScript(FEED_FIXTURE_SQL(40, 900));
 process.env.SUPABASE_URL = backend.url;
 process.env.SUPABASE_ANON_KEY = backend.anonKey;
 process.env.ZELVO_WEB_HOST = '127.0.0.1';
@@ -63,34 +73,178 @@ const server = await (async () => {
 const address = server.httpServer.address();
 const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
 
-const browser = await chromium.launch({ executablePath });
-const samples: number[] = [];
-try {
-  for (let i = 0; i < RUNS + 1; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-    });
+/** A stored session for the first fixture student, under the key supabase-js uses for this URL. */
+async function storedSession(): Promise<{ name: string; value: string }> {
+  const res = await fetch(`${backend.url}/__admin/users`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${backend.serviceKey}` },
+    body: JSON.stringify({ email: 'bench1@bench.invalid' }),
+  });
+  if (!res.ok) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
+  const session = (await res.json()) as Record<string, unknown>;
+  const ref = new URL(backend.url).hostname.split('.')[0];
+  return { name: `sb-${ref}-auth-token`, value: JSON.stringify(session) };
+}
+
+const gzipOf = new Map<string, number>();
+function gzipBytes(url: string): number {
+  const path = new URL(url).pathname;
+  let size = gzipOf.get(path);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(`${OUT_DIR}${path}`)).length;
+    gzipOf.set(path, size);
+  }
+  return size;
+}
+
+const jsOf = (urls: string[]) => urls.filter((s) => s.startsWith(appUrl)).reduce((sum, s) => sum + gzipBytes(s), 0);
+
+interface Sample {
+  firstCard: number;
+  jsBeforePaint: number;
+  jsBeforeCard: number;
+  reads: string[];
+}
+
+async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+}
+
+async function coldRun(signedIn: boolean, slow: boolean, session: { name: string; value: string }): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+    storageState: signedIn ? { cookies: [], origins: [{ origin: appUrl.replace(/\/$/, ''), localStorage: [session] }] } : undefined,
+  });
+  try {
     const page = await context.newPage();
-    await page.addInitScript(FIRST_SCREEN_PROBE);
-    await page.goto(appUrl);
-    await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, null, {
-      timeout: 30_000,
+    if (slow) await slowDown(context, page);
+    const reads: { at: number; what: string }[] = [];
+    const t0 = Date.now();
+    page.on('request', (r) => {
+      if (r.method() === 'OPTIONS' || !r.url().startsWith(backend.url)) return;
+      const u = new URL(r.url());
+      reads.push({ at: Date.now() - t0, what: `${r.method()} ${u.pathname.replace(/^\/(rest|auth|storage)\/v1\//, '')}` });
+      if (process.env.BENCH_VERBOSE) console.log(Date.now() - t0, r.method(), decodeURIComponent(u.pathname + u.search));
     });
-    const sample = await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
-    // The first run warms the preview server and the OS caches; it is not counted.
-    if (i > 0) samples.push(sample);
+    await page.addInitScript(PROBE);
+    await page.goto(appUrl);
+    await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, null, { timeout: 60_000 });
+    const { firstCard, scripts, cardScripts, navStart } = await page.evaluate(() => {
+      const w = window as unknown as { __firstScreen: number; __firstCard: number };
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return {
+        firstCard: w.__firstCard,
+        cardScripts: entries.filter((e) => e.name.endsWith('.js') && e.startTime < w.__firstCard).map((e) => e.name),
+        navStart: performance.timeOrigin,
+        scripts: entries.filter((e) => e.name.endsWith('.js') && e.startTime < w.__firstScreen).map((e) => e.name),
+      };
+    });
+    // wall-clock offsets of the requests against the page's own clock: the card's frame bounds them
+    const cardWall = navStart + firstCard - t0;
+    return {
+      firstCard,
+      jsBeforePaint: jsOf(scripts),
+      jsBeforeCard: jsOf(cardScripts),
+      reads: reads.filter((r) => r.at <= cardWall).map((r) => r.what),
+    };
+  } finally {
     await context.close();
   }
+}
+
+const SCROLLED_CARDS = 600;
+
+/** Scrolls the signed-in feed until 600 cards have been loaded; the page's DOM nodes and heap then. */
+async function scrollThroughFeed(session: { name: string; value: string }): Promise<string> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    storageState: { cookies: [], origins: [{ origin: appUrl.replace(/\/$/, ''), localStorage: [session] }] },
+  });
+  try {
+    const page = await context.newPage();
+    let pages = 0;
+    page.on('response', (r) => {
+      // a feed page: the procedure, or the plain read of approved events older builds made
+      const url = decodeURIComponent(r.url());
+      if (url.includes('/rpc/get_events_feed_page') || (url.includes('/rest/v1/events?') && url.includes('status=eq.approved'))) pages++;
+    });
+    await page.goto(appUrl);
+    await page.locator('.zelvo-event-card').first().waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    const measure = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      return { nodes, heapMb: heap.usedSize / 1024 / 1024 };
+    };
+    const first = await measure();
+    const content = page.locator('.zelvo-tab-page[data-tab-page="home"] ion-content');
+    for (let i = 0; i < 2000 && pages * 20 < SCROLLED_CARDS; i++) {
+      await content.evaluate((el) => (el as unknown as { scrollByPoint(x: number, y: number, ms: number): Promise<void> }).scrollByPoint(0, 1200, 0));
+      await page.waitForTimeout(20);
+    }
+    await page.waitForTimeout(500);
+    const last = await measure();
+    return `  feed DOM after scrolling ${pages * 20} cards: ${last.nodes.toLocaleString('en')} nodes, ${last.heapMb.toFixed(1)} MB JS heap (after the first page: ${first.nodes.toLocaleString('en')} nodes, ${first.heapMb.toFixed(1)} MB)`;
+  } finally {
+    await context.close();
+  }
+}
+
+const browser = await chromium.launch({ executablePath });
+const results: string[] = [];
+try {
+  const session = await storedSession();
+  // warms the preview server and the OS caches; not counted
+  await coldRun(false, false, session);
+  let jsLine = '';
+  for (const slow of [false, true]) {
+    for (const signedIn of [false, true]) {
+      const samples: Sample[] = [];
+      for (let i = 0; i < (slow ? SLOW_RUNS : RUNS); i++) samples.push(await coldRun(signedIn, slow, session));
+      const cards = samples.map((s) => s.firstCard);
+      const who = signedIn ? 'signed-in' : 'guest    ';
+      const how = slow ? 'CPU 4× + 1.6 Mbps/150 ms' : 'unthrottled             ';
+      results.push(`  first event card, ${who}, ${how}: median ${fmt(median(cards))} (min ${fmt(Math.min(...cards))}, max ${fmt(Math.max(...cards))}, ${cards.length} runs)`);
+      const kb = (pick: (s: Sample) => number) => `${(median(samples.map(pick)) / 1024).toFixed(0)} KB`;
+      if (!slow && !signedIn) {
+        jsLine = `  JS loaded before the first painted screen: ${kb((s) => s.jsBeforePaint)} gzip (before the first card: ${kb((s) => s.jsBeforeCard)} as a guest`;
+      }
+      if (!slow && signedIn) jsLine += `, ${kb((s) => s.jsBeforeCard)} signed in)`;
+      if (!slow && signedIn) {
+        const reads = samples[samples.length - 1]!.reads;
+        const counts = new Map<string, number>();
+        for (const r of reads) counts.set(r, (counts.get(r) ?? 0) + 1);
+        const list = [...counts].map(([what, n]) => (n > 1 ? `${what} ×${n}` : what)).join(', ');
+        results.push(`  reads before the first card, signed-in: ${reads.length} (${list})`);
+      }
+    }
+  }
+  results.unshift(jsLine);
+  results.push(await scrollThroughFeed(session));
 } finally {
   await browser.close();
   await server.close();
   await backend.stop();
 }
 
-console.log(`startup (built app, Chromium, 390×844, ${samples.length} cold runs)`);
-console.log(`  navigation → first painted screen: median ${fmt(median(samples))} (min ${fmt(Math.min(...samples))}, max ${fmt(Math.max(...samples))})`);
+console.log(`startup (built app, Chromium, 390×844, cold runs, ${RUNS} unthrottled and ${SLOW_RUNS} slowed per case)`);
+for (const line of results) console.log(line);

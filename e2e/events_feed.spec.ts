@@ -80,13 +80,23 @@ test('a student likes, joins and refreshes the feed; a guest sees it and is aske
     await page.waitForTimeout(150);
   }
   await expect(oldest).toHaveCount(1);
-  expect(await main.locator('.zelvo-event-card').count()).toBeGreaterThan(20);
+  // more than one page is loaded, but the list keeps only the cards near the viewport mounted
+  expect(await main.locator('.zelvo-event-card').count()).toBeLessThan(20);
+  await expect(main.locator('.zelvo-event-card', { hasText: quizText })).toHaveCount(0);
 
   // the tab bar reaches the own profile and back
+  const homeContent = main.locator('.zelvo-tab-page[data-tab-page="home"] ion-content');
+  const scrollTop = () =>
+    homeContent.evaluate(async (el) => (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+  const scrolledTo = await scrollTop();
   await page.getByRole('tab', { name: 'Profilo' }).click();
   await expect(main.locator('.zelvo-profile-screen')).toBeVisible();
   await page.getByRole('tab', { name: 'Home' }).click();
-  await expect(main.locator('.zelvo-event-card', { hasText: quizText })).toBeVisible();
+  // back on the feed at the same place; scrolled back up, the newest card is there again
+  expect(await scrollTop()).toBe(scrolledTo);
+  await expect(oldest).toHaveCount(1);
+  await main.locator('.zelvo-tab-page[data-tab-page="home"] ion-content').evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  await expect(main.locator('.zelvo-event-card', { hasText: quizText })).toBeInViewport();
   expect(errors).toEqual([]);
 
   // a guest in a fresh browser

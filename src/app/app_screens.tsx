@@ -1,10 +1,17 @@
 // The screens of other features that the app root shows or opens: the gate's screens and the
-// targets of content links. Kept in one place so the root depends on these names only.
+// targets of content links. Kept in one place so the root depends on these names only. The first
+// frame is the guest feed or the main screen; the others come in their own chunks when shown.
+import { lazyScreen } from '@/core/navigation/lazy_screen';
+
 export { GuestFeedScreen } from '@/features/auth/presentation/screens/guest_feed_screen';
-export { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
-export { ProfileSetupScreen } from '@/features/profile/presentation/screens/profile_setup_screen';
-export { PendingDeletionScreen } from '@/features/profile/presentation/screens/pending_deletion_screen';
-export { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
-export { EventDetailScreen } from '@/features/events/presentation/screens/event_detail_screen';
 export { MainFeedScreen } from '@/features/events/presentation/screens/main_screen';
+export { EventDetailScreen, OtherProfileScreen } from '@/features/events/presentation/screens/lazy_screens';
+
+export const LoginScreen = lazyScreen(() => import('@/features/auth/presentation/screens/login_screen').then((m) => m.LoginScreen));
+export const ProfileSetupScreen = lazyScreen(() =>
+  import('@/features/profile/presentation/screens/profile_setup_screen').then((m) => m.ProfileSetupScreen),
+);
+export const PendingDeletionScreen = lazyScreen(() =>
+  import('@/features/profile/presentation/screens/pending_deletion_screen').then((m) => m.PendingDeletionScreen),
+);
 export { OfflineCommentsReplay } from '@/features/comments/presentation/widgets/offline_comments_replay';

@@ -1,17 +1,25 @@
 // After sign-in: the main screen once the user's profile is there, the splash while it loads,
 // and the profile setup when it cannot be loaded (which is how a missing profile shows). An
 // account whose deletion is pending opens on the notice that lets its owner withdraw it.
-import { useWatch, type AsyncValue } from '@/core/providers';
+import { useEffect } from 'react';
+import { useContainer, useWatch, type AsyncValue } from '@/core/providers';
 import { log } from '@/core/utils/log';
 import { AuthStateAuthenticated, type AuthState } from '@/features/auth/domain/entities/auth_state';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { MainFeedScreen, OfflineCommentsReplay, PendingDeletionScreen, ProfileSetupScreen } from './app_screens';
 import { LoadingScreen } from './root_screens';
 
 /** `userId` only names the guard (its identity and its log line): the profile comes from the holder. */
 export function ProfileCheckGuard({ userId }: { userId: string }) {
+  const container = useContainer();
   const profileAsync = useWatch(currentProfileProvider);
+  // The feed's first page is read while the profile loads rather than after it: the main screen
+  // shows it first, and it does not depend on the profile.
+  useEffect(() => {
+    container.read(eventsFeedProvider);
+  }, [container]);
   const signedIn = useWatch<AsyncValue<AuthState>>(authNotifierProvider).valueOrNull;
   log(`👤 [ProfileCheckGuard] build() userId: ${userId}, profileAsync: ${String(profileAsync)}`);
   // A refresh of the signed-in user's loaded profile keeps the main screen (and everything open

@@ -10,7 +10,6 @@ import { useContainer, useListen, useWatch, type AsyncValue } from '@/core/provi
 import { DeepLinkService, handleIncomingLink } from '@/core/services/deep_link_service';
 import { AppTheme } from '@/core/theme';
 import { log } from '@/core/utils/log';
-import { ShellOverlays } from '@/shared/widgets/shell_overlays';
 import {
   AuthStateAuthenticated,
   AuthStateGuest,
@@ -19,6 +18,7 @@ import {
 } from '@/features/auth/domain/entities/auth_state';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { EventDetailScreen, GuestFeedScreen, LoginScreen, OtherProfileScreen } from './app_screens';
+import { AppOverlays } from './app_overlays';
 import { onAuthStateTransition, type TransitionScreens } from './auth_transitions';
 import { ProfileCheckGuard } from './profile_check_guard';
 import { checkAuthStateOnResume } from './resume_check';
@@ -133,7 +133,7 @@ export function ZelvoApp() {
   return (
     <IonApp>
       <ZelvoNavigator home={home} />
-      <ShellOverlays />
+      <AppOverlays />
     </IonApp>
   );
 }

@@ -50,7 +50,15 @@ function mapReadError(error: PostgrestLikeError): Error {
   return zelvoExceptionFromSupabaseError(error.code ?? '', error.message ?? '', error.stack ?? null);
 }
 
+/** Messages remembered for the replies that answer them (the newest this many). */
+const REMEMBERED_MESSAGES = 500;
+
 export class ChatRemoteDataSource {
+  /** Author profiles as the message reads embedded them, by user id. */
+  private readonly authors = new Map<string, Row | null>();
+  /** The fields a reply shows of the message it answers, by message id. */
+  private readonly answered = new Map<string, Row>();
+
   constructor(private readonly client: SupabaseClient) {}
 
   async getMessages(limit: number, options: { beforeTimestamp?: Date | null } = {}): Promise<ChatMessageModel[]> {
@@ -58,7 +66,7 @@ export class ChatRemoteDataSource {
     if (options.beforeTimestamp) query = query.lt('created_at', options.beforeTimestamp.toISOString());
     const { data, error } = await query.order('created_at', { ascending: false }).limit(limit);
     if (error) throw mapReadError(error);
-    return (data as Row[]).map((row) => ChatMessageModel.fromJson(row));
+    return (data as Row[]).map((row) => this.remembered(row));
   }
 
   async getMessage(messageId: string): Promise<ChatMessageModel | null> {
@@ -66,7 +74,44 @@ export class ChatRemoteDataSource {
     const { data, error } = await this.client.from('chat_messages').select(CHAT_MESSAGE_QUERY).eq('id', messageId).maybeSingle();
     log(`[Datasource] getMessage response: ${data ? 'found' : 'null'}`);
     if (error) throw error;
-    return data ? ChatMessageModel.fromJson(data as Row) : null;
+    return data ? this.remembered(data as Row) : null;
+  }
+
+  /**
+   * A message just inserted, from the row the realtime change carried: a new message has no
+   * reactions and no media yet, so only its author's profile and the message it answers are
+   * missing, and both are usually known from the messages read before. Only what is not known is
+   * read: the author's profile, or (for a reply to a message never read here) the whole message.
+   */
+  async getInsertedMessage(row: Row): Promise<ChatMessageModel | null> {
+    const id = typeof row.id === 'string' ? row.id : null;
+    const userId = typeof row.user_id === 'string' ? row.user_id : null;
+    if (!id || !userId) return null;
+    const replyToId = typeof row.reply_to_id === 'string' ? row.reply_to_id : null;
+    const replyTo = replyToId ? this.answered.get(replyToId) : null;
+    if (replyToId && !replyTo) return this.getMessage(id);
+    const profiles = await this.authorProfile(userId);
+    return this.remembered({ ...row, profiles, reply_to: replyTo ?? null, chat_reactions: [], chat_media: [] });
+  }
+
+  private async authorProfile(userId: string): Promise<Row | null> {
+    if (this.authors.has(userId)) return this.authors.get(userId) ?? null;
+    const { data, error } = await this.client.from('profiles').select(PROFILE_COLUMNS).eq('user_id', userId).maybeSingle();
+    if (error) throw mapReadError(error);
+    const profile = isRow(data) ? data : null;
+    this.authors.set(userId, profile);
+    return profile;
+  }
+
+  /** The row's model; its author and its answerable fields are kept for later inserts. */
+  private remembered(row: Row): ChatMessageModel {
+    const model = ChatMessageModel.fromJson(row);
+    const profiles = isRow(row.profiles) ? row.profiles : null;
+    if (profiles) this.authors.set(model.userId, profiles);
+    this.answered.delete(model.id);
+    this.answered.set(model.id, { id: model.id, user_id: model.userId, content: row.content, created_at: row.created_at, profiles });
+    if (this.answered.size > REMEMBERED_MESSAGES) this.answered.delete(this.answered.keys().next().value!);
+    return model;
   }
 
   async sendMessage(params: {
@@ -81,7 +126,7 @@ export class ChatRemoteDataSource {
       .select(`${MESSAGE_COLUMNS}, profiles:user_id(${PROFILE_COLUMNS})`)
       .single();
     if (error) throw error;
-    return ChatMessageModel.fromJson(data as Row);
+    return this.remembered(data as Row);
   }
 
   async addReaction(emoji: string, messageId: string, userId: string): Promise<void> {

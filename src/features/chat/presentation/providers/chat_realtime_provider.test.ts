@@ -62,15 +62,18 @@ function setup(rows: Record<string, unknown>[], blocked: AsyncValue<string[]> | 
   const fake = fakeClient();
   const byId = new Map(rows.map((r) => [r['id'] as string, r]));
   let failPage = false;
+  const messageById = async (id: string) => {
+    const r = byId.get(id);
+    return r ? ChatMessageModel.fromJson(r) : null;
+  };
   const dataSource = {
     async getMessages() {
       if (failPage) throw new Error('offline');
       return rows.map((r) => ChatMessageModel.fromJson(r));
     },
-    async getMessage(id: string) {
-      const r = byId.get(id);
-      return r ? ChatMessageModel.fromJson(r) : null;
-    },
+    getMessage: messageById,
+    // the message an insert's change stands for (what the data source completes it to)
+    getInsertedMessage: (change: Record<string, unknown>) => messageById(change.id as string),
   } as unknown as ChatRemoteDataSource;
   const container = new ProviderContainer({
     overrides: [

@@ -144,7 +144,7 @@ export class ChatRealtimeNotifier extends Notifier<ChatRealtimeState> {
       return;
     }
     try {
-      const model = await this.dataSource.getMessage(id);
+      const model = await this.dataSource.getInsertedMessage(row as Record<string, unknown>);
       if (!model) {
         log(`📡 [Realtime] Inserted message ${id} not found`);
         return;

@@ -12,11 +12,12 @@ export class EventsLocalDataSource {
   /** Replaces the cache with (at most the first 100 of) `events`, one write after another. */
   async saveEventsToCache(events: readonly EventModel[]): Promise<void> {
     await this.box.clear();
-    for (const event of events.slice(0, EVENTS_CACHE_LIMIT)) {
-      // The box keeps what it is given in memory: trim the creator join to what is stored, so
-      // that a read from the cache is the same in this run as after a restart.
-      await this.box.put(event.id, event.creator ? new EventModel({ ...event, creator: cachedCreator(event.creator) }) : event);
-    }
+    // The box keeps what it is given in memory: trim the creator join to what is stored, so that a
+    // read from the cache is the same in this run as after a restart. One write for the whole page.
+    const kept = events
+      .slice(0, EVENTS_CACHE_LIMIT)
+      .map((e) => [e.id, e.creator ? new EventModel({ ...e, creator: cachedCreator(e.creator) }) : e] as const);
+    await this.box.putAll(Object.fromEntries(kept));
   }
 
   /** Every cached event, newest created first. */

@@ -4,6 +4,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { localNowIso, localTodayDate } from '@/features/events/domain/entities/timestamps';
 import { EventModel } from '@/features/events/data/models/event_model';
+import { EventHelpRequestModel } from '@/features/events/data/models/event_help_models';
+import { EventEngagement } from '@/features/events/domain/entities/feed_states';
+import type { EventHelpRequest } from '@/features/events/domain/entities/event_help';
 import { orThrow, rowsOf } from './data_api';
 import { EVENT_COLUMNS } from './event_columns';
 
@@ -15,6 +18,19 @@ export const INVITE_SEARCH_LIMIT = 20;
 
 type Row = Record<string, unknown>;
 
+/** A feed page as read: the event rows, and per event id its engagement and open help requests. */
+export interface FeedPageRows {
+  events: EventModel[];
+  engagement: Map<string, EventEngagement>;
+  helpRequests: Map<string, EventHelpRequest[]>;
+}
+
+function count(row: Row, key: string): number {
+  const v = row[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`feed page: "${key}" is not a count: ${JSON.stringify(v)}`);
+  return v;
+}
+
 function idsOf(rows: Row[], key: string): string[] {
   return rows.map((r) => r[key]).filter((v): v is string => typeof v === 'string');
 }
@@ -24,17 +40,29 @@ export class EventsRemoteDataSource {
 
   /** Approved events dated today or later, newest created first, 20 a page. */
   async fetchEventsFeed(page: number): Promise<EventModel[]> {
-    const from = (page - 1) * FEED_PAGE_SIZE;
-    const rows = rowsOf(
-      await this.client
-        .from('events')
-        .select(EVENT_WITH_CREATOR_SELECT)
-        .eq('status', 'approved')
-        .gte('event_date', localTodayDate())
-        .order('created_at', { ascending: false })
-        .range(from, from + FEED_PAGE_SIZE - 1),
-    );
-    return rows.map((r) => EventModel.fromJson(r));
+    return (await this.fetchEventsFeedPage(page)).events;
+  }
+
+  /**
+   * A feed page with what its cards show (counts, the caller's own like and participation, open
+   * help requests), counted by the database in one request.
+   */
+  async fetchEventsFeedPage(page: number): Promise<FeedPageRows> {
+    const rows = rowsOf(await this.client.rpc('get_events_feed_page', { p_page: page, p_today: localTodayDate() }));
+    const events: EventModel[] = [];
+    const engagement = new Map<string, EventEngagement>();
+    const helpRequests = new Map<string, EventHelpRequest[]>();
+    for (const row of rows) {
+      const model = EventModel.fromJson(row);
+      events.push(model);
+      engagement.set(
+        model.id,
+        new EventEngagement(count(row, 'like_count'), count(row, 'comment_count'), count(row, 'participant_count'), row.is_liked === true, row.is_participating === true),
+      );
+      const requests = Array.isArray(row.help_requests) ? (row.help_requests as Row[]) : [];
+      helpRequests.set(model.id, requests.map((r) => EventHelpRequestModel.fromJson(r).toEntity()));
+    }
+    return { events, engagement, helpRequests };
   }
 
   async fetchEventsByCreator(userId: string): Promise<EventModel[]> {

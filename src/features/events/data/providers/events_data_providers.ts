@@ -1,6 +1,5 @@
 // The events feature's data objects as shared holders: boxes, data sources, repositories and the
 // feed use case. Each lives as long as the app and is rebuilt when a holder it watches changes.
-import { SupabaseConfig } from '@/core/config/supabase_config';
 import { provider, supabaseClientProvider } from '@/core/providers';
 import { boxStore, type Box } from '@/core/storage';
 import { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
@@ -67,6 +66,6 @@ export const eventRepositoryProvider = provider<EventRepository>(
 );
 
 /** Over the one client made at start-up (not the holder), as the help screens expect. */
-export const eventHelpRepositoryProvider = provider(() => new EventHelpRepository(SupabaseConfig.client), {
+export const eventHelpRepositoryProvider = provider((ref) => new EventHelpRepository(ref.watch(supabaseClientProvider)), {
   name: 'eventHelpRepositoryProvider',
 });

@@ -2,6 +2,7 @@
 // is kept in the local cache, so the feed still shows something when the backend is out of reach.
 import { ownActivity } from '@/core/services/own_activity';
 import type { Event } from '@/features/events/domain/entities/event';
+import { FeedPage } from '@/features/events/domain/entities/feed_states';
 import type { EventsLocalDataSource } from '@/features/events/data/datasources/events_local_data_source';
 import type { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
 
@@ -18,15 +19,20 @@ export class EventsRepository {
    * cached events answer (newest first) unless there are none. Later pages never touch the cache.
    */
   async getEventsFeed(page: number): Promise<Event[]> {
+    return (await this.getEventsFeedPage(page)).events;
+  }
+
+  /** As getEventsFeed, with the page's engagement and open help requests (none from the cache). */
+  async getEventsFeedPage(page: number): Promise<FeedPage> {
     try {
-      const models = await this.remoteDataSource.fetchEventsFeed(page);
-      if (page === 1) await this.localDataSource.saveEventsToCache(models);
-      return models.map((m) => m.toEntity());
+      const read = await this.remoteDataSource.fetchEventsFeedPage(page);
+      if (page === 1) await this.localDataSource.saveEventsToCache(read.events);
+      return new FeedPage(read.events.map((m) => m.toEntity()), read.engagement, read.helpRequests);
     } catch (error) {
       if (page !== 1) throw error;
       const cached = await this.localDataSource.getCachedEvents();
       if (cached.length === 0) throw error;
-      return cached.map((m) => m.toEntity());
+      return new FeedPage(cached.map((m) => m.toEntity()));
     }
   }
 

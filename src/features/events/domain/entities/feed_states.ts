@@ -1,6 +1,7 @@
 // The immutable states the feed screens watch: the paged feed, the optimistic likes and the
 // batched engagement counts.
 import type { Event } from './event';
+import type { EventHelpRequest } from './event_help';
 
 export class EventsFeedState {
   constructor(
@@ -70,4 +71,16 @@ export class EventEngagement {
       o.isParticipating === this.isParticipating
     );
   }
+}
+
+/**
+ * One page of the feed as the backend answers it: the events, and for those it could say it for,
+ * their engagement and open help requests (none when the page came from the offline cache).
+ */
+export class FeedPage {
+  constructor(
+    readonly events: Event[],
+    readonly engagement: ReadonlyMap<string, EventEngagement> = new Map(),
+    readonly helpRequests: ReadonlyMap<string, EventHelpRequest[]> = new Map(),
+  ) {}
 }

@@ -1,5 +1,6 @@
 // One page of the events feed; the page number is checked before anything is asked.
 import type { Event } from '@/features/events/domain/entities/event';
+import type { FeedPage } from '@/features/events/domain/entities/feed_states';
 import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
 
 export class InvalidArgumentError extends Error {
@@ -13,7 +14,12 @@ export class GetEventsFeed {
   constructor(private readonly repository: EventsRepository) {}
 
   async execute(page: number): Promise<Event[]> {
+    return (await this.executePage(page)).events;
+  }
+
+  /** The page with the engagement and help requests the backend gave with it. */
+  async executePage(page: number): Promise<FeedPage> {
     if (!Number.isInteger(page) || page < 1) throw new InvalidArgumentError('Page number must be >= 1');
-    return this.repository.getEventsFeed(page);
+    return this.repository.getEventsFeedPage(page);
   }
 }

@@ -1,9 +1,11 @@
 // Likes, comments and participants of a page of events, and the signed-in user's own like and
-// participation, in one batch of five concurrent reads. Keyed by the ids' content, so a list
-// rebuilt with the same ids in the same order reuses the loaded result.
+// participation: what the feed pages brought along when they cover the events (no read at all),
+// else one batch of five concurrent reads. Keyed by the ids' content, so a list rebuilt with the
+// same ids in the same order reuses the loaded result until a newer feed page 1 comes in.
 import { family, futureProvider, supabaseClientProvider } from '@/core/providers';
 import { EventEngagement } from '@/features/events/domain/entities/feed_states';
 import { rowsOf } from '@/features/events/data/datasources/data_api';
+import { feedPageEngagementProvider } from './feed_page_engagement_provider';
 import { currentSessionUserId } from './session_user';
 
 type Row = Record<string, unknown>;
@@ -23,6 +25,9 @@ export const batchEventEngagementProvider = family(
       async (ref) => {
         const ids = [...eventIds];
         if (ids.length === 0) return new Map();
+        const fromFeed = ref.watch(feedPageEngagementProvider);
+        const known = fromFeed.pick(fromFeed.engagement, ids);
+        if (known) return known;
         const client = ref.watch(supabaseClientProvider);
         const userId = await currentSessionUserId(client);
         const mine = async (table: string): Promise<Row[]> =>

@@ -2,6 +2,7 @@
 // event (both live), whether the signed-in user has offered for a request, and the open requests
 // of a page of feed events in one batch.
 import { family, futureProvider, Notifier, notifierProvider } from '@/core/providers';
+import { feedPageEngagementProvider } from './feed_page_engagement_provider';
 import type { EventHelpOffer, EventHelpRequest } from '@/features/events/domain/entities/event_help';
 import { textOf } from '@/features/events/data/datasources/data_api';
 import { eventHelpRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
@@ -167,6 +168,10 @@ export const batchHelpRequestsKeyProvider = family((key: string) =>
   futureProvider<Map<string, EventHelpRequest[]>>(
     async (ref) => {
       if (key === '') return new Map();
+      // what the feed pages brought along, when they cover every event (see feedPageEngagementProvider)
+      const fromFeed = ref.watch(feedPageEngagementProvider);
+      const known = fromFeed.pick(fromFeed.helpRequests, key.split(','));
+      if (known) return known;
       try {
         return await ref.watch(eventHelpRepositoryProvider).batchGetUnfulfilledRequests(key.split(','));
       } catch {

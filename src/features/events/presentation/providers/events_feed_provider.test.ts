@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue, ProviderContainer } from '@/core/providers';
 import { Event, EventStatus } from '@/features/events/domain/entities/event';
+import { FeedPage } from '@/features/events/domain/entities/feed_states';
 import { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
 import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
 import { getEventsFeedUseCaseProvider } from '@/features/events/data/providers/events_data_providers';
@@ -26,11 +27,11 @@ function events(page: number, count: number, creator = (i: number) => `c${i % 3}
 /** A repository whose pages are scripted: a list, or an error to throw. */
 function feedWith(pages: Record<number, Event[] | Error>, calls: number[] = []): GetEventsFeed {
   const repo = {
-    async getEventsFeed(page: number) {
+    async getEventsFeedPage(page: number) {
       calls.push(page);
       const p = pages[page];
       if (p instanceof Error) throw p;
-      return p ?? [];
+      return new FeedPage(p ?? []);
     },
   } as unknown as EventsRepository;
   return new GetEventsFeed(repo);
@@ -93,7 +94,7 @@ describe('eventsFeedProvider', () => {
     let release: (page: Event[]) => void = () => {};
     const slowPage2 = new Promise<Event[]>((resolve) => (release = resolve));
     const pages: Record<number, Event[] | Promise<Event[]>> = { 1: events(1, 20) };
-    const repo = { getEventsFeed: async (page: number) => pages[page] ?? [] } as unknown as EventsRepository;
+    const repo = { getEventsFeedPage: async (page: number) => new FeedPage(await (pages[page] ?? [])) } as unknown as EventsRepository;
     const c = container(new GetEventsFeed(repo));
     const stop = c.listen(eventsFeedProvider, () => {});
     await c.readFuture(eventsFeedProvider);

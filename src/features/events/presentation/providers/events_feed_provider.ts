@@ -23,6 +23,7 @@ import { EVENT_COLUMNS } from '@/features/events/data/datasources/event_columns'
 import { EventModel } from '@/features/events/data/models/event_model';
 import { getEventsFeedUseCaseProvider } from '@/features/events/data/providers/events_data_providers';
 import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
+import { feedPageEngagementProvider } from './feed_page_engagement_provider';
 import { currentSessionUserId } from './session_user';
 
 /** The text a failed feed load stands for; the state has no field for it, the notifier keeps it. */
@@ -86,14 +87,21 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
     this.state = AsyncValue.data(new EventsFeedState(shown.events.filter((e) => e.id !== eventId), shown.page, shown.hasMore, shown.isLoadingMore));
   }
 
-  private async keepUnblocked(events: Event[]): Promise<Event[]> {
-    const blocked = await blockedIds(this.ref);
-    return blocked.size === 0 ? events : events.filter((e) => !blocked.has(e.creatorId));
+  /**
+   * One page without the events of blocked creators; what it brought along for the cards goes to
+   * the batch holders' source. The block list is asked for alongside the page, not after it.
+   */
+  private async loadUnblocked(useCase: GetEventsFeed, page: number): Promise<Event[]> {
+    const blockedSoon = blockedIds(this.ref);
+    const feedPage = await useCase.executePage(page);
+    this.ref.readNotifier(feedPageEngagementProvider).record(page, feedPage);
+    const blocked = await blockedSoon;
+    return blocked.size === 0 ? feedPage.events : feedPage.events.filter((e) => !blocked.has(e.creatorId));
   }
 
   private async loadFirstPage(useCase: GetEventsFeed): Promise<EventsFeedState> {
     try {
-      const kept = await this.keepUnblocked(await useCase.execute(1));
+      const kept = await this.loadUnblocked(useCase, 1);
       this.lastFailureMessage = null;
       return new EventsFeedState(kept, 1, kept.length === FEED_PAGE_SIZE, false);
     } catch (e) {
@@ -128,7 +136,7 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
     const superseded = () => generation !== this.loadGeneration || this.state.valueOrNull !== loadingMore;
     const nextPage = shown.page + 1;
     try {
-      const kept = await this.keepUnblocked(await this.ref.read(getEventsFeedUseCaseProvider).execute(nextPage));
+      const kept = await this.loadUnblocked(this.ref.read(getEventsFeedUseCaseProvider), nextPage);
       if (superseded()) return;
       this.state = AsyncValue.data(new EventsFeedState([...shown.events, ...kept], nextPage, kept.length === FEED_PAGE_SIZE, false));
     } catch (e) {

@@ -8,6 +8,7 @@ import {
 import { alertCircleOutline, calendarClearOutline, logInOutline, logOutOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { StaggeredListItem } from '@/core/animations/staggered_list_animation';
+import { preloadLazyScreensWhenIdle } from '@/core/navigation/lazy_screen';
 import { AsyncValue, useHolderRef, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useIsDark, useZelvoColors } from '@/core/theme';
 import type { Event } from '@/features/events/domain/entities/event';
@@ -24,6 +25,7 @@ import { EventCard } from '../widgets/event_card';
 import { HelpRequestInfo } from '../widgets/event_card_models';
 import { openEventDetail } from '../widgets/feed_links';
 import { PendingEventBanner } from '../widgets/pending_event_banner';
+import { WindowedFeedCards } from '../widgets/windowed_feed_cards';
 
 export interface EventsFeedScreenProps {
   /** The screen brings its own frame (app bar, background, scrolling); else only the list. */
@@ -120,6 +122,7 @@ function FeedList({ feed }: { feed: EventsFeedState }) {
   const helpValue = useWatch<AsyncValue<Map<string, EventHelpRequest[]>>>(batchHelpRequestsKeyProvider(ids.join(',')));
   const engagement: ReadonlyMap<string, EventEngagement> = engagementValue.valueOrNull ?? emptyEngagement;
   const help: ReadonlyMap<string, EventHelpRequest[]> = helpValue.valueOrNull ?? emptyHelp;
+  const shown = useRef(new Set<string>());
 
   // the like holder learns each event's first known values; events it knows keep their entry
   useEffect(() => {
@@ -131,6 +134,12 @@ function FeedList({ feed }: { feed: EventsFeedState }) {
     }
   });
 
+  // the first cards are on screen: now the screens they lead to may come down
+  const hasCards = events.length > 0;
+  useEffect(() => {
+    if (hasCards) preloadLazyScreensWhenIdle();
+  }, [hasCards]);
+
   if (events.length === 0 && pending.length === 0 && !feed.isLoadingMore) return <EmptyFeedView />;
 
   return (
@@ -138,25 +147,32 @@ function FeedList({ feed }: { feed: EventsFeedState }) {
       {pending.map((p) => (
         <PendingEventBanner key={`pending:${p.id}`} event={p} onTap={() => openEventDetail(p.id)} />
       ))}
-      {events.map((event, k) => {
-        const e = engagement.get(event.id);
-        const requests = (help.get(event.id) ?? []).map(HelpRequestInfo.fromHelpRequest);
-        return (
-          <StaggeredListItem key={event.id} index={k} delay={30} duration={200} verticalOffset={0.05} animate maxAnimatedIndex={8}>
-            <EventCard
-              event={event}
-              organizerName={event.creatorName ?? 'Organizzatore'}
-              organizerClass={event.creatorClass ?? ''}
-              organizerAvatarUrl={event.creatorAvatarUrl}
-              likeCount={e?.likeCount ?? 0}
-              participantCount={e?.participantCount ?? 0}
-              isLiked={e?.isLiked ?? false}
-              isParticipating={e?.isParticipating ?? false}
-              helpRequests={requests}
-            />
-          </StaggeredListItem>
-        );
-      })}
+      <WindowedFeedCards
+        items={events}
+        keyOf={(event) => event.id}
+        renderItem={(event, k) => {
+          const e = engagement.get(event.id);
+          const requests = (help.get(event.id) ?? []).map(HelpRequestInfo.fromHelpRequest);
+          // a card enters with its animation the first time only, not each time the window brings it back
+          const firstShow = !shown.current.has(event.id);
+          shown.current.add(event.id);
+          return (
+            <StaggeredListItem index={k} delay={30} duration={200} verticalOffset={0.05} animate={firstShow} maxAnimatedIndex={8}>
+              <EventCard
+                event={event}
+                organizerName={event.creatorName ?? 'Organizzatore'}
+                organizerClass={event.creatorClass ?? ''}
+                organizerAvatarUrl={event.creatorAvatarUrl}
+                likeCount={e?.likeCount ?? 0}
+                participantCount={e?.participantCount ?? 0}
+                isLiked={e?.isLiked ?? false}
+                isParticipating={e?.isParticipating ?? false}
+                helpRequests={requests}
+              />
+            </StaggeredListItem>
+          );
+        }}
+      />
       {feed.isLoadingMore && (
         <div className="zelvo-feed-loading-more" style={{ display: 'flex', justifyContent: 'center', margin: '16px' }}>
           <IonSpinner name="circular" />

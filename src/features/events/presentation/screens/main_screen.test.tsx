@@ -47,13 +47,15 @@ describe('MainFeedScreen', () => {
   it('switches pages by tab; "Chat" opens the chat screen and keeps the selected tab', async () => {
     mount();
     expect(shownPage()).toBe('home');
+    // a page is built (and its chunk fetched) the first time its tab is chosen, not before
+    expect(screen.queryByText('profilo')).toBeNull();
     for (const [label, page] of [['Cerca', 'search'], ['Ripetizioni', 'subjects'], ['Profilo', 'profile']] as const) {
       fireEvent.pointerDown(tab(label));
       fireEvent.pointerUp(tab(label));
       expect(shownPage()).toBe(page);
     }
     expect(tab('Profilo').getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByText('profilo')).toBeTruthy();
+    expect(await screen.findByText('profilo')).toBeTruthy();
     fireEvent.pointerDown(tab('Chat'));
     fireEvent.pointerUp(tab('Chat'));
     expect(links.openChat).toHaveBeenCalledTimes(1);

@@ -11,16 +11,14 @@ import { InAppNotificationBanner } from '@/shared/widgets/in_app_notification_ba
 import { NavItem, ZelvoBottomNavBar } from '@/shared/widgets/zelvo_bottom_nav_bar';
 import type { Profile } from '@/features/profile/domain/entities/profile';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
-import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
 import { useMounted } from '@/features/profile/presentation/screens/use_mounted';
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
 import type { PushPayload } from '@/features/notifications/domain/entities/push_payload';
 import type { PushNotificationService } from '@/core/services/push_notification_service';
-import { SubjectsScreen } from '@/features/tutoring/presentation/screens/subjects_screen';
-import { SearchScreen } from '@/features/search/presentation/screens/search_screen';
 import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
 import { openChat, openEventCreation, openEventDetail, openNotificationList, unreadCountProvider } from '../widgets/feed_links';
 import { EventsFeedScreen } from './events_feed_screen';
+import { ProfileScreen, SearchScreen, SubjectsScreen } from './lazy_screens';
 
 /** px/s a horizontal fling must exceed to navigate. */
 export const swipeVelocity = 300;
@@ -180,8 +178,12 @@ function EventsHomePage({ onCreate, onNotifications }: { onCreate: () => void; o
   );
 }
 
+// A page is built the first time it is shown and then kept: the pages not yet chosen cost no
+// download and no reads at start-up.
 function TabPage({ shown, children, name }: { shown: boolean; children: ReactNode; name: string }) {
   const colors = useZelvoColors();
+  const [visited, setVisited] = useState(shown);
+  if (shown && !visited) setVisited(true);
   return (
     <div
       className="zelvo-tab-page"
@@ -191,7 +193,7 @@ function TabPage({ shown, children, name }: { shown: boolean; children: ReactNod
       style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', pointerEvents: shown ? 'auto' : 'none', zIndex: shown ? 1 : 0, background: colors.background }}
     >
       <div className="ion-page" style={{ position: 'absolute', inset: 0 }}>
-        {children}
+        {visited && children}
       </div>
     </div>
   );

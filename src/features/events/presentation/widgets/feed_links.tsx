@@ -3,17 +3,7 @@
 // that says which screen belongs there.
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import type { ProviderContainer } from '@/core/providers';
-import { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
-import { showCommentsSheet as openCommentsSheet } from '@/features/comments/presentation/widgets/comments_sheet';
-import { ChatScreen } from '@/features/chat/presentation/screens/chat_screen';
-import { NotificationListScreen } from '@/features/notifications/presentation/screens/notification_list_screen';
-import { EventCreationScreen } from '../screens/event_creation_screen';
-import { EventDetailScreen } from '../screens/event_detail_screen';
-import { showInviteUsersSheet as openInviteUsersSheet } from './invite_users_sheet';
-import {
-  showHelpRequestsPickerSheet as openHelpRequestsPickerSheet,
-  showOfferHelpSheet as openOfferHelpSheet,
-} from './offer_help_sheets';
+import { ChatScreen, EventCreationScreen, EventDetailScreen, NotificationListScreen, OtherProfileScreen } from '../screens/lazy_screens';
 import type { HelpRequestInfo } from './event_card_models';
 
 export function openEventDetail(eventId: string): void {
@@ -37,22 +27,25 @@ export function openNotificationList(): void {
   void appNavigator.push(ZelvoPageRoute.swipeBack(() => <NotificationListScreen />));
 }
 
+/** The comments sheet comes in its own chunk (see app_overlays): the feed does not wait for it. */
 export function showCommentsSheet(eventId: string): void {
-  openCommentsSheet(eventId);
+  void import('@/features/comments/presentation/widgets/comments_sheet').then((m) => m.showCommentsSheet(eventId));
 }
 
+// The help and invitation sheets come in their own chunks, when a card asks for one.
+
 /** Resolves to "success", an error text, or undefined when dismissed. */
-export function showOfferHelpSheet(request: HelpRequestInfo): Promise<string | undefined> {
-  return openOfferHelpSheet(request);
+export async function showOfferHelpSheet(request: HelpRequestInfo): Promise<string | undefined> {
+  return (await import('./offer_help_sheets')).showOfferHelpSheet(request);
 }
 
 /** Resolves to the picked request (its sheet closed), or undefined when dismissed. */
-export function showHelpRequestsPickerSheet(requests: readonly HelpRequestInfo[]): Promise<HelpRequestInfo | undefined> {
-  return openHelpRequestsPickerSheet(requests);
+export async function showHelpRequestsPickerSheet(requests: readonly HelpRequestInfo[]): Promise<HelpRequestInfo | undefined> {
+  return (await import('./offer_help_sheets')).showHelpRequestsPickerSheet(requests);
 }
 
-export function showInviteUsersSheet(container: ProviderContainer, eventId: string): Promise<void> {
-  return openInviteUsersSheet(container, eventId);
+export async function showInviteUsersSheet(container: ProviderContainer, eventId: string): Promise<void> {
+  return (await import('./invite_users_sheet')).showInviteUsersSheet(container, eventId);
 }
 
 /** Unread notifications: the main screen's bell badge. */

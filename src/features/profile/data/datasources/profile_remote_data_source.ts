@@ -161,6 +161,8 @@ export class ProfileRemoteDataSource {
 
   /** The own row whole; someone else's with the columns the reader may see. */
   private async readProfile(userId: string): Promise<ProfileModel> {
+    // asked for alongside the profile, not after it (it never fails, so it may be left behind)
+    const roleSoon = this.getUserRole(userId);
     const viewer = await this.currentUserId();
     const { data, error, status } = viewer === userId
       ? await this.client.rpc('get_own_profile').single()
@@ -173,7 +175,7 @@ export class ProfileRemoteDataSource {
       if (error.code === NO_ROW) throw new ProfileNotFoundException(`Profile not found for user ${userId}`);
       throw backendFailure(error, status);
     }
-    const role = await this.getUserRole(userId);
+    const role = await roleSoon;
     return ProfileModel.fromJson({ ...(data as Record<string, unknown>), role });
   }
 

@@ -1,0 +1,106 @@
+// Screens that are not on the first frame live in their own chunks, fetched the first time they
+// are shown, so the first download holds only what the first screen needs. While a chunk is on
+// its way the page shows the app's splash (the logo on the page background), never a blank page;
+// once the first screen has its content, every known screen chunk is fetched while the browser
+// is idle, so a later push rarely has to wait at all.
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { useZelvoColors } from '@/core/theme';
+import { ZelvoLogo } from '@/core/widgets/zelvo_logo';
+
+export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
+
+const loaders = new Set<() => Promise<unknown>>();
+
+/** The page shown while a screen's chunk loads: the logo, centred on the page background. */
+export function ScreenSplash() {
+  const colors = useZelvoColors();
+  const style: CSSProperties = {
+    position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.background,
+  };
+  return (
+    <div className="ion-page zelvo-screen-splash" style={style}>
+      <ZelvoLogo size={72} />
+    </div>
+  );
+}
+
+/**
+ * `load` imports the screen's module and picks the component, e.g.
+ * `lazyScreen(() => import('./chat_screen').then((m) => m.ChatScreen))`.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = <ScreenSplash />): LazyScreen<P> {
+  let pending: Promise<ComponentType<P>> | null = null;
+  // a failed fetch (e.g. offline) is not remembered: the next show tries again
+  const preload = () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    }));
+  const Inner = lazy(() => preload().then((component) => ({ default: component })));
+  const Screen = (props: P) => (
+    <Suspense fallback={fallback}>
+      <Inner {...props} />
+    </Suspense>
+  );
+  loaders.add(preload);
+  return Object.assign(Screen, { preload });
+}
+
+let scheduled = false;
+let settled = false;
+const settledListeners = new Set<() => void>();
+
+function markSettled(): void {
+  if (settled) return;
+  settled = true;
+  for (const listener of [...settledListeners]) listener();
+}
+
+/**
+ * Fetches every lazy screen's chunk, one after another, when the browser is idle; once per run,
+ * and only in a built app (in development and tests each module loads when first shown). Called
+ * once the first screen has its content: from then on the start is "settled" (see useStartSettled).
+ */
+export function preloadLazyScreensWhenIdle(): void {
+  if (scheduled) return;
+  scheduled = true;
+  if (!import.meta.env.PROD) {
+    markSettled();
+    return;
+  }
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200);
+  const queue = [...loaders];
+  const next = () => {
+    markSettled();
+    const preload = queue.shift();
+    if (!preload) return;
+    preload().then(() => idle(next), () => idle(next));
+  };
+  idle(next);
+}
+
+/** After this long the start counts as settled even if no screen said it has its content. */
+const SETTLE_AT_THE_LATEST_MS = 3000;
+
+/**
+ * True once the first screen has its content and the browser has been idle after it (or, on a
+ * screen with nothing to load, a few seconds after start): what is not needed for the first
+ * screen may be fetched from then on without slowing it down.
+ */
+export function useStartSettled(): boolean {
+  const now = useSyncExternalStore(
+    (listener) => {
+      settledListeners.add(listener);
+      return () => settledListeners.delete(listener);
+    },
+    () => settled,
+  );
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (now) return undefined;
+    const timer = setTimeout(() => setLate(true), SETTLE_AT_THE_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, [now]);
+  return now || late;
+}

@@ -1,0 +1,92 @@
+// The feed's cards as a windowed list: only the cards near the viewport are mounted (a few screens'
+// worth), however far the student scrolls, so the page's DOM and memory stay flat. The list
+// scrolls with the surrounding page content (the IonContent the feed sits in), so the page's own
+// scroll position, pull-to-refresh and next-page trigger are those of that content, as before.
+// Cards are measured once mounted (their height depends on the picture and the texts); a card not
+// yet seen counts with an estimate until then.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+/** A card's height before it is measured: a card with a picture, on a phone. */
+const ESTIMATED_CARD_HEIGHT = 460;
+/** Cards mounted beyond each edge of the viewport. */
+const OVERSCAN = 3;
+
+export interface WindowedFeedCardsProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+/** The scrolling element of the IonContent around `anchor`, once Ionic has made it. */
+function useContentScroller(anchor: React.RefObject<HTMLElement | null>): HTMLElement | null {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const content = anchor.current?.closest('ion-content') as HTMLIonContentElement | null;
+    if (!content || typeof content.getScrollElement !== 'function') return undefined;
+    let stopped = false;
+    content.getScrollElement().then(
+      (el) => {
+        if (!stopped) setScroller(el);
+      },
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+    };
+  }, [anchor]);
+  return scroller;
+}
+
+function Windowed<T>({ items, keyOf, renderItem, scroller, list }: WindowedFeedCardsProps<T> & { scroller: HTMLElement; list: React.RefObject<HTMLDivElement | null> }) {
+  // where the list starts inside the scrolling content (the header space and pending banners above it)
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    const next = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (Math.abs(next - offset) >= 1) setOffset(next);
+  });
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    overscan: OVERSCAN,
+    scrollMargin: offset,
+    getItemKey: (index) => keyOf(items[index]!),
+  });
+  return (
+    <div ref={list} className="zelvo-feed-window" style={{ position: 'relative', height: `${virtualizer.getTotalSize()}px` }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          // flow-root: a card's own margins count in its measured height
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', transform: `translateY(${row.start - offset}px)` }}
+        >
+          {renderItem(items[row.index]!, row.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function WindowedFeedCards<T>(props: WindowedFeedCardsProps<T>) {
+  const list = useRef<HTMLDivElement>(null);
+  const scroller = useContentScroller(list);
+  // Until the scrolling element is known (and where there is none, as outside an IonContent) the
+  // cards are laid out one after another.
+  if (!scroller) {
+    return (
+      <div ref={list} className="zelvo-feed-window">
+        {props.items.map((item, index) => (
+          <div key={props.keyOf(item)} style={{ display: 'flow-root' }}>
+            {props.renderItem(item, index)}
+          </div>
+        ))}
+      </div>
+    );
+  }
+  return <Windowed {...props} scroller={scroller} list={list} />;
+}

@@ -1,0 +1,48 @@
+-- One page of the events feed with what its cards show, in one request: each approved event dated
+-- on or after the caller's today, newest created first, twenty a page, with its creator's public
+-- profile columns, its like, comment and participant counts, whether the caller likes it or takes
+-- part, and its open help requests (oldest first). The database counts, so a page no longer ships
+-- every like, comment and participation row of its events to the phone just to count them.
+--
+-- Security invoker: every table is read as the caller, under the same row-level security as the
+-- separate reads it replaces (a guest sees what a guest may see; a creator's private profile
+-- columns are never part of the answer).
+
+create or replace function public.get_events_feed_page(p_page integer, p_today date)
+returns jsonb
+language sql
+stable
+security invoker
+set search_path = ''
+as $$
+  -- The page is picked first (an index walk that stops after twenty rows), and only its twenty
+  -- events are counted: the counts never run for events outside the page, whatever plan the
+  -- parameters get. The events are aggregated in the order the page was read in, ties included.
+  select coalesce(jsonb_agg(
+           to_jsonb(e) || jsonb_build_object(
+             'creator', (select jsonb_build_object('user_id', p.user_id, 'full_name', p.full_name, 'avatar_url', p.avatar_url, 'class', p.class)
+                           from public.profiles p
+                          where p.user_id = e.creator_id),
+             'like_count', (select count(*) from public.likes l where l.event_id = e.id),
+             'comment_count', (select count(*) from public.comments c where c.event_id = e.id),
+             'participant_count', (select count(*) from public.participations pa where pa.event_id = e.id),
+             'is_liked', exists (select 1 from public.likes l where l.event_id = e.id and l.user_id = (select auth.uid())),
+             'is_participating', exists (select 1 from public.participations pa where pa.event_id = e.id and pa.user_id = (select auth.uid())),
+             'help_requests', (select coalesce(jsonb_agg(to_jsonb(r) order by r.created_at, r.id), '[]'::jsonb)
+                                 from public.event_help_requests r
+                                where r.event_id = e.id and not r.is_fulfilled)
+           )
+         ), '[]'::jsonb)
+  from (
+    select ev.*
+      from public.events ev
+     where ev.status = 'approved'
+       and ev.event_date >= p_today
+     order by ev.created_at desc
+     limit 20
+    offset (greatest(coalesce(p_page, 1), 1) - 1) * 20
+  ) e
+$$;
+
+revoke all on function public.get_events_feed_page(integer, date) from public;
+grant execute on function public.get_events_feed_page(integer, date) to anon, authenticated, service_role;
