@@ -178,3 +178,53 @@ revoke all on function app_private.content_filter_refresh_prefilter() from publi
 revoke all on function app_private.content_filter_may_match(text) from public, anon, authenticated;
 grant execute on function app_private.content_filter_may_match(text) to service_role;
 -- check_content and assert_content_allowed keep the grants they had (create or replace keeps them)
+
+-- ---------------------------------------------------------------------------------------------
+-- Search: trigram indexes that the planner can use everywhere
+-- ---------------------------------------------------------------------------------------------
+
+-- A GIN index gathers new entries in a pending list that only VACUUM (autovacuum) merges. Where no
+-- autovacuum runs (the embedded database of the local backend) the list only grows, the planner
+-- prices every search as a walk through it, and it scans the table instead. These tables take few
+-- writes: the entries go straight into the index, and what is pending now is merged.
+do $$
+declare
+  v_index text;
+begin
+  for v_index in
+    select c.relname from pg_catalog.pg_class c
+     where c.relnamespace = 'public'::regnamespace and c.relkind = 'i'
+       and c.relname in ('events_search_title_trgm_idx', 'events_search_description_trgm_idx', 'events_search_location_trgm_idx',
+                         'profiles_search_full_name_trgm_idx', 'profiles_search_username_trgm_idx', 'profiles_search_class_trgm_idx')
+  loop
+    execute pg_catalog.format('alter index public.%I set (fastupdate = off)', v_index);
+    perform pg_catalog.gin_clean_pending_list(pg_catalog.format('public.%I', v_index)::regclass);
+  end loop;
+end
+$$;
+
+-- ---------------------------------------------------------------------------------------------
+-- Comments: the event's visibility as one primary-key probe per comment
+-- ---------------------------------------------------------------------------------------------
+
+-- The event's own read rules decide, as before (this runs as the caller, so the events policies
+-- apply); as a function the planner cannot fold the check into a join over every visible event,
+-- so each comment costs one lookup of its event by key, however many events there are.
+create or replace function public.comment_event_visible(p_event_id uuid)
+returns boolean
+language plpgsql
+stable
+set search_path = ''
+as $$
+begin
+  return exists (select 1 from public.events e where e.id = p_event_id);
+end;
+$$;
+
+revoke all on function public.comment_event_visible(uuid) from public;
+grant execute on function public.comment_event_visible(uuid) to anon, authenticated, service_role;
+
+drop policy if exists comments_select_visible_event on public.comments;
+create policy comments_select_visible_event on public.comments
+  for select to anon, authenticated
+  using (public.comment_event_visible(event_id));
