@@ -21,7 +21,7 @@ analyze public.events;
 const POLICIES = {
   now: `drop policy comments_select_visible_event on public.comments;
         create policy comments_select_visible_event on public.comments for select to anon, authenticated
-          using (public.comment_event_visible(event_id));`,
+          using (coalesce((select true from public.events e where e.id = event_id), false));`,
   before: `drop policy comments_select_visible_event on public.comments;
            create policy comments_select_visible_event on public.comments for select to anon, authenticated
              using (exists (select 1 from public.events e where e.id = event_id));`,

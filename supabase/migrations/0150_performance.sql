@@ -207,24 +207,11 @@ $$;
 -- Comments: the event's visibility as one primary-key probe per comment
 -- ---------------------------------------------------------------------------------------------
 
--- The event's own read rules decide, as before (this runs as the caller, so the events policies
--- apply); as a function the planner cannot fold the check into a join over every visible event,
--- so each comment costs one lookup of its event by key, however many events there are.
-create or replace function public.comment_event_visible(p_event_id uuid)
-returns boolean
-language plpgsql
-stable
-set search_path = ''
-as $$
-begin
-  return exists (select 1 from public.events e where e.id = p_event_id);
-end;
-$$;
-
-revoke all on function public.comment_event_visible(uuid) from public;
-grant execute on function public.comment_event_visible(uuid) to anon, authenticated, service_role;
-
+-- The event's own read rules decide, as before (the sub-select is under the events policies). As a
+-- scalar sub-select rather than EXISTS the planner cannot turn it into a join over every visible
+-- event (which it did from a few thousand events on): each comment costs one lookup of its event by
+-- primary key, and the policies' own sub-selects (the caller, the moderator check) run once per query.
 drop policy if exists comments_select_visible_event on public.comments;
 create policy comments_select_visible_event on public.comments
   for select to anon, authenticated
-  using (public.comment_event_visible(event_id));
+  using (coalesce((select true from public.events e where e.id = event_id), false));
