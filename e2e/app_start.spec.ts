@@ -66,7 +66,8 @@ test('with a stored session: the splash shows while the profile loads', async ({
   // Hold the profile request until the splash has been seen.
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/rest/v1/profiles**', async (route) => {
+  // (the own profile is read whole through its procedure)
+  await page.route(/\/rest\/v1\/(profiles|rpc\/get_own_profile)/, async (route) => {
     await held;
     await route.continue();
   });
