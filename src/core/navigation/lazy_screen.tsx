@@ -53,7 +53,8 @@ const settledListeners = new Set<() => void>();
 function markSettled(): void {
   if (settled) return;
   settled = true;
-  for (const listener of [...settledListeners]) listener();
+  // a copy: a listener may unsubscribe while the others are told
+  for (const listener of Array.from(settledListeners)) listener();
 }
 
 /**
