@@ -11,8 +11,8 @@ const { EventsLocalDataSource } = await import('../src/features/events/data/data
 const { EventsRemoteDataSource } = await import('../src/features/events/data/datasources/events_remote_data_source.ts');
 const { registerEventsBoxAdapters } = await import('../src/features/events/data/models/events_box_adapters.ts');
 const { EventsRepository } = await import('../src/features/events/data/repositories/events_repository.ts');
-const { localTodayDate } = await import('../src/features/events/domain/entities/timestamps.ts');
-type EventModel = import('../src/features/events/data/models/event_model.ts').EventModel;
+const { localTodayDate } = await import('../src/shared/types/timestamps.ts');
+type EventModel = import('../src/shared/types/event_model.ts').EventModel;
 
 const EVENTS = 10_000;
 const STUDENTS = 200;

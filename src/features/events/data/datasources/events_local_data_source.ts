@@ -1,7 +1,7 @@
 // The feed cache: the events of the last successfully loaded first page, in the box `events_cache`,
 // each under its id. Cached events never carry the creator join.
 import type { Box } from '@/core/storage/box_store';
-import { EventModel } from '@/features/events/data/models/event_model';
+import { EventModel } from '@/shared/types/event_model';
 
 export const EVENTS_CACHE_LIMIT = 100;
 

@@ -2,8 +2,8 @@
 // likes, participations, invitations and participants. No cache, no retry, no translation of
 // errors: a backend error reaches the caller as the client reported it.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { localNowIso, localTodayDate } from '@/features/events/domain/entities/timestamps';
-import { EventModel } from '@/features/events/data/models/event_model';
+import { localNowIso, localTodayDate } from '@/shared/types/timestamps';
+import { EventModel } from '@/shared/types/event_model';
 import { orThrow, rowsOf } from './data_api';
 
 export const EVENT_WITH_CREATOR_SELECT = '*, creator:profiles!creator_id(user_id, full_name, avatar_url, class)';

@@ -1,6 +1,6 @@
 // What the feed side calls for events, likes, participations and invitations. The first feed page
 // is kept in the local cache, so the feed still shows something when the backend is out of reach.
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 import type { EventsLocalDataSource } from '@/features/events/data/datasources/events_local_data_source';
 import type { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
 

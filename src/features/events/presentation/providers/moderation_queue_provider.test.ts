@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '@/core/providers';
 import { eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
-import { Event, EventStatus } from '@/features/events/domain/entities/event';
+import { Event, EventStatus } from '@/shared/types/event';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
 import { moderationQueueProvider, pendingEventsCountProvider } from './moderation_queue_provider';
 

@@ -2,7 +2,7 @@
 // moderator decides and put back in creation order when the decision fails.
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProvider } from '@/core/providers';
 import { eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 
 /** The number of pending events, 0 when they cannot be read; kept until invalidated. */
 export const pendingEventsCountProvider = futureProvider<number>(

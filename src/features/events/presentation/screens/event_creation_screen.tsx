@@ -8,7 +8,7 @@ import { appNavigator } from '@/core/navigation';
 import { useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { ZelvoTypography, argbToCss, textCss, useZelvoColors, zelvoColorValues } from '@/core/theme';
 import { log } from '@/core/utils/log';
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 import { eventCreationProvider } from '@/features/events/presentation/providers/event_creation_provider';
 import {
   DESCRIPTION_MAX, DESCRIPTION_MIN, TITLE_MAX, TITLE_MIN, type EventFormState,

@@ -12,7 +12,7 @@ import {
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { log } from '@/core/utils/log';
 import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
-import { EventStatus, type Event } from '@/features/events/domain/entities/event';
+import { EventStatus, type Event } from '@/shared/types/event';
 import { eventDetailProvider } from '@/features/events/presentation/providers/event_detail_provider';
 import { currentSessionUserId } from '@/features/events/presentation/providers/session_user';
 import { EventDetailBody } from '@/features/events/presentation/widgets/event_detail_body';

@@ -10,7 +10,7 @@ import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode, type Re
 import { StaggeredListItem } from '@/core/animations/staggered_list_animation';
 import { AsyncValue, useHolderRef, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useIsDark, useZelvoColors } from '@/core/theme';
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 import type { EventHelpRequest } from '@/features/events/domain/entities/event_help';
 import type { EventEngagement, EventsFeedState } from '@/features/events/domain/entities/feed_states';
 import { batchEventEngagementProvider } from '@/features/events/presentation/providers/batch_event_engagement_provider';

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { haptics } from '@/core/platform/haptics';
 import { externalLinksProvider } from '@/core/platform/external_links';
 import { supabaseClientProvider, useHolderRef, useWatch, type AsyncValue } from '@/core/providers';
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 import { EventLikeState, type EventLikesState } from '@/features/events/domain/entities/feed_states';
 import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';

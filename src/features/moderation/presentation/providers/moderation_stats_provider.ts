@@ -3,7 +3,7 @@
 // failed read gives the empty figures rather than an error.
 import { futureProvider, supabaseClientProvider } from '@/core/providers';
 import { eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
-import { toLocalIso } from '@/features/events/domain/entities/timestamps';
+import { toLocalIso } from '@/shared/types/timestamps';
 
 export class ModerationStats {
   constructor(

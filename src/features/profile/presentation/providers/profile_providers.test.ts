@@ -8,10 +8,10 @@ import { AuthStateAuthenticated, AuthStateGuest, AuthStateUnauthenticated, type 
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 import { BroadcastStream } from '@/features/profile/data/datasources/broadcast_stream';
 import { AvatarUploadService } from '@/features/profile/data/services/avatar_upload_service';
-import { Profile } from '@/features/profile/domain/entities/profile';
+import { Profile } from '@/shared/types/profile';
 import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import { ValidationException } from '@/features/profile/domain/exceptions/profile_exceptions';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';

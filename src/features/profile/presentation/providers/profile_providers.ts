@@ -17,8 +17,8 @@ import { log } from '@/core/utils/log';
 import { AuthStateAuthenticated, type AuthState } from '@/features/auth/domain/entities/auth_state';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
-import type { Event } from '@/features/events/domain/entities/event';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import type { Event } from '@/shared/types/event';
+import type { Profile } from '@/shared/types/profile';
 import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import { CreateProfile } from '@/features/profile/domain/usecases/create_profile';
 import { AccountDeletionNotifier } from './account_deletion_notifier';
@@ -27,7 +27,7 @@ import { avatarUploadServiceProvider, profileRepositoryProvider } from './profil
 export * from './profile_data_providers';
 export * from './connectivity_providers';
 export { AccountDeletionNotifier, AccountDeletionState, accountDeletionErrorMessage } from './account_deletion_notifier';
-export { profileBoxProvider, sharedPreferencesProvider } from './storage_providers';
+export { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
 
 const notAuthenticated = (): UnauthorizedException => new UnauthorizedException('User not authenticated');
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '@/core/providers';
 import { BoxStore } from '@/core/storage/box_store';
 import { PreferencesStore } from '@/core/storage/preferences_store';
-import type { ProfileModel } from '@/features/profile/data/models/profile_model';
-import { profileBoxProvider, sharedPreferencesProvider } from './storage_providers';
+import type { ProfileModel } from '@/shared/types/profile_model';
+import { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
 
 describe('storage holders', () => {
   it('fail with a clear message unless overridden', () => {

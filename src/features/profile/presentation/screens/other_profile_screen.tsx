@@ -7,8 +7,8 @@ import { appNavigator } from '@/core/navigation';
 import { AsyncValue, useContainer, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { log } from '@/core/utils/log';
-import type { Event } from '@/features/events/domain/entities/event';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import type { Event } from '@/shared/types/event';
+import type { Profile } from '@/shared/types/profile';
 import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import {
   otherProfileProvider, otherProfileStatsProvider, otherUserCreatedEventsProvider, otherUserParticipatingEventsProvider,

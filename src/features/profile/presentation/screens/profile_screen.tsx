@@ -5,13 +5,13 @@ import { useState } from 'react';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { AsyncValue, useContainer, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
-import type { Event } from '@/features/events/domain/entities/event';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import type { Event } from '@/shared/types/event';
+import type { Profile } from '@/shared/types/profile';
 import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import {
   currentProfileProvider, currentProfileStatsProvider, userCreatedEventsProvider, userParticipatingEventsProvider,
 } from '@/features/profile/presentation/providers/profile_providers';
-import { ModerationButton } from '@/features/profile/presentation/widgets/moderation_button';
+import { ModerationButton } from '@/features/moderation/presentation/widgets/moderation_button';
 import { ProfileHeader } from '@/features/profile/presentation/widgets/profile_header';
 import { ProfileTab, ProfileTabs } from '@/features/profile/presentation/widgets/profile_tabs';
 import { OwnProfileTutorBlock } from '@/features/tutoring/presentation/widgets/profile_tutor_blocks';

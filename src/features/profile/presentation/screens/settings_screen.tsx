@@ -8,13 +8,13 @@ import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { log } from '@/core/utils/log';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import type { Profile } from '@/shared/types/profile';
 import {
   accountDeletionProvider, currentProfileProvider, updateProfileUseCaseProvider,
 } from '@/features/profile/presentation/providers/profile_providers';
 import { failureText } from '@/features/profile/presentation/widgets/failure_text';
-import { SettingsNotificationsSection } from '@/features/profile/presentation/widgets/settings_notifications_section';
-import { SettingsModerationSection } from '@/features/profile/presentation/widgets/settings_moderation_section';
+import { SettingsNotificationsSection } from '@/features/notifications/presentation/widgets/settings_notifications_section';
+import { SettingsModerationSection } from '@/features/moderation/presentation/widgets/settings_moderation_section';
 import { SettingsTutorSection } from '@/features/tutoring/presentation/widgets/settings_tutor_section';
 import { SettingsInfoSection, SettingsSupportSection } from '@/features/profile/presentation/widgets/settings_info_section';
 import {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '@/core/providers';
 import { pendingCountProvider } from '@/features/moderation/presentation/providers/pending_count_provider';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
-import { ModerationButton, moderationBadgeText } from '@/features/profile/presentation/widgets/moderation_button';
+import { ModerationButton, moderationBadgeText } from '@/features/moderation/presentation/widgets/moderation_button';
 import { NotificationPermissionState } from '@/features/notifications/domain/entities/notification_permission_state';
 import {
   PushPermissionNotifier,

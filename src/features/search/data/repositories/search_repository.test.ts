@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore } from '@/core/storage/box_store';
 import { FakeNetwork } from '@/core/platform/network';
-import { registerRecordAdapters } from '@/core/storage/record_adapters';
+import { registerRecordAdapters } from '@/app/record_adapters';
 import { SearchLocalDataSource } from '@/features/search/data/datasources/search_local_data_source';
 import type { SearchRemoteDataSource } from '@/features/search/data/datasources/search_remote_data_source';
 import { EventSearchResult, ProfileSearchResult, SearchResults } from '@/features/search/data/models/search_results';

@@ -6,13 +6,13 @@ import { pushNotificationServiceProvider } from '@/features/notifications/data/p
 import { PushPayload } from '@/features/notifications/domain/entities/push_payload';
 import type { PushNotificationService } from '@/core/services/push_notification_service';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
-import * as links from '../widgets/feed_links';
-import { closeOverlays, renderFeedUi } from '../widgets/testing/feed_test_kit';
+import * as links from '@/features/events/presentation/widgets/feed_links';
+import { closeOverlays, renderFeedUi } from '@/features/events/presentation/testing/feed_test_kit';
 import { HorizontalDragTracker, MainFeedScreen, badgeText, pageIndexFor, swipeTarget } from './main_screen';
 
 vi.mock('@/features/profile/presentation/screens/profile_screen', () => ({ ProfileScreen: () => <div className="own-profile-page">profilo</div> }));
-vi.mock('../widgets/feed_links', async (original) => ({
-  ...(await original<typeof import('../widgets/feed_links')>()),
+vi.mock('@/features/events/presentation/widgets/feed_links', async (original) => ({
+  ...(await original<typeof import('@/features/events/presentation/widgets/feed_links')>()),
   openChat: vi.fn(),
   openEventDetail: vi.fn(),
   openNotificationList: vi.fn(),

@@ -7,7 +7,7 @@ import {
   profileFields,
   type ProfileFields,
   type ProfileInit,
-} from '@/features/profile/domain/entities/profile';
+} from '@/shared/types/profile';
 
 type Row = Record<string, unknown>;
 

@@ -4,7 +4,7 @@
 import { provider } from '@/core/providers';
 import type { Box } from '@/core/storage/box_store';
 import type { PreferencesStore } from '@/core/storage/preferences_store';
-import type { ProfileModel } from '@/features/profile/data/models/profile_model';
+import type { ProfileModel } from '@/shared/types/profile_model';
 
 export const profileBoxProvider = provider<Box<ProfileModel>>(
   () => {

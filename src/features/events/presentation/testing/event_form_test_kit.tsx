@@ -13,7 +13,7 @@ import { EventLocalDataSource } from '@/features/events/data/datasources/event_l
 import type { EventDraft } from '@/features/events/data/models/event_draft';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
 import { eventLocalDataSourceProvider, eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
-import { Event, EventStatus } from '@/features/events/domain/entities/event';
+import { Event, EventStatus } from '@/shared/types/event';
 import type { LocalImageFile } from '@/features/events/domain/entities/local_image_file';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
 import { ContentCheckResult } from '@/features/safety/domain/entities/content_check_result';

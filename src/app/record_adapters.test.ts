@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogs } from '@/core/utils/log';
-import { BoxStore, type TypeAdapter } from './box_store';
+import { BoxStore, type TypeAdapter } from '@/core/storage/box_store';
 import { recordAdapters, registerRecordAdapters, type RecordAdapterEntry } from './record_adapters';
 
 const stub = (typeId: number): TypeAdapter<never> => ({

@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/react';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { currentUserIdProvider, ProviderContainer, ProviderScope, type Override } from '@/core/providers';
-import { Profile } from '@/features/profile/domain/entities/profile';
+import { Profile } from '@/shared/types/profile';
 import { chatRepositoryProvider } from '../../data/providers/chat_data_providers';
 import { ChatMediaInfo, ChatMediaType } from '../../domain/entities/chat_media_info';
 import { ChatMessage, type ChatMessageInit } from '../../domain/entities/chat_message';

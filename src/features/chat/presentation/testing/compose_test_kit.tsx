@@ -3,7 +3,7 @@ import type { ChatMediaInfo } from '@/features/chat/domain/entities/chat_media_i
 import { ChatMessage } from '@/features/chat/domain/entities/chat_message';
 import { MentionSearchResult } from '@/features/chat/domain/entities/mention_search_result';
 import type { ChatRepository, MentionMap, UploadMediaParams } from '@/features/chat/domain/repositories/chat_repository';
-import { Profile } from '@/features/profile/domain/entities/profile';
+import { Profile } from '@/shared/types/profile';
 
 export function composeTestMessage(id: string, content = 'ciao', userId = 'u-other'): ChatMessage {
   const now = new Date();

@@ -9,7 +9,7 @@ import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { AvatarWidget } from '@/shared/widgets/avatar_widget';
 import { InAppNotificationBanner } from '@/shared/widgets/in_app_notification_banner';
 import { NavItem, ZelvoBottomNavBar } from '@/shared/widgets/zelvo_bottom_nav_bar';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import type { Profile } from '@/shared/types/profile';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
 import { useMounted } from '@/features/profile/presentation/screens/use_mounted';
@@ -19,8 +19,8 @@ import type { PushNotificationService } from '@/core/services/push_notification_
 import { SubjectsScreen } from '@/features/tutoring/presentation/screens/subjects_screen';
 import { SearchScreen } from '@/features/search/presentation/screens/search_screen';
 import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
-import { openChat, openEventCreation, openEventDetail, openNotificationList, unreadCountProvider } from '../widgets/feed_links';
-import { EventsFeedScreen } from './events_feed_screen';
+import { openChat, openEventCreation, openEventDetail, openNotificationList, unreadCountProvider } from '@/features/events/presentation/widgets/feed_links';
+import { EventsFeedScreen } from '@/features/events/presentation/screens/events_feed_screen';
 
 /** px/s a horizontal fling must exceed to navigate. */
 export const swipeVelocity = 300;

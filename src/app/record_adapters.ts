@@ -2,7 +2,7 @@
 // only when the type id is still free, so a second start in the same process (or a test that
 // registered its own adapter) keeps what is there. A failing registration never stops start-up:
 // a record type that cannot be read is skipped by the box store when its boxes open.
-import type { BoxStore, TypeAdapter } from './box_store';
+import type { BoxStore, TypeAdapter } from '@/core/storage/box_store';
 import { ProfileModelAdapter, PROFILE_MODEL_TYPE_ID } from '@/features/profile/data/models/profile_model_adapter';
 import { EventModelAdapter, EVENT_MODEL_TYPE_ID } from '@/features/events/data/models/event_model_adapter';
 import {

@@ -9,7 +9,7 @@ import { FakeExternalLinks, externalLinksProvider } from '@/core/platform/extern
 import { FakeHaptics, setHaptics } from '@/core/platform/haptics';
 import { ShellOverlays } from '@/shared/widgets/shell_overlays';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
-import { Event, EventStatus, type EventInit } from '@/features/events/domain/entities/event';
+import { Event, EventStatus, type EventInit } from '@/shared/types/event';
 import { EventsFeedState } from '@/features/events/domain/entities/feed_states';
 import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import type { EventsRepository } from '@/features/events/data/repositories/events_repository';

@@ -1,7 +1,7 @@
 // The backend-row and box form of an event. The row reader is strict: a required key that is
 // missing or null, or a value of another kind, fails the read (and with it the whole list).
-import { Event, eventStatusFromWire } from '@/features/events/domain/entities/event';
-import { parseTimestamp, toLocalIso } from '@/features/events/domain/entities/timestamps';
+import { Event, eventStatusFromWire } from '@/shared/types/event';
+import { parseTimestamp, toLocalIso } from '@/shared/types/timestamps';
 
 type Row = Record<string, unknown>;
 

@@ -9,7 +9,7 @@ import { currentUserIdProvider, ProviderContainer, ProviderScope, supabaseClient
 import { eventHelpRepositoryProvider, eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import type { EventHelpRepository } from '@/features/events/data/repositories/event_help_repository';
 import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
-import { Event, EventStatus } from '@/features/events/domain/entities/event';
+import { Event, EventStatus } from '@/shared/types/event';
 import { EventHelpOffer, EventHelpRequest } from '@/features/events/domain/entities/event_help';
 import { ShellOverlays } from '@/shared/widgets/shell_overlays';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
