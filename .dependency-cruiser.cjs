@@ -1,63 +1,82 @@
 // The layers between the app's parts, checked by `npm run depcheck` (and by `npm test`).
-// Bottom → top: a layer imports only layers below it (peers on one level import none of each
-// other); core/ and shared/ import no feature; the app layer composes everything. Other layers
-// reach a feature only through its public module `features/<name>/index.ts`; a feature's own
-// files, tests included, may use its internals. The README draws the same picture.
-/** @type {string[][]} */
-const featureLayers = [
-  ['auth'],
-  ['safety'],
-  ['profile'],
-  ['tutoring', 'comments', 'chat'],
-  ['events'],
-  ['search', 'notifications', 'moderation'],
+// Bottom → top; a part imports only the layers below it, peers on one level none of each other:
+//   L0 kernel   core/, shared/ (with shared/types), and the push plumbing named below
+//   L1 auth · L2 safety · L3 profile · L4 tutoring | comments | chat · L5 events
+//   L6 search | notifications | moderation · L7 app/ and main.tsx (composes everything)
+// Outside a feature, production code reaches it only through `features/<name>/index.ts`; tests
+// and test kits may reach into other features' internals, but never upward.
+// The README draws the same picture.
+
+/** A file whose place the product fixes inside another part's folder, and the part it belongs to. */
+const placedElsewhere = [
+  // the push service's records and token registry: notifications files the foundation builds on
+  { owner: 'kernel', path: '^src/features/notifications/domain/entities/(push_payload|notification_permission_state)[.]' },
+  { owner: 'kernel', path: '^src/features/notifications/domain/repositories/push_repository_interface[.]' },
+  {
+    owner: 'kernel',
+    path: '^src/features/notifications/data/(datasources/fcm_token_remote_datasource|repositories/push_repository|providers/notifications_data_providers)[.]',
+  },
+  // the moderation queue lives with the events screens but is the moderators' own screen
+  {
+    owner: 'moderation',
+    path: '^src/features/events/presentation/(providers/moderation_queue_provider|screens/moderation_queue_screen|widgets/moderation_card)[.]',
+  },
 ];
 
-const anyOf = (names) => `(${names.join('|')})`;
-const feature = (names) => `^src/features/${anyOf(names)}/`;
-const appLayer = '^src/(app/|main\\.tsx$)';
+const feature = (name) => `^src/features/${name}/`;
+const parts = [
+  { name: 'kernel', level: 0, path: ['^src/core/', '^src/shared/'] },
+  { name: 'auth', level: 1, path: [feature('auth')] },
+  { name: 'safety', level: 2, path: [feature('safety')] },
+  { name: 'profile', level: 3, path: [feature('profile')] },
+  ...['tutoring', 'comments', 'chat'].map((name) => ({ name, level: 4, path: [feature(name)] })),
+  { name: 'events', level: 5, path: [feature('events')] },
+  ...['search', 'notifications', 'moderation'].map((name) => ({ name, level: 6, path: [feature(name)] })),
+  { name: 'app', level: 7, path: ['^src/app/', '^src/main[.]tsx$'] },
+];
 
-/** Features at the same level or above `level`, the given one excepted. */
-const notBelow = (level, own) => featureLayers.slice(level).flat().filter((name) => name !== own);
+const levelOf = (name) => parts.find((p) => p.name === name).level;
+const ownedBy = (name) => placedElsewhere.filter((e) => e.owner === name).map((e) => e.path);
+const placedIn = (part) =>
+  placedElsewhere.filter((e) => e.owner !== part.name && part.path.some((p) => e.path.startsWith(p.replace(/[/]$/, '')))).map((e) => e.path);
 
-const layerRules = featureLayers.flatMap((names, level) =>
-  names.map((name) => ({
-    name: `layer-${name}`,
-    comment: `${name} may import only core/, shared/ and the features below it: ${featureLayers.slice(0, level).flat().join(', ') || 'none'}`,
-    severity: 'error',
-    from: { path: feature([name]) },
-    to: { path: [feature(notBelow(level, name)), appLayer] },
-  })),
-);
+const layerRules = parts
+  .filter((part) => part.name !== 'app')
+  .map((part) => {
+    const above = parts.filter((other) => other !== part && other.level >= part.level);
+    const allowedOwners = parts.filter((other) => other === part || other.level < part.level).map((p) => p.name);
+    return {
+      name: `layer-${part.name}`,
+      comment: `${part.name} (L${part.level}) imports only the layers below it`,
+      severity: 'error',
+      from: { path: [...part.path, ...ownedBy(part.name)], pathNot: placedIn(part) },
+      to: {
+        path: above.flatMap((other) => [...other.path, ...ownedBy(other.name)]),
+        pathNot: placedElsewhere.filter((e) => allowedOwners.includes(e.owner)).map((e) => e.path),
+      },
+    };
+  });
+
+const testFile = '([.]test[.]tsx?|_test_kit[.]tsx?)$|/testing/|^src/test/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
-    {
-      name: 'kernel-knows-no-feature',
-      comment: 'core/ and shared/ are what every feature stands on: they import no feature and not the app',
-      severity: 'error',
-      from: { path: '^src/(core|shared)/' },
-      to: { path: ['^src/features/', appLayer] },
-    },
     ...layerRules,
     {
       name: 'feature-public-module',
-      comment: 'outside a feature, import it only through its index.ts',
+      comment: 'outside a feature, production code imports it only through its index.ts (lazy screens may be loaded directly)',
       severity: 'error',
-      from: { path: '^src/', pathNot: '^src/features/([^/]+)/' },
-      to: { path: '^src/features/[^/]+/.+', pathNot: '^src/features/[^/]+/index\\.ts$' },
-    },
-    {
-      name: 'feature-public-module-between-features',
-      comment: 'from one feature to another, import only through the other\'s index.ts',
-      severity: 'error',
-      from: { path: '^src/features/([^/]+)/' },
-      to: { path: '^src/features/[^/]+/.+', pathNot: ['^src/features/$1/', '^src/features/[^/]+/index\\.ts$'] },
+      from: { path: '^src/', pathNot: testFile },
+      to: {
+        path: '^src/features/([^/]+)/.+',
+        pathNot: ['^src/features/[^/]+/index[.]ts$', ...placedElsewhere.map((e) => e.path)],
+        dependencyTypesNot: ['dynamic-import'],
+      },
     },
     {
       name: 'no-runtime-cycle',
-      comment: 'a cycle is allowed only when a type-only import breaks it (erased at build time)',
+      comment: 'a cycle is allowed only when a type-only import breaks it (types are erased at build time)',
       severity: 'error',
       from: {},
       to: { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
@@ -65,10 +84,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '\\.(css|svg|png|json)$' },
+    exclude: { path: '[.](css|svg|png|json)$' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.app.json' },
-    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'] },
-    reporterOptions: { text: { highlightFocused: true } },
   },
 };

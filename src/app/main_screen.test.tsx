@@ -9,21 +9,25 @@ import { currentProfileProvider } from '@/features/profile/presentation/provider
 import * as links from '@/features/events/presentation/widgets/feed_links';
 import { closeOverlays, renderFeedUi } from '@/features/events/presentation/testing/feed_test_kit';
 import { HorizontalDragTracker, MainFeedScreen, badgeText, pageIndexFor, swipeTarget } from './main_screen';
+import * as mainLinks from './main_screen_links';
 
 vi.mock('@/features/profile/presentation/screens/profile_screen', () => ({ ProfileScreen: () => <div className="own-profile-page">profilo</div> }));
 vi.mock('@/features/events/presentation/widgets/feed_links', async (original) => ({
   ...(await original<typeof import('@/features/events/presentation/widgets/feed_links')>()),
   openChat: vi.fn(),
   openEventDetail: vi.fn(),
-  openNotificationList: vi.fn(),
   openEventCreation: vi.fn(),
+}));
+vi.mock('./main_screen_links', async (original) => ({
+  ...(await original<typeof import('./main_screen_links')>()),
+  openNotificationList: vi.fn(),
 }));
 
 afterEach(async () => {
   InAppNotificationBanner.dismiss();
   vi.mocked(links.openChat).mockClear();
   vi.mocked(links.openEventDetail).mockClear();
-  vi.mocked(links.openNotificationList).mockClear();
+  vi.mocked(mainLinks.openNotificationList).mockClear();
   await closeOverlays();
 });
 
@@ -32,7 +36,7 @@ function mount(unread = 0) {
   const world = renderFeedUi(<MainFeedScreen />, {
     overrides: [
       pushNotificationServiceProvider.overrideWithValue(service),
-      links.unreadCountProvider.overrideWithValue(unread),
+      mainLinks.unreadCountProvider.overrideWithValue(unread),
       currentProfileProvider.overrideWithValue(AsyncValue.loading()),
     ],
   });
@@ -76,7 +80,7 @@ describe('MainFeedScreen', () => {
   it.each([
     ['chat', () => expect(links.openChat).toHaveBeenCalledTimes(1)],
     ['event', () => expect(links.openEventDetail).toHaveBeenCalledWith('ev-7')],
-    ['comment', () => expect(links.openNotificationList).toHaveBeenCalledTimes(1)],
+    ['comment', () => expect(mainLinks.openNotificationList).toHaveBeenCalledTimes(1)],
   ])('a foreground push of type %s shows the banner, whose tap leads there', async (targetType, check) => {
     const { service } = mount();
     await waitFor(() => expect(service.onForegroundMessage).not.toBeNull());

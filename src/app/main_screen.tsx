@@ -19,7 +19,8 @@ import type { PushNotificationService } from '@/core/services/push_notification_
 import { SubjectsScreen } from '@/features/tutoring/presentation/screens/subjects_screen';
 import { SearchScreen } from '@/features/search/presentation/screens/search_screen';
 import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
-import { openChat, openEventCreation, openEventDetail, openNotificationList, unreadCountProvider } from '@/features/events/presentation/widgets/feed_links';
+import { openChat, openEventCreation, openEventDetail } from '@/features/events/presentation/widgets/feed_links';
+import { openNotificationList, unreadCountProvider } from './main_screen_links';
 import { EventsFeedScreen } from '@/features/events/presentation/screens/events_feed_screen';
 
 /** px/s a horizontal fling must exceed to navigate. */

@@ -6,7 +6,6 @@ import type { ProviderContainer } from '@/core/providers';
 import { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
 import { showCommentsSheet as openCommentsSheet } from '@/features/comments/presentation/widgets/comments_sheet';
 import { ChatScreen } from '@/features/chat/presentation/screens/chat_screen';
-import { NotificationListScreen } from '@/features/notifications/presentation/screens/notification_list_screen';
 import { EventCreationScreen } from '../screens/event_creation_screen';
 import { EventDetailScreen } from '../screens/event_detail_screen';
 import { showInviteUsersSheet as openInviteUsersSheet } from './invite_users_sheet';
@@ -33,10 +32,6 @@ export function openChat(): void {
   void appNavigator.push(ZelvoPageRoute.swipeBack(() => <ChatScreen />));
 }
 
-export function openNotificationList(): void {
-  void appNavigator.push(ZelvoPageRoute.swipeBack(() => <NotificationListScreen />));
-}
-
 export function showCommentsSheet(eventId: string): void {
   openCommentsSheet(eventId);
 }
@@ -54,6 +49,3 @@ export function showHelpRequestsPickerSheet(requests: readonly HelpRequestInfo[]
 export function showInviteUsersSheet(container: ProviderContainer, eventId: string): Promise<void> {
   return openInviteUsersSheet(container, eventId);
 }
-
-/** Unread notifications: the main screen's bell badge. */
-export { unreadCountProvider } from '@/features/notifications/presentation/providers/notification_providers';

@@ -16,7 +16,7 @@ import { currentUserIdProvider } from '@/core/providers/supabase_providers';
 import { log } from '@/core/utils/log';
 import { AuthStateAuthenticated, type AuthState } from '@/features/auth/domain/entities/auth_state';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
-import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
+import { profileEventsSourceProvider } from './profile_events_source';
 import type { Event } from '@/shared/types/event';
 import type { Profile } from '@/shared/types/profile';
 import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
@@ -26,6 +26,7 @@ import { avatarUploadServiceProvider, profileRepositoryProvider } from './profil
 
 export * from './profile_data_providers';
 export * from './connectivity_providers';
+export { profileEventsSourceProvider, type ProfileEventsSource } from './profile_events_source';
 export { AccountDeletionNotifier, AccountDeletionState, accountDeletionErrorMessage } from './account_deletion_notifier';
 export { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
 
@@ -91,7 +92,7 @@ export const currentProfileStatsProvider = streamProvider<ProfileStats>(
 export const userCreatedEventsProvider = futureProvider<Event[]>(
   (ref) => {
     const id = ref.watch(currentUserIdProvider);
-    const events = ref.watch(eventsRepositoryProvider);
+    const events = ref.watch(profileEventsSourceProvider);
     if (id === '') throw notAuthenticated();
     return events.getEventsByCreator(id);
   },
@@ -102,7 +103,7 @@ export const userCreatedEventsProvider = futureProvider<Event[]>(
 export const userParticipatingEventsProvider = futureProvider<Event[]>(
   (ref) => {
     const id = ref.watch(currentUserIdProvider);
-    const events = ref.watch(eventsRepositoryProvider);
+    const events = ref.watch(profileEventsSourceProvider);
     if (id === '') throw notAuthenticated();
     return events.getEventsParticipating(id);
   },
@@ -110,13 +111,13 @@ export const userParticipatingEventsProvider = futureProvider<Event[]>(
 );
 
 export const otherUserCreatedEventsProvider = family((userId: string) =>
-  futureProvider<Event[]>((ref) => ref.watch(eventsRepositoryProvider).getEventsByCreator(userId), {
+  futureProvider<Event[]>((ref) => ref.watch(profileEventsSourceProvider).getEventsByCreator(userId), {
     name: `otherUserCreatedEventsProvider(${userId})`,
   }),
 );
 
 export const otherUserParticipatingEventsProvider = family((userId: string) =>
-  futureProvider<Event[]>((ref) => ref.watch(eventsRepositoryProvider).getEventsParticipating(userId), {
+  futureProvider<Event[]>((ref) => ref.watch(profileEventsSourceProvider).getEventsParticipating(userId), {
     name: `otherUserParticipatingEventsProvider(${userId})`,
   }),
 );

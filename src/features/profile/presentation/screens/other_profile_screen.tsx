@@ -20,7 +20,7 @@ import { ReportableContentType } from '@/features/safety/domain/entities/report'
 import { blockNotifierProvider, canViewProfileProvider } from '@/features/safety/presentation/providers/block_providers';
 import { BlockConfirmationDialog } from '@/features/safety/presentation/widgets/block_confirmation_dialog';
 import { ReportCategorySheet } from '@/features/safety/presentation/widgets/report_category_sheet';
-import { OtherProfileTutorBlock } from '@/features/tutoring/presentation/widgets/profile_tutor_blocks';
+import { neighbourScreens } from './profile_navigation';
 import { AdaptiveButton, AdaptiveButtonType, AdaptiveLoadingIndicator, AdaptiveScaffold } from '@/shared/widgets/adaptive';
 import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 import { showProfilePhotoViewer } from './profile_photo_viewer_screen';
@@ -205,7 +205,7 @@ function ProfileView({ profile }: { profile: Profile }) {
               onEventsTap={() => setTab(ProfileTab.eventi)}
               onParticipationsTap={() => setTab(ProfileTab.partecipazioni)}
             />
-            <OtherProfileTutorBlock userId={userId} fullName={profile.fullName} username={profile.username} />
+            {neighbourScreens().otherProfileTutorBlock?.({ userId, fullName: profile.fullName, username: profile.username })}
             {showTabs && (
               <>
                 <ProfileTabs selected={tab} onSelect={setTab} />

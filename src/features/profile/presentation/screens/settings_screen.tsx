@@ -13,9 +13,7 @@ import {
   accountDeletionProvider, currentProfileProvider, updateProfileUseCaseProvider,
 } from '@/features/profile/presentation/providers/profile_providers';
 import { failureText } from '@/features/profile/presentation/widgets/failure_text';
-import { SettingsNotificationsSection } from '@/features/notifications/presentation/widgets/settings_notifications_section';
-import { SettingsModerationSection } from '@/features/moderation/presentation/widgets/settings_moderation_section';
-import { SettingsTutorSection } from '@/features/tutoring/presentation/widgets/settings_tutor_section';
+import { neighbourScreens } from './profile_navigation';
 import { SettingsInfoSection, SettingsSupportSection } from '@/features/profile/presentation/widgets/settings_info_section';
 import {
   SettingsActionTile, SettingsDivider, SettingsReadOnlyTile, SettingsSectionCard, SettingsSectionHeader, SettingsSwitchTile,
@@ -181,15 +179,15 @@ export function SettingsScreen() {
         <SettingsPrivacySection profile={profile} isMounted={isMounted} />
         {gap(16)}
         <SettingsSectionHeader title="Notifiche" />
-        <SettingsNotificationsSection />
+        {neighbourScreens().settingsNotificationsSection?.()}
         {gap(16)}
         <SettingsSectionHeader title="Ripetizioni" />
-        <SettingsTutorSection />
+        {neighbourScreens().settingsTutorSection?.()}
         {gap(16)}
         {profile.isModerator && (
           <>
             <SettingsSectionHeader title="Moderazione" />
-            <SettingsModerationSection />
+            {neighbourScreens().settingsModerationSection?.()}
             {gap(16)}
           </>
         )}

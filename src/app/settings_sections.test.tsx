@@ -1,5 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AsyncValue } from '@/core/providers';
 import { pendingCountProvider } from '@/features/moderation/presentation/providers/pending_count_provider';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
@@ -10,8 +10,12 @@ import {
   PushPermissionState,
   pushPermissionProvider,
 } from '@/features/notifications/presentation/providers/push_permission_provider';
-import { SettingsScreen } from './settings_screen';
-import { FakeProfileRepository, makeProfile, renderWithHolders } from './testing/profile_test_kit';
+import { SettingsScreen } from '@/features/profile/presentation/screens/settings_screen';
+import { FakeProfileRepository, makeProfile, renderWithHolders } from '@/features/profile/presentation/screens/testing/profile_test_kit';
+import { registerFeatureScreens } from './feature_ports';
+
+// The settings screen as the app wires it: the sections of notifications, tutoring and moderation.
+beforeAll(registerFeatureScreens);
 
 class FixedPermission extends PushPermissionNotifier {
   opened = 0;
