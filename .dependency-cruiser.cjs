@@ -76,10 +76,10 @@ module.exports = {
     },
     {
       name: 'no-runtime-cycle',
-      comment: 'a cycle is allowed only when a type-only import breaks it (types are erased at build time)',
+      comment: 'a cycle is allowed only when a type-only import (erased at build time) or a lazy import (loaded after both modules) breaks it',
       severity: 'error',
       from: {},
-      to: { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true, dependencyTypesNot: ['type-only', 'dynamic-import'], viaOnly: { dependencyTypesNot: ['type-only', 'dynamic-import'] } },
     },
   ],
   options: {

@@ -11,6 +11,7 @@ import { DeepLinkService, handleIncomingLink } from '@/core/services/deep_link_s
 import { AppTheme } from '@/core/theme';
 import { log } from '@/core/utils/log';
 import { ShellOverlays } from '@/shared/widgets/shell_overlays';
+import { CommentsSheetHost } from '@/features/comments/presentation/widgets/comments_sheet';
 import {
   AuthStateAuthenticated,
   AuthStateGuest,
@@ -133,7 +134,7 @@ export function ZelvoApp() {
   return (
     <IonApp>
       <ZelvoNavigator home={home} />
-      <ShellOverlays />
+      <ShellOverlays featureHosts={<CommentsSheetHost />} />
     </IonApp>
   );
 }

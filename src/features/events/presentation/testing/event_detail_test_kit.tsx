@@ -12,6 +12,7 @@ import type { EventsRepository } from '@/features/events/data/repositories/event
 import { Event, EventStatus } from '@/shared/types/event';
 import { EventHelpOffer, EventHelpRequest } from '@/features/events/domain/entities/event_help';
 import { ShellOverlays } from '@/shared/widgets/shell_overlays';
+import { CommentsSheetHost } from '@/features/comments/presentation/widgets/comments_sheet';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 
 installMatchMedia();
@@ -248,7 +249,7 @@ export function renderEventsUi(
     <IonApp>
       <ProviderScope container={container}>
         <ZelvoNavigator home={ui} backButtonSource={null} />
-        <ShellOverlays />
+        <ShellOverlays featureHosts={<CommentsSheetHost />} />
       </ProviderScope>
     </IonApp>,
   );

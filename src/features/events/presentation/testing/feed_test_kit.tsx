@@ -8,6 +8,7 @@ import { AsyncValue, ProviderContainer, ProviderScope, supabaseClientProvider, t
 import { FakeExternalLinks, externalLinksProvider } from '@/core/platform/external_links';
 import { FakeHaptics, setHaptics } from '@/core/platform/haptics';
 import { ShellOverlays } from '@/shared/widgets/shell_overlays';
+import { CommentsSheetHost } from '@/features/comments/presentation/widgets/comments_sheet';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import { Event, EventStatus, type EventInit } from '@/shared/types/event';
 import { EventsFeedState } from '@/features/events/domain/entities/feed_states';
@@ -140,7 +141,7 @@ export function renderFeedUi(ui: ReactNode, world: FeedWorld = {}) {
     <IonApp>
       <ProviderScope container={container}>
         {ui}
-        <ShellOverlays />
+        <ShellOverlays featureHosts={<CommentsSheetHost />} />
       </ProviderScope>
     </IonApp>,
   );
