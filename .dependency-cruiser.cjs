@@ -57,6 +57,8 @@ const layerRules = parts
     };
   });
 
+/** What others may import of a feature: its index.ts, and the files placed in its folder for another part. */
+const publicPaths = ['^src/features/[^/]+/index[.]ts$', ...placedElsewhere.map((e) => e.path)];
 const testFile = '([.]test[.]tsx?|_test_kit[.]tsx?)$|/testing/|^src/test/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -65,14 +67,17 @@ module.exports = {
     ...layerRules,
     {
       name: 'feature-public-module',
-      comment: 'outside a feature, production code imports it only through its index.ts (lazy screens may be loaded directly)',
+      comment: 'core/, shared/ and the app import a feature only through its index.ts (lazy screens may be loaded directly)',
       severity: 'error',
-      from: { path: '^src/', pathNot: testFile },
-      to: {
-        path: '^src/features/([^/]+)/.+',
-        pathNot: ['^src/features/[^/]+/index[.]ts$', ...placedElsewhere.map((e) => e.path)],
-        dependencyTypesNot: ['dynamic-import'],
-      },
+      from: { path: '^src/', pathNot: ['^src/features/', testFile] },
+      to: { path: '^src/features/[^/]+/.+', pathNot: publicPaths, dependencyTypesNot: ['dynamic-import'] },
+    },
+    {
+      name: 'feature-public-module-between-features',
+      comment: 'a feature imports another only through its index.ts; its own folder it uses freely (a file placed for another part uses that part\'s too)',
+      severity: 'error',
+      from: { path: '^src/features/([^/]+)/', pathNot: [testFile, ...placedElsewhere.map((e) => e.path)] },
+      to: { path: '^src/features/[^/]+/.+', pathNot: ['^src/features/$1/', ...publicPaths], dependencyTypesNot: ['dynamic-import'] },
     },
     {
       name: 'no-runtime-cycle',

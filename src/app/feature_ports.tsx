@@ -2,19 +2,13 @@
 // lower feature declares what it needs (a holder to override, or a screen to register), and the
 // app, which sees every feature, hands it over. Nothing below the app imports a feature above it.
 import type { Override } from '@/core/providers';
-import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
-import { collaboratorSearchProvider } from '@/features/events/presentation/providers/collaborator_search_provider';
-import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
-import { EventDetailScreen } from '@/features/events/presentation/screens/event_detail_screen';
-import { ModerationButton } from '@/features/moderation/presentation/widgets/moderation_button';
-import { SettingsModerationSection } from '@/features/moderation/presentation/widgets/settings_moderation_section';
-import { SettingsNotificationsSection } from '@/features/notifications/presentation/widgets/settings_notifications_section';
-import { profileEventsSourceProvider } from '@/features/profile/presentation/providers/profile_events_source';
-import { registerProfileNeighbourScreens } from '@/features/profile/presentation/screens/profile_navigation';
-import { blockChangeRefreshesProvider } from '@/features/safety/presentation/providers/block_change_refreshes';
-import { searchRepositoryProvider } from '@/features/search/data/providers/search_providers';
-import { OtherProfileTutorBlock, OwnProfileTutorBlock } from '@/features/tutoring/presentation/widgets/profile_tutor_blocks';
-import { SettingsTutorSection } from '@/features/tutoring/presentation/widgets/settings_tutor_section';
+import { eventsRepositoryProvider, collaboratorSearchProvider, eventsFeedProvider, EventDetailScreen } from '@/features/events';
+import { ModerationButton, SettingsModerationSection } from '@/features/moderation';
+import { SettingsNotificationsSection } from '@/features/notifications';
+import { profileEventsSourceProvider, registerProfileNeighbourScreens } from '@/features/profile';
+import { blockChangeRefreshesProvider } from '@/features/safety';
+import { searchRepositoryProvider } from '@/features/search';
+import { OtherProfileTutorBlock, OwnProfileTutorBlock, SettingsTutorSection } from '@/features/tutoring';
 
 /** The holders lower features declare for what lives above them; start-up puts them in the container. */
 export const featurePortOverrides: readonly Override[] = [

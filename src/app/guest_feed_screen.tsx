@@ -1,9 +1,9 @@
 // What a visitor who is not signed in sees: the events feed with a sign-in banner along the
 // bottom edge. "Accedi" asks for the login screen; the app root then replaces the stack.
 import { useNotifier } from '@/core/providers';
-import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
-import { EventsFeedScreen } from '@/features/events/presentation/screens/events_feed_screen';
-import { SignInBanner } from '@/features/auth/presentation/widgets/sign_in_banner';
+import { authNotifierProvider } from '@/features/auth';
+import { EventsFeedScreen } from '@/features/events';
+import { SignInBanner } from '@/features/auth';
 
 export function GuestFeedScreen() {
   const auth = useNotifier(authNotifierProvider);

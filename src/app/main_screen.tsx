@@ -10,18 +10,15 @@ import { AvatarWidget } from '@/shared/widgets/avatar_widget';
 import { InAppNotificationBanner } from '@/shared/widgets/in_app_notification_banner';
 import { NavItem, ZelvoBottomNavBar } from '@/shared/widgets/zelvo_bottom_nav_bar';
 import type { Profile } from '@/shared/types/profile';
-import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
-import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
-import { useMounted } from '@/features/profile/presentation/screens/use_mounted';
+import { currentProfileProvider, ProfileScreen, useMounted } from '@/features/profile';
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
 import type { PushPayload } from '@/features/notifications/domain/entities/push_payload';
 import type { PushNotificationService } from '@/core/services/push_notification_service';
-import { SubjectsScreen } from '@/features/tutoring/presentation/screens/subjects_screen';
-import { SearchScreen } from '@/features/search/presentation/screens/search_screen';
-import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
-import { openChat, openEventCreation, openEventDetail } from '@/features/events/presentation/widgets/feed_links';
+import { SubjectsScreen } from '@/features/tutoring';
+import { SearchScreen } from '@/features/search';
+import { eventsFeedProvider, openChat, openEventCreation, openEventDetail } from '@/features/events';
 import { openNotificationList, unreadCountProvider } from './main_screen_links';
-import { EventsFeedScreen } from '@/features/events/presentation/screens/events_feed_screen';
+import { EventsFeedScreen } from '@/features/events';
 
 /** px/s a horizontal fling must exceed to navigate. */
 export const swipeVelocity = 300;

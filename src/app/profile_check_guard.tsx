@@ -2,9 +2,8 @@
 // and the profile setup when it cannot be loaded (which is how a missing profile shows).
 import { useWatch, type AsyncValue } from '@/core/providers';
 import { log } from '@/core/utils/log';
-import { AuthStateAuthenticated, type AuthState } from '@/features/auth/domain/entities/auth_state';
-import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
-import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
+import { AuthStateAuthenticated, type AuthState, authNotifierProvider } from '@/features/auth';
+import { currentProfileProvider } from '@/features/profile';
 import { MainFeedScreen, ProfileSetupScreen } from './app_screens';
 import { LoadingScreen } from './root_screens';
 

@@ -3,19 +3,9 @@
 // registered its own adapter) keeps what is there. A failing registration never stops start-up:
 // a record type that cannot be read is skipped by the box store when its boxes open.
 import type { BoxStore, TypeAdapter } from '@/core/storage/box_store';
-import { ProfileModelAdapter, PROFILE_MODEL_TYPE_ID } from '@/features/profile/data/models/profile_model_adapter';
-import { EventModelAdapter, EVENT_MODEL_TYPE_ID } from '@/features/events/data/models/event_model_adapter';
-import {
-  CommentModelAdapter,
-  LikeModelAdapter,
-  OfflineActionAdapter,
-  ParticipationModelAdapter,
-  ReportModelAdapter,
-} from '@/features/events/data/models/event_box_records';
-import { EventDraftAdapter, EVENT_DRAFT_TYPE_ID } from '@/features/events/data/models/event_draft';
-import { SearchResultsCacheAdapter, SEARCH_RESULTS_CACHE_TYPE_ID } from '@/features/search/data/models/search_results_cache';
-import { CachedEventResultAdapter, CACHED_EVENT_RESULT_TYPE_ID } from '@/features/search/data/models/cached_event_result';
-import { CachedProfileResultAdapter, CACHED_PROFILE_RESULT_TYPE_ID } from '@/features/search/data/models/cached_profile_result';
+import { ProfileModelAdapter, PROFILE_MODEL_TYPE_ID } from '@/features/profile';
+import { EventModelAdapter, EVENT_MODEL_TYPE_ID, CommentModelAdapter, LikeModelAdapter, OfflineActionAdapter, ParticipationModelAdapter, ReportModelAdapter, EventDraftAdapter, EVENT_DRAFT_TYPE_ID } from '@/features/events';
+import { SearchResultsCacheAdapter, SEARCH_RESULTS_CACHE_TYPE_ID, CachedEventResultAdapter, CACHED_EVENT_RESULT_TYPE_ID, CachedProfileResultAdapter, CACHED_PROFILE_RESULT_TYPE_ID } from '@/features/search';
 
 export interface RecordAdapterEntry {
   readonly typeId: number;

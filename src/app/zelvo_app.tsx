@@ -11,14 +11,8 @@ import { DeepLinkService, handleIncomingLink } from '@/core/services/deep_link_s
 import { AppTheme } from '@/core/theme';
 import { log } from '@/core/utils/log';
 import { ShellOverlays } from '@/shared/widgets/shell_overlays';
-import { CommentsSheetHost } from '@/features/comments/presentation/widgets/comments_sheet';
-import {
-  AuthStateAuthenticated,
-  AuthStateGuest,
-  AuthStateUnauthenticated,
-  type AuthState,
-} from '@/features/auth/domain/entities/auth_state';
-import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { CommentsSheetHost } from '@/features/comments';
+import { AuthStateAuthenticated, AuthStateGuest, AuthStateUnauthenticated, type AuthState, authNotifierProvider } from '@/features/auth';
 import { EventDetailScreen, GuestFeedScreen, LoginScreen, OtherProfileScreen } from './app_screens';
 import { onAuthStateTransition, type TransitionScreens } from './auth_transitions';
 import { ProfileCheckGuard } from './profile_check_guard';

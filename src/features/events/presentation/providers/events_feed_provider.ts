@@ -20,7 +20,7 @@ import { FEED_PAGE_SIZE } from '@/features/events/data/datasources/events_remote
 import { tableStream } from '@/features/events/data/datasources/table_stream';
 import { EventModel } from '@/shared/types/event_model';
 import { getEventsFeedUseCaseProvider } from '@/features/events/data/providers/events_data_providers';
-import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
+import { blockedUserIdsProvider } from '@/features/safety';
 import { currentSessionUserId } from './session_user';
 
 /** The text a failed feed load stands for; the state has no field for it, the notifier keeps it. */

@@ -16,7 +16,7 @@ import {
 import { eventsFeedProvider, userPendingEventsProvider } from '@/features/events/presentation/providers/events_feed_provider';
 import { EventForm } from '@/features/events/presentation/widgets/event_form';
 import { showEventFormToast } from '@/features/events/presentation/widgets/event_form_toast';
-import { showTosAcceptanceIfNeeded } from '@/features/safety/presentation/screens/show_tos_acceptance_if_needed';
+import { showTosAcceptanceIfNeeded } from '@/features/safety';
 import '@/features/events/presentation/widgets/event_form.css';
 
 export interface EventCreationScreenProps {

@@ -20,9 +20,8 @@ import {
   confirmDeleteEvent, deleteDialogTexts, showDetailMenuSheet, showDetailParticipantsSheet,
 } from '@/features/events/presentation/widgets/event_detail_sheets';
 import { useSnackBar } from '@/features/events/presentation/widgets/event_detail_snack_bar';
-import { showCommentsSheet } from '@/features/comments/presentation/widgets/comments_sheet';
-import { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
-import { useMounted } from '@/features/profile/presentation/screens/use_mounted';
+import { showCommentsSheet } from '@/features/comments';
+import { OtherProfileScreen, useMounted } from '@/features/profile';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 
 export interface EventDetailScreenProps {

@@ -17,9 +17,8 @@ import { batchEventEngagementProvider } from '@/features/events/presentation/pro
 import { batchHelpRequestsKeyProvider } from '@/features/events/presentation/providers/event_help_providers';
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { eventsFeedProvider, userPendingEventsProvider } from '@/features/events/presentation/providers/events_feed_provider';
-import type { AuthState } from '@/features/auth/domain/entities/auth_state';
-import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
-import { useMounted } from '@/features/profile/presentation/screens/use_mounted';
+import { type AuthState, authNotifierProvider } from '@/features/auth';
+import { useMounted } from '@/features/profile';
 import { EventCard } from '../widgets/event_card';
 import { HelpRequestInfo } from '../widgets/event_card_models';
 import { openEventDetail } from '../widgets/feed_links';

@@ -3,9 +3,9 @@
 // that says which screen belongs there.
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import type { ProviderContainer } from '@/core/providers';
-import { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
-import { showCommentsSheet as openCommentsSheet } from '@/features/comments/presentation/widgets/comments_sheet';
-import { ChatScreen } from '@/features/chat/presentation/screens/chat_screen';
+import { OtherProfileScreen } from '@/features/profile';
+import { showCommentsSheet as openCommentsSheet } from '@/features/comments';
+import { ChatScreen } from '@/features/chat';
 import { EventCreationScreen } from '../screens/event_creation_screen';
 import { EventDetailScreen } from '../screens/event_detail_screen';
 import { showInviteUsersSheet as openInviteUsersSheet } from './invite_users_sheet';

@@ -2,7 +2,7 @@
 // whole after every change.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { streamProvider, supabaseClientProvider, type Subscribable } from '@/core/providers';
-import { tableStream } from '@/features/events/data/datasources/table_stream';
+import { tableStream } from '@/features/events';
 import { ModerationEvent } from '@/features/moderation/data/models/moderation_event';
 
 type Row = Record<string, unknown>;

@@ -3,7 +3,7 @@
 import { checkmarkCircleOutline, gridOutline, statsChartOutline } from 'ionicons/icons';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { ModerationQueueScreen } from '@/features/events/presentation/screens/moderation_queue_screen';
-import { SettingsActionTile, SettingsDivider, SettingsReadOnlyTile, SettingsSectionCard } from '@/features/profile/presentation/widgets/settings_tile_builders';
+import { SettingsActionTile, SettingsDivider, SettingsReadOnlyTile, SettingsSectionCard } from '@/features/profile';
 
 export function SettingsModerationSection() {
   return (

@@ -14,8 +14,7 @@ import {
 } from '@/core/providers';
 import { currentUserIdProvider } from '@/core/providers/supabase_providers';
 import { log } from '@/core/utils/log';
-import { AuthStateAuthenticated, type AuthState } from '@/features/auth/domain/entities/auth_state';
-import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { AuthStateAuthenticated, type AuthState, authNotifierProvider } from '@/features/auth';
 import { profileEventsSourceProvider } from './profile_events_source';
 import type { Event } from '@/shared/types/event';
 import type { Profile } from '@/shared/types/profile';

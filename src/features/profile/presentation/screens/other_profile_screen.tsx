@@ -16,10 +16,7 @@ import {
 import { ProfileHeader } from '@/features/profile/presentation/widgets/profile_header';
 import { displayNameOf } from '@/features/profile/presentation/widgets/profile_initials';
 import { ProfileTab, ProfileTabs } from '@/features/profile/presentation/widgets/profile_tabs';
-import { ReportableContentType } from '@/features/safety/domain/entities/report';
-import { blockNotifierProvider, canViewProfileProvider } from '@/features/safety/presentation/providers/block_providers';
-import { BlockConfirmationDialog } from '@/features/safety/presentation/widgets/block_confirmation_dialog';
-import { ReportCategorySheet } from '@/features/safety/presentation/widgets/report_category_sheet';
+import { ReportableContentType, blockNotifierProvider, canViewProfileProvider, BlockConfirmationDialog, ReportCategorySheet } from '@/features/safety';
 import { neighbourScreens } from './profile_navigation';
 import { AdaptiveButton, AdaptiveButtonType, AdaptiveLoadingIndicator, AdaptiveScaffold } from '@/shared/widgets/adaptive';
 import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';

@@ -6,8 +6,7 @@ import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { AsyncValue, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { log } from '@/core/utils/log';
-import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
-import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { LoginScreen, authNotifierProvider } from '@/features/auth';
 import type { Profile } from '@/shared/types/profile';
 import {
   accountDeletionProvider, currentProfileProvider, updateProfileUseCaseProvider,
@@ -20,8 +19,7 @@ import {
 } from '@/features/profile/presentation/widgets/settings_tile_builders';
 import { AdaptiveLoadingIndicator } from '@/shared/widgets/adaptive';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
-import { BlockedUsersScreen } from '@/features/safety/presentation/screens/blocked_users_screen';
-import { TosAcceptanceScreen } from '@/features/safety/presentation/screens/tos_acceptance_screen';
+import { BlockedUsersScreen, TosAcceptanceScreen } from '@/features/safety';
 import { useMounted } from './use_mounted';
 import '@/features/profile/presentation/widgets/profile_widgets.css';
 
