@@ -25,7 +25,6 @@ import { avatarUploadServiceProvider, profileRepositoryProvider } from './profil
 
 export * from './profile_data_providers';
 export * from './connectivity_providers';
-export { profileEventsSourceProvider, type ProfileEventsSource } from './profile_events_source';
 export { AccountDeletionNotifier, AccountDeletionState, accountDeletionErrorMessage } from './account_deletion_notifier';
 export { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
 
