@@ -10,6 +10,11 @@ import { ionicComponentImports } from './scripts/ionic_component_imports.ts';
 // chunk of the screens that use it rather than in the first download.
 const ionicSideEffectFree =
   /node_modules\/(@ionic\/core\/components\/(ion-[a-z-]+|p-[A-Za-z0-9_-]+)\.js|@ionic\/react\/dist\/index\.js|ionicons\/components\/.*\.js)$/;
+// Each feature's public module (features/<name>/index.ts) only re-exports. Marked side-effect free
+// and built as a lazy barrel, a screen that imports one name of it pulls in that name's module
+// only, not the feature's other screens and sheets, so the first download stays as small as
+// with deep imports and the lazy screens stay lazy.
+const featurePublicModule = /\/src\/features\/[^/]+\/index\.ts$/;
 
 export default defineConfig({
   plugins: [ionicComponentImports(), react()],
@@ -20,7 +25,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) },
+      treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) && !featurePublicModule.test(id) },
+      experimental: { lazyBarrel: true },
     },
   },
   server: { host: '127.0.0.1' },

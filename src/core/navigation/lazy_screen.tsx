@@ -53,7 +53,7 @@ const settledListeners = new Set<() => void>();
 function markSettled(): void {
   if (settled) return;
   settled = true;
-  for (const listener of [...settledListeners]) listener();
+  for (const listener of Array.from(settledListeners)) listener();
 }
 
 /**

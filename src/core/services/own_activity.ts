@@ -13,7 +13,7 @@ const listeners = new Set<Listener>();
 export const ownActivity = {
   /** Tells every listener that the user's own change succeeded. */
   notify(activity: OwnActivity): void {
-    for (const listener of [...listeners]) listener(activity);
+    for (const listener of Array.from(listeners)) listener(activity);
   },
   /** Returns the function that stops listening. */
   subscribe(listener: Listener): () => void {
