@@ -27,6 +27,14 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) && !featurePublicModule.test(id) },
       experimental: { lazyBarrel: true },
+      // What the first screen needs, in one chunk: left to itself the splitter cuts the modules the
+      // start shares with the lazy screens into dozens of small chunks (each a request, each
+      // compressed alone); only the modules loaded at start go in (no dependencies pulled along),
+      // and strict execution order keeps them running in the order their imports say.
+      output: {
+        strictExecutionOrder: true,
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], includeDependenciesRecursively: false }] },
+      },
     },
   },
   server: { host: '127.0.0.1' },
