@@ -1,5 +1,7 @@
 // Shared by the backend benchmarks: an in-memory local backend with a small fixture (students with
 // profiles, notes that embed their creator), signed-in supabase-js clients, and figures.
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startLocalBackend, type LocalBackend } from '../local-backend/src/index.ts';
@@ -31,9 +33,77 @@ select ('b0000000-0000-4000-8000-' || lpad((1 + i % ${students})::text, 12, '0')
 from generate_series(1, ${notes}) i;
 `;
 
-export async function startBenchBackend(): Promise<LocalBackend> {
-  // never a DATABASE_URL here: the fixture creates tables, which must not land in a real database
-  return startLocalBackend({ port: 0, dataDir: null, databaseUrl: undefined, testAdmin: true, emailsPerHour: 0 });
+export async function startBenchBackend(databaseUrl?: string): Promise<LocalBackend> {
+  // never the DATABASE_URL itself: the fixture creates tables, which must not land in a real
+  // database; a PostgreSQL run gets a database of its own (see benchDatabases)
+  return startLocalBackend({ port: 0, dataDir: null, databaseUrl, testAdmin: true, emailsPerHour: 0 });
+}
+
+export interface BenchDatabase {
+  label: 'PGlite' | 'PostgreSQL';
+  /** undefined: PGlite in memory */
+  url: string | undefined;
+  drop(): Promise<void>;
+}
+
+/** The server named by ZELVO_TEST_POSTGRES_URL or DATABASE_URL, when one answers. */
+async function reachablePostgres(): Promise<string | null> {
+  const url = process.env.ZELVO_TEST_POSTGRES_URL || process.env.DATABASE_URL;
+  if (!url) return null;
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 2000 });
+  try {
+    await client.connect();
+    await client.end();
+    return url;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * PGlite, then PostgreSQL when a server is reachable: each run on PostgreSQL gets a fresh database,
+ * dropped afterwards, so fixtures never reach a database anyone uses.
+ */
+export async function benchDatabases(): Promise<BenchDatabase[]> {
+  const out: BenchDatabase[] = [{ label: 'PGlite', url: undefined, drop: async () => {} }];
+  const server = await reachablePostgres();
+  if (!server) return out;
+  const name = `zelvo_bench_${Date.now()}_${randomBytes(3).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: server });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  let created = false;
+  out.push({
+    label: 'PostgreSQL',
+    url: url.toString(),
+    drop: async () => {
+      if (created) await admin(`drop database if exists ${name} with (force)`);
+    },
+  });
+  await admin(`create database ${name}`); // the name is ours: letters, digits and _
+  created = true;
+  return out;
+}
+
+/** Runs `fn` once per database of benchDatabases, each on a fresh backend. */
+export async function onEachDatabase(fn: (backend: LocalBackend, db: BenchDatabase) => Promise<void>): Promise<void> {
+  for (const db of await benchDatabases()) {
+    const backend = await startBenchBackend(db.url);
+    try {
+      await fn(backend, db);
+    } finally {
+      await backend.stop();
+      await db.drop();
+    }
+  }
 }
 
 export function benchClient(backend: LocalBackend): SupabaseClient {

@@ -1,7 +1,11 @@
-// Throughput of the server-side word filter: check_content on an in-memory backend (PGlite,
-// or the PostgreSQL server named by DATABASE_URL), for message lengths the app really sends.
+// Throughput of the server-side word filter for message lengths the app really sends, on PGlite and,
+// when a server is reachable, on PostgreSQL:
+//   - the function alone: check_content called many times inside one statement (no round trip, no
+//     transaction per check);
+//   - through the API: supabase-js rpc('check_content') as a signed-in student, one after another and
+//     16 in flight.
 // Prints checks per second per length; asserts nothing.
-import { startLocalBackend } from '../local-backend/src/index.ts';
+import { FIXTURE_SQL, onEachDatabase, signedInClient } from './backend_bench_support.ts';
 
 const samples = {
   short: 'Ci vediamo domani in palestra?',
@@ -19,31 +23,42 @@ const samples = {
   letters: 'c i a o a t u t t i '.repeat(200),
 };
 
-function duration(ms: number): string {
-  return ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(0)} ms`;
-}
+const rate = (n: number, ms: number) => `${(n / (ms / 1000)).toFixed(0).padStart(7)} checks/s (${(ms / n).toFixed(3)} ms each)`;
 
-async function main(): Promise<void> {
-  const backend = await startLocalBackend({ port: 0, databaseUrl: process.env.DATABASE_URL });
-  try {
-    const db = backend.ctx.db;
-    const check = (text: string) =>
-      db.asSuperuser((tx) => tx.query<{ r: unknown }>('select public.check_content($1) as r', [text]));
-    console.log(`content filter: check_content through ${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite (in memory)'}`);
-    for (const [name, text] of Object.entries(samples)) {
-      for (let i = 0; i < 20; i++) await check(text); // warm-up
-      const rounds = 300;
-      const started = performance.now();
-      for (let i = 0; i < rounds; i++) await check(text);
-      const elapsed = performance.now() - started;
-      console.log(
-        `  ${name.padEnd(8)} ${String(text.length).padStart(4)} chars: ${(rounds / (elapsed / 1000)).toFixed(0).padStart(6)} checks/s` +
-          `  (${(elapsed / rounds).toFixed(2)} ms each, ${rounds} checks in ${duration(elapsed)})`,
-      );
+await onEachDatabase(async (backend, db) => {
+  await backend.runScript(FIXTURE_SQL(1, 0));
+  const { client } = await signedInClient(backend, 'bench1@bench.invalid');
+  console.log(`content_filter (${db.label}): function alone, and through the API`);
+  for (const [name, text] of Object.entries(samples)) {
+    const calls = text.length > 1000 ? 30 : 1000;
+    const alone = async () => {
+      const t0 = performance.now();
+      await backend.ctx.db.asSuperuser((tx) =>
+        tx.query('select count(public.check_content($1)) from generate_series(1, $2)', [text, calls]));
+      return performance.now() - t0;
+    };
+    await alone(); // warm-up
+    const aloneMs = Math.min(await alone(), await alone());
+    const rounds = text.length > 1000 ? 20 : 300;
+    for (let i = 0; i < 20; i++) await client.rpc('check_content', { p_text: text });
+    const t0 = performance.now();
+    for (let i = 0; i < rounds; i++) {
+      const { error } = await client.rpc('check_content', { p_text: text });
+      if (error) throw new Error(error.message);
     }
-  } finally {
-    await backend.stop();
+    const apiMs = performance.now() - t0;
+    // as many students typing at once: 16 checks in flight
+    const t1 = performance.now();
+    let next = 0;
+    await Promise.all(Array.from({ length: 16 }, async () => {
+      while (next++ < rounds) {
+        const { error } = await client.rpc('check_content', { p_text: text });
+        if (error) throw new Error(error.message);
+      }
+    }));
+    const parallelMs = performance.now() - t1;
+    console.log(`  ${name.padEnd(8)} ${String(text.length).padStart(4)} chars: alone ${rate(calls, aloneMs)}; ` +
+      `API one at a time ${rate(rounds, apiMs)}; API 16 in flight ${rate(rounds, parallelMs)}`);
   }
-}
-
-await main();
+  client.realtime.disconnect();
+});

@@ -1,10 +1,12 @@
-// Search over 10,000 events and 2,000 students: both procedures through the remote data source
-// (supabase-js → local backend, with the block and visibility filters), for a rare, a common and an
-// unmatched text; then the offline search over 100 cached answers of 40 rows each. Prints medians.
+// Search over 10,000 events and 2,000 students: search_events alone on the database (as the student, no
+// round trip) and both procedures through the remote data source (supabase-js → local backend, with the
+// block and visibility filters), for a rare, a common and an unmatched text, on PGlite and, when a
+// server is reachable, on PostgreSQL, there also at 100,000 events; then the offline search over 100
+// cached answers of 40 rows each. Prints medians.
 import 'fake-indexeddb/auto';
 import './app_alias_support.ts';
 import { performance } from 'node:perf_hooks';
-import { FIXTURE_SQL, ms, signedInClient, startBenchBackend, summary } from './backend_bench_support.ts';
+import { FIXTURE_SQL, ms, onEachDatabase, signedInClient, summary } from './backend_bench_support.ts';
 
 const { BoxStore } = await import('../src/core/storage/box_store.ts');
 const { registerRecordAdapters } = await import('../src/app/record_adapters.ts');
@@ -21,7 +23,7 @@ const STUDENTS = 2_000;
 const WARMUP = 10;
 const ROUNDS = 60;
 
-const EVENTS_SQL = `
+const EVENTS_SQL = (from: number, to: number) => `
 insert into public.events (title, description, event_date, location, creator_id, status)
 select (array['Torneo', 'Concerto', 'Assemblea', 'Gita', 'Laboratorio'])[1 + i % 5] || ' numero ' || i,
        'Descrizione dell''evento numero ' || i || ', aperto a tutta la scuola.',
@@ -29,7 +31,11 @@ select (array['Torneo', 'Concerto', 'Assemblea', 'Gita', 'Laboratorio'])[1 + i %
        'Aula ' || (i % 40),
        ('b0000000-0000-4000-8000-' || lpad((1 + i % ${STUDENTS})::text, 12, '0'))::uuid,
        case when i % 10 = 0 then 'pending' else 'approved' end
-from generate_series(1, ${EVENTS}) i;
+from generate_series(${from}, ${to}) i;
+analyze public.events;
+`;
+
+const BLOCKS_SQL = `
 insert into public.user_blocks (blocker_id, blocked_id)
 select 'b0000000-0000-4000-8000-000000000001'::uuid, ('b0000000-0000-4000-8000-' || lpad(i::text, 12, '0'))::uuid
 from generate_series(2, 50) i;
@@ -47,24 +53,43 @@ async function time(fn: () => Promise<unknown>): Promise<number[]> {
   return out;
 }
 
-const backend = await startBenchBackend();
-try {
+const TEXTS = [
+  ['rare text   ', 'numero 4242'],
+  ['common text ', 'Concerto'],
+  ['no match    ', 'zzqqxx'],
+] as const;
+
+let offlineDone = false;
+await onEachDatabase(async (backend, db) => {
   await backend.runScript(FIXTURE_SQL(STUDENTS, 0));
-  await backend.runScript(EVENTS_SQL);
-  const { client } = await signedInClient(backend, 'bench1@bench.invalid');
+  await backend.runScript(EVENTS_SQL(1, EVENTS));
+  await backend.runScript(BLOCKS_SQL);
+  const { client, claims } = await signedInClient(backend, 'bench1@bench.invalid');
   const remote = new SearchRemoteDataSource(client);
 
-  console.log(`search (${backend.ctx.db.kind}, ${EVENTS} events, ${STUDENTS} students, ${ROUNDS} rounds each)`);
-  for (const [label, text] of [
-    ['rare text   ', 'numero 4242'],
-    ['common text ', 'Concerto'],
-    ['no match    ', 'zzqqxx'],
-  ] as const) {
-    const found = await remote.searchAll(text);
-    const s = summary(await time(() => remote.searchAll(text)));
-    console.log(`  both procedures, ${label}(${found.events.length} events, ${found.profiles.length} people): median ${ms(s.p50)}, p95 ${ms(s.p95)}`);
+  const measure = async (events: number) => {
+    console.log(`search (${db.label}, ${events} events, ${STUDENTS} students, ${ROUNDS} rounds each)`);
+    for (const [label, text] of TEXTS) {
+      const alone = summary(await time(() => backend.ctx.db.asCaller(claims as never, (tx) =>
+        tx.query('select count(*) from public.search_events($1, 20)', [text]))));
+      const found = await remote.searchAll(text);
+      const s = summary(await time(() => remote.searchAll(text)));
+      console.log(`  ${label}(${found.events.length} events, ${found.profiles.length} people): search_events alone median ${ms(alone.p50)}, p95 ${ms(alone.p95)}; ` +
+        `both procedures through the API median ${ms(s.p50)}, p95 ${ms(s.p95)}`);
+    }
+  };
+  await measure(EVENTS);
+  if (db.label === 'PostgreSQL') {
+    await backend.runScript(EVENTS_SQL(EVENTS + 1, 100_000));
+    await measure(100_000);
   }
+  client.realtime.disconnect();
+  if (offlineDone) return;
+  offlineDone = true;
+  await offline(remote);
+});
 
+async function offline(remote: InstanceType<typeof SearchRemoteDataSource>): Promise<void> {
   const store = new BoxStore();
   registerRecordAdapters(store);
   await store.init(`bench-search-${Date.now()}`);
@@ -82,7 +107,4 @@ try {
   const offline = await repository.search('aula 1');
   const s = summary(await time(() => repository.search('aula 1')));
   console.log(`  offline search over 100 cached answers (${offline.events.length} events, ${offline.profiles.length} people): median ${ms(s.p50)}, p95 ${ms(s.p95)}`);
-  client.realtime.disconnect();
-} finally {
-  await backend.stop();
 }

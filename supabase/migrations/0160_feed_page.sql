@@ -34,7 +34,10 @@ as $$
            )
          ), '[]'::jsonb)
   from (
-    select ev.*
+    -- the columns every reader may select (the deciding moderator stays with the server)
+    select ev.id, ev.title, ev.description, ev.event_date, ev.location, ev.image_url, ev.creator_id,
+           ev.co_organizers, ev.status, ev.rejection_reason, ev.moderated_at, ev.created_at, ev.updated_at,
+           ev.latitude, ev.longitude, ev.place_id
       from public.events ev
      where ev.status = 'approved'
        and ev.event_date >= p_today

@@ -11,12 +11,16 @@ export interface PublishedTable {
   schema: string;
   table: string;
   primaryKey: string[];
+  /** the key columns' SQL types, so a re-read compares by the index's own type */
+  primaryKeyTypes: string[];
   columns: { name: string; type: string }[];
   /** old rows are sent whole only with REPLICA IDENTITY FULL and no RLS, as hosted realtime does */
   fullOldRecord: boolean;
   rls: boolean;
-  /** roles that may SELECT the table or some of its columns: only they get its deletes (RLS cannot judge a gone row) */
+  /** roles that may SELECT at least one column: only they get its deletes (RLS cannot judge a gone row) */
   selectRoles: Set<string>;
+  /** per role, the columns it may SELECT: a payload never carries more than a query could read */
+  readableColumns: Map<string, Set<string>>;
 }
 
 // pg_notify refuses payloads over 8000 bytes; above this the row is left out and re-read by key.
@@ -51,6 +55,36 @@ begin
   return null;
 end
 $fn$`,
+  // Which of several identities may read one row: one statement for every subscriber of a change.
+  // Each identity gets the role and claims a request would have, so RLS and grants judge as on
+  // the data API; the query is planned under that role (policies are chosen at plan time). Not
+  // security definer (a definer may not switch roles) and without its own search_path, so the
+  // policies' helpers resolve as they do for requests; only the server's own role may call it.
+  `create or replace function ${SCHEMA}.visible_to(p_query text, p_key jsonb, p_claims jsonb) returns boolean[]
+language plpgsql as $fn$
+declare
+  c jsonb;
+  seen boolean;
+  answer boolean[] := '{}';
+begin
+  for c in select value from pg_catalog.jsonb_array_elements(p_claims) loop
+    begin
+      perform pg_catalog.set_config('request.jwt.claims', c::text, true),
+              pg_catalog.set_config('request.jwt.claim.sub', coalesce(c ->> 'sub', ''), true),
+              pg_catalog.set_config('request.jwt.claim.role', c ->> 'role', true),
+              pg_catalog.set_config('role', c ->> 'role', true);
+      execute p_query into seen using p_key;
+      perform pg_catalog.set_config('role', 'none', true);
+    exception when others then
+      -- no grant, a failing policy: this identity does not get the row (the role is rolled back)
+      seen := false;
+    end;
+    answer := answer || coalesce(seen, false);
+  end loop;
+  return answer;
+end
+$fn$`,
+  `revoke all on function ${SCHEMA}.visible_to(text, jsonb, jsonb) from public`,
 ];
 
 function ident(name: string): string {
@@ -64,31 +98,43 @@ function literal(s: string): string {
 async function readPublication(tx: Tx): Promise<PublishedTable[]> {
   const { rows } = await tx.query<{
     schema: string; table: string; pk: string[] | null; columns: { name: string; type: string }[];
-    replident: string; rls: boolean; roles: string[] | null;
+    replident: string; rls: boolean; readable: Record<string, string[]> | string | null; pk_types: string[] | null;
   }>(`
     select p.schemaname as schema, p.tablename as table,
       (select array_agg(a.attname::text order by array_position(i.indkey::int2[], a.attnum))
          from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey)
         where i.indrelid = c.oid and i.indisprimary) as pk,
+      (select array_agg(format_type(a.atttypid, a.atttypmod) order by array_position(i.indkey::int2[], a.attnum))
+         from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey)
+        where i.indrelid = c.oid and i.indisprimary) as pk_types,
       (select coalesce(json_agg(json_build_object('name', a.attname, 'type', t.typname) order by a.attnum), '[]')
          from pg_attribute a join pg_type t on t.oid = a.atttypid
         where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,
       c.relreplident::text as replident, c.relrowsecurity as rls,
-      (select array_agg(r) from unnest(array['anon','authenticated','service_role']) r
-        where exists (select 1 from pg_roles where rolname = r) and has_any_column_privilege(r, c.oid, 'SELECT')) as roles
+      (select json_object_agg(r.rolname, (
+          select coalesce(json_agg(a.attname order by a.attnum), '[]') from pg_attribute a
+           where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+             and has_column_privilege(r.oid, c.oid, a.attnum, 'SELECT')))
+         from pg_roles r where r.rolname in ('anon', 'authenticated', 'service_role')) as readable
     from pg_publication_tables p
     join pg_namespace n on n.nspname = p.schemaname
     join pg_class c on c.relnamespace = n.oid and c.relname = p.tablename
     where p.pubname = 'supabase_realtime'`);
-  return rows.map((r) => ({
-    schema: r.schema,
-    table: r.table,
-    primaryKey: r.pk ?? [],
-    columns: typeof r.columns === 'string' ? (JSON.parse(r.columns) as PublishedTable['columns']) : r.columns,
-    fullOldRecord: r.replident === 'f' && !r.rls,
-    rls: r.rls,
-    selectRoles: new Set(r.roles ?? []),
-  }));
+  return rows.map((r) => {
+    const readable = (typeof r.readable === 'string' ? JSON.parse(r.readable) : r.readable ?? {}) as Record<string, string[]>;
+    const readableColumns = new Map(Object.entries(readable).map(([role, cols]) => [role, new Set(cols)]));
+    return {
+      schema: r.schema,
+      table: r.table,
+      primaryKey: r.pk ?? [],
+      primaryKeyTypes: r.pk_types ?? [],
+      columns: typeof r.columns === 'string' ? (JSON.parse(r.columns) as PublishedTable['columns']) : r.columns,
+      fullOldRecord: r.replident === 'f' && !r.rls,
+      rls: r.rls,
+      selectRoles: new Set([...readableColumns].filter(([, cols]) => cols.size > 0).map(([role]) => role)),
+      readableColumns,
+    };
+  });
 }
 
 /**
@@ -124,4 +170,4 @@ export async function syncCapture(ctx: BackendContext): Promise<Map<string, Publ
   });
 }
 
-export const captureSql = { ident };
+export const captureSql = { ident, literal };

@@ -1,9 +1,12 @@
-// Turns one captured row change into postgres_changes messages, each subscriber getting only what RLS lets
-// it read: INSERT/UPDATE rows are re-selected by primary key under the subscriber's own claims; a DELETE
-// carries only the primary key and goes to roles that may read the table at all.
+// Turns one captured row change into postgres_changes messages, each subscriber getting only what RLS and
+// the column grants let it read. INSERT/UPDATE rows are looked up by primary key (an index probe) under every
+// distinct subscriber identity in one statement; a DELETE carries only the primary key and goes to roles
+// that may read the table at all. Subscribers that receive the same thing share one encoded frame.
 import type { BackendContext, Claims } from '../context.ts';
+import { checkedRole } from '../db/caller.ts';
 import { captureSql, type PublishedTable } from './capture.ts';
 import { matchesFilter } from './filters.ts';
+import { encodeFrame } from './serializer.ts';
 import type { ChangeBinding, Member } from './topic_registry.ts';
 
 export interface CapturedChange {
@@ -17,11 +20,21 @@ export interface CapturedChange {
   truncated?: boolean;
 }
 
-function bindingMatches(b: ChangeBinding, c: CapturedChange, row: Record<string, unknown>, t: PublishedTable): boolean {
+type Row = Record<string, unknown>;
+
+function readableBy(t: PublishedTable, role: string): Set<string> | 'all' | null {
+  if (role === 'service_role' && !t.readableColumns.has('service_role')) return 'all';
+  const cols = t.readableColumns.get(role);
+  return cols && cols.size > 0 ? cols : null;
+}
+
+function bindingMatches(b: ChangeBinding, c: CapturedChange, row: Row, t: PublishedTable, cols: Set<string> | 'all'): boolean {
   if (b.event !== '*' && b.event.toUpperCase() !== c.type) return false;
   if (b.schema !== '*' && b.schema !== c.schema) return false;
   if (b.table !== undefined && b.table !== '*' && b.table !== c.table) return false;
   if (!b.filter) return true;
+  // a filter on a column the subscriber may not read would tell it that column's value
+  if (cols !== 'all' && !cols.has(b.filter.column)) return false;
   const type = t.columns.find((col) => col.name === b.filter!.column)?.type;
   return matchesFilter(b.filter, row, type) === true;
 }
@@ -35,10 +48,39 @@ function claimsKey(claims: Claims): string {
   return JSON.stringify([claims.role, claims.sub ?? null, claims.session_id ?? null, claims.exp ?? null]);
 }
 
-function pick(row: Record<string, unknown> | null, keys: string[]): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
+function project(row: Row | null, cols: Set<string> | 'all'): Row {
+  if (!row) return {};
+  if (cols === 'all') return row;
+  const out: Row = {};
+  for (const k of Object.keys(row)) if (cols.has(k)) out[k] = row[k];
+  return out;
+}
+
+function pick(row: Row | null, keys: string[]): Row {
+  const out: Row = {};
   for (const k of keys) if (row && k in row) out[k] = row[k];
   return out;
+}
+
+interface Target {
+  member: Member;
+  ids: number[];
+  cols: Set<string> | 'all';
+}
+
+/** `pk = ($1->>'pk')::type`: compared in the key's own type, so the primary-key index answers it. */
+function keyMatch(table: PublishedTable): { rel: string; where: string } {
+  const rel = `${captureSql.ident(table.schema)}.${captureSql.ident(table.table)}`;
+  const where = table.primaryKey
+    .map((k, i) => `t.${captureSql.ident(k)} = ($1::jsonb ->> ${captureSql.literal(k)})::${table.primaryKeyTypes[i] ?? 'text'}`)
+    .join(' and ');
+  return { rel, where };
+}
+
+/** The lookup each identity runs. */
+export function keyLookupSql(table: PublishedTable): string {
+  const { rel, where } = keyMatch(table);
+  return `select exists (select 1 from ${rel} t where ${where})`;
 }
 
 export class ChangeFanout {
@@ -53,78 +95,104 @@ export class ChangeFanout {
     const filterRow = change.type === 'DELETE'
       ? (table.rls ? (oldRecord ?? {}) : (change.old_record ?? change.pk))
       : (change.record ?? change.pk);
-    const targets: { member: Member; ids: number[] }[] = [];
+    const targets: Target[] = [];
     for (const m of members) {
       if (!claimsUsable(m.claims)) continue;
-      const ids = m.bindings.filter((b) => bindingMatches(b, change, filterRow, table)).map((b) => b.id);
-      if (ids.length > 0) targets.push({ member: m, ids });
+      const cols = readableBy(table, m.claims.role);
+      if (!cols) continue;
+      const ids = m.bindings.filter((b) => bindingMatches(b, change, filterRow, table, cols)).map((b) => b.id);
+      if (ids.length > 0) targets.push({ member: m, ids, cols });
     }
     if (targets.length === 0) return;
 
     if (change.type === 'DELETE') {
-      for (const { member, ids } of targets) {
-        if (member.claims.role !== 'service_role' && !table.selectRoles.has(member.claims.role)) continue;
-        this.send(member, ids, change, table, null, oldRecord);
-      }
+      this.sendAll(targets, change, table, null, oldRecord);
+      return;
+    }
+    if (table.primaryKey.length === 0) {
+      // no key to look up by: only tables without RLS are streamed
+      if (!table.rls && change.record) this.sendAll(targets, change, table, change.record, oldRecord);
       return;
     }
 
-    // one visibility check per distinct identity, not per subscriber
-    const groups = new Map<string, { claims: Claims; targets: typeof targets }>();
+    let visible: Target[];
+    try {
+      visible = await this.visibleTargets(targets, change, table);
+    } catch (e) {
+      console.error('[realtime] visibility check failed:', (e as Error).message);
+      return;
+    }
+    if (visible.length === 0) return;
+    // the captured row is the version this change produced; only an oversized one is read again
+    const record = change.record ?? (await this.readWhole(change, table));
+    if (record) this.sendAll(visible, change, table, record, oldRecord);
+  }
+
+  /** The targets whose identity may read the row: every distinct identity in one statement. */
+  private async visibleTargets(targets: Target[], change: CapturedChange, table: PublishedTable): Promise<Target[]> {
+    const groups = new Map<string, { claims: Claims; targets: Target[] }>();
+    const out: Target[] = [];
     for (const t of targets) {
+      if (t.member.claims.role === 'service_role') {
+        out.push(t); // the server's own key reads past RLS, as on the data API
+        continue;
+      }
       const key = claimsKey(t.member.claims);
       const g = groups.get(key);
       if (g) g.targets.push(t);
       else groups.set(key, { claims: t.member.claims, targets: [t] });
     }
-    for (const g of groups.values()) {
-      let row: Record<string, unknown> | null;
-      try {
-        row = await this.visibleRow(g.claims, change, table);
-      } catch {
-        row = null; // a subscriber whose read fails (no grant, bad policy) simply does not get the row
+    if (groups.size === 0) return out;
+    const list = [...groups.values()];
+    const claims = list.map((g) => {
+      checkedRole(g.claims); // only the three API roles are ever switched to
+      return g.claims;
+    });
+    const answer = await this.ctx.db.asSuperuser((tx) =>
+      tx.query<{ seen: boolean[] | string }>(`select zelvo_realtime.visible_to($1, $2::jsonb, $3::jsonb) as seen`, [
+        keyLookupSql(table), JSON.stringify(change.pk), JSON.stringify(claims),
+      ]));
+    const raw = answer.rows[0]?.seen ?? [];
+    const seen = typeof raw === 'string' ? raw.replace(/[{}]/g, '').split(',').map((v) => v === 't') : raw;
+    list.forEach((g, i) => {
+      if (seen[i] === true) out.push(...g.targets);
+    });
+    return out;
+  }
+
+  private async readWhole(change: CapturedChange, table: PublishedTable): Promise<Row | null> {
+    const { rel, where } = keyMatch(table);
+    const sql = `select to_jsonb(t) as r from ${rel} t where ${where}`;
+    const r = await this.ctx.db.asSuperuser((tx) => tx.query<{ r: Row | string }>(sql, [JSON.stringify(change.pk)]));
+    const found = r.rows[0]?.r ?? null;
+    return typeof found === 'string' ? (JSON.parse(found) as Row) : found;
+  }
+
+  /** One frame per topic and distinct content: the ids, the columns and the wire format. */
+  private sendAll(targets: Target[], c: CapturedChange, t: PublishedTable, record: Row | null, oldRecord: Row | null): void {
+    const frames = new Map<string, string | Buffer>();
+    const colsKey = new Map<Set<string> | 'all', string>();
+    for (const { member, ids, cols } of targets) {
+      let ck = colsKey.get(cols);
+      if (ck === undefined) colsKey.set(cols, (ck = cols === 'all' ? '*' : [...cols].join(',')));
+      const key = `${member.topic}\u0000${member.vsn}\u0000${ids.join(',')}\u0000${ck}`;
+      let frame = frames.get(key);
+      if (frame === undefined) {
+        const data: Row = {
+          schema: c.schema,
+          table: c.table,
+          commit_timestamp: c.commit_timestamp,
+          type: c.type,
+          columns: cols === 'all' ? t.columns : t.columns.filter((col) => cols.has(col.name)),
+          errors: null,
+        };
+        if (record) data.record = project(record, cols);
+        if (oldRecord) data.old_record = project(oldRecord, cols);
+        // no join ref: the client takes a frame without one for whichever join of the topic is live
+        frame = encodeFrame({ joinRef: null, ref: null, topic: member.topic, event: 'postgres_changes', payload: { ids, data } }, member.vsn);
+        frames.set(key, frame);
       }
-      if (!row) continue;
-      for (const { member, ids } of g.targets) this.send(member, ids, change, table, row, oldRecord);
+      member.sendFrame(frame);
     }
-  }
-
-  /** The row as this identity may see it, or null when RLS hides it. */
-  private async visibleRow(claims: Claims, change: CapturedChange, table: PublishedTable): Promise<Record<string, unknown> | null> {
-    const rel = `${captureSql.ident(table.schema)}.${captureSql.ident(table.table)}`;
-    if (table.primaryKey.length === 0) {
-      // no key to re-read by: only tables without RLS that the role may read are streamed
-      const readable = claims.role === 'service_role' || table.selectRoles.has(claims.role);
-      return readable && !table.rls ? change.record : null;
-    }
-    const where = table.primaryKey.map((k, i) => `to_jsonb(t.${captureSql.ident(k)}) = $${i + 1}::jsonb`).join(' and ');
-    const params = table.primaryKey.map((k) => JSON.stringify(change.pk[k] ?? null));
-    // With the captured row at hand the re-read only asks whether the row is visible: a whole-row
-    // read would be refused to a role that lacks the privilege on some column.
-    const sql = change.record
-      ? `select true as r from ${rel} t where ${where} limit 1`
-      : `select to_jsonb(t) as r from ${rel} t where ${where} limit 1`;
-    const run = async (tx: { query: <T>(s: string, p?: unknown[]) => Promise<{ rows: T[] }> }) =>
-      (await tx.query<{ r: Record<string, unknown> | string | true }>(sql, params)).rows[0]?.r ?? null;
-    const found = claims.role === 'service_role' ? await this.ctx.db.asSuperuser(run) : await this.ctx.db.asCaller(claims, run);
-    if (found === null) return null;
-    // the captured row is the version this change produced; the re-read only decides visibility
-    if (change.record) return change.record;
-    return typeof found === 'string' ? (JSON.parse(found) as Record<string, unknown>) : (found as Record<string, unknown>);
-  }
-
-  private send(m: Member, ids: number[], c: CapturedChange, t: PublishedTable,
-    record: Record<string, unknown> | null, oldRecord: Record<string, unknown> | null): void {
-    const data: Record<string, unknown> = {
-      schema: c.schema,
-      table: c.table,
-      commit_timestamp: c.commit_timestamp,
-      type: c.type,
-      columns: t.columns,
-      errors: null,
-    };
-    if (record) data.record = record;
-    if (oldRecord) data.old_record = oldRecord;
-    m.send({ joinRef: m.joinRef, ref: null, topic: m.topic, event: 'postgres_changes', payload: { ids, data } });
   }
 }

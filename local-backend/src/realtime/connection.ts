@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { BackendContext, Claims } from '../context.ts';
+import { TOO_MANY_CHANNELS, TOO_MANY_CONNECTIONS, type ClientLimits, type SocketSlot } from './client_limits.ts';
 import { parseFilter } from './filters.ts';
 import { decodeFrame, encodeFrame, type PhxMessage, type Vsn } from './serializer.ts';
 import type { ChangeBinding, Member, TopicRegistry } from './topic_registry.ts';
@@ -12,7 +13,8 @@ export interface ConnectionDeps {
   registry: TopicRegistry;
   /** resolves once the publication is known; re-reads it when a join names a table not yet published */
   ensureTables(tables: { schema: string; table?: string }[]): Promise<Set<string>>;
-  nextBindingId(): number;
+  limits: ClientLimits;
+  slot: SocketSlot;
 }
 
 interface JoinConfig {
@@ -24,6 +26,20 @@ interface JoinConfig {
 
 /** As the hosted service caps them: every joined channel holds server state. */
 export const MAX_CHANNELS_PER_SOCKET = 100;
+
+/**
+ * A binding's id depends only on what it asks for, as on the hosted service: subscribers with the same
+ * bindings get the same ids, so one encoded change serves all of them (FNV-1a, 32 bits).
+ */
+export function bindingId(b: Pick<ChangeBinding, 'event' | 'schema' | 'table' | 'filterText'>): number {
+  const text = JSON.stringify([b.event, b.schema, b.table ?? null, b.filterText ?? null]);
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
 
 function obj(v: unknown): Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -58,15 +74,23 @@ export class RealtimeConnection {
   }
 
   send(msg: PhxMessage): void {
+    this.sendFrame(encodeFrame(msg, this.vsn));
+  }
+
+  sendFrame(frame: string | Buffer): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(encodeFrame(msg, this.vsn));
+    this.ws.send(frame);
   }
 
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const m of this.members.values()) this.deps.registry.remove(m);
+    for (const m of this.members.values()) {
+      this.deps.registry.remove(m);
+      this.deps.limits.closeChannel(m.principal);
+    }
     this.members.clear();
+    this.deps.limits.closeSocket(this.deps.slot);
   }
 
   private reply(msg: PhxMessage, status: 'ok' | 'error', response: unknown): void {
@@ -108,8 +132,10 @@ export class RealtimeConnection {
   }
 
   private leave(member: Member): void {
+    if (this.members.get(member.topic) !== member) return;
     this.members.delete(member.topic);
     this.deps.registry.remove(member);
+    this.deps.limits.closeChannel(member.principal);
   }
 
   private async claimsFrom(token: unknown): Promise<Claims> {
@@ -143,7 +169,7 @@ export class RealtimeConnection {
     const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
     const bindings: ChangeBinding[] = [];
     for (const r of requested) {
-      const b: ChangeBinding = { id: this.deps.nextBindingId(), event: String(r.event ?? '*'), schema: String(r.schema ?? 'public') };
+      const b: ChangeBinding = { id: 0, event: String(r.event ?? '*'), schema: String(r.schema ?? 'public') };
       if (r.table !== undefined && r.table !== null) b.table = String(r.table);
       if (typeof r.filter === 'string' && r.filter !== '') {
         try {
@@ -154,6 +180,7 @@ export class RealtimeConnection {
         }
         b.filterText = r.filter;
       }
+      b.id = bindingId(b);
       if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(b.event.toUpperCase())) {
         this.reply(msg, 'error', { reason: `Unable to subscribe to changes with given parameters: unknown event ${b.event}` });
         return;
@@ -161,12 +188,27 @@ export class RealtimeConnection {
       bindings.push(b);
     }
     const published = bindings.length > 0 ? await this.deps.ensureTables(bindings) : new Set<string>();
+    if (this.closed) return;
+
+    const { limits, slot } = this.deps;
+    if (typeof claims.sub === 'string' && claims.sub !== '' && !limits.claimSocket(slot, claims.sub)) {
+      this.reply(msg, 'error', { reason: TOO_MANY_CONNECTIONS });
+      return;
+    }
+    const principal = limits.principal(slot, typeof claims.sub === 'string' && claims.sub !== '' ? claims.sub : undefined);
+    if (!limits.openChannel(principal)) {
+      this.reply(msg, 'error', { reason: TOO_MANY_CHANNELS });
+      return;
+    }
 
     const member: Member = {
       topic: msg.topic,
       joinRef: msg.joinRef,
       claims,
+      principal,
+      vsn: this.vsn,
       send: (m) => this.send(m),
+      sendFrame: (f) => this.sendFrame(f),
       broadcastSelf: config.broadcast?.self === true,
       broadcastAck: config.broadcast?.ack === true,
       presenceKey: typeof config.presence?.key === 'string' && config.presence.key !== '' ? config.presence.key : randomUUID(),
@@ -174,7 +216,6 @@ export class RealtimeConnection {
       presenceMeta: null,
       bindings,
     };
-    if (this.closed) return;
     this.members.set(msg.topic, member);
     this.deps.registry.add(member);
 

@@ -5,6 +5,7 @@ import { WebSocketServer } from 'ws';
 import type { BackendContext, Claims } from '../context.ts';
 import { ChangeFanout, type CapturedChange } from './change_fanout.ts';
 import { NOTIFY_CHANNEL, syncCapture, type PublishedTable } from './capture.ts';
+import { ClientLimits, type ClientLimitSettings } from './client_limits.ts';
 import { RealtimeConnection } from './connection.ts';
 import type { Vsn } from './serializer.ts';
 import { TopicRegistry } from './topic_registry.ts';
@@ -21,13 +22,13 @@ export interface RealtimeHandle {
   close(): Promise<void>;
 }
 
-export function attachRealtime(ctx: BackendContext, server: Server): RealtimeHandle {
+export function attachRealtime(ctx: BackendContext, server: Server, limitSettings?: ClientLimitSettings): RealtimeHandle {
   const registry = new TopicRegistry();
+  const limits = new ClientLimits(limitSettings);
   const fanout = new ChangeFanout(ctx);
   const connections = new Set<RealtimeConnection>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
   let published = new Map<string, PublishedTable>();
-  let bindingSeq = 0;
   let lastMissSync = 0;
   let closed = false;
 
@@ -108,12 +109,20 @@ export function attachRealtime(ctx: BackendContext, server: Server): RealtimeHan
     if (closed) return refuse(503, 'Service Unavailable');
     if (connections.size >= MAX_CONNECTIONS) return refuse(503, 'Too many connections');
     if (vsnParam !== '1.0.0' && vsnParam !== '2.0.0') return refuse(400, 'Unsupported serializer version');
+    const slot = limits.openSocket(req.socket.remoteAddress ?? 'unknown');
+    if (!slot) return refuse(429, 'Too many connections from this address');
+    let owned = false; // until a connection holds the slot, a dropped socket gives it back
+    socket.once('close', () => {
+      if (!owned) limits.closeSocket(slot);
+    });
     ctx.verifyJwt(apikey).then(
       (claims: Claims) => {
+        if (typeof claims.sub === 'string' && claims.sub !== '' && !limits.claimSocket(slot, claims.sub)) {
+          return refuse(429, 'Too many connections for this user');
+        }
         wss.handleUpgrade(req, socket, head, (ws) => {
-          const conn = new RealtimeConnection(ws, vsnParam as Vsn, claims, {
-            ctx, registry, ensureTables, nextBindingId: () => ++bindingSeq,
-          });
+          owned = true;
+          const conn = new RealtimeConnection(ws, vsnParam as Vsn, claims, { ctx, registry, ensureTables, limits, slot });
           connections.add(conn);
           ws.on('close', () => connections.delete(conn));
         });

@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Claims } from '../context.ts';
 import type { ChangeFilter } from './filters.ts';
-import type { PhxMessage } from './serializer.ts';
+import type { PhxMessage, Vsn } from './serializer.ts';
 
 export interface ChangeBinding {
   id: number;
@@ -22,7 +22,12 @@ export interface Member {
   topic: string;
   joinRef: string | null;
   claims: Claims;
+  /** who the channel counts against in the per-client limits */
+  principal: string;
+  vsn: Vsn;
   send(msg: PhxMessage): void;
+  /** a frame already encoded for this member's wire format, shared with other members */
+  sendFrame(frame: string | Buffer): void;
   broadcastSelf: boolean;
   broadcastAck: boolean;
   presenceKey: string;

@@ -89,3 +89,72 @@ describe('assert_content_allowed', () => {
     expect(refused.error?.code).toBe('P0001');
   });
 });
+
+// The quick pre-check in front of the scan may only ever skip texts in which the scan finds nothing:
+// for each text the answer must be the full scan's, and plain texts must really take the quick path.
+const REFERENCE_SQL = `
+  with m as (select s.word, s.severity, s.first_seen from app_private.content_filter_scan($1) s),
+  agg as (
+    select coalesce(jsonb_agg(m.word order by m.first_seen, m.word), '[]'::jsonb) as words,
+           coalesce(bool_or(m.severity = 'block'), false) as has_block, count(*) as found
+    from m)
+  select jsonb_build_object('allowed', not a.has_block, 'blocked', a.has_block, 'matched_words', a.words,
+    'severity', case when a.has_block then 'block' when a.found > 0 then 'warning' end) as answer
+  from agg a`;
+
+const tricky: ReadonlyArray<[string, string]> = [
+  ['letters on separate lines', 'c\na\nz\nz\no'],
+  ['letters between dashes', 'c-a-z-z-o'],
+  ['a word split by a space', 'CAZ ZO'],
+  ['a word split inside a longer chunk', 'xx-culo e culo123 e 123culo'],
+  ['spelled with stretched letters', 'p u u u t t t a n a'],
+  ['a stem followed by more letters', 'stronzissimo merdaccia'],
+  ['a stem inside another word', 'scientifica magnifica specifica verifica'],
+  ['a phrase across a line break', 'dio\ncane'],
+  ['a phrase in digits', 't1 4mm4zz0'],
+  ['the texting k', 'kulo e kazzo'],
+  ['a combining accent inside', 'caz\u0301zo'],
+  ['a ligature and fractions', 'ﬀ ½ ﬁca'],
+  ['a micro sign and Greek', 'µ ΡUΤΤΑΝΑ αβγ'],
+  ['soft hyphen and joiners', 'puttan\u00ada ca\u200dzzo'],
+  ['words with apostrophes', "l'idiota dell'imbecille"],
+  ['emoji between letters', 'c🍕u🍕l🍕o'],
+  ['signs only', '!!! ??? 12:30 @@ $$'],
+  ['two words that make a phrase only when joined', 'porco dio e diocane'],
+  ['a suffix that is a word', 'sucasa su casa su ca'],
+  ['many single letters', 'c i a o a t u t t i '.repeat(50)],
+  ...cases.map(([label, text]) => [label, text] as [string, string]),
+];
+
+describe('the quick pre-check before the scan', () => {
+  it.each(tricky)('gives the full scan\'s answer: %s', async (_label, text) => {
+    const u = await safetyUser();
+    const [reference] = await sql<{ answer: unknown }>(REFERENCE_SQL, [text]);
+    const { data, error } = await u.client.rpc('check_content', { p_text: text });
+    expect(error).toBeNull();
+    expect(data).toEqual(reference!.answer);
+  });
+
+  it.each([
+    'Ci vediamo domani in palestra?',
+    "Ragazzi domani c'è l'assemblea di istituto, qualcuno sa a che ora inizia? Io porto le bibite 🍕",
+    'La verifica di scienze è spostata a giovedì, portate la calcolatrice scientifica.',
+    filler.repeat(20),
+  ])('lets a plain text skip the scan: %s', async (text) => {
+    const [row] = await sql<{ may: boolean }>('select app_private.content_filter_may_match($1) as may', [text]);
+    expect(row!.may).toBe(false);
+  });
+
+  it('follows changes to the word list', async () => {
+    const u = await safetyUser();
+    await sql(`insert into app_private.content_filter_words (word, severity, kind) values ('zqxwvy', 'block', 'word')`);
+    try {
+      const { data } = await u.client.rpc('check_content', { p_text: 'ciao z q x w v y' });
+      expect(data).toMatchObject({ blocked: true, matched_words: ['zqxwvy'] });
+    } finally {
+      await sql(`delete from app_private.content_filter_words where word = 'zqxwvy'`);
+    }
+    const { data } = await u.client.rpc('check_content', { p_text: 'ciao z q x w v y' });
+    expect(data).toMatchObject({ blocked: false, matched_words: [] });
+  });
+});
