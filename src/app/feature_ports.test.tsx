@@ -6,11 +6,11 @@ import type { EventsRepository } from '@/features/events/data/repositories/event
 import { collaboratorSearchProvider } from '@/features/events/presentation/providers/collaborator_search_provider';
 import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
 import { profileEventsSourceProvider } from '@/features/profile/presentation/providers/profile_events_source';
-import { neighbourScreens } from '@/features/profile/presentation/screens/profile_navigation';
+import { neighbourScreens, profileNeighbourScreensReady } from '@/features/profile/presentation/screens/profile_navigation';
 import { blockChangeRefreshesProvider } from '@/features/safety/presentation/providers/block_change_refreshes';
 import { searchRepositoryProvider } from '@/features/search/data/providers/search_providers';
 import type { SearchRepository } from '@/features/search/data/repositories/search_repository';
-import { featurePortOverrides, registerFeatureScreens } from './feature_ports';
+import { featurePortOverrides, registerFeatureScreensLoader } from './feature_ports';
 
 describe('feature ports', () => {
   it('the profile grids read the events repository, the co-organiser picker the people search', () => {
@@ -28,8 +28,10 @@ describe('feature ports', () => {
     expect(container.read(blockChangeRefreshesProvider)).toContain(eventsFeedProvider);
   });
 
-  it('registers every screen and block the profile screens show', () => {
-    registerFeatureScreens();
+  it('start-up registers how to fetch every screen and block the profile screens show; they arrive before a profile screen', async () => {
+    registerFeatureScreensLoader();
+    expect(neighbourScreens().eventDetail).toBeUndefined();
+    await profileNeighbourScreensReady();
     const screens = neighbourScreens();
     for (const key of [
       'eventDetail', 'ownProfileTutorBlock', 'otherProfileTutorBlock', 'moderationButton',

@@ -3,13 +3,9 @@
 // app, which sees every feature, hands it over. Nothing below the app imports a feature above it.
 import type { Override } from '@/core/providers';
 import { eventsRepositoryProvider, collaboratorSearchProvider, eventsFeedProvider } from '@/features/events';
-import { EventDetailScreen } from '@/features/events';
-import { ModerationButton, SettingsModerationSection } from '@/features/moderation';
-import { SettingsNotificationsSection } from '@/features/notifications';
-import { profileEventsSourceProvider, registerProfileNeighbourScreens } from '@/features/profile';
+import { profileEventsSourceProvider, registerProfileNeighbourScreensLoader } from '@/features/profile';
 import { blockChangeRefreshesProvider } from '@/features/safety';
 import { searchRepositoryProvider } from '@/features/search';
-import { OtherProfileTutorBlock, OwnProfileTutorBlock, SettingsTutorSection } from '@/features/tutoring';
 
 /** The holders lower features declare for what lives above them; start-up puts them in the container. */
 export const featurePortOverrides: readonly Override[] = [
@@ -21,15 +17,7 @@ export const featurePortOverrides: readonly Override[] = [
   blockChangeRefreshesProvider.overrideWithValue([eventsFeedProvider]),
 ];
 
-/** The screens, blocks and settings sections of other features that the profile screens show. */
-export function registerFeatureScreens(): void {
-  registerProfileNeighbourScreens({
-    eventDetail: (eventId) => <EventDetailScreen eventId={eventId} />,
-    ownProfileTutorBlock: () => <OwnProfileTutorBlock />,
-    otherProfileTutorBlock: (user) => <OtherProfileTutorBlock {...user} />,
-    moderationButton: () => <ModerationButton />,
-    settingsNotificationsSection: () => <SettingsNotificationsSection />,
-    settingsTutorSection: () => <SettingsTutorSection />,
-    settingsModerationSection: () => <SettingsModerationSection />,
-  });
+/** How the profile screens get the screens, blocks and settings sections of other features. */
+export function registerFeatureScreensLoader(): void {
+  registerProfileNeighbourScreensLoader(() => import('./feature_port_screens').then((m) => m.registerFeatureScreens()));
 }

@@ -15,7 +15,7 @@ import {
 } from '@/features/notifications/presentation/providers/push_permission_provider';
 import { SettingsScreen } from '@/features/profile/presentation/screens/settings_screen';
 import { FakeProfileRepository, makeProfile, renderWithHolders } from '@/features/profile/presentation/screens/testing/profile_test_kit';
-import { registerFeatureScreens } from './feature_ports';
+import { registerFeatureScreens } from './feature_port_screens';
 
 // The settings screen as the app wires it: the sections of notifications, tutoring and moderation.
 beforeAll(registerFeatureScreens);

@@ -11,7 +11,7 @@ import type { Override } from '@/core/providers';
 import { boxStore as appBoxStore, type Box, type BoxStore } from '@/core/storage/box_store';
 import { PreferencesStore } from '@/core/storage/preferences_store';
 import { registerRecordAdapters } from '@/app/record_adapters';
-import { featurePortOverrides, registerFeatureScreens } from './feature_ports';
+import { featurePortOverrides, registerFeatureScreensLoader } from './feature_ports';
 import { log } from '@/core/utils/log';
 import type { ProfileModel } from '@/shared/types/profile_model';
 import { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
@@ -115,7 +115,7 @@ export async function main(deps: StartupDeps): Promise<void> {
   log('🚀 [INIT] Preferences loaded');
 
   log('🚀 [INIT] Starting app...');
-  registerFeatureScreens();
+  registerFeatureScreensLoader();
   deps.runApp([
     ...featurePortOverrides,
     profileBoxProvider.overrideWithValue(profiles),

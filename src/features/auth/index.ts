@@ -2,6 +2,6 @@
 // (Generated and extended by the layering codemod; keep one export line per module.)
 export { type AuthState, AuthStateAuthenticated, AuthStateGuest, AuthStateUnauthenticated } from './domain/entities/auth_state';
 export { authNotifierProvider, RESUME_MARKER } from './presentation/providers/auth_provider';
+export { LoginScreen } from './presentation/screens/lazy_login_screen';
 export { guestPromptTitles, showGuestSignInPrompt } from './presentation/widgets/guest_sign_in_prompt';
 export { SignInBanner } from './presentation/widgets/sign_in_banner';
-export { LoginScreen } from './presentation/screens/lazy_login_screen';

@@ -5,7 +5,8 @@ export { isOnlineProvider } from './presentation/providers/connectivity_provider
 export { profileEventsSourceProvider } from './presentation/providers/profile_events_source';
 export { currentProfileProvider } from './presentation/providers/profile_providers';
 export { OtherProfileScreen } from './presentation/screens/lazy_other_profile_screen';
-export { registerProfileNeighbourScreens } from './presentation/screens/profile_navigation';
+export { registerProfileNeighbourScreens, registerProfileNeighbourScreensLoader } from './presentation/screens/profile_navigation';
+export { ProfileScreen } from './presentation/screens/lazy_profile_screen';
 export { useMounted } from './presentation/screens/use_mounted';
 export { FadePageRoute } from './presentation/widgets/avatar_cropper';
 export { AvatarInitials } from './presentation/widgets/avatar_initials';

@@ -27,3 +27,22 @@ export function registerProfileNeighbourScreens(screens: ProfileNeighbourScreens
 export function neighbourScreens(): Readonly<ProfileNeighbourScreens> {
   return registered;
 }
+
+// The neighbours come in their own chunks, as the profile screens do: start-up hands in how to
+// fetch and register them, and the profile screens' lazy loaders wait for that, so a screen never
+// renders before its blocks and sections are there.
+let loadNeighbours: (() => Promise<void>) | null = null;
+let neighboursReady: Promise<void> | null = null;
+
+export function registerProfileNeighbourScreensLoader(load: () => Promise<void>): void {
+  loadNeighbours = load;
+  neighboursReady = null;
+}
+
+/** Resolves once the registered loader has run (at once when there is none); a failure is retried on the next call. */
+export function profileNeighbourScreensReady(): Promise<void> {
+  return (neighboursReady ??= (loadNeighbours ?? (async () => {}))().catch((error: unknown) => {
+    neighboursReady = null;
+    throw error;
+  }));
+}
