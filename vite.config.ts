@@ -10,6 +10,11 @@ import { ionicComponentImports } from './scripts/ionic_component_imports.ts';
 // chunk of the screens that use it rather than in the first download.
 const ionicSideEffectFree =
   /node_modules\/(@ionic\/core\/components\/(ion-[a-z-]+|p-[A-Za-z0-9_-]+)\.js|@ionic\/react\/dist\/index\.js|ionicons\/components\/.*\.js)$/;
+// Each feature's public module (features/<name>/index.ts) only re-exports. Marked side-effect free
+// and built as a lazy barrel, a screen that imports one name of it pulls in that name's module
+// only, not the feature's other screens and sheets, so the first download stays as small as
+// with deep imports and the lazy screens stay lazy.
+const featurePublicModule = /\/src\/features\/[^/]+\/index\.ts$/;
 
 export default defineConfig({
   plugins: [ionicComponentImports(), react()],
@@ -20,7 +25,16 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) },
+      treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) && !featurePublicModule.test(id) },
+      experimental: { lazyBarrel: true },
+      // What the first screen needs, in one chunk: left to itself the splitter cuts the modules the
+      // start shares with the lazy screens into dozens of small chunks (each a request, each
+      // compressed alone); only the modules loaded at start go in (no dependencies pulled along),
+      // and strict execution order keeps them running in the order their imports say.
+      output: {
+        strictExecutionOrder: true,
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], includeDependenciesRecursively: false }] },
+      },
     },
   },
   server: { host: '127.0.0.1' },

@@ -22,8 +22,8 @@ const { EventsLocalDataSource } = await import('../src/features/events/data/data
 const { EventsRemoteDataSource, EVENT_WITH_CREATOR_SELECT } = await import('../src/features/events/data/datasources/events_remote_data_source.ts');
 const { registerEventsBoxAdapters } = await import('../src/features/events/data/models/events_box_adapters.ts');
 const { EventsRepository } = await import('../src/features/events/data/repositories/events_repository.ts');
-const { localTodayDate } = await import('../src/features/events/domain/entities/timestamps.ts');
-type EventModel = import('../src/features/events/data/models/event_model.ts').EventModel;
+const { localTodayDate } = await import('../src/shared/types/timestamps.ts');
+type EventModel = import('../src/shared/types/event_model.ts').EventModel;
 
 const SIZES = process.argv.slice(2).map(Number).filter((n) => n > 0);
 const EVENT_COUNTS = SIZES.length > 0 ? SIZES : [1_000, 10_000, 100_000];

@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { FIXTURE_SQL, ms, onEachDatabase, signedInClient, summary } from './backend_bench_support.ts';
 
 const { BoxStore } = await import('../src/core/storage/box_store.ts');
-const { registerRecordAdapters } = await import('../src/core/storage/record_adapters.ts');
+const { registerRecordAdapters } = await import('../src/app/record_adapters.ts');
 const { FakeNetwork } = await import('../src/core/platform/network/fake_network.ts');
 const { SearchLocalDataSource } = await import('../src/features/search/data/datasources/search_local_data_source.ts');
 const { SearchRemoteDataSource } = await import('../src/features/search/data/datasources/search_remote_data_source.ts');

@@ -3,15 +3,16 @@
 // frame is the guest feed or the main screen; the others come in their own chunks when shown.
 import { lazyScreen } from '@/core/navigation/lazy_screen';
 
-export { GuestFeedScreen } from '@/features/auth/presentation/screens/guest_feed_screen';
-export { MainFeedScreen } from '@/features/events/presentation/screens/main_screen';
-export { EventDetailScreen, OtherProfileScreen } from '@/features/events/presentation/screens/lazy_screens';
+export { GuestFeedScreen } from './guest_feed_screen';
+export { MainFeedScreen } from './main_screen';
+export { EventDetailScreen } from '@/features/events';
+export { LoginScreen } from '@/features/auth';
+export { OtherProfileScreen } from '@/features/profile';
 
-export const LoginScreen = lazyScreen(() => import('@/features/auth/presentation/screens/login_screen').then((m) => m.LoginScreen));
 export const ProfileSetupScreen = lazyScreen(() =>
   import('@/features/profile/presentation/screens/profile_setup_screen').then((m) => m.ProfileSetupScreen),
 );
 export const PendingDeletionScreen = lazyScreen(() =>
   import('@/features/profile/presentation/screens/pending_deletion_screen').then((m) => m.PendingDeletionScreen),
 );
-export { OfflineCommentsReplay } from '@/features/comments/presentation/widgets/offline_comments_replay';
+export { OfflineCommentsReplay } from '@/features/comments';

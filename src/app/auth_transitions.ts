@@ -4,7 +4,7 @@
 import type { ReactElement } from 'react';
 import type { AsyncValue } from '@/core/providers';
 import { log } from '@/core/utils/log';
-import { AuthStateAuthenticated, type AuthState } from '@/features/auth/domain/entities/auth_state';
+import { AuthStateAuthenticated, type AuthState } from '@/features/auth';
 
 export type AuthKind = AuthState['kind'];
 

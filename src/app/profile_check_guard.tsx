@@ -4,10 +4,9 @@
 import { useEffect } from 'react';
 import { useContainer, useWatch, type AsyncValue } from '@/core/providers';
 import { log } from '@/core/utils/log';
-import { AuthStateAuthenticated, type AuthState } from '@/features/auth/domain/entities/auth_state';
-import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
-import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
-import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
+import { AuthStateAuthenticated, type AuthState, authNotifierProvider } from '@/features/auth';
+import { eventsFeedProvider } from '@/features/events';
+import { currentProfileProvider } from '@/features/profile';
 import { MainFeedScreen, OfflineCommentsReplay, PendingDeletionScreen, ProfileSetupScreen } from './app_screens';
 import { LoadingScreen } from './root_screens';
 

@@ -3,8 +3,7 @@
 import type { ProviderContainer } from '@/core/providers';
 import { supabaseClientProvider } from '@/core/providers/supabase_providers';
 import { log } from '@/core/utils/log';
-import { AuthStateGuest, AuthStateUnauthenticated } from '@/features/auth/domain/entities/auth_state';
-import { authNotifierProvider, RESUME_MARKER } from '@/features/auth/presentation/providers/auth_provider';
+import { AuthStateGuest, AuthStateUnauthenticated, authNotifierProvider, RESUME_MARKER } from '@/features/auth';
 
 export const RESUME_SYNC_DELAY_MS = 300;
 

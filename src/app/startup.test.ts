@@ -8,8 +8,8 @@ import { ProviderContainer, type Override } from '@/core/providers';
 import { BoxStore, type Box } from '@/core/storage/box_store';
 import { PreferencesStore } from '@/core/storage/preferences_store';
 import { captureLogs, type LogCapture } from '@/core/utils/log';
-import { ProfileModel } from '@/features/profile/data/models/profile_model';
-import { profileBoxProvider, sharedPreferencesProvider } from '@/features/profile/presentation/providers/storage_providers';
+import { ProfileModel } from '@/shared/types/profile_model';
+import { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
 import { main, startupBoxes, type StartupDeps } from './startup';
 
 let run = 0;

@@ -10,10 +10,11 @@ import { getOrientation, type OrientationService } from '@/core/platform/orienta
 import type { Override } from '@/core/providers';
 import { boxStore as appBoxStore, type Box, type BoxStore } from '@/core/storage/box_store';
 import { PreferencesStore } from '@/core/storage/preferences_store';
-import { registerRecordAdapters } from '@/core/storage/record_adapters';
+import { registerRecordAdapters } from '@/app/record_adapters';
+import { featurePortOverrides, registerFeatureScreensLoader } from './feature_ports';
 import { log } from '@/core/utils/log';
-import type { ProfileModel } from '@/features/profile/data/models/profile_model';
-import { profileBoxProvider, sharedPreferencesProvider } from '@/features/profile/presentation/providers/storage_providers';
+import type { ProfileModel } from '@/shared/types/profile_model';
+import { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
 
 /** The boxes every run opens, in this order. */
 export const startupBoxes = ['profiles', 'events_cache', 'event_drafts', 'offline_actions_queue', 'chat_pending_messages'] as const;
@@ -114,5 +115,10 @@ export async function main(deps: StartupDeps): Promise<void> {
   log('🚀 [INIT] Preferences loaded');
 
   log('🚀 [INIT] Starting app...');
-  deps.runApp([profileBoxProvider.overrideWithValue(profiles), sharedPreferencesProvider.overrideWithValue(preferences)]);
+  registerFeatureScreensLoader();
+  deps.runApp([
+    ...featurePortOverrides,
+    profileBoxProvider.overrideWithValue(profiles),
+    sharedPreferencesProvider.overrideWithValue(preferences),
+  ]);
 }

@@ -14,7 +14,7 @@ import {
   type AuthState,
 } from '@/features/auth/domain/entities/auth_state';
 import { AuthNotifier, authNotifierProvider, RESUME_MARKER } from '@/features/auth/presentation/providers/auth_provider';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import type { Profile } from '@/shared/types/profile';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import { ZelvoApp } from './zelvo_app';

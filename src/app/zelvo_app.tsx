@@ -10,13 +10,7 @@ import { useContainer, useListen, useWatch, type AsyncValue } from '@/core/provi
 import { DeepLinkService, handleIncomingLink } from '@/core/services/deep_link_service';
 import { AppTheme } from '@/core/theme';
 import { log } from '@/core/utils/log';
-import {
-  AuthStateAuthenticated,
-  AuthStateGuest,
-  AuthStateUnauthenticated,
-  type AuthState,
-} from '@/features/auth/domain/entities/auth_state';
-import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { AuthStateAuthenticated, AuthStateGuest, AuthStateUnauthenticated, type AuthState, authNotifierProvider } from '@/features/auth';
 import { EventDetailScreen, GuestFeedScreen, LoginScreen, OtherProfileScreen } from './app_screens';
 import { AppOverlays } from './app_overlays';
 import { onAuthStateTransition, type TransitionScreens } from './auth_transitions';

@@ -53,7 +53,6 @@ const settledListeners = new Set<() => void>();
 function markSettled(): void {
   if (settled) return;
   settled = true;
-  // a copy: a listener may unsubscribe while the others are told
   for (const listener of Array.from(settledListeners)) listener();
 }
 

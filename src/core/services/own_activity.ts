@@ -13,7 +13,6 @@ const listeners = new Set<Listener>();
 export const ownActivity = {
   /** Tells every listener that the user's own change succeeded. */
   notify(activity: OwnActivity): void {
-    // a copy: a listener may unsubscribe while the others are told
     for (const listener of Array.from(listeners)) listener(activity);
   },
   /** Returns the function that stops listening. */

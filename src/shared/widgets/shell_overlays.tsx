@@ -1,17 +1,18 @@
 // The hosts of the app-wide overlays. The app root renders this once, next to the navigator,
 // so that toasts, banners and sheets shown from anywhere appear above every page and outlive
-// the screen that asked for them.
-import { CommentsSheetHost } from '@/features/comments/presentation/widgets/comments_sheet';
+// the screen that asked for them. The hosts of features' own sheets (the comments sheet) come
+// from the app, which knows the features, as `featureHosts`.
+import type { ReactNode } from 'react';
 import { AdaptivePickerHost } from './adaptive/adaptive_pickers';
 import { InAppNotificationBannerHost } from './in_app_notification_banner';
 import { ZelvoBottomSheetHost } from './zelvo_bottom_sheet';
 import { ZelvoToastHost } from './zelvo_toast';
 
-export function ShellOverlays() {
+export function ShellOverlays({ featureHosts }: { featureHosts?: ReactNode } = {}) {
   return (
     <>
       <ZelvoBottomSheetHost />
-      <CommentsSheetHost />
+      {featureHosts}
       <AdaptivePickerHost />
       <InAppNotificationBannerHost />
       <ZelvoToastHost />

@@ -15,7 +15,7 @@ import type { AuthState } from '@/features/auth/domain/entities/auth_state';
 import { AuthNotifier, authNotifierProvider, authRepositoryProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { FcmTokenRemoteDataSource } from '@/features/notifications/data/datasources/fcm_token_remote_datasource';
 import { PushRepositoryImpl } from '@/features/notifications/data/repositories/push_repository';
-import { sharedPreferencesProvider } from '@/features/profile/presentation/providers/storage_providers';
+import { sharedPreferencesProvider } from '@/core/storage/storage_providers';
 import { TEST_REDIRECT_URL, backendEnv, latestMagicLink, openLink, sql } from '../harness.ts';
 
 export const WEB_HOST = 'zelvo.app';

@@ -8,7 +8,7 @@ import { chatMessagesStreamProvider } from '@/features/chat/presentation/provide
 import { chatRealtimeProvider, type ChatRealtimeState } from '@/features/chat/presentation/providers/chat_realtime_provider';
 import { typingIndicatorProvider } from '@/features/chat/presentation/providers/typing_indicator_provider';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
-import { Profile } from '@/features/profile/domain/entities/profile';
+import { Profile } from '@/shared/types/profile';
 import { sql } from '../harness.ts';
 import { subscribed } from '../realtime/realtime_helpers.ts';
 import { chatAccess, insertMessage, quietLogs, student, type Student } from './chat_fixtures.ts';

@@ -12,7 +12,7 @@ import { registerEventsBoxAdapters } from '@/features/events/data/models/events_
 import { eventHelpRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import { EventHelpRepository } from '@/features/events/data/repositories/event_help_repository';
 import { EventRepositoryImpl, type EventImageCompressor } from '@/features/events/data/repositories/event_repository_impl';
-import { Event, EventStatus } from '@/features/events/domain/entities/event';
+import { Event, EventStatus } from '@/shared/types/event';
 import { LocalImageFiles } from '@/features/events/domain/entities/local_image_file';
 import {
   batchHelpRequestsKeyProvider,

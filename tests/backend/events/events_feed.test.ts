@@ -7,10 +7,10 @@ import { BoxStore, type Box } from '@/core/storage/box_store';
 import { EventsLocalDataSource } from '@/features/events/data/datasources/events_local_data_source';
 import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
-import { EventModel } from '@/features/events/data/models/event_model';
+import { EventModel } from '@/shared/types/event_model';
 import { EventsRepository } from '@/features/events/data/repositories/events_repository';
 import { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
-import { localTodayDate } from '@/features/events/domain/entities/timestamps';
+import { localTodayDate } from '@/shared/types/timestamps';
 import { anonClient, pauseBackend, resetDatabase, resumeBackend } from '../harness.ts';
 import { failureOf, insertEvent, quietLogs, student } from './events_fixtures.ts';
 

@@ -9,7 +9,7 @@ import { BoxStore } from '@/core/storage/box_store';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
 import { eventsCacheBoxProvider } from '@/features/events/data/providers/events_data_providers';
 import { EventRemoteDataSource } from '@/features/events/data/datasources/event_remote_data_source';
-import { EventModel } from '@/features/events/data/models/event_model';
+import { EventModel } from '@/shared/types/event_model';
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { anonClient, sql } from '../harness.ts';
 import { failureOf, insertEvent, moderator, quietLogs, student } from './events_fixtures.ts';

@@ -8,7 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ProviderContainer, supabaseClientProvider } from '@/core/providers';
 import { BoxStore } from '@/core/storage/box_store';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
-import type { EventModel } from '@/features/events/data/models/event_model';
+import type { EventModel } from '@/shared/types/event_model';
 import { eventsCacheBoxProvider } from '@/features/events/data/providers/events_data_providers';
 import { batchEventEngagementProvider } from '@/features/events/presentation/providers/batch_event_engagement_provider';
 import { batchHelpRequestsKeyProvider } from '@/features/events/presentation/providers/event_help_providers';

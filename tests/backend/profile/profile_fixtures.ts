@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { ProfileRemoteDataSource } from '@/features/profile/data/datasources/profile_remote_data_source';
-import { ProfileModel } from '@/features/profile/data/models/profile_model';
+import { ProfileModel } from '@/shared/types/profile_model';
 import { afterEach, beforeEach } from 'vitest';
 import { captureLogs, type LogCapture } from '@/core/utils/log';
 import { createUser, sql } from '../harness.ts';

@@ -1,7 +1,7 @@
 // The profile data source against the local backend: rows, usernames as the screens see their
 // errors, roles, procedures and the statistics fallback.
 import { describe, expect, it } from 'vitest';
-import { ProfileModel } from '@/features/profile/data/models/profile_model';
+import { ProfileModel } from '@/shared/types/profile_model';
 import {
   ProfileAlreadyExistsException,
   ProfileNotFoundException,

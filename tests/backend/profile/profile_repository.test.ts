@@ -8,7 +8,7 @@ import { ProviderContainer, currentUserIdProvider, supabaseClientProvider } from
 import { BoxStore } from '@/core/storage/box_store';
 import { ProfileLocalDataSource } from '@/features/profile/data/datasources/profile_local_data_source';
 import { ProfileRemoteDataSource } from '@/features/profile/data/datasources/profile_remote_data_source';
-import type { ProfileModel } from '@/features/profile/data/models/profile_model';
+import type { ProfileModel } from '@/shared/types/profile_model';
 import { ProfileModelAdapter } from '@/features/profile/data/models/profile_model_adapter';
 import { ProfileRepositoryImpl } from '@/features/profile/data/repositories/profile_repository_impl';
 import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
@@ -19,7 +19,7 @@ import {
 import { accountDeletionProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { EventsLocalDataSource } from '@/features/events/data/datasources/events_local_data_source';
 import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
-import type { EventModel } from '@/features/events/data/models/event_model';
+import type { EventModel } from '@/shared/types/event_model';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
 import { EventsRepository } from '@/features/events/data/repositories/events_repository';
 import { pauseBackend, resumeBackend, sql } from '../harness.ts';

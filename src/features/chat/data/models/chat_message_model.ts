@@ -1,8 +1,8 @@
 // The wire form of a `chat_messages` row with its embedded joins, and its turn into a record.
 import { ChatMessage } from '@/features/chat/domain/entities/chat_message';
 import { MentionInfo } from '@/features/chat/domain/entities/mention_info';
-import { Profile } from '@/features/profile/domain/entities/profile';
-import { ProfileModel } from '@/features/profile/data/models/profile_model';
+import { Profile } from '@/shared/types/profile';
+import { ProfileModel } from '@/shared/types/profile_model';
 import type { MentionMap } from '@/features/chat/domain/repositories/chat_repository';
 import { ChatMediaModel } from './chat_media_model';
 import { boolOr, intOr, isRow, optionalDate, optionalText, requiredDate, requiredText, type Row } from './row_readers';

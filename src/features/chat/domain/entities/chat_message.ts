@@ -1,5 +1,5 @@
 // One message of the school-wide chat room.
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import type { Profile } from '@/shared/types/profile';
 import type { ChatMediaInfo } from './chat_media_info';
 import type { MentionInfo } from './mention_info';
 

@@ -6,7 +6,7 @@ import { chatRemoteDataSourceProvider, chatRepositoryProvider } from '@/features
 import type { ChatMediaInfo, ChatMediaType } from '@/features/chat/domain/entities/chat_media_info';
 import type { ChatMessage } from '@/features/chat/domain/entities/chat_message';
 import { ReactionWithUserInfo } from '@/features/chat/domain/entities/reaction_with_user';
-import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
+import { blockedUserIdsProvider } from '@/features/safety';
 import { chatRealtimeProvider, readFutureOnce } from './chat_realtime_provider';
 
 /** The first page holds this many messages. */

@@ -14,7 +14,7 @@ import { log } from '@/core/utils/log';
 import type { ChatRemoteDataSource } from '@/features/chat/data/datasources/chat_remote_datasource';
 import { chatRemoteDataSourceProvider } from '@/features/chat/data/providers/chat_data_providers';
 import type { ChatMessage } from '@/features/chat/domain/entities/chat_message';
-import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
+import { blockedUserIdsProvider } from '@/features/safety';
 
 export const CHAT_MESSAGES_CHANNEL = 'global-chat:messages';
 export const CHAT_REACTIONS_CHANNEL = 'global-chat:reactions';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '@/core/providers';
 import { chatRepositoryProvider } from '@/features/chat/data/providers/chat_data_providers';
 import { ChatProfanityException, ChatRateLimitException } from '@/features/chat/domain/repositories/chat_repository';
-import { composeTestMessage, ScriptedChatRepository } from '../widgets/compose_test_kit';
+import { composeTestMessage, ScriptedChatRepository } from '../testing/compose_test_kit';
 import { ComposeState, composeStateProvider } from './compose_state_provider';
 import { failedMessagesProvider } from './failed_messages_provider';
 

@@ -2,7 +2,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { Notifier, currentUserIdProvider, notifierProvider, supabaseClientProvider } from '@/core/providers';
 import { log } from '@/core/utils/log';
-import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
+import { currentProfileProvider } from '@/features/profile';
 
 export const CHAT_PRESENCE_CHANNEL = 'global-chat:presence';
 

@@ -5,7 +5,7 @@ import { FakeLifecycle, setLifecycle } from '@/core/platform/lifecycle';
 import { FakeMediaCapture, MediaFiles, setMediaCapture, type FakeCameraController } from '@/core/platform/media_capture';
 import { MemoryVideoFileStore } from '@/core/platform/video/video_file_store';
 import { captureLogs } from '@/core/utils/log';
-import { removeSnackBars, renderMediaUi, snackMessages } from '../widgets/media_test_kit';
+import { removeSnackBars, renderMediaUi, snackMessages } from '../testing/media_test_kit';
 import { CameraScreen, formatRecordingTime, nextFlashMode, type CameraResult } from './camera_screen';
 
 let capture: FakeMediaCapture;

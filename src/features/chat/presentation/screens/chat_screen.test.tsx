@@ -14,7 +14,7 @@ import { chatMessagesStreamProvider, loadMoreMessagesProvider } from '../provide
 import { ChatRealtimeNotifier, ChatRealtimeState, chatRealtimeProvider } from '../providers/chat_realtime_provider';
 import { TypingIndicatorNotifier, TypingIndicatorState, typingIndicatorProvider } from '../providers/typing_indicator_provider';
 import { composeMediaHandlerFactory, type ComposeMediaHandlerLike } from '../widgets/compose_media';
-import { message, mountWithContainer, toastMessages, toastTone } from '../widgets/chat_message_test_kit';
+import { message, mountWithContainer, toastMessages, toastTone } from '../testing/chat_message_test_kit';
 import { linkMetadataFetcherProvider } from '../widgets/link_preview_fetcher';
 import { ChatScreen } from './chat_screen';
 

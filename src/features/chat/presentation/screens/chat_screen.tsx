@@ -6,11 +6,9 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from 're
 import { appNavigator } from '@/core/navigation';
 import { useHolderRef, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoColors, ZelvoTypography, textCss, useBrightness, useZelvoColors } from '@/core/theme';
-import { isOnlineProvider } from '@/features/profile/presentation/providers/connectivity_providers';
-import { blockedUserIdsProvider, blockNotifierProvider } from '@/features/safety/presentation/providers/block_providers';
-import { ReportableContentType } from '@/features/safety/domain/entities/report';
-import { BlockConfirmationDialog } from '@/features/safety/presentation/widgets/block_confirmation_dialog';
-import { ReportCategorySheet } from '@/features/safety/presentation/widgets/report_category_sheet';
+import { isOnlineProvider } from '@/features/profile';
+import { blockedUserIdsProvider, blockNotifierProvider, ReportableContentType, BlockConfirmationDialog } from '@/features/safety';
+import { showReportCategorySheet } from '@/features/safety';
 import type { ChatMessage } from '../../domain/entities/chat_message';
 import { CHAT_OLDER_PAGE_SIZE, addReactionProvider, chatMessagesStreamProvider, loadMoreMessagesProvider, removeReactionProvider } from '../providers/chat_providers';
 import { chatRealtimeProvider } from '../providers/chat_realtime_provider';
@@ -139,7 +137,7 @@ export function ChatScreen() {
   };
 
   const showReportDialog = (message: ChatMessage) => {
-    void ReportCategorySheet.show(message.id, ReportableContentType.chatMessage);
+    void showReportCategorySheet(message.id, ReportableContentType.chatMessage);
   };
 
   const showBlockConfirmation = (message: ChatMessage) => {

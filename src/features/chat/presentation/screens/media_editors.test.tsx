@@ -4,9 +4,9 @@ import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { FakeMediaCapture, MediaFiles, setMediaCapture, type MediaFile } from '@/core/platform/media_capture';
 import { MemoryVideoFileStore } from '@/core/platform/video/video_file_store';
 import { AsyncValue } from '@/core/providers';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import type { Profile } from '@/shared/types/profile';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
-import { removeSnackBars, renderMediaUi, snackMessages } from '../widgets/media_test_kit';
+import { removeSnackBars, renderMediaUi, snackMessages } from '../testing/media_test_kit';
 import { PhotoEditorScreen } from './photo_editor_screen';
 import { VideoPreviewScreen, type MediaSendOptions } from './video_preview_screen';
 

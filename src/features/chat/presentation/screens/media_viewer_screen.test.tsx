@@ -4,7 +4,7 @@ import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { FakeAudioPlayer, setAudioPlayerFactory } from '@/core/platform/audio';
 import { FakeSystemUi, setSystemUi } from '@/core/platform/media_capture';
 import { ChatMediaType, type ChatMediaInfo } from '@/features/chat/domain/entities/chat_media_info';
-import { ME, OTHER, makeMedia, removeSnackBars, renderMediaUi, snackMessages } from '../widgets/media_test_kit';
+import { ME, OTHER, makeMedia, removeSnackBars, renderMediaUi, snackMessages } from '../testing/media_test_kit';
 import { dragOpacity, MediaViewerScreen, remainingViewsText, shouldDismiss } from './media_viewer_screen';
 
 let systemUi: FakeSystemUi;

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getMediaCapture, MediaFiles, type MediaFile } from '@/core/platform/media_capture';
 import { useWatch } from '@/core/providers';
 import { log } from '@/core/utils/log';
-import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
+import { currentProfileProvider } from '@/features/profile';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { CaptionField, OneIcon } from '../widgets/media_caption_field';
 import { showMediaSnackBar, snackGreen, snackRed } from '../widgets/media_snack_bar';

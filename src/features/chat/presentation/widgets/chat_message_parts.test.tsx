@@ -15,7 +15,7 @@ import { mergeOlder, visibleMessages } from '../screens/chat_screen';
 import { ChatMessageListSkeleton, ChatReplyPreview, entranceDelayMs } from './chat_list_decorations';
 import { ChatScrollController } from './chat_list_scroll_controller';
 import { ChatMessageList } from './chat_message_list';
-import { ME, message, mountWithContainer, toastMessages } from './chat_message_test_kit';
+import { ME, message, mountWithContainer, toastMessages } from '../testing/chat_message_test_kit';
 import { ChatReactionDetailSheet, groupReactions } from './chat_reaction_detail_sheet';
 import { ChatEmoji, ChatReactionRow, sortedReactions } from './chat_reaction_row';
 import { EditMessageDialogView, canSaveEdit } from './message_edit_dialog';

@@ -11,7 +11,7 @@ import { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatMessageTile, buildHighlightedSpans, elasticOut, hasDisplayableContent, nextDragOffset } from './chat_message_tile';
 import { extractUrl } from './chat_message_links';
 import { linkMetadataFetcherProvider } from './link_preview_fetcher';
-import { ME, media, message, mountWithContainer, toastMessages, toastTone } from './chat_message_test_kit';
+import { ME, media, message, mountWithContainer, toastMessages, toastTone } from '../testing/chat_message_test_kit';
 import type { ChatMessage } from '../../domain/entities/chat_message';
 
 installMatchMedia();

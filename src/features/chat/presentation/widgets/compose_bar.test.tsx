@@ -21,7 +21,7 @@ import { composeStateProvider } from '../providers/compose_state_provider';
 import { failedMessagesProvider } from '../providers/failed_messages_provider';
 import { ChatComposeBar } from './compose_bar';
 import { composeMediaHandlerFactory, type ComposeMediaHandlerLike, type ComposeUploadParams } from './compose_media';
-import { composeTestMessage, ScriptedChatRepository } from './compose_test_kit';
+import { composeTestMessage, ScriptedChatRepository } from '../testing/compose_test_kit';
 
 installMatchMedia();
 

@@ -9,7 +9,7 @@ import { ContentCheckResult } from '@/features/safety/domain/entities/content_ch
 import type { ContentFilterService } from '@/features/safety/domain/services/content_filter_service';
 import { contentFilterServiceProvider } from '@/features/safety/presentation/providers/content_check_providers';
 import { needsTosAcceptanceProvider } from '@/features/safety/presentation/providers/tos_providers';
-import { ScriptedChatRepository } from './compose_test_kit';
+import { ScriptedChatRepository } from '../testing/compose_test_kit';
 import { ComposeFocusNode, ComposeTextController } from './compose_text_controller';
 import { ComposeTextInput } from './compose_text_input';
 import { formatRecordingDuration } from './compose_voice_recorder';

@@ -6,7 +6,7 @@ import { ProviderContainer, ProviderScope, useWatch } from '@/core/providers';
 import { chatRepositoryProvider } from '@/features/chat/data/providers/chat_data_providers';
 import { ChatProfanityException } from '@/features/chat/domain/repositories/chat_repository';
 import { failedMessagesProvider } from '../providers/failed_messages_provider';
-import { ScriptedChatRepository } from './compose_test_kit';
+import { ScriptedChatRepository } from '../testing/compose_test_kit';
 import { FailedMessageTile } from './failed_message_tile';
 
 afterEach(() => {

@@ -6,7 +6,7 @@ import { ProviderContainer, ProviderScope, supabaseClientProvider } from '@/core
 import { ChatMediaType, type ChatMediaInfo } from '@/features/chat/domain/entities/chat_media_info';
 import { ChatMediaBubble, mediaBubbleLabel } from './media_bubble';
 import { isBarPlayed, waveformBarLeft } from './media_painters';
-import { fakeStorageClient, makeMedia } from './media_test_kit';
+import { fakeStorageClient, makeMedia } from '../testing/media_test_kit';
 
 let player: FakeAudioPlayer;
 

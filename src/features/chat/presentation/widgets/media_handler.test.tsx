@@ -8,12 +8,12 @@ import { setPlatformVideoCompressor } from '@/core/platform/video/platform_video
 import { MemoryVideoFileStore } from '@/core/platform/video/video_file_store';
 import { AsyncValue, type HolderRef, type ProviderContainer } from '@/core/providers';
 import { ChatMediaType } from '@/features/chat/domain/entities/chat_media_info';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import type { Profile } from '@/shared/types/profile';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { needsTosAcceptanceProvider } from '@/features/safety/presentation/providers/tos_providers';
 import type { ComposeToastFlags } from './compose_toast';
 import { ComposeMediaHandler, isGalleryVideo, maxUploadBytes, uploadFailureMessage } from './media_handler';
-import { RecordingRealtimeNotifier, removeSnackBars, renderMediaUi, snackMessages, type MediaHarness } from './media_test_kit';
+import { RecordingRealtimeNotifier, removeSnackBars, renderMediaUi, snackMessages, type MediaHarness } from '../testing/media_test_kit';
 
 function holdersOf(container: ProviderContainer): HolderRef {
   return {

@@ -13,7 +13,7 @@ import { log } from '@/core/utils/log';
 import { ChatMediaType } from '@/features/chat/domain/entities/chat_media_info';
 import { chatRealtimeProvider } from '@/features/chat/presentation/providers/chat_realtime_provider';
 import { uploadMediaProvider } from '@/features/chat/presentation/providers/chat_providers';
-import { showTosAcceptanceIfNeeded } from '@/features/safety/presentation/screens/show_tos_acceptance_if_needed';
+import { showTosAcceptanceIfNeeded } from '@/features/safety';
 import { CameraScreen, type CameraResult } from '../screens/camera_screen';
 import { PhotoEditorScreen } from '../screens/photo_editor_screen';
 import { VideoPreviewScreen, type MediaSendAction } from '../screens/video_preview_screen';

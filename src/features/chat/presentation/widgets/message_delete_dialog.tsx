@@ -2,7 +2,7 @@
 import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { ZelvoColors, ZelvoTypography, textCss } from '@/core/theme';
-import { presentDialog } from '@/features/safety/presentation/widgets/present_dialog';
+import { presentDialog } from '@/features/safety';
 
 function DeleteMessageConfirmationDialogView({ onAnswer }: { onAnswer: (confirmed: boolean) => void }) {
   return (

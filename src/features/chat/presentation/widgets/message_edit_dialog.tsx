@@ -4,7 +4,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { createOutline, timerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ZelvoColors, ZelvoTypography, argbToCss, textCss } from '@/core/theme';
-import { presentDialog } from '@/features/safety/presentation/widgets/present_dialog';
+import { presentDialog } from '@/features/safety';
 import type { ChatMessage } from '../../domain/entities/chat_message';
 import { showChatSnackBar } from './chat_message_feedback';
 

@@ -5,7 +5,7 @@ import { AsyncNotifier, AsyncValue, asyncNotifierProvider, family } from '@/core
 import { commentsRepositoryProvider } from '@/features/comments/data/providers/comments_data_providers';
 import type { Comment } from '@/features/comments/domain/entities/comment';
 import type { CommentsRepositoryInterface } from '@/features/comments/domain/repositories/comments_repository_interface';
-import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
+import { blockedUserIdsProvider } from '@/features/safety';
 
 export const COMMENTS_PAGE_SIZE = 20;
 

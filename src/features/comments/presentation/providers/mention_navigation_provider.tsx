@@ -2,7 +2,7 @@
 // and, when found and the comment is still on screen, the other-profile screen is pushed.
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { Notifier, notifierProvider, supabaseClientProvider } from '@/core/providers';
-import { OtherProfileScreen } from '@/features/profile/presentation/screens/lazy_other_profile_screen';
+import { OtherProfileScreen } from '@/features/profile';
 
 export class MentionNavigationState {
   static readonly initial = new MentionNavigationState(false, null);

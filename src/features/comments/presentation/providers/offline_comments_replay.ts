@@ -5,7 +5,7 @@ import type { HolderRef } from '@/core/providers';
 import { log } from '@/core/utils/log';
 import { commentsRepositoryProvider } from '@/features/comments/data/providers/comments_data_providers';
 import { OfflineReplayReport, type QueuedWriteKind } from '@/features/comments/domain/repositories/comments_repository_interface';
-import { needsTosAcceptanceProvider } from '@/features/safety/presentation/providers/tos_providers';
+import { needsTosAcceptanceProvider } from '@/features/safety';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
 import { commentInputNotifierProvider } from './comment_input_provider';
 import { commentsNotifierProvider } from './comments_notifier';

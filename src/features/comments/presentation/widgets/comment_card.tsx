@@ -10,10 +10,8 @@ import { CachedNetworkImage } from '@/core/services/image_cache';
 import { ZelvoColors, useZelvoColors } from '@/core/theme';
 import { log } from '@/core/utils/log';
 import type { Comment } from '@/features/comments/domain/entities/comment';
-import { ReportableContentType } from '@/features/safety/domain/entities/report';
-import { blockNotifierProvider } from '@/features/safety/presentation/providers/block_providers';
-import { BlockConfirmationDialog } from '@/features/safety/presentation/widgets/block_confirmation_dialog';
-import { ReportCategorySheet } from '@/features/safety/presentation/widgets/report_category_sheet';
+import { ReportableContentType, blockNotifierProvider, BlockConfirmationDialog } from '@/features/safety';
+import { showReportCategorySheet } from '@/features/safety';
 import { commentLikesNotifierProvider, type CommentLikesState } from '../providers/comment_likes_notifier';
 import { mentionNavigationFeedback, mentionNavigationProvider } from '../providers/mention_navigation_provider';
 import { replyModeNotifierProvider } from '../providers/reply_mode_provider';
@@ -372,7 +370,7 @@ export function CommentCard({ comment, eventId, currentUserId, onDelete, onEdit,
       comment={comment}
       currentUserId={currentUserId}
       onReply={canReply ? startReply : undefined}
-      onReport={() => void ReportCategorySheet.show(comment.id, ReportableContentType.comment)}
+      onReport={() => void showReportCategorySheet(comment.id, ReportableContentType.comment)}
       onBlock={showBlockConfirmation}
       onCopy={() => void copyCommentToClipboard(isShown, comment)}
       onDelete={onDelete}

@@ -6,15 +6,13 @@ import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import { useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
-import { contentCheckNotifierProvider } from '@/features/safety/presentation/providers/content_check_providers';
-import { showTosAcceptanceIfNeeded } from '@/features/safety/presentation/screens/show_tos_acceptance_if_needed';
-import { ContentWarningIndicator } from '@/features/safety/presentation/widgets/content_warning_banner';
+import { contentCheckNotifierProvider, showTosAcceptanceIfNeeded, ContentWarningIndicator } from '@/features/safety';
 import { MAX_COMMENT_LENGTH } from '@/features/comments/domain/usecases/edit_comment';
 import type { Comment } from '@/features/comments/domain/entities/comment';
 import { commentInputNotifierProvider, type CommentInputState } from '../providers/comment_input_provider';
 import { replyModeNotifierProvider, type ReplyModeState } from '../providers/reply_mode_provider';
 import { LimitedTextArea } from './limited_text_area';
-import { isOnlineProvider } from '@/features/profile/presentation/providers/connectivity_providers';
+import { isOnlineProvider } from '@/features/profile';
 import { NetworkException } from '@/core/exceptions';
 
 /** A failure that comes from having no connection rather than from the backend's answer. */

@@ -22,7 +22,7 @@ import { replyModeNotifierProvider } from '../providers/reply_mode_provider';
 import { commentLikesNotifierProvider } from '../providers/comment_likes_notifier';
 import { MentionNavigationNotifier, MentionNavigationResult, mentionNavigationProvider } from '../providers/mention_navigation_provider';
 import { formatCount, getInitials, nextSwipeOffset } from './comment_card';
-import { buildCommentItems, resetCommentsSheets, showCommentsSheet } from './comments_sheet';
+import { buildCommentItems, CommentsSheetHost, resetCommentsSheets, showCommentsSheet } from './comments_sheet';
 import { showCommentSnackBar } from './comment_snack_bar';
 
 installMatchMedia();
@@ -66,7 +66,7 @@ function mount(
   render(
     <IonApp>
       <ProviderScope container={container}>
-        <ShellOverlays />
+        <ShellOverlays featureHosts={<CommentsSheetHost />} />
       </ProviderScope>
     </IonApp>,
   );

@@ -5,7 +5,7 @@
 import { useEffect } from 'react';
 import { useRef as useHolderRef, type AsyncValue } from '@/core/providers';
 import { replayOfflineComments } from '@/features/comments/presentation/providers/offline_comments_replay';
-import { isOnlineProvider } from '@/features/profile/presentation/providers/connectivity_providers';
+import { isOnlineProvider } from '@/features/profile';
 
 export function OfflineCommentsReplay() {
   const holders = useHolderRef();

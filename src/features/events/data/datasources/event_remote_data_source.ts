@@ -3,8 +3,8 @@
 // starts with the operation's prefix.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { RemoteDataSourceException } from '@/features/events/domain/exceptions/event_exceptions';
-import { localNowIso, toLocalIso } from '@/features/events/domain/entities/timestamps';
-import { EventModel } from '@/features/events/data/models/event_model';
+import { localNowIso, toLocalIso } from '@/shared/types/timestamps';
+import { EventModel } from '@/shared/types/event_model';
 import { errorCode, orThrow, rowsOf, textOf } from './data_api';
 import { EVENT_COLUMNS } from './event_columns';
 import { signedInUserId } from '@/core/utils/signed_in_user';

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { BoxStore } from '@/core/storage/box_store';
-import { EventModel } from '@/features/events/data/models/event_model';
+import { EventModel } from '@/shared/types/event_model';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
 import { EventModelAdapter } from '@/features/events/data/models/event_model_adapter';
 import { EventsLocalDataSource } from './events_local_data_source';

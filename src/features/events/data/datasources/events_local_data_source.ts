@@ -1,7 +1,7 @@
 // The feed cache: the events of the last successfully loaded first page, in the box `events_cache`,
 // each under its id. Cached events keep only the creator's public name, class and avatar.
 import type { Box } from '@/core/storage/box_store';
-import { EventModel } from '@/features/events/data/models/event_model';
+import { EventModel } from '@/shared/types/event_model';
 import { cachedCreator } from '@/features/events/data/models/event_model_adapter';
 
 export const EVENTS_CACHE_LIMIT = 100;

@@ -2,8 +2,8 @@
 // likes, participations, invitations and participants. No cache, no retry, no translation of
 // errors: a backend error reaches the caller as the client reported it.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { localNowIso, localTodayDate } from '@/features/events/domain/entities/timestamps';
-import { EventModel } from '@/features/events/data/models/event_model';
+import { localNowIso, localTodayDate } from '@/shared/types/timestamps';
+import { EventModel } from '@/shared/types/event_model';
 import { EventHelpRequestModel } from '@/features/events/data/models/event_help_models';
 import { EventEngagement } from '@/features/events/domain/entities/feed_states';
 import type { EventHelpRequest } from '@/features/events/domain/entities/event_help';

@@ -11,7 +11,7 @@ import {
   requiredField,
   type FieldCheck,
 } from '@/core/storage/record_fields';
-import { toLocalIso } from '@/features/events/domain/entities/timestamps';
+import { toLocalIso } from '@/shared/types/timestamps';
 
 const isMap: FieldCheck<Record<string, unknown>> = (v): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);

@@ -10,7 +10,7 @@ import {
   optionalField,
   requiredField,
 } from '@/core/storage/record_fields';
-import { toLocalIso } from '@/features/events/domain/entities/timestamps';
+import { toLocalIso } from '@/shared/types/timestamps';
 
 export const EVENT_DRAFT_TYPE_ID = 8;
 

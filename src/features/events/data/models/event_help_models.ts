@@ -1,7 +1,7 @@
 // Rows of `event_help_requests` and `event_help_offers` (the latter optionally with the offering
 // student's profile under "profile"). A missing or mistyped required field fails the read.
 import { EventHelpOffer, EventHelpRequest } from '@/features/events/domain/entities/event_help';
-import { parseTimestamp, toLocalIso } from '@/features/events/domain/entities/timestamps';
+import { parseTimestamp, toLocalIso } from '@/shared/types/timestamps';
 
 type Row = Record<string, unknown>;
 

@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { BoxStore } from '@/core/storage/box_store';
-import { EventStatus } from '@/features/events/domain/entities/event';
-import { EventModel } from './event_model';
-import { registerEventsBoxAdapters } from './events_box_adapters';
-import { OfflineAction, LikeModel, ParticipationModel } from './event_box_records';
-import { NominatimPlace } from './nominatim_place';
+import { EventStatus } from '@/shared/types/event';
+import { EventModel } from '@/shared/types/event_model';
+import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
+import { OfflineAction, LikeModel, ParticipationModel } from '@/features/events/data/models/event_box_records';
+import { NominatimPlace } from '@/features/events/data/models/nominatim_place';
 
 function row(patch: Record<string, unknown> = {}): Record<string, unknown> {
   return {

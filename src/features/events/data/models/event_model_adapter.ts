@@ -10,7 +10,7 @@ import {
   optionalField,
   requiredField,
 } from '@/core/storage/record_fields';
-import { EventModel } from './event_model';
+import { EventModel } from '@/shared/types/event_model';
 
 export const EVENT_MODEL_TYPE_ID = 2;
 

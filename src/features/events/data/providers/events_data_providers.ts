@@ -8,7 +8,7 @@ import { EventsLocalDataSource } from '@/features/events/data/datasources/events
 import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
 import type { OfflineAction } from '@/features/events/data/models/event_box_records';
 import type { EventDraft } from '@/features/events/data/models/event_draft';
-import type { EventModel } from '@/features/events/data/models/event_model';
+import type { EventModel } from '@/shared/types/event_model';
 import { EVENT_DRAFTS_BOX, EVENTS_CACHE_BOX, OFFLINE_ACTIONS_BOX } from '@/features/events/data/models/events_box_adapters';
 import { EventHelpRepository } from '@/features/events/data/repositories/event_help_repository';
 import { EventRepositoryImpl } from '@/features/events/data/repositories/event_repository_impl';

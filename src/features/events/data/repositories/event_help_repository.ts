@@ -6,7 +6,7 @@ import type { Subscribable } from '@/core/providers';
 import { log } from '@/core/utils/log';
 import { ACCOUNT_SUSPENDED_CODE, accountSuspendedMessage } from '@/core/exceptions';
 import type { EventHelpOffer, EventHelpRequest } from '@/features/events/domain/entities/event_help';
-import { localNowIso } from '@/features/events/domain/entities/timestamps';
+import { localNowIso } from '@/shared/types/timestamps';
 import { errorCode, errorMessage, orThrow, rowsOf } from '@/features/events/data/datasources/data_api';
 import { tableStream } from '@/features/events/data/datasources/table_stream';
 import { EventHelpOfferModel, EventHelpRequestModel } from '@/features/events/data/models/event_help_models';

@@ -3,15 +3,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { ImageCompressor } from '@/core/services/image_compressor';
 import { log } from '@/core/utils/log';
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 import type { LocalImageFile } from '@/features/events/domain/entities/local_image_file';
-import { localNowIso } from '@/features/events/domain/entities/timestamps';
+import { localNowIso } from '@/shared/types/timestamps';
 import { EventRepositoryException } from '@/features/events/domain/exceptions/event_exceptions';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
 import { orThrow, textOf } from '@/features/events/data/datasources/data_api';
 import type { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
 import type { EventRemoteDataSource } from '@/features/events/data/datasources/event_remote_data_source';
-import { EventModel } from '@/features/events/data/models/event_model';
+import { EventModel } from '@/shared/types/event_model';
 
 export const EVENT_IMAGES_BUCKET = 'event-images';
 export const MAX_HELP_REQUESTS = 5;

@@ -1,7 +1,7 @@
 // What the feed side calls for events, likes, participations and invitations. The first feed page
 // is kept in the local cache, so the feed still shows something when the backend is out of reach.
 import { ownActivity } from '@/core/services/own_activity';
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 import { FeedPage } from '@/features/events/domain/entities/feed_states';
 import type { EventsLocalDataSource } from '@/features/events/data/datasources/events_local_data_source';
 import type { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';

@@ -1,5 +1,5 @@
 // Help requests an organiser attaches to an event, and the offers students make for them.
-import { sameTime } from './timestamps';
+import { sameTime } from '@/shared/types/timestamps';
 
 export interface EventHelpRequestFields {
   readonly id: string;

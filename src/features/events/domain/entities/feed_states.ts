@@ -1,6 +1,6 @@
 // The immutable states the feed screens watch: the paged feed, the optimistic likes and the
 // batched engagement counts.
-import type { Event } from './event';
+import type { Event } from '@/shared/types/event';
 import type { EventHelpRequest } from './event_help';
 
 export class EventsFeedState {

@@ -1,6 +1,6 @@
 // The write side of events, as callers see it: create with image, update, read one, the moderators'
 // queue, approve and reject.
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 import type { LocalImageFile } from '@/features/events/domain/entities/local_image_file';
 
 export interface EventRepository {

@@ -1,5 +1,5 @@
 // One page of the events feed; the page number is checked before anything is asked.
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 import type { FeedPage } from '@/features/events/domain/entities/feed_states';
 import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
 

@@ -8,7 +8,7 @@ import { EventDraft } from '@/features/events/data/models/event_draft';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
 import { eventLocalDataSourceProvider, eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import { EventRepositoryException } from '@/features/events/domain/exceptions/event_exceptions';
-import { Event } from '@/features/events/domain/entities/event';
+import { Event } from '@/shared/types/event';
 import { LocalImageFiles, type LocalImageFile } from '@/features/events/domain/entities/local_image_file';
 import { PendingInviteInfo } from '@/features/events/domain/entities/pending_invite_info';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';

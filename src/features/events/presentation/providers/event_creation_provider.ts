@@ -1,10 +1,10 @@
 // The state holder behind the event form, for a new event and for editing one: validates each field
 // as it changes, keeps the unfinished form as the device's one draft, and submits.
 import { currentUserIdProvider, Notifier, notifierProvider } from '@/core/providers';
-import { Event, EventStatus } from '@/features/events/domain/entities/event';
+import { Event, EventStatus } from '@/shared/types/event';
 import { LocalImageFiles, isWebAddress, type LocalImageFile } from '@/features/events/domain/entities/local_image_file';
 import type { PendingInviteInfo } from '@/features/events/domain/entities/pending_invite_info';
-import { localNowIso, toLocalIso } from '@/features/events/domain/entities/timestamps';
+import { localNowIso, toLocalIso } from '@/shared/types/timestamps';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
 import { accountSuspendedMessage } from '@/core/exceptions';
 import { textOf } from '@/features/events/data/datasources/data_api';

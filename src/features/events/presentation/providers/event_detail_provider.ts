@@ -1,6 +1,6 @@
 // One event with its creator, for the detail screen; absent when it is not found or fails to load.
 import { family, futureProvider } from '@/core/providers';
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 import { eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 
 export const eventDetailProvider = family((eventId: string) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue, ProviderContainer } from '@/core/providers';
-import { Event, EventStatus } from '@/features/events/domain/entities/event';
+import { Event, EventStatus } from '@/shared/types/event';
 import { FeedPage } from '@/features/events/domain/entities/feed_states';
 import { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
 import type { EventsRepository } from '@/features/events/data/repositories/events_repository';

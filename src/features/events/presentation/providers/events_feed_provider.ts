@@ -13,16 +13,16 @@ import {
   type StreamSource,
 } from '@/core/providers';
 import { NetworkException } from '@/core/exceptions';
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 import { EventsFeedState } from '@/features/events/domain/entities/feed_states';
 import type { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
 import { FEED_PAGE_SIZE } from '@/features/events/data/datasources/events_remote_data_source';
 import { ownActivity } from '@/core/services/own_activity';
 import { tableStream } from '@/features/events/data/datasources/table_stream';
 import { EVENT_COLUMNS } from '@/features/events/data/datasources/event_columns';
-import { EventModel } from '@/features/events/data/models/event_model';
+import { EventModel } from '@/shared/types/event_model';
 import { getEventsFeedUseCaseProvider } from '@/features/events/data/providers/events_data_providers';
-import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
+import { blockedUserIdsProvider } from '@/features/safety';
 import { feedPageEngagementProvider } from './feed_page_engagement_provider';
 import { currentSessionUserId } from './session_user';
 

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer, type Subscribable } from '@/core/providers';
 import { eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
-import { Event, EventStatus } from '@/features/events/domain/entities/event';
+import { Event, EventStatus } from '@/shared/types/event';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
 import type { ModerationEvent } from '@/features/moderation/data/models/moderation_event';
 import { moderationEventsFromRows, pendingEventsProvider } from '@/features/moderation/presentation/providers/pending_events_provider';

@@ -9,8 +9,8 @@ import { needsTosAcceptanceProvider } from '@/features/safety/presentation/provi
 import { LocalImageFiles } from '@/features/events/domain/entities/local_image_file';
 import { eventCreationProvider } from '@/features/events/presentation/providers/event_creation_provider';
 import { EventFormState } from '@/features/events/presentation/providers/event_form_state';
-import type { Event } from '@/features/events/domain/entities/event';
-import { field, formToasts, mountForm, sampleEvent, type FormHarness } from '@/features/events/presentation/widgets/event_form_test_kit';
+import type { Event } from '@/shared/types/event';
+import { field, formToasts, mountForm, sampleEvent, type FormHarness } from '@/features/events/presentation/testing/event_form_test_kit';
 import { EventCreationScreen, getValidationMessage } from './event_creation_screen';
 
 afterEach(() => {

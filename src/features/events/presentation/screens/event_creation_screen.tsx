@@ -8,7 +8,7 @@ import { appNavigator } from '@/core/navigation';
 import { useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { ZelvoTypography, argbToCss, textCss, useZelvoColors, zelvoColorValues } from '@/core/theme';
 import { log } from '@/core/utils/log';
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 import { eventCreationProvider } from '@/features/events/presentation/providers/event_creation_provider';
 import {
   DESCRIPTION_MAX, DESCRIPTION_MIN, TITLE_MAX, TITLE_MIN, type EventFormState,
@@ -16,7 +16,7 @@ import {
 import { eventsFeedProvider, userPendingEventsProvider } from '@/features/events/presentation/providers/events_feed_provider';
 import { EventForm } from '@/features/events/presentation/widgets/event_form';
 import { showEventFormToast } from '@/features/events/presentation/widgets/event_form_toast';
-import { showTosAcceptanceIfNeeded } from '@/features/safety/presentation/screens/show_tos_acceptance_if_needed';
+import { showTosAcceptanceIfNeeded } from '@/features/safety';
 import '@/features/events/presentation/widgets/event_form.css';
 
 export interface EventCreationScreenProps {

@@ -5,14 +5,14 @@ import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { AsyncValue } from '@/core/providers';
 import { FakeHaptics, setHaptics } from '@/core/platform/haptics';
 import { captureLogs } from '@/core/utils/log';
-import { EventStatus, type Event } from '@/features/events/domain/entities/event';
+import { EventStatus, type Event } from '@/shared/types/event';
 import { eventDetailProvider } from '@/features/events/presentation/providers/event_detail_provider';
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { EventCreationNotifier, eventCreationProvider } from '@/features/events/presentation/providers/event_creation_provider';
 import { EventFormState } from '@/features/events/presentation/providers/event_form_state';
 import {
   CREATOR_ID, EVENT_ID, VIEWER_ID, deferred, makeEvent, newest, showEventsUi, toastMessages, type DetailHarness,
-} from '@/features/events/presentation/widgets/event_detail_test_kit';
+} from '@/features/events/presentation/testing/event_detail_test_kit';
 import { canEditEvent, EventDetailScreen } from './event_detail_screen';
 
 function open(event: Event | null | Error, userId: string | null = VIEWER_ID, setup?: (h: DetailHarness) => void) {

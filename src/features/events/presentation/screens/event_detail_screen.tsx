@@ -2,8 +2,8 @@
 // frame (loading, error and visibility states), the like and participation values it shows and
 // their handlers, and the menu; the content is drawn by EventDetailBody.
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
-import { ReportableContentType } from '@/features/safety/domain/entities/report';
-import { ReportCategorySheet } from '@/features/safety/presentation/widgets/report_category_sheet';
+import { ReportableContentType } from '@/features/safety';
+import { showReportCategorySheet } from '@/features/safety';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
 import { alertCircleOutline, arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -15,7 +15,7 @@ import {
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { log } from '@/core/utils/log';
 import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
-import { EventStatus, type Event } from '@/features/events/domain/entities/event';
+import { EventStatus, type Event } from '@/shared/types/event';
 import { eventDetailProvider } from '@/features/events/presentation/providers/event_detail_provider';
 import { currentSessionUserId } from '@/features/events/presentation/providers/session_user';
 import { EventDetailBody } from '@/features/events/presentation/widgets/event_detail_body';
@@ -23,9 +23,9 @@ import {
   confirmDeleteEvent, deleteDialogTexts, showDetailMenuSheet, showDetailParticipantsSheet,
 } from '@/features/events/presentation/widgets/event_detail_sheets';
 import { useSnackBar } from '@/features/events/presentation/widgets/event_detail_snack_bar';
-import { showCommentsSheet } from '@/features/comments/presentation/widgets/comments_sheet';
-import { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
-import { useMounted } from '@/features/profile/presentation/screens/use_mounted';
+import { showCommentsSheet } from '@/features/comments';
+import { OtherProfileScreen } from '@/features/profile';
+import { useMounted } from '@/features/profile';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 
 export interface EventDetailScreenProps {
@@ -328,7 +328,7 @@ function EventDetailView({ shown }: { shown: Shown }) {
       event,
       onDelete: () => void confirmDelete(event),
       onEdited,
-      onReport: () => void ReportCategorySheet.show(event.id, ReportableContentType.event),
+      onReport: () => void showReportCategorySheet(event.id, ReportableContentType.event),
     });
   };
 

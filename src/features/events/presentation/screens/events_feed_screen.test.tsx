@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AsyncValue } from '@/core/providers';
-import { EventStatus } from '@/features/events/domain/entities/event';
+import { EventStatus } from '@/shared/types/event';
 import { EventEngagement, EventsFeedState } from '@/features/events/domain/entities/feed_states';
 import { EventHelpRequest } from '@/features/events/domain/entities/event_help';
 import { batchEventEngagementProvider } from '@/features/events/presentation/providers/batch_event_engagement_provider';
@@ -9,7 +9,7 @@ import { batchHelpRequestsKeyProvider } from '@/features/events/presentation/pro
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import type { AuthState } from '@/features/auth/domain/entities/auth_state';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
-import { closeOverlays, makeEvent, renderFeedUi } from '../widgets/testing/feed_test_kit';
+import { closeOverlays, makeEvent, renderFeedUi } from '../testing/feed_test_kit';
 import { EventsFeedScreen } from './events_feed_screen';
 
 afterEach(closeOverlays);

@@ -10,7 +10,7 @@ import { useState, type CSSProperties } from 'react';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 import { eventsFeedProvider, userPendingEventsProvider } from '@/features/events/presentation/providers/events_feed_provider';
 import { moderationQueueProvider } from '@/features/events/presentation/providers/moderation_queue_provider';
 import { ModerationCard } from '@/features/events/presentation/widgets/moderation_card';

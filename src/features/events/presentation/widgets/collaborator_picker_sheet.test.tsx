@@ -3,32 +3,33 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer, ProviderScope } from '@/core/providers';
 import type { PendingInviteInfo } from '@/features/events/domain/entities/pending_invite_info';
-import { ProfileSearchResult, SearchResults } from '@/features/search/data/models/search_results';
-import { searchRepositoryProvider } from '@/features/search/data/providers/search_providers';
-import type { SearchRepository } from '@/features/search/data/repositories/search_repository';
+import {
+  collaboratorSearchProvider,
+  type CollaboratorCandidate,
+} from '@/features/events/presentation/providers/collaborator_search_provider';
 import { CollaboratorPickerSheet } from './collaborator_picker_sheet';
 
-const people: ProfileSearchResult[] = [
-  new ProfileSearchResult({ userId: 'u1', fullName: 'Giulia Bianchi', className: '4B Classico' }),
-  new ProfileSearchResult({ userId: 'u2', fullName: 'luca verdi' }),
+const people: CollaboratorCandidate[] = [
+  { userId: 'u1', fullName: 'Giulia Bianchi', className: '4B Classico', avatarUrl: null },
+  { userId: 'u2', fullName: 'luca verdi', className: null, avatarUrl: null },
 ];
 
 /** Trims like the real search; answers everybody for "tutti", nobody otherwise; records every text. */
 class MemorySearch {
   readonly texts: string[] = [];
   fail = false;
-  async search(text: string): Promise<SearchResults> {
+  async search(text: string): Promise<{ profiles: CollaboratorCandidate[] }> {
     this.texts.push(text);
     if (this.fail) throw new Error('offline');
     const q = text.trim().toLowerCase();
     const profiles = q === 'tutti' ? people : [];
-    return new SearchResults({ events: [], profiles, query: text, timestamp: new Date() });
+    return { profiles };
   }
 }
 
 function mount(selectedIds: string[] = [], repo = new MemorySearch()) {
   const chosen: PendingInviteInfo[] = [];
-  const container = new ProviderContainer({ overrides: [searchRepositoryProvider.overrideWithValue(repo as unknown as SearchRepository)] });
+  const container = new ProviderContainer({ overrides: [collaboratorSearchProvider.overrideWithValue(repo)] });
   render(
     <IonApp>
       <ProviderScope container={container}>

@@ -7,8 +7,10 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useRef as useHolderRef } from '@/core/providers';
 import { ZelvoTypography, argbToCss, textCss, useZelvoColors, zelvoColorValues } from '@/core/theme';
 import { PendingInviteInfo } from '@/features/events/domain/entities/pending_invite_info';
-import type { ProfileSearchResult } from '@/features/search/data/models/search_results';
-import { searchRepositoryProvider } from '@/features/search/data/providers/search_providers';
+import {
+  collaboratorSearchProvider,
+  type CollaboratorCandidate as ProfileSearchResult,
+} from '@/features/events/presentation/providers/collaborator_search_provider';
 
 export interface CollaboratorPickerSheetProps {
   selectedIds: readonly string[];
@@ -61,7 +63,7 @@ export function CollaboratorPickerSheet({ selectedIds, onSelect, limit }: Collab
   const runSearch = (value: string) => {
     let answer: Promise<{ profiles: readonly ProfileSearchResult[] }>;
     try {
-      answer = ref.read(searchRepositoryProvider).search(value);
+      answer = ref.read(collaboratorSearchProvider).search(value);
     } catch (e) {
       answer = Promise.reject(e);
     }

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { EventCard, type EventCardProps } from './event_card';
 import { HelpRequestInfo } from './event_card_models';
-import { closeOverlays, makeEvent, renderFeedUi } from './testing/feed_test_kit';
+import { closeOverlays, makeEvent, renderFeedUi } from '../testing/feed_test_kit';
 
 afterEach(closeOverlays);
 

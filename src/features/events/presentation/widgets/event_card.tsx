@@ -5,15 +5,13 @@ import { useRef, useState } from 'react';
 import { haptics } from '@/core/platform/haptics';
 import { externalLinksProvider } from '@/core/platform/external_links';
 import { supabaseClientProvider, useHolderRef, useWatch, type AsyncValue } from '@/core/providers';
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 import { EventLikeState, type EventLikesState } from '@/features/events/domain/entities/feed_states';
 import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { currentSessionUserId } from '@/features/events/presentation/providers/session_user';
-import { useMounted } from '@/features/profile/presentation/screens/use_mounted';
-import type { AuthState } from '@/features/auth/domain/entities/auth_state';
-import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
-import { guestPromptTitles, showGuestSignInPrompt } from '@/features/auth/presentation/widgets/guest_sign_in_prompt';
+import { useMounted } from '@/features/profile';
+import { type AuthState, authNotifierProvider, guestPromptTitles, showGuestSignInPrompt } from '@/features/auth';
 import type { HelpRequestInfo } from './event_card_models';
 import { handleOfferHelp, showEventMenuSheet, showInviteSheet, showParticipantsSheet } from './event_card_sheets';
 import {

@@ -4,7 +4,7 @@ import { HelpRequestInfo } from './event_card_models';
 import * as links from './feed_links';
 import { filterParticipants, handleOfferHelp, participantFromRow, ParticipantsSheet } from './event_card_sheets';
 import { PendingEventBanner } from './pending_event_banner';
-import { closeOverlays, FakeEventsRepository, makeEvent, renderFeedUi } from './testing/feed_test_kit';
+import { closeOverlays, FakeEventsRepository, makeEvent, renderFeedUi } from '../testing/feed_test_kit';
 
 vi.mock('./feed_links', async (original) => ({
   ...(await original<typeof import('./feed_links')>()),

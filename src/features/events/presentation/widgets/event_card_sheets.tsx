@@ -5,7 +5,7 @@ import { flagOutline } from 'ionicons/icons';
 import { ZelvoColors, ZelvoTypography, argbToCss, textCss } from '@/core/theme';
 import type { ProviderContainer } from '@/core/providers';
 import { ZelvoBottomSheet, showModalBottomSheet, type ZelvoBottomSheetContext } from '@/shared/widgets/zelvo_bottom_sheet';
-import { ReportableContentType } from '@/features/safety/domain/entities/report';
+import { ReportableContentType, showReportCategorySheet } from '@/features/safety';
 import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
 import type { HelpRequestInfo } from './event_card_models';
 import { ParticipantsSheet } from './participants_sheet';
@@ -73,10 +73,7 @@ export function showEventMenuSheet(eventId: string): void {
       <EventMenuSheet
         onReport={() => {
           sheet.close();
-          // the report form (with its text area) comes in its own chunk, when a card is reported
-          void import('@/features/safety/presentation/widgets/report_category_sheet').then((m) =>
-            m.ReportCategorySheet.show(eventId, ReportableContentType.event),
-          );
+          void showReportCategorySheet(eventId, ReportableContentType.event);
         }}
       />
     ),

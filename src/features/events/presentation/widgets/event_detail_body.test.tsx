@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { EventStatus, type Event } from '@/features/events/domain/entities/event';
+import { EventStatus, type Event } from '@/shared/types/event';
 import { EventDetailBody, shouldShowMoreButton, wrappedLineCount } from './event_detail_body';
-import { CREATOR_ID, VIEWER_ID, makeEvent, makeRequest, renderEventsUi, type DetailHarness } from './event_detail_test_kit';
+import { CREATOR_ID, VIEWER_ID, makeEvent, makeRequest, renderEventsUi, type DetailHarness } from '../testing/event_detail_test_kit';
 
 function body(event: Event, patch: Partial<Parameters<typeof EventDetailBody>[0]> = {}, setup?: (h: DetailHarness) => void) {
   const actions = { onDoubleTapLike: vi.fn(), onLikeTap: vi.fn(), onCommentTap: vi.fn(), onParticipateTap: vi.fn(), onParticipantsTap: vi.fn(), onOrganizerTap: vi.fn() };

@@ -11,7 +11,7 @@ import { useState, type CSSProperties } from 'react';
 import { AnimatedLikeButton } from '@/core/animations/animated_like_button';
 import { DoubleTapLikeOverlay } from '@/core/animations/heart_explosion_animation';
 import { CachedNetworkImage } from '@/core/services/image_cache';
-import { EventStatus, type Event } from '@/features/events/domain/entities/event';
+import { EventStatus, type Event } from '@/shared/types/event';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { EventCardTimestamp } from './event_card_widgets';
 import { OffersManagementSection } from './help_offers_management_section';

@@ -5,7 +5,7 @@ import { createOutline, flagOutline, trashOutline } from 'ionicons/icons';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import type { HolderRef, ProviderContainer } from '@/core/providers';
 import { ZelvoColors } from '@/core/theme';
-import { Event as EventClass, type Event } from '@/features/events/domain/entities/event';
+import { Event as EventClass, type Event } from '@/shared/types/event';
 import { EventCreationScreen } from '@/features/events/presentation/screens/event_creation_screen';
 import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';

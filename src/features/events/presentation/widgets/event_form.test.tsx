@@ -4,7 +4,7 @@ import { PendingInviteInfo } from '@/features/events/domain/entities/pending_inv
 import { eventCreationProvider, type EventCreationNotifier } from '@/features/events/presentation/providers/event_creation_provider';
 import { showAdaptiveDatePicker, showAdaptiveTimePicker } from '@/shared/widgets/adaptive/adaptive_pickers';
 import { EventForm, fieldTakesStateText, syncFieldTexts } from './event_form';
-import { field, mountForm, sampleEvent, type FormHarness } from './event_form_test_kit';
+import { field, mountForm, sampleEvent, type FormHarness } from '../testing/event_form_test_kit';
 
 vi.mock('@/shared/widgets/adaptive/adaptive_pickers', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/shared/widgets/adaptive/adaptive_pickers')>()),

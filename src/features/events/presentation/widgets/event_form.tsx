@@ -15,8 +15,7 @@ import { eventCreationProvider } from '@/features/events/presentation/providers/
 import {
   DESCRIPTION_MAX, MAX_CO_ORGANIZERS, MAX_FORM_HELP_REQUESTS, TITLE_MAX,
 } from '@/features/events/presentation/providers/event_form_state';
-import { contentCheckNotifierProvider } from '@/features/safety/presentation/providers/content_check_providers';
-import { ContentWarningBanner } from '@/features/safety/presentation/widgets/content_warning_banner';
+import { contentCheckNotifierProvider, ContentWarningBanner } from '@/features/safety';
 import { showAdaptiveDatePicker, showAdaptiveTimePicker } from '@/shared/widgets';
 import { CollaboratorPickerSheet } from './collaborator_picker_sheet';
 import { EventFormSheet } from './event_form_sheet';

@@ -4,7 +4,7 @@ import { appNavigator } from '@/core/navigation';
 import { cameraProvider, FakeCamera } from '@/core/platform/camera';
 import type { LocalImageFile } from '@/features/events/domain/entities/local_image_file';
 import { ImagePickerWidget, type ImagePickerWidgetProps } from './event_image_picker';
-import { formToasts, mountForm } from './event_form_test_kit';
+import { formToasts, mountForm } from '../testing/event_form_test_kit';
 
 afterEach(() => {
   document.querySelectorAll('.zelvo-event-form-toast').forEach((e) => e.remove());

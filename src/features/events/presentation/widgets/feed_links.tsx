@@ -3,7 +3,9 @@
 // that says which screen belongs there.
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import type { ProviderContainer } from '@/core/providers';
-import { ChatScreen, EventCreationScreen, EventDetailScreen, NotificationListScreen, OtherProfileScreen } from '../screens/lazy_screens';
+import { ChatScreen } from '@/features/chat';
+import { OtherProfileScreen } from '@/features/profile';
+import { EventCreationScreen, EventDetailScreen } from '../screens/lazy_screens';
 import type { HelpRequestInfo } from './event_card_models';
 
 export function openEventDetail(eventId: string): void {
@@ -23,14 +25,8 @@ export function openChat(): void {
   void appNavigator.push(ZelvoPageRoute.swipeBack(() => <ChatScreen />));
 }
 
-export function openNotificationList(): void {
-  void appNavigator.push(ZelvoPageRoute.swipeBack(() => <NotificationListScreen />));
-}
-
-/** The comments sheet comes in its own chunk (see app_overlays): the feed does not wait for it. */
-export function showCommentsSheet(eventId: string): void {
-  void import('@/features/comments/presentation/widgets/comments_sheet').then((m) => m.showCommentsSheet(eventId));
-}
+/** The comments sheet comes in its own chunk: the feed does not wait for it. */
+export { showCommentsSheet } from '@/features/comments';
 
 // The help and invitation sheets come in their own chunks, when a card asks for one.
 
@@ -47,6 +43,3 @@ export async function showHelpRequestsPickerSheet(requests: readonly HelpRequest
 export async function showInviteUsersSheet(container: ProviderContainer, eventId: string): Promise<void> {
   return (await import('./invite_users_sheet')).showInviteUsersSheet(container, eventId);
 }
-
-/** Unread notifications: the main screen's bell badge. */
-export { unreadCountProvider } from '@/features/notifications/presentation/providers/notification_providers';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClipboard, setClipboard } from '@/core/platform/clipboard';
 import { OffersManagementSection } from './help_offers_management_section';
-import { EVENT_ID, makeOffer, makeRequest, renderEventsUi, toastMessages, type DetailHarness } from './event_detail_test_kit';
+import { EVENT_ID, makeOffer, makeRequest, renderEventsUi, toastMessages, type DetailHarness } from '../testing/event_detail_test_kit';
 
 function section(setup: (h: DetailHarness) => void) {
   return renderEventsUi(<OffersManagementSection eventId={EVENT_ID} />, { setup: (h) => setup(h) });

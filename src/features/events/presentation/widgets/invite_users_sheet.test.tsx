@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InviteUsersSheet } from './invite_users_sheet';
-import { EVENT_ID, VIEWER_ID, deferred, showEventsUi, toastMessages, type DetailHarness } from './event_detail_test_kit';
+import { EVENT_ID, VIEWER_ID, deferred, showEventsUi, toastMessages, type DetailHarness } from '../testing/event_detail_test_kit';
 
 const anna = { user_id: 'u-anna', full_name: 'Anna Neri', avatar_url: null, class: '3A Classico' };
 const bruno = { user_id: 'u-bruno', full_name: 'Bruno Galli', avatar_url: null, class: null };

@@ -5,7 +5,7 @@ import { calendarOutline, checkmark, close, image as imageIcon, locationOutline,
 import { useState, type CSSProperties } from 'react';
 import { format } from 'date-fns';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 
 export const approveGreen = '#4CAF50';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '@/core/utils/log';
 import { HelpRequestsPickerSheet, OfferHelpSheet } from './offer_help_sheets';
-import { VIEWER_ID, showEventsUi, toastMessages, type DetailHarness } from './event_detail_test_kit';
+import { VIEWER_ID, showEventsUi, toastMessages, type DetailHarness } from '../testing/event_detail_test_kit';
 
 async function sheet(setup: (h: DetailHarness) => void = () => undefined, userId: string | null = VIEWER_ID) {
   const close = vi.fn();

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { calendarOutline, chevronForward, timeOutline } from 'ionicons/icons';
 import { CachedNetworkImage } from '@/core/services/image_cache';
 import { argbToCss, useZelvoColors } from '@/core/theme';
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 
 export interface PendingEventBannerProps {
   event: Event;

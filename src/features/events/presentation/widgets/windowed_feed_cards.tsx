@@ -41,8 +41,8 @@ function useContentScroller(anchor: React.RefObject<HTMLElement | null>): HTMLEl
 function Windowed<T>({ items, keyOf, renderItem, scroller, list }: WindowedFeedCardsProps<T> & { scroller: HTMLElement; list: React.RefObject<HTMLDivElement | null> }) {
   // where the list starts inside the scrolling content (the header space and pending banners above it)
   const [offset, setOffset] = useState(0);
-  // Measured after every render (banners above the list come and go); it only sets a changed
-  // offset, so it settles after one extra render.
+  // measured after every render on purpose (a banner above the list moves its start without a
+  // prop changing here); it sets state only when the start moved, so it settles after one pass
   // oxlint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const el = list.current;
@@ -50,7 +50,7 @@ function Windowed<T>({ items, keyOf, renderItem, scroller, list }: WindowedFeedC
     const next = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     if (Math.abs(next - offset) >= 1) setOffset(next);
   });
-  // The virtualiser's functions are read afresh on every render and never memoised here.
+  // the virtualizer hands out fresh functions each render; this component is not compiler-memoized
   // oxlint-disable-next-line react/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,

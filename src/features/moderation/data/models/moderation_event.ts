@@ -1,5 +1,5 @@
 // One event waiting for approval, as the moderators' screen shows it, with its display texts.
-import { EventStatus } from '@/features/events/domain/entities/event';
+import { EventStatus } from '@/shared/types/event';
 import { ModerationDateTime, timeSince } from './moderation_time';
 
 type JsonMap = Readonly<Record<string, unknown>>;

@@ -1,6 +1,6 @@
 // The moderation records: conversions, equality and the display texts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventStatus } from '@/features/events/domain/entities/event';
+import { EventStatus } from '@/shared/types/event';
 import { ReportableContentType, ReportCategory } from '@/features/safety/domain/entities/report';
 import { ModerationEvent } from './moderation_event';
 import { ModerationReport } from './moderation_report';

@@ -1,5 +1,5 @@
 // One open report, as a row of get_pending_reports completed with the reported user's fields.
-import { ReportableContentType, ReportCategory, ReportStatus } from '@/features/safety/domain/entities/report';
+import { ReportableContentType, ReportCategory, ReportStatus } from '@/features/safety';
 import { timeSince } from './moderation_time';
 
 type JsonMap = Readonly<Record<string, unknown>>;

@@ -1,6 +1,6 @@
 // Date helpers of the moderation records. A date-time keeps whether its text carried a zone: the
 // date range shows the fields as written (a zone-less time as local, an offset one as UTC).
-import { parseTimestamp, toLocalIso } from '@/features/events/domain/entities/timestamps';
+import { parseTimestamp, toLocalIso } from '@/shared/types/timestamps';
 
 const ZONE_DESIGNATOR = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
 

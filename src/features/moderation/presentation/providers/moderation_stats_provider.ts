@@ -2,8 +2,8 @@
 // month's rates and the mean time to a decision. Computed once and kept until invalidated; a
 // failed read gives the empty figures rather than an error.
 import { futureProvider, supabaseClientProvider } from '@/core/providers';
-import { eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
-import { toLocalIso } from '@/features/events/domain/entities/timestamps';
+import { eventRepositoryProvider } from '@/features/events';
+import { toLocalIso } from '@/shared/types/timestamps';
 
 export class ModerationStats {
   constructor(

@@ -4,8 +4,7 @@
 // it; a second, unfiltered binding on updates and deletes takes those events off the list.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { streamProvider, supabaseClientProvider, type Subscribable } from '@/core/providers';
-import { tableStream } from '@/features/events/data/datasources/table_stream';
-import { EVENT_COLUMNS } from '@/features/events/data/datasources/event_columns';
+import { tableStream, EVENT_COLUMNS } from '@/features/events';
 import { ModerationEvent } from '@/features/moderation/data/models/moderation_event';
 
 type Row = Record<string, unknown>;

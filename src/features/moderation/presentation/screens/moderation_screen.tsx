@@ -6,7 +6,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator } from '@/core/navigation';
 import { supabaseClientProvider, useRef as useHolderRef, useWatch, type AsyncValue, type Holder } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
-import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
+import { eventsFeedProvider } from '@/features/events';
 import type { ModerationEvent } from '@/features/moderation/data/models/moderation_event';
 import type { ModerationReport } from '@/features/moderation/data/models/moderation_report';
 import { backendError } from '@/features/moderation/data/repositories/moderation_repository';

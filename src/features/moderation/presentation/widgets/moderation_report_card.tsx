@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { ban, close, flagOutline, person, personOutline, trashOutline } from 'ionicons/icons';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import type { ModerationReport } from '@/features/moderation/data/models/moderation_report';
-import { ReportableContentType } from '@/features/safety/domain/entities/report';
+import { ReportableContentType } from '@/features/safety';
 import { CardActionBar, CardDivider, clampLines } from './moderation_card_parts';
 
 export function contentWord(type: ReportableContentType): string {

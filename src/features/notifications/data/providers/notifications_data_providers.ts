@@ -4,7 +4,7 @@ import { supabaseClientProvider } from '@/core/providers/supabase_providers';
 import { getLocalNotifications } from '@/core/platform/local_notifications';
 import { getMessaging } from '@/core/platform/messaging';
 import { PushNotificationService } from '@/core/services/push_notification_service';
-import { sharedPreferencesProvider } from '@/features/profile/presentation/providers/storage_providers';
+import { sharedPreferencesProvider } from '@/core/storage/storage_providers';
 import { FcmTokenRemoteDataSource } from '../datasources/fcm_token_remote_datasource';
 import { PushRepositoryImpl } from '../repositories/push_repository';
 import type { PushRepository } from '../../domain/repositories/push_repository_interface';

@@ -6,7 +6,7 @@ import { FakeMessaging, type MessagingAuthorizationStatus } from '@/core/platfor
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
 import { PreferencesStore } from '@/core/storage/preferences_store';
-import { sharedPreferencesProvider } from '@/features/profile/presentation/providers/storage_providers';
+import { sharedPreferencesProvider } from '@/core/storage/storage_providers';
 import type { PushRepository } from '../../domain/repositories/push_repository_interface';
 import { NotificationPermissionState } from '../../domain/entities/notification_permission_state';
 import {

@@ -5,7 +5,7 @@ import { getAppSettings } from '@/core/platform/app_settings';
 import type { PushNotificationService } from '@/core/services/push_notification_service';
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
 import type { PreferencesStore } from '@/core/storage/preferences_store';
-import { sharedPreferencesProvider } from '@/features/profile/presentation/providers/storage_providers';
+import { sharedPreferencesProvider } from '@/core/storage/storage_providers';
 import { NotificationPermissionState } from '../../domain/entities/notification_permission_state';
 
 /** Preference flag read here only; nothing in the app writes it. */

@@ -1,8 +1,8 @@
 // The screens a notification leads to, each slid in with a back swipe.
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
-import { EventDetailScreen } from '@/features/events/presentation/screens/event_detail_screen';
-import { OtherProfileScreen } from '@/features/profile/presentation/screens/other_profile_screen';
-import { ChatScreen } from '@/features/chat/presentation/screens/chat_screen';
+import { EventDetailScreen } from '@/features/events';
+import { OtherProfileScreen } from '@/features/profile';
+import { ChatScreen } from '@/features/chat';
 
 export const notificationNavigation = {
   openEventDetail(eventId: string): void {

@@ -1,7 +1,7 @@
 // The device's copy of profiles, in the `profiles` box: "profile_<id>" is the cached copy,
 // "pending_sync_<id>" a change the backend has not confirmed yet.
 import type { Box } from '@/core/storage/box_store';
-import type { ProfileModel } from '@/features/profile/data/models/profile_model';
+import type { ProfileModel } from '@/shared/types/profile_model';
 
 const profileKey = (userId: string): string => `profile_${userId}`;
 const pendingKey = (userId: string): string => `pending_sync_${userId}`;

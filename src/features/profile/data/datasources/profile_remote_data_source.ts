@@ -2,7 +2,7 @@
 // the profile procedures, and the realtime channels that tell when a user's counts may change.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { log } from '@/core/utils/log';
-import { ProfileModel } from '@/features/profile/data/models/profile_model';
+import { ProfileModel } from '@/shared/types/profile_model';
 import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import {
   ProfileAlreadyExistsException,

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BoxStore } from '@/core/storage/box_store';
-import { Profile } from '@/features/profile/domain/entities/profile';
+import { Profile } from '@/shared/types/profile';
 import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
-import { ProfileModel } from './profile_model';
-import { PROFILE_FIELD_INDEX, ProfileModelAdapter } from './profile_model_adapter';
+import { ProfileModel } from '@/shared/types/profile_model';
+import { PROFILE_FIELD_INDEX, ProfileModelAdapter } from '@/features/profile/data/models/profile_model_adapter';
 
 const created = new Date('2025-09-01T08:30:00.000Z');
 const updated = new Date('2025-10-02T09:45:00.000Z');

@@ -2,7 +2,7 @@
 // fixed for good — `bannerUrl` came later and took index 12 — so records written by any
 // version of the app stay readable.
 import type { TypeAdapter } from '@/core/storage/box_store';
-import { ProfileModel } from './profile_model';
+import { ProfileModel } from '@/shared/types/profile_model';
 
 export const PROFILE_MODEL_TYPE_ID = 1;
 

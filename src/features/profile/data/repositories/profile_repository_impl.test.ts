@@ -3,7 +3,7 @@ import { FakeNetwork } from '@/core/platform/network';
 import { BoxStore, type Box } from '@/core/storage/box_store';
 import { BroadcastStream } from '@/features/profile/data/datasources/broadcast_stream';
 import { ProfileLocalDataSource } from '@/features/profile/data/datasources/profile_local_data_source';
-import { ProfileModel } from '@/features/profile/data/models/profile_model';
+import { ProfileModel } from '@/shared/types/profile_model';
 import { ProfileModelAdapter } from '@/features/profile/data/models/profile_model_adapter';
 import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import {

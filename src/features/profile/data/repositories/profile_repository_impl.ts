@@ -6,8 +6,8 @@ import type { ConnectivityResult } from '@/core/platform/network';
 import type { ProfileLocalDataSource } from '@/features/profile/data/datasources/profile_local_data_source';
 import type { ProfileRemoteDataSource } from '@/features/profile/data/datasources/profile_remote_data_source';
 import type { Subscribable } from '@/features/profile/data/datasources/broadcast_stream';
-import { ProfileModel, parseIsoDate } from '@/features/profile/data/models/profile_model';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import { ProfileModel, parseIsoDate } from '@/shared/types/profile_model';
+import type { Profile } from '@/shared/types/profile';
 import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import {
   OFFLINE_CREATE_MESSAGE,

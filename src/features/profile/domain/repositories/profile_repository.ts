@@ -1,6 +1,6 @@
 // What the profile state holders and screens call for profile data.
 import type { Subscribable } from '@/features/profile/data/datasources/broadcast_stream';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import type { Profile } from '@/shared/types/profile';
 import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 
 export interface ProfileRepository {

@@ -7,7 +7,7 @@ import { ProfileRemoteDataSource } from '@/features/profile/data/datasources/pro
 import { ProfileRepositoryImpl } from '@/features/profile/data/repositories/profile_repository_impl';
 import { AvatarUploadService } from '@/features/profile/data/services/avatar_upload_service';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
-import { profileBoxProvider } from './storage_providers';
+import { profileBoxProvider } from '@/core/storage/storage_providers';
 
 export const profileRemoteDataSourceProvider = provider(
   (ref) => new ProfileRemoteDataSource(ref.watch(supabaseClientProvider)),

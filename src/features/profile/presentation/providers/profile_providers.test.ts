@@ -6,12 +6,11 @@ import { AsyncValue, ProviderContainer, currentUserIdProvider, supabaseClientPro
 import { captureLogs } from '@/core/utils/log';
 import { AuthStateAuthenticated, AuthStateGuest, AuthStateUnauthenticated, type AuthState } from '@/features/auth/domain/entities/auth_state';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
-import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
-import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
-import type { Event } from '@/features/events/domain/entities/event';
+import { profileEventsSourceProvider, type ProfileEventsSource } from './profile_events_source';
+import type { Event } from '@/shared/types/event';
 import { BroadcastStream } from '@/features/profile/data/datasources/broadcast_stream';
 import { AvatarUploadService } from '@/features/profile/data/services/avatar_upload_service';
-import { Profile } from '@/features/profile/domain/entities/profile';
+import { Profile } from '@/shared/types/profile';
 import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import { ValidationException } from '@/features/profile/domain/exceptions/profile_exceptions';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
@@ -196,9 +195,9 @@ describe('event lists', () => {
     const events = {
       getEventsByCreator: async (id: string) => (asked.push(`created ${id}`), [] as Event[]),
       getEventsParticipating: async (id: string) => (asked.push(`joined ${id}`), [] as Event[]),
-    } as unknown as EventsRepository;
+    } as unknown as ProfileEventsSource;
     const c = new ProviderContainer({
-      overrides: [eventsRepositoryProvider.overrideWithValue(events), currentUserIdProvider.overrideWithValue(userId)],
+      overrides: [profileEventsSourceProvider.overrideWithValue(events), currentUserIdProvider.overrideWithValue(userId)],
     });
     return { c, asked };
   }

@@ -14,11 +14,10 @@ import {
 } from '@/core/providers';
 import { currentUserIdProvider } from '@/core/providers/supabase_providers';
 import { log } from '@/core/utils/log';
-import { AuthStateAuthenticated, type AuthState } from '@/features/auth/domain/entities/auth_state';
-import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
-import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
-import type { Event } from '@/features/events/domain/entities/event';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import { AuthStateAuthenticated, type AuthState, authNotifierProvider } from '@/features/auth';
+import { profileEventsSourceProvider } from './profile_events_source';
+import type { Event } from '@/shared/types/event';
+import type { Profile } from '@/shared/types/profile';
 import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import { CreateProfile } from '@/features/profile/domain/usecases/create_profile';
 import { AccountDeletionNotifier } from './account_deletion_notifier';
@@ -27,7 +26,7 @@ import { avatarUploadServiceProvider, profileRepositoryProvider } from './profil
 export * from './profile_data_providers';
 export * from './connectivity_providers';
 export { AccountDeletionNotifier, AccountDeletionState, accountDeletionErrorMessage } from './account_deletion_notifier';
-export { profileBoxProvider, sharedPreferencesProvider } from './storage_providers';
+export { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
 
 const notAuthenticated = (): UnauthorizedException => new UnauthorizedException('User not authenticated');
 
@@ -91,7 +90,7 @@ export const currentProfileStatsProvider = streamProvider<ProfileStats>(
 export const userCreatedEventsProvider = futureProvider<Event[]>(
   (ref) => {
     const id = ref.watch(currentUserIdProvider);
-    const events = ref.watch(eventsRepositoryProvider);
+    const events = ref.watch(profileEventsSourceProvider);
     if (id === '') throw notAuthenticated();
     return events.getEventsByCreator(id);
   },
@@ -102,7 +101,7 @@ export const userCreatedEventsProvider = futureProvider<Event[]>(
 export const userParticipatingEventsProvider = futureProvider<Event[]>(
   (ref) => {
     const id = ref.watch(currentUserIdProvider);
-    const events = ref.watch(eventsRepositoryProvider);
+    const events = ref.watch(profileEventsSourceProvider);
     if (id === '') throw notAuthenticated();
     return events.getEventsParticipating(id);
   },
@@ -110,13 +109,13 @@ export const userParticipatingEventsProvider = futureProvider<Event[]>(
 );
 
 export const otherUserCreatedEventsProvider = family((userId: string) =>
-  futureProvider<Event[]>((ref) => ref.watch(eventsRepositoryProvider).getEventsByCreator(userId), {
+  futureProvider<Event[]>((ref) => ref.watch(profileEventsSourceProvider).getEventsByCreator(userId), {
     name: `otherUserCreatedEventsProvider(${userId})`,
   }),
 );
 
 export const otherUserParticipatingEventsProvider = family((userId: string) =>
-  futureProvider<Event[]>((ref) => ref.watch(eventsRepositoryProvider).getEventsParticipating(userId), {
+  futureProvider<Event[]>((ref) => ref.watch(profileEventsSourceProvider).getEventsParticipating(userId), {
     name: `otherUserParticipatingEventsProvider(${userId})`,
   }),
 );

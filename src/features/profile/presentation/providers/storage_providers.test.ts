@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '@/core/providers';
 import { BoxStore } from '@/core/storage/box_store';
 import { PreferencesStore } from '@/core/storage/preferences_store';
-import { ProfileModel } from '@/features/profile/data/models/profile_model';
+import { ProfileModel } from '@/shared/types/profile_model';
 import { ProfileModelAdapter } from '@/features/profile/data/models/profile_model_adapter';
 import { profileLocalDataSourceProvider } from './profile_data_providers';
-import { profileBoxProvider, sharedPreferencesProvider } from './storage_providers';
+import { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
 
 describe('storage holders', () => {
   it('fail with a clear message unless overridden', () => {

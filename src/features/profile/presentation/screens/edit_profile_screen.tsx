@@ -10,7 +10,7 @@ import { AsyncValue, supabaseClientProvider, useRef as useHolderRef } from '@/co
 import { networkImageCache } from '@/core/services/image_cache';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { Validators } from '@/core/utils/validators';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import type { Profile } from '@/shared/types/profile';
 import {
   avatarUploadServiceProvider, currentProfileProvider, profileNotifierProvider, profileRepositoryProvider,
 } from '@/features/profile/presentation/providers/profile_providers';

@@ -7,8 +7,8 @@ import { appNavigator } from '@/core/navigation';
 import { AsyncValue, useContainer, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { log } from '@/core/utils/log';
-import type { Event } from '@/features/events/domain/entities/event';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import type { Event } from '@/shared/types/event';
+import type { Profile } from '@/shared/types/profile';
 import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import {
   otherProfileProvider, otherProfileStatsProvider, otherUserCreatedEventsProvider, otherUserParticipatingEventsProvider,
@@ -16,11 +16,9 @@ import {
 import { ProfileHeader } from '@/features/profile/presentation/widgets/profile_header';
 import { displayNameOf } from '@/features/profile/presentation/widgets/profile_initials';
 import { ProfileTab, ProfileTabs } from '@/features/profile/presentation/widgets/profile_tabs';
-import { ReportableContentType } from '@/features/safety/domain/entities/report';
-import { blockNotifierProvider, canViewProfileProvider } from '@/features/safety/presentation/providers/block_providers';
-import { BlockConfirmationDialog } from '@/features/safety/presentation/widgets/block_confirmation_dialog';
-import { ReportCategorySheet } from '@/features/safety/presentation/widgets/report_category_sheet';
-import { OtherProfileTutorBlock } from '@/features/tutoring/presentation/widgets/profile_tutor_blocks';
+import { ReportableContentType, blockNotifierProvider, canViewProfileProvider, BlockConfirmationDialog } from '@/features/safety';
+import { showReportCategorySheet } from '@/features/safety';
+import { neighbourScreens } from './profile_navigation';
 import { AdaptiveButton, AdaptiveButtonType, AdaptiveLoadingIndicator, AdaptiveScaffold } from '@/shared/widgets/adaptive';
 import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 import { showProfilePhotoViewer } from './profile_photo_viewer_screen';
@@ -158,7 +156,7 @@ function ProfileView({ profile }: { profile: Profile }) {
 
   const report = () => {
     log(`[Report] Showing report sheet for: ${userId}`);
-    void ReportCategorySheet.show(userId, ReportableContentType.profile);
+    void showReportCategorySheet(userId, ReportableContentType.profile);
   };
 
   const openMenu = async () => {
@@ -206,7 +204,7 @@ function ProfileView({ profile }: { profile: Profile }) {
               onEventsTap={() => setTab(ProfileTab.eventi)}
               onParticipationsTap={() => setTab(ProfileTab.partecipazioni)}
             />
-            <OtherProfileTutorBlock userId={userId} fullName={profile.fullName} username={profile.username} />
+            {neighbourScreens().otherProfileTutorBlock?.({ userId, fullName: profile.fullName, username: profile.username })}
             {showTabs && (
               <>
                 <ProfileTabs selected={tab} onSelect={setTab} />

@@ -5,7 +5,7 @@ import { timeOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { useRef as useHolderRef } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
-import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { authNotifierProvider } from '@/features/auth';
 import { accountDeletionProvider, currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
 import { memberSinceText } from './settings_screen';

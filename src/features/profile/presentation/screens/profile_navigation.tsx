@@ -1,11 +1,21 @@
-// The screens of other features that the profile screens open. Each feature registers its
-// screen here when it exists; a control whose screen is not registered does nothing.
+// The screens and blocks of other features that the profile screens open or show. Those features
+// sit above profile, so app start-up registers them here; a control whose screen is not
+// registered does nothing, and a block or section that is not registered is left out.
 import type { ReactNode } from 'react';
-import { EventDetailScreen } from '@/features/events/presentation/screens/event_detail_screen';
 
 export interface ProfileNeighbourScreens {
   /** Part of the events screens: the detail of one event. */
   eventDetail?: (eventId: string) => ReactNode;
+  /** Tutoring: the tutor block under the own profile's header. */
+  ownProfileTutorBlock?: () => ReactNode;
+  /** Tutoring: the tutor block under another user's header. */
+  otherProfileTutorBlock?: (user: { userId: string; fullName: string; username: string }) => ReactNode;
+  /** Moderation: the entry point on a moderator's own profile. */
+  moderationButton?: () => ReactNode;
+  /** The settings sections other features own, under their headers. */
+  settingsNotificationsSection?: () => ReactNode;
+  settingsTutorSection?: () => ReactNode;
+  settingsModerationSection?: () => ReactNode;
 }
 
 const registered: ProfileNeighbourScreens = {};
@@ -18,6 +28,21 @@ export function neighbourScreens(): Readonly<ProfileNeighbourScreens> {
   return registered;
 }
 
-// The profile grids open an event's detail. (The detail imports the profile screens in turn; the
-// screen is only reached when a tile is tapped, long after both modules have loaded.)
-registerProfileNeighbourScreens({ eventDetail: (eventId) => <EventDetailScreen eventId={eventId} /> });
+// The neighbours come in their own chunks, as the profile screens do: start-up hands in how to
+// fetch and register them, and the profile screens' lazy loaders wait for that, so a screen never
+// renders before its blocks and sections are there.
+let loadNeighbours: (() => Promise<void>) | null = null;
+let neighboursReady: Promise<void> | null = null;
+
+export function registerProfileNeighbourScreensLoader(load: () => Promise<void>): void {
+  loadNeighbours = load;
+  neighboursReady = null;
+}
+
+/** Resolves once the registered loader has run (at once when there is none); a failure is retried on the next call. */
+export function profileNeighbourScreensReady(): Promise<void> {
+  return (neighboursReady ??= (loadNeighbours ?? (async () => {}))().catch((error: unknown) => {
+    neighboursReady = null;
+    throw error;
+  }));
+}

@@ -7,7 +7,7 @@ import { cameraProvider } from '@/core/platform/camera';
 import { ProviderScope, supabaseClientProvider, useRef as useHolderRef, type ProviderContainer } from '@/core/providers';
 import { CachedNetworkImage, networkImageCache } from '@/core/services/image_cache';
 import { useZelvoColors } from '@/core/theme';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import type { Profile } from '@/shared/types/profile';
 import {
   avatarUploadServiceProvider, currentProfileProvider, profileNotifierProvider, profileRepositoryProvider,
 } from '@/features/profile/presentation/providers/profile_providers';

@@ -5,16 +5,15 @@ import { useState } from 'react';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { AsyncValue, useContainer, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
-import type { Event } from '@/features/events/domain/entities/event';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import type { Event } from '@/shared/types/event';
+import type { Profile } from '@/shared/types/profile';
 import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import {
   currentProfileProvider, currentProfileStatsProvider, userCreatedEventsProvider, userParticipatingEventsProvider,
 } from '@/features/profile/presentation/providers/profile_providers';
-import { ModerationButton } from '@/features/profile/presentation/widgets/moderation_button';
 import { ProfileHeader } from '@/features/profile/presentation/widgets/profile_header';
 import { ProfileTab, ProfileTabs } from '@/features/profile/presentation/widgets/profile_tabs';
-import { OwnProfileTutorBlock } from '@/features/tutoring/presentation/widgets/profile_tutor_blocks';
+import { neighbourScreens } from './profile_navigation';
 import { AdaptiveButton, AdaptiveButtonType, AdaptiveLoadingIndicator } from '@/shared/widgets/adaptive';
 import { EditProfileScreen } from './edit_profile_screen';
 import { showProfilePhotoViewer } from './profile_photo_viewer_screen';
@@ -101,7 +100,7 @@ export function ProfileScreen() {
             onEventsTap={() => setTab(ProfileTab.eventi)}
             onParticipationsTap={() => setTab(ProfileTab.partecipazioni)}
           />
-          <OwnProfileTutorBlock />
+          {neighbourScreens().ownProfileTutorBlock?.()}
           <div style={{ display: 'flex', gap: '8px', padding: '0 16px', height: '36px' }}>
             <button
               type="button"
@@ -113,7 +112,7 @@ export function ProfileScreen() {
             >
               Modifica profilo
             </button>
-            {profile.isModerator && <ModerationButton />}
+            {profile.isModerator && neighbourScreens().moderationButton?.()}
           </div>
           <div style={{ height: '12px' }} />
           <ProfileTabs selected={tab} onSelect={setTab} />

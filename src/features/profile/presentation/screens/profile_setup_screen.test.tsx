@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PostgrestError } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException } from '@/core/exceptions';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import type { Profile } from '@/shared/types/profile';
 import { ProfileAlreadyExistsException, ValidationException } from '@/features/profile/domain/exceptions/profile_exceptions';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
 import { ProfileSetupScreen, usernameDebounceMs } from './profile_setup_screen';

@@ -6,24 +6,21 @@ import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { AsyncValue, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { log } from '@/core/utils/log';
-import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
-import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import { LoginScreen } from '@/features/auth';
+import { authNotifierProvider } from '@/features/auth';
+import type { Profile } from '@/shared/types/profile';
 import {
   accountDeletionProvider, currentProfileProvider, updateProfileUseCaseProvider,
 } from '@/features/profile/presentation/providers/profile_providers';
 import { failureText } from '@/features/profile/presentation/widgets/failure_text';
-import { SettingsNotificationsSection } from '@/features/profile/presentation/widgets/settings_notifications_section';
-import { SettingsModerationSection } from '@/features/profile/presentation/widgets/settings_moderation_section';
-import { SettingsTutorSection } from '@/features/tutoring/presentation/widgets/settings_tutor_section';
+import { neighbourScreens } from './profile_navigation';
 import { SettingsInfoSection, SettingsSupportSection } from '@/features/profile/presentation/widgets/settings_info_section';
 import {
   SettingsActionTile, SettingsDivider, SettingsReadOnlyTile, SettingsSectionCard, SettingsSectionHeader, SettingsSwitchTile,
 } from '@/features/profile/presentation/widgets/settings_tile_builders';
 import { AdaptiveLoadingIndicator } from '@/shared/widgets/adaptive';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
-import { BlockedUsersScreen } from '@/features/safety/presentation/screens/blocked_users_screen';
-import { TosAcceptanceScreen } from '@/features/safety/presentation/screens/tos_acceptance_screen';
+import { BlockedUsersScreen, TosAcceptanceScreen } from '@/features/safety';
 import { useMounted } from './use_mounted';
 import '@/features/profile/presentation/widgets/profile_widgets.css';
 
@@ -181,15 +178,15 @@ export function SettingsScreen() {
         <SettingsPrivacySection profile={profile} isMounted={isMounted} />
         {gap(16)}
         <SettingsSectionHeader title="Notifiche" />
-        <SettingsNotificationsSection />
+        {neighbourScreens().settingsNotificationsSection?.()}
         {gap(16)}
         <SettingsSectionHeader title="Ripetizioni" />
-        <SettingsTutorSection />
+        {neighbourScreens().settingsTutorSection?.()}
         {gap(16)}
         {profile.isModerator && (
           <>
             <SettingsSectionHeader title="Moderazione" />
-            <SettingsModerationSection />
+            {neighbourScreens().settingsModerationSection?.()}
             {gap(16)}
           </>
         )}

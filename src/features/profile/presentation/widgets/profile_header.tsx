@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { CachedNetworkImage } from '@/core/services/image_cache';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { log } from '@/core/utils/log';
-import type { Profile } from '@/features/profile/domain/entities/profile';
+import type { Profile } from '@/shared/types/profile';
 import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import { brandPurple, profileGradient, profileInitials } from './profile_initials';
 

@@ -7,8 +7,7 @@ import { failureText } from '@/features/safety/data/datasources/backend_call';
 import { BlockRepository } from '@/features/safety/data/repositories/block_repository';
 import { BlockService } from '@/features/safety/domain/services/block_service';
 import { UserAlreadyBlockedException } from '@/features/safety/domain/services/safety_errors';
-// The feed imports the blocked ids from here as well; the cycle is only followed at call time.
-import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
+import { blockChangeRefreshesProvider } from './block_change_refreshes';
 
 export const blockRepositoryProvider = provider((ref) => new BlockRepository(ref.watch(supabaseClientProvider)), {
   name: 'blockRepositoryProvider',
@@ -76,12 +75,12 @@ export class BlockState {
   }
 }
 
-/** What a block or unblock changes: the list, the check of that user, the ids, and the feed. */
+/** What a block or unblock changes: the list, the check of that user, the ids, and the feed (through the port). */
 function refreshAfterChange(ref: Ref, userId: string): void {
   ref.invalidate(blockedUsersProvider);
   ref.invalidate(isUserBlockedProvider(userId));
   ref.invalidate(blockedUserIdsProvider);
-  ref.invalidate(eventsFeedProvider);
+  for (const holder of ref.read(blockChangeRefreshesProvider)) ref.invalidate(holder);
 }
 
 /** Block and unblock; both resolve to whether it worked and never throw. */

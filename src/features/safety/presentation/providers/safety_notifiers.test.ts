@@ -2,8 +2,8 @@
 // check's debounce, and the report outcomes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnauthorizedException, ValidationException } from '@/core/exceptions';
-import { AsyncNotifier, currentUserIdProvider, Notifier, ProviderContainer } from '@/core/providers';
-import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
+import { AsyncNotifier, asyncNotifierProvider, currentUserIdProvider, Notifier, ProviderContainer } from '@/core/providers';
+import { blockChangeRefreshesProvider } from './block_change_refreshes';
 import { captureLogs, type LogCapture } from '@/core/utils/log';
 import type { BlockRepository } from '@/features/safety/data/repositories/block_repository';
 import type { ContentFilterRepository } from '@/features/safety/data/repositories/content_filter_repository';
@@ -98,19 +98,20 @@ describe('BlockNotifier', () => {
     expect(repo.blocked.size).toBe(0);
   });
 
-  it('a block and an unblock also reload the events feed', async () => {
+  it('a block and an unblock also reload the holders that follow blocks (the events feed, in the app)', async () => {
     let feedBuilds = 0;
     class CountingFeed extends AsyncNotifier<number> {
       build() {
         return ++feedBuilds;
       }
     }
+    const eventsFeedProvider = asyncNotifierProvider(() => new CountingFeed(), { autoDispose: false, name: 'countingFeed' });
     const repo = new MemoryBlocks();
     const container = new ProviderContainer({
       overrides: [
         blockRepositoryProvider.overrideWithValue(repo as unknown as BlockRepository),
         currentUserIdProvider.overrideWithValue(ME),
-        eventsFeedProvider.overrideWith(() => new CountingFeed() as never),
+        blockChangeRefreshesProvider.overrideWithValue([eventsFeedProvider]),
       ],
     });
     container.listen(eventsFeedProvider, () => {});

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore } from '@/core/storage/box_store';
 import { FakeNetwork } from '@/core/platform/network';
-import { registerRecordAdapters } from '@/core/storage/record_adapters';
+import type { TypeAdapter } from '@/core/storage/box_store';
+import { SearchResultsCacheAdapter } from '@/features/search/data/models/search_results_cache';
+import { CachedEventResultAdapter } from '@/features/search/data/models/cached_event_result';
+import { CachedProfileResultAdapter } from '@/features/search/data/models/cached_profile_result';
 import { SearchLocalDataSource } from '@/features/search/data/datasources/search_local_data_source';
 import type { SearchRemoteDataSource } from '@/features/search/data/datasources/search_remote_data_source';
 import { EventSearchResult, ProfileSearchResult, SearchResults } from '@/features/search/data/models/search_results';
@@ -24,10 +27,16 @@ const ev = (id: string, title: string, extra: Partial<{ description: string; loc
   new EventSearchResult({ id, title, creatorId: 'c', ...extra });
 const person = (userId: string, fullName: string, className: string | null = null) => new ProfileSearchResult({ userId, fullName, className });
 
+/** The search records, as start-up registers them (each only while its type id is free). */
+function registerSearchAdapters(store: BoxStore): void {
+  const adapters: TypeAdapter<unknown>[] = [new SearchResultsCacheAdapter(), new CachedEventResultAdapter(), new CachedProfileResultAdapter()];
+  for (const adapter of adapters) if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
+}
+
 async function setup(opts: { init?: boolean } = {}) {
   const store = new BoxStore();
   await store.init(`search-repo-${crypto.randomUUID()}`);
-  registerRecordAdapters(store);
+  registerSearchAdapters(store);
   const local = new SearchLocalDataSource(store);
   const remote = new FakeRemote();
   const network = new FakeNetwork('wifi');
@@ -179,7 +188,7 @@ describe('history', () => {
     const prefix = (store as unknown as { prefix: string }).prefix;
     const again = new BoxStore();
     await again.init(prefix);
-    registerRecordAdapters(again);
+    registerSearchAdapters(again);
     const local = new SearchLocalDataSource(again);
     await local.init();
     expect(local.getSearchHistory()).toEqual(expected);

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '@/core/navigation';
 import { ProviderContainer, ProviderScope } from '@/core/providers';
-import { Event, EventStatus } from '@/features/events/domain/entities/event';
+import { Event, EventStatus } from '@/shared/types/event';
 import { EventsFeedState } from '@/features/events/domain/entities/feed_states';
 import { EventsFeedNotifier, eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
 import { searchRepositoryProvider } from '@/features/search/data/providers/search_providers';

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { calendar } from 'ionicons/icons';
 import { ZelvoColors } from '@/core/theme';
 import { CachedNetworkImage } from '@/core/services/image_cache';
-import type { Event } from '@/features/events/domain/entities/event';
+import type { Event } from '@/shared/types/event';
 import { gridDateText } from './search_date_texts';
 
 function Placeholder() {

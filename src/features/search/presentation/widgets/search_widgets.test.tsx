@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer, ProviderScope } from '@/core/providers';
-import { EventStatus, Event } from '@/features/events/domain/entities/event';
+import { EventStatus, Event } from '@/shared/types/event';
 import { searchRepositoryProvider } from '@/features/search/data/providers/search_providers';
 import type { SearchRepository } from '@/features/search/data/repositories/search_repository';
 import { EventSearchResult, ProfileSearchResult } from '@/features/search/data/models/search_results';

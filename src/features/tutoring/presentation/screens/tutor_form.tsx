@@ -6,7 +6,7 @@ import { arrowBack, cameraOutline, chatbubbleOutline, checkmark } from 'ionicons
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator } from '@/core/navigation';
 import { useZelvoColors } from '@/core/theme';
-import { useMounted } from '@/features/profile/presentation/screens/use_mounted';
+import { useMounted } from '@/features/profile';
 import { AvailabilityDay, Subject } from '@/features/tutoring/domain/entities/subject';
 import type { TutorProfile } from '@/features/tutoring/domain/entities/tutor_profile';
 import type { TutorFormValues } from '@/features/tutoring/presentation/providers/tutor_state_providers';

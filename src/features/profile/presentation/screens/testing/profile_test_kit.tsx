@@ -6,7 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ReactNode } from 'react';
 import { ProviderContainer, ProviderScope, supabaseClientProvider, type Override } from '@/core/providers';
 import { BroadcastStream } from '@/features/profile/data/datasources/broadcast_stream';
-import { Profile } from '@/features/profile/domain/entities/profile';
+import { Profile } from '@/shared/types/profile';
 import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 import { profileRepositoryProvider } from '@/features/profile/presentation/providers/profile_providers';

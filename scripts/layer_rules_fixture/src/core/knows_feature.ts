@@ -1,0 +1,2 @@
+// wrong: the kernel imports a feature
+export { eventsValue } from '../features/events/index.ts';

@@ -1,0 +1,2 @@
+// allowed: the push records in notifications are part of the kernel
+export type { PushPayload } from '../notifications/domain/entities/push_payload.ts';

@@ -1,0 +1,2 @@
+// wrong: chat imports its peer
+export { commentsValue } from '../comments/index.ts';

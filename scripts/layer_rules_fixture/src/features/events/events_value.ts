@@ -1,0 +1,1 @@
+export const eventsValue = 2;

@@ -1,0 +1,1 @@
+export { eventsValue } from './events_value.ts';

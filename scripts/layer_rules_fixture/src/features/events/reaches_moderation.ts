@@ -1,0 +1,2 @@
+// wrong: events imports a feature above it
+export { statsValue } from '../moderation/index.ts';

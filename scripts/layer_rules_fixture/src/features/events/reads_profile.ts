@@ -1,0 +1,2 @@
+// allowed: downward, through the public module
+export { profileValue } from '../profile/index.ts';

@@ -1,0 +1,1 @@
+export { statsValue } from './stats_value.ts';

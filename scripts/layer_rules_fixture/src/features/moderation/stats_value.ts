@@ -1,0 +1,1 @@
+export const statsValue = 5;

@@ -1,0 +1,3 @@
+export interface PushPayload {
+  title: string;
+}

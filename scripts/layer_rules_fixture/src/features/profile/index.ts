@@ -1,0 +1,1 @@
+export { profileValue } from './presentation/profile_value.ts';

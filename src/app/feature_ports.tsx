@@ -1,0 +1,23 @@
+// The ports through which a lower feature reaches a higher one, filled here at start-up: the
+// lower feature declares what it needs (a holder to override, or a screen to register), and the
+// app, which sees every feature, hands it over. Nothing below the app imports a feature above it.
+import type { Override } from '@/core/providers';
+import { eventsRepositoryProvider, collaboratorSearchProvider, eventsFeedProvider } from '@/features/events';
+import { profileEventsSourceProvider, registerProfileNeighbourScreensLoader } from '@/features/profile';
+import { blockChangeRefreshesProvider } from '@/features/safety';
+import { searchRepositoryProvider } from '@/features/search';
+
+/** The holders lower features declare for what lives above them; start-up puts them in the container. */
+export const featurePortOverrides: readonly Override[] = [
+  // the profile grids list the user's events and participations
+  profileEventsSourceProvider.overrideWith((ref) => ref.watch(eventsRepositoryProvider)),
+  // the co-organiser picker of the event form searches people
+  collaboratorSearchProvider.overrideWith((ref) => ref.watch(searchRepositoryProvider)),
+  // a block or unblock reloads the feed, which hides the blocked users' events
+  blockChangeRefreshesProvider.overrideWithValue([eventsFeedProvider]),
+];
+
+/** How the profile screens get the screens, blocks and settings sections of other features. */
+export function registerFeatureScreensLoader(): void {
+  registerProfileNeighbourScreensLoader(() => import('./feature_port_screens').then((m) => m.registerFeatureScreens()));
+}

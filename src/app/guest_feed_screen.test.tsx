@@ -1,0 +1,103 @@
+import { IonApp } from '@ionic/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { AsyncValue, ProviderContainer, ProviderScope } from '@/core/providers';
+import { ZelvoBottomSheetHost } from '@/shared/widgets/zelvo_bottom_sheet';
+import { installMatchMedia } from '@/shared/widgets/testing/match_media';
+import { AuthStateGuest, AuthStateUnauthenticated, type AuthState } from '@/features/auth/domain/entities/auth_state';
+import { AuthNotifier } from '@/features/auth/presentation/providers/auth_notifier';
+import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { guestPromptTitles, showGuestSignInPrompt } from '@/features/auth/presentation/widgets/guest_sign_in_prompt';
+import { EventsFeedState } from '@/features/events/domain/entities/feed_states';
+import { EventsFeedNotifier, eventsFeedProvider, userPendingEventsProvider } from '@/features/events/presentation/providers/events_feed_provider';
+import { GuestFeedScreen } from './guest_feed_screen';
+
+installMatchMedia();
+
+class FakeAuth extends AuthNotifier {
+  send = vi.fn(() => Promise.resolve(true));
+  override build(): Promise<AuthState> {
+    return Promise.resolve(new AuthStateGuest());
+  }
+  override sendMagicLink(): Promise<boolean> {
+    return this.send();
+  }
+}
+
+class EmptyFeed extends EventsFeedNotifier {
+  override build(): Promise<EventsFeedState> {
+    return Promise.resolve(new EventsFeedState([], 1, false, false));
+  }
+}
+
+async function mount() {
+  const auth = new FakeAuth();
+  const container = new ProviderContainer({
+    overrides: [
+      authNotifierProvider.overrideWith(() => auth),
+      eventsFeedProvider.overrideWith(() => new EmptyFeed()),
+      userPendingEventsProvider.overrideWithValue(AsyncValue.data([])),
+    ],
+  });
+  await container.readFuture(authNotifierProvider);
+  await container.readFuture(eventsFeedProvider);
+  render(
+    <IonApp>
+      <ProviderScope container={container}>
+        <GuestFeedScreen />
+      </ProviderScope>
+      <ZelvoBottomSheetHost />
+    </IonApp>,
+  );
+  const kind = () => (container.read(authNotifierProvider) as AsyncValue<AuthState>).valueOrNull?.kind;
+  return { auth, container, kind };
+}
+
+const sheet = () => document.querySelector('.zelvo-guest-sign-in-prompt');
+
+describe('GuestFeedScreen', () => {
+  it('shows the feed frame, its empty view and the sign-in banner', async () => {
+    await mount();
+    expect(screen.getByText('Eventi')).toBeTruthy();
+    expect(screen.getByText('Nessun evento')).toBeTruthy();
+    expect(screen.getByText(/Non ci sono eventi approvati al momento\.\s+Torna più tardi!/)).toBeTruthy();
+    const banner = document.querySelector<HTMLElement>('.zelvo-sign-in-banner')!;
+    expect(banner.textContent).toContain('Accedi per interagire con gli eventi');
+    expect(banner.style.background).toBe('rgb(249, 250, 251)');
+    expect(banner.style.bottom).toBe('0px');
+  });
+
+  it.each([
+    ['the banner', () => fireEvent.click(document.querySelector('.zelvo-sign-in-banner ion-button')!)],
+    ['the app bar action', () => fireEvent.click(document.querySelector('ion-button[aria-label="Accedi"]')!)],
+  ])('%s asks for the login screen', async (_n, tap) => {
+    const { kind } = await mount();
+    expect(kind()).toBe('guest');
+    tap();
+    expect(kind()).toBe(new AuthStateUnauthenticated().kind);
+  });
+});
+
+describe('showGuestSignInPrompt', () => {
+  it('returns at once; "Accedi" closes the sheet and then asks for the login screen', async () => {
+    const { container, kind } = await mount();
+    const result = showGuestSignInPrompt(container, guestPromptTitles.like);
+    expect(result).toBeUndefined();
+    expect(await screen.findByText('Accedi per mettere mi piace')).toBeTruthy();
+    expect(screen.getByText('Usa la tua email scolastica per accedere e partecipare alla community.')).toBeTruthy();
+    const accedi = Array.from(sheet()!.querySelectorAll('ion-button')).find((b) => b.textContent === 'Accedi')!;
+    fireEvent.click(accedi);
+    expect(kind()).toBe('unauthenticated');
+    await waitFor(() => expect(sheet()).toBeNull());
+  });
+
+  it('"Continua a sfogliare" closes it; the guest stays a guest and nothing is sent', async () => {
+    const { auth, container, kind } = await mount();
+    showGuestSignInPrompt(container, guestPromptTitles.join);
+    expect(await screen.findByText('Accedi per partecipare')).toBeTruthy();
+    fireEvent.click(screen.getByText('Continua a sfogliare'));
+    await waitFor(() => expect(sheet()).toBeNull());
+    expect(kind()).toBe('guest');
+    expect(auth.send).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,267 @@
+// The signed-in user's home shell: four pages kept alive together under the floating tab bar
+// (the chat entry opens a screen instead). The events home page puts the feed under a floating
+// header and turns horizontal flings into navigation.
+import { createGesture, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { add, chatbubble, home, notificationsOutline, school, search } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AsyncValue, useHolderRef, useNotifier, useWatch } from '@/core/providers';
+import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
+import { AvatarWidget } from '@/shared/widgets/avatar_widget';
+import { InAppNotificationBanner } from '@/shared/widgets/in_app_notification_banner';
+import { NavItem, ZelvoBottomNavBar } from '@/shared/widgets/zelvo_bottom_nav_bar';
+import type { Profile } from '@/shared/types/profile';
+import { currentProfileProvider, useMounted } from '@/features/profile';
+import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
+import type { PushPayload } from '@/features/notifications/domain/entities/push_payload';
+import type { PushNotificationService } from '@/core/services/push_notification_service';
+import { eventsFeedProvider, openChat, openEventCreation, openEventDetail, EventsFeedScreen } from '@/features/events';
+import { openNotificationList, unreadCountProvider } from './main_screen_links';
+import { ProfileScreen, SearchScreen, SubjectsScreen } from './main_screen_tabs';
+
+/** px/s a horizontal fling must exceed to navigate. */
+export const swipeVelocity = 300;
+const headerHeight = 56;
+
+/** A fling to the left opens the notification list, one to the right the creation form. */
+export function swipeTarget(velocityPxPerSecond: number): 'notifications' | 'create' | null {
+  if (velocityPxPerSecond < -swipeVelocity) return 'notifications';
+  if (velocityPxPerSecond > swipeVelocity) return 'create';
+  return null;
+}
+
+/** The drag flag of the home page: set at drag start, cleared by a cancel or an end. */
+export class HorizontalDragTracker {
+  private dragging = false;
+  constructor(private readonly onFling: (target: 'notifications' | 'create') => void) {}
+  get isDragging(): boolean {
+    return this.dragging;
+  }
+  start(): void {
+    this.dragging = true;
+  }
+  cancel(): void {
+    this.dragging = false;
+  }
+  end(velocityPxPerSecond: number): void {
+    if (!this.dragging) return;
+    this.dragging = false;
+    const target = swipeTarget(velocityPxPerSecond);
+    if (target) this.onFling(target);
+  }
+}
+
+/** "9+" from ten on. */
+export function badgeText(count: number): string {
+  return count >= 10 ? '9+' : String(count);
+}
+
+/** The page index shown for a tab entry: Profilo (4) shows page 3. */
+export function pageIndexFor(tabIndex: number): number {
+  return tabIndex <= 3 ? tabIndex : tabIndex - 1;
+}
+
+function NotificationBell({ onTap }: { onTap: () => void }) {
+  const colors = useZelvoColors();
+  const count = useWatch<number>(unreadCountProvider);
+  return (
+    <button
+      type="button"
+      aria-label="Notifiche"
+      className="zelvo-bell"
+      onClick={onTap}
+      style={{ position: 'relative', background: 'none', border: 'none', padding: 0, width: '24px', height: '24px', cursor: 'pointer' }}
+    >
+      <IonIcon icon={notificationsOutline} aria-hidden="true" style={{ fontSize: '24px', color: colors.textPrimary }} />
+      {count > 0 && (
+        <span
+          className="zelvo-bell-badge"
+          style={{
+            position: 'absolute', top: '-4px', right: '-6px', minWidth: '16px', minHeight: '16px', padding: '4px', boxSizing: 'border-box',
+            borderRadius: '9999px', background: colors.error, color: '#ffffff', fontSize: '10px', fontWeight: 600, lineHeight: 1,
+            display: 'flex', alignItems: 'center', justifyContent: 'center',
+          }}
+        >
+          {badgeText(count)}
+        </span>
+      )}
+    </button>
+  );
+}
+
+function FloatingHeader({ hiddenBy, onCreate, onNotifications }: { hiddenBy: number; onCreate: () => void; onNotifications: () => void }) {
+  const colors = useZelvoColors();
+  return (
+    <div
+      slot="fixed"
+      className="zelvo-main-header"
+      style={{
+        top: 0, left: 0, right: 0, height: `${headerHeight}px`, padding: '0 16px', boxSizing: 'border-box', zIndex: 5,
+        display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: colors.background,
+        transform: `translateY(${-hiddenBy}px)`, transition: hiddenBy === 0 ? 'transform 150ms ease-out' : undefined,
+      }}
+    >
+      <button type="button" aria-label="Crea evento" className="zelvo-create-button" onClick={onCreate} style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'inline-flex' }}>
+        <IonIcon icon={add} aria-hidden="true" style={{ fontSize: '24px', color: colors.textPrimary }} />
+      </button>
+      <h1 style={textCss(ZelvoTypography.headingMedium, { color: colors.textPrimary, margin: 0 })}>Eventi</h1>
+      <NotificationBell onTap={onNotifications} />
+    </div>
+  );
+}
+
+function EventsHomePage({ onCreate, onNotifications }: { onCreate: () => void; onNotifications: () => void }) {
+  const pageRef = useRef<HTMLDivElement>(null);
+  const feed = useNotifier(eventsFeedProvider);
+  const [hiddenBy, setHiddenBy] = useState(0);
+  const lastTop = useRef(0);
+  const handlers = useRef({ onCreate, onNotifications });
+  useEffect(() => {
+    handlers.current = { onCreate, onNotifications };
+  });
+
+  useEffect(() => {
+    const el = pageRef.current;
+    if (!el) return undefined;
+    const tracker = new HorizontalDragTracker((target) => {
+      if (target === 'notifications') handlers.current.onNotifications();
+      else handlers.current.onCreate();
+    });
+    // passive: the page's own scrolling and taps go on as usual. The gesture follows touch events,
+    // so a pointercancel (Chromium fires one whenever it starts panning) does not end the drag; a
+    // touchcancel from the system does, and it reaches the gesture's end with that event.
+    const gesture = createGesture({
+      el,
+      gestureName: 'zelvo-home-swipe',
+      gesturePriority: 10,
+      threshold: 15,
+      direction: 'x',
+      passive: true,
+      onStart: () => tracker.start(),
+      onEnd: (d) => {
+        if (d.event?.type === 'touchcancel') tracker.cancel();
+        else tracker.end(d.velocityX * 1000);
+      },
+    });
+    gesture.enable(true);
+    return () => gesture.destroy();
+  }, []);
+
+  // the header hides while scrolling down and comes back, fully, on the first scroll up
+  const onScroll = (top: number) => {
+    const delta = top - lastTop.current;
+    lastTop.current = top;
+    if (top <= 0 || delta < 0) setHiddenBy(0);
+    else setHiddenBy((h) => Math.min(headerHeight, h + delta));
+  };
+
+  return (
+    <div ref={pageRef} className="zelvo-events-home" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <IonContent scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)} style={{ '--background': 'transparent' } as CSSProperties}>
+        <IonRefresher
+          slot="fixed"
+          className="zelvo-main-refresher"
+          style={{ top: `${headerHeight}px` }}
+          onIonRefresh={(e) => {
+            void feed.refresh().finally(() => void e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <FloatingHeader hiddenBy={hiddenBy} onCreate={onCreate} onNotifications={onNotifications} />
+        <div style={{ paddingTop: `${headerHeight}px` }}>
+          <EventsFeedScreen standalone={false} embedded />
+        </div>
+      </IonContent>
+    </div>
+  );
+}
+
+// A page is built the first time it is shown and then kept: the pages not yet chosen cost no
+// download and no reads at start-up.
+function TabPage({ shown, children, name }: { shown: boolean; children: ReactNode; name: string }) {
+  const colors = useZelvoColors();
+  const [visited, setVisited] = useState(shown);
+  if (shown && !visited) setVisited(true);
+  return (
+    <div
+      className="zelvo-tab-page"
+      data-tab-page={name}
+      aria-hidden={!shown}
+      // hidden pages keep their layout (and so their scroll position) under the shown one
+      style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', pointerEvents: shown ? 'auto' : 'none', zIndex: shown ? 1 : 0, background: colors.background }}
+    >
+      <div className="ion-page" style={{ position: 'absolute', inset: 0 }}>
+        {visited && children}
+      </div>
+    </div>
+  );
+}
+
+export function MainFeedScreen() {
+  const colors = useZelvoColors();
+  const ref = useHolderRef();
+  const isMounted = useMounted();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const profile = useWatch<AsyncValue<Profile>>(currentProfileProvider).valueOrNull;
+
+  const onCreateTap = () => openEventCreation();
+  const onNotificationsTap = () => openNotificationList();
+
+  const onNavItemSelected = (index: number) => {
+    if (index === 3) {
+      openChat();
+      return;
+    }
+    setCurrentIndex(index);
+  };
+
+  // once, after the first frame: foreground pushes become an in-app banner while this screen lives
+  useEffect(() => {
+    const service: PushNotificationService = ref.read(pushNotificationServiceProvider);
+    service.onForegroundMessage = (payload: PushPayload) => {
+      if (!isMounted()) return;
+      InAppNotificationBanner.show(payload.title, payload.body, () => {
+        if (payload.targetType === 'event') openEventDetail(payload.targetId);
+        else if (payload.targetType === 'chat') openChat();
+        else openNotificationList();
+      });
+    };
+    return () => {
+      service.onForegroundMessage = null;
+    };
+  }, [ref, isMounted]);
+
+  const items = [
+    new NavItem({ symbolName: 'house.fill', icon: home, label: 'Home' }),
+    new NavItem({ symbolName: 'magnifyingglass', icon: search, label: 'Cerca' }),
+    new NavItem({ symbolName: 'book.fill', icon: school, label: 'Ripetizioni' }),
+    new NavItem({ symbolName: 'message.fill', icon: chatbubble, label: 'Chat' }),
+    new NavItem({
+      label: 'Profilo',
+      customIcon: <AvatarWidget imageUrl={profile?.avatarUrl ?? null} name={profile?.fullName ?? 'U'} size={28} />,
+    }),
+  ];
+  const page = pageIndexFor(currentIndex);
+
+  return (
+    <IonPage className="zelvo-main-screen" style={{ background: colors.background }}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <TabPage shown={page === 0} name="home">
+          <EventsHomePage onCreate={onCreateTap} onNotifications={onNotificationsTap} />
+        </TabPage>
+        <TabPage shown={page === 1} name="search">
+          <SearchScreen />
+        </TabPage>
+        <TabPage shown={page === 2} name="subjects">
+          <SubjectsScreen />
+        </TabPage>
+        <TabPage shown={page === 3} name="profile">
+          <ProfileScreen />
+        </TabPage>
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 20 }}>
+        <ZelvoBottomNavBar selectedIndex={currentIndex} items={items} onTap={onNavItemSelected} />
+      </div>
+    </IonPage>
+  );
+}

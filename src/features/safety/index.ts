@@ -1,0 +1,14 @@
+// The safety feature as the rest of the app sees it: other layers import only from here.
+// (Generated and extended by the layering codemod; keep one export line per module.)
+export { ReportableContentType, ReportCategory, ReportStatus } from './domain/entities/report';
+export { blockChangeRefreshesProvider } from './presentation/providers/block_change_refreshes';
+export { blockedUserIdsProvider, blockNotifierProvider, canViewProfileProvider } from './presentation/providers/block_providers';
+export { contentCheckNotifierProvider } from './presentation/providers/content_check_providers';
+export { needsTosAcceptanceProvider } from './presentation/providers/tos_providers';
+export { BlockedUsersScreen } from './presentation/screens/blocked_users_screen';
+export { showTosAcceptanceIfNeeded } from './presentation/screens/show_tos_acceptance_if_needed';
+export { TosAcceptanceScreen } from './presentation/screens/tos_acceptance_screen';
+export { BlockConfirmationDialog } from './presentation/widgets/block_confirmation_dialog';
+export { ContentWarningBanner, ContentWarningIndicator } from './presentation/widgets/content_warning_banner';
+export { presentDialog } from './presentation/widgets/present_dialog';
+export { showReportCategorySheet } from './presentation/widgets/show_report_category_sheet';
