@@ -21,6 +21,14 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'first-vendor', tags: ['$initial'], test: /node_modules/ },
+            { name: 'first-app', tags: ['$initial'] },
+          ],
+        },
+      },
     },
   },
   server: { host: '127.0.0.1' },

@@ -66,10 +66,13 @@ test('with a stored session: the splash shows while the profile loads', async ({
   // Hold the profile request until the splash has been seen.
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/rest/v1/profiles**', async (route) => {
-    await held;
-    await route.continue();
-  });
+  // (the own profile is read through its procedure; the plain table read is held too)
+  for (const read of ['**/rest/v1/rpc/get_own_profile**', '**/rest/v1/profiles**']) {
+    await page.route(read, async (route) => {
+      await held;
+      await route.continue();
+    });
+  }
 
   await watchRootPages(page);
   await page.goto('/');
