@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { ionicComponentImports } from './scripts/ionic_component_imports.ts';
+import { firstDownloadChunks } from './scripts/first_download_chunks.ts';
 
 // Ionic's packages declare no "sideEffects", so importing one component pulls in all of them.
 // Every React wrapper defines its custom element on first use, so the component modules can be
@@ -11,8 +12,10 @@ import { ionicComponentImports } from './scripts/ionic_component_imports.ts';
 const ionicSideEffectFree =
   /node_modules\/(@ionic\/core\/components\/(ion-[a-z-]+|p-[A-Za-z0-9_-]+)\.js|@ionic\/react\/dist\/index\.js|ionicons\/components\/.*\.js)$/;
 
+const firstDownload = firstDownloadChunks();
+
 export default defineConfig({
-  plugins: [ionicComponentImports(), react()],
+  plugins: [ionicComponentImports(), react(), firstDownload.plugin],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // import.meta.env.SUPABASE_URL / SUPABASE_ANON_KEY (and the other ZELVO_ build settings)
   envPrefix: ['SUPABASE_', 'ZELVO_'],
@@ -22,12 +25,7 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) },
       output: {
-        codeSplitting: {
-          groups: [
-            { name: 'first-vendor', tags: ['$initial'], test: /node_modules/ },
-            { name: 'first-app', tags: ['$initial'] },
-          ],
-        },
+        codeSplitting: { groups: firstDownload.groups },
       },
     },
   },
