@@ -20,8 +20,8 @@ interface ChunkGroup {
 
 /** The plugin that finds the first download's modules, and the chunk groups that gather them. */
 export function firstDownloadChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
-  // what the entry imports, directly or not (the planner's own "$initial" tag cannot be combined
-  // with a second condition), and what of it is loaded by `import()` at start-up
+  // what the entry imports, directly or not, and what of it is loaded by `import()` at start-up
+  // (one walk of the module graph finds both)
   const firstModules = new Set<string>();
   const startupImports = new Set<string>();
   let base = '/';
