@@ -103,6 +103,8 @@ interface Sample {
   firstCard: number;
   jsBeforePaint: number;
   jsBeforeCard: number;
+  /** Every request of the page (document, scripts, styles, fonts, backend) started before the first card. */
+  requestsBeforeCard: number;
   reads: string[];
 }
 
@@ -144,11 +146,13 @@ async function coldRun(signedIn: boolean, slow: boolean, session: { name: string
     await page.addInitScript(PROBE);
     await page.goto(appUrl);
     await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, null, { timeout: 60_000 });
-    const { firstCard, scripts, cardScripts, navStart } = await page.evaluate(() => {
+    const { firstCard, scripts, cardScripts, navStart, requestsBeforeCard } = await page.evaluate(() => {
       const w = window as unknown as { __firstScreen: number; __firstCard: number };
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       return {
         firstCard: w.__firstCard,
+        // the document itself is not a resource entry
+        requestsBeforeCard: 1 + entries.filter((e) => e.startTime < w.__firstCard).length,
         cardScripts: entries.filter((e) => e.name.endsWith('.js') && e.startTime < w.__firstCard).map((e) => e.name),
         navStart: performance.timeOrigin,
         scripts: entries.filter((e) => e.name.endsWith('.js') && e.startTime < w.__firstScreen).map((e) => e.name),
@@ -156,8 +160,17 @@ async function coldRun(signedIn: boolean, slow: boolean, session: { name: string
     });
     // wall-clock offsets of the requests against the page's own clock: the card's frame bounds them
     const cardWall = navStart + firstCard - t0;
+    if (process.env.BENCH_VERBOSE) {
+      const trace = await page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+          (e) => `${e.startTime.toFixed(0).padStart(6)} → ${e.responseEnd.toFixed(0).padStart(6)}  ${e.transferSize.toString().padStart(7)} B  ${e.name}`,
+        ),
+      );
+      console.log(`first card at ${firstCard.toFixed(0)} ms\n${trace.join('\n')}`);
+    }
     return {
       firstCard,
+      requestsBeforeCard,
       jsBeforePaint: jsOf(scripts),
       jsBeforeCard: jsOf(cardScripts),
       reads: reads.filter((r) => r.at <= cardWall).map((r) => r.what),
@@ -223,7 +236,10 @@ try {
       const cards = samples.map((s) => s.firstCard);
       const who = signedIn ? 'signed-in' : 'guest    ';
       const how = slow ? 'CPU 4× + 1.6 Mbps/150 ms' : 'unthrottled             ';
-      results.push(`  first event card, ${who}, ${how}: median ${fmt(median(cards))} (min ${fmt(Math.min(...cards))}, max ${fmt(Math.max(...cards))}, ${cards.length} runs)`);
+      const requests = median(samples.map((s) => s.requestsBeforeCard));
+      results.push(
+        `  first event card, ${who}, ${how}: median ${fmt(median(cards))} (min ${fmt(Math.min(...cards))}, max ${fmt(Math.max(...cards))}, ${cards.length} runs; ${requests} requests before it)`,
+      );
       const kb = (pick: (s: Sample) => number) => `${(median(samples.map(pick)) / 1024).toFixed(0)} KB`;
       if (!slow && !signedIn) {
         jsLine = `  JS loaded before the first painted screen: ${kb((s) => s.jsBeforePaint)} gzip (before the first card: ${kb((s) => s.jsBeforeCard)} as a guest`;

@@ -62,7 +62,8 @@ test('a newcomer signs in with a school address and reaches the profile setup', 
   // hold the profile check's first read, so that its splash can be looked at
   let releaseProfile!: () => void;
   const profileHeld = new Promise<void>((r) => { releaseProfile = r; });
-  await page.route(/\/rest\/v1\/profiles/, async (route) => {
+  // (the own profile is read through its procedure; the plain table read is held too)
+  await page.route(/\/rest\/v1\/(profiles|rpc\/get_own_profile)/, async (route) => {
     await profileHeld;
     await route.continue();
   });

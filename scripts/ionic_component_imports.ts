@@ -4,8 +4,10 @@
 // any screen (the date picker of the event form, the text areas of the chat …) would be loaded
 // with the first screen. Here each `import { IonX } from '@ionic/react'` in the app's code that
 // names such a wrapper imports it from its own small module instead, so the element's code goes
-// to the chunk of the screens that use it. The other names (hooks, overlays, IonNav, IonPage …)
-// stay imported from @ionic/react. The same holds for ionicons' one module of icons: each icon
+// to the chunk of the screens that use it. The inline overlays (IonModal, IonAlert, IonToast …)
+// and the overlay hooks (useIonToast, useIonAlert, useIonModal …) get the same treatment: the
+// modal and the alert alone are some 90 KB of Ionic's code that no first screen shows. The other
+// names (IonNav, IonPage, IonBackButton, the lifecycle hooks …) stay imported from @ionic/react. The same holds for ionicons' one module of icons: each icon
 // named in an `import { … } from 'ionicons/icons'` becomes a module of its own.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -15,26 +17,101 @@ const PREFIX = 'virtual:ionic-component/';
 const RESOLVED = '\0ionic-component:';
 const ICON_PREFIX = 'virtual:ionicon/';
 const ICON_RESOLVED = '\0ionicon:';
+// @ionic/react's own helpers the split-off modules call, exported from its bundle under these names
 const FACTORY = '__zelvoCreateReactComponent';
+const OVERLAY_FACTORY = '__zelvoCreateInlineOverlayComponent';
+const HOOK_HELPERS = { useController: '__zelvoUseController', useOverlay: '__zelvoUseOverlay' } as const;
 
-interface Wrapper {
-  tag: string;
-  elementModule: string;
+/** One export of @ionic/react's bundle that gets a module of its own. */
+interface SplitExport {
+  /** The module that replaces it. */
+  source: string;
+  /** Its definition in the bundle, taken out there. */
+  definition: string;
 }
 
-/** The simple wrappers of @ionic/react's bundle, by exported name. */
-function readWrappers(source: string): Map<string, Wrapper> {
+/** The simple wrappers, inline overlays and overlay hooks of @ionic/react's bundle, by exported name. */
+function readWrappers(source: string): Map<string, SplitExport> {
   const modules = new Map<string, string>();
   for (const m of source.matchAll(/import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '([^']+)';/g)) {
     modules.set(m[1]!, m[2]!);
   }
-  const wrappers = new Map<string, Wrapper>();
-  const re = /const (Ion\w+) = \/\*@__PURE__\*\/ createReactComponent\('(ion-[a-z-]+)', undefined, undefined, (defineCustomElement\$\w+)\);/g;
-  for (const m of source.matchAll(re)) {
+  const wrappers = new Map<string, SplitExport>();
+  const simple = /const (Ion\w+) = \/\*@__PURE__\*\/ createReactComponent\('(ion-[a-z-]+)', undefined, undefined, (defineCustomElement\$\w+)\);/g;
+  for (const m of source.matchAll(simple)) {
     const elementModule = modules.get(m[3]!);
-    if (elementModule) wrappers.set(m[1]!, { tag: m[2]!, elementModule });
+    if (!elementModule) continue;
+    const source = [
+      `import { ${FACTORY} } from '@ionic/react';`,
+      `import { defineCustomElement } from '${elementModule}';`,
+      `export const ${m[1]} = /*@__PURE__*/ ${FACTORY}('${m[2]}', undefined, undefined, defineCustomElement);`,
+    ].join('\n');
+    wrappers.set(m[1]!, { source, definition: m[0] });
+  }
+  const overlay = /const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('(ion-[a-z-]+)', (defineCustomElement\$\w+)(, true)?\);/g;
+  for (const m of source.matchAll(overlay)) {
+    const elementModule = modules.get(m[3]!);
+    if (!elementModule) continue;
+    const source = [
+      `import { ${OVERLAY_FACTORY} } from '@ionic/react';`,
+      `import { defineCustomElement } from '${elementModule}';`,
+      `export const ${m[1]} = /*@__PURE__*/ ${OVERLAY_FACTORY}('${m[2]}', defineCustomElement${m[4] ?? ''});`,
+    ].join('\n');
+    wrappers.set(m[1]!, { source, definition: m[0] });
+  }
+  // each overlay hook is a short function over the bundle's useController/useOverlay: copied as it is
+  const hook = /\nfunction (useIon\w+)\([^)]*\) \{\n {4}const controller = (useController|useOverlay)\('Ion\w+', (\w+Controller), (defineCustomElement\$\w+)[^\n]*\n[\s\S]*?\n\}\n/g;
+  for (const m of source.matchAll(hook)) {
+    const elementModule = modules.get(m[4]!);
+    if (!elementModule) continue;
+    const helper = HOOK_HELPERS[m[2] as keyof typeof HOOK_HELPERS];
+    const body = m[0].replace(m[4]!, 'defineCustomElement').replace(`${m[2]}(`, `${helper}(`);
+    const source = [
+      `import { useCallback } from 'react';`,
+      `import { ${helper} } from '@ionic/react';`,
+      `import { ${m[3]} } from '@ionic/core/components';`,
+      `import { defineCustomElement } from '${elementModule}';`,
+      `export ${body.trim()}`,
+    ].join('\n');
+    wrappers.set(m[1]!, { source, definition: m[0] });
   }
   return wrappers;
+}
+
+/** Whether `code` names the identifier `name` (identifiers may hold `$`). */
+function usesName(code: string, name: string): boolean {
+  return new RegExp(`(?<![\\w$])${name.replace(/\$/g, '\\$')}(?![\\w$])`).test(code);
+}
+
+/**
+ * @ionic/react's bundle without the exports that have modules of their own, nor the imports of
+ * the elements only those used. Left in, they would still tie every Ionic element to the bundle
+ * in the module graph, and the chunk planner counts such an import as loaded with the first
+ * screen even when nothing of it is kept. A definition the bundle itself still uses stays.
+ */
+function withoutSplitExports(code: string, wrappers: Map<string, SplitExport>): string {
+  let out = code;
+  const removed = new Set<string>();
+  // until nothing more goes: a hook names its overlay in a string that leaves with the hook
+  for (let changed = true; changed; ) {
+    changed = false;
+    for (const [name, { definition }] of wrappers) {
+      if (removed.has(name) || !out.includes(definition)) continue;
+      const rest = out.replace(definition, '\n');
+      const code = rest.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^export \{[^}]*\};?$/m, '');
+      if (usesName(code, name)) continue;
+      out = rest;
+      removed.add(name);
+      changed = true;
+    }
+  }
+  out = out.replace(/^export \{([^}]*)\};?$/m, (_whole, list: string) => {
+    const kept = list.split(',').map((n) => n.trim()).filter((n) => n && !removed.has(n.split(/\s+as\s+/).pop()!));
+    return `export { ${kept.join(', ')} };`;
+  });
+  return out.replace(/^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '[^']+';\n/gm, (line, local: string) =>
+    usesName(out.replace(line, ''), local) ? line : '',
+  );
 }
 
 /** The icons of ionicons' bundle, by exported name: each a string literal (an SVG data URL). */
@@ -83,16 +160,13 @@ export function ionicComponentImports(): Plugin {
       }
       if (!id.startsWith(RESOLVED)) return null;
       const name = id.slice(RESOLVED.length);
-      const wrapper = wrappers.get(name);
-      if (!wrapper) return null;
-      return [
-        `import { ${FACTORY} } from '@ionic/react';`,
-        `import { defineCustomElement } from '${wrapper.elementModule}';`,
-        `export const ${name} = /*@__PURE__*/ ${FACTORY}('${wrapper.tag}', undefined, undefined, defineCustomElement);`,
-      ].join('\n');
+      return wrappers.get(name)?.source ?? null;
     },
     transform(code, id) {
-      if (id === indexPath) return `${code}\nexport { createReactComponent as ${FACTORY} };\n`;
+      if (id === indexPath) {
+        const helpers = Object.entries(HOOK_HELPERS).map(([own, alias]) => `${own} as ${alias}`);
+        return `${withoutSplitExports(code, wrappers)}\nexport { createReactComponent as ${FACTORY}, createInlineOverlayComponent as ${OVERLAY_FACTORY}, ${helpers.join(', ')} };\n`;
+      }
       if (!/\/src\/.*\.tsx?$/.test(id) || !(code.includes('@ionic/react') || code.includes('ionicons/icons'))) return null;
       let out = splitImports(code, '@ionic/react', PREFIX, (name) => wrappers.has(name));
       out = splitImports(out, 'ionicons/icons', ICON_PREFIX, (name) => icons.has(name));

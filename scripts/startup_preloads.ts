@@ -1,0 +1,55 @@
+// Preloads for the first download. On a slow mobile network every chunk costs a round trip (six at
+// a time over HTTP/1.1); what the first screen imports is gathered into one chunk by the build's
+// `$initial` group (vite.config.ts). Two more kinds of module are loaded at start-up with `import()`: the web implementations of the Capacitor plugins the first
+// download uses, and the small helpers Ionic's app and navigation elements import on start
+// (gestures, ripple, focus, keyboard, back button). Start-up awaits each plugin in turn, so each
+// would cost a round trip of its own, one after another; index.html preloads them instead, all
+// at once with the first download. (In one of the two chunks they would still be reached through
+// a small chunk of their own each, which costs the same round trip.) The screens that are loaded
+// on demand keep their own chunks and are not preloaded.
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+/** Packages whose `import()`s made by first-download modules are loaded at start-up. */
+const STARTUP_DYNAMIC_IMPORTERS = /node_modules\/(@capacitor\/[a-z-]+\/dist\/esm\/index\.js|@ionic\/core\/components\/[^/]+\.js)$/;
+
+/** The plugin that finds what start-up loads with `import()` and preloads it from index.html. */
+export function startupPreloads(): Plugin {
+  // what the entry's modules (found by one walk of the module graph) load by `import()` at start-up
+  const startupImports = new Set<string>();
+  let base = '/';
+  const plugin: Plugin = {
+    name: 'zelvo-first-download-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        return Object.values(bundle)
+          .filter((c) => c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId !== null && startupImports.has(c.facadeModuleId))
+          .map((c): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${c.fileName}` }, injectTo: 'head' }));
+      },
+    },
+    buildEnd() {
+      startupImports.clear();
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+      const seen = new Set<string>();
+      for (const id of entries) seen.add(id);
+      const queue = [...entries];
+      while (queue.length > 0) {
+        const info = this.getModuleInfo(queue.pop()!);
+        if (!info) continue;
+        if (STARTUP_DYNAMIC_IMPORTERS.test(info.id)) for (const id of info.dynamicallyImportedIds) startupImports.add(id);
+        for (const id of info.importedIds) {
+          if (!seen.has(id)) {
+            seen.add(id);
+            queue.push(id);
+          }
+        }
+      }
+    },
+  };
+  return plugin;
+}
