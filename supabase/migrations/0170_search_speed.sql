@@ -6,9 +6,10 @@
 -- ones most recent first, ties by id. Before, a common word (thousands of matches) fetched, scored
 -- and sorted every one of them to keep twenty.
 --
--- Now each tier is answered on its own, best tier first, until the limit is reached:
---   * a tier with few matches (at most search_tier_cap()) is fetched whole through the trigram
---     indexes and sorted: rare texts and texts that match nothing cost a few index probes;
+-- Now, when the text has few matches in all (at most search_tier_cap()), they are fetched whole
+-- through the trigram indexes and ranked: rare texts and texts that match nothing cost one pass of
+-- index probes. Otherwise each tier is answered on its own, best tier first, until the limit is reached:
+--   * a tier with few matches is fetched whole the same way and sorted;
 --   * a tier with more matches is read by walking the approved events in the tier's order (two
 --     B-tree indexes below: upcoming ascending, past descending) and keeping the matching ones until
 --     the limit is reached; with that many matches the walk meets them early.
@@ -25,24 +26,7 @@ language sql
 immutable
 set search_path = ''
 as $$
-  select 400
-$$;
-
--- Whether an event falls in the given tier for the patterns (3: title starts with the text, 2: title
--- contains it, 1: description or location contains it). The title is never null, so neither test
--- of the title can be unknown.
-create or replace function app_private.search_event_in_tier(
-  p_tier integer, p_title text, p_description text, p_location text, p_pattern text, p_prefix text)
-returns boolean
-language sql
-immutable
-set search_path = ''
-as $$
-  select case p_tier
-    when 3 then p_title ilike p_prefix
-    when 2 then p_title ilike p_pattern and not p_title ilike p_prefix
-    else not p_title ilike p_pattern and (p_description ilike p_pattern or p_location ilike p_pattern)
-  end
+  select 100
 $$;
 
 -- The first p_limit events of one tier on one side of p_now, in the search's order, by walking the
@@ -65,7 +49,11 @@ begin
       select e.id from public.events e
        where e.status = 'approved' and e.event_date >= p_now
          and e.creator_id <> all (p_blocked)
-         and app_private.search_event_in_tier(p_tier, e.title, e.description, e.location, p_pattern, p_prefix)
+         and case p_tier
+               when 3 then e.title ilike p_prefix
+               when 2 then e.title ilike p_pattern and not e.title ilike p_prefix
+               else not e.title ilike p_pattern and (e.description ilike p_pattern or e.location ilike p_pattern)
+             end
        order by e.event_date, e.id
        limit p_limit;
   else
@@ -73,21 +61,28 @@ begin
       select e.id from public.events e
        where e.status = 'approved' and e.event_date < p_now
          and e.creator_id <> all (p_blocked)
-         and app_private.search_event_in_tier(p_tier, e.title, e.description, e.location, p_pattern, p_prefix)
+         and case p_tier
+               when 3 then e.title ilike p_prefix
+               when 2 then e.title ilike p_pattern and not e.title ilike p_prefix
+               else not e.title ilike p_pattern and (e.description ilike p_pattern or e.location ilike p_pattern)
+             end
        order by e.event_date desc, e.id
        limit p_limit;
   end if;
 end;
 $$;
 
--- At most p_limit events of one tier, in no order, through the trigram indexes: each tier its own
--- query, so that the planner sees which indexed column each test reads.
+-- At most p_limit events of one tier (0: of any tier), in no order, through the trigram indexes:
+-- each tier its own query, so that the planner sees which indexed column each test reads. Each call
+-- is planned for the text actually typed: a common word is then read straight from the table until
+-- the limit (a plan for any text would build the full bitmap of its thousands of matches first).
 create or replace function app_private.search_events_tier_matches(
   p_tier integer, p_pattern text, p_prefix text, p_blocked uuid[], p_limit integer)
 returns uuid[]
 language plpgsql
 stable
 set search_path = ''
+set plan_cache_mode = force_custom_plan
 as $$
 begin
   if p_tier = 3 then
@@ -100,10 +95,15 @@ begin
                   where e.status = 'approved' and e.creator_id <> all (p_blocked)
                     and e.title ilike p_pattern and not e.title ilike p_prefix
                   limit p_limit);
+  elsif p_tier = 1 then
+    return array(select e.id from public.events e
+                  where e.status = 'approved' and e.creator_id <> all (p_blocked)
+                    and (e.description ilike p_pattern or e.location ilike p_pattern) and not e.title ilike p_pattern
+                  limit p_limit);
   end if;
   return array(select e.id from public.events e
                 where e.status = 'approved' and e.creator_id <> all (p_blocked)
-                  and (e.description ilike p_pattern or e.location ilike p_pattern) and not e.title ilike p_pattern
+                  and (e.title ilike p_pattern or e.description ilike p_pattern or e.location ilike p_pattern)
                 limit p_limit);
 end;
 $$;
@@ -142,6 +142,23 @@ begin
   end if;
   v_blocked := array(select b.blocked_id from public.user_blocks b where b.blocker_id = v_caller);
 
+  -- Few matches in all (rare texts, texts matching nothing): one pass through the indexes, ranked.
+  v_ids := app_private.search_events_tier_matches(0, v_pattern, v_prefix, v_blocked, v_cap + 1);
+  if pg_catalog.cardinality(v_ids) <= v_cap then
+    return query
+      select e.id::text, e.title, e.description, e.location, e.event_date, e.image_url, e.creator_id::text, t.tier::real
+        from public.events e,
+             lateral (select case when e.title ilike v_prefix then 3 when e.title ilike v_pattern then 2 else 1 end as tier) t
+       where e.id = any (v_ids)
+       order by t.tier desc,
+                (e.event_date >= v_now) desc,
+                case when e.event_date >= v_now then e.event_date end asc,
+                e.event_date desc,
+                e.id
+       limit v_left;
+    return;
+  end if;
+
   for v_tier in reverse 3..1 loop
     exit when v_left <= 0;
     -- one more than the cap, to tell a small tier from a large one
@@ -175,7 +192,6 @@ end;
 $$;
 
 revoke all on function app_private.search_tier_cap() from public;
-revoke all on function app_private.search_event_in_tier(integer, text, text, text, text, text) from public;
 revoke all on function app_private.search_events_tier_matches(integer, text, text, uuid[], integer) from public;
 revoke all on function app_private.search_events_walk(integer, text, text, uuid[], timestamp, boolean, integer) from public;
 -- search_events keeps its grants (create or replace keeps them)
