@@ -89,13 +89,14 @@ describe('search_events gives the rows of the full ranking', () => {
     expect(got).toEqual(want);
   });
 
-  it('the large tiers really are large and fill the page', async () => {
+  it('the large tiers are larger than what is fetched whole, and fill the page', async () => {
     const [rows] = await sql<{ n: number }>(
       `select count(*)::int as n from public.events e where e.status = 'approved' and e.title ilike $1
           and not exists (select 1 from public.user_blocks b where b.blocker_id = $2 and b.blocked_id = e.creator_id)`,
       [`${tag} festa%`, viewer.userId],
     );
-    expect(rows!.n).toBeGreaterThan(500);
+    const [cap] = await sql<{ n: number }>('select app_private.search_tier_cap() as n');
+    expect(rows!.n).toBeGreaterThan(cap!.n);
     const found = (await answer('search_events', tag, 50)) as { rank: number }[];
     expect(found).toHaveLength(50);
     expect(new Set(found.map((r) => r.rank))).toEqual(new Set([3]));
