@@ -2,11 +2,13 @@
 // round trip) and both procedures through the remote data source (supabase-js → local backend, with the
 // block and visibility filters), for a rare, a common and an unmatched text, on PGlite and, when a
 // server is reachable, on PostgreSQL, there also at 100,000 events; then the offline search over 100
-// cached answers of 40 rows each. Prints medians.
+// cached answers of 40 rows each. Prints medians. Beside search_events, the same answer by one query
+// that ranks every match (the former definition), checked row for row and timed in the same run.
 import 'fake-indexeddb/auto';
 import './app_alias_support.ts';
 import { performance } from 'node:perf_hooks';
 import { FIXTURE_SQL, ms, onEachDatabase, signedInClient, summary } from './backend_bench_support.ts';
+import { REFERENCE_SQL } from '../tests/backend/search/search_events_reference.ts';
 
 const { BoxStore } = await import('../src/core/storage/box_store.ts');
 const { registerRecordAdapters } = await import('../src/app/record_adapters.ts');
@@ -64,17 +66,22 @@ await onEachDatabase(async (backend, db) => {
   await backend.runScript(FIXTURE_SQL(STUDENTS, 0));
   await backend.runScript(EVENTS_SQL(1, EVENTS));
   await backend.runScript(BLOCKS_SQL);
+  await backend.runScript(REFERENCE_SQL);
   const { client, claims } = await signedInClient(backend, 'bench1@bench.invalid');
   const remote = new SearchRemoteDataSource(client);
 
   const measure = async (events: number) => {
     console.log(`search (${db.label}, ${events} events, ${STUDENTS} students, ${ROUNDS} rounds each)`);
     for (const [label, text] of TEXTS) {
-      const alone = summary(await time(() => backend.ctx.db.asCaller(claims as never, (tx) =>
-        tx.query('select count(*) from public.search_events($1, 20)', [text]))));
+      const rows = (fn: string) => backend.ctx.db.asCaller(claims as never, (tx) => tx.query(`select * from public.${fn}($1, 20)`, [text]));
+      const [got, want] = [await rows('search_events'), await rows('search_events_reference')];
+      if (JSON.stringify(got.rows) !== JSON.stringify(want.rows)) throw new Error(`search_events differs from the full ranking for ${text}`);
+      const alone = summary(await time(() => rows('search_events')));
+      const ranked = summary(await time(() => rows('search_events_reference')));
       const found = await remote.searchAll(text);
       const s = summary(await time(() => remote.searchAll(text)));
-      console.log(`  ${label}(${found.events.length} events, ${found.profiles.length} people): search_events alone median ${ms(alone.p50)}, p95 ${ms(alone.p95)}; ` +
+      console.log(`  ${label}(${found.events.length} events, ${found.profiles.length} people): search_events alone median ${ms(alone.p50)}, p95 ${ms(alone.p95)} ` +
+        `(ranking every match: median ${ms(ranked.p50)}, p95 ${ms(ranked.p95)}); ` +
         `both procedures through the API median ${ms(s.p50)}, p95 ${ms(s.p95)}`);
     }
   };

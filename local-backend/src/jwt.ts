@@ -29,6 +29,17 @@ export async function signJwt(secret: Uint8Array, payload: Record<string, unknow
 }
 
 export async function verifyJwt(secret: Uint8Array, token: string): Promise<Claims> {
+  const cache = verifiedTokens(secret);
+  const known = cache.get(token);
+  if (known && stillValid(known)) return structuredClone(known);
+  cache.delete(token);
+  const claims = await verifyFully(secret, token);
+  cache.set(token, claims);
+  if (cache.size > VERIFIED_TOKENS_KEPT) cache.delete(cache.keys().next().value as string);
+  return structuredClone(claims);
+}
+
+async function verifyFully(secret: Uint8Array, token: string): Promise<Claims> {
   let payload: Record<string, unknown>;
   try {
     ({ payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] }));
@@ -41,6 +52,29 @@ export async function verifyJwt(secret: Uint8Array, token: string): Promise<Clai
     throw new JwtError('role', `role "${String(payload.role)}" does not exist`);
   }
   return payload as Claims;
+}
+
+// A client sends the same token with every request until it refreshes it; checking its signature
+// (and importing the key for it) each time was a large part of a small request. A token that
+// verified once stays good while its time window holds: outside it, it is verified afresh, which
+// answers exactly as before (expired, not yet valid). Tokens are keyed by their full text, so a
+// token differing in any byte is never taken for a known one.
+const VERIFIED_TOKENS_KEPT = 1000;
+const verifiedBySecret = new WeakMap<Uint8Array, Map<string, Claims>>();
+
+function verifiedTokens(secret: Uint8Array): Map<string, Claims> {
+  let cache = verifiedBySecret.get(secret);
+  if (!cache) {
+    cache = new Map();
+    verifiedBySecret.set(secret, cache);
+  }
+  return cache;
+}
+
+function stillValid(claims: Claims): boolean {
+  const now = Math.floor(Date.now() / 1000);
+  const { exp, nbf } = claims as { exp?: unknown; nbf?: unknown };
+  return (typeof exp !== 'number' || exp > now) && (typeof nbf !== 'number' || nbf <= now);
 }
 
 export function bearerToken(req: IncomingMessage): string | null {

@@ -12,14 +12,27 @@ export function checkedRole(claims: Claims): DbRole {
   return claims.role;
 }
 
-/** One statement sets both, transaction-local, so nothing leaks into the next request. */
-export const SET_CALLER_SQL =
-  "select set_config('request.jwt.claims', $1, true), set_config('role', $2, true), " +
-  "set_config('request.jwt.claim.sub', coalesce($3, ''), true), set_config('request.jwt.claim.role', $2, true)";
-
-export function callerParams(claims: Claims): unknown[] {
+/**
+ * The statement that makes the transaction the caller's: claims and role, transaction-local so
+ * nothing leaks into the next request. It is sent as text together with the transaction's start
+ * (one round trip, one parse, where a parameterised statement costs several exchanges with the
+ * database), so its values are literals: the role is one of the whitelist, the others are quoted as
+ * escape strings (every backslash and quote doubled), which read the same whatever
+ * standard_conforming_strings says. PostgreSQL text holds no NUL, so a value with one is refused.
+ */
+export function callerSetupSql(claims: Claims): string {
   const role = checkedRole(claims);
-  return [JSON.stringify(claims), role, typeof claims.sub === 'string' ? claims.sub : null];
+  const claimsText = literal(JSON.stringify(claims));
+  const sub = literal(typeof claims.sub === 'string' ? claims.sub : '');
+  return (
+    `select set_config('request.jwt.claims', ${claimsText}, true), set_config('role', '${role}', true), ` +
+    `set_config('request.jwt.claim.sub', ${sub}, true), set_config('request.jwt.claim.role', '${role}', true)`
+  );
+}
+
+function literal(value: string): string {
+  if (value.includes('\0')) throw new Error('a claim holds a NUL character');
+  return `E'${value.replaceAll('\\', '\\\\').replaceAll("'", "''")}'`;
 }
 
 /** Superuser transactions may also run several statements at once (migrations, admin SQL). */

@@ -12,7 +12,7 @@ import { fuzzystrmatch } from '@electric-sql/pglite/contrib/fuzzystrmatch';
 import type { Claims, Database, QueryResult } from '../context.ts';
 import { Mutex } from './mutex.ts';
 import { rethrowable, toDbError } from './db_error.ts';
-import { callerParams, guardNesting, outsideTransaction, SET_CALLER_SQL, type SuperTx } from './caller.ts';
+import { callerSetupSql, guardNesting, outsideTransaction, type SuperTx } from './caller.ts';
 
 export class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
@@ -30,9 +30,9 @@ export class PgliteDatabase implements Database {
   }
 
   asCaller<T>(claims: Claims, fn: (tx: SuperTx) => Promise<T>): Promise<T> {
-    const params = callerParams(claims);
+    const setup = callerSetupSql(claims);
     return this.transaction(async (tx) => {
-      await tx.query(SET_CALLER_SQL, params);
+      await tx.exec(setup);
       return fn(tx);
     });
   }

@@ -3,7 +3,7 @@
 import pg from 'pg';
 import type { Claims, Database, QueryResult } from '../context.ts';
 import { rethrowable, toDbError } from './db_error.ts';
-import { callerParams, guardNesting, outsideTransaction, SET_CALLER_SQL, type SuperTx } from './caller.ts';
+import { callerSetupSql, guardNesting, outsideTransaction, type SuperTx } from './caller.ts';
 
 export class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
@@ -30,18 +30,15 @@ export class PostgresDatabase implements Database {
   }
 
   asCaller<T>(claims: Claims, fn: (tx: SuperTx) => Promise<T>): Promise<T> {
-    const params = callerParams(claims);
-    return this.transaction(async (tx) => {
-      await tx.query(SET_CALLER_SQL, params);
-      return fn(tx);
-    });
+    // the transaction's start and the caller's setup in one round trip
+    return this.transaction(fn, `begin; ${callerSetupSql(claims)}`);
   }
 
   asSuperuser<T>(fn: (tx: SuperTx) => Promise<T>): Promise<T> {
     return this.transaction(fn);
   }
 
-  private transaction<T>(fn: (tx: SuperTx) => Promise<T>): Promise<T> {
+  private transaction<T>(fn: (tx: SuperTx) => Promise<T>, opening = 'begin'): Promise<T> {
     return guardNesting(async () => {
       let client: pg.PoolClient;
       try {
@@ -51,7 +48,7 @@ export class PostgresDatabase implements Database {
       }
       let broken = false;
       try {
-        await client.query('begin');
+        await client.query(opening);
         const result = await fn(wrap(client));
         await client.query('commit');
         return result;
