@@ -10,6 +10,7 @@ import { ChatDeleteNotAllowedException } from '../../domain/repositories/chat_re
 import { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatMessageTile, buildHighlightedSpans, elasticOut, hasDisplayableContent, nextDragOffset } from './chat_message_tile';
 import { extractUrl } from './chat_message_links';
+import { ChatMessageContextOverlay } from './chat_message_context_overlay';
 import { linkMetadataFetcherProvider } from './link_preview_fetcher';
 import { ME, media, message, mountWithContainer, toastMessages, toastTone } from '../testing/chat_message_test_kit';
 import type { ChatMessage } from '../../domain/entities/chat_message';
@@ -21,9 +22,12 @@ beforeEach(() => {
   haptics = new FakeHaptics();
   setHaptics(haptics);
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   setHaptics(null);
+  // An overlay left open unmounts on the next tick: let that happen while the page still exists.
+  ChatMessageContextOverlay.closeOpen();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   document.querySelectorAll('ion-toast, .zelvo-chat-overlay-root, .zelvo-dialog-root').forEach((e) => e.remove());
 });
 
