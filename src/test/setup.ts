@@ -3,10 +3,20 @@
 import 'fake-indexeddb/auto';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 
 setupIonicReact({ mode: 'md', animated: false });
 
 afterEach(() => {
   cleanup();
+});
+
+// Sheets, dialogs and overlays render into roots of their own, outside Testing Library's, and
+// unmount a tick after they close; React then finishes its scheduled work. Both must happen while
+// the file's page still exists, or they throw "window is not defined" once it is gone.
+const nextTick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterAll(async () => {
+  await nextTick();
+  await nextTick();
 });
