@@ -85,6 +85,10 @@ export class CommentsRepository implements CommentsRepositoryInterface {
     );
   }
 
+  async hasQueuedWrites(): Promise<boolean> {
+    return (await this.local.getQueuedActions()).length > 0;
+  }
+
   async replayOfflineQueue(): Promise<OfflineReplayReport> {
     const queued = await this.local.getQueuedActions();
     const sent: QueuedWriteKind[] = [];

@@ -54,4 +54,6 @@ export interface CommentsRepositoryInterface {
    * a write the backend refuses for good is dropped.
    */
   replayOfflineQueue(): Promise<OfflineReplayReport>;
+  /** Whether any write waits in the offline queue (read from the device only). */
+  hasQueuedWrites(): Promise<boolean>;
 }

@@ -42,6 +42,9 @@ export function offlineReplayMessage(report: OfflineReplayReport): string | null
 let running: Promise<OfflineReplayReport> | null = null;
 
 async function replay(holders: HolderRef): Promise<OfflineReplayReport> {
+  const repository = holders.read(commentsRepositoryProvider);
+  // Nothing queued (the usual start): no terms read before the first screen needs one.
+  if (!(await repository.hasQueuedWrites())) return OfflineReplayReport.empty;
   // The terms gate that every publishing action passes: writes queued while it could not be
   // read wait until the terms are known to be accepted.
   let needsTerms: boolean;
@@ -53,7 +56,7 @@ async function replay(holders: HolderRef): Promise<OfflineReplayReport> {
   }
   if (needsTerms) return OfflineReplayReport.empty;
 
-  const report = await holders.read(commentsRepositoryProvider).replayOfflineQueue();
+  const report = await repository.replayOfflineQueue();
   log(`[CommentsReplay] sent=${report.sent.length} dropped=${report.dropped.length} remaining=${report.remaining}`);
   for (const eventId of report.eventIds) {
     holders.invalidate(commentsNotifierProvider(eventId));

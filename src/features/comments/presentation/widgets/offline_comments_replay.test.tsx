@@ -63,6 +63,14 @@ describe('replay of the offline comment queue', () => {
     await waitFor(() => expect(replays(repo)).toBe(2));
   });
 
+  it('with nothing queued, reads nothing and sends nothing', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.queuedWrites = false;
+    mount(new FakeNetwork('wifi'), repo);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(replays(repo)).toBe(0);
+  });
+
   it('keeps the queue while the terms still wait to be accepted', async () => {
     const repo = new FakeCommentsRepository();
     mount(new FakeNetwork('wifi'), repo, true);

@@ -86,6 +86,13 @@ export class FakeCommentsRepository implements CommentsRepositoryInterface {
   /** The answers of the next replays, in turn; the empty report once they are used up. */
   replayReports: OfflineReplayReport[] = [];
 
+  /** Whether the fake's offline queue holds something (it does unless a test empties it). */
+  queuedWrites = true;
+
+  async hasQueuedWrites(): Promise<boolean> {
+    return this.queuedWrites;
+  }
+
   async replayOfflineQueue(): Promise<OfflineReplayReport> {
     this.calls.push('replay');
     return this.replayReports.shift() ?? OfflineReplayReport.empty;
