@@ -15,6 +15,12 @@ export interface TableStreamOptions {
   order?: { column: string; ascending: boolean };
   /** The columns to read; `*` when every column of the table is readable. */
   columns?: string;
+  /**
+   * Also remove rows that stop matching `eq` (an update to another value, or a delete). The
+   * filtered change stream never reports those, so this listens to every update and delete of the
+   * table: opt in only where the list must lose such rows live and the table's traffic is small.
+   */
+  followDepartures?: boolean;
 }
 
 let nextChannel = 0;
@@ -62,22 +68,35 @@ export function tableStream(client: SupabaseClient, options: TableStreamOptions)
         else rows.push(row);
       };
 
-      const channel: RealtimeChannel = client
+      const onChange = (type: string, row: Row | undefined) => {
+        if (!row) return;
+        if (!loaded) {
+          early.push({ type, row });
+          return;
+        }
+        apply(type, row);
+        emit();
+      };
+
+      let channel: RealtimeChannel = client
         .channel(`table-stream:${options.table}:${options.eq.value}:${++nextChannel}`)
         .on(
           'postgres_changes' as never,
           { event: '*', schema: 'public', table: options.table, filter: `${options.eq.column}=eq.${options.eq.value}` },
-          (payload: { eventType: string; new: Row; old: Row }) => {
-            const row = payload.eventType === 'DELETE' ? payload.old : payload.new;
-            if (!row) return;
-            if (!loaded) {
-              early.push({ type: payload.eventType, row });
-              return;
-            }
-            apply(payload.eventType, row);
-            emit();
-          },
+          (payload: { eventType: string; new: Row; old: Row }) =>
+            onChange(payload.eventType, payload.eventType === 'DELETE' ? payload.old : payload.new),
         );
+      if (options.followDepartures) {
+        const { column, value } = options.eq;
+        channel = channel
+          .on('postgres_changes' as never, { event: 'UPDATE', schema: 'public', table: options.table }, (payload: { new: Row }) => {
+            // a row still matching is the filtered listener's; one that no longer does leaves
+            if (payload.new && String(payload.new[column]) !== value) onChange('DELETE', payload.new);
+          })
+          .on('postgres_changes' as never, { event: 'DELETE', schema: 'public', table: options.table }, (payload: { old: Row }) =>
+            onChange('DELETE', payload.old),
+          );
+      }
 
       channel.subscribe((status, err) => {
         if (closed) return;

@@ -1,7 +1,7 @@
 // The events waiting for approval, live: the pending rows of `events`, oldest first, delivered
 // whole after every change. The change stream filtered on `status` reports only rows that match
 // the filter, so a decision (the row now approved or rejected) or a deletion would never reach
-// it; a second, unfiltered binding on updates and deletes takes those events off the list.
+// it; the stream therefore also follows the rows that leave the filter.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { streamProvider, supabaseClientProvider, type Subscribable } from '@/core/providers';
 import { tableStream, EVENT_COLUMNS } from '@/features/events';
@@ -47,64 +47,31 @@ export function moderationEventsFromRows(rows: readonly Row[]): ModerationEvent[
     .map(moderationEventFromRow);
 }
 
-let nextDepartureChannel = 0;
-
-/** Ids of events that stopped being pending (decided or deleted), as the database reports them. */
-function departures(client: SupabaseClient, onLeave: (id: string) => void): () => void {
-  const channel = client
-    .channel(`pending-events-departures:${++nextDepartureChannel}`)
-    .on('postgres_changes' as never, { event: 'UPDATE', schema: 'public', table: 'events' }, (payload: { new: Row }) => {
-      const row = payload.new;
-      if (row && typeof row.id === 'string' && row.status !== 'pending') onLeave(row.id);
-    })
-    .on('postgres_changes' as never, { event: 'DELETE', schema: 'public', table: 'events' }, (payload: { old: Row }) => {
-      const row = payload.old;
-      if (row && typeof row.id === 'string') onLeave(row.id);
-    })
-    .subscribe();
-  return () => void client.removeChannel(channel);
-}
-
 // The queue card also shows who proposed the event and how often they have proposed.
 const QUEUE_COLUMNS = `${EVENT_COLUMNS}, organizer_name, submission_count, category, emoji_icon, end_date`;
 
 export function pendingEventsStream(client: SupabaseClient): Subscribable<ModerationEvent[]> {
+  // An event decided or deleted by another moderator leaves the queue at once.
   const source = tableStream(client, {
     table: 'events',
     columns: QUEUE_COLUMNS,
     primaryKey: ['id'],
     eq: { column: 'status', value: 'pending' },
     order: { column: 'created_at', ascending: true },
+    followDepartures: true,
   });
   return {
     subscribe(next, error) {
-      // A decided or deleted event never becomes pending again.
-      const gone = new Set<string>();
-      let latest: Row[] | null = null;
-      const deliver = () => {
-        if (latest === null) return;
+      return source.subscribe((rows) => {
         let events: ModerationEvent[];
         try {
-          events = moderationEventsFromRows(latest.filter((r) => !gone.has(String(r.id))));
+          events = moderationEventsFromRows(rows);
         } catch (e) {
           error?.(e);
           return;
         }
         next(events);
-      };
-      const stopDepartures = departures(client, (id) => {
-        gone.add(id);
-        if (latest?.some((r) => r.id === id)) deliver();
-      });
-      const stopSource = source.subscribe((rows) => {
-        latest = rows;
-        deliver();
       }, error);
-      return () => {
-        stopDepartures();
-        if (typeof stopSource === 'function') stopSource();
-        else stopSource.unsubscribe();
-      };
     },
   };
 }
