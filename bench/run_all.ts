@@ -14,7 +14,8 @@ const benches = readdirSync(here)
 let failed = 0;
 for (const file of benches) {
   console.log(`\n▶ ${file}`);
-  const r = spawnSync('npx', ['--no-install', 'tsx', join(here, file)], { stdio: 'inherit' });
+  // the app's own compiler options (JSX, the "@/" alias) for the app modules a bench loads
+  const r = spawnSync('npx', ['--no-install', 'tsx', '--tsconfig', 'tsconfig.app.json', join(here, file)], { stdio: 'inherit' });
   if (r.status !== 0) {
     failed++;
     console.error(`✗ ${file} exited with ${r.status ?? r.signal}`);
