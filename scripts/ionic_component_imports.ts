@@ -7,8 +7,10 @@
 // to the chunk of the screens that use it. The inline overlays (IonModal, IonAlert, IonToast …)
 // and the overlay hooks (useIonToast, useIonAlert, useIonModal …) get the same treatment: the
 // modal and the alert alone are some 90 KB of Ionic's code that no first screen shows. The other
-// names (IonNav, IonPage, IonBackButton, the lifecycle hooks …) stay imported from @ionic/react. The same holds for ionicons' one module of icons: each icon
-// named in an `import { … } from 'ionicons/icons'` becomes a module of its own.
+// names (IonNav, IonPage, IonBackButton, the lifecycle hooks …) stay imported from @ionic/react,
+// whose bundle is rewritten so that the tree-shaker can drop the ones the app never uses (see
+// withDroppableComponents). The same holds for ionicons' one module of icons: each icon named in
+// an `import { … } from 'ionicons/icons'` becomes a module of its own.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
@@ -114,6 +116,21 @@ function withoutSplitExports(code: string, wrappers: Map<string, SplitExport>): 
   );
 }
 
+/**
+ * Lets the tree-shaker drop what of @ionic/react's bundle the app never renders (IonTabs, IonTabBar,
+ * IonRouterOutlet … and with them their elements). Its components are built by calls it does not
+ * mark pure (`createForwardRef(…)`, `React.createContext(…)`, `React.memo(…)`) and by classes that
+ * extend `React.Component`: a property read of the namespace, which counts as a possible side
+ * effect. Such a statement is kept even when nothing uses it, and so is every element it names.
+ * The same classes extend the same `Component` imported by name.
+ */
+function withDroppableComponents(code: string): string {
+  const body = code
+    .replace(/= (createForwardRef|React\.createContext|React\.memo)\(/g, '= /*@__PURE__*/ $1(')
+    .replace(/extends React\.(Pure)?Component\b/g, 'extends __React$1Component');
+  return `import { Component as __ReactComponent, PureComponent as __ReactPureComponent } from 'react';\n${body}`;
+}
+
 /** The icons of ionicons' bundle, by exported name: each a string literal (an SVG data URL). */
 function readIcons(source: string): Map<string, string> {
   return new Map([...source.matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)].map((m) => [m[1]!, m[2]!]));
@@ -165,7 +182,7 @@ export function ionicComponentImports(): Plugin {
     transform(code, id) {
       if (id === indexPath) {
         const helpers = Object.entries(HOOK_HELPERS).map(([own, alias]) => `${own} as ${alias}`);
-        return `${withoutSplitExports(code, wrappers)}\nexport { createReactComponent as ${FACTORY}, createInlineOverlayComponent as ${OVERLAY_FACTORY}, ${helpers.join(', ')} };\n`;
+        return `${withDroppableComponents(withoutSplitExports(code, wrappers))}\nexport { createReactComponent as ${FACTORY}, createInlineOverlayComponent as ${OVERLAY_FACTORY}, ${helpers.join(', ')} };\n`;
       }
       if (!/\/src\/.*\.tsx?$/.test(id) || !(code.includes('@ionic/react') || code.includes('ionicons/icons'))) return null;
       let out = splitImports(code, '@ionic/react', PREFIX, (name) => wrappers.has(name));

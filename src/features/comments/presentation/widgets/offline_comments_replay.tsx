@@ -1,11 +1,17 @@
 // Mounted for a signed-in user: replays the comment writes queued offline at start-up (the first
 // time the device reports a connection) and whenever the connection returns. It listens to the
 // holder itself rather than rendering from it, so that a drop and a return between two renders
-// still count as a return.
+// still count as a return. The replay itself (the comments' data layer, which nothing else on
+// the first screen needs) is fetched when the device first reports a connection, not with the
+// first download.
 import { useEffect } from 'react';
-import { useRef as useHolderRef, type AsyncValue } from '@/core/providers';
-import { replayOfflineComments } from '@/features/comments/presentation/providers/offline_comments_replay';
+import { useRef as useHolderRef, type AsyncValue, type HolderRef } from '@/core/providers';
 import { isOnlineProvider } from '@/features/profile';
+
+async function replayOfflineComments(holders: HolderRef): Promise<void> {
+  const replay = await import('@/features/comments/presentation/providers/offline_comments_replay');
+  await replay.replayOfflineComments(holders);
+}
 
 export function OfflineCommentsReplay() {
   const holders = useHolderRef();
@@ -16,7 +22,7 @@ export function OfflineCommentsReplay() {
       (_previous, next) => {
         const online = next.valueOrNull;
         if (online === null || online === undefined) return;
-        if (online && wasOnline !== true) void replayOfflineComments(holders);
+        if (online && wasOnline !== true) replayOfflineComments(holders).catch(() => undefined);
         wasOnline = online;
       },
       { fireImmediately: true },
