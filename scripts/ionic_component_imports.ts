@@ -22,6 +22,7 @@ const ICON_RESOLVED = '\0ionicon:';
 // @ionic/react's own helpers the split-off modules call, exported from its bundle under these names
 const FACTORY = '__zelvoCreateReactComponent';
 const OVERLAY_FACTORY = '__zelvoCreateInlineOverlayComponent';
+const ROUTING_FACTORY = '__zelvoCreateRoutingComponent';
 const HOOK_HELPERS = { useController: '__zelvoUseController', useOverlay: '__zelvoUseOverlay' } as const;
 
 /** One export of @ionic/react's bundle that gets a module of its own. */
@@ -47,6 +48,20 @@ function readWrappers(source: string): Map<string, SplitExport> {
       `import { ${FACTORY} } from '@ionic/react';`,
       `import { defineCustomElement } from '${elementModule}';`,
       `export const ${m[1]} = /*@__PURE__*/ ${FACTORY}('${m[2]}', undefined, undefined, defineCustomElement);`,
+    ].join('\n');
+    wrappers.set(m[1]!, { source, definition: m[0] });
+  }
+  // the wrappers that can also navigate (IonButton, IonItem …) take the element's class instead
+  const classImports = new Map<string, string>();
+  for (const m of source.matchAll(/import \{ Ion\w+ as (Ion\w+\$1) \} from '[^']+';/g)) classImports.set(m[1]!, m[0]);
+  const routing = /const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('(ion-[a-z-]+)', (Ion\w+\$1)\);/g;
+  for (const m of source.matchAll(routing)) {
+    const classImport = classImports.get(m[3]!);
+    if (!classImport) continue;
+    const source = [
+      `import { ${ROUTING_FACTORY} } from '@ionic/react';`,
+      classImport,
+      `export const ${m[1]} = /*@__PURE__*/ ${ROUTING_FACTORY}('${m[2]}', ${m[3]});`,
     ].join('\n');
     wrappers.set(m[1]!, { source, definition: m[0] });
   }
@@ -111,7 +126,7 @@ function withoutSplitExports(code: string, wrappers: Map<string, SplitExport>): 
     const kept = list.split(',').map((n) => n.trim()).filter((n) => n && !removed.has(n.split(/\s+as\s+/).pop()!));
     return `export { ${kept.join(', ')} };`;
   });
-  return out.replace(/^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '[^']+';\n/gm, (line, local: string) =>
+  return out.replace(/^import \{ (?:defineCustomElement|Ion\w+) as ((?:defineCustomElement|Ion\w+)\$\w*) \} from '[^']+';\n/gm, (line, local: string) =>
     usesName(out.replace(line, ''), local) ? line : '',
   );
 }
@@ -182,7 +197,8 @@ export function ionicComponentImports(): Plugin {
     transform(code, id) {
       if (id === indexPath) {
         const helpers = Object.entries(HOOK_HELPERS).map(([own, alias]) => `${own} as ${alias}`);
-        return `${withDroppableComponents(withoutSplitExports(code, wrappers))}\nexport { createReactComponent as ${FACTORY}, createInlineOverlayComponent as ${OVERLAY_FACTORY}, ${helpers.join(', ')} };\n`;
+        const factories = `createReactComponent as ${FACTORY}, createInlineOverlayComponent as ${OVERLAY_FACTORY}, createRoutingComponent as ${ROUTING_FACTORY}`;
+        return `${withDroppableComponents(withoutSplitExports(code, wrappers))}\nexport { ${factories}, ${helpers.join(', ')} };\n`;
       }
       if (!/\/src\/.*\.tsx?$/.test(id) || !(code.includes('@ionic/react') || code.includes('ionicons/icons'))) return null;
       let out = splitImports(code, '@ionic/react', PREFIX, (name) => wrappers.has(name));
