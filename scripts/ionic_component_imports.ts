@@ -92,6 +92,22 @@ function readWrappers(source: string): Map<string, SplitExport> {
     ].join('\n');
     wrappers.set(m[1]!, { source, definition: m[0] });
   }
+  // IonBackButton is a class of the bundle's over the element's simple wrapper: copied as it is,
+  // with that wrapper built beside it
+  const back = /\nclass IonBackButton extends React\.Component \{\n[\s\S]*?\n\}\n/.exec(source);
+  const backInner = /const IonBackButtonInner = \/\*@__PURE__\*\/ createReactComponent\('ion-back-button', undefined, undefined, (defineCustomElement\$\w+)\);/.exec(source);
+  const backModule = backInner && modules.get(backInner[1]!);
+  if (back && backModule && !/\bReact\.(?!Component\b)/.test(back[0])) {
+    const source = [
+      `import { jsx } from 'react/jsx-runtime';`,
+      `import { Component } from 'react';`,
+      `import { NavContext, ${FACTORY} } from '@ionic/react';`,
+      `import { defineCustomElement } from '${backModule}';`,
+      `const IonBackButtonInner = /*@__PURE__*/ ${FACTORY}('ion-back-button', undefined, undefined, defineCustomElement);`,
+      `export ${back[0].trim().replace('extends React.Component', 'extends Component')}`,
+    ].join('\n');
+    wrappers.set('IonBackButton', { source, definition: back[0] });
+  }
   return wrappers;
 }
 
