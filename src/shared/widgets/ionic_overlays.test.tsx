@@ -1,5 +1,5 @@
 // Ionic's toast and alert as the app shows them: defined on first use (nothing else defines them
-// any more), one at a time per component as with Ionic's own hooks, with the lifecycle callbacks.
+// any more), one open at a time per component as with Ionic's own hooks, with the lifecycle callbacks.
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -62,8 +62,9 @@ function Buttons() {
 describe('useLazyIonAlert / useLazyIonToast', () => {
   it('shows one alert at a time per component, reports how it closed, and shows the next after it', async () => {
     render(<IonApp><Buttons /></IonApp>);
-    // two taps before the first alert is there: still one alert
     fireEvent.click(screen.getByText('chiedi'));
+    await waitFor(() => expect(seen).toEqual(['alert shown']));
+    // a tap while it is open: still one alert
     fireEvent.click(screen.getByText('chiedi'));
     await tapAlertButton('Esci', 1);
     await waitFor(() => expect(seen).toEqual(['alert shown', 'alert closed: confirm']));
@@ -77,8 +78,9 @@ describe('useLazyIonAlert / useLazyIonToast', () => {
   it('dismisses the toast it showed, and can show one again', async () => {
     render(<IonApp><Buttons /></IonApp>);
     fireEvent.click(screen.getByText('avvisa'));
-    fireEvent.click(screen.getByText('avvisa'));
     await waitFor(() => expect(seen).toEqual(['toast shown']));
+    fireEvent.click(screen.getByText('avvisa'));
+    await new Promise((r) => setTimeout(r, 50));
     expect(toasts()).toHaveLength(1);
     fireEvent.click(screen.getByText('chiudi avviso'));
     await waitFor(() => expect(toasts()).toHaveLength(0));

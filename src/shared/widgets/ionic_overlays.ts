@@ -51,26 +51,20 @@ type Present<O> = (options: O & OverlayHooks) => Promise<void>;
 
 /**
  * What Ionic's `useIonToast`/`useIonAlert` do, over a lazy controller: one overlay at a time per
- * component (a present while one is open, or on its way, is ignored), the lifecycle callbacks
- * attached to the element's events, and a dismiss of the open one.
+ * component (a present while one is open is ignored; two asked for before either exists both
+ * show, as with Ionic's), the lifecycle callbacks attached to the element's events, and a
+ * dismiss of the open one.
  */
 function useLazyOverlay<O, E extends HTMLIonToastElement | HTMLIonAlertElement>(
   kind: 'Toast' | 'Alert',
   create: (options: O) => Promise<E>,
 ): [Present<O>, () => Promise<void>] {
-  const current = useRef<E | 'creating' | null>(null);
+  const current = useRef<E | null>(null);
   const present = useCallback<Present<O>>(
     async (options) => {
       if (current.current) return;
-      current.current = 'creating';
       const { onDidDismiss, onDidPresent, onWillDismiss, onWillPresent, ...rest } = options;
-      let overlay: E;
-      try {
-        overlay = await create(rest as O);
-      } catch (error) {
-        current.current = null;
-        throw error;
-      }
+      const overlay = await create(rest as O);
       current.current = overlay;
       overlay.addEventListener(`ion${kind}DidDismiss`, (e: Event) => {
         onDidDismiss?.(e as OverlayEvent);
@@ -84,8 +78,7 @@ function useLazyOverlay<O, E extends HTMLIonToastElement | HTMLIonAlertElement>(
     [kind, create],
   );
   const dismiss = useCallback(async () => {
-    const overlay = current.current;
-    if (overlay && overlay !== 'creating') await overlay.dismiss();
+    await current.current?.dismiss();
     current.current = null;
   }, []);
   return [present, dismiss];
