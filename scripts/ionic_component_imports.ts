@@ -51,16 +51,21 @@ function readWrappers(source: string): Map<string, SplitExport> {
     ].join('\n');
     wrappers.set(m[1]!, { source, definition: m[0] });
   }
-  // the wrappers that can also navigate (IonButton, IonItem …) take the element's class instead
-  const classImports = new Map<string, string>();
-  for (const m of source.matchAll(/import \{ Ion\w+ as (Ion\w+\$1) \} from '[^']+';/g)) classImports.set(m[1]!, m[0]);
+  // The wrappers that can also navigate (IonButton, IonItem …) take the element's class, and
+  // define only the element itself. In the bundle that happened when it was imported, and the
+  // elements it renders (the ripple of a button) were defined by other elements' wrappers; here
+  // the module defines them all when imported: a button tapped before anything else defined the
+  // ripple would throw ("addRipple is not a function").
+  const classImports = new Map<string, { name: string; module: string }>();
+  for (const m of source.matchAll(/import \{ (Ion\w+) as (Ion\w+\$1) \} from '([^']+)';/g)) classImports.set(m[2]!, { name: m[1]!, module: m[3]! });
   const routing = /const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('(ion-[a-z-]+)', (Ion\w+\$1)\);/g;
   for (const m of source.matchAll(routing)) {
-    const classImport = classImports.get(m[3]!);
-    if (!classImport) continue;
+    const element = classImports.get(m[3]!);
+    if (!element) continue;
     const source = [
       `import { ${ROUTING_FACTORY} } from '@ionic/react';`,
-      classImport,
+      `import { ${element.name} as ${m[3]}, defineCustomElement } from '${element.module}';`,
+      `defineCustomElement();`,
       `export const ${m[1]} = /*@__PURE__*/ ${ROUTING_FACTORY}('${m[2]}', ${m[3]});`,
     ].join('\n');
     wrappers.set(m[1]!, { source, definition: m[0] });
