@@ -2,9 +2,10 @@
 // time the device reports a connection) and whenever the connection returns. It listens to the
 // holder itself rather than rendering from it, so that a drop and a return between two renders
 // still count as a return. The replay itself (the comments' data layer, which nothing else on
-// the first screen needs) is fetched when the device first reports a connection, not with the
-// first download.
+// the first screen needs) is not part of the first download: it is fetched once the start has
+// settled (the first screen has its content), so that it never competes with the first cards.
 import { useEffect } from 'react';
+import { useStartSettled } from '@/core/navigation/lazy_screen';
 import { useRef as useHolderRef, type AsyncValue, type HolderRef } from '@/core/providers';
 import { isOnlineProvider } from '@/features/profile';
 
@@ -15,7 +16,9 @@ async function replayOfflineComments(holders: HolderRef): Promise<void> {
 
 export function OfflineCommentsReplay() {
   const holders = useHolderRef();
+  const settled = useStartSettled();
   useEffect(() => {
+    if (!settled) return undefined;
     let wasOnline: boolean | null = null;
     return holders.listen<AsyncValue<boolean>>(
       isOnlineProvider,
@@ -27,6 +30,6 @@ export function OfflineCommentsReplay() {
       },
       { fireImmediately: true },
     );
-  }, [holders]);
+  }, [holders, settled]);
   return null;
 }
