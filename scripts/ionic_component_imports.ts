@@ -7,8 +7,10 @@
 // to the chunk of the screens that use it. The inline overlays (IonModal, IonAlert, IonToast …)
 // and the overlay hooks (useIonToast, useIonAlert, useIonModal …) get the same treatment: the
 // modal and the alert alone are some 90 KB of Ionic's code that no first screen shows. The other
-// names (IonNav, IonPage, IonBackButton, the lifecycle hooks …) stay imported from @ionic/react. The same holds for ionicons' one module of icons: each icon
-// named in an `import { … } from 'ionicons/icons'` becomes a module of its own.
+// names (IonNav, IonPage, IonBackButton, the lifecycle hooks …) stay imported from @ionic/react,
+// whose bundle is rewritten so that the tree-shaker can drop the ones the app never uses (see
+// withDroppableComponents). The same holds for ionicons' one module of icons: each icon named in
+// an `import { … } from 'ionicons/icons'` becomes a module of its own.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
@@ -20,6 +22,7 @@ const ICON_RESOLVED = '\0ionicon:';
 // @ionic/react's own helpers the split-off modules call, exported from its bundle under these names
 const FACTORY = '__zelvoCreateReactComponent';
 const OVERLAY_FACTORY = '__zelvoCreateInlineOverlayComponent';
+const ROUTING_FACTORY = '__zelvoCreateRoutingComponent';
 const HOOK_HELPERS = { useController: '__zelvoUseController', useOverlay: '__zelvoUseOverlay' } as const;
 
 /** One export of @ionic/react's bundle that gets a module of its own. */
@@ -45,6 +48,25 @@ function readWrappers(source: string): Map<string, SplitExport> {
       `import { ${FACTORY} } from '@ionic/react';`,
       `import { defineCustomElement } from '${elementModule}';`,
       `export const ${m[1]} = /*@__PURE__*/ ${FACTORY}('${m[2]}', undefined, undefined, defineCustomElement);`,
+    ].join('\n');
+    wrappers.set(m[1]!, { source, definition: m[0] });
+  }
+  // The wrappers that can also navigate (IonButton, IonItem …) take the element's class, and
+  // define only the element itself. In the bundle that happened when it was imported, and the
+  // elements it renders (the ripple of a button) were defined by other elements' wrappers; here
+  // the module defines them all when imported: a button tapped before anything else defined the
+  // ripple would throw ("addRipple is not a function").
+  const classImports = new Map<string, { name: string; module: string }>();
+  for (const m of source.matchAll(/import \{ (Ion\w+) as (Ion\w+\$1) \} from '([^']+)';/g)) classImports.set(m[2]!, { name: m[1]!, module: m[3]! });
+  const routing = /const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('(ion-[a-z-]+)', (Ion\w+\$1)\);/g;
+  for (const m of source.matchAll(routing)) {
+    const element = classImports.get(m[3]!);
+    if (!element) continue;
+    const source = [
+      `import { ${ROUTING_FACTORY} } from '@ionic/react';`,
+      `import { ${element.name} as ${m[3]}, defineCustomElement } from '${element.module}';`,
+      `defineCustomElement();`,
+      `export const ${m[1]} = /*@__PURE__*/ ${ROUTING_FACTORY}('${m[2]}', ${m[3]});`,
     ].join('\n');
     wrappers.set(m[1]!, { source, definition: m[0] });
   }
@@ -74,6 +96,22 @@ function readWrappers(source: string): Map<string, SplitExport> {
       `export ${body.trim()}`,
     ].join('\n');
     wrappers.set(m[1]!, { source, definition: m[0] });
+  }
+  // IonBackButton is a class of the bundle's over the element's simple wrapper: copied as it is,
+  // with that wrapper built beside it
+  const back = /\nclass IonBackButton extends React\.Component \{\n[\s\S]*?\n\}\n/.exec(source);
+  const backInner = /const IonBackButtonInner = \/\*@__PURE__\*\/ createReactComponent\('ion-back-button', undefined, undefined, (defineCustomElement\$\w+)\);/.exec(source);
+  const backModule = backInner && modules.get(backInner[1]!);
+  if (back && backModule && !/\bReact\.(?!Component\b)/.test(back[0])) {
+    const source = [
+      `import { jsx } from 'react/jsx-runtime';`,
+      `import { Component } from 'react';`,
+      `import { NavContext, ${FACTORY} } from '@ionic/react';`,
+      `import { defineCustomElement } from '${backModule}';`,
+      `const IonBackButtonInner = /*@__PURE__*/ ${FACTORY}('ion-back-button', undefined, undefined, defineCustomElement);`,
+      `export ${back[0].trim().replace('extends React.Component', 'extends Component')}`,
+    ].join('\n');
+    wrappers.set('IonBackButton', { source, definition: back[0] });
   }
   return wrappers;
 }
@@ -109,9 +147,24 @@ function withoutSplitExports(code: string, wrappers: Map<string, SplitExport>): 
     const kept = list.split(',').map((n) => n.trim()).filter((n) => n && !removed.has(n.split(/\s+as\s+/).pop()!));
     return `export { ${kept.join(', ')} };`;
   });
-  return out.replace(/^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '[^']+';\n/gm, (line, local: string) =>
+  return out.replace(/^import \{ (?:defineCustomElement|Ion\w+) as ((?:defineCustomElement|Ion\w+)\$\w*) \} from '[^']+';\n/gm, (line, local: string) =>
     usesName(out.replace(line, ''), local) ? line : '',
   );
+}
+
+/**
+ * Lets the tree-shaker drop what of @ionic/react's bundle the app never renders (IonTabs, IonTabBar,
+ * IonRouterOutlet … and with them their elements). Its components are built by calls it does not
+ * mark pure (`createForwardRef(…)`, `React.createContext(…)`, `React.memo(…)`) and by classes that
+ * extend `React.Component`: a property read of the namespace, which counts as a possible side
+ * effect. Such a statement is kept even when nothing uses it, and so is every element it names.
+ * The same classes extend the same `Component` imported by name.
+ */
+function withDroppableComponents(code: string): string {
+  const body = code
+    .replace(/= (createForwardRef|React\.createContext|React\.memo)\(/g, '= /*@__PURE__*/ $1(')
+    .replace(/extends React\.(Pure)?Component\b/g, 'extends __React$1Component');
+  return `import { Component as __ReactComponent, PureComponent as __ReactPureComponent } from 'react';\n${body}`;
 }
 
 /** The icons of ionicons' bundle, by exported name: each a string literal (an SVG data URL). */
@@ -165,7 +218,8 @@ export function ionicComponentImports(): Plugin {
     transform(code, id) {
       if (id === indexPath) {
         const helpers = Object.entries(HOOK_HELPERS).map(([own, alias]) => `${own} as ${alias}`);
-        return `${withoutSplitExports(code, wrappers)}\nexport { createReactComponent as ${FACTORY}, createInlineOverlayComponent as ${OVERLAY_FACTORY}, ${helpers.join(', ')} };\n`;
+        const factories = `createReactComponent as ${FACTORY}, createInlineOverlayComponent as ${OVERLAY_FACTORY}, createRoutingComponent as ${ROUTING_FACTORY}`;
+        return `${withDroppableComponents(withoutSplitExports(code, wrappers))}\nexport { ${factories}, ${helpers.join(', ')} };\n`;
       }
       if (!/\/src\/.*\.tsx?$/.test(id) || !(code.includes('@ionic/react') || code.includes('ionicons/icons'))) return null;
       let out = splitImports(code, '@ionic/react', PREFIX, (name) => wrappers.has(name));

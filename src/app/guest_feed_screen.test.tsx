@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AsyncValue, ProviderContainer, ProviderScope } from '@/core/providers';
-import { ZelvoBottomSheetHost } from '@/shared/widgets/zelvo_bottom_sheet';
+import { ZelvoBottomSheetHost } from '@/shared/widgets/zelvo_bottom_sheet_host';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import { AuthStateGuest, AuthStateUnauthenticated, type AuthState } from '@/features/auth/domain/entities/auth_state';
 import { AuthNotifier } from '@/features/auth/presentation/providers/auth_notifier';

@@ -2,9 +2,11 @@
 export { ZelvoToast, ZelvoToastHost, ToastType } from './zelvo_toast';
 export { InAppNotificationBanner, InAppNotificationBannerHost } from './in_app_notification_banner';
 export {
-  ZelvoBottomSheet, ZelvoBottomSheetHost, zelvoBottomSheetBreakpoints, showModalBottomSheet, type ModalBottomSheetOptions,
+  ZelvoBottomSheet, zelvoBottomSheetBreakpoints, showModalBottomSheet, type ModalBottomSheetOptions,
   type ZelvoBottomSheetBuilder, type ZelvoBottomSheetContext, type ZelvoBottomSheetOptions,
 } from './zelvo_bottom_sheet';
+export { ZelvoBottomSheetHost } from './zelvo_bottom_sheet_host';
+export { lazyAlertController, lazyToastController, useLazyIonAlert, useLazyIonToast } from './ionic_overlays';
 export { ZelvoBottomNavBar, NavItem, type NavItemFields, type ZelvoBottomNavBarProps } from './zelvo_bottom_nav_bar';
 export { AvatarWidget, type AvatarWidgetProps } from './avatar_widget';
 export { CircularProgressIndicator, type CircularProgressIndicatorProps } from './circular_progress_indicator';

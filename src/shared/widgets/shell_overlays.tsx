@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { AdaptivePickerHost } from './adaptive/adaptive_pickers';
 import { InAppNotificationBannerHost } from './in_app_notification_banner';
-import { ZelvoBottomSheetHost } from './zelvo_bottom_sheet';
+import { ZelvoBottomSheetHost } from './zelvo_bottom_sheet_host';
 import { ZelvoToastHost } from './zelvo_toast';
 
 export function ShellOverlays({ featureHosts }: { featureHosts?: ReactNode } = {}) {

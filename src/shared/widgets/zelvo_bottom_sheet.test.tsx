@@ -1,7 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ZelvoBottomSheet, ZelvoBottomSheetHost } from './zelvo_bottom_sheet';
+import { ZelvoBottomSheet } from './zelvo_bottom_sheet';
+import { ZelvoBottomSheetHost } from './zelvo_bottom_sheet_host';
 import { installMatchMedia } from './testing/match_media';
 
 installMatchMedia();

@@ -1,9 +1,11 @@
 // The app's standard modal sheet: opens at 70 % of the height, can shrink to 30 % and grow to
 // 95 %; rounded top corners, a drag handle, and the caller's content below it. Dragging it down
 // or tapping the barrier closes it without a result.
-import { IonContent, IonModal } from '@ionic/react';
-import { useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { ZelvoColors, argbToCss, type Brightness } from '@/core/theme';
+// This module is what callers use: the sheets asked for wait in its store. Their host, which
+// draws them with Ionic's modal, is zelvo_bottom_sheet_host.tsx: the app loads it once the start
+// has settled or a sheet is first asked for, so the modal is not part of the first download.
+import { useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import type { Brightness } from '@/core/theme';
 import { OverlayStore, overlayId } from './overlay_store';
 import './widgets.css';
 
@@ -29,7 +31,7 @@ export interface ZelvoBottomSheetOptions {
   showHandle?: boolean;
 }
 
-interface SheetEntry {
+export interface SheetEntry {
   readonly id: number;
   readonly builder: ZelvoBottomSheetBuilder<unknown>;
   readonly brightness: Brightness;
@@ -46,15 +48,16 @@ export interface ModalBottomSheetOptions {
   topRadius: number;
 }
 
-const store = new OverlayStore<readonly SheetEntry[]>([]);
+/** The sheets asked for and not yet gone, in the order they were asked for. */
+export const sheetStore = new OverlayStore<readonly SheetEntry[]>([]);
 
 /**
  * Drops a closed sheet once Ionic has finished with it: its own dismissal hands the sheet's
  * content back to the host element right after `didDismiss`, and unmounting in the same
  * moment makes React remove nodes that are no longer where it put them.
  */
-function removeLater(entry: SheetEntry): void {
-  setTimeout(() => store.set(store.get().filter((e) => e !== entry)), 0);
+export function removeLater(entry: SheetEntry): void {
+  setTimeout(() => sheetStore.set(sheetStore.get().filter((e) => e !== entry)), 0);
 }
 
 export const zelvoBottomSheetBreakpoints = { initial: 0.7, min: 0.3, max: 0.95 } as const;
@@ -80,7 +83,7 @@ export const ZelvoBottomSheet = {
         resolve: resolve as (v: unknown) => void,
         look: options,
       };
-      store.set([...store.get(), entry]);
+      sheetStore.set([...sheetStore.get(), entry]);
     });
   },
 } as const;
@@ -98,107 +101,11 @@ export function showModalBottomSheet<T = unknown>(builder: ZelvoBottomSheetBuild
       resolve: resolve as (v: unknown) => void,
       content: options,
     };
-    store.set([...store.get(), entry]);
+    sheetStore.set([...sheetStore.get(), entry]);
   });
 }
 
-function ContentSheet({ entry, options }: { entry: SheetEntry; options: ModalBottomSheetOptions }) {
-  const [open, setOpen] = useState(true);
-  const result = useRef<unknown>(undefined);
-  const contentRef = useRef<HTMLIonContentElement | null>(null);
-  const ctx: ZelvoBottomSheetContext<unknown> = {
-    close: (value) => {
-      result.current = value;
-      setOpen(false);
-    },
-    contentRef,
-  };
-  return (
-    <IonModal
-      isOpen={open}
-      className="zelvo-content-sheet"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle={false}
-      onDidDismiss={() => {
-        removeLater(entry);
-        entry.resolve(result.current);
-      }}
-      style={{ '--background': options.background, '--border-radius': `${options.topRadius}px`, '--height': 'auto' } as CSSProperties}
-    >
-      <div className="zelvo-content-sheet-body" style={{ background: options.background, borderRadius: `${options.topRadius}px ${options.topRadius}px 0 0` }}>
-        {entry.builder(ctx)}
-      </div>
-    </IonModal>
-  );
-}
-
-function DragHandle({ brightness }: { brightness: Brightness }) {
-  return (
-    <div className="zelvo-sheet-handle" style={{ width: '100%', paddingTop: '12px', paddingBottom: '8px', display: 'flex', justifyContent: 'center', flex: 'none' }}>
-      <div
-        style={{
-          width: '40px', height: '4px', borderRadius: '12px',
-          background: argbToCss(ZelvoColors.value('textSecondary', brightness), 0.5),
-        }}
-      />
-    </div>
-  );
-}
-
-function Sheet({ entry }: { entry: SheetEntry }) {
-  const [open, setOpen] = useState(true);
-  const result = useRef<unknown>(undefined);
-  const contentRef = useRef<HTMLIonContentElement | null>(null);
-  const b = entry.brightness;
-  const ctx: ZelvoBottomSheetContext<unknown> = {
-    close: (value) => {
-      result.current = value;
-      setOpen(false);
-    },
-    contentRef,
-  };
-  const background = entry.look?.background ?? ZelvoColors.background(b);
-  const radius = entry.look?.topRadius ?? 24;
-  const heights = entry.look?.breakpoints ?? zelvoBottomSheetBreakpoints;
-  return (
-    <IonModal
-      isOpen={open}
-      className="zelvo-bottom-sheet"
-      initialBreakpoint={heights.initial}
-      breakpoints={sheetStops(heights)}
-      expandToScroll
-      handle={false}
-      onDidDismiss={() => {
-        removeLater(entry);
-        entry.resolve(result.current);
-      }}
-      style={{
-        // the fractions are of the whole screen (Ionic's sheet otherwise leaves a gap above it)
-        '--height': '100%',
-        '--background': background,
-        '--border-radius': `${radius}px`,
-        '--backdrop-opacity': b === 'dark' ? '0.54' : '0.38',
-        '--zelvo-barrier-opacity': b === 'dark' ? '0.54' : '0.38',
-        '--ion-backdrop-color': '#000000',
-      } as CSSProperties}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background, borderRadius: `${radius}px ${radius}px 0 0` }}>
-        {entry.look?.showHandle !== false && <DragHandle brightness={b} />}
-        <IonContent ref={contentRef} style={{ '--background': background, flex: 1 } as CSSProperties}>
-          {entry.builder(ctx)}
-        </IonContent>
-      </div>
-    </IonModal>
-  );
-}
-
-/** Renders the open sheets; mounted once by <ShellOverlays/>. */
-export function ZelvoBottomSheetHost() {
-  const sheets = useSyncExternalStore(store.subscribe, store.get);
-  return (
-    <>
-      {sheets.map((e) => (e.content ? <ContentSheet key={e.id} entry={e} options={e.content} /> : <Sheet key={e.id} entry={e} />))}
-    </>
-  );
+/** True once a sheet is open or on its way: the app mounts the sheet host then at the latest. */
+export function useSheetAskedFor(): boolean {
+  return useSyncExternalStore(sheetStore.subscribe, () => sheetStore.get().length > 0);
 }

@@ -1,8 +1,7 @@
 // Where a person asks for a magic link. The screen never signs anyone in: the link in the
 // e-mail does, through the deep links; the app root then replaces this screen.
 import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { lazyToastController } from '@/shared/widgets/ionic_overlays';
 import { alertCircleOutline, mailOpenOutline, timerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { RateLimitException } from '@/core/exceptions';
@@ -52,8 +51,7 @@ export function LoginScreen() {
   };
 
   const showSnackBar = async (message: string, color: 'success' | 'danger'): Promise<void> => {
-    defineToast();
-    const toast = await toastController.create({ message, color, duration: 4000, position: 'bottom', cssClass: 'zelvo-snack-bar' });
+    const toast = await lazyToastController.create({ message, color, duration: 4000, position: 'bottom', cssClass: 'zelvo-snack-bar' });
     await toast.present();
   };
 

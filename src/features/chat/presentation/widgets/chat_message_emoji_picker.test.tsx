@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ZelvoBottomSheetHost } from '@/shared/widgets/zelvo_bottom_sheet';
+import { ZelvoBottomSheetHost } from '@/shared/widgets/zelvo_bottom_sheet_host';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import { pickEmoji } from './chat_message_emoji_picker';
 

@@ -1,7 +1,6 @@
 // What the chat's message actions give back to the user: snack bars on the current screen in a
 // colour token (4 s unless said otherwise), haptic ticks, and translucent tints of the tokens.
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { lazyToastController } from '@/shared/widgets/ionic_overlays';
 import { haptics } from '@/core/platform/haptics';
 import { ZelvoColors, argbToCss, type Brightness, type ZelvoColorToken } from '@/core/theme';
 
@@ -10,8 +9,7 @@ export const CHAT_SNACK_BAR_MS = 4000;
 export type ChatSnackBarTone = 'success' | 'error' | 'warning' | 'textSecondary';
 
 export function showChatSnackBar(message: string, tone: ChatSnackBarTone, durationMs: number = CHAT_SNACK_BAR_MS): void {
-  defineCustomElement();
-  void toastController
+  void lazyToastController
     .create({
       message,
       duration: durationMs,

@@ -1,7 +1,7 @@
 // The voice-note recorder that takes the text field's place in the compose bar: running time, a
 // moving level display (an animation, not the microphone's loudness), pause and resume, discard
 // and send. The bar starts it through the handle once it is drawn.
-import { IonIcon, useIonAlert } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { mic, pause, send, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { createAudioRecorder, getMicrophonePermission, type AudioRecorder } from '@/core/platform/audio';
@@ -12,6 +12,7 @@ import { textCss, useZelvoColors, ZelvoRadius } from '@/core/theme';
 import { log } from '@/core/utils/log';
 import type { ShowComposeToast } from './compose_toast';
 import { useMounted } from './compose_support';
+import { useLazyIonAlert } from '@/shared/widgets/ionic_overlays';
 
 export const voiceLevelCount = 50;
 export const voiceTickMs = 100;
@@ -40,7 +41,7 @@ export function formatRecordingDuration(seconds: number): string {
 export function ComposeVoiceRecorder({ onRecordingComplete, onCancel, onShowToast, ref }: ComposeVoiceRecorderProps) {
   const c = useZelvoColors();
   const isShown = useMounted();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useLazyIonAlert();
   const [recorder] = useState<AudioRecorder>(() => createAudioRecorder());
   const recorderOpen = useRef(false);
   const recording = useRef(false);

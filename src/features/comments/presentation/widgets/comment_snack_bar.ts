@@ -1,6 +1,5 @@
 // The comments screens report outcomes in floating snack bars of 2 s at the bottom of the screen.
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { lazyToastController } from '@/shared/widgets/ionic_overlays';
 import { ZelvoColors } from '@/core/theme';
 
 export interface CommentSnackBarOptions {
@@ -13,8 +12,7 @@ export interface CommentSnackBarOptions {
 export const COMMENT_SNACK_BAR_MS = 2000;
 
 export function showCommentSnackBar(message: string, options: CommentSnackBarOptions = {}): void {
-  defineCustomElement();
-  void toastController
+  void lazyToastController
     .create({
       message,
       duration: options.duration ?? COMMENT_SNACK_BAR_MS,

@@ -2,8 +2,9 @@
 // the device is online, again each time the connection comes back, never while offline, and
 // never before the terms are known to be accepted; the toast says what was sent or refused.
 import { IonApp } from '@ionic/react';
-import { render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { preloadLazyScreensWhenIdle } from '@/core/navigation/lazy_screen';
 import { FakeNetwork, setNetwork } from '@/core/platform/network';
 import { ProviderContainer, ProviderScope } from '@/core/providers';
 import { commentsRepositoryProvider } from '@/features/comments/data/providers/comments_data_providers';
@@ -39,7 +40,24 @@ function mount(network: FakeNetwork, repo: FakeCommentsRepository, needsTos = fa
 
 const replays = (repo: FakeCommentsRepository) => repo.calls.filter((c) => c === 'replay').length;
 
+// The replay waits for the settled start. Outside a built app the first call of
+// preloadLazyScreensWhenIdle settles it at once (in the app the feed makes it once it shows cards).
+describe('before the start has settled', () => {
+  it('sends nothing, and sends once the first screen has its content', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.replayReports = [new OfflineReplayReport(['post'], [], 0, ['e1'])];
+    mount(new FakeNetwork('wifi'), repo);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(replays(repo)).toBe(0);
+    act(() => preloadLazyScreensWhenIdle());
+    expect(await screen.findByText('Connessione tornata: ciò che avevi scritto offline è stato inviato (1 commento).')).toBeTruthy();
+    expect(replays(repo)).toBe(1);
+  });
+});
+
 describe('replay of the offline comment queue', () => {
+  beforeAll(() => preloadLazyScreensWhenIdle());
+
   it('sends at start-up when online and tells what was sent', async () => {
     const repo = new FakeCommentsRepository();
     repo.replayReports = [new OfflineReplayReport(['post', 'post', 'reply'], [], 0, ['e1'])];

@@ -1,7 +1,7 @@
 // The page on which a student proposes a new event or edits one of their own: the event form, and
 // a bottom bar that says what is still missing and submits. A new event passes the terms gate
 // first; the saved event is handed back to the page that opened this one.
-import { IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, arrowBack, informationCircleOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { appNavigator } from '@/core/navigation';
@@ -18,6 +18,7 @@ import { EventForm } from '@/features/events/presentation/widgets/event_form';
 import { showEventFormToast } from '@/features/events/presentation/widgets/event_form_toast';
 import { showTosAcceptanceIfNeeded } from '@/features/safety';
 import '@/features/events/presentation/widgets/event_form.css';
+import { useLazyIonAlert } from '@/shared/widgets/ionic_overlays';
 
 export interface EventCreationScreenProps {
   /** The event to edit; a new event when absent. */
@@ -68,7 +69,7 @@ export function EventCreationScreen({ event = null }: EventCreationScreenProps) 
   const state = useWatch(eventCreationProvider);
   const notifier = useNotifier(eventCreationProvider);
   const holders = useHolderRef();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useLazyIonAlert();
   const isEditMode = event !== null;
   const loaded = useRef(false);
   const mounted = useRef(false);

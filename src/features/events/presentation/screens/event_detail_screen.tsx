@@ -4,7 +4,7 @@
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { ReportableContentType } from '@/features/safety';
 import { showReportCategorySheet } from '@/features/safety';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
@@ -27,6 +27,7 @@ import { showCommentsSheet } from '@/features/comments';
 import { OtherProfileScreen } from '@/features/profile';
 import { useMounted } from '@/features/profile';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
+import { useLazyIonAlert } from '@/shared/widgets/ionic_overlays';
 
 export interface EventDetailScreenProps {
   /** The event to load; without it the screen shows `event` as it is given. */
@@ -169,7 +170,7 @@ function EventDetailView({ shown }: { shown: Shown }) {
   const colors = useZelvoColors();
   const isMounted = useMounted();
   const showSnackBar = useSnackBar();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useLazyIonAlert();
   const userId = useWatch<string>(currentUserIdProvider);
   const [state, setState] = useState<DetailState>(initialState);
   // The handlers read and write the newest state at once, so that a second tap sees the first one's busy flag.

@@ -3,7 +3,6 @@
 // frame and the pull-to-refresh) and on its own for guests.
 import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import { alertCircleOutline, calendarClearOutline, logInOutline, logOutOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
@@ -25,6 +24,7 @@ import { HelpRequestInfo } from '../widgets/event_card_models';
 import { openEventDetail } from '../widgets/feed_links';
 import { PendingEventBanner } from '../widgets/pending_event_banner';
 import { WindowedFeedCards } from '../widgets/windowed_feed_cards';
+import { useLazyIonAlert } from '@/shared/widgets/ionic_overlays';
 
 export interface EventsFeedScreenProps {
   /** The screen brings its own frame (app bar, background, scrolling); else only the list. */
@@ -223,7 +223,7 @@ function StandaloneAction() {
   const auth = useWatch<AsyncValue<AuthState>>(authNotifierProvider);
   const notifier = useNotifier(authNotifierProvider);
   const isMounted = useMounted();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useLazyIonAlert();
   if (auth.valueOrNull?.kind === 'guest') {
     return (
       <IonButton aria-label="Accedi" title="Accedi" onClick={() => notifier.showLogin()}>

@@ -3,7 +3,6 @@
 // the decision fails. Snack bars tell the outcome.
 import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar,
-  useIonAlert, useIonToast,
 } from '@ionic/react';
 import { alertCircleOutline, analyticsOutline, arrowBack, checkmarkCircleOutline, refresh } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
@@ -19,6 +18,7 @@ import { ModeratorStatsScreen } from '@/features/moderation/presentation/screens
 import { useMounted } from '@/core/utils/use_mounted';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import './moderation_queue_screen.css';
+import { useLazyIonAlert, useLazyIonToast } from '@/shared/widgets/ionic_overlays';
 
 const centred: CSSProperties = {
   minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
@@ -36,8 +36,8 @@ export function ModerationQueueScreen() {
   const notifier = useNotifier(moderationQueueProvider);
   const holders = useHolderRef();
   const mounted = useMounted();
-  const [presentAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
+  const [presentAlert] = useLazyIonAlert();
+  const [presentToast] = useLazyIonToast();
   const [processingId, setProcessingId] = useState<string | null>(null);
   const [rejecting, setRejecting] = useState<{ title: string; resolve: (reason: string | null) => void } | null>(null);
 

@@ -1,6 +1,6 @@
 // One approved event in the feed, in the manner of a photo post. The card holds the participation
 // state and every handler; the like state lives in the shared like holder so it outlives the card.
-import { useIonToast } from '@ionic/react';
+import { useLazyIonToast } from '@/shared/widgets/ionic_overlays';
 import { useRef, useState } from 'react';
 import { haptics } from '@/core/platform/haptics';
 import { externalLinksProvider } from '@/core/platform/external_links';
@@ -44,7 +44,7 @@ export function EventCard(props: EventCardProps) {
   const { event, helpRequests } = props;
   const ref = useHolderRef();
   const isMounted = useMounted();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useLazyIonToast();
   const likes = useWatch<EventLikesState>(eventLikesProvider);
   const [participation, setParticipation] = useState<Participation>(() => ({
     isParticipating: props.isParticipating,

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HelpRequestInfo } from './event_card_models';
 import * as links from './feed_links';
-import { filterParticipants, handleOfferHelp, participantFromRow, ParticipantsSheet } from './event_card_sheets';
+import { handleOfferHelp } from './event_card_sheets';
+import { filterParticipants, participantFromRow, ParticipantsSheet } from './participants_sheet';
 import { PendingEventBanner } from './pending_event_banner';
 import { closeOverlays, FakeEventsRepository, makeEvent, renderFeedUi } from '../testing/feed_test_kit';
 

@@ -1,6 +1,6 @@
 // Full-screen page on which the user pans and zooms a photo under a fixed 3:4 frame; "Fatto"
 // writes what lies inside the frame as a 1200 × 1600 JPEG and closes the page with it.
-import { IonContent, IonPage, IonSpinner, useIonToast } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import Cropper from 'react-easy-crop';
 import { appNavigator } from '@/core/navigation';
@@ -10,6 +10,7 @@ import {
   clampToImage, croppedEventImageHeight, croppedEventImageWidth, eventImageAspect, frameForScreen, frameInImagePixels,
   initialFit, placementFromView, type FrameSize, type PixelRect,
 } from './event_image_geometry';
+import { useLazyIonToast } from '@/shared/widgets/ionic_overlays';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -98,7 +99,7 @@ export function EventImageCropper({ imageFile, onCropped }: EventImageCropperPro
   const [zoom, setZoom] = useState(1);
   const area = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
-  const [presentToast] = useIonToast();
+  const [presentToast] = useLazyIonToast();
 
   const screenSize = useCallback(() => {
     const r = area.current?.getBoundingClientRect();

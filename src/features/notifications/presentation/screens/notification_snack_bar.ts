@@ -1,6 +1,5 @@
 // The notification screens report outcomes in snack bars of 4 s at the bottom of the screen.
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { lazyToastController } from '@/shared/widgets/ionic_overlays';
 
 export const NOTIFICATION_SNACK_BAR_MS = 4000;
 
@@ -11,8 +10,7 @@ export interface NotificationSnackBarAction {
 }
 
 export function showNotificationSnackBar(message: string, background: string, action?: NotificationSnackBarAction): void {
-  defineCustomElement();
-  void toastController
+  void lazyToastController
     .create({
       message,
       duration: NOTIFICATION_SNACK_BAR_MS,

@@ -1,6 +1,6 @@
 // Another user's public profile. The safety rules are asked first: a user who has blocked the
 // viewer, a hidden, deleted or missing profile all end in the same "Profilo non disponibile".
-import { IonButton, IonButtons, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, arrowBack, ban, ellipsisVertical, flagOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { appNavigator } from '@/core/navigation';
@@ -24,6 +24,7 @@ import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 import { showProfilePhotoViewer } from './profile_photo_viewer_screen';
 import { ProfileRefresher, TabEventsGrid, tabTexts } from './profile_shared';
 import { useMounted } from './use_mounted';
+import { useLazyIonToast } from '@/shared/widgets/ionic_overlays';
 
 const unavailableMarkers = ['No rows', 'not found', 'visible', 'blocked'];
 
@@ -129,7 +130,7 @@ function ProfileView({ profile }: { profile: Profile }) {
   const container = useContainer();
   const colors = useZelvoColors();
   const isMounted = useMounted();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useLazyIonToast();
   const [tab, setTab] = useState(ProfileTab.eventi);
   const userId = profile.userId;
   const name = displayNameOf(profile);

@@ -1,5 +1,5 @@
 // The user's account data, privacy switches, information, support and sign-out on one page.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert, useIonToast } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, atOutline, banOutline, calendarOutline, eyeOutline, logOutOutline, mailOutline, trashBinOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
@@ -23,6 +23,7 @@ import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
 import { BlockedUsersScreen, TosAcceptanceScreen } from '@/features/safety';
 import { useMounted } from './use_mounted';
 import '@/features/profile/presentation/widgets/profile_widgets.css';
+import { useLazyIonAlert, useLazyIonToast } from '@/shared/widgets/ionic_overlays';
 
 /** Day/month/year without leading zeros, from the time's own calendar fields. */
 export function memberSinceText(date: Date): string {
@@ -45,8 +46,8 @@ function SettingsAccountSection({ profile }: { profile: Profile }) {
 
 function SettingsPrivacySection({ profile, isMounted }: { profile: Profile; isMounted: () => boolean }) {
   const ref = useHolderRef();
-  const [presentAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
+  const [presentAlert] = useLazyIonAlert();
+  const [presentToast] = useLazyIonToast();
 
   const toggleProfileVisibility = async (value: boolean) => {
     try {
@@ -117,7 +118,7 @@ function SettingsPrivacySection({ profile, isMounted }: { profile: Profile; isMo
 
 function SettingsLogoutSection({ isMounted }: { isMounted: () => boolean }) {
   const ref = useHolderRef();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useLazyIonAlert();
 
   const performLogout = async () => {
     try {

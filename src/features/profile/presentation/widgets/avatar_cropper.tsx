@@ -1,11 +1,12 @@
 // Full-screen editor that turns a photo into a square profile picture: the user moves and zooms
 // the photo under a circular mask and confirms; the result is a 512 × 512 JPEG.
-import { IonContent, IonPage, IonSpinner, createAnimation, useIonToast } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, createAnimation } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { appNavigator } from '@/core/navigation';
 import { ZelvoRoute } from '@/core/animations/swipe_back_page_route';
 import type { PageAnimationBuilder } from '@/core/theme';
+import { useLazyIonToast } from '@/shared/widgets/ionic_overlays';
 
 export const croppedAvatarSize = 512;
 
@@ -101,7 +102,7 @@ export function AvatarCropper({ file, onCropped }: AvatarCropperProps) {
   const [cropSize, setCropSize] = useState<{ width: number; height: number } | undefined>(undefined);
   const area = useRef<Area | null>(null);
   const mounted = useRef(true);
-  const [presentToast] = useIonToast();
+  const [presentToast] = useLazyIonToast();
 
   useEffect(() => {
     mounted.current = true;

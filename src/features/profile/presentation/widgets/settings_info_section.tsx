@@ -2,7 +2,7 @@
 // problem report, FAQ and contact mail ("Supporto").
 import type { CSSProperties, ReactNode } from 'react';
 import { App } from '@capacitor/app';
-import { IonAccordion, IonAccordionGroup, IonButton, IonContent, IonIcon, IonItem, IonLabel, useIonAlert, useIonToast } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { codeSlashOutline, helpCircleOutline, hammerOutline, informationCircleOutline, mailOutline, schoolOutline, shieldCheckmarkOutline, warningOutline } from 'ionicons/icons';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { externalLinksProvider } from '@/core/platform/external_links';
@@ -11,6 +11,7 @@ import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { ZelvoBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 import { presentSheet } from './present_sheet';
 import { SettingsActionTile, SettingsDivider, SettingsReadOnlyTile, SettingsSectionCard } from './settings_tile_builders';
+import { useLazyIonAlert, useLazyIonToast } from '@/shared/widgets/ionic_overlays';
 
 /** The support service's address and the school's mail domain: settings of the deployment. */
 export const supportEmail: string = (import.meta.env?.ZELVO_SUPPORT_EMAIL as string | undefined) || 'supporto@liceotesvaldi.edu.it';
@@ -81,7 +82,7 @@ export interface SettingsLinks {
 export function SettingsInfoSection({ tosScreen }: SettingsLinks) {
   const version = useWatch<AsyncValue<PackageInfo>>(packageInfoProvider);
   const colors = useZelvoColors();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useLazyIonAlert();
 
   const openPrivacyPolicy = () =>
     void presentAlert({
@@ -174,7 +175,7 @@ export const faqItems: readonly FAQItem[] = [
 export function SettingsSupportSection({ isMounted }: { isMounted: () => boolean }) {
   const ref = useHolderRef();
   const colors = useZelvoColors();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useLazyIonToast();
 
   const snack = (message: string) => void presentToast({ message, duration: 4000, position: 'bottom' });
 

@@ -1,8 +1,7 @@
 // The users the signed-in user has blocked, newest block first, each unblockable after a
 // confirmation. The list is `blockedUsersProvider`; an unblock refreshes it.
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonList, IonRefresher, IonRefresherContent,
-  IonTitle, IonToolbar, useIonAlert, useIonToast,
+  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonList, IonRefresher, IonRefresherContent, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { alertCircle, peopleOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
@@ -16,6 +15,7 @@ import { BlockedUserTile } from '@/features/safety/presentation/widgets/blocked_
 import { safetyColors } from '@/features/safety/presentation/widgets/safety_colors';
 import { useMounted } from '@/core/utils/use_mounted';
 import './safety_screens.css';
+import { useLazyIonAlert, useLazyIonToast } from '@/shared/widgets/ionic_overlays';
 
 const centred: CSSProperties = {
   minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
@@ -28,8 +28,8 @@ export function BlockedUsersScreen() {
   const notifier = useNotifier(blockNotifierProvider);
   const holders = useHolderRef();
   const mounted = useMounted();
-  const [presentAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
+  const [presentAlert] = useLazyIonAlert();
+  const [presentToast] = useLazyIonToast();
   const dim = safetyColors.withOpacity(safetyColors.raw.onSurface, 0.6);
 
   const refresh = async () => {

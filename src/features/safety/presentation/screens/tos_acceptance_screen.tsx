@@ -1,6 +1,6 @@
 // The terms of service, accepted once the user has scrolled to their end. Opened by the terms
 // gate (closes with true once accepted) and from the settings (the result is ignored there).
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { close, documentTextOutline } from 'ionicons/icons';
 import { useCallback, useState, type CSSProperties } from 'react';
 import { appNavigator } from '@/core/navigation';
@@ -10,6 +10,7 @@ import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_in
 import { useMounted } from '@/core/utils/use_mounted';
 import { currentTosVersionProvider, tosNotifierProvider } from '@/features/safety/presentation/providers/tos_providers';
 import { safetyColors } from '@/features/safety/presentation/widgets/safety_colors';
+import { useLazyIonToast } from '@/shared/widgets/ionic_overlays';
 
 /** How close to the end (px) counts as having read it. */
 export const TOS_END_SLACK_PX = 50;
@@ -51,7 +52,7 @@ export function TosAcceptanceScreen() {
   const tos = useWatch(tosNotifierProvider);
   const notifier = useNotifier(tosNotifierProvider);
   const mounted = useMounted();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useLazyIonToast();
   const [reachedEnd, setReachedEnd] = useState(false);
   const [accepting, setAccepting] = useState(false);
   const raw = safetyColors.raw;

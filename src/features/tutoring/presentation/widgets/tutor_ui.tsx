@@ -1,8 +1,7 @@
 // Small pieces the tutoring views share: colour shades, the author's initials and avatar, the
 // snack bar, and the clipboard and address services (holders, so tests can replace them).
 import { clipboard, type ClipboardService } from '@/core/platform/clipboard';
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { lazyToastController } from '@/shared/widgets/ionic_overlays';
 import { useState } from 'react';
 import { CachedNetworkImage } from '@/core/services/image_cache';
 import { provider } from '@/core/providers';
@@ -85,8 +84,7 @@ export const TUTOR_SNACK_BAR_MS = 4000;
  * so a success shown just before a form closes stays visible on the screen below.
  */
 export function showTutorSnackBar(message: string, background: string, durationMs = TUTOR_SNACK_BAR_MS): void {
-  defineCustomElement();
-  void toastController
+  void lazyToastController
     .create({ message, duration: durationMs, position: 'bottom', cssClass: 'zelvo-snack-bar zelvo-tutor-snack' })
     .then((toast) => {
       toast.style.setProperty('--background', background);
