@@ -56,6 +56,7 @@ function harness(initializeBackend: () => Promise<SupabaseClient> = async () => 
     initializeBackend,
     boxStore: store,
     loadPreferences: async () => preferences,
+    startEarlyReads: () => [],
     runApp: (overrides) => mounted.push(overrides),
   };
   return { deps, store, messaging, orientation, dateFormat, preferences, mounted };

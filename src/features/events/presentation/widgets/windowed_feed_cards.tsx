@@ -3,7 +3,7 @@
 // scrolls with the surrounding page content (the IonContent the feed sits in), so the page's own
 // scroll position, pull-to-refresh and next-page trigger are those of that content, as before.
 // Cards are measured once mounted (their height depends on the picture and the texts); a card not
-// yet seen counts with an estimate until then.
+// yet seen counts with an estimate until then. Outside an IonContent the window is the viewport.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
@@ -38,7 +38,14 @@ function useContentScroller(anchor: React.RefObject<HTMLElement | null>): HTMLEl
   return scroller;
 }
 
-function Windowed<T>({ items, keyOf, renderItem, scroller, list }: WindowedFeedCardsProps<T> & { scroller: HTMLElement; list: React.RefObject<HTMLDivElement | null> }) {
+/** Until the scrolling element is known, the window counts as the page's viewport. */
+function viewportRect(): { width: number; height: number } {
+  return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+}
+
+export function WindowedFeedCards<T>({ items, keyOf, renderItem }: WindowedFeedCardsProps<T>) {
+  const list = useRef<HTMLDivElement>(null);
+  const scroller = useContentScroller(list);
   // where the list starts inside the scrolling content (the header space and pending banners above it)
   const [offset, setOffset] = useState(0);
   // measured after every render on purpose (a banner above the list moves its start without a
@@ -46,15 +53,18 @@ function Windowed<T>({ items, keyOf, renderItem, scroller, list }: WindowedFeedC
   // oxlint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const el = list.current;
-    if (!el) return;
+    if (!el || !scroller) return;
     const next = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     if (Math.abs(next - offset) >= 1) setOffset(next);
   });
+  // Before Ionic has made the scrolling element the window already holds the cards of the first
+  // screen, so that they are mounted once: the same rows, by key, stay when the element arrives.
   // the virtualizer hands out fresh functions each render; this component is not compiler-memoized
   // oxlint-disable-next-line react/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
+    initialRect: viewportRect(),
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     overscan: OVERSCAN,
     scrollMargin: offset,
@@ -75,23 +85,4 @@ function Windowed<T>({ items, keyOf, renderItem, scroller, list }: WindowedFeedC
       ))}
     </div>
   );
-}
-
-export function WindowedFeedCards<T>(props: WindowedFeedCardsProps<T>) {
-  const list = useRef<HTMLDivElement>(null);
-  const scroller = useContentScroller(list);
-  // Until the scrolling element is known (and where there is none, as outside an IonContent) the
-  // cards are laid out one after another.
-  if (!scroller) {
-    return (
-      <div ref={list} className="zelvo-feed-window">
-        {props.items.map((item, index) => (
-          <div key={props.keyOf(item)} style={{ display: 'flow-root' }}>
-            {props.renderItem(item, index)}
-          </div>
-        ))}
-      </div>
-    );
-  }
-  return <Windowed {...props} scroller={scroller} list={list} />;
 }
