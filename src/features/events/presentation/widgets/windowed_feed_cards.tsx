@@ -3,7 +3,7 @@
 // scrolls with the surrounding page content (the IonContent the feed sits in), so the page's own
 // scroll position, pull-to-refresh and next-page trigger are those of that content, as before.
 // Cards are measured once mounted (their height depends on the picture and the texts); a card not
-// yet seen counts with an estimate until then. Outside an IonContent the window is the viewport.
+// yet seen counts with an estimate until then. Outside an IonContent the window is the screen.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
@@ -38,9 +38,15 @@ function useContentScroller(anchor: React.RefObject<HTMLElement | null>): HTMLEl
   return scroller;
 }
 
-/** Until the scrolling element is known, the window counts as the page's viewport. */
-function viewportRect(): { width: number; height: number } {
-  return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+/**
+ * Until the scrolling element is known, the window counts as the screen: a phone's page fills it,
+ * and unlike the viewport's size, reading it does not make the browser lay the page out first.
+ * (Where there is no screen to speak of, as in a test page, the viewport it reports.)
+ */
+function screenRect(): { width: number; height: number } {
+  if (typeof window === 'undefined') return { width: 0, height: 0 };
+  const { width, height } = window.screen;
+  return width > 0 && height > 0 ? { width, height } : { width: window.innerWidth, height: window.innerHeight };
 }
 
 export function WindowedFeedCards<T>({ items, keyOf, renderItem }: WindowedFeedCardsProps<T>) {
@@ -64,7 +70,7 @@ export function WindowedFeedCards<T>({ items, keyOf, renderItem }: WindowedFeedC
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    initialRect: viewportRect(),
+    initialRect: screenRect(),
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     overscan: OVERSCAN,
     scrollMargin: offset,
