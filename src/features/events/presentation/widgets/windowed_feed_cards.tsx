@@ -5,7 +5,7 @@
 // Cards are measured once mounted (their height depends on the picture and the texts); a card not
 // yet seen counts with an estimate until then. Outside an IonContent the window is the screen.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** A card's height before it is measured: a card with a picture, on a phone. */
 const ESTIMATED_CARD_HEIGHT = 460;
@@ -16,10 +16,15 @@ export interface WindowedFeedCardsProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
   renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * The scrolling element of the surrounding page content (see useContentScroller), null while it
+   * is not known. Looked up by the page around the list, so that it is there when the first cards are.
+   */
+  scroller: HTMLElement | null;
 }
 
 /** The scrolling element of the IonContent around `anchor`, once Ionic has made it. */
-function useContentScroller(anchor: React.RefObject<HTMLElement | null>): HTMLElement | null {
+export function useContentScroller(anchor: RefObject<HTMLElement | null>): HTMLElement | null {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
     const content = anchor.current?.closest('ion-content') as HTMLIonContentElement | null;
@@ -49,9 +54,8 @@ function screenRect(): { width: number; height: number } {
   return width > 0 && height > 0 ? { width, height } : { width: window.innerWidth, height: window.innerHeight };
 }
 
-export function WindowedFeedCards<T>({ items, keyOf, renderItem }: WindowedFeedCardsProps<T>) {
+export function WindowedFeedCards<T>({ items, keyOf, renderItem, scroller }: WindowedFeedCardsProps<T>) {
   const list = useRef<HTMLDivElement>(null);
-  const scroller = useContentScroller(list);
   // where the list starts inside the scrolling content (the header space and pending banners above it)
   const [offset, setOffset] = useState(0);
   // measured after every render on purpose (a banner above the list moves its start without a
