@@ -13,7 +13,8 @@ import { boxStore as appBoxStore, type Box, type BoxStore } from '@/core/storage
 import { PreferencesStore } from '@/core/storage/preferences_store';
 import { registerRecordAdapters } from '@/app/record_adapters';
 import { featurePortOverrides, registerFeatureScreensLoader } from './feature_ports';
-import { EarlyFeedPage, earlyFeedPageProvider } from '@/features/events';
+import { earlyFeedPageProvider, startEarlyFeedPage } from '@/features/events';
+import { earlyOwnProfileProvider, startEarlyOwnProfile } from '@/features/profile';
 import { log } from '@/core/utils/log';
 import type { ProfileModel } from '@/shared/types/profile_model';
 import { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
@@ -62,7 +63,10 @@ export function defaultStartupDeps(runApp: StartupDeps['runApp'], prepareToolkit
     initializeBackend: () => SupabaseConfig.initialize(),
     boxStore: appBoxStore,
     loadPreferences: () => PreferencesStore.load(),
-    startEarlyReads: (client) => [earlyFeedPageProvider.overrideWithValue(EarlyFeedPage.start(client))],
+    startEarlyReads: (client) => [
+      earlyFeedPageProvider.overrideWithValue(startEarlyFeedPage(client)),
+      earlyOwnProfileProvider.overrideWithValue(startEarlyOwnProfile(client)),
+    ],
     runApp,
   };
 }

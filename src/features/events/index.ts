@@ -1,7 +1,7 @@
 // The events feature as the rest of the app sees it: other layers import only from here.
 // (Generated and extended by the layering codemod; keep one export line per module.)
 export { EVENT_COLUMNS } from './data/datasources/event_columns';
-export { EarlyFeedPage } from './data/datasources/early_feed_page';
+export { startEarlyFeedPage } from './data/datasources/early_feed_page';
 export { tableStream } from './data/datasources/table_stream';
 export { CommentModelAdapter, LikeModelAdapter, OfflineActionAdapter, ParticipationModelAdapter, ReportModelAdapter } from './data/models/event_box_records';
 export { EVENT_DRAFT_TYPE_ID, EventDraftAdapter } from './data/models/event_draft';

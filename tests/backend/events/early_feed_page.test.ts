@@ -2,7 +2,7 @@
 // page 1 from it without a request of its own, and reads afresh whenever the early answer would
 // not be the one a read now gives (another user signed in meanwhile, another client, another day).
 import { beforeAll, describe, expect, it } from 'vitest';
-import { EarlyFeedPage } from '@/features/events/data/datasources/early_feed_page';
+import { startEarlyFeedPage } from '@/features/events/data/datasources/early_feed_page';
 import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
 import { localTodayDate } from '@/shared/types/timestamps';
 import { countingClient } from '../counting_client.ts';
@@ -27,7 +27,7 @@ describe('early feed page', () => {
 
   it('answers the first read of page 1 with what a read then gives, in one request; later reads ask again', async () => {
     const { client, reads } = await countingClient(viewer);
-    const early = EarlyFeedPage.start(client);
+    const early = startEarlyFeedPage(client);
     const source = new EventsRemoteDataSource(client, early);
     const first = await source.fetchEventsFeedPage(1);
     expect(feedReads(reads)).toHaveLength(1);
@@ -46,7 +46,7 @@ describe('early feed page', () => {
 
   it('a student who signs in after the guest read gets their own page, read afresh', async () => {
     const { client, reads } = await countingClient(null);
-    const early = EarlyFeedPage.start(client);
+    const early = startEarlyFeedPage(client);
     await new Promise((resolve) => setTimeout(resolve, 0));
     const { data } = await viewer.client.auth.getSession();
     const { error } = await client.auth.setSession({ access_token: data.session!.access_token, refresh_token: data.session!.refresh_token });
@@ -60,7 +60,7 @@ describe('early feed page', () => {
   it('another client, or another day, reads afresh; the early answer is only ever asked for once', async () => {
     const a = await countingClient(viewer);
     const b = await countingClient(viewer);
-    const forA = EarlyFeedPage.start(a.client);
+    const forA = startEarlyFeedPage(a.client);
     await new EventsRemoteDataSource(b.client, forA).fetchEventsFeedPage(1);
     expect([feedReads(a.reads).length, feedReads(b.reads).length]).toEqual([1, 1]);
     // asked once (by the wrong client): it no longer answers, not even its own client
@@ -68,7 +68,7 @@ describe('early feed page', () => {
 
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
-    const early = EarlyFeedPage.start(a.client);
+    const early = startEarlyFeedPage(a.client);
     expect(early.take(a.client, localTodayDate(tomorrow))).toBeNull();
     expect(early.take(a.client, localTodayDate())).toBeNull();
   });
