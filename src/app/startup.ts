@@ -1,8 +1,8 @@
 // Cold start: from an empty page to the app root. The steps start together and are awaited one
-// after another, in a fixed order (see main). What may fail
-// without harm (date data, push, the box store's preparation) is logged and start-up goes on;
-// what the app cannot run without (orientation lock, backend client, boxes, preferences) ends
-// start-up with its error, before any screen is shown.
+// after another in a fixed order (see main). What may fail without harm (date data, push, the
+// box store's preparation) is logged and start-up goes on; what the app cannot run without
+// (orientation lock, backend client, boxes, preferences) ends start-up with its error, before any
+// screen is shown.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { getDateFormat, type DateFormatService } from '@/core/platform/date_format';
@@ -15,6 +15,7 @@ import { registerRecordAdapters } from '@/app/record_adapters';
 import { featurePortOverrides, registerFeatureScreensLoader } from './feature_ports';
 import { earlyFeedPageProvider, startEarlyFeedPage } from '@/features/events';
 import { earlyOwnProfileProvider, startEarlyOwnProfile } from '@/features/profile';
+import { earlyBlockedIdsProvider, startEarlyBlockedIds } from '@/features/safety';
 import { log } from '@/core/utils/log';
 import type { ProfileModel } from '@/shared/types/profile_model';
 import { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
@@ -40,7 +41,7 @@ export interface StartupDeps {
   initializeBackend(): Promise<SupabaseClient>;
   boxStore: Pick<BoxStore, 'init' | 'isAdapterRegistered' | 'registerAdapter' | 'openBox'>;
   loadPreferences(): Promise<PreferencesStore>;
-  /** Starts the backend reads the first screen will want, with the client start-up made; the holders that hand them over. */
+  /** Starts, with the client start-up made, the backend reads the first screen waits for; answers the overrides that hand them to the app. */
   startEarlyReads(client: SupabaseClient): readonly Override[];
   /** Mounts `ZelvoApp` inside the state container built with these overrides. */
   runApp(overrides: readonly Override[]): void;
@@ -66,6 +67,7 @@ export function defaultStartupDeps(runApp: StartupDeps['runApp'], prepareToolkit
     startEarlyReads: (client) => [
       earlyFeedPageProvider.overrideWithValue(startEarlyFeedPage(client)),
       earlyOwnProfileProvider.overrideWithValue(startEarlyOwnProfile(client)),
+      earlyBlockedIdsProvider.overrideWithValue(startEarlyBlockedIds(client)),
     ],
     runApp,
   };
@@ -98,8 +100,9 @@ export async function main(deps: StartupDeps): Promise<void> {
   const dateFormatting = begin(() => deps.dateFormat.initializeDateFormatting());
   const pushStarted = begin(() => deps.push.initialize());
   const backend = begin(() => deps.initializeBackend());
-  // the feed's first page is asked for as soon as the client has its session; should that fail to
-  // start, the screens read for themselves as they would without it
+  // what the first screen waits for (the feed's first page, the own profile, the block list) is
+  // asked for as soon as the client has its session; should that fail to start, the screens read
+  // for themselves
   const earlyReads = backend.then((client) => deps.startEarlyReads(client)).catch((): readonly Override[] => []);
   const storageReady = begin(async () => {
     await backend;
