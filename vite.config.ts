@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { ionicComponentImports } from './scripts/ionic_component_imports.ts';
 import { startupPreloads } from './scripts/startup_preloads.ts';
+import { backendPreconnect } from './scripts/backend_preconnect.ts';
 
 // Ionic's packages declare no "sideEffects", so importing one component pulls in all of them.
 // Every React wrapper defines its custom element on first use, so the component modules can be
@@ -18,7 +19,7 @@ const ionicSideEffectFree =
 const featurePublicModule = /\/src\/features\/[^/]+\/index\.ts$/;
 
 export default defineConfig({
-  plugins: [ionicComponentImports(), react(), startupPreloads()],
+  plugins: [ionicComponentImports(), react(), startupPreloads(), backendPreconnect()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // import.meta.env.SUPABASE_URL / SUPABASE_ANON_KEY (and the other ZELVO_ build settings)
   envPrefix: ['SUPABASE_', 'ZELVO_'],

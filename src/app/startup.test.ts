@@ -56,6 +56,7 @@ function harness(initializeBackend: () => Promise<SupabaseClient> = async () => 
     initializeBackend,
     boxStore: store,
     loadPreferences: async () => preferences,
+    startEarlyReads: () => [],
     runApp: (overrides) => mounted.push(overrides),
   };
   return { deps, store, messaging, orientation, dateFormat, preferences, mounted };
@@ -187,5 +188,105 @@ describe('main', () => {
     await h.messaging.backgroundHandler!({ data: { title: 'x' } });
     expect(h.messaging.calls.filter((c) => c === 'initialize').length).toBe(before + 1);
     expect(h.messaging.calls.slice(-1)).toEqual(['initialize']);
+  });
+});
+
+/** A promise settled from outside. */
+function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every queued promise reaction run (the steps start on microtasks and IndexedDB callbacks). */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('main: overlapping steps', () => {
+  it('starts the backend, the boxes, the preferences and the early reads while the orientation lock still waits, and mounts only after all', async () => {
+    const h = harness();
+    const lock = deferred();
+    h.deps.orientation = { lockPortrait: () => lock.promise };
+    const client = {} as SupabaseClient;
+    h.deps.initializeBackend = async () => client;
+    let preferencesAsked = false;
+    h.deps.loadPreferences = async () => {
+      preferencesAsked = true;
+      return h.preferences;
+    };
+    const earlyFor: SupabaseClient[] = [];
+    const early = profileBoxProvider.overrideWithValue(null as never);
+    h.deps.startEarlyReads = (c) => {
+      earlyFor.push(c);
+      return [early];
+    };
+
+    const running = main(h.deps);
+    await settle();
+    expect(h.store.opened).toEqual([...startupBoxes]);
+    expect(preferencesAsked).toBe(true);
+    expect(earlyFor).toEqual([client]);
+    // nothing is logged past the step being waited for, and nothing is mounted
+    expect(initLines()).toEqual(['🚀 [INIT] UI toolkit binding initialized']);
+    expect(h.mounted).toEqual([]);
+
+    lock.resolve();
+    await running;
+    expect(initLines()).toHaveLength(19);
+    expect(initLines().at(-1)).toBe('🚀 [INIT] Starting app...');
+    expect(h.mounted).toHaveLength(1);
+    // the early reads' holders come last, so they are the ones the app's container uses
+    expect(h.mounted[0]!.at(-1)).toBe(early);
+  });
+
+  it.each<[string, (h: Harness) => void, string]>([
+    ['a box', (h) => (h.store.failOpen = 'offline_actions_queue'), '🚀 [INIT] event_drafts box opened'],
+    ['the preferences', (h) => (h.deps.loadPreferences = () => Promise.reject(new Error('prefs'))), '🚀 [INIT] Loading preferences...'],
+    ['the backend', (h) => (h.deps.initializeBackend = () => Promise.reject(new Error('no backend'))), '🚀 [INIT] Starting Supabase...'],
+  ])('%s failing while an earlier step still waits ends start-up in its turn, before the app is mounted', async (_case, breakIt, lastLine) => {
+    const h = harness();
+    const lock = deferred();
+    h.deps.orientation = { lockPortrait: () => lock.promise };
+    breakIt(h);
+    const running = main(h.deps).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    // the failure has happened by now, and is not yet anyone's to report
+    await settle();
+    expect(h.mounted).toEqual([]);
+    lock.resolve();
+    expect(await running).toBeInstanceOf(Error);
+    expect(logs.lines.at(-1)).toBe(lastLine);
+    expect(h.mounted).toEqual([]);
+  });
+
+  it('a refused orientation lock ends start-up even when every later step is done', async () => {
+    const h = harness();
+    const lock = deferred();
+    h.deps.orientation = { lockPortrait: () => lock.promise };
+    const running = main(h.deps).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    await settle();
+    expect(h.store.opened).toEqual([...startupBoxes]);
+    lock.reject(new Error('locked out'));
+    expect(String(await running)).toBe('Error: locked out');
+    expect(initLines()).toEqual(['🚀 [INIT] UI toolkit binding initialized']);
+    expect(h.mounted).toEqual([]);
+  });
+
+  it('the early reads are asked for with the client start-up made; when they cannot start, the app starts without them', async () => {
+    const h = harness();
+    h.deps.startEarlyReads = () => {
+      throw new Error('no early reads');
+    };
+    await main(h.deps);
+    expect(h.mounted).toHaveLength(1);
+    expect(initLines().at(-1)).toBe('🚀 [INIT] Starting app...');
   });
 });

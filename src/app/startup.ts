@@ -1,7 +1,8 @@
-// Cold start: from an empty page to the app root, one awaited step after another. What may fail
-// without harm (date data, push, the box store's preparation) is logged and start-up goes on;
-// what the app cannot run without (orientation lock, backend client, boxes, preferences) ends
-// start-up with its error, before any screen is shown.
+// Cold start: from an empty page to the app root. The steps start together and are awaited one
+// after another in a fixed order (see main). What may fail without harm (date data, push, the
+// box store's preparation) is logged and start-up goes on; what the app cannot run without
+// (orientation lock, backend client, boxes, preferences) ends start-up with its error, before any
+// screen is shown.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { getDateFormat, type DateFormatService } from '@/core/platform/date_format';
@@ -12,6 +13,9 @@ import { boxStore as appBoxStore, type Box, type BoxStore } from '@/core/storage
 import { PreferencesStore } from '@/core/storage/preferences_store';
 import { registerRecordAdapters } from '@/app/record_adapters';
 import { featurePortOverrides, registerFeatureScreensLoader } from './feature_ports';
+import { earlyFeedPageProvider, startEarlyFeedPage } from '@/features/events';
+import { earlyOwnProfileProvider, startEarlyOwnProfile } from '@/features/profile';
+import { earlyBlockedIdsProvider, startEarlyBlockedIds } from '@/features/safety';
 import { log } from '@/core/utils/log';
 import type { ProfileModel } from '@/shared/types/profile_model';
 import { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
@@ -37,6 +41,8 @@ export interface StartupDeps {
   initializeBackend(): Promise<SupabaseClient>;
   boxStore: Pick<BoxStore, 'init' | 'isAdapterRegistered' | 'registerAdapter' | 'openBox'>;
   loadPreferences(): Promise<PreferencesStore>;
+  /** Starts, with the client start-up made, the backend reads the first screen waits for; answers the overrides that hand them to the app. */
+  startEarlyReads(client: SupabaseClient): readonly Override[];
   /** Mounts `ZelvoApp` inside the state container built with these overrides. */
   runApp(overrides: readonly Override[]): void;
 }
@@ -58,19 +64,63 @@ export function defaultStartupDeps(runApp: StartupDeps['runApp'], prepareToolkit
     initializeBackend: () => SupabaseConfig.initialize(),
     boxStore: appBoxStore,
     loadPreferences: () => PreferencesStore.load(),
+    startEarlyReads: (client) => [
+      earlyFeedPageProvider.overrideWithValue(startEarlyFeedPage(client)),
+      earlyOwnProfileProvider.overrideWithValue(startEarlyOwnProfile(client)),
+      earlyBlockedIdsProvider.overrideWithValue(startEarlyBlockedIds(client)),
+    ],
     runApp,
   };
+}
+
+/**
+ * A step started now and awaited later, in its turn: its failure is kept for that await (where the
+ * start-up rules deal with it) and is not reported as unhandled while earlier steps still run.
+ */
+function begin<T>(step: () => Promise<T>): Promise<T> {
+  let running: Promise<T>;
+  try {
+    running = Promise.resolve(step());
+  } catch (error) {
+    running = Promise.reject(error);
+  }
+  running.catch(() => undefined);
+  return running;
 }
 
 export async function main(deps: StartupDeps): Promise<void> {
   deps.prepareToolkit();
   log('🚀 [INIT] UI toolkit binding initialized');
 
-  await deps.orientation.lockPortrait();
+  // The steps do not wait on each other, so they all start here and their waits overlap; each is
+  // then awaited, logged and judged in the order below, so the log reads as if they ran one after
+  // another and a step that must not fail still ends start-up before any screen. Only the local
+  // store waits on something: a start without a backend opens no box.
+  const orientationLocked = begin(() => deps.orientation.lockPortrait());
+  const dateFormatting = begin(() => deps.dateFormat.initializeDateFormatting());
+  const pushStarted = begin(() => deps.push.initialize());
+  const backend = begin(() => deps.initializeBackend());
+  // what the first screen waits for (the feed's first page, the own profile, the block list) is
+  // asked for as soon as the client has its session; should that fail to start, the screens read
+  // for themselves
+  const earlyReads = backend.then((client) => deps.startEarlyReads(client)).catch((): readonly Override[] => []);
+  const storageReady = begin(async () => {
+    await backend;
+    await deps.boxStore.init(BOX_STORE_PATH);
+  });
+  const boxesOpening = begin(async () => {
+    await backend;
+    await storageReady.catch(() => undefined);
+    registerRecordAdapters(deps.boxStore);
+    return startupBoxes.map((name) => begin(() => deps.boxStore.openBox<unknown>(name)));
+  });
+  const preferencesLoading = begin(() => deps.loadPreferences());
+
+  await orientationLocked;
   log('🚀 [INIT] Screen orientation locked');
 
   try {
-    await deps.dateFormat.initializeDateFormatting();
+    await dateFormatting;
     log('🚀 [INIT] Date formatting initialized');
   } catch (error) {
     log(`🚀 [INIT] Date formatting failed (using default): ${String(error)}`);
@@ -78,7 +128,7 @@ export async function main(deps: StartupDeps): Promise<void> {
 
   log('🚀 [INIT] Starting Firebase...');
   try {
-    await deps.push.initialize();
+    await pushStarted;
     log('🚀 [INIT] Firebase initialized');
   } catch (error) {
     log(`🚀 [INIT] Firebase initialization failed: ${String(error)}`);
@@ -89,29 +139,28 @@ export async function main(deps: StartupDeps): Promise<void> {
 
   log('🚀 [INIT] Starting Supabase...');
   // Not caught: without the backend (or with a setting missing) there is no app to show.
-  await deps.initializeBackend();
+  await backend;
   log('🚀 [INIT] Supabase initialized');
 
   log('🚀 [INIT] Initializing local storage...');
   try {
-    await deps.boxStore.init(BOX_STORE_PATH);
+    await storageReady;
     log('🚀 [INIT] Local storage initialized');
   } catch (error) {
     log(`🚀 [INIT] Local storage initialization failed: ${String(error)}`);
   }
 
-  registerRecordAdapters(deps.boxStore);
-
+  const boxes = await boxesOpening;
   log('🚀 [INIT] Opening boxes...');
   const opened: Box<unknown>[] = [];
-  for (const name of startupBoxes) {
-    opened.push(await deps.boxStore.openBox<unknown>(name));
+  for (const [i, name] of startupBoxes.entries()) {
+    opened.push(await boxes[i]!);
     log(`🚀 [INIT] ${name} box opened`);
   }
   const profiles = opened[0] as Box<ProfileModel>;
 
   log('🚀 [INIT] Loading preferences...');
-  const preferences = await deps.loadPreferences();
+  const preferences = await preferencesLoading;
   log('🚀 [INIT] Preferences loaded');
 
   log('🚀 [INIT] Starting app...');
@@ -120,5 +169,6 @@ export async function main(deps: StartupDeps): Promise<void> {
     ...featurePortOverrides,
     profileBoxProvider.overrideWithValue(profiles),
     sharedPreferencesProvider.overrideWithValue(preferences),
+    ...(await earlyReads),
   ]);
 }

@@ -1,9 +1,10 @@
 // The profile feature as the rest of the app sees it: other layers import only from here.
 // (Generated and extended by the layering codemod; keep one export line per module.)
+export { startEarlyOwnProfile } from './data/datasources/early_own_profile';
 export { PROFILE_MODEL_TYPE_ID, ProfileModelAdapter } from './data/models/profile_model_adapter';
 export { isOnlineProvider } from './presentation/providers/connectivity_providers';
 export { profileEventsSourceProvider } from './presentation/providers/profile_events_source';
-export { currentProfileProvider } from './presentation/providers/profile_providers';
+export { currentProfileProvider, earlyOwnProfileProvider } from './presentation/providers/profile_providers';
 export { OtherProfileScreen } from './presentation/screens/lazy_other_profile_screen';
 export { registerProfileNeighbourScreens, registerProfileNeighbourScreensLoader } from './presentation/screens/profile_navigation';
 export { ProfileScreen } from './presentation/screens/lazy_profile_screen';

@@ -8,6 +8,7 @@ import { EventHelpRequestModel } from '@/features/events/data/models/event_help_
 import { EventEngagement } from '@/features/events/domain/entities/feed_states';
 import type { EventHelpRequest } from '@/features/events/domain/entities/event_help';
 import { orThrow, rowsOf } from './data_api';
+import { readFeedPage, type EarlyFeedPage } from './early_feed_page';
 import { EVENT_COLUMNS } from './event_columns';
 
 export const EVENT_WITH_CREATOR_SELECT = `${EVENT_COLUMNS}, creator:profiles!creator_id(user_id, full_name, avatar_url, class)`;
@@ -36,7 +37,11 @@ function idsOf(rows: Row[], key: string): string[] {
 }
 
 export class EventsRemoteDataSource {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(
+    private readonly client: SupabaseClient,
+    /** Page 1 as asked for at start-up, taken by the first read of page 1. */
+    private readonly earlyFirstPage: EarlyFeedPage | null = null,
+  ) {}
 
   /** Approved events dated today or later, newest created first, 20 a page. */
   async fetchEventsFeed(page: number): Promise<EventModel[]> {
@@ -48,7 +53,9 @@ export class EventsRemoteDataSource {
    * help requests), counted by the database in one request.
    */
   async fetchEventsFeedPage(page: number): Promise<FeedPageRows> {
-    const rows = rowsOf(await this.client.rpc('get_events_feed_page', { p_page: page, p_today: localTodayDate() }));
+    const today = localTodayDate();
+    const early = page === 1 ? this.earlyFirstPage?.take(this.client, today) : null;
+    const rows = rowsOf(await (early ?? readFeedPage(this.client, page, today)));
     const events: EventModel[] = [];
     const engagement = new Map<string, EventEngagement>();
     const helpRequests = new Map<string, EventHelpRequest[]>();

@@ -6,6 +6,7 @@ import { EventLocalDataSource } from '@/features/events/data/datasources/event_l
 import { EventRemoteDataSource } from '@/features/events/data/datasources/event_remote_data_source';
 import { EventsLocalDataSource } from '@/features/events/data/datasources/events_local_data_source';
 import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
+import type { EarlyFeedPage } from '@/features/events/data/datasources/early_feed_page';
 import type { OfflineAction } from '@/features/events/data/models/event_box_records';
 import type { EventDraft } from '@/features/events/data/models/event_draft';
 import type { EventModel } from '@/shared/types/event_model';
@@ -34,9 +35,13 @@ export const eventsLocalDataSourceProvider = provider((ref) => new EventsLocalDa
   name: 'eventsLocalDataSourceProvider',
 });
 
-export const eventsRemoteDataSourceProvider = provider((ref) => new EventsRemoteDataSource(ref.watch(supabaseClientProvider)), {
-  name: 'eventsRemoteDataSourceProvider',
-});
+/** The feed's first page asked for at start-up (none unless start-up hands one in). */
+export const earlyFeedPageProvider = provider<EarlyFeedPage | null>(() => null, { name: 'earlyFeedPageProvider' });
+
+export const eventsRemoteDataSourceProvider = provider(
+  (ref) => new EventsRemoteDataSource(ref.watch(supabaseClientProvider), ref.read(earlyFeedPageProvider)),
+  { name: 'eventsRemoteDataSourceProvider' },
+);
 
 export const eventsRepositoryProvider = provider(
   (ref) => new EventsRepository(ref.watch(eventsLocalDataSourceProvider), ref.watch(eventsRemoteDataSourceProvider)),

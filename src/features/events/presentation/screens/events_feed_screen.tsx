@@ -5,7 +5,7 @@ import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { alertCircleOutline, calendarClearOutline, logInOutline, logOutOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { StaggeredListItem } from '@/core/animations/staggered_list_animation';
 import { preloadLazyScreensWhenIdle } from '@/core/navigation/lazy_screen';
 import { AsyncValue, useHolderRef, useNotifier, useWatch } from '@/core/providers';
@@ -23,7 +23,7 @@ import { EventCard } from '../widgets/event_card';
 import { HelpRequestInfo } from '../widgets/event_card_models';
 import { openEventDetail } from '../widgets/feed_links';
 import { PendingEventBanner } from '../widgets/pending_event_banner';
-import { WindowedFeedCards } from '../widgets/windowed_feed_cards';
+import { useContentScroller, WindowedFeedCards } from '../widgets/windowed_feed_cards';
 import { useLazyIonAlert } from '@/shared/widgets/ionic_overlays';
 
 export interface EventsFeedScreenProps {
@@ -40,31 +40,20 @@ const emptyEngagement: ReadonlyMap<string, EventEngagement> = new Map();
 const emptyHelp: ReadonlyMap<string, EventHelpRequest[]> = new Map();
 
 /** Asks for the next page on every scroll of the surrounding page content near its end. */
-function useScrollPaging(anchor: RefObject<HTMLElement | null>, onNearEnd: () => void): void {
+function useScrollPaging(scroller: HTMLElement | null, onNearEnd: () => void): void {
   const latest = useRef(onNearEnd);
   useEffect(() => {
     latest.current = onNearEnd;
   });
   useEffect(() => {
-    const content = anchor.current?.closest('ion-content') as HTMLIonContentElement | null;
-    if (!content || typeof content.getScrollElement !== 'function') return undefined;
-    let scroller: HTMLElement | null = null;
-    let stopped = false;
+    if (!scroller) return undefined;
     const onScroll = () => {
-      if (!scroller) return;
       const maxExtent = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
       if (scroller.scrollTop >= maxExtent - nextPageThreshold) latest.current();
     };
-    void content.getScrollElement().then((el) => {
-      if (stopped) return;
-      scroller = el;
-      el.addEventListener('scroll', onScroll, { passive: true });
-    }, () => undefined);
-    return () => {
-      stopped = true;
-      scroller?.removeEventListener('scroll', onScroll);
-    };
-  }, [anchor]);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller]);
 }
 
 function Centered({ children }: { children: ReactNode }) {
@@ -110,7 +99,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
-function FeedList({ feed }: { feed: EventsFeedState }) {
+function FeedList({ feed, scroller }: { feed: EventsFeedState; scroller: HTMLElement | null }) {
   const ref = useHolderRef();
   const isMounted = useMounted();
   const pendingValue = useWatch<AsyncValue<Event[]>>(userPendingEventsProvider);
@@ -147,6 +136,7 @@ function FeedList({ feed }: { feed: EventsFeedState }) {
         <PendingEventBanner key={`pending:${p.id}`} event={p} onTap={() => openEventDetail(p.id)} />
       ))}
       <WindowedFeedCards
+        scroller={scroller}
         items={events}
         keyOf={(event) => event.id}
         renderItem={(event, k) => {
@@ -181,7 +171,7 @@ function FeedList({ feed }: { feed: EventsFeedState }) {
   );
 }
 
-function FeedBody() {
+function FeedBody({ scroller }: { scroller: HTMLElement | null }) {
   const feed = useWatch<AsyncValue<EventsFeedState>>(eventsFeedProvider);
   const notifier = useNotifier(eventsFeedProvider);
   // a refresh counts as loading: the indicator stands in for the list until page 1 is back
@@ -193,14 +183,16 @@ function FeedBody() {
     );
   }
   if (feed.kind === 'error') return <ErrorFeedView message={errorText(feed.error)} onRetry={() => void notifier.refresh()} />;
-  return <FeedList feed={feed.value!} />;
+  return <FeedList feed={feed.value!} scroller={scroller} />;
 }
 
 function FeedContent({ embedded }: { embedded: boolean }) {
   const anchor = useRef<HTMLDivElement>(null);
   const notifier = useNotifier(eventsFeedProvider);
+  // looked up with the screen, before the first page is there, so the first cards mount in their window
+  const scroller = useContentScroller(anchor);
   // the holder ignores calls while a page loads or when none is left, so no guard here
-  useScrollPaging(anchor, () => void notifier.loadNextPage());
+  useScrollPaging(scroller, () => void notifier.loadNextPage());
   return (
     <div ref={anchor} className="zelvo-events-feed">
       {!embedded && (
@@ -214,7 +206,7 @@ function FeedContent({ embedded }: { embedded: boolean }) {
           <IonRefresherContent />
         </IonRefresher>
       )}
-      <FeedBody />
+      <FeedBody scroller={scroller} />
     </div>
   );
 }

@@ -3,9 +3,9 @@
 // scrolls with the surrounding page content (the IonContent the feed sits in), so the page's own
 // scroll position, pull-to-refresh and next-page trigger are those of that content, as before.
 // Cards are measured once mounted (their height depends on the picture and the texts); a card not
-// yet seen counts with an estimate until then.
+// yet seen counts with an estimate until then. Outside an IonContent the window is the screen.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** A card's height before it is measured: a card with a picture, on a phone. */
 const ESTIMATED_CARD_HEIGHT = 460;
@@ -16,10 +16,15 @@ export interface WindowedFeedCardsProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
   renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * The scrolling element of the surrounding page content (see useContentScroller), null while it
+   * is not known. Looked up by the page around the list, so that it is there when the first cards are.
+   */
+  scroller: HTMLElement | null;
 }
 
 /** The scrolling element of the IonContent around `anchor`, once Ionic has made it. */
-function useContentScroller(anchor: React.RefObject<HTMLElement | null>): HTMLElement | null {
+export function useContentScroller(anchor: RefObject<HTMLElement | null>): HTMLElement | null {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
     const content = anchor.current?.closest('ion-content') as HTMLIonContentElement | null;
@@ -38,7 +43,19 @@ function useContentScroller(anchor: React.RefObject<HTMLElement | null>): HTMLEl
   return scroller;
 }
 
-function Windowed<T>({ items, keyOf, renderItem, scroller, list }: WindowedFeedCardsProps<T> & { scroller: HTMLElement; list: React.RefObject<HTMLDivElement | null> }) {
+/**
+ * Until the scrolling element is known, the window counts as the screen: a phone's page fills it,
+ * and unlike the viewport's size, reading it does not make the browser lay the page out first.
+ * (Where there is no screen to speak of, as in a test page, the viewport it reports.)
+ */
+function screenRect(): { width: number; height: number } {
+  if (typeof window === 'undefined') return { width: 0, height: 0 };
+  const { width, height } = window.screen;
+  return width > 0 && height > 0 ? { width, height } : { width: window.innerWidth, height: window.innerHeight };
+}
+
+export function WindowedFeedCards<T>({ items, keyOf, renderItem, scroller }: WindowedFeedCardsProps<T>) {
+  const list = useRef<HTMLDivElement>(null);
   // where the list starts inside the scrolling content (the header space and pending banners above it)
   const [offset, setOffset] = useState(0);
   // measured after every render on purpose (a banner above the list moves its start without a
@@ -46,15 +63,18 @@ function Windowed<T>({ items, keyOf, renderItem, scroller, list }: WindowedFeedC
   // oxlint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const el = list.current;
-    if (!el) return;
+    if (!el || !scroller) return;
     const next = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     if (Math.abs(next - offset) >= 1) setOffset(next);
   });
+  // Before Ionic has made the scrolling element the window already holds the cards of the first
+  // screen, so that they are mounted once: the same rows, by key, stay when the element arrives.
   // the virtualizer hands out fresh functions each render; this component is not compiler-memoized
   // oxlint-disable-next-line react/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
+    initialRect: screenRect(),
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     overscan: OVERSCAN,
     scrollMargin: offset,
@@ -75,23 +95,4 @@ function Windowed<T>({ items, keyOf, renderItem, scroller, list }: WindowedFeedC
       ))}
     </div>
   );
-}
-
-export function WindowedFeedCards<T>(props: WindowedFeedCardsProps<T>) {
-  const list = useRef<HTMLDivElement>(null);
-  const scroller = useContentScroller(list);
-  // Until the scrolling element is known (and where there is none, as outside an IonContent) the
-  // cards are laid out one after another.
-  if (!scroller) {
-    return (
-      <div ref={list} className="zelvo-feed-window">
-        {props.items.map((item, index) => (
-          <div key={props.keyOf(item)} style={{ display: 'flow-root' }}>
-            {props.renderItem(item, index)}
-          </div>
-        ))}
-      </div>
-    );
-  }
-  return <Windowed {...props} scroller={scroller} list={list} />;
 }

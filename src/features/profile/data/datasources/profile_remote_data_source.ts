@@ -1,6 +1,7 @@
 // The profile feature's only door to the backend: `profiles` rows, roles from `user_roles`,
 // the profile procedures, and the realtime channels that tell when a user's counts may change.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { EarlyRead } from '@/core/config/early_read';
 import { log } from '@/core/utils/log';
 import { ProfileModel } from '@/shared/types/profile_model';
 import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
@@ -27,11 +28,15 @@ function isUsernameConflict(error: { message?: string; details?: string | null }
 }
 
 export class ProfileRemoteDataSource {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(
+    private readonly client: SupabaseClient,
+    /** The own profile as asked for at start-up, taken by the first read of it. */
+    private readonly earlyOwnProfile: EarlyRead<ProfileModel> | null = null,
+  ) {}
 
   /** The user's row, with the role taken from `user_roles`. */
   getProfile(userId: string): Promise<ProfileModel> {
-    return this.readProfile(userId);
+    return this.earlyOwnProfile?.take(this.client, userId) ?? this.readProfile(userId);
   }
 
   /** Same read as `getProfile`; used for other users and for forced fresh reads. */

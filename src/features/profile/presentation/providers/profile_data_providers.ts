@@ -4,13 +4,17 @@ import { supabaseClientProvider } from '@/core/providers/supabase_providers';
 import { Connectivity } from '@/core/platform/network';
 import { ProfileLocalDataSource } from '@/features/profile/data/datasources/profile_local_data_source';
 import { ProfileRemoteDataSource } from '@/features/profile/data/datasources/profile_remote_data_source';
+import type { EarlyOwnProfile } from '@/features/profile/data/datasources/early_own_profile';
 import { ProfileRepositoryImpl } from '@/features/profile/data/repositories/profile_repository_impl';
 import { AvatarUploadService } from '@/features/profile/data/services/avatar_upload_service';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 import { profileBoxProvider } from '@/core/storage/storage_providers';
 
+/** The own profile asked for at start-up (none unless start-up hands one in). */
+export const earlyOwnProfileProvider = provider<EarlyOwnProfile | null>(() => null, { name: 'earlyOwnProfileProvider' });
+
 export const profileRemoteDataSourceProvider = provider(
-  (ref) => new ProfileRemoteDataSource(ref.watch(supabaseClientProvider)),
+  (ref) => new ProfileRemoteDataSource(ref.watch(supabaseClientProvider), ref.read(earlyOwnProfileProvider)),
   { name: 'profileRemoteDataSourceProvider' },
 );
 

@@ -1,6 +1,7 @@
 // Backend access for blocks: the `user_blocks` rows of the signed-in user and the two
 // procedures that answer whether a block exists in either direction.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { EarlyRead } from '@/core/config/early_read';
 import { UnauthorizedException, ValidationException } from '@/core/exceptions';
 import { UserBlock } from '@/features/safety/domain/entities/user_block';
 import { signedInUserId } from '@/core/utils/signed_in_user';
@@ -9,7 +10,11 @@ import { backendFailure, callProcedure } from '@/features/safety/data/datasource
 const NOT_SIGNED_IN = 'Utente non autenticato';
 
 export class BlockRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(
+    private readonly client: SupabaseClient,
+    /** The block list as asked for at start-up, taken by the first read of the ids. */
+    private readonly earlyBlockedIds: EarlyRead<string[]> | null = null,
+  ) {}
 
   private async requireUser(): Promise<string> {
     const userId = await signedInUserId(this.client);
@@ -70,6 +75,8 @@ export class BlockRepository {
   async getBlockedUserIds(): Promise<string[]> {
     const me = await signedInUserId(this.client);
     if (!me) return [];
+    const early = this.earlyBlockedIds?.take(this.client, me);
+    if (early) return early;
     const { data, error, status } = await this.client.from('user_blocks').select('blocked_id').eq('blocker_id', me);
     if (error) throw backendFailure(error, status);
     return ((data ?? []) as { blocked_id: string }[]).map((r) => r.blocked_id);

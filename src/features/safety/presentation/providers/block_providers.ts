@@ -5,13 +5,18 @@ import { currentUserIdProvider, supabaseClientProvider } from '@/core/providers/
 import { log } from '@/core/utils/log';
 import { failureText } from '@/features/safety/data/datasources/backend_call';
 import { BlockRepository } from '@/features/safety/data/repositories/block_repository';
+import type { EarlyBlockedIds } from '@/features/safety/data/repositories/early_blocked_ids';
 import { BlockService } from '@/features/safety/domain/services/block_service';
 import { UserAlreadyBlockedException } from '@/features/safety/domain/services/safety_errors';
 import { blockChangeRefreshesProvider } from './block_change_refreshes';
 
-export const blockRepositoryProvider = provider((ref) => new BlockRepository(ref.watch(supabaseClientProvider)), {
-  name: 'blockRepositoryProvider',
-});
+/** The block list asked for at start-up (none unless start-up hands one in). */
+export const earlyBlockedIdsProvider = provider<EarlyBlockedIds | null>(() => null, { name: 'earlyBlockedIdsProvider' });
+
+export const blockRepositoryProvider = provider(
+  (ref) => new BlockRepository(ref.watch(supabaseClientProvider), ref.read(earlyBlockedIdsProvider)),
+  { name: 'blockRepositoryProvider' },
+);
 
 export const blockServiceProvider = provider((ref) => new BlockService(ref.watch(blockRepositoryProvider)), {
   name: 'blockServiceProvider',
