@@ -1,7 +1,7 @@
 // What every backend kind shares: the role whitelist, the claims statement and the guard
 // against opening a transaction from inside another one (which would wedge PGlite).
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { Claims, DbRole, Tx } from '../context.ts';
+import type { Claims, DbRole, QueryResult, StatementOptions, Tx } from '../context.ts';
 
 const ROLES: ReadonlySet<string> = new Set<DbRole>(['anon', 'authenticated', 'service_role']);
 
@@ -55,10 +55,16 @@ export function outsideTransaction(fn: () => void): void {
   inTransaction.exit(fn);
 }
 
+/** The opening of a caller's one-statement transaction: `begin`, read only where asked. */
+export function beginSql(opts: StatementOptions): string {
+  return opts.readOnly ? 'begin read only' : 'begin';
+}
+
 /** The Database the core modules hold: superuser transactions can also run scripts. */
 export interface SuperDatabase {
   readonly kind: 'pglite' | 'postgres';
   asCaller<T>(claims: Claims, fn: (tx: SuperTx) => Promise<T>): Promise<T>;
+  callerStatement<T>(claims: Claims, sql: string, params: unknown[], opts: StatementOptions): Promise<QueryResult<T>>;
   asSuperuser<T>(fn: (tx: SuperTx) => Promise<T>): Promise<T>;
   listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
