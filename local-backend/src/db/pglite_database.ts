@@ -12,7 +12,7 @@ import { fuzzystrmatch } from '@electric-sql/pglite/contrib/fuzzystrmatch';
 import type { Claims, Database, QueryResult, StatementOptions } from '../context.ts';
 import { Mutex } from './mutex.ts';
 import { rethrowable, toDbError } from './db_error.ts';
-import { beginSql, callerSetupSql, guardNesting, outsideTransaction, type SuperTx } from './caller.ts';
+import { callerSetupParams, callerSetupSql, guardNesting, outsideTransaction, type SuperTx } from './caller.ts';
 import { runBatch } from './pglite_batch.ts';
 
 export class PgliteDatabase implements Database {
@@ -39,8 +39,10 @@ export class PgliteDatabase implements Database {
   }
 
   callerStatement<T>(claims: Claims, sql: string, params: unknown[], opts: StatementOptions): Promise<QueryResult<T>> {
-    const opening = [beginSql(opts), callerSetupSql(claims)];
-    return guardNesting(() => this.mutex.run(() => this.pg.runExclusive(() => runBatch<T>(this.pg, opening, sql, params))));
+    const setupParams = callerSetupParams(claims);
+    return guardNesting(() =>
+      this.mutex.run(() => this.pg.runExclusive(() => runBatch<T>(this.pg, { readOnly: opts.readOnly, setupParams }, sql, params))),
+    );
   }
 
   asSuperuser<T>(fn: (tx: SuperTx) => Promise<T>): Promise<T> {
