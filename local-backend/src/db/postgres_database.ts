@@ -47,7 +47,11 @@ export class PostgresDatabase implements Database {
       const client = await this.connect();
       // all three on the wire before the first answer; after a failure the database answers the
       // rest with errors (in the aborted transaction) and turns the commit into a rollback
+      // and in one write: pg writes each protocol message by itself, a system call apiece
+      const socket = socketOf(client);
+      socket?.cork();
       const answers = [client.query(opening), client.query(sql, params), client.query('commit')];
+      socket?.uncork();
       const settled = await Promise.allSettled(answers);
       let broken = false;
       if (client.getTransactionStatus() !== 'I') {
@@ -151,6 +155,12 @@ const getTypeParser = ((oid: number, format?: 'text' | 'binary') => {
 
 function quoteIdent(name: string): string {
   return '"' + name.replaceAll('"', '""') + '"';
+}
+
+/** The client's socket, where this version of pg shows it. */
+function socketOf(client: pg.PoolClient): { cork(): void; uncork(): void } | null {
+  const stream = (client as unknown as { connection?: { stream?: { cork?: unknown; uncork?: unknown } } }).connection?.stream;
+  return stream && typeof stream.cork === 'function' && typeof stream.uncork === 'function' ? (stream as { cork(): void; uncork(): void }) : null;
 }
 
 function toResult<T>(r: pg.QueryResult): QueryResult<T> {
