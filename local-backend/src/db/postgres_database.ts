@@ -45,16 +45,17 @@ export class PostgresDatabase implements Database {
     const opening = `${beginSql(opts)}; ${callerSetupSql(claims)}`;
     return guardNesting(async () => {
       const client = await this.connect();
-      // all three on the wire before the first answer; after a failure the database answers the
-      // rest with errors (in the aborted transaction) and turns the commit into a rollback
-      // and in one write: pg writes each protocol message by itself, a system call apiece
+      // All three on the wire before the first answer, in one write (pg writes each protocol
+      // message by itself, a system call apiece). After a failure the database answers the rest
+      // with errors, in the aborted transaction, and turns the commit into a rollback.
       const socket = socketOf(client);
       socket?.cork();
       const answers = [client.query(opening), client.query(sql, params), client.query('commit')];
       socket?.uncork();
       const settled = await Promise.allSettled(answers);
-      let broken = false;
-      if (client.getTransactionStatus() !== 'I') {
+      // an error without a SQLSTATE came from the connection, not the database: drop the client
+      let broken = settled.some((s) => s.status === 'rejected' && !hasSqlState(s.reason));
+      if (!broken && client.getTransactionStatus() !== 'I') {
         try {
           await client.query('rollback');
         } catch {
@@ -155,6 +156,11 @@ const getTypeParser = ((oid: number, format?: 'text' | 'binary') => {
 
 function quoteIdent(name: string): string {
   return '"' + name.replaceAll('"', '""') + '"';
+}
+
+function hasSqlState(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
 }
 
 /** The client's socket, where this version of pg shows it. */
