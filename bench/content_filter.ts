@@ -4,8 +4,11 @@
 //     transaction per check);
 //   - through the API: supabase-js rpc('check_content') as a signed-in student, one after another and
 //     16 in flight.
-// Prints checks per second per length; asserts nothing.
-import { FIXTURE_SQL, onEachDatabase, signedInClient } from './backend_bench_support.ts';
+// Prints checks per second per length, then where one chat-length check's time goes: the caller's
+// transaction alone (no HTTP), and supabase-js against an HTTP server that answers at once (the
+// client and the server share this process, as in the figures above); asserts nothing.
+import { createServer } from 'node:http';
+import { benchClient, FIXTURE_SQL, onEachDatabase, signedInClient } from './backend_bench_support.ts';
 
 const samples = {
   short: 'Ci vediamo domani in palestra?',
@@ -25,40 +28,67 @@ const samples = {
 
 const rate = (n: number, ms: number) => `${(n / (ms / 1000)).toFixed(0).padStart(7)} checks/s (${(ms / n).toFixed(3)} ms each)`;
 
-await onEachDatabase(async (backend, db) => {
-  await backend.runScript(FIXTURE_SQL(1, 0));
-  const { client } = await signedInClient(backend, 'bench1@bench.invalid');
-  console.log(`content_filter (${db.label}): function alone, and through the API`);
-  for (const [name, text] of Object.entries(samples)) {
-    const calls = text.length > 1000 ? 30 : 1000;
-    const alone = async () => {
+/** The floor of any answer through supabase-js here: a server that does nothing but answer. */
+const emptyServer = createServer((req, res) => {
+  req.resume();
+  req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '5' }).end('false'));
+});
+await new Promise<void>((resolve) => emptyServer.listen(0, '127.0.0.1', resolve));
+const emptyClient = benchClient({ url: `http://127.0.0.1:${(emptyServer.address() as { port: number }).port}`, anonKey: 'anon' } as never);
+async function emptyServerRpc(): Promise<void> {
+  const { error } = await emptyClient.rpc('check_content', { p_text: samples.chat });
+  if (error) throw new Error(error.message);
+}
+
+try {
+  await onEachDatabase(async (backend, db) => {
+    await backend.runScript(FIXTURE_SQL(1, 0));
+    const { client, claims } = await signedInClient(backend, 'bench1@bench.invalid');
+    console.log(`content_filter (${db.label}): function alone, and through the API`);
+    for (const [name, text] of Object.entries(samples)) {
+      const calls = text.length > 1000 ? 30 : 1000;
+      const alone = async () => {
+        const t0 = performance.now();
+        await backend.ctx.db.asSuperuser((tx) =>
+          tx.query('select count(public.check_content($1)) from generate_series(1, $2)', [text, calls]));
+        return performance.now() - t0;
+      };
+      await alone(); // warm-up
+      const aloneMs = Math.min(await alone(), await alone());
+      const rounds = text.length > 1000 ? 20 : 300;
+      for (let i = 0; i < 20; i++) await client.rpc('check_content', { p_text: text });
       const t0 = performance.now();
-      await backend.ctx.db.asSuperuser((tx) =>
-        tx.query('select count(public.check_content($1)) from generate_series(1, $2)', [text, calls]));
-      return performance.now() - t0;
-    };
-    await alone(); // warm-up
-    const aloneMs = Math.min(await alone(), await alone());
-    const rounds = text.length > 1000 ? 20 : 300;
-    for (let i = 0; i < 20; i++) await client.rpc('check_content', { p_text: text });
-    const t0 = performance.now();
-    for (let i = 0; i < rounds; i++) {
-      const { error } = await client.rpc('check_content', { p_text: text });
-      if (error) throw new Error(error.message);
-    }
-    const apiMs = performance.now() - t0;
-    // as many students typing at once: 16 checks in flight
-    const t1 = performance.now();
-    let next = 0;
-    await Promise.all(Array.from({ length: 16 }, async () => {
-      while (next++ < rounds) {
+      for (let i = 0; i < rounds; i++) {
         const { error } = await client.rpc('check_content', { p_text: text });
         if (error) throw new Error(error.message);
       }
-    }));
-    const parallelMs = performance.now() - t1;
-    console.log(`  ${name.padEnd(8)} ${String(text.length).padStart(4)} chars: alone ${rate(calls, aloneMs)}; ` +
-      `API one at a time ${rate(rounds, apiMs)}; API 16 in flight ${rate(rounds, parallelMs)}`);
-  }
-  client.realtime.disconnect();
-});
+      const apiMs = performance.now() - t0;
+      // as many students typing at once: 16 checks in flight
+      const t1 = performance.now();
+      let next = 0;
+      await Promise.all(Array.from({ length: 16 }, async () => {
+        while (next++ < rounds) {
+          const { error } = await client.rpc('check_content', { p_text: text });
+          if (error) throw new Error(error.message);
+        }
+      }));
+      const parallelMs = performance.now() - t1;
+      console.log(`  ${name.padEnd(8)} ${String(text.length).padStart(4)} chars: alone ${rate(calls, aloneMs)}; ` +
+        `API one at a time ${rate(rounds, apiMs)}; API 16 in flight ${rate(rounds, parallelMs)}`);
+    }
+    const transaction = () => backend.ctx.db.callerStatement(claims as never, 'select public.check_content($1) as ok', [samples.chat], { readOnly: false });
+    console.log(`  where a chat check goes: the caller's transaction alone ${rate(600, await timed(600, transaction))}; ` +
+      `supabase-js to an HTTP server answering at once ${rate(600, await timed(600, () => emptyServerRpc()))}`);
+    client.realtime.disconnect();
+  });
+} finally {
+  emptyServer.close();
+}
+
+async function timed(n: number, fn: () => PromiseLike<unknown>): Promise<number> {
+  for (let i = 0; i < 50; i++) await fn();
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) await fn();
+  return performance.now() - t0;
+}
+

@@ -30,7 +30,7 @@ const EVENT_COUNTS = SIZES.length > 0 ? SIZES : [1_000, 10_000, 100_000];
 const STUDENTS = 300;
 const PAGE = 20;
 const WARMUP = 15;
-const ROUNDS = 40;
+const ROUNDS = 80;
 
 async function reachable(url: string): Promise<boolean> {
   const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 2000 });
@@ -73,13 +73,16 @@ async function backendOn(serverUrl: string | null): Promise<{ backend: LocalBack
   }
 }
 
-async function time(fn: () => Promise<void>): Promise<number[]> {
-  for (let i = 0; i < WARMUP; i++) await fn();
-  const out: number[] = [];
+/** Round after round, each way once in turn, so a change in the machine's load falls on all alike. */
+async function timeInTurn(ways: (() => Promise<void>)[]): Promise<number[][]> {
+  for (let i = 0; i < WARMUP; i++) for (const way of ways) await way();
+  const out = ways.map(() => [] as number[]);
   for (let i = 0; i < ROUNDS; i++) {
-    const t0 = performance.now();
-    await fn();
-    out.push(performance.now() - t0);
+    for (const [k, way] of ways.entries()) {
+      const t0 = performance.now();
+      await way();
+      out[k]!.push(performance.now() - t0);
+    }
   }
   return out;
 }
@@ -102,6 +105,11 @@ async function benchOne(serverUrl: string | null, events: number): Promise<void>
     const appNow = async () => {
       const page = await repository.getEventsFeedPage(1);
       if (page.events.length !== PAGE || page.engagement.size !== PAGE || box.length !== PAGE) throw new Error('unexpected feed page');
+    };
+    // the request alone, without the app's parsing and cache writes: what the data API adds to the SQL
+    const rpcAlone = async () => {
+      const { data, error } = await client.rpc('get_events_feed_page', { p_page: 1, p_today: today });
+      if (error || !Array.isArray(data) || data.length !== PAGE) throw new Error('unexpected rpc answer');
     };
     // the former client: the page with its creators, then the counts shipped row by row
     const formerWay = async () => {
@@ -127,19 +135,13 @@ async function benchOne(serverUrl: string | null, events: number): Promise<void>
       if (page.length !== PAGE) throw new Error('unexpected direct answer');
     };
 
-    const a: number[] = [];
-    const b: number[] = [];
-    const c: number[] = [];
-    for (let block = 0; block < 2; block++) {
-      a.push(...(await time(appNow)));
-      b.push(...(await time(formerWay)));
-      c.push(...(await time(direct)));
-    }
-    const [sa, sb, sc] = [summary(a), summary(b), summary(c)];
+    const [a, b, c, d] = await timeInTurn([appNow, formerWay, direct, rpcAlone]);
+    const [sa, sb, sc, sd] = [summary(a!), summary(b!), summary(c!), summary(d!)];
     console.log(`events_feed (${backend.ctx.db.kind}, ${events.toLocaleString('en')} events, page 1 of ${PAGE} with engagement, ${sa.n} rounds each, fixture loaded in ${loadSeconds.toFixed(1)} s)`);
     console.log(`  app, one request (procedure): median ${ms(sa.p50)}, p95 ${ms(sa.p95)} — ${(sa.p50 / sc.p50).toFixed(2)}× the SQL`);
     console.log(`  former client, 6 round trips:  median ${ms(sb.p50)}, p95 ${ms(sb.p95)} — ${(sb.p50 / sc.p50).toFixed(2)}× the SQL`);
     console.log(`  the same data by one SQL query: median ${ms(sc.p50)}, p95 ${ms(sc.p95)}`);
+    console.log(`  supabase-js rpc alone (no app parsing or cache): median ${ms(sd.p50)}, p95 ${ms(sd.p95)} — ${(sd.p50 / sc.p50).toFixed(2)}× the SQL`);
     client.realtime.disconnect();
   } finally {
     await backend.stop();

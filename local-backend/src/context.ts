@@ -24,10 +24,21 @@ export interface Tx {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
 }
 
+export interface StatementOptions {
+  /** The transaction refuses writes (GET and HEAD requests). */
+  readOnly: boolean;
+}
+
 export interface Database {
   readonly kind: 'pglite' | 'postgres';
   /** One transaction as the caller: set_config('request.jwt.claims', json, true) + SET LOCAL ROLE from a whitelist. */
   asCaller<T>(claims: Claims, fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * One statement as the caller in a transaction of its own, committed when it succeeds: what
+   * asCaller with a single query does, but begin, claims, the statement and commit travel to the
+   * database together (one exchange instead of one per statement).
+   */
+  callerStatement<T = Record<string, unknown>>(claims: Claims, sql: string, params: unknown[], opts: StatementOptions): Promise<QueryResult<T>>;
   /** One transaction as the superuser (migrations, auth tables, storage bytes metadata, realtime re-reads). */
   asSuperuser<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
   /** LISTEN on a channel; payloads arrive after commit. Returns an unlisten function. */

@@ -94,8 +94,8 @@ export function apiKeyOf(req: IncomingMessage, url?: URL): string | null {
 
 /** The caller: the Bearer token, else the API key, else anon. */
 export async function claimsFor(secret: Uint8Array, req: IncomingMessage): Promise<Claims> {
-  const url = new URL(req.url ?? '/', 'http://local');
-  const token = bearerToken(req) ?? apiKeyOf(req, url);
+  // the address is parsed only for a key given in it, rarely: most requests carry headers
+  const token = bearerToken(req) ?? apiKeyOf(req) ?? apiKeyOf(req, new URL(req.url ?? '/', 'http://local'));
   if (!token) return { role: 'anon' };
   return verifyJwt(secret, token);
 }

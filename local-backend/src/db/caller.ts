@@ -1,7 +1,7 @@
 // What every backend kind shares: the role whitelist, the claims statement and the guard
 // against opening a transaction from inside another one (which would wedge PGlite).
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { Claims, DbRole, Tx } from '../context.ts';
+import type { Claims, DbRole, QueryResult, StatementOptions, Tx } from '../context.ts';
 
 const ROLES: ReadonlySet<string> = new Set<DbRole>(['anon', 'authenticated', 'service_role']);
 
@@ -12,26 +12,51 @@ export function checkedRole(claims: Claims): DbRole {
   return claims.role;
 }
 
+/** The caller's claims as the setup statements take them; a value PostgreSQL cannot hold is refused. */
+export interface CallerSettings {
+  claims: string;
+  role: DbRole;
+  sub: string;
+}
+
+export function callerSettings(claims: Claims): CallerSettings {
+  const role = checkedRole(claims);
+  const claimsText = JSON.stringify(claims);
+  const sub = typeof claims.sub === 'string' ? claims.sub : '';
+  // PostgreSQL text holds no NUL (JSON text never has a raw one: it is written as \u0000)
+  if (sub.includes('\0') || claimsText.includes('\0')) throw new Error('a claim holds a NUL character');
+  return { claims: claimsText, role, sub };
+}
+
 /**
  * The statement that makes the transaction the caller's: claims and role, transaction-local so
- * nothing leaks into the next request. It is sent as text together with the transaction's start
- * (one round trip, one parse, where a parameterised statement costs several exchanges with the
- * database), so its values are literals: the role is one of the whitelist, the others are quoted as
- * escape strings (every backslash and quote doubled), which read the same whatever
- * standard_conforming_strings says. PostgreSQL text holds no NUL, so a value with one is refused.
+ * nothing leaks into the next request. This form takes them as parameters ($1 claims, $2 role,
+ * $3 subject), for a connection that keeps it prepared.
+ */
+export const CALLER_SETUP_SQL =
+  `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true), ` +
+  `set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $2, true)`;
+
+export function callerSetupParams(claims: Claims): string[] {
+  const s = callerSettings(claims);
+  return [s.claims, s.role, s.sub];
+}
+
+/**
+ * The same statement as text, sent together with the transaction's start (one round trip, one
+ * parse, where a parameterised statement costs several exchanges with the database), so its
+ * values are literals: the role is one of the whitelist, the others are quoted as escape strings
+ * (every backslash and quote doubled), which read the same whatever standard_conforming_strings says.
  */
 export function callerSetupSql(claims: Claims): string {
-  const role = checkedRole(claims);
-  const claimsText = literal(JSON.stringify(claims));
-  const sub = literal(typeof claims.sub === 'string' ? claims.sub : '');
+  const s = callerSettings(claims);
   return (
-    `select set_config('request.jwt.claims', ${claimsText}, true), set_config('role', '${role}', true), ` +
-    `set_config('request.jwt.claim.sub', ${sub}, true), set_config('request.jwt.claim.role', '${role}', true)`
+    `select set_config('request.jwt.claims', ${literal(s.claims)}, true), set_config('role', '${s.role}', true), ` +
+    `set_config('request.jwt.claim.sub', ${literal(s.sub)}, true), set_config('request.jwt.claim.role', '${s.role}', true)`
   );
 }
 
 function literal(value: string): string {
-  if (value.includes('\0')) throw new Error('a claim holds a NUL character');
   return `E'${value.replaceAll('\\', '\\\\').replaceAll("'", "''")}'`;
 }
 
@@ -55,10 +80,16 @@ export function outsideTransaction(fn: () => void): void {
   inTransaction.exit(fn);
 }
 
+/** The opening of a caller's one-statement transaction: `begin`, read only where asked. */
+export function beginSql(opts: StatementOptions): string {
+  return opts.readOnly ? 'begin read only' : 'begin';
+}
+
 /** The Database the core modules hold: superuser transactions can also run scripts. */
 export interface SuperDatabase {
   readonly kind: 'pglite' | 'postgres';
   asCaller<T>(claims: Claims, fn: (tx: SuperTx) => Promise<T>): Promise<T>;
+  callerStatement<T>(claims: Claims, sql: string, params: unknown[], opts: StatementOptions): Promise<QueryResult<T>>;
   asSuperuser<T>(fn: (tx: SuperTx) => Promise<T>): Promise<T>;
   listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

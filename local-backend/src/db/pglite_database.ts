@@ -9,10 +9,11 @@ import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import { citext } from '@electric-sql/pglite/contrib/citext';
 import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import { fuzzystrmatch } from '@electric-sql/pglite/contrib/fuzzystrmatch';
-import type { Claims, Database, QueryResult } from '../context.ts';
+import type { Claims, Database, QueryResult, StatementOptions } from '../context.ts';
 import { Mutex } from './mutex.ts';
 import { rethrowable, toDbError } from './db_error.ts';
-import { callerSetupSql, guardNesting, outsideTransaction, type SuperTx } from './caller.ts';
+import { callerSetupParams, callerSetupSql, guardNesting, outsideTransaction, type SuperTx } from './caller.ts';
+import { runBatch } from './pglite_batch.ts';
 
 export class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
@@ -35,6 +36,13 @@ export class PgliteDatabase implements Database {
       await tx.exec(setup);
       return fn(tx);
     });
+  }
+
+  callerStatement<T>(claims: Claims, sql: string, params: unknown[], opts: StatementOptions): Promise<QueryResult<T>> {
+    const setupParams = callerSetupParams(claims);
+    return guardNesting(() =>
+      this.mutex.run(() => this.pg.runExclusive(() => runBatch<T>(this.pg, { readOnly: opts.readOnly, setupParams }, sql, params))),
+    );
   }
 
   asSuperuser<T>(fn: (tx: SuperTx) => Promise<T>): Promise<T> {

@@ -1,9 +1,9 @@
 // Database over a PostgreSQL server (DATABASE_URL): a pool for transactions and one
 // dedicated client for LISTEN, since a pooled connection may be handed to someone else.
 import pg from 'pg';
-import type { Claims, Database, QueryResult } from '../context.ts';
+import type { Claims, Database, QueryResult, StatementOptions } from '../context.ts';
 import { rethrowable, toDbError } from './db_error.ts';
-import { callerSetupSql, guardNesting, outsideTransaction, type SuperTx } from './caller.ts';
+import { beginSql, callerSetupSql, guardNesting, outsideTransaction, type SuperTx } from './caller.ts';
 
 export class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
@@ -16,7 +16,10 @@ export class PostgresDatabase implements Database {
   }
 
   private newPool(): pg.Pool {
-    const pool = new pg.Pool({ connectionString: this.connectionString, max: 10, types: { getTypeParser } });
+    // pipelined: queries given to a client before the answer to the first are written at once
+    // (each with its own Sync, answered in order), so a whole one-statement transaction is one
+    // round trip; queries awaited one by one behave as without
+    const pool = new pg.Pool({ connectionString: this.connectionString, max: 10, types: { getTypeParser }, pipeline: true } as pg.PoolConfig);
     // An idle client losing its connection must not take the process down.
     pool.on('error', () => {});
     return pool;
@@ -38,14 +41,45 @@ export class PostgresDatabase implements Database {
     return this.transaction(fn);
   }
 
+  callerStatement<T>(claims: Claims, sql: string, params: unknown[], opts: StatementOptions): Promise<QueryResult<T>> {
+    const opening = `${beginSql(opts)}; ${callerSetupSql(claims)}`;
+    return guardNesting(async () => {
+      const client = await this.connect();
+      // All three on the wire before the first answer, in one write (pg writes each protocol
+      // message by itself, a system call apiece). After a failure the database answers the rest
+      // with errors, in the aborted transaction, and turns the commit into a rollback.
+      const socket = socketOf(client);
+      socket?.cork();
+      const answers = [client.query(opening), client.query(sql, params), client.query('commit')];
+      socket?.uncork();
+      const settled = await Promise.allSettled(answers);
+      // an error without a SQLSTATE came from the connection, not the database: drop the client
+      let broken = settled.some((s) => s.status === 'rejected' && !hasSqlState(s.reason));
+      if (!broken && client.getTransactionStatus() !== 'I') {
+        try {
+          await client.query('rollback');
+        } catch {
+          broken = true;
+        }
+      }
+      client.release(broken);
+      const failure = settled.find((s) => s.status === 'rejected');
+      if (failure) throw toDbError(failure.reason);
+      return toResult<T>((settled[1] as PromiseFulfilledResult<pg.QueryResult>).value);
+    });
+  }
+
+  private async connect(): Promise<pg.PoolClient> {
+    try {
+      return await this.pool.connect();
+    } catch (err) {
+      throw toDbError(err);
+    }
+  }
+
   private transaction<T>(fn: (tx: SuperTx) => Promise<T>, opening = 'begin'): Promise<T> {
     return guardNesting(async () => {
-      let client: pg.PoolClient;
-      try {
-        client = await this.pool.connect();
-      } catch (err) {
-        throw toDbError(err);
-      }
+      const client = await this.connect();
       let broken = false;
       try {
         await client.query(opening);
@@ -124,16 +158,30 @@ function quoteIdent(name: string): string {
   return '"' + name.replaceAll('"', '""') + '"';
 }
 
+function hasSqlState(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
+}
+
+/** The client's socket, where this version of pg shows it. */
+function socketOf(client: pg.PoolClient): { cork(): void; uncork(): void } | null {
+  const stream = (client as unknown as { connection?: { stream?: { cork?: unknown; uncork?: unknown } } }).connection?.stream;
+  return stream && typeof stream.cork === 'function' && typeof stream.uncork === 'function' ? (stream as { cork(): void; uncork(): void }) : null;
+}
+
+function toResult<T>(r: pg.QueryResult): QueryResult<T> {
+  return {
+    rows: r.rows as T[],
+    fields: (r.fields ?? []).map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+    affectedRows: r.rowCount ?? 0,
+  };
+}
+
 function wrap(client: pg.PoolClient): SuperTx {
   return {
     async query<T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
       try {
-        const r = await client.query(sql, params as unknown[] | undefined);
-        return {
-          rows: r.rows as T[],
-          fields: (r.fields ?? []).map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
-          affectedRows: r.rowCount ?? 0,
-        };
+        return toResult<T>(await client.query(sql, params as unknown[] | undefined));
       } catch (err) {
         throw toDbError(err);
       }

@@ -1,7 +1,7 @@
 // The /rest/v1 data API as postgrest-js speaks it. Each request: claims from the JWT, one SQL
 // statement built against the schema cache, run in one transaction as the caller so RLS decides.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { BackendContext, Claims, RouteHandler, Tx } from '../context.ts';
+import type { BackendContext, Claims, QueryResult, RouteHandler, Tx } from '../context.ts';
 import { HttpError } from '../context.ts';
 import { parseJsonBody, readBody } from './body_reader.ts';
 import { fromDatabaseError, RestError, singleObjectError, tableNotFound } from './errors.ts';
@@ -21,6 +21,12 @@ interface Outcome {
   status: number;
   body: string | null;
   headers: Record<string, string>;
+}
+
+interface StatementAnswer {
+  total: number | null;
+  n: number;
+  body: string;
 }
 
 interface StatementRow {
@@ -213,20 +219,30 @@ export function createRestHandler(ctx: BackendContext): RouteHandler {
     }
   }
 
-  async function run(claims: Claims, readOnly: boolean, fn: (tx: Tx) => Promise<Outcome>): Promise<Outcome> {
+  /** A write: the outcome, computed inside the transaction, may still roll it back. */
+  async function run(claims: Claims, fn: (tx: Tx) => Promise<Outcome>): Promise<Outcome> {
     try {
-      return await ctx.db.asCaller(claims, async (tx) => {
-        if (readOnly) await tx.query('set transaction read only');
-        return fn(tx);
-      });
+      return await ctx.db.asCaller(claims, fn);
     } catch (err) {
       if (err instanceof RollbackWith) return err.outcome;
       throw fromDatabaseError(err, claims.role);
     }
   }
 
-  async function runStatement(tx: Tx, stmt: BuiltStatement): Promise<{ total: number | null; n: number; body: string }> {
-    const r = await tx.query<StatementRow>(stmt.sql, stmt.params);
+  /** A read or a function call: its answer never undoes it, so begin, statement and commit go together. */
+  async function runAlone(claims: Claims, readOnly: boolean, stmt: BuiltStatement): Promise<StatementAnswer> {
+    try {
+      return answerOf(await ctx.db.callerStatement<StatementRow>(claims, stmt.sql, stmt.params, { readOnly }));
+    } catch (err) {
+      throw fromDatabaseError(err, claims.role);
+    }
+  }
+
+  async function runStatement(tx: Tx, stmt: BuiltStatement): Promise<StatementAnswer> {
+    return answerOf(await tx.query<StatementRow>(stmt.sql, stmt.params));
+  }
+
+  function answerOf(r: QueryResult<StatementRow>): StatementAnswer {
     const row = r.rows[0];
     if (!row) return { total: null, n: 0, body: '[]' };
     return {
@@ -250,14 +266,11 @@ export function createRestHandler(ctx: BackendContext): RouteHandler {
     const count = prefs.count !== null;
     const stmt = buildRead(cache, rel, query, { count, stripNulls: accept.stripNulls, with: null, from: `"public".${quoteName(rel.name)}` });
     const offset = query.nodes.get('')?.offset ?? 0;
-    return run(claims, true, async (tx) => {
-      const r = await runStatement(tx, stmt);
-      return readOutcome(r, offset, count, accept, prefs);
-    });
+    return readOutcome(await runAlone(claims, true, stmt), offset, count, accept, prefs);
   }
 
   function readOutcome(
-    r: { total: number | null; n: number; body: string },
+    r: StatementAnswer,
     offset: number,
     count: boolean,
     accept: AcceptInfo,
@@ -284,7 +297,7 @@ export function createRestHandler(ctx: BackendContext): RouteHandler {
   }
 
   function writeOutcome(
-    r: { total: number | null; n: number; body: string },
+    r: StatementAnswer,
     successStatus: number,
     representation: boolean,
     accept: AcceptInfo,
@@ -313,7 +326,7 @@ export function createRestHandler(ctx: BackendContext): RouteHandler {
     return outcome;
   }
 
-  async function runWrite(tx: Tx, stmt: BuiltStatement, representation: boolean): Promise<{ total: number | null; n: number; body: string }> {
+  async function runWrite(tx: Tx, stmt: BuiltStatement, representation: boolean): Promise<StatementAnswer> {
     if (representation) return runStatement(tx, stmt);
     const r = await tx.query(stmt.sql, stmt.params);
     return { total: null, n: r.affectedRows, body: '' };
@@ -340,7 +353,7 @@ export function createRestHandler(ctx: BackendContext): RouteHandler {
       resolution: prefs.resolution,
       missingDefault: prefs.missing === 'default',
     });
-    return run(claims, false, async (tx) => {
+    return run(claims, async (tx) => {
       const r = await runWrite(tx, stmt, representation);
       return writeOutcome(r, 201, representation, accept, prefs, ['return', 'count', 'resolution', 'missing', 'tx']);
     });
@@ -364,9 +377,9 @@ export function createRestHandler(ctx: BackendContext): RouteHandler {
     const stmt = buildUpdate(cache, rel, query, payload as Record<string, unknown>, { returning: representation, stripNulls: accept.stripNulls });
     if (stmt === null) {
       // Nothing to set: PostgREST answers without touching a row.
-      return run(claims, false, async () => writeOutcome({ total: null, n: 0, body: '[]' }, 200, representation, { ...accept, single: false }, prefs, ['return', 'count']));
+      return run(claims, async () => writeOutcome({ total: null, n: 0, body: '[]' }, 200, representation, { ...accept, single: false }, prefs, ['return', 'count']));
     }
-    return run(claims, false, async (tx) => {
+    return run(claims, async (tx) => {
       const r = await runWrite(tx, stmt, representation);
       return writeOutcome(r, 200, representation, accept, prefs, ['return', 'count', 'tx', 'maxAffected']);
     });
@@ -383,7 +396,7 @@ export function createRestHandler(ctx: BackendContext): RouteHandler {
     const query = parseQuery(url.searchParams);
     const representation = prefs.return === 'representation';
     const stmt = buildDelete(cache, rel, query, { returning: representation, stripNulls: accept.stripNulls });
-    return run(claims, false, async (tx) => {
+    return run(claims, async (tx) => {
       const r = await runWrite(tx, stmt, representation);
       return writeOutcome(r, 200, representation, accept, prefs, ['return', 'count', 'tx', 'maxAffected']);
     });
@@ -424,15 +437,12 @@ export function createRestHandler(ctx: BackendContext): RouteHandler {
     const overload = pickOverload(name, overloads, singleObject ? [] : Object.keys(args as object), singleObject);
     const plan = buildRpc(cache, overload, args, query, { count: prefs.count !== null, stripNulls: accept.stripNulls });
     const minimal = prefs.return === 'minimal';
-    return run(claims, readOnly, async (tx) => {
-      const r = await runStatement(tx, plan.statement);
-      return rpcOutcome(plan.kind, r, query, accept, prefs, minimal);
-    });
+    return rpcOutcome(plan.kind, await runAlone(claims, readOnly, plan.statement), query, accept, prefs, minimal);
   }
 
   function rpcOutcome(
     kind: RpcResultKind,
-    r: { total: number | null; n: number; body: string },
+    r: StatementAnswer,
     query: ParsedQuery,
     accept: AcceptInfo,
     prefs: Preferences,

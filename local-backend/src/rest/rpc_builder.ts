@@ -128,12 +128,14 @@ export function buildRpc(
 
   // Scalars (and composites of unknown shape): the value itself, or an array of them.
   const kind: RpcResultKind = fn.returnKind === 'void' ? 'void' : fn.returnsSet ? 'scalarSet' : 'scalar';
-  const body =
-    kind === 'scalarSet'
-      ? `coalesce(json_agg(pgrst_scalar), '[]'::json)::text`
-      : `(json_agg(pgrst_scalar) -> 0)::text`;
+  const head = `with pgrst_call as materialized (select ${call} as pgrst_scalar${fromArgs}) `;
+  // One value (a call without a set gives exactly one row) is turned into JSON by itself: taking
+  // it back out of a one-element json_agg array made the database read the whole text once more,
+  // which for a page of JSON costs a good part of what building it did.
   const sql =
-    `with pgrst_call as materialized (select ${call} as pgrst_scalar${fromArgs}) ` +
-    `select ${opts.count ? 'count(*)::int8' : 'null::int8'} as total, count(*)::int8 as n, ${kind === 'void' ? 'null::text' : body} as body from pgrst_call`;
+    kind === 'scalar'
+      ? `${head}select ${opts.count ? '1::int8' : 'null::int8'} as total, 1::int8 as n, to_json(pgrst_scalar)::text as body from pgrst_call`
+      : `${head}select ${opts.count ? 'count(*)::int8' : 'null::int8'} as total, count(*)::int8 as n, ` +
+        `${kind === 'void' ? 'null::text' : `coalesce(json_agg(pgrst_scalar), '[]'::json)::text`} as body from pgrst_call`;
   return { fn, kind, statement: { sql, params: params.values } };
 }
