@@ -31,10 +31,10 @@ export default defineConfig({
       experimental: { lazyBarrel: true },
       // What the first screen needs, in one chunk: left to itself the splitter cuts the modules the
       // start shares with the lazy screens into dozens of small chunks (each a request, each
-      // compressed alone); only the modules loaded at start go in (no dependencies pulled along),
-      // and strict execution order keeps them running in the order their imports say.
+      // compressed alone); only the modules loaded at start go in (no dependencies pulled along).
+      // No strict execution order: inside one chunk modules already run in import order, and its
+      // wrapper around every module cost ~13 KB gzip of the first download.
       output: {
-        strictExecutionOrder: true,
         codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], includeDependenciesRecursively: false }] },
       },
     },

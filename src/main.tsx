@@ -1,5 +1,7 @@
 // The program's entry point: start-up (src/app/startup.ts), then the app root mounted in the
-// page. A start-up failure is left to reject: nothing of the app is shown in that case.
+// page. A start-up failure is left to reject: nothing of the app is shown in that case. Not awaited at
+// the top level: chunks that start-up loads with import() share modules with this one, and a
+// top-level await here would make them wait for the very start-up that is waiting for them.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -24,4 +26,4 @@ function runApp(overrides: readonly Override[]): void {
   );
 }
 
-await main(defaultStartupDeps(runApp, () => setupIonicReact({ mode: 'md' })));
+void main(defaultStartupDeps(runApp, () => setupIonicReact({ mode: 'md' })));

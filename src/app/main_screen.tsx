@@ -1,7 +1,7 @@
 // The signed-in user's home shell: four pages kept alive together under the floating tab bar
 // (the chat entry opens a screen instead). The events home page puts the feed under a floating
 // header and turns horizontal flings into navigation.
-import { createGesture, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { createGesture, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, chatbubble, home, notificationsOutline, school, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AsyncValue, useHolderRef, useNotifier, useWatch } from '@/core/providers';
@@ -9,6 +9,7 @@ import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { AvatarWidget } from '@/shared/widgets/avatar_widget';
 import { InAppNotificationBanner } from '@/shared/widgets/in_app_notification_banner';
 import { NavItem, ZelvoBottomNavBar } from '@/shared/widgets/zelvo_bottom_nav_bar';
+import { LazyPullToRefresh } from '@/shared/widgets/lazy_pull_to_refresh';
 import type { Profile } from '@/shared/types/profile';
 import { currentProfileProvider, useMounted } from '@/features/profile';
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
@@ -157,16 +158,7 @@ function EventsHomePage({ onCreate, onNotifications }: { onCreate: () => void; o
   return (
     <div ref={pageRef} className="zelvo-events-home" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <IonContent scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)} style={{ '--background': 'transparent' } as CSSProperties}>
-        <IonRefresher
-          slot="fixed"
-          className="zelvo-main-refresher"
-          style={{ top: `${headerHeight}px` }}
-          onIonRefresh={(e) => {
-            void feed.refresh().finally(() => void e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <LazyPullToRefresh className="zelvo-main-refresher" style={{ top: `${headerHeight}px` }} onRefresh={() => feed.refresh()} />
         <FloatingHeader hiddenBy={hiddenBy} onCreate={onCreate} onNotifications={onNotifications} />
         <div style={{ paddingTop: `${headerHeight}px` }}>
           <EventsFeedScreen standalone={false} embedded />

@@ -2,7 +2,7 @@
 // approval first, then one card per feed event. Shown inside the main screen (which brings the
 // frame and the pull-to-refresh) and on its own for guests.
 import {
-  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar,
+  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { alertCircleOutline, calendarClearOutline, logInOutline, logOutOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
@@ -25,6 +25,7 @@ import { openEventDetail } from '../widgets/feed_links';
 import { PendingEventBanner } from '../widgets/pending_event_banner';
 import { useContentScroller, WindowedFeedCards } from '../widgets/windowed_feed_cards';
 import { useLazyIonAlert } from '@/shared/widgets/ionic_overlays';
+import { LazyPullToRefresh } from '@/shared/widgets/lazy_pull_to_refresh';
 
 export interface EventsFeedScreenProps {
   /** The screen brings its own frame (app bar, background, scrolling); else only the list. */
@@ -196,15 +197,7 @@ function FeedContent({ embedded }: { embedded: boolean }) {
   return (
     <div ref={anchor} className="zelvo-events-feed">
       {!embedded && (
-        <IonRefresher
-          slot="fixed"
-          className="zelvo-feed-refresher"
-          onIonRefresh={(e) => {
-            void notifier.refresh().finally(() => void e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <LazyPullToRefresh className="zelvo-feed-refresher" onRefresh={() => notifier.refresh()} />
       )}
       <FeedBody scroller={scroller} />
     </div>
