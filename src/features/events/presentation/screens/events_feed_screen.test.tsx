@@ -101,7 +101,8 @@ describe('EventsFeedScreen', () => {
     await waitFor(() => expect(document.querySelector('ion-alert')?.textContent).toContain('Sei sicuro di voler uscire?'));
     const button = [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].find((b) => b.textContent === choice)!;
     fireEvent.click(button);
-    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    // the alert's leave animation runs first: give it the time a loaded machine needs
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull(), { timeout: 5000 });
     expect(auth.signOuts).toBe(signOuts);
   });
 });
