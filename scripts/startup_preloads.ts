@@ -27,9 +27,15 @@ export function startupPreloads(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        return Object.values(bundle)
-          .filter((c) => c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId !== null && startupImports.has(c.facadeModuleId))
-          .map((c): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${c.fileName}` }, injectTo: 'head' }));
+        // a module start-up imports may sit in a chunk it does not give its name to (shared with
+        // another), so chunks are picked by what they hold; the chunks those import come along
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const picked = new Set(chunks.filter((c) => !c.isEntry && c.moduleIds.some((id) => startupImports.has(id))).map((c) => c.fileName));
+        for (const c of chunks) if (picked.has(c.fileName)) for (const dep of c.imports) if (!chunks.find((d) => d.fileName === dep)?.isEntry) picked.add(dep);
+        const preloaded = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+        return [...picked]
+          .filter((file) => !preloaded.has(file))
+          .map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' }));
       },
     },
     buildEnd() {
