@@ -83,6 +83,8 @@ describe('search_events gives the rows of the full ranking', () => {
     ['too short', ' z ', 20],
     ['nothing', null, 20],
     ['matches nothing', `${tag}qqq`, 20],
+    ['the end of a title and the start of its description are not one text', `${tag} festa 5\nUna descrizione`, 20],
+    ['nor a title and a missing location', `${tag} festa 5\nUna descrizione qualunque.\n`, 20],
     ['a text longer than 100 characters is cut', `${tag} festa 1${'x'.repeat(120)}`, 20],
   ])('%s', async (_case, query, limit) => {
     const [got, want] = await Promise.all([answer('search_events', query, limit), answer('search_events_reference', query, limit)]);

@@ -1,0 +1,154 @@
+-- The event search: one trigram probe for the whole text instead of one per column, and no
+-- re-planning of the ordered walk on every call.
+--
+-- The answer is unchanged (the ranking of 0170). What changes is the cost of the first step, which
+-- every search takes: finding whether the text has few matches in all. It read three trigram
+-- indexes (title, description, location), and a text with a frequent word in it ("numero 4242")
+-- paid for the long entry lists of that word in the title index and again in the description index.
+-- One index over the three columns together reads each entry list once.
+
+-- ---------------------------------------------------------------------------------------------
+-- Index
+-- ---------------------------------------------------------------------------------------------
+
+-- The three columns as one text, lines apart. Whatever matches one of the columns matches this text,
+-- so its index finds a superset of the matches; a text that only matches across two columns (the end
+-- of a title and the start of the description) is one of the few extra rows, and every query that
+-- reads this index tests the columns themselves as well. Written out as is in the query below: the
+-- planner uses an index on an expression only for that same expression.
+-- Not partial on status, unlike the column indexes: the planner takes its estimate of how many rows
+-- contain a text from the statistics of the indexed expression, which ANALYZE keeps only for indexes
+-- over the whole table; without them a common word is estimated as rare and read through the index
+-- (thousands of entries) instead of straight from the table until the limit.
+do $$
+declare
+  trgm_schema text;
+begin
+  select n.nspname into trgm_schema
+    from pg_catalog.pg_extension x join pg_catalog.pg_namespace n on n.oid = x.extnamespace
+   where x.extname = 'pg_trgm';
+  if trgm_schema is null then
+    raise notice 'pg_trgm is not installed: search runs without trigram indexes';
+    return;
+  end if;
+  -- without a pending list, as the other search indexes (see 0150)
+  execute pg_catalog.format(
+    'create index if not exists events_search_text_trgm_idx on public.events using gin '
+    '((title || E''\n'' || description || E''\n'' || coalesce(location, '''')) %I.gin_trgm_ops) with (fastupdate = off)',
+    trgm_schema);
+end
+$$;
+
+analyze public.events;
+
+-- ---------------------------------------------------------------------------------------------
+-- Functions
+-- ---------------------------------------------------------------------------------------------
+
+-- At most p_limit approved events (not of a blocked creator) whose three columns together contain
+-- the text, in no order: every match, and perhaps a few rows that only match across two columns,
+-- which the caller tells apart. The columns are not tested here: the planner would then take the
+-- rows to be much fewer than they are (it multiplies the two estimates) and read a common word
+-- through the index. Planned for the text actually typed, as the tier probes: a common word is read
+-- straight from the table until the limit, a rare one through the index.
+create or replace function app_private.search_events_candidates(p_pattern text, p_blocked uuid[], p_limit integer)
+returns uuid[]
+language plpgsql
+stable
+set search_path = ''
+set plan_cache_mode = force_custom_plan
+as $$
+begin
+  return array(select e.id from public.events e
+                where e.status = 'approved' and e.creator_id <> all (p_blocked)
+                  and (e.title || E'\n' || e.description || E'\n' || coalesce(e.location, '')) ilike p_pattern
+                limit p_limit);
+end;
+$$;
+
+create or replace function public.search_events(search_query text, result_limit integer default 20)
+returns table (
+  id text,
+  title text,
+  description text,
+  location text,
+  event_date timestamp,
+  image_url text,
+  creator_id text,
+  rank real
+)
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+declare
+  v_pattern text := app_private.search_pattern(search_query);
+  v_prefix text := app_private.search_prefix_pattern(search_query);
+  v_caller uuid := (select auth.uid());
+  v_left integer := app_private.search_limit(result_limit);
+  v_cap integer := app_private.search_tier_cap();
+  -- the transaction's start, as localtimestamp gave the single query before
+  v_now timestamp := localtimestamp;
+  v_blocked uuid[];
+  v_tier integer;
+  v_ids uuid[];
+  v_taken integer;
+begin
+  if v_pattern is null or v_caller is null then
+    return;
+  end if;
+  v_blocked := array(select b.blocked_id from public.user_blocks b where b.blocker_id = v_caller);
+
+  -- Few matches in all (rare texts, texts matching nothing): one pass through the index, ranked.
+  v_ids := app_private.search_events_candidates(v_pattern, v_blocked, v_cap + 1);
+  if pg_catalog.cardinality(v_ids) <= v_cap then
+    return query
+      select e.id::text, e.title, e.description, e.location, e.event_date, e.image_url, e.creator_id::text, t.tier::real
+        from public.events e,
+             lateral (select case when e.title ilike v_prefix then 3 when e.title ilike v_pattern then 2 else 1 end as tier) t
+       where e.id = any (v_ids)
+         and (e.title ilike v_pattern or e.description ilike v_pattern or e.location ilike v_pattern)
+       order by t.tier desc,
+                (e.event_date >= v_now) desc,
+                case when e.event_date >= v_now then e.event_date end asc,
+                e.event_date desc,
+                e.id
+       limit v_left;
+    return;
+  end if;
+
+  for v_tier in reverse 3..1 loop
+    exit when v_left <= 0;
+    -- one more than the cap, to tell a small tier from a large one
+    v_ids := app_private.search_events_tier_matches(v_tier, v_pattern, v_prefix, v_blocked, v_cap + 1);
+    if pg_catalog.cardinality(v_ids) <= v_cap then
+      v_ids := array(
+        select e.id from public.events e
+         where e.id = any (v_ids)
+         order by (e.event_date >= v_now) desc,
+                  case when e.event_date >= v_now then e.event_date end asc,
+                  e.event_date desc,
+                  e.id
+         limit v_left);
+    else
+      v_ids := array(select w from app_private.search_events_walk(v_tier, v_pattern, v_prefix, v_blocked, v_now, true, v_left) w);
+      if pg_catalog.cardinality(v_ids) < v_left then
+        v_ids := v_ids || array(select w from app_private.search_events_walk(
+          v_tier, v_pattern, v_prefix, v_blocked, v_now, false, v_left - pg_catalog.cardinality(v_ids)) w);
+      end if;
+    end if;
+    v_taken := pg_catalog.cardinality(v_ids);
+    continue when v_taken = 0;
+    return query
+      select e.id::text, e.title, e.description, e.location, e.event_date, e.image_url, e.creator_id::text, v_tier::real
+        from unnest(v_ids) with ordinality as o(event_id, n)
+        join public.events e on e.id = o.event_id
+       order by o.n;
+    v_left := v_left - v_taken;
+  end loop;
+end;
+$$;
+
+revoke all on function app_private.search_events_candidates(text, uuid[], integer) from public;
+-- search_events keeps its grants (create or replace keeps them)
