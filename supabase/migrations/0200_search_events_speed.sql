@@ -5,7 +5,8 @@
 -- every search takes: finding whether the text has few matches in all. It read three trigram
 -- indexes (title, description, location), and a text with a frequent word in it ("numero 4242")
 -- paid for the long entry lists of that word in the title index and again in the description index.
--- One index over the three columns together reads each entry list once.
+-- One index over the three columns together reads each entry list once, and a word that most
+-- events contain is left out of what the index is asked (see search_events_index_pattern).
 
 -- ---------------------------------------------------------------------------------------------
 -- Index
@@ -45,13 +46,70 @@ analyze public.events;
 -- Functions
 -- ---------------------------------------------------------------------------------------------
 
+-- The query text as a literal piece of a LIKE pattern: its \, % and _ escaped.
+create or replace function app_private.search_literal(p_text text)
+returns text
+language sql
+immutable
+set search_path = ''
+as $$
+  select replace(replace(replace(p_text, '\', '\\'), '%', '\%'), '_', '\_')
+$$;
+
+-- What the index probe asks for a text of several words, or null: the text itself. A trigram index
+-- reads, for every trigram of the text, the list of rows holding it; a word that most events contain
+-- ("numero", "scuola") has lists as long as the table, and reading them is most of the cost of a
+-- rare text such as "numero 4242", while it rules out almost nothing. So the words that at least half
+-- of the sampled events contain (the statistics ANALYZE keeps on the index) are left out, and the
+-- other words are asked for in their order ('%4242%'): every row containing the text contains
+-- them, and the probe tests the whole text on the few rows it finds. When all words are that common,
+-- or what is left has no three letters or digits in a row (too little for a trigram), or there are
+-- no statistics yet, the text is asked for as it is.
+create or replace function app_private.search_events_index_pattern(p_query text)
+returns text
+language plpgsql
+stable
+set search_path = ''
+as $$
+declare
+  v_words text[] := array(
+    select w from pg_catalog.regexp_split_to_table(pg_catalog.left(pg_catalog.btrim(p_query), 100), '\s+') w where w <> '');
+  v_sample text[];
+  v_kept text[];
+begin
+  if pg_catalog.cardinality(v_words) < 2 then
+    return null;
+  end if;
+  select s.histogram_bounds::text::text[] into v_sample
+    from pg_catalog.pg_stats s
+   where s.schemaname = 'public' and s.tablename = 'events_search_text_trgm_idx';
+  if pg_catalog.cardinality(v_sample) is null then
+    return null;
+  end if;
+  v_kept := array(
+    select app_private.search_literal(w.word)
+      from unnest(v_words) with ordinality as w(word, n)
+     where (select count(*) from unnest(v_sample) d where d ilike '%' || app_private.search_literal(w.word) || '%') * 2
+           < pg_catalog.cardinality(v_sample)
+     order by w.n);
+  if pg_catalog.cardinality(v_kept) = pg_catalog.cardinality(v_words)
+     or not exists (select 1 from unnest(v_kept) k where k ~ '[[:alnum:]]{3}') then
+    return null;
+  end if;
+  return '%' || pg_catalog.array_to_string(v_kept, '%') || '%';
+end;
+$$;
+
 -- At most p_limit approved events (not of a blocked creator) whose three columns together contain
 -- the text, in no order: every match, and perhaps a few rows that only match across two columns,
 -- which the caller tells apart. The columns are not tested here: the planner would then take the
 -- rows to be much fewer than they are (it multiplies the two estimates) and read a common word
 -- through the index. Planned for the text actually typed, as the tier probes: a common word is read
--- straight from the table until the limit, a rare one through the index.
-create or replace function app_private.search_events_candidates(p_pattern text, p_blocked uuid[], p_limit integer)
+-- straight from the table until the limit, a rare one through the index. With p_index_pattern the
+-- index is asked for that, and the whole text is tested outside: the OFFSET 0 keeps the planner
+-- from handing that test to the index too (it would then read every list again).
+create or replace function app_private.search_events_candidates(
+  p_pattern text, p_index_pattern text, p_blocked uuid[], p_limit integer)
 returns uuid[]
 language plpgsql
 stable
@@ -59,9 +117,18 @@ set search_path = ''
 set plan_cache_mode = force_custom_plan
 as $$
 begin
-  return array(select e.id from public.events e
-                where e.status = 'approved' and e.creator_id <> all (p_blocked)
-                  and (e.title || E'\n' || e.description || E'\n' || coalesce(e.location, '')) ilike p_pattern
+  if p_index_pattern is null then
+    return array(select e.id from public.events e
+                  where e.status = 'approved' and e.creator_id <> all (p_blocked)
+                    and (e.title || E'\n' || e.description || E'\n' || coalesce(e.location, '')) ilike p_pattern
+                  limit p_limit);
+  end if;
+  return array(select c.id
+                 from (select e.id, e.title, e.description, e.location from public.events e
+                        where e.status = 'approved' and e.creator_id <> all (p_blocked)
+                          and (e.title || E'\n' || e.description || E'\n' || coalesce(e.location, '')) ilike p_index_pattern
+                       offset 0) c
+                where (c.title || E'\n' || c.description || E'\n' || coalesce(c.location, '')) ilike p_pattern
                 limit p_limit);
 end;
 $$;
@@ -101,7 +168,8 @@ begin
   v_blocked := array(select b.blocked_id from public.user_blocks b where b.blocker_id = v_caller);
 
   -- Few matches in all (rare texts, texts matching nothing): one pass through the index, ranked.
-  v_ids := app_private.search_events_candidates(v_pattern, v_blocked, v_cap + 1);
+  v_ids := app_private.search_events_candidates(
+    v_pattern, app_private.search_events_index_pattern(search_query), v_blocked, v_cap + 1);
   if pg_catalog.cardinality(v_ids) <= v_cap then
     return query
       select e.id::text, e.title, e.description, e.location, e.event_date, e.image_url, e.creator_id::text, t.tier::real
@@ -150,5 +218,7 @@ begin
 end;
 $$;
 
-revoke all on function app_private.search_events_candidates(text, uuid[], integer) from public;
+revoke all on function app_private.search_literal(text) from public;
+revoke all on function app_private.search_events_index_pattern(text) from public;
+revoke all on function app_private.search_events_candidates(text, text, uuid[], integer) from public;
 -- search_events keeps its grants (create or replace keeps them)

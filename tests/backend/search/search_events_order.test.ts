@@ -74,6 +74,8 @@ describe('search_events gives the rows of the full ranking', () => {
     ['only inside titles', `ran ${tag} festa`, 20],
     ['inside the tag: no title starts with it', tag.slice(3), 50],
     ['description only', `descrizione ${tag}`, 50],
+    ['words most events hold around a rare one', `descrizione ${tag} festa 123`, 50],
+    ['the rare word without the whole text', `qualunque ${tag} festa 123`, 50],
     ['location only, accented capitals', `aula ${tag} CITTÀ`, 50],
     ['accents in titles and locations', `${tag} città`, 50],
     ['% and _ and \\ taken literally', `${tag} Città 1 100% vero_falso \\`, 50],
