@@ -64,7 +64,7 @@ $$;
 -- other words are asked for in their order ('%4242%'): every row containing the text contains
 -- them, and the probe tests the whole text on the few rows it finds. When all words are that common,
 -- or what is left has no three letters or digits in a row (too little for a trigram), or there are
--- no statistics yet, the text is asked for as it is.
+-- no statistics yet, or few events, the text is asked for as it is.
 create or replace function app_private.search_events_index_pattern(p_query text)
 returns text
 language plpgsql
@@ -72,12 +72,21 @@ stable
 set search_path = ''
 as $$
 declare
+  -- each word as a literal piece of a pattern, once (the escaping is a function call)
   v_words text[] := array(
-    select w from pg_catalog.regexp_split_to_table(pg_catalog.left(pg_catalog.btrim(p_query), 100), '\s+') w where w <> '');
+    select app_private.search_literal(w)
+      from pg_catalog.regexp_split_to_table(pg_catalog.left(pg_catalog.btrim(p_query), 100), '\s+') w
+     where w <> '');
   v_sample text[];
   v_kept text[];
 begin
   if pg_catalog.cardinality(v_words) < 2 then
+    return null;
+  end if;
+  -- Below some 20,000 events even the lists of a word that all of them hold are read faster than
+  -- the sample (which is some hundred whole events); the index's row count comes from ANALYZE.
+  if coalesce((select c.reltuples from pg_catalog.pg_class c
+                where c.oid = pg_catalog.to_regclass('public.events_search_text_trgm_idx')), 0) < 20000 then
     return null;
   end if;
   select s.histogram_bounds::text::text[] into v_sample
@@ -87,10 +96,9 @@ begin
     return null;
   end if;
   v_kept := array(
-    select app_private.search_literal(w.word)
+    select w.word
       from unnest(v_words) with ordinality as w(word, n)
-     where (select count(*) from unnest(v_sample) d where d ilike '%' || app_private.search_literal(w.word) || '%') * 2
-           < pg_catalog.cardinality(v_sample)
+     where (select count(*) from unnest(v_sample) d where d ilike '%' || w.word || '%') * 2 < pg_catalog.cardinality(v_sample)
      order by w.n);
   if pg_catalog.cardinality(v_kept) = pg_catalog.cardinality(v_words)
      or not exists (select 1 from unnest(v_kept) k where k ~ '[[:alnum:]]{3}') then
@@ -157,6 +165,7 @@ declare
   v_cap integer := app_private.search_tier_cap();
   -- the transaction's start, as localtimestamp gave the single query before
   v_now timestamp := localtimestamp;
+  v_index_pattern text;
   v_blocked uuid[];
   v_tier integer;
   v_ids uuid[];
@@ -168,15 +177,23 @@ begin
   v_blocked := array(select b.blocked_id from public.user_blocks b where b.blocker_id = v_caller);
 
   -- Few matches in all (rare texts, texts matching nothing): one pass through the index, ranked.
-  v_ids := app_private.search_events_candidates(
-    v_pattern, app_private.search_events_index_pattern(search_query), v_blocked, v_cap + 1);
+  -- a single word has nothing to leave out
+  if pg_catalog.btrim(search_query) ~ '\s' then
+    v_index_pattern := app_private.search_events_index_pattern(search_query);
+  end if;
+  v_ids := app_private.search_events_candidates(v_pattern, v_index_pattern, v_blocked, v_cap + 1);
   if pg_catalog.cardinality(v_ids) <= v_cap then
     return query
       select e.id::text, e.title, e.description, e.location, e.event_date, e.image_url, e.creator_id::text, t.tier::real
         from public.events e,
-             lateral (select case when e.title ilike v_prefix then 3 when e.title ilike v_pattern then 2 else 1 end as tier) t
-       where e.id = any (v_ids)
-         and (e.title ilike v_pattern or e.description ilike v_pattern or e.location ilike v_pattern)
+             lateral (select case when e.title ilike v_prefix then 3
+                                  when e.title ilike v_pattern then 2
+                                  when e.description ilike v_pattern or e.location ilike v_pattern then 1
+                             end as tier) t
+       -- no tier: a row that only matches across two columns (tested as the tier, where the planner
+       -- has no statistics to weigh it against: each column test would cost it a pass over the
+       -- column's sample)
+       where e.id = any (v_ids) and t.tier is not null
        order by t.tier desc,
                 (e.event_date >= v_now) desc,
                 case when e.event_date >= v_now then e.event_date end asc,
