@@ -1,5 +1,5 @@
--- The event search: one trigram probe for the whole text instead of one per column, and no
--- re-planning of the ordered walk on every call.
+-- The event search: one trigram probe over the three columns together instead of one per column,
+-- and words that most events hold left out of that probe.
 --
 -- The answer is unchanged (the ranking of 0170). What changes is the cost of the first step, which
 -- every search takes: finding whether the text has few matches in all. It read three trigram
@@ -14,11 +14,11 @@
 
 -- The three columns as one text, lines apart. Whatever matches one of the columns matches this text,
 -- so its index finds a superset of the matches; a text that only matches across two columns (the end
--- of a title and the start of the description) is one of the few extra rows, and every query that
--- reads this index tests the columns themselves as well. Written out as is in the query below: the
--- planner uses an index on an expression only for that same expression.
+-- of a title and the start of the description) is one of the few extra rows, which the search tells
+-- apart by testing the columns themselves. Written out as is in the queries below: the planner uses
+-- an index on an expression only for that same expression.
 -- Not partial on status, unlike the column indexes: the planner takes its estimate of how many rows
--- contain a text from the statistics of the indexed expression, which ANALYZE keeps only for indexes
+-- contain a text from the statistics of the indexed expression, and it reads those only for indexes
 -- over the whole table; without them a common word is estimated as rare and read through the index
 -- (thousands of entries) instead of straight from the table until the limit.
 do $$
@@ -117,27 +117,34 @@ $$;
 -- index is asked for that, and the whole text is tested outside: the OFFSET 0 keeps the planner
 -- from handing that test to the index too (it would then read every list again).
 create or replace function app_private.search_events_candidates(
-  p_pattern text, p_index_pattern text, p_blocked uuid[], p_limit integer)
-returns uuid[]
+  p_pattern text, p_prefix text, p_index_pattern text, p_blocked uuid[], p_limit integer,
+  out ids uuid[], out prefix_count integer)
 language plpgsql
 stable
 set search_path = ''
 set plan_cache_mode = force_custom_plan
 as $$
 begin
+  -- prefix_count: how many of them have a title starting with the text; when all p_limit rows do,
+  -- that tier alone is known to be large, and the search walks it without counting it first
   if p_index_pattern is null then
-    return array(select e.id from public.events e
-                  where e.status = 'approved' and e.creator_id <> all (p_blocked)
-                    and (e.title || E'\n' || e.description || E'\n' || coalesce(e.location, '')) ilike p_pattern
-                  limit p_limit);
+    select coalesce(pg_catalog.array_agg(c.id), '{}'), count(*) filter (where c.title ilike p_prefix)
+      into ids, prefix_count
+      from (select e.id, e.title from public.events e
+             where e.status = 'approved' and e.creator_id <> all (p_blocked)
+               and (e.title || E'\n' || e.description || E'\n' || coalesce(e.location, '')) ilike p_pattern
+             limit p_limit) c;
+    return;
   end if;
-  return array(select c.id
-                 from (select e.id, e.title, e.description, e.location from public.events e
-                        where e.status = 'approved' and e.creator_id <> all (p_blocked)
-                          and (e.title || E'\n' || e.description || E'\n' || coalesce(e.location, '')) ilike p_index_pattern
-                       offset 0) c
-                where (c.title || E'\n' || c.description || E'\n' || coalesce(c.location, '')) ilike p_pattern
-                limit p_limit);
+  select coalesce(pg_catalog.array_agg(c.id), '{}'), count(*) filter (where c.title ilike p_prefix)
+    into ids, prefix_count
+    from (select f.id, f.title
+            from (select e.id, e.title, e.description, e.location from public.events e
+                   where e.status = 'approved' and e.creator_id <> all (p_blocked)
+                     and (e.title || E'\n' || e.description || E'\n' || coalesce(e.location, '')) ilike p_index_pattern
+                  offset 0) f
+           where (f.title || E'\n' || f.description || E'\n' || coalesce(f.location, '')) ilike p_pattern
+           limit p_limit) c;
 end;
 $$;
 
@@ -169,6 +176,8 @@ declare
   v_blocked uuid[];
   v_tier integer;
   v_ids uuid[];
+  v_prefix_count integer;
+  v_large boolean;
   v_taken integer;
 begin
   if v_pattern is null or v_caller is null then
@@ -176,12 +185,13 @@ begin
   end if;
   v_blocked := array(select b.blocked_id from public.user_blocks b where b.blocker_id = v_caller);
 
-  -- Few matches in all (rare texts, texts matching nothing): one pass through the index, ranked.
-  -- a single word has nothing to leave out
+  -- a single word has nothing to leave out of the probe
   if pg_catalog.btrim(search_query) ~ '\s' then
     v_index_pattern := app_private.search_events_index_pattern(search_query);
   end if;
-  v_ids := app_private.search_events_candidates(v_pattern, v_index_pattern, v_blocked, v_cap + 1);
+  -- Few matches in all (rare texts, texts matching nothing): one pass through the index, ranked.
+  select c.ids, c.prefix_count into v_ids, v_prefix_count
+    from app_private.search_events_candidates(v_pattern, v_prefix, v_index_pattern, v_blocked, v_cap + 1) c;
   if pg_catalog.cardinality(v_ids) <= v_cap then
     return query
       select e.id::text, e.title, e.description, e.location, e.event_date, e.image_url, e.creator_id::text, t.tier::real
@@ -205,9 +215,14 @@ begin
 
   for v_tier in reverse 3..1 loop
     exit when v_left <= 0;
-    -- one more than the cap, to tell a small tier from a large one
-    v_ids := app_private.search_events_tier_matches(v_tier, v_pattern, v_prefix, v_blocked, v_cap + 1);
-    if pg_catalog.cardinality(v_ids) <= v_cap then
+    if v_tier = 3 and v_prefix_count > v_cap then
+      v_large := true; -- every row of the first probe was of this tier
+    else
+      -- one more than the cap, to tell a small tier from a large one
+      v_ids := app_private.search_events_tier_matches(v_tier, v_pattern, v_prefix, v_blocked, v_cap + 1);
+      v_large := pg_catalog.cardinality(v_ids) > v_cap;
+    end if;
+    if not v_large then
       v_ids := array(
         select e.id from public.events e
          where e.id = any (v_ids)
@@ -237,5 +252,5 @@ $$;
 
 revoke all on function app_private.search_literal(text) from public;
 revoke all on function app_private.search_events_index_pattern(text) from public;
-revoke all on function app_private.search_events_candidates(text, text, uuid[], integer) from public;
+revoke all on function app_private.search_events_candidates(text, text, text, uuid[], integer) from public;
 -- search_events keeps its grants (create or replace keeps them)
