@@ -11,14 +11,13 @@ import { FIXTURE_SQL, ms, onEachDatabase, signedInClient, summary } from './back
 import { REFERENCE_SQL } from '../tests/backend/search/search_events_reference.ts';
 
 const { BoxStore } = await import('../src/core/storage/box_store.ts');
-const { registerRecordAdapters } = await import('../src/app/record_adapters.ts');
 const { FakeNetwork } = await import('../src/core/platform/network/fake_network.ts');
 const { SearchLocalDataSource } = await import('../src/features/search/data/datasources/search_local_data_source.ts');
 const { SearchRemoteDataSource } = await import('../src/features/search/data/datasources/search_remote_data_source.ts');
 const { SearchRepository } = await import('../src/features/search/data/repositories/search_repository.ts');
-const { SearchResultsCache } = await import('../src/features/search/data/models/search_results_cache.ts');
-const { CachedEventResult } = await import('../src/features/search/data/models/cached_event_result.ts');
-const { CachedProfileResult } = await import('../src/features/search/data/models/cached_profile_result.ts');
+const { SearchResultsCache, SearchResultsCacheAdapter } = await import('../src/features/search/data/models/search_results_cache.ts');
+const { CachedEventResult, CachedEventResultAdapter } = await import('../src/features/search/data/models/cached_event_result.ts');
+const { CachedProfileResult, CachedProfileResultAdapter } = await import('../src/features/search/data/models/cached_profile_result.ts');
 
 const EVENTS = 10_000;
 const STUDENTS = 2_000;
@@ -98,7 +97,9 @@ await onEachDatabase(async (backend, db) => {
 
 async function offline(remote: InstanceType<typeof SearchRemoteDataSource>): Promise<void> {
   const store = new BoxStore();
-  registerRecordAdapters(store);
+  // only the search records: the app's full adapter list comes through the feature modules, which
+  // also carry their screens (not loadable outside a bundler)
+  for (const adapter of [new SearchResultsCacheAdapter(), new CachedEventResultAdapter(), new CachedProfileResultAdapter()]) store.registerAdapter(adapter);
   await store.init(`bench-search-${Date.now()}`);
   const local = new SearchLocalDataSource(store);
   await local.init();

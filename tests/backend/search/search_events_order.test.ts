@@ -74,6 +74,8 @@ describe('search_events gives the rows of the full ranking', () => {
     ['only inside titles', `ran ${tag} festa`, 20],
     ['inside the tag: no title starts with it', tag.slice(3), 50],
     ['description only', `descrizione ${tag}`, 50],
+    ['words most events hold around a rare one', `descrizione ${tag} festa 123`, 50],
+    ['the rare word without the whole text', `qualunque ${tag} festa 123`, 50],
     ['location only, accented capitals', `aula ${tag} CITTÀ`, 50],
     ['accents in titles and locations', `${tag} città`, 50],
     ['% and _ and \\ taken literally', `${tag} Città 1 100% vero_falso \\`, 50],
@@ -83,6 +85,8 @@ describe('search_events gives the rows of the full ranking', () => {
     ['too short', ' z ', 20],
     ['nothing', null, 20],
     ['matches nothing', `${tag}qqq`, 20],
+    ['the end of a title and the start of its description are not one text', `${tag} festa 5\nUna descrizione`, 20],
+    ['nor a title and a missing location', `${tag} festa 5\nUna descrizione qualunque.\n`, 20],
     ['a text longer than 100 characters is cut', `${tag} festa 1${'x'.repeat(120)}`, 20],
   ])('%s', async (_case, query, limit) => {
     const [got, want] = await Promise.all([answer('search_events', query, limit), answer('search_events_reference', query, limit)]);
