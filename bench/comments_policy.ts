@@ -5,6 +5,9 @@
 import { performance } from 'node:perf_hooks';
 import { FIXTURE_SQL, ms, onEachDatabase, signedInClient, summary } from './backend_bench_support.ts';
 
+// what a student may read of a comment (the moderator and report columns are the server's)
+const COLUMNS = 'id, event_id, user_id, parent_comment_id, depth, content, like_count, reply_count, deleted_at, hidden_at, created_at';
+
 const STUDENTS = 200;
 const ROUNDS = 40;
 
@@ -48,12 +51,12 @@ await onEachDatabase(async (backend, db) => {
     for (const [label, policy] of Object.entries(POLICIES)) {
       await backend.runScript(policy);
       const plan = await backend.ctx.db.asCaller(claims as never, (tx) => tx.query<{ 'QUERY PLAN': string }>(
-        `explain (analyze, costs off) select * from public.comments where event_id = $1`, [target]));
+        `explain (analyze, costs off) select ${COLUMNS} from public.comments where event_id = $1`, [target]));
       const text = plan.rows.map((r) => r['QUERY PLAN']).join('\n');
       const eventsScan = /Seq Scan on events/.test(text) ? 'seq scan of events' : /events_pkey/.test(text) ? 'events by key' : 'other';
       const planMs = text.match(/Execution Time: ([\d.]+)/)?.[1] ?? '?';
       const read = async () => {
-        const { data, error } = await client.from('comments').select('*').eq('event_id', target);
+        const { data, error } = await client.from('comments').select(COLUMNS).eq('event_id', target);
         if (error || data.length !== 49) throw new Error(`unexpected read: ${JSON.stringify(error ?? data.length)}`);
       };
       for (let i = 0; i < 5; i++) await read();
