@@ -1,7 +1,8 @@
-// The feed's first page read by 50 connections at once for 10 s: through the local backend's data API
-// (JWT check, request → SQL, RLS transaction, JSON), and on PostgreSQL also through a minimal HTTP
-// server that runs the same SQL in the same kind of transaction (role and claims set, then the query)
-// over a pool of the same size. Prints requests per second and their ratio.
+// The feed's first page as the app reads it (the get_events_feed_page procedure) by 50 connections at
+// once for 10 s: through the local backend's data API (JWT check, request → SQL, RLS transaction,
+// JSON), and on PostgreSQL also through a minimal HTTP server that runs the same SQL in the same kind
+// of transaction (role and claims set, then the query) over a pool of the same size. Prints requests
+// per second and their ratio.
 import { createServer, type Server } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
@@ -23,16 +24,7 @@ update public.events set created_at = now() - (random() * interval '90 days');
 analyze public.events;
 `;
 
-const FEED_SQL = `
-select coalesce(json_agg(t), '[]'::json) as body from (
-  select e.*,
-         (select json_build_object('user_id', p.user_id, 'full_name', p.full_name, 'avatar_url', p.avatar_url, 'class', p.class)
-            from public.profiles p where p.user_id = e.creator_id) as creator
-    from public.events e
-   where e.status = 'approved' and e.event_date >= $1::timestamp
-   order by e.created_at desc
-   limit 20
-) t`;
+const FEED_SQL = 'select public.get_events_feed_page(1, $1::date) as body';
 
 const SET_CLAIMS = "select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true), set_config('request.jwt.claim.sub', $2, true)";
 
@@ -63,16 +55,16 @@ function minimalServer(url: string, claims: Record<string, unknown>): Promise<{ 
   }));
 }
 
-async function hammer(url: string, headers: Record<string, string>): Promise<{ rps: number; errors: number }> {
+async function hammer(url: string, headers: Record<string, string>, request: string): Promise<{ rps: number; errors: number }> {
   let done = 0;
   let errors = 0;
   const until = performance.now() + SECONDS * 1000;
   await Promise.all(Array.from({ length: CONNECTIONS }, async () => {
     while (performance.now() < until) {
-      const res = await fetch(url, { headers });
+      const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: request });
       const body = await res.text();
       if (res.ok && body.startsWith('[')) done++;
-      else errors++;
+      else if (errors++ === 0) console.log(`  first failure: ${res.status} ${body.slice(0, 200)}`);
     }
   }));
   return { rps: done / SECONDS, errors };
@@ -84,19 +76,19 @@ await onEachDatabase(async (backend, db) => {
   const { client, claims } = await signedInClient(backend, 'bench1@bench.invalid');
   const token = (await client.auth.getSession()).data.session!.access_token;
   const today = new Date().toISOString().slice(0, 10);
-  const select = encodeURIComponent('*, creator:profiles!creator_id(user_id, full_name, avatar_url, class)');
-  const apiUrl = `${backend.url}/rest/v1/events?select=${select}&status=eq.approved&event_date=gte.${today}&order=created_at.desc&offset=0&limit=20`;
+  const apiUrl = `${backend.url}/rest/v1/rpc/get_events_feed_page`;
+  const request = JSON.stringify({ p_page: 1, p_today: today });
   const headers = { apikey: backend.anonKey, Authorization: `Bearer ${token}` };
-  await hammer(apiUrl, headers); // warm-up pass is a full run: JIT, plans and caches settle
-  const api = await hammer(apiUrl, headers);
+  await hammer(apiUrl, headers, request); // warm-up pass is a full run: JIT, plans and caches settle
+  const api = await hammer(apiUrl, headers, request);
   console.log(`feed_read_concurrency (${db.label}, ${CONNECTIONS} connections, ${SECONDS} s, ${EVENTS} events)`);
   console.log(`  local backend data API: ${api.rps.toFixed(0)} req/s (${api.errors} errors)`);
   if (db.url) {
     const minimal = await minimalServer(db.url, claims);
     try {
       const url = `${minimal.url}/?today=${today}`;
-      await hammer(url, {});
-      const m = await hammer(url, {});
+      await hammer(url, {}, request);
+      const m = await hammer(url, {}, request);
       console.log(`  minimal pooled server, same SQL: ${m.rps.toFixed(0)} req/s (${m.errors} errors)`);
       console.log(`  ratio: ${(api.rps / m.rps).toFixed(2)}×`);
     } finally {

@@ -52,9 +52,14 @@ try {
   const setTrigger = (on: boolean) =>
     backend.ctx.db.asSuperuser((tx) => tx.query(`alter table public.likes ${on ? 'enable' : 'disable'} trigger likes_notify`));
 
+  // a student may like only so many events in a short time; the bench likes hundreds, so its
+  // quota is emptied before each like, outside the timed part
+  const resetQuota = () =>
+    backend.ctx.db.asSuperuser((tx) => tx.query('delete from app_private.write_quotas where user_id = $1', [userId]));
   const time = async (fn: () => Promise<void>, n: number): Promise<number[]> => {
     const out: number[] = [];
     for (let i = 0; i < n; i++) {
+      await resetQuota();
       const t0 = performance.now();
       await fn();
       out.push(performance.now() - t0);
