@@ -33,6 +33,7 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
   /** Insertion-ordered: the oldest code is the first. */
   private readonly _processedCodes = new Set<string>();
   private _isProcessingMagicLink = false;
+  private _isFirstBuild = true;
   /** A signed-out event was seen since the last explicit sign-out began. */
   private _sawSignedOut = false;
   /** An explicit sign-out finished before the client reported it (offline): its event is late. */
@@ -46,7 +47,7 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
     return this._isProcessingMagicLink;
   }
 
-  async build(): Promise<AuthState> {
+  build(): Promise<AuthState> | AuthState {
     this._authRepository = this.ref.read(authRepositoryProvider);
     this._pushService = this.ref.read(pushNotificationServiceProvider);
 
@@ -57,7 +58,16 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
       this._authSubscription = null;
     });
 
-    const user = await this._authRepository.getCurrentUser();
+    // At launch the session start-up restored is known at once: the first frame shows the right
+    // screen instead of a loading screen that the async session lookup would keep up for a few
+    // frames. Later builds ask the client.
+    const known = this._isFirstBuild ? this._authRepository.currentUserNow() : undefined;
+    this._isFirstBuild = false;
+    if (known !== undefined) return this._stateFor(known);
+    return this._authRepository.getCurrentUser().then((user) => this._stateFor(user));
+  }
+
+  private _stateFor(user: User | null): AuthState {
     if (!user) return new AuthStateGuest();
     // A session restored at start-up registers the device too: otherwise the token would
     // be unknown to the push service, and a later sign-out could not remove it from the
