@@ -124,13 +124,14 @@ describe('first state', () => {
   it.each([
     ['nobody signed in', null, 'AuthStateGuest()'],
     ['a restored session', user('a'), 'AuthStateAuthenticated(userId: a)'],
-  ])('with %s known at launch: shown at once, without a loading state', async (_name, known, shown) => {
+  ])('with %s known at launch: taken without asking the client, after the loading state', async (_name, known, shown) => {
     repo.now = known;
-    // the async lookup would answer otherwise: the first state must not wait for it
+    // the client's lookup would answer otherwise: the first state must not come from it
     repo.current = user('late');
     const first = start().read(authNotifierProvider);
-    expect(first.kind).toBe('data');
-    expect(String(first.valueOrNull)).toBe(shown);
+    expect(first.isLoading).toBe(true);
+    await container!.readFuture(authNotifierProvider);
+    expect(String(state())).toBe(shown);
   });
 
   it('unknown at launch: loading until the client answers; a later build asks the client again', async () => {

@@ -47,7 +47,7 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
     return this._isProcessingMagicLink;
   }
 
-  build(): Promise<AuthState> | AuthState {
+  async build(): Promise<AuthState> {
     this._authRepository = this.ref.read(authRepositoryProvider);
     this._pushService = this.ref.read(pushNotificationServiceProvider);
 
@@ -58,16 +58,12 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
       this._authSubscription = null;
     });
 
-    // At launch the session start-up restored is known at once: the first frame shows the right
-    // screen instead of a loading screen that the async session lookup would keep up for a few
-    // frames. Later builds ask the client.
+    // At launch the session start-up restored is known without asking the client again: its
+    // session lookup waits for the client's lock, which keeps the loading screen up for a few
+    // frames on a slow phone. Later builds ask the client.
     const known = this._isFirstBuild ? this._authRepository.currentUserNow() : undefined;
     this._isFirstBuild = false;
-    if (known !== undefined) return this._stateFor(known);
-    return this._authRepository.getCurrentUser().then((user) => this._stateFor(user));
-  }
-
-  private _stateFor(user: User | null): AuthState {
+    const user = known !== undefined ? known : await this._authRepository.getCurrentUser();
     if (!user) return new AuthStateGuest();
     // A session restored at start-up registers the device too: otherwise the token would
     // be unknown to the push service, and a later sign-out could not remove it from the
