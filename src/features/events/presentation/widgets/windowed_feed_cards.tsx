@@ -5,7 +5,7 @@
 // Cards are measured once mounted (their height depends on the picture and the texts); a card not
 // yet seen counts with an estimate until then. Outside an IonContent the window is the screen.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** A card's height before it is measured: a card with a picture, on a phone. */
 const ESTIMATED_CARD_HEIGHT = 460;
@@ -59,20 +59,13 @@ export function WindowedFeedCards<T>({ items, keyOf, renderItem, scroller }: Win
   // where the list starts inside the scrolling content (the header space and pending banners above it)
   const [offset, setOffset] = useState(0);
   // measured after every render on purpose (a banner above the list moves its start without a
-  // prop changing here); it sets state only when the start moved, so it settles after one pass.
-  // Read in the next frame, where the browser lays the page out anyway: read right after the
-  // commit, it would make the browser lay the whole page out once more (twice as the first cards
-  // arrive). The cards' places do not depend on it, only which cards are mounted, so a frame
-  // late shows nothing different.
+  // prop changing here); it sets state only when the start moved, so it settles after one pass
   // oxlint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = list.current;
-    if (!el || !scroller) return undefined;
-    const frame = requestAnimationFrame(() => {
-      const next = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      setOffset((current) => (Math.abs(next - current) >= 1 ? next : current));
-    });
-    return () => cancelAnimationFrame(frame);
+    if (!el || !scroller) return;
+    const next = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (Math.abs(next - offset) >= 1) setOffset(next);
   });
   // Before Ionic has made the scrolling element the window already holds the cards of the first
   // screen, so that they are mounted once: the same rows, by key, stay when the element arrives.
