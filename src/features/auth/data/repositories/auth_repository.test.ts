@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthApiError, AuthError } from '@supabase/supabase-js';
 import { RateLimitException } from '@/core/exceptions';
-import { supabaseAuthOptions } from '@/core/config/supabase_config';
+import { SupabaseConfig, supabaseAuthOptions, supabaseConfigTesting } from '@/core/config/supabase_config';
 import { storageKey, storedSessionWorld, unreachableUrl } from '@/core/config/testing/stored_session_client';
 import { FakeNetwork, setNetwork } from '@/core/platform/network';
 import { AuthRepository, handleAuthException } from './auth_repository';
@@ -17,6 +17,37 @@ describe('getCurrentUser', () => {
     const user = await new AuthRepository(client).getCurrentUser();
     expect(user?.id).toBe('u-offline');
     client.auth.stopAutoRefresh();
+  });
+});
+
+describe('currentUserNow', () => {
+  afterEach(() => supabaseConfigTesting.reset());
+
+  it.each([
+    ['a session kept offline', 'u-offline', -600, 'u-offline'],
+    ['a valid session', 'u-valid', 3600, 'u-valid'],
+  ])('for the start-up client with %s: the user start-up restored, without waiting', async (_name, userId, expiresIn, expected) => {
+    setNetwork(new FakeNetwork('none'));
+    supabaseConfigTesting.setSettings({ SUPABASE_URL: unreachableUrl, SUPABASE_ANON_KEY: 'anon' });
+    supabaseConfigTesting.setClientFactory(storedSessionWorld(userId, expiresIn).make);
+    const client = await SupabaseConfig.initialize();
+    const repository = new AuthRepository(client);
+    expect(repository.currentUserNow()?.id).toBe(expected);
+    expect((await repository.getCurrentUser())?.id).toBe(expected);
+    client.auth.stopAutoRefresh();
+  });
+
+  it('for the start-up client with nothing stored: null; for another client: not known', async () => {
+    supabaseConfigTesting.setSettings({ SUPABASE_URL: unreachableUrl, SUPABASE_ANON_KEY: 'anon' });
+    const world = storedSessionWorld('u-dropped');
+    world.stored.clear();
+    supabaseConfigTesting.setClientFactory(world.make);
+    const client = await SupabaseConfig.initialize();
+    expect(new AuthRepository(client).currentUserNow()).toBeNull();
+    const other = storedSessionWorld('u-other', 3600).make(unreachableUrl, 'anon', { auth: { ...supabaseAuthOptions } });
+    expect(new AuthRepository(other).currentUserNow()).toBeUndefined();
+    client.auth.stopAutoRefresh();
+    other.auth.stopAutoRefresh();
   });
 });
 

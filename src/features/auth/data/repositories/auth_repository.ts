@@ -10,6 +10,7 @@ import {
   type User,
 } from '@supabase/supabase-js';
 import { AppConfig } from '@/core/config/app_config';
+import { SupabaseConfig } from '@/core/config/supabase_config';
 import { dropStoredSession, isOffline, restoredSession, storedSession } from '@/core/config/restored_session';
 import { RateLimitException } from '@/core/exceptions';
 import { EmailValidator } from '@/core/utils/email_validator';
@@ -128,6 +129,17 @@ export class AuthRepository {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * What `getCurrentUser` would answer, read without waiting, when the client is the one start-up
+   * made: start-up has already restored its session (refreshed, kept offline, or dropped when
+   * refused), so the session storage (read synchronously) holds the answer. undefined for
+   * another client, whose stored session may still need a refresh.
+   */
+  currentUserNow(): User | null | undefined {
+    if (!SupabaseConfig.isInitialized || SupabaseConfig.client !== this.client) return undefined;
+    return storedSession(this.client)?.user ?? null;
   }
 
   /** The backend's auth events; a new listener first receives the current session's event. */

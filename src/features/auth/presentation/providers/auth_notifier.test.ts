@@ -21,12 +21,17 @@ const user = (id: string, extra: Partial<User> = {}): User =>
 /** A repository whose current user and verification outcome the test sets, and whose events it emits. */
 class ScriptedRepository {
   current: User | null = null;
+  /** What the repository knows without waiting (undefined: nothing). */
+  now: User | null | undefined = undefined;
   verify: (link: string) => Promise<User> = async () => user('new');
   signOutError: Error | null = null;
   private listeners = new Set<(e: AuthEvent) => void>();
 
   async getCurrentUser(): Promise<User | null> {
     return this.current;
+  }
+  currentUserNow(): User | null | undefined {
+    return this.now;
   }
   async verifyMagicLink(link: string): Promise<User> {
     return this.verify(link);
@@ -63,8 +68,7 @@ let messaging: FakeMessaging;
 let logs: LogCapture;
 let pushRepository: { registerToken: () => Promise<string>; removeToken: Mock<(token: string) => Promise<boolean>>; removeAllTokens: () => Promise<void> };
 
-async function build(current: User | null = null): Promise<AuthNotifier> {
-  repo.current = current;
+function start(): ProviderContainer {
   container = new ProviderContainer({
     overrides: [
       authRepositoryProvider.overrideWithValue(repo as unknown as AuthRepository),
@@ -76,8 +80,14 @@ async function build(current: User | null = null): Promise<AuthNotifier> {
       authNotifierProvider.overrideWith(() => new AuthNotifier(async () => undefined)),
     ],
   });
-  const notifier = container.readNotifier(authNotifierProvider);
-  await container.readFuture(authNotifierProvider);
+  return container;
+}
+
+async function build(current: User | null = null): Promise<AuthNotifier> {
+  repo.current = current;
+  start();
+  const notifier = container!.readNotifier(authNotifierProvider);
+  await container!.readFuture(authNotifierProvider);
   return notifier;
 }
 const state = (): AuthState | null => container!.read(authNotifierProvider).valueOrNull;
@@ -107,6 +117,34 @@ describe('AuthState', () => {
       'AuthStateAuthenticated(userId: a)',
     ]);
     expect(new AuthStateAuthenticated(user('a')).hashCode()).toBe(new AuthStateAuthenticated(user('a', { phone: '1' })).hashCode());
+  });
+});
+
+describe('first state', () => {
+  it.each([
+    ['nobody signed in', null, 'AuthStateGuest()'],
+    ['a restored session', user('a'), 'AuthStateAuthenticated(userId: a)'],
+  ])('with %s known at launch: taken without asking the client, after the loading state', async (_name, known, shown) => {
+    repo.now = known;
+    // the client's lookup would answer otherwise: the first state must not come from it
+    repo.current = user('late');
+    const first = start().read(authNotifierProvider);
+    expect(first.isLoading).toBe(true);
+    await container!.readFuture(authNotifierProvider);
+    expect(String(state())).toBe(shown);
+  });
+
+  it('unknown at launch: loading until the client answers; a later build asks the client again', async () => {
+    repo.now = undefined;
+    const notifier = await build(user('a'));
+    expect((state() as AuthStateAuthenticated).user.id).toBe('a');
+    repo.now = null;
+    repo.current = user('b');
+    container!.invalidate(authNotifierProvider);
+    expect(container!.read(authNotifierProvider).isLoading).toBe(true);
+    await container!.readFuture(authNotifierProvider);
+    expect((state() as AuthStateAuthenticated).user.id).toBe('b');
+    expect(container!.readNotifier(authNotifierProvider)).toBe(notifier);
   });
 });
 

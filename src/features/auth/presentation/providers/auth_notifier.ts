@@ -33,6 +33,7 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
   /** Insertion-ordered: the oldest code is the first. */
   private readonly _processedCodes = new Set<string>();
   private _isProcessingMagicLink = false;
+  private _isFirstBuild = true;
   /** A signed-out event was seen since the last explicit sign-out began. */
   private _sawSignedOut = false;
   /** An explicit sign-out finished before the client reported it (offline): its event is late. */
@@ -57,7 +58,12 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
       this._authSubscription = null;
     });
 
-    const user = await this._authRepository.getCurrentUser();
+    // At launch the session start-up restored is known without asking the client again: its
+    // session lookup waits for the client's lock, which keeps the loading screen up for a few
+    // frames on a slow phone. Later builds ask the client.
+    const known = this._isFirstBuild ? this._authRepository.currentUserNow() : undefined;
+    this._isFirstBuild = false;
+    const user = known !== undefined ? known : await this._authRepository.getCurrentUser();
     if (!user) return new AuthStateGuest();
     // A session restored at start-up registers the device too: otherwise the token would
     // be unknown to the push service, and a later sign-out could not remove it from the
