@@ -5,10 +5,10 @@
 // too, or as soon as a sheet is asked for, whichever comes first. Ionic's toasts and alerts are
 // fetched at the same moment (they load on first use otherwise). Nothing is lost by mounting
 // them late: a sheet or picker asked for before that waits in its store and opens as soon as its
-// host is there.
+// host is there. The in-app banner's host likewise, or as soon as a banner is shown.
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useStartSettled } from '@/core/navigation/lazy_screen';
-import { InAppNotificationBannerHost } from '@/shared/widgets/in_app_notification_banner';
+import { useBannerAskedFor } from '@/shared/widgets/in_app_notification_banner';
 import { preloadIonicOverlays } from '@/shared/widgets/ionic_overlays';
 import { useSheetAskedFor } from '@/shared/widgets/zelvo_bottom_sheet';
 import { ZelvoToastHost } from '@/shared/widgets/zelvo_toast';
@@ -16,6 +16,9 @@ import { ZelvoToastHost } from '@/shared/widgets/zelvo_toast';
 const ZelvoBottomSheetHost = lazy(() => import('@/shared/widgets/zelvo_bottom_sheet_host').then((m) => ({ default: m.ZelvoBottomSheetHost })));
 const CommentsSheetHost = lazy(() =>
   import('@/features/comments/presentation/widgets/comments_sheet').then((m) => ({ default: m.CommentsSheetHost })),
+);
+const InAppNotificationBannerHost = lazy(() =>
+  import('@/shared/widgets/in_app_notification_banner_host').then((m) => ({ default: m.InAppNotificationBannerHost })),
 );
 const AdaptivePickerHost = lazy(() => import('@/shared/widgets/adaptive/adaptive_pickers').then((m) => ({ default: m.AdaptivePickerHost })));
 
@@ -30,6 +33,8 @@ export function AppOverlays() {
   const idle = useStartSettled();
   const sheetAskedFor = useSheetAskedFor();
   const sheets = useLatch(idle || sheetAskedFor);
+  const bannerAskedFor = useBannerAskedFor();
+  const banner = useLatch(idle || bannerAskedFor);
   useEffect(() => {
     if (idle) preloadIonicOverlays();
   }, [idle]);
@@ -46,7 +51,11 @@ export function AppOverlays() {
           <AdaptivePickerHost />
         </Suspense>
       )}
-      <InAppNotificationBannerHost />
+      {banner && (
+        <Suspense fallback={null}>
+          <InAppNotificationBannerHost />
+        </Suspense>
+      )}
       <ZelvoToastHost />
     </>
   );
