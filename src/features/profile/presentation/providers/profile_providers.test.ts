@@ -15,11 +15,8 @@ import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import { ValidationException } from '@/features/profile/domain/exceptions/profile_exceptions';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 import {
-  AccountDeletionState,
-  accountDeletionProvider,
   avatarUploadServiceProvider,
   connectivityProvider,
-  createProfileUseCaseProvider,
   currentProfileProvider,
   currentProfileStatsProvider,
   isOnlineProvider,
@@ -28,10 +25,15 @@ import {
   otherUserParticipatingEventsProvider,
   profileNotifierProvider,
   profileRepositoryProvider,
-  updateProfileUseCaseProvider,
   userCreatedEventsProvider,
   userParticipatingEventsProvider,
 } from './profile_providers';
+import {
+  AccountDeletionState,
+  accountDeletionProvider,
+  createProfileUseCaseProvider,
+  updateProfileUseCaseProvider,
+} from './account_providers';
 
 const ID = '7c1e2a52-3d0b-4a57-9d4e-1f2a3b4c5d6e';
 const SIGNED = 'https://x.supabase.co/storage/v1/object/sign/avatars/u/a.png?token=abc';

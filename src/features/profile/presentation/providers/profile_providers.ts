@@ -1,6 +1,6 @@
 // The shared holders of the profile feature: the signed-in user's profile, counts and event
-// lists, the same for other users, profile creation and updates, and account deletion. None is disposed when
-// nothing watches it.
+// lists, and the same for other users (profile creation, updates and account deletion are in
+// account_providers.ts: only later screens use them). None is disposed when nothing watches it.
 import { UnauthorizedException } from '@/core/exceptions';
 import {
   AsyncNotifier,
@@ -8,8 +8,6 @@ import {
   asyncNotifierProvider,
   family,
   futureProvider,
-  notifierProvider,
-  provider,
   streamProvider,
 } from '@/core/providers';
 import { currentUserIdProvider } from '@/core/providers/supabase_providers';
@@ -19,13 +17,10 @@ import { profileEventsSourceProvider } from './profile_events_source';
 import type { Event } from '@/shared/types/event';
 import type { Profile } from '@/shared/types/profile';
 import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
-import { CreateProfile } from '@/features/profile/domain/usecases/create_profile';
-import { AccountDeletionNotifier } from './account_deletion_notifier';
 import { avatarUploadServiceProvider, profileRepositoryProvider } from './profile_data_providers';
 
 export * from './profile_data_providers';
 export * from './connectivity_providers';
-export { AccountDeletionNotifier, AccountDeletionState, accountDeletionErrorMessage } from './account_deletion_notifier';
 export { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
 
 const notAuthenticated = (): UnauthorizedException => new UnauthorizedException('User not authenticated');
@@ -140,24 +135,3 @@ export const otherProfileStatsProvider = family((userId: string) =>
     name: `otherProfileStatsProvider(${userId})`,
   }),
 );
-
-export const createProfileUseCaseProvider = provider((ref) => new CreateProfile(ref.watch(profileRepositoryProvider)), {
-  name: 'createProfileUseCaseProvider',
-});
-
-export type UpdateProfileFn = (userId: string, updates: Record<string, unknown>) => Promise<void>;
-
-/** Forwards to the repository; the updated profile is not needed by its callers. */
-export const updateProfileUseCaseProvider = provider<UpdateProfileFn>(
-  (ref) => {
-    const repository = ref.watch(profileRepositoryProvider);
-    return async (userId, updates) => {
-      await repository.updateProfile(userId, updates);
-    };
-  },
-  { name: 'updateProfileUseCaseProvider' },
-);
-
-export const accountDeletionProvider = notifierProvider(() => new AccountDeletionNotifier(), {
-  name: 'accountDeletionProvider',
-});
