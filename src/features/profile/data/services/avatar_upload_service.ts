@@ -2,7 +2,7 @@
 // id, and answers its public URL; also turns signed storage URLs stored by older versions of
 // the app into public ones.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { ImageCompressor } from '@/core/services/image_compressor';
+import { LazyImageCompressor } from '@/core/services/lazy_image_compressor';
 import { AvatarUploadException } from '@/features/profile/domain/exceptions/profile_exceptions';
 
 export const AVATARS_BUCKET = 'avatars';
@@ -24,7 +24,7 @@ function textOf(e: unknown): string {
 export class AvatarUploadService {
   constructor(
     private readonly client: SupabaseClient,
-    private readonly compressor: AvatarImageCompressor = ImageCompressor,
+    private readonly compressor: AvatarImageCompressor = LazyImageCompressor,
   ) {}
 
   /**
