@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { LazyImageCompressor } from '@/core/services/lazy_image_compressor';
 import { AvatarUploadException } from '@/features/profile/domain/exceptions/profile_exceptions';
+import { normalizeAvatarUrl } from './avatar_url';
 
 export const AVATARS_BUCKET = 'avatars';
 
@@ -66,20 +67,7 @@ export class AvatarUploadService {
 
   /** Signed storage URL → public URL; anything else unchanged; none → "". */
   normalizeAvatarUrl(url: string | null | undefined): string {
-    if (!url) return '';
-    if (!url.includes('token=')) return url;
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return url;
-    }
-    const segments = parsed.pathname.split('/').filter((s) => s !== '');
-    const at = segments.indexOf('sign');
-    if (at < 0) return url;
-    segments[at] = 'public';
-    // The token and any fragment go; the port stays, since the host may listen on another one.
-    return `${parsed.protocol}//${parsed.host}/${segments.join('/')}`;
+    return normalizeAvatarUrl(url);
   }
 
   private async prepare(file: Blob): Promise<Uint8Array> {

@@ -9,13 +9,11 @@ import { authNotifierProvider } from '@/features/auth/presentation/providers/aut
 import { profileEventsSourceProvider, type ProfileEventsSource } from './profile_events_source';
 import type { Event } from '@/shared/types/event';
 import { BroadcastStream } from '@/features/profile/data/datasources/broadcast_stream';
-import { AvatarUploadService } from '@/features/profile/data/services/avatar_upload_service';
 import { Profile } from '@/shared/types/profile';
 import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import { ValidationException } from '@/features/profile/domain/exceptions/profile_exceptions';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 import {
-  avatarUploadServiceProvider,
   connectivityProvider,
   currentProfileProvider,
   currentProfileStatsProvider,
@@ -105,7 +103,6 @@ function containerWith(repo: FakeRepository, extra: { auth?: AuthState; userId?:
   return new ProviderContainer({
     overrides: [
       profileRepositoryProvider.overrideWithValue(repo),
-      avatarUploadServiceProvider.overrideWithValue(new AvatarUploadService({} as SupabaseClient)),
       authNotifierProvider.overrideWithValue(AsyncValue.data<AuthState>(extra.auth ?? signedIn)),
       currentUserIdProvider.overrideWithValue(extra.userId ?? ID),
       supabaseClientProvider.overrideWithValue((extra.client ?? {}) as SupabaseClient),

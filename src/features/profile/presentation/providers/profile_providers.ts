@@ -17,7 +17,8 @@ import { profileEventsSourceProvider } from './profile_events_source';
 import type { Event } from '@/shared/types/event';
 import type { Profile } from '@/shared/types/profile';
 import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
-import { avatarUploadServiceProvider, profileRepositoryProvider } from './profile_data_providers';
+import { normalizeAvatarUrl } from '@/features/profile/data/services/avatar_url';
+import { profileRepositoryProvider } from './profile_data_providers';
 
 export * from './profile_data_providers';
 export * from './connectivity_providers';
@@ -44,7 +45,7 @@ export const currentProfileProvider = futureProvider<Profile>(
     }
     log(`📝 [PROFILE_PROVIDER] Loaded profile: ${profile.userId}, email: ${profile.email}`);
     if (profile.avatarUrl?.includes('token=')) {
-      const normalized = ref.read(avatarUploadServiceProvider).normalizeAvatarUrl(profile.avatarUrl);
+      const normalized = normalizeAvatarUrl(profile.avatarUrl);
       if (normalized !== '' && normalized !== profile.avatarUrl) {
         // Readers get the public URL now, whatever becomes of the write-back.
         repository.updateProfile(id, { avatar_url: normalized }).catch(() => {});
@@ -121,7 +122,7 @@ export const otherProfileProvider = family((userId: string) =>
     async (ref) => {
       const profile = await ref.read(profileRepositoryProvider).getPublicProfile(userId);
       if (profile?.avatarUrl?.includes('token=')) {
-        const normalized = ref.read(avatarUploadServiceProvider).normalizeAvatarUrl(profile.avatarUrl);
+        const normalized = normalizeAvatarUrl(profile.avatarUrl);
         if (normalized !== '') return profile.copyWith({ avatarUrl: normalized });
       }
       return profile;
