@@ -4,8 +4,7 @@
 // This module is what callers need to show one; the card and its host are in
 // in_app_notification_banner_host.tsx, loaded once the start has settled or a banner is shown
 // (a banner shown before waits here and appears as soon as the host is there).
-import { useSyncExternalStore } from 'react';
-import { OverlayStore, overlayId } from './overlay_store';
+import { OverlayStore, overlayId, useHoldsValue } from './overlay_store';
 
 export interface BannerEntry {
   readonly id: number;
@@ -33,5 +32,5 @@ export const InAppNotificationBanner = {
 
 /** True from the moment a banner is asked for: its host is then mounted even before the start has settled. */
 export function useBannerAskedFor(): boolean {
-  return useSyncExternalStore(bannerStore.subscribe, () => bannerStore.get() !== null);
+  return useHoldsValue(bannerStore);
 }

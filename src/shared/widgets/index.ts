@@ -1,5 +1,6 @@
 // The shared UI elements every screen uses.
-export { ZelvoToast, ZelvoToastHost, ToastType } from './zelvo_toast';
+export { ZelvoToast, ToastType } from './zelvo_toast';
+export { ZelvoToastHost } from './zelvo_toast_host';
 export { InAppNotificationBanner } from './in_app_notification_banner';
 export { InAppNotificationBannerHost } from './in_app_notification_banner_host';
 export {

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { AdaptivePickerHost } from './adaptive/adaptive_pickers';
 import { InAppNotificationBannerHost } from './in_app_notification_banner_host';
 import { ZelvoBottomSheetHost } from './zelvo_bottom_sheet_host';
-import { ZelvoToastHost } from './zelvo_toast';
+import { ZelvoToastHost } from './zelvo_toast_host';
 
 export function ShellOverlays({ featureHosts }: { featureHosts?: ReactNode } = {}) {
   return (
