@@ -8,7 +8,7 @@ import { AsyncValue, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoRadius, ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { useMounted } from '@/features/profile';
-import { fcmTokenRemoteDataSourceProvider } from '../../data/providers/notifications_data_providers';
+import { fcmTokenRemoteDataSourceProvider } from '../../data/providers/push_data_providers';
 import { NotificationChannel } from '../../domain/entities/notification_channel';
 import {
   NotificationPreferences,
