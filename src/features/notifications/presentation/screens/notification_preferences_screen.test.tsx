@@ -10,7 +10,7 @@ import {
   NotificationPreferences,
   NotificationPreferencesNotifier,
   notificationPreferencesNotifierProvider,
-} from '../providers/notification_providers';
+} from '../providers/notification_preferences_providers';
 import { NotificationPreferencesScreen } from './notification_preferences_screen';
 
 installMatchMedia();

@@ -14,7 +14,7 @@ import {
   NotificationPreferences,
   notificationPreferencesNotifierProvider,
   type NotificationPreferenceColumn,
-} from '../providers/notification_providers';
+} from '../providers/notification_preferences_providers';
 import { notificationNavigation } from './notification_navigation';
 
 /** The switch rows, top to bottom: a column of `profiles` and the channel that names it. */
