@@ -13,19 +13,16 @@ import { Profile } from '@/shared/types/profile';
 import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import { ValidationException } from '@/features/profile/domain/exceptions/profile_exceptions';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
+import { connectivityProvider, currentProfileProvider, isOnlineProvider, profileRepositoryProvider } from './profile_providers';
 import {
-  connectivityProvider,
-  currentProfileProvider,
   currentProfileStatsProvider,
-  isOnlineProvider,
   otherProfileProvider,
   otherUserCreatedEventsProvider,
   otherUserParticipatingEventsProvider,
   profileNotifierProvider,
-  profileRepositoryProvider,
   userCreatedEventsProvider,
   userParticipatingEventsProvider,
-} from './profile_providers';
+} from './profile_screen_providers';
 import {
   AccountDeletionState,
   accountDeletionProvider,
