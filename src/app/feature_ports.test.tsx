@@ -13,14 +13,18 @@ import type { SearchRepository } from '@/features/search/data/repositories/searc
 import { featurePortOverrides, registerFeatureScreensLoader } from './feature_ports';
 
 describe('feature ports', () => {
-  it('the profile grids read the events repository, the co-organiser picker the people search', () => {
+  it('the profile grids read the events repository, the co-organiser picker the people search', async () => {
     const events = {} as EventsRepository;
-    const search = {} as SearchRepository;
+    const answer = { profiles: [{ userId: 'u1', fullName: 'Anna Rossi', className: '4B', avatarUrl: null }] };
+    const queries: string[] = [];
+    const search = { search: async (query: string) => (queries.push(query), answer) } as unknown as SearchRepository;
     const container = new ProviderContainer({
       overrides: [...featurePortOverrides, eventsRepositoryProvider.overrideWithValue(events), searchRepositoryProvider.overrideWithValue(search)],
     });
     expect(container.read(profileEventsSourceProvider)).toBe(events);
-    expect(container.read(collaboratorSearchProvider)).toBe(search);
+    // the search code loads on the first query; the answer is the shared repository's own
+    await expect(container.read(collaboratorSearchProvider).search('anna')).resolves.toBe(answer);
+    expect(queries).toEqual(['anna']);
   });
 
   it('a block or unblock refreshes the events feed (safety refreshes what the port lists)', () => {

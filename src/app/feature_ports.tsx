@@ -5,14 +5,20 @@ import type { Override } from '@/core/providers';
 import { eventsRepositoryProvider, collaboratorSearchProvider, eventsFeedProvider } from '@/features/events';
 import { profileEventsSourceProvider, registerProfileNeighbourScreensLoader } from '@/features/profile';
 import { blockChangeRefreshesProvider } from '@/features/safety';
-import { searchRepositoryProvider } from '@/features/search';
 
 /** The holders lower features declare for what lives above them; start-up puts them in the container. */
 export const featurePortOverrides: readonly Override[] = [
   // the profile grids list the user's events and participations
   profileEventsSourceProvider.overrideWith((ref) => ref.watch(eventsRepositoryProvider)),
-  // the co-organiser picker of the event form searches people
-  collaboratorSearchProvider.overrideWith((ref) => ref.watch(searchRepositoryProvider)),
+  // the co-organiser picker of the event form searches people; the search code loads on the
+  // picker's first query (it is not part of the first download), and the repository is the
+  // one the search screen shares
+  collaboratorSearchProvider.overrideWith((ref) => ({
+    search: async (query) => {
+      const { searchRepositoryProvider } = await import('@/features/search');
+      return ref.read(searchRepositoryProvider).search(query);
+    },
+  })),
   // a block or unblock reloads the feed, which hides the blocked users' events
   blockChangeRefreshesProvider.overrideWithValue([eventsFeedProvider]),
 ];

@@ -14,7 +14,7 @@ import type { Profile } from '@/shared/types/profile';
 import { currentProfileProvider, useMounted } from '@/features/profile';
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
 import type { PushPayload } from '@/features/notifications/domain/entities/push_payload';
-import type { PushNotificationService } from '@/core/services/push_notification_service';
+import type { PushService } from '@/core/services/push_notification_service';
 import { eventsFeedProvider, openChat, openEventCreation, openEventDetail, EventsFeedScreen } from '@/features/events';
 import { openNotificationList, unreadCountProvider } from './main_screen_links';
 import { ProfileScreen, SearchScreen, SubjectsScreen } from './main_screen_tabs';
@@ -209,7 +209,7 @@ export function MainFeedScreen() {
 
   // once, after the first frame: foreground pushes become an in-app banner while this screen lives
   useEffect(() => {
-    const service: PushNotificationService = ref.read(pushNotificationServiceProvider);
+    const service: PushService = ref.read(pushNotificationServiceProvider);
     service.onForegroundMessage = (payload: PushPayload) => {
       if (!isMounted()) return;
       InAppNotificationBanner.show(payload.title, payload.body, () => {

@@ -13,8 +13,8 @@ const stub = (typeId: number): TypeAdapter<never> => ({
 });
 
 describe('registerRecordAdapters', () => {
-  it('lists the eleven records in type-id order, each creating the adapter of its id', () => {
-    expect(recordAdapters.map((e) => e.typeId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 11, 12, 13]);
+  it('lists the eight records of the boxes the start opens in type-id order, each creating the adapter of its id', () => {
+    expect(recordAdapters.map((e) => e.typeId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     for (const e of recordAdapters) expect(e.create().typeId).toBe(e.typeId);
   });
 

@@ -5,7 +5,6 @@
 import type { BoxStore, TypeAdapter } from '@/core/storage/box_store';
 import { ProfileModelAdapter, PROFILE_MODEL_TYPE_ID } from '@/features/profile';
 import { EventModelAdapter, EVENT_MODEL_TYPE_ID, CommentModelAdapter, LikeModelAdapter, OfflineActionAdapter, ParticipationModelAdapter, ReportModelAdapter, EventDraftAdapter, EVENT_DRAFT_TYPE_ID } from '@/features/events';
-import { SearchResultsCacheAdapter, SEARCH_RESULTS_CACHE_TYPE_ID, CachedEventResultAdapter, CACHED_EVENT_RESULT_TYPE_ID, CachedProfileResultAdapter, CACHED_PROFILE_RESULT_TYPE_ID } from '@/features/search';
 
 export interface RecordAdapterEntry {
   readonly typeId: number;
@@ -13,7 +12,10 @@ export interface RecordAdapterEntry {
   readonly create: () => TypeAdapter<any>;
 }
 
-/** The eleven records of the local store, in type-id order. Type ids 9 and 10 are not used. */
+/**
+ * The eight records of the boxes the start may open, in type-id order. Type ids 9 and 10 are not
+ * used; the search records (11 to 13) are registered by search when it opens its boxes.
+ */
 export const recordAdapters: readonly RecordAdapterEntry[] = [
   { typeId: PROFILE_MODEL_TYPE_ID, name: 'ProfileModelAdapter', create: () => new ProfileModelAdapter() },
   { typeId: EVENT_MODEL_TYPE_ID, name: 'EventModelAdapter', create: () => new EventModelAdapter() },
@@ -23,9 +25,6 @@ export const recordAdapters: readonly RecordAdapterEntry[] = [
   { typeId: 6, name: 'ParticipationModelAdapter', create: () => new ParticipationModelAdapter() },
   { typeId: 7, name: 'ReportModelAdapter', create: () => new ReportModelAdapter() },
   { typeId: EVENT_DRAFT_TYPE_ID, name: 'EventDraftAdapter', create: () => new EventDraftAdapter() },
-  { typeId: SEARCH_RESULTS_CACHE_TYPE_ID, name: 'SearchResultsCacheAdapter', create: () => new SearchResultsCacheAdapter() },
-  { typeId: CACHED_EVENT_RESULT_TYPE_ID, name: 'CachedEventResultAdapter', create: () => new CachedEventResultAdapter() },
-  { typeId: CACHED_PROFILE_RESULT_TYPE_ID, name: 'CachedProfileResultAdapter', create: () => new CachedProfileResultAdapter() },
 ];
 
 /** Registers every adapter whose type id is still free; each one is guarded on its own and writes nothing. */

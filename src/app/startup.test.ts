@@ -120,7 +120,9 @@ describe('main', () => {
     ]);
     expect(h.orientation.calls).toEqual(['lockPortrait']);
     expect(h.store.opened).toEqual([...startupBoxes]);
-    for (const typeId of [1, 2, 3, 4, 5, 6, 7, 8, 11, 12, 13]) expect(h.store.isAdapterRegistered(typeId)).toBe(true);
+    for (const typeId of [1, 2, 3, 4, 5, 6, 7, 8]) expect(h.store.isAdapterRegistered(typeId)).toBe(true);
+    // the search records come with search, when it opens its boxes
+    for (const typeId of [11, 12, 13]) expect(h.store.isAdapterRegistered(typeId)).toBe(false);
 
     expect(h.mounted).toHaveLength(1);
     const container = new ProviderContainer({ overrides: h.mounted[0] });

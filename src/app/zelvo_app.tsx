@@ -7,7 +7,7 @@ import { navigatorKey, ZelvoNavigator, ZelvoPageRoute, type AppNavigator } from 
 import { getAppLinks } from '@/core/platform/app_links';
 import { getLifecycle } from '@/core/platform/lifecycle';
 import { useContainer, useListen, useWatch, type AsyncValue } from '@/core/providers';
-import { DeepLinkService, handleIncomingLink } from '@/core/services/deep_link_service';
+import { DeepLinkService } from '@/core/services/deep_link_service';
 import { AppTheme } from '@/core/theme';
 import { log } from '@/core/utils/log';
 import { AuthStateAuthenticated, AuthStateGuest, AuthStateUnauthenticated, type AuthState, authNotifierProvider } from '@/features/auth';
@@ -93,8 +93,9 @@ export function ZelvoApp() {
     const deepLinkService = new DeepLinkService(getAppLinks());
     // Not awaited: links are handled whenever they come, and a failure is logged by the service.
     deepLinkService
-      .initialize((link) =>
-        handleIncomingLink(link, {
+      // what a link means is loaded when one comes: most starts have none
+      .initialize(async (link) =>
+        (await import('@/core/services/deep_link_handling')).handleIncomingLink(link, {
           isMounted,
           verifyMagicLink: (l) => container.readNotifier(authNotifierProvider).verifyMagicLink(l),
           navigator: linkNavigator,

@@ -25,6 +25,7 @@ function defaultKeyString(key: unknown): string {
   return `json:${JSON.stringify(key)}`;
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 export function family<K, H extends Holder<any>>(create: (key: K) => H, options: FamilyOptions<K> = {}): Family<K, H> {
   const familyId = ++nextFamilyId;
   const members = new Map<string, { key: K; holder: H }>();

@@ -162,22 +162,29 @@ export class AsyncNotifierHolder<N extends AsyncNotifier<any>>
   }
 }
 
+// A holder is only a recipe: the factories are marked free of side effects, so that the build
+// drops a holder nothing reads.
+/*#__NO_SIDE_EFFECTS__*/
 export function provider<T>(build: (ref: Ref) => T, options?: HolderOptions): ValueHolder<T> {
   return new ValueHolder(build, options);
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 export function futureProvider<T>(build: (ref: Ref) => Promise<T> | T, options?: HolderOptions): FutureHolder<T> {
   return new FutureHolder(build, options);
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 export function streamProvider<T>(build: (ref: Ref) => StreamSource<T>, options?: HolderOptions): StreamHolder<T> {
   return new StreamHolder(build, options);
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 export function notifierProvider<N extends Notifier<any>>(create: () => N, options?: HolderOptions): NotifierHolder<N> {
   return new NotifierHolder(create, options);
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 export function asyncNotifierProvider<N extends AsyncNotifier<any>>(
   create: () => N,
   options?: HolderOptions,

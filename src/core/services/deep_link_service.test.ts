@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogCapture } from '@/core/utils/log';
-import {
-  DeepLinkHandler,
-  DeepLinkInfo,
-  DeepLinkService,
-  deepLinkTypeToString,
-  handleIncomingLink,
-  isSignInCallback,
-  type IncomingLinks,
-} from './deep_link_service';
+import { DeepLinkService, type IncomingLinks } from './deep_link_service';
+import { DeepLinkHandler, DeepLinkInfo, deepLinkTypeToString, handleIncomingLink, isSignInCallback } from './deep_link_handling';
 
 const ID = '3f2b8c1e-9a4d-4e7f-8b6a-1c2d3e4f5a6b';
 const WEB = 'zelvo.app';

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeImageCodec, type FakeImageResult } from '@/core/platform/image_codec/fake_image_codec';
 import { setImageCodec, type ImageCodec, type ImageFormat } from '@/core/platform/image_codec/image_codec';
 import { ImageCompressionException, ImageCompressor } from './image_compressor';
+import { LazyImageCompressor } from './lazy_image_compressor';
 
 const photo = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' });
 
@@ -23,13 +24,22 @@ describe('ImageCompressor.compressImage', () => {
     ['JPEG 82 after a WebP encoding that failed', { webp88: new Error('no encoder'), jpeg82: 100 }, 2, 'jpg', 100],
   ];
 
-  it.each(accepted)('returns %s', async (_label, results, attemptsMade, extension, length) => {
+  // the upload paths hold the compressor that loads on first use: it must answer the same
+  const compressors = [['ImageCompressor', ImageCompressor], ['LazyImageCompressor', LazyImageCompressor]] as const;
+
+  it.each(compressors.flatMap(([name, compressor]) => accepted.map((row) => [name, compressor, ...row] as const)))(
+    '%s returns %s', async (_name, compressor, _label, results, attemptsMade, extension, length) => {
     const codec = install(results);
-    const bytes = await ImageCompressor.compressImage(photo);
+    const bytes = await compressor.compressImage(photo);
     expect(bytes.byteLength).toBe(length);
-    expect(ImageCompressor.getImageExtension(bytes)).toBe(extension);
+    expect(compressor.getImageExtension(bytes)).toBe(extension);
     expect(codec.calls).toHaveLength(attemptsMade);
     for (const call of codec.calls) expect(call.file).toBe(photo);
+  });
+
+  it.each(compressors)('%s fails with ImageCompressionException when no attempt is small enough', async (_name, compressor) => {
+    install({ webp88: 900_000, jpeg82: 600_000, jpeg72: 512_001 });
+    await expect(compressor.compressImage(photo)).rejects.toThrow(ImageCompressionException);
   });
 
   it('asks the re-encoder for WebP 88, then JPEG 82, then JPEG 72 with the fixed settings', async () => {

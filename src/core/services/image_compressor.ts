@@ -1,6 +1,7 @@
 // Prepares a picked or captured photo for upload: at most 512,000 bytes, WebP when that is
 // small enough, JPEG otherwise.
 import { getImageCodec, type ImageEncodeOptions, type ImageFormat } from '@/core/platform/image_codec/image_codec';
+import { imageExtensionOf } from './image_extension';
 
 /** Largest accepted result, in bytes (the messages call it 500 KB). */
 export const maxImageBytes = 512_000;
@@ -38,13 +39,6 @@ function encodeOptions(format: ImageFormat, quality: number): ImageEncodeOptions
   };
 }
 
-function startsWithAscii(bytes: Uint8Array, offset: number, text: string): boolean {
-  for (let i = 0; i < text.length; i += 1) {
-    if (bytes[offset + i] !== text.charCodeAt(i)) return false;
-  }
-  return true;
-}
-
 export const ImageCompressor = {
   /** The re-encoded bytes, at most `maxImageBytes` long; fails with `ImageCompressionException`. */
   async compressImage(file: Blob): Promise<Uint8Array> {
@@ -69,9 +63,5 @@ export const ImageCompressor = {
     }
   },
 
-  /** "webp" for bytes in a RIFF/WEBP container, "jpg" for anything else. */
-  getImageExtension(bytes: Uint8Array): 'webp' | 'jpg' {
-    if (bytes.length >= 12 && startsWithAscii(bytes, 0, 'RIFF') && startsWithAscii(bytes, 8, 'WEBP')) return 'webp';
-    return 'jpg';
-  },
+  getImageExtension: imageExtensionOf,
 } as const;

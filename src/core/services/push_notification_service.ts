@@ -100,6 +100,12 @@ export interface PushNotificationServiceOptions {
   openPreferences: () => PreferencesStore | Promise<PreferencesStore>;
 }
 
+/** What the app uses of the push service (the holder may give one that loads the real one on first use). */
+export type PushService = Pick<
+  PushNotificationService,
+  'onForegroundMessage' | 'onNotificationTap' | 'token' | 'isInitialized' | 'initialize' | 'requestPermission' | 'checkPermissionStatus' | 'registerToken' | 'removeToken'
+>;
+
 export class PushNotificationService {
   /** Called with every message that arrives in the foreground; settable at any time. */
   onForegroundMessage: ((payload: PushPayload) => void) | null = null;

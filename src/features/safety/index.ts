@@ -1,9 +1,11 @@
 // The safety feature as the rest of the app sees it: other layers import only from here.
 // (Generated and extended by the layering codemod; keep one export line per module.)
 export { startEarlyBlockedIds } from './data/repositories/early_blocked_ids';
-export { ReportableContentType, ReportCategory, ReportStatus } from './domain/entities/report';
+export { ReportCategory, ReportStatus } from './domain/entities/report';
+export { ReportableContentType } from './domain/entities/reportable_content_type';
 export { blockChangeRefreshesProvider } from './presentation/providers/block_change_refreshes';
-export { blockedUserIdsProvider, blockNotifierProvider, canViewProfileProvider, earlyBlockedIdsProvider } from './presentation/providers/block_providers';
+export { blockNotifierProvider } from './presentation/providers/block_notifier';
+export { blockedUserIdsProvider, canViewProfileProvider, earlyBlockedIdsProvider } from './presentation/providers/block_providers';
 export { contentCheckNotifierProvider } from './presentation/providers/content_check_providers';
 export { needsTosAcceptanceProvider } from './presentation/providers/tos_providers';
 export { BlockedUsersScreen } from './presentation/screens/blocked_users_screen';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InAppNotificationBanner, InAppNotificationBannerHost, velocityOf } from './in_app_notification_banner';
+import { InAppNotificationBanner } from './in_app_notification_banner';
+import { InAppNotificationBannerHost, velocityOf } from './in_app_notification_banner_host';
 
 beforeEach(() => {
   vi.useFakeTimers();

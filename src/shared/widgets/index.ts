@@ -1,6 +1,8 @@
 // The shared UI elements every screen uses.
-export { ZelvoToast, ZelvoToastHost, ToastType } from './zelvo_toast';
-export { InAppNotificationBanner, InAppNotificationBannerHost } from './in_app_notification_banner';
+export { ZelvoToast, ToastType } from './zelvo_toast';
+export { ZelvoToastHost } from './zelvo_toast_host';
+export { InAppNotificationBanner } from './in_app_notification_banner';
+export { InAppNotificationBannerHost } from './in_app_notification_banner_host';
 export {
   ZelvoBottomSheet, zelvoBottomSheetBreakpoints, showModalBottomSheet, type ModalBottomSheetOptions,
   type ZelvoBottomSheetBuilder, type ZelvoBottomSheetContext, type ZelvoBottomSheetOptions,

@@ -1,5 +1,7 @@
 // A tiny module-level store for the shell overlays (toast, banner, sheets): `show…` calls can
 // come from anywhere (holders, services, screens), and the one <ShellOverlays/> host renders them.
+import { useSyncExternalStore } from 'react';
+
 export class OverlayStore<T> {
   private value: T;
   private readonly listeners = new Set<() => void>();
@@ -20,6 +22,11 @@ export class OverlayStore<T> {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+}
+
+/** True while the store holds something (a shown overlay, waiting for its host or on screen). */
+export function useHoldsValue<T>(store: OverlayStore<T | null>): boolean {
+  return useSyncExternalStore(store.subscribe, () => store.get() !== null);
 }
 
 let nextId = 1;

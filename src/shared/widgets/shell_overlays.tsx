@@ -4,9 +4,9 @@
 // from the app, which knows the features, as `featureHosts`.
 import type { ReactNode } from 'react';
 import { AdaptivePickerHost } from './adaptive/adaptive_pickers';
-import { InAppNotificationBannerHost } from './in_app_notification_banner';
+import { InAppNotificationBannerHost } from './in_app_notification_banner_host';
 import { ZelvoBottomSheetHost } from './zelvo_bottom_sheet_host';
-import { ZelvoToastHost } from './zelvo_toast';
+import { ZelvoToastHost } from './zelvo_toast_host';
 
 export function ShellOverlays({ featureHosts }: { featureHosts?: ReactNode } = {}) {
   return (

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastType, ZelvoToast, ZelvoToastHost } from './zelvo_toast';
+import { ToastType, ZelvoToast } from './zelvo_toast';
+import { ZelvoToastHost } from './zelvo_toast_host';
 
 beforeEach(() => {
   vi.useFakeTimers();

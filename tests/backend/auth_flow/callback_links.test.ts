@@ -2,7 +2,7 @@
 // holder and the backend: codes on both schemes, token hashes, session tokens, the backend's
 // own verify page, and links that are wrong, incomplete, replayed or hostile.
 import { afterEach, describe, expect, it } from 'vitest';
-import { handleIncomingLink } from '@/core/services/deep_link_service';
+import { handleIncomingLink } from '@/core/services/deep_link_handling';
 import { captureLogs } from '@/core/utils/log';
 import { AuthStateAuthenticated, AuthStateGuest } from '@/features/auth/domain/entities/auth_state';
 import { createUser, randomSchoolEmail, sql } from '../harness.ts';

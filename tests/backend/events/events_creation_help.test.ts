@@ -14,12 +14,8 @@ import { EventHelpRepository } from '@/features/events/data/repositories/event_h
 import { EventRepositoryImpl, type EventImageCompressor } from '@/features/events/data/repositories/event_repository_impl';
 import { Event, EventStatus } from '@/shared/types/event';
 import { LocalImageFiles } from '@/features/events/domain/entities/local_image_file';
-import {
-  batchHelpRequestsKeyProvider,
-  eventHelpRequestsProvider,
-  hasUserOfferedProvider,
-  helpOffersProvider,
-} from '@/features/events/presentation/providers/event_help_providers';
+import { batchHelpRequestsKeyProvider } from '@/features/events/presentation/providers/event_help_providers';
+import { eventHelpRequestsProvider, hasUserOfferedProvider, helpOffersProvider } from '@/features/events/presentation/providers/event_help_live_providers';
 import { anonClient, sql } from '../harness.ts';
 import { insertEvent, quietLogs, student, studentWithoutProfile } from './events_fixtures.ts';
 

@@ -4,12 +4,11 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AsyncValue, ProviderContainer, supabaseClientProvider } from '@/core/providers';
+import { notificationNotifierProvider, unreadCountProvider } from '@/features/notifications/presentation/providers/notification_providers';
 import {
   NotificationPreferences,
-  notificationNotifierProvider,
   notificationPreferencesNotifierProvider,
-  unreadCountProvider,
-} from '@/features/notifications/presentation/providers/notification_providers';
+} from '@/features/notifications/presentation/providers/notification_preferences_providers';
 import { NotificationChannel } from '@/features/notifications/domain/entities/notification_channel';
 import { anonClient, createUser, pauseBackend, resumeBackend, sql } from '../harness.ts';
 

@@ -16,7 +16,7 @@ import {
   OfflineModeException,
   ProfileNotFoundException,
 } from '@/features/profile/domain/exceptions/profile_exceptions';
-import { accountDeletionProvider } from '@/features/profile/presentation/providers/profile_providers';
+import { accountDeletionProvider } from '@/features/profile/presentation/providers/account_providers';
 import { EventsLocalDataSource } from '@/features/events/data/datasources/events_local_data_source';
 import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
 import type { EventModel } from '@/shared/types/event_model';

@@ -5,7 +5,7 @@ import { isAuthError, type User } from '@supabase/supabase-js';
 import { AsyncNotifier, AsyncValue } from '@/core/providers';
 import { getNetwork } from '@/core/platform/network';
 import { log } from '@/core/utils/log';
-import type { PushNotificationService } from '@/core/services/push_notification_service';
+import type { PushService } from '@/core/services/push_notification_service';
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
 import { NotificationPermissionState } from '@/features/notifications/domain/entities/notification_permission_state';
 import type { AuthEvent, AuthRepository } from '../../data/repositories/auth_repository';
@@ -26,7 +26,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export class AuthNotifier extends AsyncNotifier<AuthState> {
   private _authRepository!: AuthRepository;
-  private _pushService!: PushNotificationService;
+  private _pushService!: PushService;
   private _authSubscription: (() => void) | null = null;
   private _lastAuthenticatedUserId: string | null = null;
   private _userBeingReplaced: string | null = null;

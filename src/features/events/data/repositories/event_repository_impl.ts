@@ -1,7 +1,7 @@
 // The write side: uploads the event picture, inserts the event, then its help requests and
 // co-organiser invitations one at a time, and removes the form's draft.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { ImageCompressor } from '@/core/services/image_compressor';
+import { LazyImageCompressor } from '@/core/services/lazy_image_compressor';
 import { log } from '@/core/utils/log';
 import type { Event } from '@/shared/types/event';
 import type { LocalImageFile } from '@/features/events/domain/entities/local_image_file';
@@ -34,7 +34,7 @@ export class EventRepositoryImpl implements EventRepository {
     private readonly remote: EventRemoteDataSource,
     private readonly local: EventLocalDataSource,
     private readonly client: SupabaseClient,
-    private readonly compressor: EventImageCompressor = ImageCompressor,
+    private readonly compressor: EventImageCompressor = LazyImageCompressor,
   ) {}
 
   createEvent(

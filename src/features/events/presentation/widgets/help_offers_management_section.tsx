@@ -10,7 +10,7 @@ import { CachedNetworkImage } from '@/core/services/image_cache';
 import type { EventHelpOffer, EventHelpRequest } from '@/features/events/domain/entities/event_help';
 import {
   eventHelpRequestsProvider, helpOffersProvider, type EventHelpRequestsState, type HelpOffersState,
-} from '@/features/events/presentation/providers/event_help_providers';
+} from '@/features/events/presentation/providers/event_help_live_providers';
 import { useMounted } from '@/features/profile';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { useSnackBar } from './event_detail_snack_bar';

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from
 import { supabaseClientProvider, useRef as useHolderRef, useWatch, type AsyncValue } from '@/core/providers';
 import { log } from '@/core/utils/log';
 import { currentSessionUserId } from '@/features/events/presentation/providers/session_user';
-import { hasUserOfferedProvider, helpOffersProvider } from '@/features/events/presentation/providers/event_help_providers';
+import { hasUserOfferedProvider, helpOffersProvider } from '@/features/events/presentation/providers/event_help_live_providers';
 import { useMounted } from '@/features/profile';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';

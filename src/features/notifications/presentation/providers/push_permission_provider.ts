@@ -2,7 +2,7 @@
 // settings screen warns with it when notifications are off and opens the system settings.
 import { Notifier, notifierProvider, provider } from '@/core/providers';
 import { getAppSettings } from '@/core/platform/app_settings';
-import type { PushNotificationService } from '@/core/services/push_notification_service';
+import type { PushService } from '@/core/services/push_notification_service';
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
 import type { PreferencesStore } from '@/core/storage/preferences_store';
 import { sharedPreferencesProvider } from '@/core/storage/storage_providers';
@@ -62,7 +62,7 @@ export class PushPermissionNotifier extends Notifier<PushPermissionState> {
   }
 
   private async _initialize(
-    service: PushNotificationService,
+    service: PushService,
     openPreferences: () => PreferencesStore | Promise<PreferencesStore>,
   ): Promise<void> {
     // The first state is in place only once build has returned.

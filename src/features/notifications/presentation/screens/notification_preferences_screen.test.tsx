@@ -5,12 +5,12 @@ import { describe, expect, it } from 'vitest';
 import { AsyncValue, ProviderContainer, ProviderScope } from '@/core/providers';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import type { FcmTokenRemoteDataSource } from '../../data/datasources/fcm_token_remote_datasource';
-import { fcmTokenRemoteDataSourceProvider } from '../../data/providers/notifications_data_providers';
+import { fcmTokenRemoteDataSourceProvider } from '../../data/providers/push_data_providers';
 import {
   NotificationPreferences,
   NotificationPreferencesNotifier,
   notificationPreferencesNotifierProvider,
-} from '../providers/notification_providers';
+} from '../providers/notification_preferences_providers';
 import { NotificationPreferencesScreen } from './notification_preferences_screen';
 
 installMatchMedia();

@@ -8,13 +8,13 @@ import { AsyncValue, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoRadius, ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { useMounted } from '@/features/profile';
-import { fcmTokenRemoteDataSourceProvider } from '../../data/providers/notifications_data_providers';
+import { fcmTokenRemoteDataSourceProvider } from '../../data/providers/push_data_providers';
 import { NotificationChannel } from '../../domain/entities/notification_channel';
 import {
   NotificationPreferences,
   notificationPreferencesNotifierProvider,
   type NotificationPreferenceColumn,
-} from '../providers/notification_providers';
+} from '../providers/notification_preferences_providers';
 import { notificationNavigation } from './notification_navigation';
 
 /** The switch rows, top to bottom: a column of `profiles` and the channel that names it. */

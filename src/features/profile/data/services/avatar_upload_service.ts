@@ -2,8 +2,9 @@
 // id, and answers its public URL; also turns signed storage URLs stored by older versions of
 // the app into public ones.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { ImageCompressor } from '@/core/services/image_compressor';
+import { LazyImageCompressor } from '@/core/services/lazy_image_compressor';
 import { AvatarUploadException } from '@/features/profile/domain/exceptions/profile_exceptions';
+import { normalizeAvatarUrl } from './avatar_url';
 
 export const AVATARS_BUCKET = 'avatars';
 
@@ -24,7 +25,7 @@ function textOf(e: unknown): string {
 export class AvatarUploadService {
   constructor(
     private readonly client: SupabaseClient,
-    private readonly compressor: AvatarImageCompressor = ImageCompressor,
+    private readonly compressor: AvatarImageCompressor = LazyImageCompressor,
   ) {}
 
   /**
@@ -66,20 +67,7 @@ export class AvatarUploadService {
 
   /** Signed storage URL → public URL; anything else unchanged; none → "". */
   normalizeAvatarUrl(url: string | null | undefined): string {
-    if (!url) return '';
-    if (!url.includes('token=')) return url;
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return url;
-    }
-    const segments = parsed.pathname.split('/').filter((s) => s !== '');
-    const at = segments.indexOf('sign');
-    if (at < 0) return url;
-    segments[at] = 'public';
-    // The token and any fragment go; the port stays, since the host may listen on another one.
-    return `${parsed.protocol}//${parsed.host}/${segments.join('/')}`;
+    return normalizeAvatarUrl(url);
   }
 
   private async prepare(file: Blob): Promise<Uint8Array> {

@@ -1,4 +1,5 @@
-// The profile data path: data sources, repository and avatar service.
+// The profile data path: data sources and repository (the avatar service's holder is in
+// avatar_upload_provider.ts: only the screens that change the picture use it).
 import { provider } from '@/core/providers';
 import { supabaseClientProvider } from '@/core/providers/supabase_providers';
 import { Connectivity } from '@/core/platform/network';
@@ -6,7 +7,6 @@ import { ProfileLocalDataSource } from '@/features/profile/data/datasources/prof
 import { ProfileRemoteDataSource } from '@/features/profile/data/datasources/profile_remote_data_source';
 import type { EarlyOwnProfile } from '@/features/profile/data/datasources/early_own_profile';
 import { ProfileRepositoryImpl } from '@/features/profile/data/repositories/profile_repository_impl';
-import { AvatarUploadService } from '@/features/profile/data/services/avatar_upload_service';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 import { profileBoxProvider } from '@/core/storage/storage_providers';
 
@@ -32,9 +32,4 @@ export const profileRepositoryProvider = provider<ProfileRepository>(
       new Connectivity(),
     ),
   { name: 'profileRepositoryProvider' },
-);
-
-export const avatarUploadServiceProvider = provider(
-  (ref) => new AvatarUploadService(ref.watch(supabaseClientProvider)),
-  { name: 'avatarUploadServiceProvider' },
 );

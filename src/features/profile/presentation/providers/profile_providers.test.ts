@@ -9,29 +9,26 @@ import { authNotifierProvider } from '@/features/auth/presentation/providers/aut
 import { profileEventsSourceProvider, type ProfileEventsSource } from './profile_events_source';
 import type { Event } from '@/shared/types/event';
 import { BroadcastStream } from '@/features/profile/data/datasources/broadcast_stream';
-import { AvatarUploadService } from '@/features/profile/data/services/avatar_upload_service';
 import { Profile } from '@/shared/types/profile';
 import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import { ValidationException } from '@/features/profile/domain/exceptions/profile_exceptions';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
+import { connectivityProvider, currentProfileProvider, isOnlineProvider, profileRepositoryProvider } from './profile_providers';
 import {
-  AccountDeletionState,
-  accountDeletionProvider,
-  avatarUploadServiceProvider,
-  connectivityProvider,
-  createProfileUseCaseProvider,
-  currentProfileProvider,
   currentProfileStatsProvider,
-  isOnlineProvider,
   otherProfileProvider,
   otherUserCreatedEventsProvider,
   otherUserParticipatingEventsProvider,
   profileNotifierProvider,
-  profileRepositoryProvider,
-  updateProfileUseCaseProvider,
   userCreatedEventsProvider,
   userParticipatingEventsProvider,
-} from './profile_providers';
+} from './profile_screen_providers';
+import {
+  AccountDeletionState,
+  accountDeletionProvider,
+  createProfileUseCaseProvider,
+  updateProfileUseCaseProvider,
+} from './account_providers';
 
 const ID = '7c1e2a52-3d0b-4a57-9d4e-1f2a3b4c5d6e';
 const SIGNED = 'https://x.supabase.co/storage/v1/object/sign/avatars/u/a.png?token=abc';
@@ -103,7 +100,6 @@ function containerWith(repo: FakeRepository, extra: { auth?: AuthState; userId?:
   return new ProviderContainer({
     overrides: [
       profileRepositoryProvider.overrideWithValue(repo),
-      avatarUploadServiceProvider.overrideWithValue(new AvatarUploadService({} as SupabaseClient)),
       authNotifierProvider.overrideWithValue(AsyncValue.data<AuthState>(extra.auth ?? signedIn)),
       currentUserIdProvider.overrideWithValue(extra.userId ?? ID),
       supabaseClientProvider.overrideWithValue((extra.client ?? {}) as SupabaseClient),

@@ -1,31 +1,17 @@
-// The shared holders of the profile feature: the signed-in user's profile, counts and event
-// lists, the same for other users, profile creation and updates, and account deletion. None is disposed when
-// nothing watches it.
+// The shared holders of the profile feature that the first screen reads: the signed-in user's
+// profile. Its counts and event lists, the same for other users (profile_screen_providers.ts),
+// and profile creation, updates and account deletion (account_providers.ts) are for later
+// screens. None is disposed when nothing watches it.
 import { UnauthorizedException } from '@/core/exceptions';
-import {
-  AsyncNotifier,
-  AsyncValue,
-  asyncNotifierProvider,
-  family,
-  futureProvider,
-  notifierProvider,
-  provider,
-  streamProvider,
-} from '@/core/providers';
-import { currentUserIdProvider } from '@/core/providers/supabase_providers';
+import { AsyncValue, futureProvider } from '@/core/providers';
 import { log } from '@/core/utils/log';
 import { AuthStateAuthenticated, type AuthState, authNotifierProvider } from '@/features/auth';
-import { profileEventsSourceProvider } from './profile_events_source';
-import type { Event } from '@/shared/types/event';
 import type { Profile } from '@/shared/types/profile';
-import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
-import { CreateProfile } from '@/features/profile/domain/usecases/create_profile';
-import { AccountDeletionNotifier } from './account_deletion_notifier';
-import { avatarUploadServiceProvider, profileRepositoryProvider } from './profile_data_providers';
+import { normalizeAvatarUrl } from '@/features/profile/data/services/avatar_url';
+import { profileRepositoryProvider } from './profile_data_providers';
 
 export * from './profile_data_providers';
 export * from './connectivity_providers';
-export { AccountDeletionNotifier, AccountDeletionState, accountDeletionErrorMessage } from './account_deletion_notifier';
 export { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
 
 const notAuthenticated = (): UnauthorizedException => new UnauthorizedException('User not authenticated');
@@ -49,7 +35,7 @@ export const currentProfileProvider = futureProvider<Profile>(
     }
     log(`📝 [PROFILE_PROVIDER] Loaded profile: ${profile.userId}, email: ${profile.email}`);
     if (profile.avatarUrl?.includes('token=')) {
-      const normalized = ref.read(avatarUploadServiceProvider).normalizeAvatarUrl(profile.avatarUrl);
+      const normalized = normalizeAvatarUrl(profile.avatarUrl);
       if (normalized !== '' && normalized !== profile.avatarUrl) {
         // Readers get the public URL now, whatever becomes of the write-back.
         repository.updateProfile(id, { avatar_url: normalized }).catch(() => {});
@@ -60,104 +46,3 @@ export const currentProfileProvider = futureProvider<Profile>(
   },
   { name: 'currentProfileProvider' },
 );
-
-/** The signed-in user's profile (from the backend client's session), loaded once per build. */
-export class ProfileNotifier extends AsyncNotifier<Profile> {
-  async build(): Promise<Profile> {
-    const id = this.ref.watch(currentUserIdProvider);
-    const repository = this.ref.watch(profileRepositoryProvider);
-    if (id === '') throw notAuthenticated();
-    return repository.getProfile(id);
-  }
-}
-
-export const profileNotifierProvider = asyncNotifierProvider(() => new ProfileNotifier(), {
-  name: 'profileNotifierProvider',
-});
-
-/** The signed-in user's counts at once, then after every change to their events or participations. */
-export const currentProfileStatsProvider = streamProvider<ProfileStats>(
-  (ref) => {
-    const repository = ref.watch(profileRepositoryProvider);
-    const id = ref.watch(currentUserIdProvider);
-    if (id === '') throw notAuthenticated();
-    return repository.watchProfileStats(id);
-  },
-  { name: 'currentProfileStatsProvider' },
-);
-
-/** Every event the signed-in user created, whatever its status. */
-export const userCreatedEventsProvider = futureProvider<Event[]>(
-  (ref) => {
-    const id = ref.watch(currentUserIdProvider);
-    const events = ref.watch(profileEventsSourceProvider);
-    if (id === '') throw notAuthenticated();
-    return events.getEventsByCreator(id);
-  },
-  { name: 'userCreatedEventsProvider' },
-);
-
-/** The events the signed-in user takes part in. */
-export const userParticipatingEventsProvider = futureProvider<Event[]>(
-  (ref) => {
-    const id = ref.watch(currentUserIdProvider);
-    const events = ref.watch(profileEventsSourceProvider);
-    if (id === '') throw notAuthenticated();
-    return events.getEventsParticipating(id);
-  },
-  { name: 'userParticipatingEventsProvider' },
-);
-
-export const otherUserCreatedEventsProvider = family((userId: string) =>
-  futureProvider<Event[]>((ref) => ref.watch(profileEventsSourceProvider).getEventsByCreator(userId), {
-    name: `otherUserCreatedEventsProvider(${userId})`,
-  }),
-);
-
-export const otherUserParticipatingEventsProvider = family((userId: string) =>
-  futureProvider<Event[]>((ref) => ref.watch(profileEventsSourceProvider).getEventsParticipating(userId), {
-    name: `otherUserParticipatingEventsProvider(${userId})`,
-  }),
-);
-
-/** Another user's profile, or null when hidden, deleted, missing or unreachable. */
-export const otherProfileProvider = family((userId: string) =>
-  futureProvider<Profile | null>(
-    async (ref) => {
-      const profile = await ref.read(profileRepositoryProvider).getPublicProfile(userId);
-      if (profile?.avatarUrl?.includes('token=')) {
-        const normalized = ref.read(avatarUploadServiceProvider).normalizeAvatarUrl(profile.avatarUrl);
-        if (normalized !== '') return profile.copyWith({ avatarUrl: normalized });
-      }
-      return profile;
-    },
-    { name: `otherProfileProvider(${userId})` },
-  ),
-);
-
-export const otherProfileStatsProvider = family((userId: string) =>
-  futureProvider<ProfileStats>((ref) => ref.read(profileRepositoryProvider).getProfileStats(userId), {
-    name: `otherProfileStatsProvider(${userId})`,
-  }),
-);
-
-export const createProfileUseCaseProvider = provider((ref) => new CreateProfile(ref.watch(profileRepositoryProvider)), {
-  name: 'createProfileUseCaseProvider',
-});
-
-export type UpdateProfileFn = (userId: string, updates: Record<string, unknown>) => Promise<void>;
-
-/** Forwards to the repository; the updated profile is not needed by its callers. */
-export const updateProfileUseCaseProvider = provider<UpdateProfileFn>(
-  (ref) => {
-    const repository = ref.watch(profileRepositoryProvider);
-    return async (userId, updates) => {
-      await repository.updateProfile(userId, updates);
-    };
-  },
-  { name: 'updateProfileUseCaseProvider' },
-);
-
-export const accountDeletionProvider = notifierProvider(() => new AccountDeletionNotifier(), {
-  name: 'accountDeletionProvider',
-});

@@ -11,9 +11,9 @@ import { networkImageCache } from '@/core/services/image_cache';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { Validators } from '@/core/utils/validators';
 import type { Profile } from '@/shared/types/profile';
-import {
-  avatarUploadServiceProvider, currentProfileProvider, profileNotifierProvider, profileRepositoryProvider,
-} from '@/features/profile/presentation/providers/profile_providers';
+import { currentProfileProvider, profileRepositoryProvider } from '@/features/profile/presentation/providers/profile_providers';
+import { profileNotifierProvider } from '@/features/profile/presentation/providers/profile_screen_providers';
+import { avatarUploadServiceProvider } from '@/features/profile/presentation/providers/avatar_upload_provider';
 import { AvatarCropper } from '@/features/profile/presentation/widgets/avatar_cropper';
 import { AvatarEditArea } from '@/features/profile/presentation/widgets/avatar_edit_area';
 import { AvatarPickerBottomSheet } from '@/features/profile/presentation/widgets/avatar_picker_bottom_sheet';

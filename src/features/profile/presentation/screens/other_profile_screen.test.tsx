@@ -2,9 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '@/core/providers';
 import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
-import { BlockNotifier, blockNotifierProvider, canViewProfileProvider } from '@/features/safety/presentation/providers/block_providers';
+import { BlockNotifier, blockNotifierProvider } from '@/features/safety/presentation/providers/block_notifier';
+import { canViewProfileProvider } from '@/features/safety/presentation/providers/block_providers';
 import { OtherProfileScreen, isUnavailableFailure } from './other_profile_screen';
-import { otherUserCreatedEventsProvider, otherUserParticipatingEventsProvider } from '@/features/profile/presentation/providers/profile_providers';
+import {
+  otherUserCreatedEventsProvider,
+  otherUserParticipatingEventsProvider,
+} from '@/features/profile/presentation/providers/profile_screen_providers';
 import { FakeProfileRepository, OTHER_ID, makeProfile, renderWithHolders } from './testing/profile_test_kit';
 
 class AcceptingBlocks extends BlockNotifier {

@@ -11,8 +11,11 @@ import type { Event } from '@/shared/types/event';
 import type { Profile } from '@/shared/types/profile';
 import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import {
-  otherProfileProvider, otherProfileStatsProvider, otherUserCreatedEventsProvider, otherUserParticipatingEventsProvider,
-} from '@/features/profile/presentation/providers/profile_providers';
+  otherProfileProvider,
+  otherProfileStatsProvider,
+  otherUserCreatedEventsProvider,
+  otherUserParticipatingEventsProvider,
+} from '@/features/profile/presentation/providers/profile_screen_providers';
 import { ProfileHeader } from '@/features/profile/presentation/widgets/profile_header';
 import { displayNameOf } from '@/features/profile/presentation/widgets/profile_initials';
 import { ProfileTab, ProfileTabs } from '@/features/profile/presentation/widgets/profile_tabs';

@@ -8,9 +8,9 @@ import { ProviderScope, supabaseClientProvider, useRef as useHolderRef, type Pro
 import { CachedNetworkImage, networkImageCache } from '@/core/services/image_cache';
 import { useZelvoColors } from '@/core/theme';
 import type { Profile } from '@/shared/types/profile';
-import {
-  avatarUploadServiceProvider, currentProfileProvider, profileNotifierProvider, profileRepositoryProvider,
-} from '@/features/profile/presentation/providers/profile_providers';
+import { currentProfileProvider, profileRepositoryProvider } from '@/features/profile/presentation/providers/profile_providers';
+import { profileNotifierProvider } from '@/features/profile/presentation/providers/profile_screen_providers';
+import { avatarUploadServiceProvider } from '@/features/profile/presentation/providers/avatar_upload_provider';
 import { AvatarCropper } from '@/features/profile/presentation/widgets/avatar_cropper';
 import { AvatarPickerBottomSheet } from '@/features/profile/presentation/widgets/avatar_picker_bottom_sheet';
 import { failureText } from '@/features/profile/presentation/widgets/failure_text';

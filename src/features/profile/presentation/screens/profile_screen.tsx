@@ -8,9 +8,12 @@ import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import type { Event } from '@/shared/types/event';
 import type { Profile } from '@/shared/types/profile';
 import type { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
+import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
 import {
-  currentProfileProvider, currentProfileStatsProvider, userCreatedEventsProvider, userParticipatingEventsProvider,
-} from '@/features/profile/presentation/providers/profile_providers';
+  currentProfileStatsProvider,
+  userCreatedEventsProvider,
+  userParticipatingEventsProvider,
+} from '@/features/profile/presentation/providers/profile_screen_providers';
 import { ProfileHeader } from '@/features/profile/presentation/widgets/profile_header';
 import { ProfileTab, ProfileTabs } from '@/features/profile/presentation/widgets/profile_tabs';
 import { neighbourScreens } from './profile_navigation';

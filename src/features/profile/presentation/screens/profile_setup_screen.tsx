@@ -9,9 +9,9 @@ import { cameraProvider } from '@/core/platform/camera';
 import { supabaseClientProvider, useRef as useHolderRef } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { Validators } from '@/core/utils/validators';
-import {
-  avatarUploadServiceProvider, createProfileUseCaseProvider, currentProfileProvider, profileRepositoryProvider,
-} from '@/features/profile/presentation/providers/profile_providers';
+import { currentProfileProvider, profileRepositoryProvider } from '@/features/profile/presentation/providers/profile_providers';
+import { avatarUploadServiceProvider } from '@/features/profile/presentation/providers/avatar_upload_provider';
+import { createProfileUseCaseProvider } from '@/features/profile/presentation/providers/account_providers';
 import { AvatarCropper } from '@/features/profile/presentation/widgets/avatar_cropper';
 import { AvatarEditArea } from '@/features/profile/presentation/widgets/avatar_edit_area';
 import { AvatarPickerBottomSheet } from '@/features/profile/presentation/widgets/avatar_picker_bottom_sheet';

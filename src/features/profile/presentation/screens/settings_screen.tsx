@@ -9,9 +9,8 @@ import { log } from '@/core/utils/log';
 import { LoginScreen } from '@/features/auth';
 import { authNotifierProvider } from '@/features/auth';
 import type { Profile } from '@/shared/types/profile';
-import {
-  accountDeletionProvider, currentProfileProvider, updateProfileUseCaseProvider,
-} from '@/features/profile/presentation/providers/profile_providers';
+import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
+import { accountDeletionProvider, updateProfileUseCaseProvider } from '@/features/profile/presentation/providers/account_providers';
 import { failureText } from '@/features/profile/presentation/widgets/failure_text';
 import { neighbourScreens } from './profile_navigation';
 import { SettingsInfoSection, SettingsSupportSection } from '@/features/profile/presentation/widgets/settings_info_section';

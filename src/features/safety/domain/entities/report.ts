@@ -1,5 +1,9 @@
-// A report of a piece of content, as a row of `reports`, and its three enumerations.
+// A report of a piece of content, as a row of `reports`, and its enumerations (the kind of content
+// reported is in reportable_content_type.ts).
 import { asJsonMap, optionalText, optionalTimestamp, requireText, requireTimestamp } from './json_fields';
+import { ReportableContentType } from './reportable_content_type';
+
+export { ReportableContentType };
 
 export class ReportCategory {
   static readonly spam = new ReportCategory('spam', 'spam', 'Spam');
@@ -41,27 +45,6 @@ export class ReportStatus {
 
   toString(): string {
     return `ReportStatus.${this.name}`;
-  }
-}
-
-export class ReportableContentType {
-  static readonly event = new ReportableContentType('event', 'event');
-  static readonly comment = new ReportableContentType('comment', 'comment');
-  static readonly chatMessage = new ReportableContentType('chatMessage', 'chat_message');
-  static readonly profile = new ReportableContentType('profile', 'profile');
-  static readonly values: readonly ReportableContentType[] = [
-    ReportableContentType.event, ReportableContentType.comment, ReportableContentType.chatMessage, ReportableContentType.profile,
-  ];
-
-  private constructor(readonly name: string, readonly value: string) {}
-
-  /** Exact wire value; `event` for anything else. */
-  static fromString(text: string): ReportableContentType {
-    return ReportableContentType.values.find((t) => t.value === text) ?? ReportableContentType.event;
-  }
-
-  toString(): string {
-    return `ReportableContentType.${this.name}`;
   }
 }
 

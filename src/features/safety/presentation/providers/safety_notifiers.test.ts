@@ -11,9 +11,8 @@ import type { ReportRepository } from '@/features/safety/data/repositories/repor
 import { ContentCheckResult, ContentSeverity } from '@/features/safety/domain/entities/content_check_result';
 import { Report, ReportCategory, ReportableContentType } from '@/features/safety/domain/entities/report';
 import { UserBlock } from '@/features/safety/domain/entities/user_block';
-import {
-  blockedUserIdsProvider, blockedUsersProvider, blockNotifierProvider, blockRepositoryProvider, isUserBlockedProvider,
-} from './block_providers';
+import { blockNotifierProvider } from './block_notifier';
+import { blockedUserIdsProvider, blockedUsersProvider, blockRepositoryProvider, isUserBlockedProvider } from './block_providers';
 import { contentCheckNotifierProvider, contentFilterRepositoryProvider } from './content_check_providers';
 import { reportNotifierProvider, reportRepositoryProvider } from './report_providers';
 import { needsTosAcceptanceProvider, tosRepositoryProvider } from './tos_providers';

@@ -3,6 +3,7 @@
 // empty and writes nothing, so that search keeps working online without a cache.
 import { boxStore as appBoxStore, type Box, type BoxStore } from '@/core/storage';
 import { SearchResultsCache } from '@/features/search/data/models/search_results_cache';
+import { registerSearchRecordAdapters } from '@/features/search/data/models/search_record_adapters';
 import { SEARCH_MIN_QUERY_LENGTH } from './search_remote_data_source';
 
 export const SEARCH_HISTORY_BOX = 'search_history';
@@ -18,9 +19,11 @@ export class SearchLocalDataSource {
   private historyBox: Box<string> | null = null;
   private cacheBox: Box<SearchResultsCache> | null = null;
 
-  constructor(private readonly store: Pick<BoxStore, 'openBox'> = appBoxStore) {}
+  constructor(private readonly store: Pick<BoxStore, 'openBox' | 'isAdapterRegistered' | 'registerAdapter'> = appBoxStore) {}
 
   async init(): Promise<void> {
+    // the cache box's records must be readable before it opens
+    registerSearchRecordAdapters(this.store);
     this.historyBox = await this.store.openBox<string>(SEARCH_HISTORY_BOX);
     this.cacheBox = await this.store.openBox<SearchResultsCache>(SEARCH_CACHE_BOX);
   }

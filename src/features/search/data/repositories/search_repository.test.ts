@@ -111,6 +111,26 @@ describe('SearchRepository.search', () => {
   });
 });
 
+describe('SearchRepository on a store without the search records', () => {
+  it('registers them when its boxes open, so a cached answer is written and read back after a reopen', async () => {
+    const store = new BoxStore();
+    const prefix = `search-bare-${crypto.randomUUID()}`;
+    await store.init(prefix);
+    const remote = new FakeRemote();
+    remote.rows.set('Festa', { events: [ev('e1', 'Festa di Natale')], profiles: [person('u1', 'Anna Rossi', '4B')] });
+    const repo = new SearchRepository(remote as unknown as SearchRemoteDataSource, new SearchLocalDataSource(store), new FakeNetwork('wifi'));
+    await repo.init();
+    await repo.search('Festa');
+    const again = new BoxStore();
+    await again.init(prefix);
+    const local = new SearchLocalDataSource(again);
+    await local.init();
+    const cached = local.getCachedResults('festa');
+    expect(cached?.events.map((e) => e.id)).toEqual(['e1']);
+    expect(cached?.profiles.map((p) => p.id)).toEqual(['u1']);
+  });
+});
+
 describe('SearchRepository offline', () => {
   it('answers the exact key whatever its age', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
