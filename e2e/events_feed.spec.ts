@@ -75,7 +75,8 @@ test('a student likes, joins and refreshes the feed; a guest sees it and is aske
 
   // scrolling near the end asks for the next page: the oldest filler arrives
   const oldest = main.locator('.zelvo-event-card', { hasText: `Laboratorio pomeridiano numero 22 ${tag}` });
-  for (let i = 0; i < 40 && (await oldest.count()) === 0; i++) {
+  // (each page is asked for only once the list's end is near, so a loaded machine needs several rounds)
+  for (const until = Date.now() + 30_000; Date.now() < until && (await oldest.count()) === 0; ) {
     await main.locator('.zelvo-tab-page[data-tab-page="home"] ion-content').evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await page.waitForTimeout(150);
   }
