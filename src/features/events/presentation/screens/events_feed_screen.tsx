@@ -5,7 +5,7 @@ import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { alertCircleOutline, calendarClearOutline, logInOutline, logOutOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { StaggeredListItem } from '@/core/animations/staggered_list_animation';
 import { preloadLazyScreensWhenIdle } from '@/core/navigation/lazy_screen';
 import { AsyncValue, useHolderRef, useNotifier, useWatch } from '@/core/providers';
@@ -40,21 +40,31 @@ export const nextPageThreshold = 500;
 const emptyEngagement: ReadonlyMap<string, EventEngagement> = new Map();
 const emptyHelp: ReadonlyMap<string, EventHelpRequest[]> = new Map();
 
-/** Asks for the next page on every scroll of the surrounding page content near its end. */
-function useScrollPaging(scroller: HTMLElement | null, onNearEnd: () => void): void {
+/**
+ * Asks for the next page on every scroll of the surrounding page content near its end, and again
+ * whenever the shown feed settles (`settled` changes) while the view is still there: a scroll that
+ * reached the end while a refresh or a page was loading is ignored by the holder, and at the very
+ * end no further scroll event comes, so without the second check the list would stop there.
+ */
+function useScrollPaging(scroller: HTMLElement | null, settled: unknown, onNearEnd: () => void): void {
   const latest = useRef(onNearEnd);
   useEffect(() => {
     latest.current = onNearEnd;
   });
+  const nearEnd = useCallback(() => {
+    if (!scroller) return;
+    const maxExtent = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+    if (scroller.scrollTop >= maxExtent - nextPageThreshold) latest.current();
+  }, [scroller]);
   useEffect(() => {
     if (!scroller) return undefined;
-    const onScroll = () => {
-      const maxExtent = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
-      if (scroller.scrollTop >= maxExtent - nextPageThreshold) latest.current();
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [scroller]);
+    scroller.addEventListener('scroll', nearEnd, { passive: true });
+    return () => scroller.removeEventListener('scroll', nearEnd);
+  }, [scroller, nearEnd]);
+  useEffect(() => {
+    // only once the page has scrolled at all: a first page shorter than the screen is not paged on
+    if (settled !== null && scroller && scroller.scrollTop > 0) nearEnd();
+  }, [settled, scroller, nearEnd]);
 }
 
 function Centered({ children }: { children: ReactNode }) {
@@ -192,8 +202,9 @@ function FeedContent({ embedded }: { embedded: boolean }) {
   const notifier = useNotifier(eventsFeedProvider);
   // looked up with the screen, before the first page is there, so the first cards mount in their window
   const scroller = useContentScroller(anchor);
+  const feed = useWatch<AsyncValue<EventsFeedState>>(eventsFeedProvider);
   // the holder ignores calls while a page loads or when none is left, so no guard here
-  useScrollPaging(scroller, () => void notifier.loadNextPage());
+  useScrollPaging(scroller, feed.kind === 'data' && !feed.isLoading ? feed.value : null, () => void notifier.loadNextPage());
   return (
     <div ref={anchor} className="zelvo-events-feed">
       {!embedded && (
