@@ -25,6 +25,13 @@ test('a student likes, joins and refreshes the feed; a guest sees it and is aske
      from generate_series(1, 22) as n`,
     [organiser.id],
   );
+  // the database stamps one creation time on a whole insert: spread them out, so the feed's order
+  // (newest first) is known and filler 22 is the oldest
+  await sqlRows(
+    `update public.events set created_at = now() - (substring(title from 13) || ' minutes')::interval
+      where creator_id = $1 and title like 'Laboratorio %'`,
+    [organiser.id],
+  );
   const concertText = `Concerto di fine anno in cortile con le band della scuola ${tag}`;
   const concertId = await makeApprovedEvent(organiser.id, `Concerto ${tag}`, concertText);
   await sqlRows('insert into public.event_help_requests (event_id, description) values ($1, $2)', [concertId, 'Servono casse e luci']);
