@@ -23,6 +23,7 @@ const ICON_RESOLVED = '\0ionicon:';
 const FACTORY = '__zelvoCreateReactComponent';
 const OVERLAY_FACTORY = '__zelvoCreateInlineOverlayComponent';
 const ROUTING_FACTORY = '__zelvoCreateRoutingComponent';
+const FORWARD_REF = '__zelvoCreateForwardRef';
 const HOOK_HELPERS = { useController: '__zelvoUseController', useOverlay: '__zelvoUseOverlay' } as const;
 
 /** One export of @ionic/react's bundle that gets a module of its own. */
@@ -112,6 +113,25 @@ function readWrappers(source: string): Map<string, SplitExport> {
       `export ${back[0].trim().replace('extends React.Component', 'extends Component')}`,
     ].join('\n');
     wrappers.set('IonBackButton', { source, definition: back[0] });
+  }
+  // IonIcon the same: a class over ion-icon's simple wrapper, made a component by createForwardRef.
+  // Left in the bundle it would keep ionicons' runtime in the first download for any lazy screen's icon.
+  const icon = /\nclass IonIconContainer extends React\.PureComponent \{\n[\s\S]*?\n\}\nconst IonIcon = createForwardRef\(IonIconContainer, 'IonIcon'\);\n/.exec(source);
+  const iconInner = /const IonIconInner = \/\*@__PURE__\*\/ createReactComponent\('ion-icon', undefined, undefined, (defineCustomElement\$\w+)\);/.exec(source);
+  const iconModule = iconInner && modules.get(iconInner[1]!);
+  if (icon && iconModule && !/\bReact\.(?!PureComponent\b)/.test(icon[0])) {
+    const source = [
+      `import { jsx } from 'react/jsx-runtime';`,
+      `import { PureComponent } from 'react';`,
+      `import { NavContext, getConfig, ${FACTORY}, ${FORWARD_REF} } from '@ionic/react';`,
+      `import { defineCustomElement } from '${iconModule}';`,
+      `const IonIconInner = /*@__PURE__*/ ${FACTORY}('ion-icon', undefined, undefined, defineCustomElement);`,
+      icon[0].trim().replace('extends React.PureComponent', 'extends PureComponent')
+        .replace(`const IonIcon = createForwardRef(`, `export const IonIcon = /*@__PURE__*/ ${FORWARD_REF}(`),
+    ].join('\n');
+    wrappers.set('IonIcon', { source, definition: icon[0] });
+    // its inner wrapper leaves the bundle with it; nothing imports that one, so it has no module
+    wrappers.set('IonIconInner', { source: '', definition: iconInner[0] });
   }
   return wrappers;
 }
@@ -213,16 +233,16 @@ export function ionicComponentImports(): Plugin {
       }
       if (!id.startsWith(RESOLVED)) return null;
       const name = id.slice(RESOLVED.length);
-      return wrappers.get(name)?.source ?? null;
+      return wrappers.get(name)?.source || null;
     },
     transform(code, id) {
       if (id === indexPath) {
         const helpers = Object.entries(HOOK_HELPERS).map(([own, alias]) => `${own} as ${alias}`);
-        const factories = `createReactComponent as ${FACTORY}, createInlineOverlayComponent as ${OVERLAY_FACTORY}, createRoutingComponent as ${ROUTING_FACTORY}`;
+        const factories = `createReactComponent as ${FACTORY}, createInlineOverlayComponent as ${OVERLAY_FACTORY}, createRoutingComponent as ${ROUTING_FACTORY}, createForwardRef as ${FORWARD_REF}`;
         return `${withDroppableComponents(withoutSplitExports(code, wrappers))}\nexport { ${factories}, ${helpers.join(', ')} };\n`;
       }
       if (!/\/src\/.*\.tsx?$/.test(id) || !(code.includes('@ionic/react') || code.includes('ionicons/icons'))) return null;
-      let out = splitImports(code, '@ionic/react', PREFIX, (name) => wrappers.has(name));
+      let out = splitImports(code, '@ionic/react', PREFIX, (name) => Boolean(wrappers.get(name)?.source));
       out = splitImports(out, 'ionicons/icons', ICON_PREFIX, (name) => icons.has(name));
       return out === code ? null : { code: out, map: null };
     },

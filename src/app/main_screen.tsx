@@ -1,7 +1,7 @@
 // The signed-in user's home shell: four pages kept alive together under the floating tab bar
 // (the chat entry opens a screen instead). The events home page puts the feed under a floating
 // header and turns horizontal flings into navigation.
-import { createGesture, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { createGesture, IonContent, IonPage } from '@ionic/react';
 import { add, chatbubble, home, notificationsOutline, school, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AsyncValue, useHolderRef, useNotifier, useWatch } from '@/core/providers';
@@ -18,6 +18,7 @@ import type { PushService } from '@/core/services/push_notification_service';
 import { eventsFeedProvider, openChat, openEventCreation, openEventDetail, EventsFeedScreen } from '@/features/events';
 import { openNotificationList, unreadCountProvider } from './main_screen_links';
 import { ProfileScreen, SearchScreen, SubjectsScreen } from './main_screen_tabs';
+import { Icon } from '@/core/widgets/icon';
 
 /** px/s a horizontal fling must exceed to navigate. */
 export const swipeVelocity = 300;
@@ -72,7 +73,7 @@ function NotificationBell({ onTap }: { onTap: () => void }) {
       onClick={onTap}
       style={{ position: 'relative', background: 'none', border: 'none', padding: 0, width: '24px', height: '24px', cursor: 'pointer' }}
     >
-      <IonIcon icon={notificationsOutline} aria-hidden="true" style={{ fontSize: '24px', color: colors.textPrimary }} />
+      <Icon icon={notificationsOutline} aria-hidden="true" style={{ fontSize: '24px', color: colors.textPrimary }} />
       {count > 0 && (
         <span
           className="zelvo-bell-badge"
@@ -102,7 +103,7 @@ function FloatingHeader({ hiddenBy, onCreate, onNotifications }: { hiddenBy: num
       }}
     >
       <button type="button" aria-label="Crea evento" className="zelvo-create-button" onClick={onCreate} style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'inline-flex' }}>
-        <IonIcon icon={add} aria-hidden="true" style={{ fontSize: '24px', color: colors.textPrimary }} />
+        <Icon icon={add} aria-hidden="true" style={{ fontSize: '24px', color: colors.textPrimary }} />
       </button>
       <h1 style={textCss(ZelvoTypography.headingMedium, { color: colors.textPrimary, margin: 0 })}>Eventi</h1>
       <NotificationBell onTap={onNotifications} />

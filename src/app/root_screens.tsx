@@ -1,9 +1,10 @@
 // The app root's own pages: the splash shown while the sign-in state (or the profile) loads,
 // and the page shown when the sign-in state failed.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { ZelvoLogo } from '@/core/widgets/zelvo_logo';
+import { Icon } from '@/core/widgets/icon';
 
 const black = { '--background': '#000000' } as CSSProperties;
 
@@ -33,7 +34,7 @@ export function ErrorScreen({ error }: { error: string }) {
           textAlign: 'center',
         }}
       >
-        <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '64px', color: '#ef4444' }} />
+        <Icon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '64px', color: '#ef4444' }} />
         <h1 style={{ margin: '16px 0 0', fontSize: '24px', fontWeight: 700 }}>Authentication Error</h1>
         <p style={{ margin: '16px 0 0', fontSize: '16px', textAlign: 'center' }}>{error}</p>
       </div>

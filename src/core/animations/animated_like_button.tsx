@@ -1,11 +1,11 @@
 // The heart of event cards and the event detail: bounces when an event becomes liked and
 // cross-fades between the outlined and the filled heart. It only reports the tap; the owner
 // decides what a like means and passes the new `isLiked` back.
-import { IonIcon } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { ZelvoCurves, ZelvoDurations, argbToCss } from '@/core/theme';
 import { haptics } from '@/core/platform/haptics';
+import { Icon } from '@/core/widgets/icon';
 
 export interface AnimatedLikeButtonProps {
   isLiked: boolean;
@@ -65,8 +65,8 @@ export function AnimatedLikeButton({
       style={{ background: 'transparent', border: 'none', padding: 0, margin: 0, cursor: 'pointer', display: 'inline-flex', lineHeight: 0 }}
     >
       <span ref={scaleRef} style={{ position: 'relative', display: 'inline-block', width: `${size}px`, height: `${size}px` }}>
-        <IonIcon aria-hidden="true" icon={heart} data-heart="filled" style={{ ...iconStyle, color: argbToCss(likedColor), opacity: isLiked ? 1 : 0 }} />
-        <IonIcon aria-hidden="true" icon={heartOutline} data-heart="outlined" style={{ ...iconStyle, color: argbToCss(unlikedColor), opacity: isLiked ? 0 : 1 }} />
+        <Icon aria-hidden="true" icon={heart} data-heart="filled" style={{ ...iconStyle, color: argbToCss(likedColor), opacity: isLiked ? 1 : 0 }} />
+        <Icon aria-hidden="true" icon={heartOutline} data-heart="outlined" style={{ ...iconStyle, color: argbToCss(unlikedColor), opacity: isLiked ? 0 : 1 }} />
       </span>
     </button>
   );

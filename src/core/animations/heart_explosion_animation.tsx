@@ -1,10 +1,10 @@
 // Double-tap to like a picture: a large heart pops up over 400 ms, stays 200 ms and fades out
 // over 300 ms. `DoubleTapLikeOverlay` detects the gesture and reports it; it changes no data.
-import { IonIcon } from '@ionic/react';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { heart } from 'ionicons/icons';
 import { ZelvoCurves, ZelvoDurations, argbToCss } from '@/core/theme';
 import { haptics } from '@/core/platform/haptics';
+import { Icon } from '@/core/widgets/icon';
 
 /** 0 → 1.3 (ease-out, 60 %) → 1.0 (ease-in-out, 40 %). */
 export const heartScaleKeyframes: Keyframe[] = [
@@ -100,7 +100,7 @@ export function HeartExplosionAnimation({ trigger, onComplete, size = 100, color
         filter: `drop-shadow(0 4px 20px ${argbToCss(0xff111827, 0.15)})`,
       }}
     >
-      <IonIcon icon={heart} style={{ fontSize: `${size}px`, color: argbToCss(color) }} />
+      <Icon icon={heart} style={{ fontSize: `${size}px`, color: argbToCss(color) }} />
     </div>
   );
 }

@@ -1,10 +1,10 @@
 // Icons come from ionicons; `ZelvoIcons.adaptive` draws one at the tab-bar size.
-import { IonIcon } from '@ionic/react';
 import {
   book, chatbubble, checkmarkCircle, close, closeCircle, ellipse, heart, heartOutline, home,
   informationCircle, notifications, school, search,
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { Icon } from '@/core/widgets/icon';
 
 export const zelvoIconSize = 26;
 
@@ -24,6 +24,6 @@ export const ZelvoIcons = {
   circle: ellipse,
   /** The glyph at size 26 in the given colour. */
   adaptive(icon: string, color: string): ReactElement {
-    return <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: `${zelvoIconSize}px`, color }} />;
+    return <Icon aria-hidden="true" icon={icon} style={{ fontSize: `${zelvoIconSize}px`, color }} />;
   },
 } as const;

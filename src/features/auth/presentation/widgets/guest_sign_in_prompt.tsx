@@ -1,6 +1,6 @@
 // The sheet a guest meets when trying to like, join, comment or offer help: a school address is
 // needed, and "Accedi" leads to the login screen. Nothing reaches the backend from here.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { logInOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { NotifierHolderLike } from '@/core/providers';
@@ -8,6 +8,7 @@ import { ZelvoColors, ZelvoTypography, textCss } from '@/core/theme';
 import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 import type { AuthNotifier } from '../providers/auth_notifier';
 import { authNotifierProvider } from '../providers/auth_provider';
+import { Icon } from '@/core/widgets/icon';
 
 /** Access to the shared holders (a HolderRef or the container). */
 export interface NotifierReader {
@@ -31,7 +32,7 @@ export function showGuestSignInPrompt(ref: NotifierReader, title: string): void 
         style={{ padding: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
       >
         <div aria-hidden="true" style={{ width: '40px', height: '4px', borderRadius: '2px', background: '#d0d0d0' }} />
-        <IonIcon aria-hidden="true" icon={logInOutline} style={{ fontSize: '48px', color: ZelvoColors.primary(), marginTop: '20px' }} />
+        <Icon aria-hidden="true" icon={logInOutline} style={{ fontSize: '48px', color: ZelvoColors.primary(), marginTop: '20px' }} />
         <h2 style={textCss(ZelvoTypography.headingSmall, { color: ZelvoColors.textPrimary(), margin: '12px 0 0' })}>{title}</h2>
         <p style={textCss(ZelvoTypography.bodyMedium, { color: ZelvoColors.textSecondary(), margin: '8px 0 0' })}>
           Usa la tua email scolastica per accedere e partecipare alla community.

@@ -2,7 +2,7 @@
 // approval first, then one card per feed event. Shown inside the main screen (which brings the
 // frame and the pull-to-refresh) and on its own for guests.
 import {
-  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar,
+  IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { alertCircleOutline, calendarClearOutline, logInOutline, logOutOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
@@ -26,6 +26,7 @@ import { PendingEventBanner } from '../widgets/pending_event_banner';
 import { useContentScroller, WindowedFeedCards } from '../widgets/windowed_feed_cards';
 import { useLazyIonAlert } from '@/shared/widgets/ionic_overlays';
 import { LazyPullToRefresh } from '@/shared/widgets/lazy_pull_to_refresh';
+import { Icon } from '@/core/widgets/icon';
 
 export interface EventsFeedScreenProps {
   /** The screen brings its own frame (app bar, background, scrolling); else only the list. */
@@ -81,7 +82,7 @@ function EmptyFeedView() {
   return (
     <Centered>
       <div className="zelvo-feed-empty" style={{ display: 'contents' }}>
-        <IonIcon aria-hidden="true" icon={calendarClearOutline} style={{ fontSize: '80px', color: dark ? '#6B7280' : '#9CA3AF' }} />
+        <Icon aria-hidden="true" icon={calendarClearOutline} style={{ fontSize: '80px', color: dark ? '#6B7280' : '#9CA3AF' }} />
         <h2 style={textCss(ZelvoTypography.headingSmall, { color: colors.textPrimary, margin: '16px 0 0' })}>Nessun evento</h2>
         <p style={textCss(ZelvoTypography.bodyMedium, { color: colors.textSecondary, margin: '8px 0 0', whiteSpace: 'pre-line' })}>
           {'Non ci sono eventi approvati al momento.\nTorna più tardi!'}
@@ -97,7 +98,7 @@ function ErrorFeedView({ message, onRetry }: { message: string; onRetry: () => v
   return (
     <Centered>
       <div className="zelvo-feed-error" style={{ display: 'contents' }}>
-        <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '80px', color: dark ? '#F87171' : '#EF4444' }} />
+        <Icon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '80px', color: dark ? '#F87171' : '#EF4444' }} />
         <h2 style={textCss(ZelvoTypography.headingSmall, { color: colors.textPrimary, margin: '16px 0 0' })}>Errore</h2>
         <p style={textCss(ZelvoTypography.bodyMedium, { color: colors.textSecondary, margin: '8px 0 16px' })}>{message}</p>
         <IonButton onClick={onRetry}>Riprova</IonButton>
@@ -215,6 +216,9 @@ function FeedContent({ embedded }: { embedded: boolean }) {
   );
 }
 
+// the size Ionic gives an icon-only button's ion-icon in a toolbar's buttons (md)
+const toolbarIconOnly: CSSProperties = { fontSize: '1.8em' };
+
 function StandaloneAction() {
   const auth = useWatch<AsyncValue<AuthState>>(authNotifierProvider);
   const notifier = useNotifier(authNotifierProvider);
@@ -223,7 +227,7 @@ function StandaloneAction() {
   if (auth.valueOrNull?.kind === 'guest') {
     return (
       <IonButton aria-label="Accedi" title="Accedi" onClick={() => notifier.showLogin()}>
-        <IonIcon slot="icon-only" icon={logInOutline} />
+        <Icon slot="icon-only" icon={logInOutline} style={toolbarIconOnly} />
       </IonButton>
     );
   }
@@ -247,7 +251,7 @@ function StandaloneAction() {
         if ((await confirmSignOut()) && isMounted()) void notifier.signOut();
       }}
     >
-      <IonIcon slot="icon-only" icon={logOutOutline} />
+      <Icon slot="icon-only" icon={logOutOutline} style={toolbarIconOnly} />
     </IonButton>
   );
 }

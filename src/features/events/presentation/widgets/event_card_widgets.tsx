@@ -1,6 +1,6 @@
 // The display pieces of an event card, top to bottom. Each takes its values and callbacks from
 // the card and keeps no state, except the caption's expanded flag.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   calendarOutline, chatbubbleOutline, ellipsisVertical, handLeft, locationOutline, openOutline, people,
 } from 'ionicons/icons';
@@ -10,6 +10,7 @@ import { DoubleTapLikeOverlay } from '@/core/animations/heart_explosion_animatio
 import { CachedNetworkImage } from '@/core/services/image_cache';
 import { useZelvoColors } from '@/core/theme';
 import type { HelpRequestInfo } from './event_card_models';
+import { Icon } from '@/core/widgets/icon';
 
 const likeColor = 0xffed4956;
 const grey = '#737373';
@@ -74,7 +75,7 @@ export function EventCardHeader({ name, className, avatarUrl, onAvatarTap, onNam
         </div>
       </div>
       <button type="button" aria-label="Altre opzioni" title="Altre opzioni" onClick={onMenuTap} style={iconButton}>
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" style={{ fontSize: '20px' }} />
+        <Icon icon={ellipsisVertical} aria-hidden="true" style={{ fontSize: '20px' }} />
       </button>
     </div>
   );
@@ -83,7 +84,7 @@ export function EventCardHeader({ name, className, avatarUrl, onAvatarTap, onNam
 function DefaultImagePlaceholder() {
   return (
     <div className="zelvo-card-image-placeholder" style={{ position: 'absolute', inset: 0, background: '#F0F0F0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: '64px', color: '#D0D0D0' }} />
+      <Icon icon={calendarOutline} aria-hidden="true" style={{ fontSize: '64px', color: '#D0D0D0' }} />
     </div>
   );
 }
@@ -144,7 +145,7 @@ export function EventCardActions({ isLiked, isProcessing, onLike, onComment }: E
         <AnimatedLikeButton isLiked={isLiked} onTap={isProcessing ? undefined : onLike} size={24} likedColor={likeColor} unlikedColor={0xff111827} />
       </span>
       <button type="button" aria-label="Commenti" title="Commenti" onClick={onComment} style={{ ...iconButton, marginLeft: '2px' }}>
-        <IonIcon icon={chatbubbleOutline} aria-hidden="true" style={{ fontSize: '24px' }} />
+        <Icon icon={chatbubbleOutline} aria-hidden="true" style={{ fontSize: '24px' }} />
       </button>
     </div>
   );
@@ -213,7 +214,7 @@ export function EventCardParticipateButton({ isParticipating, participantCount, 
           display: 'inline-flex', alignItems: 'center', gap: '6px', cursor: 'pointer', color: '#000000',
         }}
       >
-        <IonIcon icon={people} aria-hidden="true" style={{ fontSize: '18px' }} />
+        <Icon icon={people} aria-hidden="true" style={{ fontSize: '18px' }} />
         <span style={{ fontSize: '14px', fontWeight: 600 }}>{participantCount}</span>
       </button>
     </div>
@@ -233,7 +234,7 @@ export function EventCardMeta({ formattedDateTime, location, hasMapLink, onLocat
   return (
     <div className="zelvo-card-meta" style={{ padding: '12px 12px 0', display: 'flex', flexDirection: 'column', gap: '6px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: '6px', color: colors.textSecondary }}>
-        <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: '16px', flex: 'none' }} />
+        <Icon icon={calendarOutline} aria-hidden="true" style={{ fontSize: '16px', flex: 'none' }} />
         <span style={{ fontSize: '14px', fontWeight: 500 }}>{formattedDateTime}</span>
       </div>
       <div
@@ -242,7 +243,7 @@ export function EventCardMeta({ formattedDateTime, location, hasMapLink, onLocat
         onClick={hasMapLink ? onLocationTap : undefined}
         style={{ display: 'flex', alignItems: 'center', gap: '6px', color: placeColor, cursor: hasMapLink ? 'pointer' : 'default' }}
       >
-        <IonIcon icon={locationOutline} aria-hidden="true" style={{ fontSize: '16px', flex: 'none' }} />
+        <Icon icon={locationOutline} aria-hidden="true" style={{ fontSize: '16px', flex: 'none' }} />
         <span
           style={{
             fontSize: '14px', fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0,
@@ -251,7 +252,7 @@ export function EventCardMeta({ formattedDateTime, location, hasMapLink, onLocat
         >
           {location}
         </span>
-        {hasMapLink && <IonIcon icon={openOutline} aria-hidden="true" style={{ fontSize: '14px', flex: 'none', color: colors.primary }} />}
+        {hasMapLink && <Icon icon={openOutline} aria-hidden="true" style={{ fontSize: '14px', flex: 'none', color: colors.primary }} />}
       </div>
     </div>
   );
@@ -274,7 +275,7 @@ export function EventCardHelpBadge({ helpRequests, onOffer }: { helpRequests: re
         style={{ display: 'flex', alignItems: 'center', gap: '10px', padding: '10px', background: '#FFF3E0', border: '1px solid #FFB74D', borderRadius: '8px' }}
       >
         <div style={{ width: '32px', height: '32px', borderRadius: '50%', background: '#FF9800', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-          <IonIcon icon={handLeft} aria-hidden="true" style={{ fontSize: '18px', color: '#ffffff' }} />
+          <Icon icon={handLeft} aria-hidden="true" style={{ fontSize: '18px', color: '#ffffff' }} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: '12px', fontWeight: 600, color: '#E65100' }}>Cerca aiuto</div>

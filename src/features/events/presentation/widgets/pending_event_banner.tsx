@@ -1,9 +1,9 @@
 // A row above the feed's cards for one of the user's own events that still waits for approval.
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, chevronForward, timeOutline } from 'ionicons/icons';
 import { CachedNetworkImage } from '@/core/services/image_cache';
 import { argbToCss, useZelvoColors } from '@/core/theme';
 import type { Event } from '@/shared/types/event';
+import { Icon } from '@/core/widgets/icon';
 
 export interface PendingEventBannerProps {
   event: Event;
@@ -14,7 +14,7 @@ export function PendingEventBanner({ event, onTap }: PendingEventBannerProps) {
   const colors = useZelvoColors();
   const placeholder = (
     <div className="zelvo-pending-placeholder" style={{ position: 'absolute', inset: 0, background: colors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: '24px', color: colors.textTertiary }} />
+      <Icon icon={calendarOutline} aria-hidden="true" style={{ fontSize: '24px', color: colors.textTertiary }} />
     </div>
   );
   return (
@@ -39,7 +39,7 @@ export function PendingEventBanner({ event, onTap }: PendingEventBannerProps) {
             placeholder
           )}
           <div style={{ position: 'absolute', inset: 0, background: argbToCss(0xff000000, 0.5), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <IonIcon icon={timeOutline} aria-hidden="true" style={{ fontSize: '20px', color: argbToCss(0xffffffff, 0.9) }} />
+            <Icon icon={timeOutline} aria-hidden="true" style={{ fontSize: '20px', color: argbToCss(0xffffffff, 0.9) }} />
           </div>
         </div>
         <div style={{ flex: 1, minWidth: 0, marginLeft: '12px' }}>
@@ -48,7 +48,7 @@ export function PendingEventBanner({ event, onTap }: PendingEventBannerProps) {
             {event.title}
           </div>
         </div>
-        <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: '20px', color: colors.textTertiary, flex: 'none' }} />
+        <Icon icon={chevronForward} aria-hidden="true" style={{ fontSize: '20px', color: colors.textTertiary, flex: 'none' }} />
       </div>
     </div>
   );
