@@ -2,6 +2,7 @@
 // The settings are compiled in by Vite (envPrefix SUPABASE_); an absent setting reads as empty and
 // there is deliberately no default address or key anywhere.
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { prestartAwareFetch } from './prestart_reads';
 import { restoredSession } from './restored_session';
 
 export interface SupabaseSettings {
@@ -68,7 +69,8 @@ export const SupabaseConfig = {
     if (client) return client;
     const url = SupabaseConfig.supabaseUrl;
     const key = SupabaseConfig.supabaseAnonKey;
-    const created = clientFactory(url, key, { auth: { ...supabaseAuthOptions } });
+    // the answers of the reads the page made before the app ran are taken through its fetch
+    const created = clientFactory(url, key, { auth: { ...supabaseAuthOptions }, global: { fetch: prestartAwareFetch } });
     sessionUserIdAtInit = (await restoredSession(created))?.user.id ?? '';
     client = created;
     return created;

@@ -6,11 +6,18 @@
 // yet seen counts with an estimate until then. Outside an IonContent the window is the screen.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useStartSettled } from '@/core/navigation/lazy_screen';
 
 /** A card's height before it is measured: a card with a picture, on a phone. */
 const ESTIMATED_CARD_HEIGHT = 460;
 /** Cards mounted beyond each edge of the viewport. */
 const OVERSCAN = 3;
+/**
+ * The same until the start has settled: the first card is painted sooner with one card mounted
+ * below the screen instead of three (each card is a few hundred elements to build and lay out on a
+ * slow phone); the others follow once the browser is idle, long before a finger reaches them.
+ */
+const STARTING_OVERSCAN = 1;
 
 export interface WindowedFeedCardsProps<T> {
   items: readonly T[];
@@ -56,6 +63,7 @@ function screenRect(): { width: number; height: number } {
 
 export function WindowedFeedCards<T>({ items, keyOf, renderItem, scroller }: WindowedFeedCardsProps<T>) {
   const list = useRef<HTMLDivElement>(null);
+  const settled = useStartSettled();
   // where the list starts inside the scrolling content (the header space and pending banners above it)
   const [offset, setOffset] = useState(0);
   // measured after every render on purpose (a banner above the list moves its start without a
@@ -76,7 +84,7 @@ export function WindowedFeedCards<T>({ items, keyOf, renderItem, scroller }: Win
     getScrollElement: () => scroller,
     initialRect: screenRect(),
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    overscan: OVERSCAN,
+    overscan: settled ? OVERSCAN : STARTING_OVERSCAN,
     scrollMargin: offset,
     getItemKey: (index) => keyOf(items[index]!),
   });
