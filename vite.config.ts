@@ -4,7 +4,6 @@ import { fileURLToPath } from 'node:url';
 import { ionicComponentImports } from './scripts/ionic_component_imports.ts';
 import { startupPreloads } from './scripts/startup_preloads.ts';
 import { backendPreconnect } from './scripts/backend_preconnect.ts';
-import { prestartEntry } from './scripts/prestart_entry.ts';
 
 // Ionic's packages declare no "sideEffects", so importing one component pulls in all of them.
 // Every React wrapper defines its custom element on first use, so the component modules can be
@@ -18,13 +17,9 @@ const ionicSideEffectFree =
 // only, not the feature's other screens and sheets, so the first download stays as small as
 // with deep imports and the lazy screens stay lazy.
 const featurePublicModule = /\/src\/features\/[^/]+\/index\.ts$/;
-// The page's first script and what it imports (see scripts/prestart_entry.ts): a chunk of its own,
-// which must not import the first download's chunk (it would then wait for all of it).
-const PRESTART_MODULES =
-  /\/src\/(app\/prestart|core\/config\/prestart_reads|features\/events\/data\/datasources\/feed_page_read|features\/profile\/data\/datasources\/own_profile_read|features\/safety\/data\/repositories\/blocked_ids_read|shared\/types\/timestamps)\.ts$|\/node_modules\/@supabase\/postgrest-js\//;
 
 export default defineConfig({
-  plugins: [ionicComponentImports(), react(), startupPreloads(), backendPreconnect(), prestartEntry()],
+  plugins: [ionicComponentImports(), react(), startupPreloads(), backendPreconnect()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // import.meta.env.SUPABASE_URL / SUPABASE_ANON_KEY (and the other ZELVO_ build settings)
   envPrefix: ['SUPABASE_', 'ZELVO_'],
@@ -40,12 +35,7 @@ export default defineConfig({
       // No strict execution order: inside one chunk modules already run in import order, and its
       // wrapper around every module cost ~13 KB gzip of the first download.
       output: {
-        codeSplitting: {
-          groups: [
-            { name: 'prestart', test: PRESTART_MODULES, priority: 1 },
-            { name: 'start', tags: ['$initial'], includeDependenciesRecursively: false },
-          ],
-        },
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], includeDependenciesRecursively: false }] },
       },
     },
   },

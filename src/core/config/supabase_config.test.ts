@@ -1,7 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeNetwork, setNetwork } from '@/core/platform/network';
-import { prestartAwareFetch } from './prestart_reads';
 import { StateError, SupabaseConfig, supabaseConfigTesting } from './supabase_config';
 import { storageKey, storedSessionWorld, unreachableUrl } from './testing/stored_session_client';
 
@@ -51,10 +50,7 @@ describe('SupabaseConfig', () => {
       [
         'http://127.0.0.1:1',
         'anon',
-        {
-          auth: { flowType: 'pkce', autoRefreshToken: true, persistSession: true, detectSessionInUrl: true },
-          global: { fetch: prestartAwareFetch },
-        },
+        { auth: { flowType: 'pkce', autoRefreshToken: true, persistSession: true, detectSessionInUrl: true } },
       ],
     ]);
     expect(SupabaseConfig.sessionUserIdAtInit).toBe('');

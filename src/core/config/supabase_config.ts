@@ -2,7 +2,6 @@
 // The settings are compiled in by Vite (envPrefix SUPABASE_); an absent setting reads as empty and
 // there is deliberately no default address or key anywhere.
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
-import { prestartAwareFetch } from './prestart_reads';
 import { restoredSession } from './restored_session';
 
 export interface SupabaseSettings {
@@ -69,8 +68,7 @@ export const SupabaseConfig = {
     if (client) return client;
     const url = SupabaseConfig.supabaseUrl;
     const key = SupabaseConfig.supabaseAnonKey;
-    // the answers of the reads the page made before the app ran are taken through its fetch
-    const created = clientFactory(url, key, { auth: { ...supabaseAuthOptions }, global: { fetch: prestartAwareFetch } });
+    const created = clientFactory(url, key, { auth: { ...supabaseAuthOptions } });
     sessionUserIdAtInit = (await restoredSession(created))?.user.id ?? '';
     client = created;
     return created;

@@ -1,7 +1,6 @@
 // The profile feature as the rest of the app sees it: other layers import only from here.
 // (Generated and extended by the layering codemod; keep one export line per module.)
 export { startEarlyOwnProfile } from './data/datasources/early_own_profile';
-export { readOwnProfileRow, readUserRoleRows } from './data/datasources/own_profile_read';
 export { PROFILE_MODEL_TYPE_ID, ProfileModelAdapter } from './data/models/profile_model_adapter';
 export { isOnlineProvider } from './presentation/providers/connectivity_providers';
 export { profileEventsSourceProvider } from './presentation/providers/profile_events_source';

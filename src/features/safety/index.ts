@@ -1,6 +1,5 @@
 // The safety feature as the rest of the app sees it: other layers import only from here.
 // (Generated and extended by the layering codemod; keep one export line per module.)
-export { readBlockedIdRows } from './data/repositories/blocked_ids_read';
 export { startEarlyBlockedIds } from './data/repositories/early_blocked_ids';
 export { ReportCategory, ReportStatus } from './domain/entities/report';
 export { ReportableContentType } from './domain/entities/reportable_content_type';

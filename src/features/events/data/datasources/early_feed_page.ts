@@ -4,7 +4,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { EarlyRead } from '@/core/config/early_read';
 import { localTodayDate } from '@/shared/types/timestamps';
 import type { DataApiResult } from './data_api';
-import { readFeedPage } from './feed_page_read';
+
+/** The feed page procedure's answer for page `page` of `today`. */
+export function readFeedPage(client: SupabaseClient, page: number, today: string): PromiseLike<DataApiResult<unknown>> {
+  return client.rpc('get_events_feed_page', { p_page: page, p_today: today });
+}
 
 /** Page 1 of today's feed, asked for now; its key is the day the page was read for. */
 export type EarlyFeedPage = EarlyRead<DataApiResult<unknown>>;

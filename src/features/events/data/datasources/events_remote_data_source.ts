@@ -8,8 +8,7 @@ import { EventHelpRequestModel } from '@/features/events/data/models/event_help_
 import { EventEngagement } from '@/features/events/domain/entities/feed_states';
 import type { EventHelpRequest } from '@/features/events/domain/entities/event_help';
 import { orThrow, rowsOf } from './data_api';
-import type { EarlyFeedPage } from './early_feed_page';
-import { readFeedPage } from './feed_page_read';
+import { readFeedPage, type EarlyFeedPage } from './early_feed_page';
 import { EVENT_COLUMNS } from './event_columns';
 
 export const EVENT_WITH_CREATOR_SELECT = `${EVENT_COLUMNS}, creator:profiles!creator_id(user_id, full_name, avatar_url, class)`;

@@ -3,7 +3,6 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import type { EarlyRead } from '@/core/config/early_read';
 import { log } from '@/core/utils/log';
-import { readOwnProfileRow, readUserRoleRows } from './own_profile_read';
 import { ProfileModel } from '@/shared/types/profile_model';
 import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import {
@@ -157,7 +156,7 @@ export class ProfileRemoteDataSource {
 
   /** The caller's whole row, private columns included, as the database stores it. */
   private async readOwnRow(userId: string): Promise<ProfileModel> {
-    const { data, error, status } = await readOwnProfileRow(this.client);
+    const { data, error, status } = await this.client.rpc('get_own_profile').single();
     if (error) {
       if (error.code === NO_ROW) throw new ProfileNotFoundException(`Profile not found for user ${userId}`);
       throw backendFailure(error, status);
@@ -171,7 +170,7 @@ export class ProfileRemoteDataSource {
     const roleSoon = this.getUserRole(userId);
     const viewer = await this.currentUserId();
     const { data, error, status } = viewer === userId
-      ? await readOwnProfileRow(this.client)
+      ? await this.client.rpc('get_own_profile').single()
       : await this.client
           .from('profiles')
           .select(viewer ? MEMBER_PROFILE_COLUMNS : GUEST_PROFILE_COLUMNS)
@@ -188,7 +187,7 @@ export class ProfileRemoteDataSource {
   /** Admin over moderator over student, whatever the row order; never fails. */
   private async getUserRole(userId: string): Promise<string> {
     try {
-      const { data, error } = await readUserRoleRows(this.client, userId);
+      const { data, error } = await this.client.from('user_roles').select('role').eq('user_id', userId);
       if (error || !Array.isArray(data) || data.length === 0) return 'student';
       const roles = data.map((row: { role: unknown }) => {
         if (typeof row.role !== 'string') throw new TypeError('role is not a text');

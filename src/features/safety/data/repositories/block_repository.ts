@@ -5,7 +5,6 @@ import type { EarlyRead } from '@/core/config/early_read';
 import { UnauthorizedException, ValidationException } from '@/core/exceptions';
 import { UserBlock } from '@/features/safety/domain/entities/user_block';
 import { signedInUserId } from '@/core/utils/signed_in_user';
-import { readBlockedIdRows } from './blocked_ids_read';
 import { backendFailure, callProcedure } from '@/features/safety/data/datasources/backend_call';
 
 const NOT_SIGNED_IN = 'Utente non autenticato';
@@ -78,7 +77,7 @@ export class BlockRepository {
     if (!me) return [];
     const early = this.earlyBlockedIds?.take(this.client, me);
     if (early) return early;
-    const { data, error, status } = await readBlockedIdRows(this.client, me);
+    const { data, error, status } = await this.client.from('user_blocks').select('blocked_id').eq('blocker_id', me);
     if (error) throw backendFailure(error, status);
     return ((data ?? []) as { blocked_id: string }[]).map((r) => r.blocked_id);
   }
