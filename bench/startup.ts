@@ -28,7 +28,9 @@ const fmt = (ms: number) => (ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.
 
 // Runs in the page before the app's scripts (as text: tsx would otherwise add helpers the page
 // lacks). Marks, once each, the frame after the first root page is on screen and the frame after
-// the first event card is.
+// the first event card is; the card's mark is also written to the console, which the bench waits
+// for: waiting with page.waitForFunction would have Playwright inject its helper script into the
+// page while the app starts (some 100 ms of the slowed phone's CPU, spent by no real start).
 const PROBE = `(() => {
   const mark = (name) => requestAnimationFrame(() => setTimeout(() => { window[name] = performance.now(); }, 0));
   let screen = false, card = false;
@@ -37,7 +39,10 @@ const PROBE = `(() => {
       (p) => !p.classList.contains('ion-page-invisible') && !p.classList.contains('ion-page-hidden') && p.childElementCount > 0)) {
       screen = true; mark('__firstScreen');
     }
-    if (!card && document.querySelector('.zelvo-event-card')) { card = true; mark('__firstCard'); }
+    if (!card && document.querySelector('.zelvo-event-card')) {
+      card = true;
+      requestAnimationFrame(() => setTimeout(() => { window.__firstCard = performance.now(); console.debug('__firstCard'); }, 0));
+    }
     if (screen && card) observer.disconnect();
   };
   const observer = new MutationObserver(check);
@@ -144,8 +149,9 @@ async function coldRun(signedIn: boolean, slow: boolean, session: { name: string
       if (process.env.BENCH_VERBOSE) console.log(Date.now() - t0, r.method(), decodeURIComponent(u.pathname + u.search));
     });
     await page.addInitScript(PROBE);
+    const cardShown = page.waitForEvent('console', { predicate: (m) => m.text() === '__firstCard', timeout: 60_000 });
     await page.goto(appUrl);
-    await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, null, { timeout: 60_000 });
+    await cardShown;
     const { firstCard, scripts, cardScripts, navStart, requestsBeforeCard } = await page.evaluate(() => {
       const w = window as unknown as { __firstScreen: number; __firstCard: number };
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
