@@ -80,6 +80,7 @@ describe('events feed', () => {
 
     const online = await repo.getEventsFeed(1);
     expect(online).toHaveLength(12);
+    await repo.localDataSource.settled();
     expect(box.keys().sort()).toEqual([...ids].sort());
 
     await pauseBackend();
@@ -91,6 +92,16 @@ describe('events feed', () => {
     expect(online[0]!.creatorName).toBe('Giulia Verdi');
     // Later pages never fall back (the client retries reads a few times before it gives up).
     await expect(repo.getEventsFeed(2)).rejects.toBeTruthy();
+  });
+
+  it('shows the first page it read even when the device cannot store it', async () => {
+    await resetDatabase();
+    const creator = await student();
+    const id = await insertEvent({ creatorId: creator.userId });
+    const box = await openCache();
+    box.close();
+    const repo = new EventsRepository(new EventsLocalDataSource(box), new EventsRemoteDataSource(anonClient()));
+    expect((await repo.getEventsFeed(1)).map((e) => e.id)).toEqual([id]);
   });
 
   it('fails with the backend error while the backend is down and the cache is empty', async () => {
@@ -107,12 +118,14 @@ describe('events feed', () => {
     const box = await openCache();
     const mine = new EventsRepository(new EventsLocalDataSource(box), new EventsRemoteDataSource(creator.client));
     await mine.getEventsFeed(1);
+    await mine.localDataSource.settled();
     expect(box.keys()).toEqual([id]);
     await mine.deleteEvent(id);
     expect(box.keys()).toEqual([]);
     await insertEvent({ creatorId: creator.userId, status: 'pending' });
     await box.put('x', (await new EventsRemoteDataSource(creator.client).fetchEventsByCreator(creator.userId))[0]!);
     expect(await mine.getEventsFeed(1)).toEqual([]);
+    await mine.localDataSource.settled();
     expect(box.length).toBe(0);
   });
 });

@@ -52,6 +52,16 @@ describe('EventsLocalDataSource', () => {
     expect(await again.getCachedEvents()).toEqual([]);
   });
 
+  it('a page saved while the last one is still being written replaces it, and a read waits for it', async () => {
+    const { source } = await open(`cache-${Math.random()}`);
+    await source.saveEventsToCache([model(1, 0), model(2, 1)]);
+    const first = source.saveEventsToCache([model(3, 2), model(4, 3)]);
+    const second = source.saveEventsToCache([model(5, 4)]);
+    expect((await source.getCachedEvents()).map((m) => m.id)).toEqual(['e5']);
+    await Promise.all([first, second]);
+    expect((await source.getCachedEvents()).map((m) => m.id)).toEqual(['e5']);
+  });
+
   it('reads a record stored before creators were kept, without a creator', () => {
     // An old record has the seventeen fields only.
     const adapter = new EventModelAdapter();

@@ -7,10 +7,26 @@ import { cachedCreator } from '@/features/events/data/models/event_model_adapter
 export const EVENTS_CACHE_LIMIT = 100;
 
 export class EventsLocalDataSource {
+  // Replacements run one after another: the feed does not wait for one to be written, so a
+  // refresh may ask for the next while the last is still being written; interleaved, the two
+  // pages' events would both stay.
+  private writing: Promise<void> = Promise.resolve();
+
   constructor(private readonly box: Box<EventModel>) {}
 
-  /** Replaces the cache with (at most the first 100 of) `events`, one write after another. */
-  async saveEventsToCache(events: readonly EventModel[]): Promise<void> {
+  /** Replaces the cache with (at most the first 100 of) `events`, after the replacements asked for before. */
+  saveEventsToCache(events: readonly EventModel[]): Promise<void> {
+    const write = this.writing.then(() => this.replaceWith(events));
+    this.writing = write.catch(() => undefined);
+    return write;
+  }
+
+  /** Once every replacement asked for so far is written (or has failed). */
+  settled(): Promise<void> {
+    return this.writing;
+  }
+
+  private async replaceWith(events: readonly EventModel[]): Promise<void> {
     await this.box.clear();
     // The box keeps what it is given in memory: trim the creator join to what is stored, so that a
     // read from the cache is the same in this run as after a restart. One write for the whole page.
@@ -20,8 +36,9 @@ export class EventsLocalDataSource {
     await this.box.putAll(Object.fromEntries(kept));
   }
 
-  /** Every cached event, newest created first. */
+  /** Every cached event, newest created first (a replacement being written is waited for). */
   async getCachedEvents(): Promise<EventModel[]> {
+    await this.writing;
     return [...this.box.values()].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
   }
 

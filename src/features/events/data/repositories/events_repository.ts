@@ -1,6 +1,7 @@
 // What the feed side calls for events, likes, participations and invitations. The first feed page
 // is kept in the local cache, so the feed still shows something when the backend is out of reach.
 import { ownActivity } from '@/core/services/own_activity';
+import { log } from '@/core/utils/log';
 import type { Event } from '@/shared/types/event';
 import { FeedPage } from '@/features/events/domain/entities/feed_states';
 import type { EventsLocalDataSource } from '@/features/events/data/datasources/events_local_data_source';
@@ -26,7 +27,11 @@ export class EventsRepository {
   async getEventsFeedPage(page: number): Promise<FeedPage> {
     try {
       const read = await this.remoteDataSource.fetchEventsFeedPage(page);
-      if (page === 1) await this.localDataSource.saveEventsToCache(read.events);
+      // the page is shown without waiting on the device's storage (on a phone a write takes a
+      // while, and the first screen would wait for it); a write that fails costs only the cache
+      if (page === 1) {
+        this.localDataSource.saveEventsToCache(read.events).catch((error: unknown) => log(`⚠️ [FEED] First page not cached: ${String(error)}`));
+      }
       return new FeedPage(read.events.map((m) => m.toEntity()), read.engagement, read.helpRequests);
     } catch (error) {
       if (page !== 1) throw error;
