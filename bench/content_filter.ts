@@ -4,10 +4,14 @@
 //     transaction per check);
 //   - through the API: supabase-js rpc('check_content') as a signed-in student, one after another and
 //     16 in flight.
+//   - through the API with the clients on threads of their own (as the students' phones are): 4
+//     worker threads, each a signed-in client with 16 checks in flight, against the server on this
+//     one, which then alone bounds the rate.
 // Prints checks per second per length, then where one chat-length check's time goes: the caller's
 // transaction alone (no HTTP), and supabase-js against an HTTP server that answers at once (the
 // client and the server share this process, as in the figures above); asserts nothing.
 import { createServer } from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { benchClient, FIXTURE_SQL, onEachDatabase, signedInClient } from './backend_bench_support.ts';
 
 const samples = {
@@ -75,6 +79,26 @@ try {
       const parallelMs = performance.now() - t1;
       console.log(`  ${name.padEnd(8)} ${String(text.length).padStart(4)} chars: alone ${rate(calls, aloneMs)}; ` +
         `API one at a time ${rate(rounds, apiMs)}; API 16 in flight ${rate(rounds, parallelMs)}`);
+    }
+    const { data: signedIn } = await client.auth.getSession();
+    const threads = 4;
+    const calls = 2000;
+    const workers = Array.from({ length: threads }, () => new Worker(new URL('./rpc_client_worker.mjs', import.meta.url), {
+      workerData: {
+        url: backend.url, anonKey: backend.anonKey, accessToken: signedIn.session!.access_token, refreshToken: signedIn.session!.refresh_token,
+        fn: 'check_content', args: { p_text: samples.chat }, calls, inflight: 16,
+      },
+    }));
+    const next = (w: Worker) => new Promise<unknown>((resolve, reject) => { w.once('message', resolve); w.once('error', reject); });
+    try {
+      await Promise.all(workers.map(next));
+      const t2 = performance.now();
+      const done = Promise.all(workers.map(next));
+      for (const w of workers) w.postMessage('go');
+      await done;
+      console.log(`  chat text through the API, clients on ${threads} threads of their own × 16 in flight: ${rate(threads * calls, performance.now() - t2)}`);
+    } finally {
+      await Promise.all(workers.map((w) => w.terminate()));
     }
     const transaction = () => backend.ctx.db.callerStatement(claims as never, 'select public.check_content($1) as ok', [samples.chat], { readOnly: false });
     console.log(`  where a chat check goes: the caller's transaction alone ${rate(600, await timed(600, transaction))}; ` +

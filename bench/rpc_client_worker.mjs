@@ -1,0 +1,27 @@
+// A worker thread of the content_filter bench: one signed-in supabase-js client calling a procedure
+// over and over, `inflight` calls at a time, as one more phone would; the server stays on the
+// bench's main thread. Posts 'ready' once warm, waits for 'go', then posts the time its calls took.
+import { parentPort, workerData } from 'node:worker_threads';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+const { url, anonKey, accessToken, refreshToken, fn, args, calls, inflight } = workerData;
+const client = createClient(url, anonKey, {
+  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  realtime: { transport: WebSocket },
+});
+const { error: signInError } = await client.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
+if (signInError) throw signInError;
+const call = async () => {
+  const { error } = await client.rpc(fn, args);
+  if (error) throw new Error(error.message);
+};
+for (let i = 0; i < 50; i++) await call();
+parentPort.postMessage('ready');
+await new Promise((resolve) => parentPort.once('message', resolve));
+const t0 = performance.now();
+let next = 0;
+await Promise.all(Array.from({ length: inflight }, async () => {
+  while (next++ < calls) await call();
+}));
+parentPort.postMessage(performance.now() - t0);
