@@ -98,8 +98,11 @@ describe('events feed', () => {
     await resetDatabase();
     const creator = await student();
     const id = await insertEvent({ creatorId: creator.userId });
-    const box = await openCache();
-    box.close();
+    const store = new BoxStore();
+    registerEventsBoxAdapters(store);
+    await store.init(`events-test-${randomUUID()}`);
+    const box = await store.openBox<EventModel>('events_cache');
+    await store.close();
     const repo = new EventsRepository(new EventsLocalDataSource(box), new EventsRemoteDataSource(anonClient()));
     expect((await repo.getEventsFeed(1)).map((e) => e.id)).toEqual([id]);
   });
