@@ -5,7 +5,7 @@ import {
   IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { alertCircleOutline, calendarClearOutline, logInOutline, logOutOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { StaggeredListItem } from '@/core/animations/staggered_list_animation';
 import { preloadLazyScreensWhenIdle } from '@/core/navigation/lazy_screen';
 import { AsyncValue, useHolderRef, useNotifier, useWatch } from '@/core/providers';
@@ -111,6 +111,42 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
+interface FeedCardRowProps {
+  event: Event;
+  index: number;
+  engagement: EventEngagement | undefined;
+  help: readonly EventHelpRequest[] | undefined;
+  /** The ids of the events whose card has entered once (their entrance is not played again). */
+  shown: Set<string>;
+}
+
+/**
+ * One card of the window, drawn again only when its own event, counts or help requests change:
+ * the window renders on every scroll step and after measuring its cards, and redrawing each card
+ * with it was a large part of the first card's time on a slow phone, and of each scroll frame's.
+ */
+const FeedCardRow = memo(function FeedCardRow({ event, index, engagement: e, help, shown }: FeedCardRowProps) {
+  // a card enters with its animation the first time only, not each time the window brings it back
+  const [firstShow] = useState(() => !shown.has(event.id));
+  shown.add(event.id);
+  const requests = useMemo(() => (help ?? []).map(HelpRequestInfo.fromHelpRequest), [help]);
+  return (
+    <StaggeredListItem index={index} delay={30} duration={200} verticalOffset={0.05} animate={firstShow} maxAnimatedIndex={8}>
+      <EventCard
+        event={event}
+        organizerName={event.creatorName ?? 'Organizzatore'}
+        organizerClass={event.creatorClass ?? ''}
+        organizerAvatarUrl={event.creatorAvatarUrl}
+        likeCount={e?.likeCount ?? 0}
+        participantCount={e?.participantCount ?? 0}
+        isLiked={e?.isLiked ?? false}
+        isParticipating={e?.isParticipating ?? false}
+        helpRequests={requests}
+      />
+    </StaggeredListItem>
+  );
+});
+
 function FeedList({ feed, scroller }: { feed: EventsFeedState; scroller: HTMLElement | null }) {
   const ref = useHolderRef();
   const isMounted = useMounted();
@@ -151,28 +187,9 @@ function FeedList({ feed, scroller }: { feed: EventsFeedState; scroller: HTMLEle
         scroller={scroller}
         items={events}
         keyOf={(event) => event.id}
-        renderItem={(event, k) => {
-          const e = engagement.get(event.id);
-          const requests = (help.get(event.id) ?? []).map(HelpRequestInfo.fromHelpRequest);
-          // a card enters with its animation the first time only, not each time the window brings it back
-          const firstShow = !shown.current.has(event.id);
-          shown.current.add(event.id);
-          return (
-            <StaggeredListItem index={k} delay={30} duration={200} verticalOffset={0.05} animate={firstShow} maxAnimatedIndex={8}>
-              <EventCard
-                event={event}
-                organizerName={event.creatorName ?? 'Organizzatore'}
-                organizerClass={event.creatorClass ?? ''}
-                organizerAvatarUrl={event.creatorAvatarUrl}
-                likeCount={e?.likeCount ?? 0}
-                participantCount={e?.participantCount ?? 0}
-                isLiked={e?.isLiked ?? false}
-                isParticipating={e?.isParticipating ?? false}
-                helpRequests={requests}
-              />
-            </StaggeredListItem>
-          );
-        }}
+        renderItem={(event, k) => (
+          <FeedCardRow event={event} index={k} engagement={engagement.get(event.id)} help={help.get(event.id)} shown={shown.current} />
+        )}
       />
       {feed.isLoadingMore && (
         <div className="zelvo-feed-loading-more" style={{ display: 'flex', justifyContent: 'center', margin: '16px' }}>
