@@ -7,9 +7,8 @@ import { cachedCreator } from '@/features/events/data/models/event_model_adapter
 export const EVENTS_CACHE_LIMIT = 100;
 
 export class EventsLocalDataSource {
-  // Replacements run one after another: the feed does not wait for one to be written, so a
-  // refresh may ask for the next while the last is still being written; interleaved, the two
-  // pages' events would both stay.
+  // Replacements run one after another: two refreshes may each ask for one before the other's is
+  // written (a pull-to-refresh during the first load); interleaved, both pages' events would stay.
   private writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly box: Box<EventModel>) {}

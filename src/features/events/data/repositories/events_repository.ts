@@ -27,10 +27,9 @@ export class EventsRepository {
   async getEventsFeedPage(page: number): Promise<FeedPage> {
     try {
       const read = await this.remoteDataSource.fetchEventsFeedPage(page);
-      // the page is shown without waiting on the device's storage (on a phone a write takes a
-      // while, and the first screen would wait for it); a write that fails costs only the cache
+      // a page read from the backend is shown even when the device cannot store it: only the cache is lost
       if (page === 1) {
-        this.localDataSource.saveEventsToCache(read.events).catch((error: unknown) => log(`⚠️ [FEED] First page not cached: ${String(error)}`));
+        await this.localDataSource.saveEventsToCache(read.events).catch((error: unknown) => log(`⚠️ [FEED] First page not cached: ${String(error)}`));
       }
       return new FeedPage(read.events.map((m) => m.toEntity()), read.engagement, read.helpRequests);
     } catch (error) {
