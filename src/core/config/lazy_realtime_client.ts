@@ -4,8 +4,7 @@
 // download, although no first screen needs it before its first card is painted. This stand-in
 // has the same constructor and the members supabase-js and the app call; it keeps what they ask
 // for (the options, the latest token, the channels with their listeners) and fetches the real
-// client's module the first time a channel is subscribed (or sends), once the start has settled
-// (see whenStartSettled). Then it builds the real client with the same options and the same
+// client's module the first time a channel is subscribed (or sends). Then it builds the real client with the same options and the same
 // token, and hands each channel over: its listeners in the order they were added, then its
 // subscription with the caller's own callback, which so gets the real client's statuses.
 //
@@ -28,7 +27,6 @@ import type {
   RealtimePresenceState,
   RealtimeRemoveChannelResponse,
 } from '@supabase/realtime-js';
-import { whenStartSettled } from '../navigation/start_settled';
 
 type SubscribeCallback = NonNullable<Parameters<RealChannel['subscribe']>[0]>;
 type ListenType = `${REALTIME_LISTEN_TYPES}`;
@@ -37,14 +35,6 @@ type AuthCall = { token: string | null | undefined };
 
 /** Tries again to fetch the real module after these waits (ms), the last one repeated. */
 const RETRY_AFTER_MS = [1000, 2000, 5000, 10_000];
-
-/**
- * Resolves when the real module may be fetched: in a built app once the start has settled, so the
- * first screen's own downloads go first; in development and tests at once.
- */
-function realModuleMayLoad(): Promise<void> {
-  return import.meta.env.PROD ? whenStartSettled() : Promise.resolve();
-}
 
 /** What the stand-in channel offers, with the real channel's own types (the compiler checks they match). */
 type ChannelMembers = 'topic' | 'subTopic' | 'state' | 'presenceState' | 'send' | 'track' | 'untrack' | 'unsubscribe';
@@ -223,7 +213,7 @@ export class RealtimeClient implements Pick<RealClient, ClientMembers> {
     return this.real ? this.real.disconnect(code, reason) : 'ok';
   }
 
-  /** Fetches the real module (once, after the start has settled) and hands everything over. */
+  /** Fetches the real module (once) and hands everything over. */
   loadRealClient(): void {
     if (this.real || this.loading) return;
     this.loading = true;
@@ -244,7 +234,6 @@ export class RealtimeClient implements Pick<RealClient, ClientMembers> {
   }
 
   private async buildRealClient(): Promise<void> {
-    await realModuleMayLoad();
     const { RealtimeClient: Real } = await import('@supabase/realtime-js');
     const real = new Real(this.endPoint, this.options);
     // the token asked for last, applied before any channel joins with it

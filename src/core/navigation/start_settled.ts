@@ -1,8 +1,8 @@
 // The moment the start is over: the first screen has its content and the browser has been idle
-// after it. What the first screen does not need (screen chunks, overlay hosts, the realtime
-// client's code) waits for it, so that it does not compete with the first screen's downloads.
-// The first screen says when (see preloadLazyScreensWhenIdle); a start that never gets there (a
-// screen with nothing to load) counts as settled a few seconds after the page began at the latest.
+// after it. What the first screen does not need (screen chunks, overlay hosts, the live channels
+// of the start and the realtime code they fetch) waits for it, so that it does not compete with
+// the first screen's downloads. The first screen says when (see preloadLazyScreensWhenIdle); a
+// start that never gets there (a screen with nothing to load) does not hold anyone for long.
 
 /** After this long the start counts as settled even if no screen said it has its content. */
 export const SETTLE_AT_THE_LATEST_MS = 3000;
@@ -26,9 +26,15 @@ export function onStartSettled(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Resolves once the start has settled, or SETTLE_AT_THE_LATEST_MS after the page began, whichever is first. */
+/**
+ * Resolves once the start has settled, or SETTLE_AT_THE_LATEST_MS after the call, whichever is
+ * first. Only a built app waits (as only it preloads the lazy screens); in development and tests
+ * it resolves at once. The wait counts from the call, not from the page's start: on a slow phone
+ * the first card comes later than the fallback would, and a start-up channel asks only once the
+ * first screen's reads are under way.
+ */
 export function whenStartSettled(): Promise<void> {
-  if (settled) return Promise.resolve();
+  if (settled || !import.meta.env.PROD) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
@@ -36,6 +42,6 @@ export function whenStartSettled(): Promise<void> {
       resolve();
     };
     const off = onStartSettled(done);
-    const timer = setTimeout(done, Math.max(0, SETTLE_AT_THE_LATEST_MS - performance.now()));
+    const timer = setTimeout(done, SETTLE_AT_THE_LATEST_MS);
   });
 }
