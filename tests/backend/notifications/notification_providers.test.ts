@@ -160,20 +160,23 @@ describe('NotificationNotifier', () => {
     const { transport, release } = heldSocket();
     const me = await createUser({ transport });
     clients.push(me.client);
-    const before = await notify(me.userId, { description: 'prima' });
+    const anna = await user({ name: 'Anna Bianchi' });
+    await notify(me.userId, { description: 'prima', sender_id: anna.userId });
     const c = containerFor(me.client);
     await settled(c, (s) => !s.isLoading && s.notifications.length === 1);
     // the first read is done, the channel has not joined yet
-    const meanwhile = await notify(me.userId, { description: 'nel frattempo' });
+    const meanwhile = await notify(me.userId, { description: 'nel frattempo', sender_id: anna.userId });
     const from = vi.spyOn(me.client, 'from');
     release();
     await channelJoined(me.client, `notifications:${me.userId}`);
     await settled(c, (s) => s.notifications.some((n) => n.id === meanwhile));
     const after = await notify(me.userId, { description: 'dopo' });
     await settled(c, (s) => s.notifications.some((n) => n.id === after));
+
     expect(state(c).notifications.map((n) => n.description)).toEqual(['dopo', 'nel frattempo', 'prima']);
-    expect(state(c).notifications.find((n) => n.id === before)?.description).toBe('prima');
-    expect(from.mock.calls.filter(([t]) => t === 'notifications')).toHaveLength(1);
+    expect(state(c).notifications.find((n) => n.id === meanwhile)?.actorName).toBe('Anna Bianchi');
+    // one read of the list more, and no second read of a sender already known
+    expect(from.mock.calls.map(([t]) => t)).toEqual(['notifications']);
   });
 
   it('marks read and deletes optimistically, and the backend keeps the change', async () => {

@@ -47,6 +47,10 @@ export class NotificationNotifier extends Notifier<NotificationState> {
   private generation = 0;
   /** The changes heard during each catch-up read still under way. */
   private readonly catchingUp = new Set<Change[]>();
+  /** The full load under way, if any. */
+  private loading: Promise<void> | null = null;
+  /** The senders' profiles the reads found (null: none readable), by user id. */
+  private readonly senders = new Map<string, JsonMap | null>();
 
   build(): NotificationState {
     const generation = ++this.generation;
@@ -55,6 +59,8 @@ export class NotificationNotifier extends Notifier<NotificationState> {
     // The list is one user's: after an account switch on the same device it starts again for the
     // next user instead of showing the previous one's notifications.
     this.ref.watch(currentUserIdProvider);
+    // what one user may read of a profile another may not
+    this.senders.clear();
     this.ref.onDispose(() => this.dispose());
     // Both start once the first state is in place.
     void Promise.resolve().then(() => {
@@ -77,7 +83,16 @@ export class NotificationNotifier extends Notifier<NotificationState> {
     if (generation === this.generation) this.set(next);
   }
 
-  async loadNotifications(): Promise<void> {
+  loadNotifications(): Promise<void> {
+    const load = this.load();
+    this.loading = load;
+    void load.finally(() => {
+      if (this.loading === load) this.loading = null;
+    });
+    return load;
+  }
+
+  private async load(): Promise<void> {
     // An answer that arrives after an account switch belongs to the previous user: dropped.
     const generation = this.generation;
     const set = (next: NotificationState) => this.setFor(generation, next);
@@ -90,8 +105,11 @@ export class NotificationNotifier extends Notifier<NotificationState> {
     }
   }
 
-  /** The newest rows of the signed-in user with their senders; null for nobody signed in. */
-  private async readList(): Promise<AppNotification[] | null> {
+  /**
+   * The newest rows of the signed-in user with their senders; null for nobody signed in. A full
+   * read asks for every sender's profile; a catch-up only for senders no read has asked for yet.
+   */
+  private async readList(onlyNewSenders = false): Promise<AppNotification[] | null> {
     const userId = await signedInUserId(this.client);
     if (!userId) return null;
     const { data, error } = await this.client
@@ -103,17 +121,18 @@ export class NotificationNotifier extends Notifier<NotificationState> {
     if (error) throw error;
     const rows = (data ?? []) as JsonMap[];
     const senderIds = [...new Set(rows.map((r) => r['sender_id']).filter((id): id is string => typeof id === 'string'))];
-    const senders = new Map<string, JsonMap>();
-    if (senderIds.length > 0) {
+    const asked = onlyNewSenders ? senderIds.filter((id) => !this.senders.has(id)) : senderIds;
+    if (asked.length > 0) {
       const { data: profiles, error: profileError } = await this.client
         .from('profiles')
         .select('user_id, full_name, avatar_url')
-        .in('user_id', senderIds);
+        .in('user_id', asked);
       if (profileError) throw profileError;
-      for (const p of (profiles ?? []) as JsonMap[]) senders.set(String(p['user_id']), p);
+      for (const id of asked) this.senders.set(id, null);
+      for (const p of (profiles ?? []) as JsonMap[]) this.senders.set(String(p['user_id']), p);
     }
     return rows.map((row) => {
-      const sender = typeof row['sender_id'] === 'string' ? senders.get(row['sender_id']) : undefined;
+      const sender = typeof row['sender_id'] === 'string' ? this.senders.get(row['sender_id']) : undefined;
       return AppNotification.fromJson({ ...row, actor: sender ?? null });
     });
   }
@@ -128,7 +147,9 @@ export class NotificationNotifier extends Notifier<NotificationState> {
     const heard: Change[] = [];
     this.catchingUp.add(heard);
     try {
-      const list = await this.readList();
+      // after a load under way: its answer would overwrite this one, and it knows the senders
+      await this.loading;
+      const list = await this.readList(true);
       if (list) this.setFor(generation, this.state.copyWith({ notifications: heard.reduce(applyChange, list) }));
     } catch {
       // the next change or refresh brings the list up to date
