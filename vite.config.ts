@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { ionicComponentImports } from './scripts/ionic_component_imports.ts';
 import { startupPreloads } from './scripts/startup_preloads.ts';
 import { backendPreconnect } from './scripts/backend_preconnect.ts';
+import { lazySupabaseRealtime } from './scripts/lazy_supabase_realtime.ts';
 
 // Ionic's packages declare no "sideEffects", so importing one component pulls in all of them.
 // Every React wrapper defines its custom element on first use, so the component modules can be
@@ -19,7 +20,7 @@ const ionicSideEffectFree =
 const featurePublicModule = /\/src\/features\/[^/]+\/index\.ts$/;
 
 export default defineConfig({
-  plugins: [ionicComponentImports(), react(), startupPreloads(), backendPreconnect()],
+  plugins: [lazySupabaseRealtime(), ionicComponentImports(), react(), startupPreloads(), backendPreconnect()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // import.meta.env.SUPABASE_URL / SUPABASE_ANON_KEY (and the other ZELVO_ build settings)
   envPrefix: ['SUPABASE_', 'ZELVO_'],

@@ -1,13 +1,17 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { lazySupabaseRealtime } from './scripts/lazy_supabase_realtime.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // The tests' supabase-js clients get the same realtime stand-in as the built app, so every
+  // realtime test runs what ships; supabase-js is inlined so that its imports go through the plugin.
+  plugins: [lazySupabaseRealtime(), react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   envPrefix: ['SUPABASE_', 'ZELVO_'],
   test: {
     globals: true,
+    server: { deps: { inline: [/@supabase\/supabase-js/] } },
     projects: [
       {
         extends: true,

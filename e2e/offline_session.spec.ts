@@ -54,8 +54,13 @@ test('offline with an expired stored session: the app opens signed in, and "Esci
   await settings.getByText('Disconnetti il tuo account').scrollIntoViewIfNeeded();
   await settings.getByText('Disconnetti il tuo account').click();
   await page.locator('ion-alert button', { hasText: 'Esci' }).click();
-  await expect(page.getByText('Benvenuto su Zelvo')).toHaveCount(1, { timeout: 20_000 });
-  await expect(page.getByText('Benvenuto su Zelvo')).toBeVisible();
+  // While the stack is replaced, the root's own page follows the state too and shows the same
+  // screen for a moment: what counts is the state once the transition is over, one visible screen.
+  const welcome = page.getByText('Benvenuto su Zelvo');
+  await expect(async () => {
+    await expect(welcome).toHaveCount(1, { timeout: 1000 });
+    await expect(welcome).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
   expect(await storedSessionKeys(page)).toEqual([]);
   await page.screenshot({ path: 'e2e/artifacts/offline_sign_out.png' });
 

@@ -30,10 +30,13 @@ export function backendEnv(): { url: string; anonKey: string; serviceKey: string
   return { url: b.url, anonKey: b.anonKey, serviceKey: b.serviceKey, mailboxUrl: b.mailboxUrl, schoolDomain: b.schoolDomain };
 }
 
-function nodeClient(key: string): SupabaseClient {
+/** The socket class a client's realtime connects with (a test may watch or hold its frames). */
+export type SocketClass = typeof WebSocket;
+
+function nodeClient(key: string, transport: SocketClass = WebSocket): SupabaseClient {
   return createClient(info().url, key, {
     auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
+    realtime: { transport: transport as never },
   });
 }
 
@@ -93,14 +96,14 @@ export async function openLink(link: string): Promise<{ status: number; location
  * A signed-in client for a new (or existing) school address. With `viaMagicLink` the real
  * flow runs: mail, link, PKCE code exchange; otherwise a test-only endpoint makes the session.
  */
-export async function createUser(opts: { email?: string; viaMagicLink?: boolean } = {}): Promise<{
+export async function createUser(opts: { email?: string; viaMagicLink?: boolean; transport?: SocketClass } = {}): Promise<{
   client: SupabaseClient;
   userId: string;
   email: string;
   accessToken: string;
 }> {
   const email = (opts.email ?? randomSchoolEmail()).trim().toLowerCase();
-  const client = anonClient();
+  const client = nodeClient(info().anonKey, opts.transport);
   if (opts.viaMagicLink) {
     const sent = await client.auth.signInWithOtp({ email, options: { emailRedirectTo: TEST_REDIRECT_URL } });
     if (sent.error) throw sent.error;

@@ -6,6 +6,7 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { useZelvoColors } from '@/core/theme';
 import { ZelvoLogo } from '@/core/widgets/zelvo_logo';
+import { SETTLE_AT_THE_LATEST_MS, isStartSettled, markStartSettled, onStartSettled } from './start_settled';
 
 export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
 
@@ -47,14 +48,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 }
 
 let scheduled = false;
-let settled = false;
-const settledListeners = new Set<() => void>();
-
-function markSettled(): void {
-  if (settled) return;
-  settled = true;
-  for (const listener of Array.from(settledListeners)) listener();
-}
 
 /**
  * Fetches every lazy screen's chunk, one after another, when the browser is idle; once per run,
@@ -65,14 +58,14 @@ export function preloadLazyScreensWhenIdle(): void {
   if (scheduled) return;
   scheduled = true;
   if (!import.meta.env.PROD) {
-    markSettled();
+    markStartSettled();
     return;
   }
   const idle = (fn: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200);
   const queue = [...loaders];
   const next = () => {
-    markSettled();
+    markStartSettled();
     const preload = queue.shift();
     if (!preload) return;
     preload().then(() => idle(next), () => idle(next));
@@ -80,22 +73,13 @@ export function preloadLazyScreensWhenIdle(): void {
   idle(next);
 }
 
-/** After this long the start counts as settled even if no screen said it has its content. */
-const SETTLE_AT_THE_LATEST_MS = 3000;
-
 /**
  * True once the first screen has its content and the browser has been idle after it (or, on a
  * screen with nothing to load, a few seconds after start): what is not needed for the first
  * screen may be fetched from then on without slowing it down.
  */
 export function useStartSettled(): boolean {
-  const now = useSyncExternalStore(
-    (listener) => {
-      settledListeners.add(listener);
-      return () => settledListeners.delete(listener);
-    },
-    () => settled,
-  );
+  const now = useSyncExternalStore(onStartSettled, isStartSettled);
   const [late, setLate] = useState(false);
   useEffect(() => {
     if (now) return undefined;

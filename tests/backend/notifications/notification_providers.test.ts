@@ -10,7 +10,8 @@ import {
   notificationPreferencesNotifierProvider,
 } from '@/features/notifications/presentation/providers/notification_preferences_providers';
 import { NotificationChannel } from '@/features/notifications/domain/entities/notification_channel';
-import { anonClient, createUser, pauseBackend, resumeBackend, sql } from '../harness.ts';
+import WebSocket from 'ws';
+import { anonClient, createUser, pauseBackend, resumeBackend, sql, type SocketClass } from '../harness.ts';
 
 type User = Awaited<ReturnType<typeof createUser>>;
 
@@ -71,6 +72,24 @@ async function channelJoined(client: SupabaseClient, name: string): Promise<void
     () => expect(client.getChannels().find((ch) => ch.topic === `realtime:${name}`)?.state).toBe('joined'),
     { timeout: 10_000, interval: 20 },
   );
+}
+
+/** A socket that keeps what the client sends until `release` (a join that comes late). */
+function heldSocket(): { transport: SocketClass; release: () => void } {
+  let held: (() => void)[] | null = [];
+  class HeldSocket extends WebSocket {
+    override send(data: unknown, ...rest: unknown[]): void {
+      const send = () => (super.send as (...a: unknown[]) => void)(data, ...rest);
+      if (held) held.push(send);
+      else send();
+    }
+  }
+  const release = () => {
+    const queued = held ?? [];
+    held = null;
+    for (const send of queued) send();
+  };
+  return { transport: HeldSocket as unknown as SocketClass, release };
 }
 
 describe('NotificationNotifier', () => {
@@ -135,6 +154,29 @@ describe('NotificationNotifier', () => {
     s = await settled(c, (x) => x.notifications[0]?.isRead === true);
     expect(c.read(unreadCountProvider)).toBe(0);
     expect(s.notifications).toHaveLength(1);
+  });
+
+  it('shows what arrived between the first read and a late join, with one read more, and follows the channel after', async () => {
+    const { transport, release } = heldSocket();
+    const me = await createUser({ transport });
+    clients.push(me.client);
+    const anna = await user({ name: 'Anna Bianchi' });
+    await notify(me.userId, { description: 'prima', sender_id: anna.userId });
+    const c = containerFor(me.client);
+    await settled(c, (s) => !s.isLoading && s.notifications.length === 1);
+    // the first read is done, the channel has not joined yet
+    const meanwhile = await notify(me.userId, { description: 'nel frattempo', sender_id: anna.userId });
+    const from = vi.spyOn(me.client, 'from');
+    release();
+    await channelJoined(me.client, `notifications:${me.userId}`);
+    await settled(c, (s) => s.notifications.some((n) => n.id === meanwhile));
+    const after = await notify(me.userId, { description: 'dopo' });
+    await settled(c, (s) => s.notifications.some((n) => n.id === after));
+
+    expect(state(c).notifications.map((n) => n.description)).toEqual(['dopo', 'nel frattempo', 'prima']);
+    expect(state(c).notifications.find((n) => n.id === meanwhile)?.actorName).toBe('Anna Bianchi');
+    // one read of the list more, and no second read of a sender already known
+    expect(from.mock.calls.map(([t]) => t)).toEqual(['notifications']);
   });
 
   it('marks read and deletes optimistically, and the backend keeps the change', async () => {

@@ -18,6 +18,7 @@ import { EventsFeedState } from '@/features/events/domain/entities/feed_states';
 import type { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
 import { FEED_PAGE_SIZE } from '@/features/events/data/datasources/events_remote_data_source';
 import { ownActivity } from '@/core/services/own_activity';
+import { whenStartSettled } from '@/core/navigation/start_settled';
 import { tableStream } from '@/features/events/data/datasources/table_stream';
 import { EVENT_COLUMNS } from '@/features/events/data/datasources/event_columns';
 import { EventModel } from '@/shared/types/event_model';
@@ -157,12 +158,16 @@ export const userPendingEventsProvider = streamProvider<Event[]>(
       subscribe(next, error) {
         let inner: (() => void) | { unsubscribe(): void } | null = null;
         let stopped = false;
-        void currentSessionUserId(client).then((userId) => {
+        void currentSessionUserId(client).then(async (userId) => {
           if (stopped) return;
           if (!userId) {
             next([]);
             return;
           }
+          // A channel of the feed's start: it joins (and fetches the realtime code) once the feed
+          // has its first cards; its rows are read when it listens, so nothing is missed meanwhile.
+          await whenStartSettled();
+          if (stopped) return;
           inner = tableStream(client, {
             table: 'events',
             columns: EVENT_COLUMNS,

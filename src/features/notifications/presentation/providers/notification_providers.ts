@@ -6,8 +6,29 @@ import { Notifier, notifierProvider, provider } from '@/core/providers';
 import { currentUserIdProvider, supabaseClientProvider } from '@/core/providers/supabase_providers';
 import { AppNotification, NotificationState, type JsonMap } from '../../domain/entities/notification';
 import { signedInUserId } from '@/core/utils/signed_in_user';
+import { whenStartSettled } from '@/core/navigation/start_settled';
 
 const LIST_LIMIT = 50;
+
+/** A row change heard on the channel. */
+type Change = { type: 'INSERT' | 'UPDATE'; row: JsonMap } | { type: 'DELETE'; old: JsonMap | undefined };
+
+/** The list with one change applied; applying one twice changes nothing more. */
+function applyChange(list: readonly AppNotification[], change: Change): readonly AppNotification[] {
+  if (change.type === 'DELETE') {
+    const id = change.old?.['id'];
+    return id === undefined || id === null ? list : list.filter((n) => n.id !== String(id));
+  }
+  let row: AppNotification;
+  try {
+    row = AppNotification.fromJson(change.row);
+  } catch {
+    return list;
+  }
+  const known = list.some((n) => n.id === row.id);
+  if (change.type === 'INSERT') return known ? list : [row, ...list];
+  return known ? list.map((n) => (n.id === row.id ? row : n)) : list;
+}
 
 /** The message of a failure as it reaches the user after a fixed prefix. */
 export function failureText(error: unknown): string {
@@ -24,6 +45,12 @@ export class NotificationNotifier extends Notifier<NotificationState> {
   private disposed = false;
   /** Counts builds: a rebuild reuses this instance, and a late answer of an older build is dropped. */
   private generation = 0;
+  /** The changes heard during each catch-up read still under way. */
+  private readonly catchingUp = new Set<Change[]>();
+  /** The full load under way, if any. */
+  private loading: Promise<void> | null = null;
+  /** The senders' profiles the reads found (null: none readable), by user id. */
+  private readonly senders = new Map<string, JsonMap | null>();
 
   build(): NotificationState {
     const generation = ++this.generation;
@@ -32,6 +59,8 @@ export class NotificationNotifier extends Notifier<NotificationState> {
     // The list is one user's: after an account switch on the same device it starts again for the
     // next user instead of showing the previous one's notifications.
     this.ref.watch(currentUserIdProvider);
+    // what one user may read of a profile another may not
+    this.senders.clear();
     this.ref.onDispose(() => this.dispose());
     // Both start once the first state is in place.
     void Promise.resolve().then(() => {
@@ -54,42 +83,78 @@ export class NotificationNotifier extends Notifier<NotificationState> {
     if (generation === this.generation) this.set(next);
   }
 
-  async loadNotifications(): Promise<void> {
+  loadNotifications(): Promise<void> {
+    const load = this.load();
+    this.loading = load;
+    void load.finally(() => {
+      if (this.loading === load) this.loading = null;
+    });
+    return load;
+  }
+
+  private async load(): Promise<void> {
     // An answer that arrives after an account switch belongs to the previous user: dropped.
     const generation = this.generation;
     const set = (next: NotificationState) => this.setFor(generation, next);
     set(this.state.copyWith({ isLoading: true, error: null }));
     try {
-      const userId = await signedInUserId(this.client);
-      if (!userId) {
-        set(new NotificationState());
-        return;
-      }
-      const { data, error } = await this.client
-        .from('notifications')
-        .select('*')
-        .eq('recipient_id', userId)
-        .order('created_at', { ascending: false })
-        .limit(LIST_LIMIT);
-      if (error) throw error;
-      const rows = (data ?? []) as JsonMap[];
-      const senderIds = [...new Set(rows.map((r) => r['sender_id']).filter((id): id is string => typeof id === 'string'))];
-      const senders = new Map<string, JsonMap>();
-      if (senderIds.length > 0) {
-        const { data: profiles, error: profileError } = await this.client
-          .from('profiles')
-          .select('user_id, full_name, avatar_url')
-          .in('user_id', senderIds);
-        if (profileError) throw profileError;
-        for (const p of (profiles ?? []) as JsonMap[]) senders.set(String(p['user_id']), p);
-      }
-      const list = rows.map((row) => {
-        const sender = typeof row['sender_id'] === 'string' ? senders.get(row['sender_id']) : undefined;
-        return AppNotification.fromJson({ ...row, actor: sender ?? null });
-      });
-      set(this.state.copyWith({ notifications: list, isLoading: false }));
+      const list = await this.readList();
+      set(this.state.copyWith({ notifications: list ?? [], isLoading: false }));
     } catch (error) {
       set(this.state.copyWith({ isLoading: false, error: `Errore nel caricamento delle notifiche: ${failureText(error)}` }));
+    }
+  }
+
+  /**
+   * The newest rows of the signed-in user with their senders; null for nobody signed in. A full
+   * read asks for every sender's profile; a catch-up only for senders no read has asked for yet.
+   */
+  private async readList(onlyNewSenders = false): Promise<AppNotification[] | null> {
+    const userId = await signedInUserId(this.client);
+    if (!userId) return null;
+    const { data, error } = await this.client
+      .from('notifications')
+      .select('*')
+      .eq('recipient_id', userId)
+      .order('created_at', { ascending: false })
+      .limit(LIST_LIMIT);
+    if (error) throw error;
+    const rows = (data ?? []) as JsonMap[];
+    const senderIds = [...new Set(rows.map((r) => r['sender_id']).filter((id): id is string => typeof id === 'string'))];
+    const asked = onlyNewSenders ? senderIds.filter((id) => !this.senders.has(id)) : senderIds;
+    if (asked.length > 0) {
+      const { data: profiles, error: profileError } = await this.client
+        .from('profiles')
+        .select('user_id, full_name, avatar_url')
+        .in('user_id', asked);
+      if (profileError) throw profileError;
+      for (const id of asked) this.senders.set(id, null);
+      for (const p of (profiles ?? []) as JsonMap[]) this.senders.set(String(p['user_id']), p);
+    }
+    return rows.map((row) => {
+      const sender = typeof row['sender_id'] === 'string' ? this.senders.get(row['sender_id']) : undefined;
+      return AppNotification.fromJson({ ...row, actor: sender ?? null });
+    });
+  }
+
+  /**
+   * Reads the list again once the channel listens: what arrived between the first read and the
+   * join would be missing otherwise (the channel joins once the start has settled, and again
+   * after a lost connection). Quietly: the shown list stays meanwhile, and the changes heard
+   * while the read is under way are applied over its answer. A failed read keeps the list.
+   */
+  private async catchUp(generation: number): Promise<void> {
+    const heard: Change[] = [];
+    this.catchingUp.add(heard);
+    try {
+      // after a load under way: its answer would overwrite this one, and it knows the senders
+      await this.loading;
+      const list = await this.readList(true);
+      if (list) this.setFor(generation, this.state.copyWith({ notifications: heard.reduce(applyChange, list) }));
+    } catch {
+      // the next change or refresh brings the list up to date
+    } finally {
+      this.catchingUp.delete(heard);
     }
   }
 
@@ -138,41 +203,23 @@ export class NotificationNotifier extends Notifier<NotificationState> {
     } catch {
       return;
     }
+    // The bell's channel is one of the start's: it joins once the first screen has its content,
+    // so that it does not fetch the realtime code before the first card (see catchUp).
+    await whenStartSettled();
     if (!userId || this.disposed || generation !== this.generation) return;
     const filter = { schema: 'public', table: 'notifications', filter: `recipient_id=eq.${userId}` };
+    const apply = (change: Change) => {
+      for (const heard of this.catchingUp) heard.push(change);
+      this.set(this.state.copyWith({ notifications: applyChange(this.state.notifications, change) }));
+    };
     this.channel = this.client
       .channel(`notifications:${userId}`)
-      .on('postgres_changes', { event: 'INSERT', ...filter }, (payload) => this.onInsert(payload.new as JsonMap))
-      .on('postgres_changes', { event: 'UPDATE', ...filter }, (payload) => this.onUpdate(payload.new as JsonMap))
-      .on('postgres_changes', { event: 'DELETE', ...filter }, (payload) => this.onDelete(payload.old as JsonMap))
-      .subscribe();
-  }
-
-  private onInsert(row: JsonMap): void {
-    let added: AppNotification;
-    try {
-      added = AppNotification.fromJson(row);
-    } catch {
-      return;
-    }
-    this.set(this.state.copyWith({ notifications: [added, ...this.state.notifications] }));
-  }
-
-  private onUpdate(row: JsonMap): void {
-    let changed: AppNotification;
-    try {
-      changed = AppNotification.fromJson(row);
-    } catch {
-      return;
-    }
-    if (!this.state.notifications.some((n) => n.id === changed.id)) return;
-    this.set(this.state.copyWith({ notifications: this.state.notifications.map((n) => (n.id === changed.id ? changed : n)) }));
-  }
-
-  private onDelete(old: JsonMap | undefined): void {
-    const id = old?.['id'];
-    if (id === undefined || id === null) return;
-    this.set(this.state.copyWith({ notifications: this.state.notifications.filter((n) => n.id !== String(id)) }));
+      .on('postgres_changes', { event: 'INSERT', ...filter }, (payload) => apply({ type: 'INSERT', row: payload.new as JsonMap }))
+      .on('postgres_changes', { event: 'UPDATE', ...filter }, (payload) => apply({ type: 'UPDATE', row: payload.new as JsonMap }))
+      .on('postgres_changes', { event: 'DELETE', ...filter }, (payload) => apply({ type: 'DELETE', old: payload.old as JsonMap }))
+      .subscribe((status) => {
+        if (status === 'SUBSCRIBED') void this.catchUp(generation);
+      });
   }
 }
 
