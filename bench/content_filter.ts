@@ -89,11 +89,11 @@ try {
         fn: 'check_content', args: { p_text: samples.chat }, calls, inflight: 16,
       },
     }));
-    const next = (w: Worker) => new Promise<unknown>((resolve, reject) => { w.once('message', resolve); w.once('error', reject); });
+    const message = (w: Worker) => new Promise<unknown>((resolve, reject) => { w.once('message', resolve); w.once('error', reject); });
     try {
-      await Promise.all(workers.map(next));
+      await Promise.all(workers.map(message));
       const t2 = performance.now();
-      const done = Promise.all(workers.map(next));
+      const done = Promise.all(workers.map(message));
       for (const w of workers) w.postMessage('go');
       await done;
       console.log(`  chat text through the API, clients on ${threads} threads of their own × 16 in flight: ${rate(threads * calls, performance.now() - t2)}`);

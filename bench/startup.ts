@@ -28,21 +28,18 @@ const fmt = (ms: number) => (ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.
 
 // Runs in the page before the app's scripts (as text: tsx would otherwise add helpers the page
 // lacks). Marks, once each, the frame after the first root page is on screen and the frame after
-// the first event card is; the card's mark is also written to the console, which the bench waits
-// for: waiting with page.waitForFunction would have Playwright inject its helper script into the
-// page while the app starts (some 100 ms of the slowed phone's CPU, spent by no real start).
+// the first event card is; each mark is also written to the console, where the bench waits for the
+// card's: waiting with page.waitForFunction would have Playwright inject its helper script into
+// the page while the app starts (some 100 ms of the slowed phone's CPU, spent by no real start).
 const PROBE = `(() => {
-  const mark = (name) => requestAnimationFrame(() => setTimeout(() => { window[name] = performance.now(); }, 0));
+  const mark = (name) => requestAnimationFrame(() => setTimeout(() => { window[name] = performance.now(); console.debug(name); }, 0));
   let screen = false, card = false;
   const check = () => {
     if (!screen && Array.from(document.querySelectorAll('ion-nav .ion-page')).some(
       (p) => !p.classList.contains('ion-page-invisible') && !p.classList.contains('ion-page-hidden') && p.childElementCount > 0)) {
       screen = true; mark('__firstScreen');
     }
-    if (!card && document.querySelector('.zelvo-event-card')) {
-      card = true;
-      requestAnimationFrame(() => setTimeout(() => { window.__firstCard = performance.now(); console.debug('__firstCard'); }, 0));
-    }
+    if (!card && document.querySelector('.zelvo-event-card')) { card = true; mark('__firstCard'); }
     if (screen && card) observer.disconnect();
   };
   const observer = new MutationObserver(check);

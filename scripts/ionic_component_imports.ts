@@ -32,6 +32,8 @@ interface SplitExport {
   source: string;
   /** Its definition in the bundle, taken out there. */
   definition: string;
+  /** Definitions in the bundle that only it used (an inner wrapper), taken out with it. */
+  alongside?: string[];
 }
 
 /** The simple wrappers, inline overlays and overlay hooks of @ionic/react's bundle, by exported name. */
@@ -129,9 +131,7 @@ function readWrappers(source: string): Map<string, SplitExport> {
       icon[0].trim().replace('extends React.PureComponent', 'extends PureComponent')
         .replace(`const IonIcon = createForwardRef(`, `export const IonIcon = /*@__PURE__*/ ${FORWARD_REF}(`),
     ].join('\n');
-    wrappers.set('IonIcon', { source, definition: icon[0] });
-    // its inner wrapper leaves the bundle with it; nothing imports that one, so it has no module
-    wrappers.set('IonIconInner', { source: '', definition: iconInner[0] });
+    wrappers.set('IonIcon', { source, definition: icon[0], alongside: [iconInner[0]] });
   }
   return wrappers;
 }
@@ -153,9 +153,9 @@ function withoutSplitExports(code: string, wrappers: Map<string, SplitExport>): 
   // until nothing more goes: a hook names its overlay in a string that leaves with the hook
   for (let changed = true; changed; ) {
     changed = false;
-    for (const [name, { definition }] of wrappers) {
+    for (const [name, { definition, alongside = [] }] of wrappers) {
       if (removed.has(name) || !out.includes(definition)) continue;
-      const rest = out.replace(definition, '\n');
+      const rest = [definition, ...alongside].reduce((text, d) => text.replace(d, '\n'), out);
       const code = rest.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^export \{[^}]*\};?$/m, '');
       if (usesName(code, name)) continue;
       out = rest;
@@ -233,7 +233,7 @@ export function ionicComponentImports(): Plugin {
       }
       if (!id.startsWith(RESOLVED)) return null;
       const name = id.slice(RESOLVED.length);
-      return wrappers.get(name)?.source || null;
+      return wrappers.get(name)?.source ?? null;
     },
     transform(code, id) {
       if (id === indexPath) {
@@ -242,7 +242,7 @@ export function ionicComponentImports(): Plugin {
         return `${withDroppableComponents(withoutSplitExports(code, wrappers))}\nexport { ${factories}, ${helpers.join(', ')} };\n`;
       }
       if (!/\/src\/.*\.tsx?$/.test(id) || !(code.includes('@ionic/react') || code.includes('ionicons/icons'))) return null;
-      let out = splitImports(code, '@ionic/react', PREFIX, (name) => Boolean(wrappers.get(name)?.source));
+      let out = splitImports(code, '@ionic/react', PREFIX, (name) => wrappers.has(name));
       out = splitImports(out, 'ionicons/icons', ICON_PREFIX, (name) => icons.has(name));
       return out === code ? null : { code: out, map: null };
     },

@@ -4,9 +4,10 @@
 // download, although no first screen needs it before its first card is painted. This stand-in
 // has the same constructor and the members supabase-js and the app call; it keeps what they ask
 // for (the options, the latest token, the channels with their listeners) and fetches the real
-// client's module the first time a channel is subscribed (or sends). Then it builds the real client with the same options and the same
-// token, and hands each channel over: its listeners in the order they were added, then its
-// subscription with the caller's own callback, which so gets the real client's statuses.
+// client's module the first time a channel is subscribed (or sends). Then it builds the real
+// client with the same options and the same token, and hands each channel over: its listeners in
+// the order they were added, then its subscription with the caller's own callback, which so gets
+// the real client's statuses.
 //
 // Supported, as the app and supabase-js use them: on the client `channel`, `getChannels`,
 // `removeChannel`, `removeAllChannels`, `setAuth`, `disconnect`; on a channel `on`, `subscribe`,

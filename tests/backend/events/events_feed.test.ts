@@ -80,7 +80,6 @@ describe('events feed', () => {
 
     const online = await repo.getEventsFeed(1);
     expect(online).toHaveLength(12);
-    await repo.localDataSource.settled();
     expect(box.keys().sort()).toEqual([...ids].sort());
 
     await pauseBackend();
@@ -121,14 +120,12 @@ describe('events feed', () => {
     const box = await openCache();
     const mine = new EventsRepository(new EventsLocalDataSource(box), new EventsRemoteDataSource(creator.client));
     await mine.getEventsFeed(1);
-    await mine.localDataSource.settled();
     expect(box.keys()).toEqual([id]);
     await mine.deleteEvent(id);
     expect(box.keys()).toEqual([]);
     await insertEvent({ creatorId: creator.userId, status: 'pending' });
     await box.put('x', (await new EventsRemoteDataSource(creator.client).fetchEventsByCreator(creator.userId))[0]!);
     expect(await mine.getEventsFeed(1)).toEqual([]);
-    await mine.localDataSource.settled();
     expect(box.length).toBe(0);
   });
 });

@@ -20,11 +20,6 @@ export class EventsLocalDataSource {
     return write;
   }
 
-  /** Once every replacement asked for so far is written (or has failed). */
-  settled(): Promise<void> {
-    return this.writing;
-  }
-
   private async replaceWith(events: readonly EventModel[]): Promise<void> {
     await this.box.clear();
     // The box keeps what it is given in memory: trim the creator join to what is stored, so that a
