@@ -96,7 +96,9 @@ describe('reading', () => {
   it('signed URLs open without a key, honour ranges, and stop working once expired', async () => {
     const key = `${alice.userId}/clip.mp4`;
     await alice.client.storage.from(PRIV).upload(key, bytes('0123456789abcdef'));
-    const { data, error } = await alice.client.storage.from(PRIV).createSignedUrl(key, 1);
+    // expiry is counted in whole seconds from the second it was signed in: a 3-second URL is
+    // good for at least 2 (a 1-second one could be out at once on a slow run)
+    const { data, error } = await alice.client.storage.from(PRIV).createSignedUrl(key, 3);
     expect(error).toBeNull();
     const url = data!.signedUrl;
     expect(url.startsWith(`${backendEnv().url}/storage/v1/object/sign/${PRIV}/`)).toBe(true);
@@ -112,7 +114,7 @@ describe('reading', () => {
     other.pathname = other.pathname.replace('clip.mp4', 'secret.txt');
     expect((await fetch(other)).status).toBe(400);
 
-    await new Promise((r) => setTimeout(r, 2100)); // past the token's one-second lifetime
+    await new Promise((r) => setTimeout(r, 3100)); // past the token's lifetime
     const late = await fetch(url);
     expect(late.status).toBe(400);
     expect(await late.json()).toMatchObject({ message: 'jwt expired' });
