@@ -201,7 +201,8 @@ describe('presence and broadcast through a channel made before the real client',
     expect(await tracked).toBe('ok');
 
     await syncs.next((keys) => keys.length === 2);
-    expect(Object.keys(b.presenceState()).sort()).toEqual([alice.userId, bob.userId].sort());
+    // Alice's side has both; Bob's hears of Alice on its own schedule
+    await expect.poll(() => Object.keys(b.presenceState()).sort()).toEqual([alice.userId, bob.userId].sort());
     expect(a.presenceState()[bob.userId]).toEqual([expect.objectContaining({ user_name: 'Bob' })]);
 
     expect(await a.send({ type: 'broadcast', event: 'reaction_added', payload: { emoji: '👍' } })).toBe('ok');
