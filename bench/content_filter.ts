@@ -4,9 +4,10 @@
 //     transaction per check);
 //   - through the API: supabase-js rpc('check_content') as a signed-in student, one after another and
 //     16 in flight.
-//   - through the API with the clients on threads of their own (as the students' phones are): 4
-//     worker threads, each a signed-in client with 16 checks in flight, against the server on this
-//     one, which then alone bounds the rate.
+//   - through the API with the clients on threads of their own (as the students' phones are): 8
+//     worker threads, each a signed-in client with 16 checks in flight, against the server (whose
+//     data API runs on threads of its own on PostgreSQL); and the same clients against a server
+//     that answers at once, the most these clients can show.
 // Prints checks per second per length, then where one chat-length check's time goes: the caller's
 // transaction alone (no HTTP), and supabase-js against an HTTP server that answers at once (the
 // client and the server share this process, as in the figures above); asserts nothing.
@@ -30,6 +31,11 @@ const samples = {
   letters: 'c i a o a t u t t i '.repeat(200),
 };
 
+// Enough client threads that they are not what bounds the rate: four supabase-js clients give about
+// 5,000 calls/s against a server that answers at once, which would hide a faster server.
+const CLIENT_THREADS = 8;
+const THREAD_CALLS = 2000;
+
 const rate = (n: number, ms: number) => `${(n / (ms / 1000)).toFixed(0).padStart(7)} checks/s (${(ms / n).toFixed(3)} ms each)`;
 
 /** The floor of any answer through supabase-js here: a server that does nothing but answer. */
@@ -38,7 +44,8 @@ const emptyServer = createServer((req, res) => {
   req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '5' }).end('false'));
 });
 await new Promise<void>((resolve) => emptyServer.listen(0, '127.0.0.1', resolve));
-const emptyClient = benchClient({ url: `http://127.0.0.1:${(emptyServer.address() as { port: number }).port}`, anonKey: 'anon' } as never);
+const emptyServerUrl = `http://127.0.0.1:${(emptyServer.address() as { port: number }).port}`;
+const emptyClient = benchClient({ url: emptyServerUrl, anonKey: 'anon' } as never);
 async function emptyServerRpc(): Promise<void> {
   const { error } = await emptyClient.rpc('check_content', { p_text: samples.chat });
   if (error) throw new Error(error.message);
@@ -81,25 +88,11 @@ try {
         `API one at a time ${rate(rounds, apiMs)}; API 16 in flight ${rate(rounds, parallelMs)}`);
     }
     const { data: signedIn } = await client.auth.getSession();
-    const threads = 4;
-    const calls = 2000;
-    const workers = Array.from({ length: threads }, () => new Worker(new URL('./rpc_client_worker.mjs', import.meta.url), {
-      workerData: {
-        url: backend.url, anonKey: backend.anonKey, accessToken: signedIn.session!.access_token, refreshToken: signedIn.session!.refresh_token,
-        fn: 'check_content', args: { p_text: samples.chat }, calls, inflight: 16,
-      },
-    }));
-    const message = (w: Worker) => new Promise<unknown>((resolve, reject) => { w.once('message', resolve); w.once('error', reject); });
-    try {
-      await Promise.all(workers.map(message));
-      const t2 = performance.now();
-      const done = Promise.all(workers.map(message));
-      for (const w of workers) w.postMessage('go');
-      await done;
-      console.log(`  chat text through the API, clients on ${threads} threads of their own × 16 in flight: ${rate(threads * calls, performance.now() - t2)}`);
-    } finally {
-      await Promise.all(workers.map((w) => w.terminate()));
-    }
+    const session = signedIn.session!;
+    const onThreads = await throughClientThreads(backend.url, backend.anonKey, session.access_token, session.refresh_token);
+    const ceiling = await throughClientThreads(emptyServerUrl, 'anon');
+    console.log(`  chat text through the API, clients on ${CLIENT_THREADS} threads of their own × 16 in flight: ${rate(CLIENT_THREADS * THREAD_CALLS, onThreads)}; ` +
+      `the same clients against an HTTP server answering at once ${rate(CLIENT_THREADS * THREAD_CALLS, ceiling)}`);
     const transaction = () => backend.ctx.db.callerStatement(claims as never, 'select public.check_content($1) as ok', [samples.chat], { readOnly: false });
     console.log(`  where a chat check goes: the caller's transaction alone ${rate(600, await timed(600, transaction))}; ` +
       `supabase-js to an HTTP server answering at once ${rate(600, await timed(600, () => emptyServerRpc()))}`);
@@ -107,6 +100,24 @@ try {
   });
 } finally {
   emptyServer.close();
+}
+
+/** ms for CLIENT_THREADS clients, each on a thread of its own with 16 calls in flight, to make THREAD_CALLS calls each. */
+async function throughClientThreads(url: string, anonKey: string, accessToken?: string, refreshToken?: string): Promise<number> {
+  const workers = Array.from({ length: CLIENT_THREADS }, () => new Worker(new URL('./rpc_client_worker.mjs', import.meta.url), {
+    workerData: { url, anonKey, accessToken, refreshToken, fn: 'check_content', args: { p_text: samples.chat }, calls: THREAD_CALLS, inflight: 16 },
+  }));
+  const message = (w: Worker) => new Promise<unknown>((resolve, reject) => { w.once('message', resolve); w.once('error', reject); });
+  try {
+    await Promise.all(workers.map(message));
+    const t0 = performance.now();
+    const done = Promise.all(workers.map(message));
+    for (const w of workers) w.postMessage('go');
+    await done;
+    return performance.now() - t0;
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
 }
 
 async function timed(n: number, fn: () => PromiseLike<unknown>): Promise<number> {

@@ -1,4 +1,4 @@
-// A worker thread of the content_filter bench: one signed-in supabase-js client calling a procedure
+// A worker thread of the content_filter bench: one supabase-js client (signed in when given a session) calling a procedure
 // over and over, `inflight` calls at a time, as one more phone would; the server stays on the
 // bench's main thread. Posts 'ready' once warm, waits for 'go', then posts the time its calls took.
 import { parentPort, workerData } from 'node:worker_threads';
@@ -10,8 +10,10 @@ const client = createClient(url, anonKey, {
   auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   realtime: { transport: WebSocket },
 });
-const { error: signInError } = await client.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
-if (signInError) throw signInError;
+if (accessToken) {
+  const { error: signInError } = await client.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
+  if (signInError) throw signInError;
+}
 const call = async () => {
   const { error } = await client.rpc(fn, args);
   if (error) throw new Error(error.message);

@@ -1,5 +1,6 @@
 // Settings of one backend: what the contract shares with every module, plus the auth
 // service's own knobs (mutable at run time by the test endpoints).
+import { availableParallelism } from 'node:os';
 import type { BackendSettings } from './context.ts';
 
 export const DEFAULT_SCHOOL_DOMAIN = 'liceotesvaldi.edu.it';
@@ -32,6 +33,18 @@ export interface StartOptions {
   logMail?: boolean;
   /** How often the clean-up jobs run; 0 runs them only when asked. */
   jobIntervalMs?: number;
+  /** Threads of the data API on a PostgreSQL server (0: it answers on the server's own thread). */
+  restThreads?: number;
+}
+
+/**
+ * On a PostgreSQL server the data API gets half the cores, at most four (ZELVO_REST_THREADS
+ * overrides); PGlite is one database in this thread's memory, so there it stays on this thread.
+ */
+export function resolveRestThreads(opts: StartOptions): number {
+  if (!opts.databaseUrl) return 0;
+  const wanted = opts.restThreads ?? envInt('ZELVO_REST_THREADS') ?? Math.min(4, Math.floor(availableParallelism() / 2));
+  return Math.max(0, Math.floor(wanted));
 }
 
 /**

@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { BackendContext, Claims, RouteHandler } from './context.ts';
-import { resolveJobInterval, resolveSettings, type StartOptions } from './config.ts';
+import { resolveJobInterval, resolveRestThreads, resolveSettings, type StartOptions } from './config.ts';
 import { loadOrCreateKeys } from './keys.ts';
 import { openDatabase } from './db/open_database.ts';
 import { PostgresDatabase } from './db/postgres_database.ts';
@@ -19,6 +19,7 @@ import { setSchoolDomain } from './auth/auth_store.ts';
 import { createAdminHandler } from './admin/admin_handler.ts';
 import { createHttpServer } from './server.ts';
 import { createRestHandler } from './rest/index.ts';
+import { startRestThreadPool, type RestThreadPool } from './rest/threads/rest_thread_pool.ts';
 import { createStorageHandler } from './storage/index.ts';
 import { createStorageState } from './storage/storage_state.ts';
 import { startJobTimer, type JobRun } from './jobs/scheduled_jobs.ts';
@@ -34,6 +35,8 @@ export interface LocalBackend {
   serviceKey: string;
   mailboxUrl: string;
   ctx: BackendContext;
+  /** Threads the data API answers on besides the server's own (0: on the server's thread). */
+  restThreads: number;
   /** Migrations applied by this start (empty when the database was up to date). */
   applied: AppliedMigration[];
   /** Runs the scheduled clean-up jobs now, as the timer does. */
@@ -45,6 +48,22 @@ export interface LocalBackend {
   resume(): Promise<void>;
   stop(): Promise<void>;
 }
+
+async function startRestThreads(opts: StartOptions, ctx: BackendContext): Promise<RestThreadPool | null> {
+  const count = resolveRestThreads(opts);
+  if (count === 0 || !opts.databaseUrl) return null;
+  const pool = await startRestThreadPool(
+    count,
+    { databaseUrl: opts.databaseUrl, keys: ctx.keys, settings: { ...ctx.settings }, poolSize: REST_THREAD_POOL_SIZE },
+    () => ctx.settings.maxBodyBytes,
+  );
+  ctx.onSchemaChange(() => pool.schemaChanged());
+  return pool;
+}
+
+/** Connections per data-API thread: with the server's own ten, four threads stay well inside
+ *  PostgreSQL's default hundred. */
+const REST_THREAD_POOL_SIZE = 8;
 
 export const DEFAULT_MIGRATIONS_DIR = fileURLToPath(new URL('../../supabase/migrations', import.meta.url));
 
@@ -118,11 +137,12 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<LocalB
   const admin = opts.testAdmin ? createAdminHandler({ ctx, db, auth, authSettings, mailbox, runJobs: jobs.runNow }) : null;
   if (admin) await admin.prepare();
 
-  const rest: RouteHandler = await createRestHandler(ctx);
+  const restThreads = await startRestThreads(opts, ctx);
+  const rest: RouteHandler | null = restThreads ? null : createRestHandler(ctx);
   const storage: RouteHandler = await createStorageHandler(ctx, storageState);
   const server = createHttpServer(ctx, {
     auth: createAuthHandler(auth, () => settings.maxBodyBytes),
-    rest: (req, res, url) => rest(req, res, url, ctx),
+    rest: restThreads ? restThreads.handle : (req, res, url) => rest!(req, res, url, ctx),
     storage: (req, res, url) => storage(req, res, url, ctx),
     mailbox: createMailboxHandler(mailbox, outbox),
     admin: admin ? admin.handle : null,
@@ -141,6 +161,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<LocalB
   } catch (err) {
     await realtime.close().catch(() => {});
     await pushes.close().catch(() => {});
+    await restThreads?.close().catch(() => {});
     await jobs.stop();
     await db.close().catch(() => {});
     throw err;
@@ -157,6 +178,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<LocalB
     serviceKey: keys.serviceKey,
     mailboxUrl: `${url}/mailbox`,
     ctx,
+    restThreads: restThreads?.size ?? 0,
     applied,
     runJobs: jobs.runNow,
     async runScript(sql) {
@@ -175,6 +197,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<LocalB
       await realtime.close().catch(() => {});
       await pushes.close().catch(() => {});
       await closeServer(server, sockets);
+      await restThreads?.close().catch(() => {});
       await db.close();
     },
   };

@@ -72,10 +72,12 @@ async function main(): Promise<void> {
         controlUrl: controlPort ? `http://127.0.0.1:${controlPort}` : null,
         schoolDomain: backend.ctx.settings.schoolDomain,
         db: backend.ctx.db.kind,
+        restThreads: backend.restThreads,
       }) + '\n',
     );
   } else {
-    console.log(`Local backend ready (${backend.ctx.db.kind}${backend.ctx.settings.dataDir ? ', data in ' + backend.ctx.settings.dataDir : ''})`);
+    const threads = backend.restThreads ? `, data API on ${backend.restThreads} threads` : '';
+    console.log(`Local backend ready (${backend.ctx.db.kind}${backend.ctx.settings.dataDir ? ', data in ' + backend.ctx.settings.dataDir : ''}${threads})`);
     console.log(`  URL:      ${backend.url}`);
     console.log(`  anon key: ${backend.anonKey}`);
     console.log(`  mailbox:  ${backend.url}/mailbox/ui`);

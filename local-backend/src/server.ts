@@ -20,13 +20,18 @@ const ALLOW_HEADERS = [
 ].join(', ');
 const EXPOSE_HEADERS = 'content-range, content-location, location, x-supabase-api-version, content-length, content-type';
 
+/** What every answer carries: which origin may read it, and which headers it may see. */
 function setCors(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;
   res.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' && origin ? origin : '*');
   res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Expose-Headers', EXPOSE_HEADERS);
+}
+
+/** The preflight's answer adds what the browser asks it about: methods, headers, and how long to keep it. */
+function setPreflight(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', ALLOW_HEADERS);
-  res.setHeader('Access-Control-Expose-Headers', EXPOSE_HEADERS);
   res.setHeader('Access-Control-Max-Age', '86400');
 }
 
@@ -93,6 +98,7 @@ export function createHttpServer(ctx: BackendContext, routes: Routes): Server {
     }
     if (!localOnly) setCors(req, res);
     if (req.method === 'OPTIONS' && !localOnly) {
+      setPreflight(res);
       res.writeHead(204, { 'Content-Length': 0 });
       res.end();
       return;

@@ -7,6 +7,8 @@ export interface BackendInfo {
   controlUrl: string;
   schoolDomain: string;
   db: 'pglite' | 'postgres';
+  /** Threads the data API answers on besides the server's own. */
+  restThreads: number;
 }
 
 declare module 'vitest' {

@@ -40,6 +40,11 @@ function nodeClient(key: string, transport: SocketClass = WebSocket): SupabaseCl
   });
 }
 
+/** Which database the backend runs on, and on how many threads its data API answers. */
+export function backendKind(): { db: BackendInfo['db']; restThreads: number } {
+  return { db: info().db, restThreads: info().restThreads };
+}
+
 /** A signed-out client with the anon key, as the app has before sign-in. */
 export function anonClient(): SupabaseClient {
   return nodeClient(info().anonKey);

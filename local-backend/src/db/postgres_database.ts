@@ -11,7 +11,10 @@ export class PostgresDatabase implements Database {
   private listener: pg.Client | null = null;
   private readonly listeners = new Map<string, Set<(payload: string) => void>>();
 
-  constructor(private readonly connectionString: string) {
+  constructor(
+    private readonly connectionString: string,
+    private readonly poolSize = 10,
+  ) {
     this.pool = this.newPool();
   }
 
@@ -19,7 +22,7 @@ export class PostgresDatabase implements Database {
     // pipelined: queries given to a client before the answer to the first are written at once
     // (each with its own Sync, answered in order), so a whole one-statement transaction is one
     // round trip; queries awaited one by one behave as without
-    const pool = new pg.Pool({ connectionString: this.connectionString, max: 10, types: { getTypeParser }, pipeline: true } as pg.PoolConfig);
+    const pool = new pg.Pool({ connectionString: this.connectionString, max: this.poolSize, types: { getTypeParser }, pipeline: true } as pg.PoolConfig);
     // An idle client losing its connection must not take the process down.
     pool.on('error', () => {});
     return pool;

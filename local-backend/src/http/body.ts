@@ -12,18 +12,26 @@ export async function readBody(req: IncomingMessage, limit: number, shape: Error
     req.resume();
     throw tooLarge();
   }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  let over = false;
-  // Breaking out of the loop would destroy the socket before the answer is written:
-  // keep reading, discard what is over the limit.
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) over = true;
-    if (!over) chunks.push(chunk as Buffer);
-  }
-  if (over) throw tooLarge();
-  return Buffer.concat(chunks);
+  // Events rather than an async iterator: this runs for every write and call, and the iterator's
+  // promises cost more than the reading. Stopping early would destroy the socket before the
+  // answer is written: keep reading, discard what is over the limit.
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+    });
+    let ended = false;
+    req.once('end', () => {
+      ended = true;
+      if (size > limit) reject(tooLarge());
+      else resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks));
+    });
+    req.once('error', reject);
+    // a client gone before the end: the body never completes
+    req.once('close', () => ended || reject(new Error('the request was aborted before its body ended')));
+  });
 }
 
 /** An empty body reads as {}; anything that is not a JSON object is refused. */

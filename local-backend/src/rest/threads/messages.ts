@@ -1,0 +1,55 @@
+// What the server's thread and a data-API thread say to each other.
+import type { IncomingHttpHeaders } from 'node:http';
+import type { BackendSettings } from '../../context.ts';
+
+/** Given to each thread when it starts. */
+export interface RestThreadData {
+  databaseUrl: string;
+  keys: { jwtSecret: Uint8Array; anonKey: string; serviceKey: string };
+  settings: BackendSettings;
+  /** Connections of the thread's own pool. */
+  poolSize: number;
+}
+
+/**
+ * One request, with its body already read (and held to the size limit) by the server's thread.
+ * It travels as JSON text: a string crosses to another thread for half what cloning the object
+ * costs the sending thread, which is the one every request passes through.
+ */
+export interface RestRequestMessage {
+  type: 'request';
+  id: number;
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  /** The body as UTF-8 text, as the data API reads it. */
+  body: string;
+  /** The server's limit when the request came (the test endpoints may change it at run time). */
+  maxBodyBytes: number;
+}
+
+/** The schema changed: the thread's schema cache is read again on the next request. */
+export interface SchemaChangedMessage {
+  type: 'schema';
+}
+
+/** Close the pool and end: the thread posts 'closed' when its connections are gone. */
+export interface CloseMessage {
+  type: 'close';
+}
+
+export type ToRestThread = RestRequestMessage | SchemaChangedMessage | CloseMessage;
+
+/** What is posted: a request as its JSON text, the others as they are. */
+export type PostedToRestThread = string | SchemaChangedMessage | CloseMessage;
+
+/** The answer to one request; `destroyed` when the handler gave up on the connection instead. */
+export interface RestResponseMessage {
+  id: number;
+  status: number;
+  headers: Record<string, string | string[]>;
+  body: string | null;
+  destroyed: boolean;
+}
+
+export type FromRestThread = RestResponseMessage | { type: 'ready' } | { type: 'closed' } | { type: 'failed'; message: string };

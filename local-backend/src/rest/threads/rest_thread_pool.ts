@@ -1,0 +1,154 @@
+// The data API on threads of its own (PostgreSQL only): one Node thread parses, plans and answers
+// a few thousand requests a second, so on a server database the data API runs on several, each
+// with its own connection pool, while this thread keeps HTTP, auth, storage, realtime and the
+// mailbox. PGlite lives in this thread's memory and cannot be shared, so it always answers here.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Worker } from 'node:worker_threads';
+import { HttpError } from '../../context.ts';
+import { readRawBody } from '../body_reader.ts';
+import type { FromRestThread, PostedToRestThread, RestRequestMessage, RestResponseMessage, RestThreadData } from './messages.ts';
+
+const ENTRY = new URL('./worker_entry.mjs', import.meta.url);
+/** Methods whose body the data API reads; the others' bodies are left unread, as the handler does. */
+const WITH_BODY = new Set(['POST', 'PATCH', 'PUT']);
+const CLOSE_WAIT_MS = 5_000;
+
+export interface RestThreadPool {
+  readonly size: number;
+  handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void>;
+  /** Tells every thread to read the schema again. */
+  schemaChanged(): void;
+  close(): Promise<void>;
+}
+
+interface RestThread {
+  worker: Worker;
+  pending: Map<number, (answer: RestResponseMessage | null) => void>;
+}
+
+function startThread(data: RestThreadData): Promise<RestThread> {
+  const worker = new Worker(ENTRY, { workerData: data });
+  const thread: RestThread = { worker, pending: new Map() };
+  return new Promise((resolve, reject) => {
+    const onStartError = (err: Error) => reject(err);
+    const onStartExit = (code: number) => reject(new Error(`a data-API thread ended while starting (exit code ${code})`));
+    worker.once('error', onStartError);
+    worker.once('exit', onStartExit);
+    const onStart = (message: FromRestThread) => {
+      if ('type' in message && message.type === 'ready') {
+        worker.off('message', onStart);
+        worker.off('error', onStartError);
+        worker.off('exit', onStartExit);
+        resolve(thread);
+      } else if ('type' in message && message.type === 'failed') {
+        void worker.terminate();
+        reject(new Error(`a data-API thread could not start: ${message.message}`));
+      }
+    };
+    worker.on('message', onStart);
+  });
+}
+
+export async function startRestThreadPool(count: number, data: RestThreadData, maxBodyBytes: () => number): Promise<RestThreadPool> {
+  const threads: RestThread[] = [];
+  let closing = false;
+  let nextId = 1;
+
+  const adopt = (thread: RestThread, slot: number) => {
+    threads[slot] = thread;
+    thread.worker.on('message', (message: FromRestThread) => {
+      if ('id' in message) {
+        const answer = thread.pending.get(message.id);
+        thread.pending.delete(message.id);
+        answer?.(message);
+      }
+    });
+    // A thread that dies fails its requests, never the server; another takes its place.
+    let gone = false;
+    const lost = (why: string) => {
+      if (gone) return;
+      gone = true;
+      for (const answer of thread.pending.values()) answer(null);
+      thread.pending.clear();
+      if (closing || threads[slot] !== thread) return;
+      console.error(`[local-backend] a data-API thread stopped (${why}); starting another`);
+      startThread(data).then(
+        (next) => (closing ? void next.worker.terminate() : adopt(next, slot)),
+        (err: unknown) => console.error('[local-backend] could not start a data-API thread:', err),
+      );
+    };
+    thread.worker.once('error', (err) => lost(err.message));
+    thread.worker.once('exit', (code) => lost(`exit code ${code}`));
+  };
+
+  try {
+    (await Promise.all(Array.from({ length: count }, () => startThread(data)))).forEach(adopt);
+  } catch (err) {
+    await Promise.all(threads.map((t) => t.worker.terminate()));
+    throw err;
+  }
+
+  /** The thread with the fewest requests under way. */
+  const leastBusy = () => threads.reduce((best, t) => (t.pending.size < best.pending.size ? t : best));
+
+  const ask = (method: string, url: string, req: IncomingMessage, body: Buffer) => {
+    const thread = leastBusy();
+    const id = nextId++;
+    return new Promise<RestResponseMessage | null>((resolve) => {
+      thread.pending.set(id, resolve);
+      const message: RestRequestMessage = { type: 'request', id, method, url, headers: req.headers, body: body.toString('utf8'), maxBodyBytes: maxBodyBytes() };
+      thread.worker.postMessage(JSON.stringify(message) satisfies PostedToRestThread);
+    });
+  };
+
+  return {
+    size: count,
+    async handle(req, res) {
+      const method = req.method ?? 'GET';
+      let body: Buffer = Buffer.alloc(0);
+      try {
+        if (WITH_BODY.has(method)) body = await readRawBody(req, maxBodyBytes());
+      } catch (err) {
+        if (!(err instanceof HttpError)) throw err;
+        const text = JSON.stringify(err.body);
+        res.writeHead(err.status, { ...err.headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(text)) });
+        res.end(text);
+        return;
+      }
+      const answer = await ask(method, req.url ?? '/', req, body);
+      if (!answer) throw new HttpError(503, { message: 'The data API was restarted; try again' });
+      if (answer.destroyed) {
+        res.destroy();
+        return;
+      }
+      res.writeHead(answer.status, answer.headers);
+      res.end(method === 'HEAD' || answer.body === null ? undefined : answer.body);
+    },
+    schemaChanged() {
+      for (const t of threads) t.worker.postMessage({ type: 'schema' } satisfies PostedToRestThread);
+    },
+    async close() {
+      closing = true;
+      await Promise.all(
+        threads.map(async ({ worker }) => {
+          const closed = new Promise<void>((resolve) => {
+            const timer = setTimeout(resolve, CLOSE_WAIT_MS);
+            worker.on('message', (m: FromRestThread) => {
+              if ('type' in m && m.type === 'closed') {
+                clearTimeout(timer);
+                resolve();
+              }
+            });
+            worker.once('exit', () => {
+              clearTimeout(timer);
+              resolve();
+            });
+          });
+          worker.postMessage({ type: 'close' } satisfies PostedToRestThread);
+          await closed;
+          await worker.terminate();
+        }),
+      );
+    },
+  };
+}
