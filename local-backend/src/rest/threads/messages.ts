@@ -13,8 +13,9 @@ export interface RestThreadData {
 
 /**
  * One request, with its body already read (and held to the size limit) by the server's thread.
- * It travels as JSON text: a string crosses to another thread for half what cloning the object
- * costs the sending thread, which is the one every request passes through.
+ * Requests travel as JSON text, those of one turn of the event loop together: a string crosses to
+ * another thread for half what cloning the objects costs the sending thread, which is the one
+ * every request passes through, and one message per turn spares it the cost of one per request.
  */
 export interface RestRequestMessage {
   type: 'request';
@@ -40,7 +41,7 @@ export interface CloseMessage {
 
 export type ToRestThread = RestRequestMessage | SchemaChangedMessage | CloseMessage;
 
-/** What is posted: a request as its JSON text, the others as they are. */
+/** What is posted: requests as the JSON text of an array of them, the others as they are. */
 export type PostedToRestThread = string | SchemaChangedMessage | CloseMessage;
 
 /** The answer to one request; `destroyed` when the handler gave up on the connection instead. */
@@ -52,4 +53,5 @@ export interface RestResponseMessage {
   destroyed: boolean;
 }
 
-export type FromRestThread = RestResponseMessage | { type: 'ready' } | { type: 'closed' } | { type: 'failed'; message: string };
+/** Answers come back as they are ready, those of one turn of the thread's loop in one array. */
+export type FromRestThread = RestResponseMessage[] | { type: 'ready' } | { type: 'closed' } | { type: 'failed'; message: string };

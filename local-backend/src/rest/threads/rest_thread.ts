@@ -8,11 +8,22 @@ import type { BackendContext, Claims } from '../../context.ts';
 import { PostgresDatabase } from '../../db/postgres_database.ts';
 import { claimsFor, signJwt, verifyJwt } from '../../jwt.ts';
 import { createRestHandler } from '../index.ts';
-import type { FromRestThread, PostedToRestThread, RestRequestMessage, RestResponseMessage, RestThreadData, ToRestThread } from './messages.ts';
+import type { FromRestThread, PostedToRestThread, RestRequestMessage, RestResponseMessage, RestThreadData } from './messages.ts';
 
 const data = workerData as RestThreadData;
 const port = parentPort!;
 const post = (message: FromRestThread) => port.postMessage(message);
+
+let answers: RestResponseMessage[] = [];
+function answer(message: RestResponseMessage): void {
+  if (answers.length === 0) setImmediate(sendAnswers);
+  answers.push(message);
+}
+function sendAnswers(): void {
+  const batch = answers;
+  answers = [];
+  post(batch);
+}
 
 /** A response that keeps what the handler writes, for the server's thread to send. */
 class CapturedResponse {
@@ -70,27 +81,28 @@ async function main(): Promise<void> {
   };
   const rest = createRestHandler(ctx);
 
-  port.on('message', (posted: PostedToRestThread) => {
-    const message = (typeof posted === 'string' ? JSON.parse(posted) : posted) as ToRestThread;
-    if (message.type === 'schema') {
-      ctx.schemaChanged();
-      return;
-    }
-    if (message.type === 'close') {
-      void db.close().catch(() => {}).finally(() => post({ type: 'closed' }));
-      return;
-    }
+  const serve = (message: RestRequestMessage) => {
     ctx.settings.maxBodyBytes = message.maxBodyBytes;
     let answered = false;
-    const res = new CapturedResponse((answer) => {
+    const res = new CapturedResponse((outcome) => {
       if (answered) return;
       answered = true;
-      post({ id: message.id, ...answer });
+      answer({ id: message.id, ...outcome });
     });
     rest(requestOf(message), res as unknown as ServerResponse, new URL(message.url, 'http://local'), ctx).catch((err: unknown) => {
       console.error(`[local-backend] ${message.method} ${new URL(message.url, 'http://local').pathname} failed:`, err);
       if (!answered) res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' }).end('{"message":"Internal server error"}');
     });
+  };
+
+  port.on('message', (posted: PostedToRestThread) => {
+    if (typeof posted === 'string') {
+      for (const message of JSON.parse(posted) as RestRequestMessage[]) serve(message);
+    } else if (posted.type === 'schema') {
+      ctx.schemaChanged();
+    } else if (posted.type === 'close') {
+      void db.close().catch(() => {}).finally(() => post({ type: 'closed' }));
+    }
   });
   post({ type: 'ready' });
 }

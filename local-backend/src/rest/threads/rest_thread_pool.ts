@@ -15,6 +15,8 @@ const CLOSE_WAIT_MS = 5_000;
 
 export interface RestThreadPool {
   readonly size: number;
+  /** The threads now serving (a test may end one to see another take its place). */
+  workers(): Worker[];
   handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void>;
   /** Tells every thread to read the schema again. */
   schemaChanged(): void;
@@ -24,11 +26,15 @@ export interface RestThreadPool {
 interface RestThread {
   worker: Worker;
   pending: Map<number, (answer: RestResponseMessage | null) => void>;
+  /** Requests of this turn of the loop, as JSON text, posted together at its end. */
+  outbox: string[];
+  /** Ended: it takes no more requests until another thread takes its place. */
+  gone: boolean;
 }
 
 function startThread(data: RestThreadData): Promise<RestThread> {
   const worker = new Worker(ENTRY, { workerData: data });
-  const thread: RestThread = { worker, pending: new Map() };
+  const thread: RestThread = { worker, pending: new Map(), outbox: [], gone: false };
   return new Promise((resolve, reject) => {
     const onStartError = (err: Error) => reject(err);
     const onStartExit = (code: number) => reject(new Error(`a data-API thread ended while starting (exit code ${code})`));
@@ -57,17 +63,17 @@ export async function startRestThreadPool(count: number, data: RestThreadData, m
   const adopt = (thread: RestThread, slot: number) => {
     threads[slot] = thread;
     thread.worker.on('message', (message: FromRestThread) => {
-      if ('id' in message) {
-        const answer = thread.pending.get(message.id);
-        thread.pending.delete(message.id);
-        answer?.(message);
+      if (!Array.isArray(message)) return;
+      for (const answer of message) {
+        const resolve = thread.pending.get(answer.id);
+        thread.pending.delete(answer.id);
+        resolve?.(answer);
       }
     });
     // A thread that dies fails its requests, never the server; another takes its place.
-    let gone = false;
     const lost = (why: string) => {
-      if (gone) return;
-      gone = true;
+      if (thread.gone) return;
+      thread.gone = true;
       for (const answer of thread.pending.values()) answer(null);
       thread.pending.clear();
       if (closing || threads[slot] !== thread) return;
@@ -81,28 +87,38 @@ export async function startRestThreadPool(count: number, data: RestThreadData, m
     thread.worker.once('exit', (code) => lost(`exit code ${code}`));
   };
 
-  try {
-    (await Promise.all(Array.from({ length: count }, () => startThread(data)))).forEach(adopt);
-  } catch (err) {
-    await Promise.all(threads.map((t) => t.worker.terminate()));
-    throw err;
+  const started = await Promise.allSettled(Array.from({ length: count }, () => startThread(data)));
+  const failed = started.find((s) => s.status === 'rejected');
+  if (failed) {
+    await Promise.all(started.map((s) => (s.status === 'fulfilled' ? s.value.worker.terminate() : null)));
+    throw failed.reason;
   }
+  started.forEach((s, slot) => adopt((s as PromiseFulfilledResult<RestThread>).value, slot));
 
-  /** The thread with the fewest requests under way. */
-  const leastBusy = () => threads.reduce((best, t) => (t.pending.size < best.pending.size ? t : best));
+  const flush = (thread: RestThread) => {
+    const text = `[${thread.outbox.join(',')}]`;
+    thread.outbox = [];
+    thread.worker.postMessage(text satisfies PostedToRestThread);
+  };
+
+  /** The live thread with the fewest requests under way. */
+  const leastBusy = () => threads.reduce<RestThread | null>((best, t) => (!t.gone && (!best || t.pending.size < best.pending.size) ? t : best), null);
 
   const ask = (method: string, url: string, req: IncomingMessage, body: Buffer) => {
     const thread = leastBusy();
     const id = nextId++;
     return new Promise<RestResponseMessage | null>((resolve) => {
+      if (!thread) return resolve(null);
       thread.pending.set(id, resolve);
       const message: RestRequestMessage = { type: 'request', id, method, url, headers: req.headers, body: body.toString('utf8'), maxBodyBytes: maxBodyBytes() };
-      thread.worker.postMessage(JSON.stringify(message) satisfies PostedToRestThread);
+      if (thread.outbox.length === 0) setImmediate(() => flush(thread));
+      thread.outbox.push(JSON.stringify(message));
     });
   };
 
   return {
     size: count,
+    workers: () => threads.map((t) => t.worker),
     async handle(req, res) {
       const method = req.method ?? 'GET';
       let body: Buffer = Buffer.alloc(0);

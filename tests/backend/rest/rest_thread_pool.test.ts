@@ -1,0 +1,82 @@
+// The data-API threads themselves (PostgreSQL runs only): a thread that ends fails the requests it
+// held with a 503 instead of leaving them unanswered, and another thread takes its place.
+import { randomBytes } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resolveSettings } from '../../../local-backend/src/config.ts';
+import { HttpError } from '../../../local-backend/src/context.ts';
+import { startRestThreadPool, type RestThreadPool } from '../../../local-backend/src/rest/threads/rest_thread_pool.ts';
+
+const serverUrl = process.env.DATABASE_URL || '';
+const name = `zelvo_threads_${Date.now()}_${randomBytes(3).toString('hex')}`;
+
+async function onServer(statement: string, url = serverUrl): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+describe.runIf(serverUrl)('data-API threads', () => {
+  let pool: RestThreadPool;
+  let server: Server;
+  let base: string;
+
+  beforeAll(async () => {
+    await onServer(`create database ${name}`);
+    const url = new URL(serverUrl);
+    url.pathname = `/${name}`;
+    // the roles are the cluster's, made by the migrations of the suite's own database
+    await onServer(
+      `create function public.thr_slow() returns int language sql as $$ select 1 from pg_sleep(2) $$;
+       grant execute on function public.thr_slow() to anon;`,
+      url.toString(),
+    );
+    const { settings } = resolveSettings({});
+    pool = await startRestThreadPool(
+      1,
+      { databaseUrl: url.toString(), keys: { jwtSecret: randomBytes(32), anonKey: 'anon', serviceKey: 'service' }, settings, poolSize: 2 },
+      () => settings.maxBodyBytes,
+    );
+    server = createServer((req, res) => {
+      pool.handle(req, res, new URL(req.url ?? '/', 'http://local')).catch((err: unknown) => {
+        res.writeHead(err instanceof HttpError ? err.status : 500).end();
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => server?.close(resolve));
+    await pool?.close();
+    await onServer(`drop database if exists ${name} with (force)`);
+  });
+
+  const call = (path: string, method = 'POST') =>
+    fetch(`${base}/rest/v1/${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'POST' ? '{}' : undefined, signal: AbortSignal.timeout(10_000) });
+
+  it('answers a request held by a thread that ends with 503, then serves on another thread', async () => {
+    const first = await call('rpc/thr_slow');
+    expect(first.status).toBe(200);
+    expect(await first.json()).toBe(1);
+
+    const [ending] = pool.workers();
+    const held = call('rpc/thr_slow');
+    await new Promise((resolve) => setTimeout(resolve, 300)); // the call is in the thread, in pg_sleep
+    await ending!.terminate();
+    expect((await held).status).toBe(503);
+
+    let answer = await call('rpc/thr_slow');
+    for (let i = 0; i < 50 && answer.status === 503; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      answer = await call('rpc/thr_slow');
+    }
+    expect(answer.status).toBe(200);
+    expect(pool.workers()[0]).not.toBe(ending);
+  });
+});
