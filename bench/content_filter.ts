@@ -7,11 +7,16 @@
 //   - through the API with the clients on threads of their own (as the students' phones are): 8
 //     worker threads, each a signed-in client with 16 checks in flight, against the server (whose
 //     data API runs on threads of its own on PostgreSQL); and the same clients against a server
-//     that answers at once, the most these clients can show.
+//     that answers at once, the most these clients can show;
+//   - the same request as supabase-js sends it, replayed by a lean HTTP client on 8 threads, as a
+//     load generator would: the clients' own cost, which shares this machine with the server, then
+//     takes less of the figure.
 // Prints checks per second per length, then where one chat-length check's time goes: the caller's
 // transaction alone (no HTTP), and supabase-js against an HTTP server that answers at once (the
 // client and the server share this process, as in the figures above); asserts nothing.
-import { createServer } from 'node:http';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { Worker } from 'node:worker_threads';
 import { benchClient, FIXTURE_SQL, onEachDatabase, signedInClient } from './backend_bench_support.ts';
 
@@ -38,8 +43,11 @@ const THREAD_CALLS = 2000;
 
 const rate = (n: number, ms: number) => `${(n / (ms / 1000)).toFixed(0).padStart(7)} checks/s (${(ms / n).toFixed(3)} ms each)`;
 
-/** The floor of any answer through supabase-js here: a server that does nothing but answer. */
+/** The floor of any answer through supabase-js here: a server that does nothing but answer (and
+ *  keeps the last request's headers, to replay supabase-js's own request). */
+let lastHeaders: IncomingHttpHeaders = {};
 const emptyServer = createServer((req, res) => {
+  lastHeaders = req.headers;
   req.resume();
   req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '5' }).end('false'));
 });
@@ -89,10 +97,16 @@ try {
     }
     const { data: signedIn } = await client.auth.getSession();
     const session = signedIn.session!;
-    const onThreads = await throughClientThreads(backend.url, backend.anonKey, session.access_token, session.refresh_token);
-    const ceiling = await throughClientThreads(emptyServerUrl, 'anon');
-    console.log(`  chat text through the API, clients on ${CLIENT_THREADS} threads of their own × 16 in flight: ${rate(CLIENT_THREADS * THREAD_CALLS, onThreads)}; ` +
-      `the same clients against an HTTP server answering at once ${rate(CLIENT_THREADS * THREAD_CALLS, ceiling)}`);
+    const total = CLIENT_THREADS * THREAD_CALLS;
+    const onThreads = await throughClientThreads('supabase-js', { url: backend.url, anonKey: backend.anonKey, accessToken: session.access_token, refreshToken: session.refresh_token });
+    const ceiling = await throughClientThreads('supabase-js', { url: emptyServerUrl, anonKey: 'anon' });
+    console.log(`  chat text through the API, supabase-js clients on ${CLIENT_THREADS} threads of their own × 16 in flight: ${rate(total, onThreads)}; ` +
+      `the same clients against an HTTP server answering at once ${rate(total, ceiling)}`);
+    const headers = await supabaseJsHeaders(backend.anonKey, session.access_token);
+    const lean = await throughClientThreads('http', { url: `${backend.url}/rest/v1/rpc/check_content`, headers });
+    const leanCeiling = await throughClientThreads('http', { url: `${emptyServerUrl}/rest/v1/rpc/check_content`, headers });
+    console.log(`  chat text through the API, supabase-js's request sent by a lean HTTP client (as wrk would) on ${CLIENT_THREADS} threads × 16 in flight: ` +
+      `${rate(total, lean)}; the same against an HTTP server answering at once ${rate(total, leanCeiling)}`);
     const transaction = () => backend.ctx.db.callerStatement(claims as never, 'select public.check_content($1) as ok', [samples.chat], { readOnly: false });
     console.log(`  where a chat check goes: the caller's transaction alone ${rate(600, await timed(600, transaction))}; ` +
       `supabase-js to an HTTP server answering at once ${rate(600, await timed(600, () => emptyServerRpc()))}`);
@@ -102,11 +116,16 @@ try {
   emptyServer.close();
 }
 
-/** ms for CLIENT_THREADS clients, each on a thread of its own with 16 calls in flight, to make THREAD_CALLS calls each. */
-async function throughClientThreads(url: string, anonKey: string, accessToken?: string, refreshToken?: string): Promise<number> {
-  const workers = Array.from({ length: CLIENT_THREADS }, () => new Worker(new URL('./rpc_client_worker.mjs', import.meta.url), {
-    workerData: { url, anonKey, accessToken, refreshToken, fn: 'check_content', args: { p_text: samples.chat }, calls: THREAD_CALLS, inflight: 16 },
-  }));
+/**
+ * ms for CLIENT_THREADS clients, each on a thread of its own with 16 calls in flight, to make
+ * THREAD_CALLS calls each: signed-in supabase-js clients, or a lean HTTP client replaying one request.
+ */
+async function throughClientThreads(kind: 'supabase-js' | 'http', target: Record<string, unknown>): Promise<number> {
+  const script = kind === 'http' ? './http_load_worker.mjs' : './rpc_client_worker.mjs';
+  const workerData = kind === 'http'
+    ? { ...target, body: JSON.stringify({ p_text: samples.chat }), calls: THREAD_CALLS, inflight: 16 }
+    : { ...target, fn: 'check_content', args: { p_text: samples.chat }, calls: THREAD_CALLS, inflight: 16 };
+  const workers = Array.from({ length: CLIENT_THREADS }, () => new Worker(new URL(script, import.meta.url), { workerData }));
   const message = (w: Worker) => new Promise<unknown>((resolve, reject) => { w.once('message', resolve); w.once('error', reject); });
   try {
     await Promise.all(workers.map(message));
@@ -118,6 +137,19 @@ async function throughClientThreads(url: string, anonKey: string, accessToken?: 
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
   }
+}
+
+/** The headers supabase-js sends with a signed-in rpc call, as the server above saw them. */
+async function supabaseJsHeaders(anonKey: string, accessToken: string): Promise<Record<string, string>> {
+  const recorder = createClient(emptyServerUrl, anonKey, { accessToken: async () => accessToken, realtime: { transport: WebSocket as never } });
+  const { error } = await recorder.rpc('check_content', { p_text: samples.chat });
+  if (error) throw new Error(error.message);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(lastHeaders)) {
+    // the connection's own headers are the sending client's to set
+    if (typeof value === 'string' && !['host', 'connection', 'content-length', 'transfer-encoding'].includes(name)) headers[name] = value;
+  }
+  return headers;
 }
 
 async function timed(n: number, fn: () => PromiseLike<unknown>): Promise<number> {
