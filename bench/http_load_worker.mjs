@@ -3,7 +3,8 @@
 // own cost is what the figure shows. Posts 'ready' once warm, waits for 'go', then posts the time
 // its calls took; a status other than 200 fails the run.
 import { Agent, request } from 'node:http';
-import { parentPort, workerData } from 'node:worker_threads';
+import { workerData } from 'node:worker_threads';
+import { runTimedCalls } from './client_thread_run.mjs';
 
 const { url, headers, body, calls, inflight } = workerData;
 const agent = new Agent({ keepAlive: true, maxSockets: inflight });
@@ -17,13 +18,5 @@ const call = () => new Promise((resolve, reject) => {
   req.on('error', reject);
   req.end(body);
 });
-for (let i = 0; i < 50; i++) await call();
-parentPort.postMessage('ready');
-await new Promise((resolve) => parentPort.once('message', resolve));
-const t0 = performance.now();
-let next = 0;
-await Promise.all(Array.from({ length: inflight }, async () => {
-  while (next++ < calls) await call();
-}));
-parentPort.postMessage(performance.now() - t0);
+await runTimedCalls(call, calls, inflight);
 agent.destroy();

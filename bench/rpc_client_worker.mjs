@@ -1,7 +1,8 @@
 // A worker thread of the content_filter bench: one supabase-js client (signed in when given a session) calling a procedure
 // over and over, `inflight` calls at a time, as one more phone would; the server stays on the
 // bench's main thread. Posts 'ready' once warm, waits for 'go', then posts the time its calls took.
-import { parentPort, workerData } from 'node:worker_threads';
+import { workerData } from 'node:worker_threads';
+import { runTimedCalls } from './client_thread_run.mjs';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
@@ -18,12 +19,4 @@ const call = async () => {
   const { error } = await client.rpc(fn, args);
   if (error) throw new Error(error.message);
 };
-for (let i = 0; i < 50; i++) await call();
-parentPort.postMessage('ready');
-await new Promise((resolve) => parentPort.once('message', resolve));
-const t0 = performance.now();
-let next = 0;
-await Promise.all(Array.from({ length: inflight }, async () => {
-  while (next++ < calls) await call();
-}));
-parentPort.postMessage(performance.now() - t0);
+await runTimedCalls(call, calls, inflight);
