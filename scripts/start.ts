@@ -74,7 +74,8 @@ async function main(): Promise<void> {
     throw err;
   }
 
-  const where = backend.ctx.settings.dataDir ? `embedded PostgreSQL, data in ${backend.ctx.settings.dataDir}` : 'PostgreSQL at DATABASE_URL';
+  const threads = backend.restThreads ? `, data API on ${backend.restThreads} threads` : '';
+  const where = backend.ctx.settings.dataDir ? `embedded PostgreSQL, data in ${backend.ctx.settings.dataDir}` : `PostgreSQL at DATABASE_URL${threads}`;
   console.log(`
 Zelvo is running.
   App:      ${appUrl}
