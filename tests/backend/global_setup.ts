@@ -1,35 +1,13 @@
 // Starts ONE local backend for the whole run, in a child process (in-memory PGlite, or the
 // PostgreSQL server named by DATABASE_URL), and hands its address and keys to the workers.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import type { BackendInfo } from './backend_info.ts';
+import { freshPostgresDatabase } from './fresh_postgres.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-
-/**
- * On a PostgreSQL server every run gets a database of its own, created here and dropped after,
- * so tables and rows of an earlier (or interrupted) run never leak into this one.
- */
-async function freshPostgresDatabase(serverUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `zelvo_test_${Date.now()}_${randomBytes(3).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: serverUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create database ${name}`); // the name is ours: letters, digits and _
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
-}
 
 function startChild(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; info: BackendInfo }> {
   const child = spawn(

@@ -4,17 +4,13 @@ import { readBody as readLimitedBody } from '../http/body.ts';
 import { invalidJsonError } from './errors.ts';
 
 export async function readBody(req: IncomingMessage, maxBytes: number): Promise<string> {
-  return (await readRawBody(req, maxBytes)).toString('utf8');
-}
-
-/** The body's bytes, with the same limit and errors. */
-export function readRawBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
-  return readLimitedBody(req, maxBytes, (status, _code, message) => ({
+  const buf = await readLimitedBody(req, maxBytes, (status, _code, message) => ({
     code: status === 413 ? 'PGRST413' : 'PGRST102',
     message: status === 413 ? 'Payload too large' : message,
     details: status === 413 ? `The request body exceeds ${maxBytes} bytes.` : null,
     hint: null,
   }));
+  return buf.toString('utf8');
 }
 
 export function parseJsonBody(text: string, emptyAs: unknown = undefined): unknown {

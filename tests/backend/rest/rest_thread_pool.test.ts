@@ -2,44 +2,32 @@
 // held with a 503 instead of leaving them unanswered, and another thread takes its place.
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveSettings } from '../../../local-backend/src/config.ts';
 import { HttpError } from '../../../local-backend/src/context.ts';
 import { startRestThreadPool, type RestThreadPool } from '../../../local-backend/src/rest/threads/rest_thread_pool.ts';
+import { freshPostgresDatabase, runStatement } from '../fresh_postgres.ts';
 
 const serverUrl = process.env.DATABASE_URL || '';
-const name = `zelvo_threads_${Date.now()}_${randomBytes(3).toString('hex')}`;
-
-async function onServer(statement: string, url = serverUrl): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
 
 describe.runIf(serverUrl)('data-API threads', () => {
   let pool: RestThreadPool;
   let server: Server;
   let base: string;
+  let database: Awaited<ReturnType<typeof freshPostgresDatabase>>;
 
   beforeAll(async () => {
-    await onServer(`create database ${name}`);
-    const url = new URL(serverUrl);
-    url.pathname = `/${name}`;
+    database = await freshPostgresDatabase(serverUrl, 'zelvo_threads');
     // the roles are the cluster's, made by the migrations of the suite's own database
-    await onServer(
+    await runStatement(
+      database.url,
       `create function public.thr_slow() returns int language sql as $$ select 1 from pg_sleep(2) $$;
        grant execute on function public.thr_slow() to anon;`,
-      url.toString(),
     );
     const { settings } = resolveSettings({});
     pool = await startRestThreadPool(
       1,
-      { databaseUrl: url.toString(), keys: { jwtSecret: randomBytes(32), anonKey: 'anon', serviceKey: 'service' }, settings, poolSize: 2 },
+      { databaseUrl: database.url, keys: { jwtSecret: randomBytes(32), anonKey: 'anon', serviceKey: 'service' }, settings, poolSize: 2 },
       () => settings.maxBodyBytes,
     );
     server = createServer((req, res) => {
@@ -54,7 +42,7 @@ describe.runIf(serverUrl)('data-API threads', () => {
   afterAll(async () => {
     await new Promise((resolve) => server?.close(resolve));
     await pool?.close();
-    await onServer(`drop database if exists ${name} with (force)`);
+    await database?.drop();
   });
 
   const call = (path: string, method = 'POST') =>

@@ -18,7 +18,6 @@ export interface RestThreadData {
  * every request passes through, and one message per turn spares it the cost of one per request.
  */
 export interface RestRequestMessage {
-  type: 'request';
   id: number;
   method: string;
   url: string;
@@ -38,8 +37,6 @@ export interface SchemaChangedMessage {
 export interface CloseMessage {
   type: 'close';
 }
-
-export type ToRestThread = RestRequestMessage | SchemaChangedMessage | CloseMessage;
 
 /** What is posted: requests as the JSON text of an array of them, the others as they are. */
 export type PostedToRestThread = string | SchemaChangedMessage | CloseMessage;

@@ -89,8 +89,9 @@ async function main(): Promise<void> {
       answered = true;
       answer({ id: message.id, ...outcome });
     });
-    rest(requestOf(message), res as unknown as ServerResponse, new URL(message.url, 'http://local'), ctx).catch((err: unknown) => {
-      console.error(`[local-backend] ${message.method} ${new URL(message.url, 'http://local').pathname} failed:`, err);
+    const url = new URL(message.url, 'http://local');
+    rest(requestOf(message), res as unknown as ServerResponse, url, ctx).catch((err: unknown) => {
+      console.error(`[local-backend] ${message.method} ${url.pathname} failed:`, err);
       if (!answered) res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' }).end('{"message":"Internal server error"}');
     });
   };

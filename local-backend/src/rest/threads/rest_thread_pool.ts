@@ -5,7 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Worker } from 'node:worker_threads';
 import { HttpError } from '../../context.ts';
-import { readRawBody } from '../body_reader.ts';
+import { readBody } from '../body_reader.ts';
 import type { FromRestThread, PostedToRestThread, RestRequestMessage, RestResponseMessage, RestThreadData } from './messages.ts';
 
 const ENTRY = new URL('./worker_entry.mjs', import.meta.url);
@@ -104,13 +104,13 @@ export async function startRestThreadPool(count: number, data: RestThreadData, m
   /** The live thread with the fewest requests under way. */
   const leastBusy = () => threads.reduce<RestThread | null>((best, t) => (!t.gone && (!best || t.pending.size < best.pending.size) ? t : best), null);
 
-  const ask = (method: string, url: string, req: IncomingMessage, body: Buffer) => {
+  const ask = (req: IncomingMessage, body: string) => {
     const thread = leastBusy();
     const id = nextId++;
     return new Promise<RestResponseMessage | null>((resolve) => {
       if (!thread) return resolve(null);
       thread.pending.set(id, resolve);
-      const message: RestRequestMessage = { type: 'request', id, method, url, headers: req.headers, body: body.toString('utf8'), maxBodyBytes: maxBodyBytes() };
+      const message: RestRequestMessage = { id, method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body, maxBodyBytes: maxBodyBytes() };
       if (thread.outbox.length === 0) setImmediate(() => flush(thread));
       thread.outbox.push(JSON.stringify(message));
     });
@@ -120,25 +120,16 @@ export async function startRestThreadPool(count: number, data: RestThreadData, m
     size: count,
     workers: () => threads.map((t) => t.worker),
     async handle(req, res) {
-      const method = req.method ?? 'GET';
-      let body: Buffer = Buffer.alloc(0);
-      try {
-        if (WITH_BODY.has(method)) body = await readRawBody(req, maxBodyBytes());
-      } catch (err) {
-        if (!(err instanceof HttpError)) throw err;
-        const text = JSON.stringify(err.body);
-        res.writeHead(err.status, { ...err.headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(text)) });
-        res.end(text);
-        return;
-      }
-      const answer = await ask(method, req.url ?? '/', req, body);
+      // a body over the limit throws PostgREST's 413, which the server writes as any other HttpError
+      const body = WITH_BODY.has(req.method ?? 'GET') ? await readBody(req, maxBodyBytes()) : '';
+      const answer = await ask(req, body);
       if (!answer) throw new HttpError(503, { message: 'The data API was restarted; try again' });
       if (answer.destroyed) {
         res.destroy();
         return;
       }
       res.writeHead(answer.status, answer.headers);
-      res.end(method === 'HEAD' || answer.body === null ? undefined : answer.body);
+      res.end(req.method === 'HEAD' || answer.body === null ? undefined : answer.body);
     },
     schemaChanged() {
       for (const t of threads) t.worker.postMessage({ type: 'schema' } satisfies PostedToRestThread);
