@@ -1,6 +1,7 @@
 // The state of the chat's compose bar: the text being typed, the message being answered, the
 // mention picker and the send under way, with the error of the last failed send.
 import { Notifier, notifierProvider } from '@/core/providers';
+import { hasVisibleText } from '@/core/utils/visible_text';
 import { chatRepositoryProvider } from '@/features/chat/data/providers/chat_data_providers';
 import type { ChatMessage } from '@/features/chat/domain/entities/chat_message';
 import type { MentionSearchResult } from '@/features/chat/domain/entities/mention_search_result';
@@ -112,7 +113,7 @@ export class ComposeStateNotifier extends Notifier<ComposeState> {
   async sendMessage(mentions: readonly MentionMap[]): Promise<boolean> {
     const current = this.state;
     const content = current.content.trim();
-    if (content === '' || current.isSending) return false;
+    if (!hasVisibleText(content) || current.isSending) return false;
     this.state = current.copyWith({ isSending: true });
     try {
       await this.repository.sendMessage(content, { mentions, replyToId: current.replyToId });

@@ -35,13 +35,19 @@ function mount() {
 }
 
 describe('ComposeTextInput mentions', () => {
-  it('replaces the @ and the query up to the cursor only, keeping the text after it', async () => {
+  // One space follows the name: the picker adds it only where the text after the cursor has none.
+  it.each([
+    ['ciao @an dopo', 8, 'ciao @Anna Neri dopo', 16],
+    ['ciao @an', 8, 'ciao @Anna Neri ', 16],
+    ['ciao @an,dopo', 8, 'ciao @Anna Neri ,dopo', 16],
+    ['@an\nriga', 3, '@Anna Neri\nriga', 11],
+  ])('replaces the @ and the query up to the cursor only in %j, keeping the text after it', async (typed, cursor, expected, after) => {
     const { repo, controller } = mount();
-    act(() => controller.userEdit('ciao @an dopo', 8));
-    expect(repo.searches).toEqual(['an']);
+    act(() => controller.userEdit(typed, cursor));
+    expect(repo.searches).toEqual([typed.slice(typed.indexOf('@') + 1, cursor)]);
     fireEvent.click(await screen.findByText('Anna Neri'));
-    expect(controller.text).toBe('ciao @Anna Neri  dopo');
-    expect(controller.selectionStart).toBe(16);
+    expect(controller.text).toBe(expected);
+    expect(controller.selectionStart).toBe(after);
   });
 
   it('a mention deleted from the text is still sent with its record', async () => {
@@ -64,6 +70,18 @@ describe('ComposeTextInput mentions', () => {
     await screen.findByText('Anna Neri');
     act(() => controller.userMovedCursor(4));
     await waitFor(() => expect(document.querySelector('.zelvo-mention-autocomplete')).toBeNull());
+  });
+});
+
+describe('ComposeTextInput with nothing visible to send', () => {
+  it.each([['   '], ['\u200B'], [' \u200B\u200D '], ['\uFEFF\u2060'], ['\u3164']])('%j keeps "Invia" off and sends nothing', async (typed) => {
+    const { repo, controller } = mount();
+    act(() => controller.userEdit(typed, typed.length));
+    const button = document.querySelector<HTMLButtonElement>('.zelvo-compose-send')!;
+    expect(button.disabled).toBe(true);
+    fireEvent.click(button);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(repo.sent).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@ import { IonTextarea } from '@ionic/react';
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { textCss, useZelvoColors, ZelvoTypography } from '@/core/theme';
+import { hasVisibleText } from '@/core/utils/visible_text';
 import { AvatarWidget } from '@/shared/widgets/avatar_widget';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import type { MentionSearchResult } from '@/features/chat/domain/entities/mention_search_result';
@@ -107,28 +108,31 @@ export function ComposeTextInput({ controller, focusNode, onMessageSent, trailin
     if (p === null) return;
     const t = controller.text;
     const cursor = controller.selectionStart;
-    const inserted = `@${candidate.fullName} `;
-    const next = t.slice(0, p) + inserted + (cursor < t.length ? t.slice(cursor) : '');
+    const name = `@${candidate.fullName}`;
+    const rest = cursor < t.length ? t.slice(cursor) : '';
+    // The name is followed by one space: the text after the cursor may already start with one.
+    const spaced = /^\s/.test(rest);
+    const next = t.slice(0, p) + name + (spaced ? '' : ' ') + rest;
     mentions.current.push({
       user_id: candidate.userId,
       username: candidate.fullName,
       start_index: p,
-      end_index: p + inserted.length - 1,
+      end_index: p + name.length,
     });
     controller.setText(next);
-    controller.setCursor(p + inserted.length);
+    controller.setCursor(p + name.length + 1);
     mentionStartIndex.current = null;
     composer.hideMentionPicker();
   };
 
   const isBlocked = check.result?.blocked === true;
-  const canSend = compose.content.trim() !== '' && compose.content.length <= chatMessageMaxLength && !compose.isSending && !isBlocked;
+  const canSend = hasVisibleText(compose.content) && compose.content.length <= chatMessageMaxLength && !compose.isSending && !isBlocked;
 
   const send = async () => {
     const current = holders.read(composeStateProvider);
     const content = current.content;
     const replyToId = current.replyToId;
-    if (content.trim() === '' || current.isSending) return;
+    if (!hasVisibleText(content) || current.isSending) return;
     let accepted = false;
     try {
       accepted = await showTosAcceptanceIfNeeded(isShown, holders);

@@ -5,6 +5,7 @@ import { send } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import { useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { useZelvoColors } from '@/core/theme';
+import { hasVisibleText } from '@/core/utils/visible_text';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { contentCheckNotifierProvider, showTosAcceptanceIfNeeded, ContentWarningIndicator } from '@/features/safety';
 import { MAX_COMMENT_LENGTH } from '@/features/comments/domain/usecases/edit_comment';
@@ -146,7 +147,8 @@ function SendButton({
       </span>
     );
   }
-  const enabled = state.canSend && !isBlocked;
+  // Zero-width characters pass a trim: a comment of only those would be an empty card.
+  const enabled = state.canSend && hasVisibleText(state.text) && !isBlocked;
   const label = enabled ? (isReply ? 'Invia risposta' : 'Invia commento') : 'Pulsante invia disabilitato, scrivi un commento per inviare';
   return (
     <button

@@ -397,9 +397,11 @@ describe('CommentInputField', () => {
     expect(document.querySelector('.zelvo-comment-counter')).toBeNull();
     typeInto(composerArea(), 'a'.repeat(450));
     expect(document.querySelector('.zelvo-comment-counter')!.textContent).toBe('450/500');
-    typeInto(composerArea(), '    ');
-    expect(sendButton()!.disabled).toBe(true);
-    expect(sendButton()!.getAttribute('aria-label')).toBe('Pulsante invia disabilitato, scrivi un commento per inviare');
+    for (const blank of ['    ', '\u200B', ' \u200B\u200D\u2060 ', '\u3164']) {
+      typeInto(composerArea(), blank);
+      expect(sendButton()!.disabled).toBe(true);
+      expect(sendButton()!.getAttribute('aria-label')).toBe('Pulsante invia disabilitato, scrivi un commento per inviare');
+    }
   });
 
   it('refuses input beyond 500 user-perceived characters', async () => {
