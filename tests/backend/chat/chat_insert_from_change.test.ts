@@ -6,6 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { ProviderContainer, currentUserIdProvider, supabaseClientProvider } from '@/core/providers';
 import { chatMessagesStreamProvider } from '@/features/chat/presentation/providers/chat_providers';
 import { chatRealtimeProvider, type ChatRealtimeState } from '@/features/chat/presentation/providers/chat_realtime_provider';
+import { sql } from '../harness.ts';
 import { countingClient } from '../counting_client.ts';
 import { chatAccess, clearChat, insertMessage, quietLogs, student, type Student } from './chat_fixtures.ts';
 
@@ -83,5 +84,25 @@ describe('an inserted message from its realtime change', () => {
       expect(shown(room.find(id)!)).toEqual(shown((await full.getMessage(id))!.toEntity(bruno.userId)));
     }
     expect(shown(room.find(reply.id)!).replyTo).toEqual(['Chi viene?', 'Anna Bianchi']);
+  });
+
+  // The quote of a live reply carries the answered message's removal marks, as a reload does.
+  it.each([
+    ['hidden by a moderator', `update public.chat_messages set hidden_at = now(), hidden_reason = 'spam' where id = $1`, 'hiddenAt'],
+    ['deleted by its author', `update public.chat_messages set deleted_at = now(), deleted_by_user = true where id = $1`, 'deletedAt'],
+  ] as const)('quotes a message %s as removed', async (_what, removal, mark) => {
+    await clearChat();
+    const [anna, bruno] = [await person('Anna Bianchi'), await person('Bruno Neri')];
+    const answered = await insertMessage({ userId: anna.userId, content: 'Da rimuovere' });
+    await sql(removal, [answered]);
+    const room = await openRoom(bruno);
+    expect(room.find(answered)?.[mark]).not.toBeNull();
+
+    const reply = await chatAccess(anna).repo.sendMessage('Risposta dal vivo', { replyToId: answered });
+    await vi.waitFor(() => expect(room.find(reply.id)).toBeDefined(), { timeout: 10_000 });
+    const live = room.find(reply.id)!.replyTo!;
+    const reloaded = (await chatAccess(bruno).ds.getMessage(reply.id))!.toEntity(bruno.userId).replyTo!;
+    expect([live.content, live.deletedAt !== null, live.hiddenAt !== null]).toEqual([reloaded.content, reloaded.deletedAt !== null, reloaded.hiddenAt !== null]);
+    expect(live[mark]).not.toBeNull();
   });
 });

@@ -109,7 +109,12 @@ export class ChatRemoteDataSource {
     const profiles = isRow(row.profiles) ? row.profiles : null;
     if (profiles) this.authors.set(model.userId, profiles);
     this.answered.delete(model.id);
-    this.answered.set(model.id, { id: model.id, user_id: model.userId, content: row.content, created_at: row.created_at, profiles });
+    // The same fields the full read embeds for an answered message, removal marks included, so a
+    // live reply quotes a hidden or deleted message as such.
+    this.answered.set(model.id, {
+      id: model.id, user_id: model.userId, content: row.content, created_at: row.created_at,
+      deleted_at: row.deleted_at ?? null, hidden_at: row.hidden_at ?? null, profiles,
+    });
     if (this.answered.size > REMEMBERED_MESSAGES) this.answered.delete(this.answered.keys().next().value!);
     return model;
   }
