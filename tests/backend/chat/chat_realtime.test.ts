@@ -9,13 +9,14 @@ import { chatRealtimeProvider, type ChatRealtimeState } from '@/features/chat/pr
 import { typingIndicatorProvider } from '@/features/chat/presentation/providers/typing_indicator_provider';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { Profile } from '@/shared/types/profile';
-import { sql } from '../harness.ts';
+import { anonClient, sql } from '../harness.ts';
 import { subscribed } from '../realtime/realtime_helpers.ts';
 import { chatAccess, insertMessage, quietLogs, student, type Student } from './chat_fixtures.ts';
 
 const logs = quietLogs();
 const containers: ProviderContainer[] = [];
 const clients: SupabaseClient[] = [];
+const chatters: { carlo?: Student } = {};
 
 afterEach(async () => {
   for (const c of containers.splice(0)) c.dispose();
@@ -109,6 +110,31 @@ describe('live room', () => {
     await chatAccess(anna).repo.removeReaction({ emoji: '🔥', messageId: id });
     await annaRoom.container.readNotifier(chatRealtimeProvider).broadcastReactionRemoved('🔥', id);
     await vi.waitFor(() => expect(brunoRoom.find(id)?.reactionCounts.has('🔥')).toBe(false), { timeout: 10_000 });
+  });
+
+  // A broadcast only says "look again": the room shows the reactions the database holds.
+  it.each([
+    ['a guest', () => anonClient()],
+    ['another student', () => chatters.carlo!.client],
+  ])('shows no reaction that %s broadcasts in somebody else\'s name', async (_who, sender) => {
+    const [anna, bruno, carlo] = [await person('Anna Bianchi'), await person('Bruno Neri'), await person('Carlo Verdi')];
+    chatters.carlo = carlo;
+    const id = await insertMessage({ userId: anna.userId, content: 'reagite davvero' });
+    const other = await insertMessage({ userId: anna.userId, content: 'e anche qui' });
+    const annaRoom = await openRoom(anna, 'Anna Bianchi');
+    const brunoRoom = await openRoom(bruno, 'Bruno Neri');
+    const spoofer = sender();
+    clients.push(spoofer);
+    const channel = await subscribed(spoofer.channel('global-chat:reactions'));
+    expect(await channel.send({ type: 'broadcast', event: 'reaction_added', payload: { message_id: id, emoji: '💩', user_id: bruno.userId } })).toBe('ok');
+
+    // Bruno's own reaction to the other message, stored and then announced on the same channel,
+    // reaches Anna after the forged one.
+    await chatAccess(bruno).repo.addReaction({ emoji: '🔥', messageId: other });
+    await brunoRoom.container.readNotifier(chatRealtimeProvider).broadcastReactionAdded('🔥', other);
+    await vi.waitFor(() => expect(annaRoom.find(other)?.reactionCounts.get('🔥')).toBe(1), { timeout: 10_000 });
+    const forged = annaRoom.find(id)!;
+    expect([forged.reactionCounts.size, forged.reactionUserIds.size, forged.reactionCount]).toEqual([0, 0, 0]);
   });
 
   it('announces the user on the presence channel with the profile name, not typing', async () => {

@@ -62,7 +62,9 @@ function setup(rows: Record<string, unknown>[], blocked: AsyncValue<string[]> | 
   const fake = fakeClient();
   const byId = new Map(rows.map((r) => [r['id'] as string, r]));
   let failPage = false;
+  const reads: string[] = [];
   const messageById = async (id: string) => {
+    reads.push(id);
     const r = byId.get(id);
     return r ? ChatMessageModel.fromJson(r) : null;
   };
@@ -88,6 +90,7 @@ function setup(rows: Record<string, unknown>[], blocked: AsyncValue<string[]> | 
     fake,
     container,
     byId,
+    reads,
     failNextPage: () => {
       failPage = true;
     },
@@ -155,32 +158,51 @@ describe('live changes', () => {
     expect(room.state.updateCounter).toBe(counter + 3);
   });
 
-  it('applies reactions: own ones marked and broadcast, others counted only, unknown ids ignored', async () => {
+  it('applies own reactions at once and broadcasts them; a broadcast shows what the backend holds, whatever it claims', async () => {
     const room = setup([row('1', 'author', { reaction_count: 0 })]);
     await room.container.readFuture(chatMessagesStreamProvider);
     await flush();
+    const reactions = () => {
+      const m = room.state.messages[0]!;
+      return [Object.fromEntries(m.reactionCounts), [...m.userReactions], m.reactionCount];
+    };
+    const hint = (kind: 'added' | 'removed', payload: Record<string, unknown>) =>
+      room.fake.emit(`global-chat:reactions:reaction_${kind}`, { payload });
 
     await room.notifier().broadcastReactionAdded('🔥', '1');
     expect(room.fake.sent).toEqual([
       { topic: 'global-chat:reactions', event: 'reaction_added', payload: { message_id: '1', emoji: '🔥', user_id: 'me' } },
     ]);
-    room.fake.emit('global-chat:reactions:reaction_added', { payload: { message_id: '1', emoji: '🔥', user_id: 'other' } });
-    let m = room.state.messages[0]!;
-    expect([m.reactionCounts.get('🔥'), [...m.userReactions], m.reactionCount]).toEqual([2, ['🔥'], 2]);
+    expect(reactions()).toEqual([{ '🔥': 1 }, ['🔥'], 1]);
+    room.byId.set('1', row('1', 'author', { reaction_count: 1, chat_reactions: [{ message_id: '1', user_id: 'me', emoji: '🔥' }] }));
 
+    // A claim the backend does not hold changes nothing; one it holds shows as stored.
+    hint('added', { message_id: '1', emoji: '💩', user_id: 'other' });
+    await flush();
+    expect(reactions()).toEqual([{ '🔥': 1 }, ['🔥'], 1]);
+    room.byId.set('1', row('1', 'author', {
+      reaction_count: 2,
+      chat_reactions: [{ message_id: '1', user_id: 'me', emoji: '🔥' }, { message_id: '1', user_id: 'other', emoji: '🔥' }],
+    }));
+    hint('added', { message_id: '1', emoji: '🔥', user_id: 'other' });
+    await flush();
+    expect(reactions()).toEqual([{ '🔥': 2 }, ['🔥'], 2]);
+
+    // Hints for messages not shown, or without a message, read nothing.
     const counter = room.state.updateCounter;
-    room.fake.emit('global-chat:reactions:reaction_added', { payload: { message_id: 'zzz', emoji: '🔥', user_id: 'other' } });
-    expect(room.state.updateCounter).toBe(counter);
+    const reads = room.reads.length;
+    hint('added', { message_id: 'zzz', emoji: '🔥', user_id: 'other' });
+    hint('removed', { emoji: '🔥', user_id: 'other' });
+    await flush();
+    expect([room.state.updateCounter, room.reads.length]).toEqual([counter, reads]);
 
-    room.fake.emit('global-chat:reactions:reaction_removed', { payload: { message_id: '1', emoji: '🔥', user_id: 'other' } });
-    await room.notifier().broadcastReactionRemoved('🔥', '1');
-    m = room.state.messages[0]!;
-    expect([m.reactionCounts.has('🔥'), m.userReactions.size, m.reactionCount]).toEqual([false, 0, 0]);
-    await room.notifier().broadcastReactionRemoved('👍', '1');
-    expect(room.state.messages[0]!.reactionCount).toBe(0);
+    // A burst of hints for one message: one read under way and one after it.
+    for (let i = 0; i < 5; i++) hint('removed', { message_id: '1', emoji: '🔥', user_id: 'other' });
+    for (let i = 0; i < 4; i++) await flush();
+    expect(room.reads.length - reads).toBe(2);
   });
 
-  it('applies each reaction change once, however often it arrives and whoever already had it on loading', async () => {
+  it('applies each own reaction change once, however often it is made and whatever was loaded', async () => {
     const loaded = [
       { message_id: '1', user_id: 'me', emoji: '🔥' },
       { message_id: '1', user_id: 'other', emoji: '👍' },
@@ -192,21 +214,14 @@ describe('live changes', () => {
       const m = room.state.messages[0]!;
       return [Object.fromEntries(m.reactionCounts), [...m.userReactions], m.reactionCount];
     };
-    const event = (kind: 'added' | 'removed', emoji: string, user: string) =>
-      room.fake.emit(`global-chat:reactions:reaction_${kind}`, { payload: { message_id: '1', emoji, user_id: user } });
-
-    // Changes already applied: the loaded reactions, an echo of a live one, a second removal.
-    event('added', '🔥', 'me');
-    event('added', '👍', 'other');
-    event('added', '😂', 'third');
-    event('added', '😂', 'third');
-    expect(reactions()).toEqual([{ '🔥': 1, '👍': 1, '😂': 1 }, ['🔥'], 3]);
-    event('removed', '😂', 'third');
-    event('removed', '😂', 'third');
-    event('removed', '👍', 'nobody');
+    await room.notifier().broadcastReactionAdded('🔥', '1');
     expect(reactions()).toEqual([{ '🔥': 1, '👍': 1 }, ['🔥'], 2]);
+    await room.notifier().broadcastReactionAdded('😂', '1');
+    await room.notifier().broadcastReactionAdded('😂', '1');
+    expect(reactions()).toEqual([{ '🔥': 1, '👍': 1, '😂': 1 }, ['🔥', '😂'], 3]);
+    await room.notifier().broadcastReactionRemoved('😂', '1');
+    await room.notifier().broadcastReactionRemoved('😂', '1');
     await room.notifier().broadcastReactionRemoved('🔥', '1');
-    event('removed', '🔥', 'me');
     expect(reactions()).toEqual([{ '👍': 1 }, [], 1]);
   });
 

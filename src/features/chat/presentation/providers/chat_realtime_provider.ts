@@ -59,10 +59,9 @@ export function readFutureOnce<T>(ref: Ref, holder: Holder<AsyncValue<T>>): Prom
   });
 }
 
+/** Of a reaction broadcast only the message is used (see subscribeToReactions). */
 interface ReactionPayload {
   message_id?: unknown;
-  emoji?: unknown;
-  user_id?: unknown;
 }
 
 function idOf(row: unknown): string | null {
@@ -113,28 +112,50 @@ export class ChatRealtimeNotifier extends Notifier<ChatRealtimeState> {
     this.messagesChannel = channel;
   }
 
+  /**
+   * Any client may broadcast on this channel, in anybody's name: a broadcast is only a hint that a
+   * message's reactions changed, and the message is read again from the database, which holds
+   * only the reactions their users wrote themselves.
+   */
   private subscribeToReactions(): void {
     log('📡 [Realtime] Subscribing to chat reactions');
     const channel = this.client.channel(CHAT_REACTIONS_CHANNEL);
+    const onHint = ({ payload }: { payload?: unknown }) => {
+      const p = (payload ?? {}) as ReactionPayload;
+      if (typeof p.message_id !== 'string') {
+        log('📡 [Realtime] Malformed reaction broadcast, ignored');
+        return;
+      }
+      this.rereadReactions(p.message_id);
+    };
     channel
-      .on('broadcast', { event: 'reaction_added' }, ({ payload }) => {
-        const p = payload as ReactionPayload;
-        if (typeof p.message_id !== 'string' || typeof p.emoji !== 'string' || typeof p.user_id !== 'string') {
-          log('📡 [Realtime] Malformed reaction_added broadcast, ignored');
-          return;
-        }
-        this.applyReactionAdded(p.message_id, p.emoji, p.user_id);
-      })
-      .on('broadcast', { event: 'reaction_removed' }, ({ payload }) => {
-        const p = payload as ReactionPayload;
-        if (typeof p.message_id !== 'string' || typeof p.emoji !== 'string' || typeof p.user_id !== 'string') {
-          log('📡 [Realtime] Malformed reaction_removed broadcast, ignored');
-          return;
-        }
-        this.applyReactionRemoved(p.message_id, p.emoji, p.user_id);
-      })
+      .on('broadcast', { event: 'reaction_added' }, onHint)
+      .on('broadcast', { event: 'reaction_removed' }, onHint)
       .subscribe((status) => log(`📡 [Realtime] Reactions channel status: ${status}`));
     this.reactionsChannel = channel;
+  }
+
+  /** Message ids being read again for their reactions; true when another hint came meanwhile. */
+  private readonly reactionRereads = new Map<string, boolean>();
+
+  /** One read at a time per message; hints that come during it ask for one more read after it. */
+  private rereadReactions(messageId: string): void {
+    if (!this.state.messages.some((m) => m.id === messageId)) return;
+    if (this.reactionRereads.has(messageId)) {
+      this.reactionRereads.set(messageId, true);
+      return;
+    }
+    this.reactionRereads.set(messageId, false);
+    void (async () => {
+      try {
+        do {
+          this.reactionRereads.set(messageId, false);
+          await this.replaceFromBackend(messageId);
+        } while (this.reactionRereads.get(messageId) === true && this.ref.mounted);
+      } finally {
+        this.reactionRereads.delete(messageId);
+      }
+    })();
   }
 
   private async handleInsert(row: unknown): Promise<void> {
@@ -176,6 +197,11 @@ export class ChatRealtimeNotifier extends Notifier<ChatRealtimeState> {
       log('📡 [Realtime] Update without id, ignored');
       return;
     }
+    await this.replaceFromBackend(id);
+  }
+
+  /** The shown message as the database now has it; a message not shown stays out. */
+  private async replaceFromBackend(id: string): Promise<void> {
     try {
       const model = await this.dataSource.getMessage(id);
       if (!model) {
