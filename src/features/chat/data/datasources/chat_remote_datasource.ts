@@ -69,6 +69,23 @@ export class ChatRemoteDataSource {
     return (data as Row[]).map((row) => this.remembered(row));
   }
 
+  /**
+   * The messages written at or after `since`, oldest first: what a live list missed while its
+   * channel was away. The bound is inclusive because several messages can share a timestamp;
+   * the caller merges by id.
+   */
+  async getMessagesSince(since: Date, limit: number): Promise<ChatMessageModel[]> {
+    const { data, error } = await this.client
+      .from('chat_messages')
+      .select(CHAT_MESSAGE_QUERY)
+      .gte('created_at', since.toISOString())
+      .order('created_at', { ascending: true })
+      .order('id', { ascending: true })
+      .limit(limit);
+    if (error) throw mapReadError(error);
+    return (data as Row[]).map((row) => this.remembered(row));
+  }
+
   async getMessage(messageId: string): Promise<ChatMessageModel | null> {
     log(`[Datasource] getMessage: ${messageId}`);
     const { data, error } = await this.client.from('chat_messages').select(CHAT_MESSAGE_QUERY).eq('id', messageId).maybeSingle();

@@ -22,6 +22,7 @@ function fakeClient() {
   const handlers = new Map<string, Handler[]>();
   const sent: { topic: string; event: string; payload: unknown }[] = [];
   const removed: string[] = [];
+  const statusCallbacks = new Map<string, (status: string) => void>();
   const client = {
     channel(topic: string) {
       const ch = {
@@ -31,7 +32,10 @@ function fakeClient() {
           handlers.set(key, [...(handlers.get(key) ?? []), cb]);
           return ch;
         },
-        subscribe() {
+        // as the real channel: the status callback hears of the join
+        subscribe(cb?: (status: string) => void) {
+          if (cb) statusCallbacks.set(topic, cb);
+          queueMicrotask(() => cb?.('SUBSCRIBED'));
           return ch;
         },
         async send(msg: { event: string; payload: unknown }) {
@@ -47,7 +51,8 @@ function fakeClient() {
     },
   };
   const emit = (key: string, payload: Parameters<Handler>[0]) => handlers.get(key)?.forEach((h) => h(payload));
-  return { client: client as unknown as SupabaseClient, sent, removed, emit };
+  const status = (topic: string, value: string) => statusCallbacks.get(topic)?.(value);
+  return { client: client as unknown as SupabaseClient, sent, removed, emit, status };
 }
 
 const row = (id: string, userId = 'author', extra: Record<string, unknown> = {}) => ({
@@ -74,6 +79,10 @@ function setup(rows: Record<string, unknown>[], blocked: AsyncValue<string[]> | 
       return rows.map((r) => ChatMessageModel.fromJson(r));
     },
     getMessage: messageById,
+    async getMessagesSince(since: Date) {
+      const found = [...byId.values()].map((r) => ChatMessageModel.fromJson(r)).filter((m) => m.createdAt >= since);
+      return found.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+    },
     // the message an insert's change stands for (what the data source completes it to)
     getInsertedMessage: (change: Record<string, unknown>) => messageById(change.id as string),
   } as unknown as ChatRemoteDataSource;
@@ -124,6 +133,7 @@ describe('first page', () => {
 describe('live changes', () => {
   it('subscribes both channels, then inserts on top, replaces, skips blocked authors and removes on delete', async () => {
     const room = setup([row('1'), row('2'), row('b', 'blocked')], ['blocked']);
+    await room.container.readFuture(chatMessagesStreamProvider);
     await flush();
     expect(room.state.isConnected).toBe(true);
     room.notifier().setMessages([]);
@@ -156,6 +166,33 @@ describe('live changes', () => {
     room.fake.emit('global-chat:messages:DELETE', { old: { id: 'none' } });
     expect(room.state.messages.map((m) => m.id)).toEqual(['2']);
     expect(room.state.updateCounter).toBe(counter + 3);
+  });
+
+  it('reads what it missed after every join, merged by id and newest first, and is connected only while joined', async () => {
+    const at = (minute: number) => `2025-03-03T10:${String(minute).padStart(2, '0')}:00Z`;
+    const room = setup([row('2', 'author', { created_at: at(2) }), row('1', 'author', { created_at: at(1) })], ['blocked']);
+    await room.container.readFuture(chatMessagesStreamProvider);
+    await flush();
+    expect(room.state.isConnected).toBe(true);
+
+    room.fake.status('global-chat:messages', 'CHANNEL_ERROR');
+    expect(room.state.isConnected).toBe(false);
+    // Written while the channel was away, one of them by a blocked author; one already edited.
+    room.byId.set('3', row('3', 'author', { created_at: at(3) }));
+    room.byId.set('5', row('5', 'author', { created_at: at(5) }));
+    room.byId.set('4', row('4', 'blocked', { created_at: at(4) }));
+    room.byId.set('2', row('2', 'author', { created_at: at(2), content: 'corretto' }));
+    room.fake.status('global-chat:messages', 'SUBSCRIBED');
+    for (let i = 0; i < 4; i++) await flush();
+    expect(room.state.isConnected).toBe(true);
+    expect(room.state.messages.map((m) => [m.id, m.content])).toEqual([['5', 'testo 5'], ['3', 'testo 3'], ['2', 'corretto'], ['1', 'testo 1']]);
+
+    // A join with nothing new changes nothing.
+    const counter = room.state.updateCounter;
+    room.fake.status('global-chat:messages', 'SUBSCRIBED');
+    for (let i = 0; i < 4; i++) await flush();
+    expect(room.state.messages.map((m) => m.id)).toEqual(['5', '3', '2', '1']);
+    expect(room.state.updateCounter - counter).toBeLessThanOrEqual(1);
   });
 
   it('applies own reactions at once and broadcasts them; a broadcast shows what the backend holds, whatever it claims', async () => {

@@ -18,6 +18,8 @@ import { blockedUserIdsProvider } from '@/features/safety';
 
 export const CHAT_MESSAGES_CHANNEL = 'global-chat:messages';
 export const CHAT_REACTIONS_CHANNEL = 'global-chat:reactions';
+/** Messages read per request when catching up after a join. */
+const CATCH_UP_PAGE_SIZE = 200;
 
 export class ChatRealtimeState {
   constructor(
@@ -92,7 +94,6 @@ export class ChatRealtimeNotifier extends Notifier<ChatRealtimeState> {
   initialize(): void {
     this.subscribeToMessages();
     this.subscribeToReactions();
-    this.state = this.state.copyWith({ isConnected: true });
   }
 
   private subscribeToMessages(): void {
@@ -108,8 +109,97 @@ export class ChatRealtimeNotifier extends Notifier<ChatRealtimeState> {
       .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'chat_messages' }, (payload) => {
         this.handleDelete(payload.old);
       })
-      .subscribe((status) => log(`📡 [Realtime] Messages channel status: ${status}`));
+      .subscribe((status) => this.onMessagesStatus(status));
     this.messagesChannel = channel;
+  }
+
+  /**
+   * The channel delivers only what happens while it is joined: after every join (the first one
+   * too, which comes after the first page was read) the list reads what it missed. A channel that
+   * errored or timed out is joined again by the realtime client, which brings the next join.
+   */
+  private onMessagesStatus(status: string): void {
+    log(`📡 [Realtime] Messages channel status: ${status}`);
+    if (!this.ref.mounted) return;
+    const joined = status === 'SUBSCRIBED';
+    if (this.state.isConnected !== joined) this.state = this.state.copyWith({ isConnected: joined });
+    if (joined) void this.catchUp();
+  }
+
+  /** A catch-up under way, and whether another join asked for one while it ran. */
+  private catchingUp = false;
+  private catchUpAgain = false;
+  /** Whether the first page has been placed: before it, there is nothing to catch up from. */
+  private seeded = false;
+
+  private async catchUp(): Promise<void> {
+    if (this.catchingUp) {
+      this.catchUpAgain = true;
+      return;
+    }
+    this.catchingUp = true;
+    try {
+      do {
+        this.catchUpAgain = false;
+        await this.readMissed();
+      } while (this.catchUpAgain && this.ref.mounted);
+    } finally {
+      this.catchingUp = false;
+    }
+  }
+
+  /** Reads every message since the newest one shown and merges them by id. */
+  private async readMissed(): Promise<void> {
+    if (!this.seeded) return;
+    const newest = this.state.messages.reduce<Date | null>((at, m) => (at === null || m.createdAt > at ? m.createdAt : at), null);
+    try {
+      const missed = newest === null
+        ? await this.dataSource.getMessages(CATCH_UP_PAGE_SIZE)
+        : await this.readSince(newest);
+      if (missed.length === 0 || !this.ref.mounted) return;
+      let blocked: readonly string[] = [];
+      try {
+        blocked = await readFutureOnce(this.ref, blockedUserIdsProvider);
+      } catch (error) {
+        log(`[Realtime] Could not check blocked status: ${String(error)}`);
+      }
+      if (!this.ref.mounted) return;
+      const found = missed.map((m) => m.toEntity(this.currentUserId)).filter((m) => !blocked.includes(m.userId));
+      this.mergeMessages(found);
+      log(`📡 [Realtime] Caught up ${found.length} message(s)`);
+    } catch (error) {
+      // The next join tries again.
+      log(`📡 [Realtime] Catch-up failed: ${String(error)}`);
+    }
+  }
+
+  private async readSince(since: Date) {
+    const all = [];
+    let from = since;
+    for (;;) {
+      const page = await this.dataSource.getMessagesSince(from, CATCH_UP_PAGE_SIZE);
+      all.push(...page);
+      const last = page[page.length - 1];
+      // A full page may have more after it; one that ends where it began cannot move on.
+      if (page.length < CATCH_UP_PAGE_SIZE || !last || last.createdAt.getTime() <= from.getTime()) return all;
+      from = last.createdAt;
+    }
+  }
+
+  /** Replaces the messages already shown, adds the others, and keeps the list newest first. */
+  private mergeMessages(found: readonly ChatMessage[]): void {
+    const byId = new Map(found.map((m) => [m.id, m]));
+    const messages = this.state.messages.map((m) => {
+      const fresh = byId.get(m.id);
+      if (fresh) byId.delete(m.id);
+      return fresh ?? m;
+    });
+    if (byId.size > 0) {
+      messages.push(...byId.values());
+      // Stable: messages of one instant keep the order they were shown in.
+      messages.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+    }
+    this.state = this.state.copyWith({ messages, incrementCounter: true });
   }
 
   /**
@@ -231,6 +321,10 @@ export class ChatRealtimeNotifier extends Notifier<ChatRealtimeState> {
 
   setMessages(messages: readonly ChatMessage[]): void {
     this.state = this.state.copyWith({ messages: [...messages], incrementCounter: true });
+    // The page may have been read before the channel joined: what came between is read now.
+    const first = !this.seeded;
+    this.seeded = true;
+    if (first && this.state.isConnected) void this.catchUp();
   }
 
   async refreshMessage(messageId: string): Promise<void> {
