@@ -136,8 +136,13 @@ export class ChatRemoteDataSource {
     return model;
   }
 
+  /**
+   * With an id made on the phone, a send that was already stored (its answer lost on the way)
+   * inserts nothing and answers no row: the stored message is read instead.
+   */
   async sendMessage(params: {
     content: string;
+    id?: string | null;
     mentions: readonly MentionMap[];
     replyToId?: string | null;
     userId: string;
@@ -145,10 +150,13 @@ export class ChatRemoteDataSource {
     const { data, error } = await this.client
       .from('chat_messages')
       .insert(ChatMessageModel.toInsertJson(params))
-      .select(`${MESSAGE_COLUMNS}, profiles:user_id(${PROFILE_COLUMNS})`)
-      .single();
+      .select(`${MESSAGE_COLUMNS}, profiles:user_id(${PROFILE_COLUMNS})`);
     if (error) throw error;
-    return this.remembered(data as Row);
+    const row = (data as Row[])[0];
+    if (row) return this.remembered(row);
+    const stored = params.id ? await this.getMessage(params.id) : null;
+    if (!stored || stored.userId !== params.userId) throw new Error('The sent message was not stored');
+    return stored;
   }
 
   async addReaction(emoji: string, messageId: string, userId: string): Promise<void> {

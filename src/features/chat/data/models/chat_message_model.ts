@@ -206,11 +206,13 @@ export class ChatMessageModel implements ChatMessageModelInit {
 
   static toInsertJson(params: {
     content: string;
+    id?: string | null;
     mentions: readonly MentionMap[];
     replyToId?: string | null;
     userId: string;
   }): Row {
     return {
+      ...(params.id ? { id: params.id } : {}),
       user_id: params.userId,
       content: params.content,
       mentions: [...params.mentions],

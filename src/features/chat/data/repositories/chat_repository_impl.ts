@@ -12,8 +12,9 @@ import {
   ChatProfanityException,
   ChatRateLimitException,
   ChatAccountSuspendedException,
+  ChatAuthorChangedException,
   type ChatRepository,
-  type MentionMap,
+  type SendMessageOptions,
   type UploadMediaParams,
 } from '@/features/chat/domain/repositories/chat_repository';
 import type { ChatRemoteDataSource } from '../datasources/chat_remote_datasource';
@@ -38,14 +39,13 @@ export class ChatRepositoryImpl implements ChatRepository {
     return id;
   }
 
-  async sendMessage(
-    content: string,
-    options: { mentions?: readonly MentionMap[]; replyToId?: string | null } = {},
-  ): Promise<ChatMessage> {
+  async sendMessage(content: string, options: SendMessageOptions = {}): Promise<ChatMessage> {
     const userId = await this.currentUserId();
+    if (options.authorId && options.authorId !== userId) throw new ChatAuthorChangedException();
     try {
       const model = await this.dataSource.sendMessage({
         content,
+        id: options.messageId ?? null,
         mentions: options.mentions ?? [],
         replyToId: options.replyToId ?? null,
         userId,

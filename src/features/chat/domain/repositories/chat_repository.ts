@@ -55,6 +55,23 @@ export class ChatDeleteNotAllowedException extends ChatException {
   static readonly alreadyDeleted = new ChatDeleteNotAllowedException('Questo messaggio è già stato eliminato.');
 }
 
+/** A queued send whose author is no longer the signed-in user: it is never sent in another's name. */
+export class ChatAuthorChangedException extends ChatException {
+  override readonly name = 'ChatAuthorChangedException';
+  constructor(message = 'Il messaggio è stato scritto da un altro account.') {
+    super(message);
+  }
+}
+
+export interface SendMessageOptions {
+  mentions?: readonly MentionMap[];
+  replyToId?: string | null;
+  /** The row's id, made on the phone: a send repeated after a lost answer stores nothing new. */
+  messageId?: string | null;
+  /** Who wrote it: the send is refused when somebody else is signed in by then. */
+  authorId?: string | null;
+}
+
 export interface UploadMediaParams {
   caption?: string | null;
   durationSeconds?: number | null;
@@ -64,7 +81,7 @@ export interface UploadMediaParams {
 }
 
 export interface ChatRepository {
-  sendMessage(content: string, options?: { mentions?: readonly MentionMap[]; replyToId?: string | null }): Promise<ChatMessage>;
+  sendMessage(content: string, options?: SendMessageOptions): Promise<ChatMessage>;
   /** The page of messages strictly older than the cursor, newest first. */
   loadMoreMessages(beforeTimestamp: Date, limit?: number): Promise<ChatMessage[]>;
   getMessage(messageId: string): Promise<ChatMessage | null>;
