@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '@/core/providers';
+import { ProviderContainer, currentUserIdProvider } from '@/core/providers';
 import { chatRepositoryProvider } from '@/features/chat/data/providers/chat_data_providers';
 import { ChatProfanityException, ChatRateLimitException } from '@/features/chat/domain/repositories/chat_repository';
 import { composeTestMessage, ScriptedChatRepository } from '../testing/compose_test_kit';
@@ -8,7 +8,7 @@ import { failedMessagesProvider } from './failed_messages_provider';
 
 function setup() {
   const repo = new ScriptedChatRepository();
-  const container = new ProviderContainer({ overrides: [chatRepositoryProvider.overrideWithValue(repo)] });
+  const container = new ProviderContainer({ overrides: [chatRepositoryProvider.overrideWithValue(repo), currentUserIdProvider.overrideWithValue('u-me')] });
   // The compose holder is disposed when nothing watches it: keep one watcher for the test.
   container.listen(composeStateProvider, () => undefined);
   container.listen(failedMessagesProvider, () => undefined);

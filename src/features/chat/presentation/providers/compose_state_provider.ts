@@ -109,14 +109,17 @@ export class ComposeStateNotifier extends Notifier<ComposeState> {
     }
   }
 
-  /** Sends the trimmed text with the mentions and the reply target; never fails. */
-  async sendMessage(mentions: readonly MentionMap[]): Promise<boolean> {
+  /**
+   * Sends the trimmed text with the mentions and the reply target; never fails. `messageId` is
+   * the row's id made on the phone, kept by the caller for a later retry of the same message.
+   */
+  async sendMessage(mentions: readonly MentionMap[], messageId?: string): Promise<boolean> {
     const current = this.state;
     const content = current.content.trim();
     if (!hasVisibleText(content) || current.isSending) return false;
     this.state = current.copyWith({ isSending: true });
     try {
-      await this.repository.sendMessage(content, { mentions, replyToId: current.replyToId });
+      await this.repository.sendMessage(content, { mentions, replyToId: current.replyToId, messageId: messageId ?? null });
     } catch (e) {
       const error = e instanceof ChatRateLimitException
         ? composeErrorTexts.rateLimit

@@ -2,9 +2,9 @@
 // list and the compose bar.
 import { IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToolbar, IonButton } from '@ionic/react';
 import { alertCircleOutline, arrowBack, close, cloudOfflineOutline, timerOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { appNavigator } from '@/core/navigation';
-import { useHolderRef, useNotifier, useWatch } from '@/core/providers';
+import { currentUserIdProvider, useHolderRef, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoColors, ZelvoTypography, textCss, useBrightness, useZelvoColors } from '@/core/theme';
 import { isOnlineProvider } from '@/features/profile';
 import { blockedUserIdsProvider, blockNotifierProvider, ReportableContentType, BlockConfirmationDialog } from '@/features/safety';
@@ -69,7 +69,10 @@ export function ChatScreen() {
   const compose = useWatch(composeStateProvider);
   const composer = useNotifier(composeStateProvider);
   const online = useWatch(isOnlineProvider);
-  const failed = useWatch(failedMessagesProvider);
+  const allFailed = useWatch(failedMessagesProvider);
+  // On a shared phone the kept sends of another account are neither shown nor sent.
+  const signedInId = useWatch(currentUserIdProvider);
+  const failed = useMemo(() => allFailed.filter((m) => m.authorId === signedInId), [allFailed, signedInId]);
   const blocked = useWatch(blockedUserIdsProvider);
 
   // Paging state, tied to cursors rather than to the list: an edit or a pull to refresh replaces

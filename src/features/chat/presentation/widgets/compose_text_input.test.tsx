@@ -3,7 +3,7 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer, ProviderScope } from '@/core/providers';
+import { ProviderContainer, ProviderScope, currentUserIdProvider } from '@/core/providers';
 import { chatRepositoryProvider } from '@/features/chat/data/providers/chat_data_providers';
 import { ContentCheckResult } from '@/features/safety/domain/entities/content_check_result';
 import type { ContentFilterService } from '@/features/safety/domain/services/content_filter_service';
@@ -20,6 +20,7 @@ function mount() {
   const container = new ProviderContainer({
     overrides: [
       chatRepositoryProvider.overrideWithValue(repo),
+      currentUserIdProvider.overrideWithValue('u-me'),
       needsTosAcceptanceProvider.overrideWithValue(false),
       contentFilterServiceProvider.overrideWithValue({ checkContent: async () => ContentCheckResult.clean } as unknown as ContentFilterService),
     ],

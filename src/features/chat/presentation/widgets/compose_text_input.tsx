@@ -2,13 +2,14 @@
 // @mention picker; it sends through the compose state and sorts the failures.
 import { IonTextarea } from '@ionic/react';
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
+import { currentUserIdProvider, useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { textCss, useZelvoColors, ZelvoTypography } from '@/core/theme';
 import { hasVisibleText } from '@/core/utils/visible_text';
 import { AvatarWidget } from '@/shared/widgets/avatar_widget';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import type { MentionSearchResult } from '@/features/chat/domain/entities/mention_search_result';
 import type { MentionMap } from '@/features/chat/domain/repositories/chat_repository';
+import { isOnlineProvider } from '@/features/profile';
 import { contentCheckNotifierProvider, showTosAcceptanceIfNeeded } from '@/features/safety';
 import { composeErrorTexts, composeStateProvider } from '../providers/compose_state_provider';
 import { failedMessagesProvider } from '../providers/failed_messages_provider';
@@ -133,16 +134,22 @@ export function ComposeTextInput({ controller, focusNode, onMessageSent, trailin
     const content = current.content;
     const replyToId = current.replyToId;
     if (!hasVisibleText(content) || current.isSending) return;
+    const isOffline = () => holders.read(isOnlineProvider).valueOrNull === false;
+    // Who wrote it and the row's id, kept with the message should it wait or be retried.
+    const authorId = holders.read(currentUserIdProvider);
+    const messageId = crypto.randomUUID();
     let accepted = false;
     try {
       accepted = await showTosAcceptanceIfNeeded(isShown, holders);
     } catch {
-      // The terms status could not be read: nothing is sent.
-      return;
+      // Online, terms that cannot be read send nothing. Offline, the message waits for the
+      // connection, and the terms are checked before it goes up.
+      if (!isOffline()) return;
+      accepted = true;
     }
     if (!accepted) return;
     const sentMentions = [...mentions.current];
-    const sent = await composer.sendMessage(sentMentions);
+    const sent = await composer.sendMessage(sentMentions, messageId);
     if (sent) {
       controller.clear();
       mentions.current = [];
@@ -152,7 +159,7 @@ export function ComposeTextInput({ controller, focusNode, onMessageSent, trailin
     const error = holders.read(composeStateProvider).error;
     // Refusals that a retry cannot overcome stay shown instead of queueing the message.
     if (error === null || error !== composeErrorTexts.other) return;
-    holders.readNotifier(failedMessagesProvider).addFailedMessage(content.trim(), sentMentions, replyToId);
+    holders.readNotifier(failedMessagesProvider).addFailedMessage(content.trim(), sentMentions, replyToId, { messageId, authorId, pending: isOffline() });
     controller.clear();
     mentions.current = [];
     composer.clearError();

@@ -2,7 +2,7 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ProviderContainer, ProviderScope, useWatch } from '@/core/providers';
+import { ProviderContainer, ProviderScope, currentUserIdProvider, useWatch } from '@/core/providers';
 import { chatRepositoryProvider } from '@/features/chat/data/providers/chat_data_providers';
 import { ChatProfanityException } from '@/features/chat/domain/repositories/chat_repository';
 import { failedMessagesProvider } from '../providers/failed_messages_provider';
@@ -26,7 +26,7 @@ function FailedList() {
 
 function mount() {
   const repo = new ScriptedChatRepository();
-  const container = new ProviderContainer({ overrides: [chatRepositoryProvider.overrideWithValue(repo)] });
+  const container = new ProviderContainer({ overrides: [chatRepositoryProvider.overrideWithValue(repo), currentUserIdProvider.overrideWithValue('u-me')] });
   const mentions = [{ user_id: 'u-anna', username: 'Anna Neri', start_index: 0, end_index: 10 }];
   container.readNotifier(failedMessagesProvider).addFailedMessage('@Anna Neri ci sei?', mentions, 'r7');
   const view = render(

@@ -1,7 +1,7 @@
 // A text send that failed, at the bottom of the conversation: "Invio fallito" with a retry pill,
 // discarded for good by a swipe from the end side towards the start side.
 import { IonIcon } from '@ionic/react';
-import { alertCircle, refresh, trashOutline } from 'ionicons/icons';
+import { alertCircle, refresh, timeOutline, trashOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useNotifier } from '@/core/providers';
 import { textCss, useZelvoColors, ZelvoTypography } from '@/core/theme';
@@ -92,6 +92,7 @@ export function FailedMessageTile({ message }: FailedMessageTileProps) {
       ref={frame}
       className="zelvo-failed-message"
       data-failed-id={message.id}
+      data-pending={message.pending ? 'true' : 'false'}
       style={{
         position: 'relative',
         overflow: 'hidden',
@@ -121,10 +122,14 @@ export function FailedMessageTile({ message }: FailedMessageTileProps) {
           padding: '4px 12px',
         }}
       >
-        <IonIcon aria-hidden="true" icon={alertCircle} style={{ fontSize: '16px', color: c.error, flex: 'none' }} />
+        <IonIcon aria-hidden="true" icon={message.pending ? timeOutline : alertCircle} style={{ fontSize: '16px', color: message.pending ? c.textTertiary : c.error, flex: 'none' }} />
         <div
           className="zelvo-failed-bubble"
-          style={{ maxWidth: '75vw', boxSizing: 'border-box', padding: '10px 14px', borderRadius: '20px', background: tint('error', 0.15), border: `1px solid ${tint('error', 0.3)}` }}
+          style={{
+            maxWidth: '75vw', boxSizing: 'border-box', padding: '10px 14px', borderRadius: '20px',
+            background: message.pending ? c.card : tint('error', 0.15),
+            border: `1px solid ${message.pending ? c.border : tint('error', 0.3)}`,
+          }}
         >
           <div
             className="zelvo-failed-content"
@@ -132,25 +137,32 @@ export function FailedMessageTile({ message }: FailedMessageTileProps) {
           >
             {message.content}
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '10px', marginTop: '6px' }}>
-            <span style={textCss(ZelvoTypography.bodySmall, { fontWeight: 500, color: c.error })}>Invio fallito</span>
-            <button
-              type="button"
-              className="zelvo-failed-retry"
-              aria-busy={isRetrying}
-              onClick={() => void retry()}
-              style={{ display: 'inline-flex', alignItems: 'center', gap: '4px', border: 'none', borderRadius: '8px', background: c.error, color: '#ffffff', padding: '4px 10px', cursor: isRetrying ? 'default' : 'pointer', minHeight: '26px' }}
-            >
-              {isRetrying ? (
-                <CircularProgressIndicator size={14} strokeWidth={2} color="#ffffff" label="Nuovo invio in corso" />
-              ) : (
-                <>
-                  <IonIcon aria-hidden="true" icon={refresh} style={{ fontSize: '14px', color: '#ffffff' }} />
-                  <span style={textCss(ZelvoTypography.bodySmall, { fontWeight: 600, color: '#ffffff' })}>Riprova</span>
-                </>
-              )}
-            </button>
-          </div>
+          {message.pending ? (
+            // Sent by itself once the phone is online again: nothing to press.
+            <div className="zelvo-failed-pending" style={{ marginTop: '6px', ...textCss(ZelvoTypography.bodySmall, { fontWeight: 500, color: c.textTertiary }) }}>
+              In attesa di connessione
+            </div>
+          ) : (
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '10px', marginTop: '6px' }}>
+              <span style={textCss(ZelvoTypography.bodySmall, { fontWeight: 500, color: c.error })}>Invio fallito</span>
+              <button
+                type="button"
+                className="zelvo-failed-retry"
+                aria-busy={isRetrying}
+                onClick={() => void retry()}
+                style={{ display: 'inline-flex', alignItems: 'center', gap: '4px', border: 'none', borderRadius: '8px', background: c.error, color: '#ffffff', padding: '4px 10px', cursor: isRetrying ? 'default' : 'pointer', minHeight: '26px' }}
+              >
+                {isRetrying ? (
+                  <CircularProgressIndicator size={14} strokeWidth={2} color="#ffffff" label="Nuovo invio in corso" />
+                ) : (
+                  <>
+                    <IonIcon aria-hidden="true" icon={refresh} style={{ fontSize: '14px', color: '#ffffff' }} />
+                    <span style={textCss(ZelvoTypography.bodySmall, { fontWeight: 600, color: '#ffffff' })}>Riprova</span>
+                  </>
+                )}
+              </button>
+            </div>
+          )}
         </div>
       </div>
     </div>
