@@ -105,7 +105,7 @@ async function plainSubscriber(client: SupabaseClient) {
 
 await onEachDatabase(async (backend, db) => {
   await backend.runScript(FIXTURE_SQL(4, 0));
-  const writers = [];
+  const writers: Awaited<ReturnType<typeof signedInClient>>[] = [];
   for (let i = 1; i <= 3; i++) writers.push(await signedInClient(backend, `bench${i}@bench.invalid`));
   const viewer = await signedInClient(backend, 'bench4@bench.invalid');
   const service = createClient(backend.url, backend.serviceKey, {
@@ -131,7 +131,7 @@ await onEachDatabase(async (backend, db) => {
     const sent = new Set<string>();
     const perTick = (RATE_PER_SECOND * TICK_MS) / 1000;
     const ticks = (SECONDS * 1000) / TICK_MS;
-    const inserts: Promise<void>[] = [];
+    const inserts: PromiseLike<void>[] = [];
     for (let t = 0; t < ticks; t++) {
       const started = Date.now();
       if (withCut && t === (CUT_FROM_S * 1000) / TICK_MS) link.cut();
