@@ -324,7 +324,7 @@ export class ChatRealtimeNotifier extends Notifier<ChatRealtimeState> {
     // The page may have been read before the channel joined: what came between is read now.
     const first = !this.seeded;
     this.seeded = true;
-    if (first && this.state.isConnected) void this.catchUp();
+    if (first && this.messagesChannel && this.state.isConnected) void this.catchUp();
   }
 
   async refreshMessage(messageId: string): Promise<void> {

@@ -2,7 +2,7 @@
 import type { ChatMediaInfo } from '@/features/chat/domain/entities/chat_media_info';
 import { ChatMessage } from '@/features/chat/domain/entities/chat_message';
 import { MentionSearchResult } from '@/features/chat/domain/entities/mention_search_result';
-import type { ChatRepository, MentionMap, UploadMediaParams } from '@/features/chat/domain/repositories/chat_repository';
+import type { ChatRepository, MentionMap, SendMessageOptions, UploadMediaParams } from '@/features/chat/domain/repositories/chat_repository';
 import { Profile } from '@/shared/types/profile';
 
 export function composeTestMessage(id: string, content = 'ciao', userId = 'u-other'): ChatMessage {
@@ -32,8 +32,12 @@ export class ScriptedChatRepository implements ChatRepository {
   people: MentionSearchResult[] = [new MentionSearchResult('u-anna', 'Anna Neri', null, '4B'), new MentionSearchResult('u-andrea', 'Andrea Rossi')];
   searchFails = false;
 
-  async sendMessage(content: string, options: { mentions?: readonly MentionMap[]; replyToId?: string | null } = {}): Promise<ChatMessage> {
+  /** The row id each send carried (null when it named none), in the order of `sent`. */
+  readonly sentIds: (string | null)[] = [];
+
+  async sendMessage(content: string, options: SendMessageOptions = {}): Promise<ChatMessage> {
     this.sent.push({ content, mentions: options.mentions ?? [], replyToId: options.replyToId ?? null });
+    this.sentIds.push(options.messageId ?? null);
     if (this.sendGate) await this.sendGate;
     const outcome = this.sendOutcomes.shift() ?? 'ok';
     if (outcome instanceof Error) throw outcome;

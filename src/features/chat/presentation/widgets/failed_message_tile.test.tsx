@@ -57,6 +57,19 @@ describe('FailedMessageTile', () => {
       { content: '@Anna Neri ci sei?', mentions, replyToId: 'r7' },
       { content: '@Anna Neri ci sei?', mentions, replyToId: 'r7' },
     ]);
+    // Both tries name the same row, so a first one that was stored after all is not doubled.
+    expect(new Set(repo.sentIds).size).toBe(1);
+    expect(repo.sentIds[0]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('a send waiting for the connection says so and offers no retry', async () => {
+    const { container } = mount();
+    act(() => container.readNotifier(failedMessagesProvider).addFailedMessage('dalla galleria', [], null, { pending: true }));
+    const waiting = await waitFor(() => document.querySelector<HTMLElement>('.zelvo-failed-message[data-pending="true"]')!);
+    expect(waiting.textContent).toContain('dalla galleria');
+    expect(waiting.textContent).toContain('In attesa di connessione');
+    expect(waiting.querySelector('.zelvo-failed-retry')).toBeNull();
+    expect(document.querySelectorAll('.zelvo-failed-message[data-pending="false"] .zelvo-failed-retry')).toHaveLength(1);
   });
 
   it('ignores taps while retrying', async () => {
