@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { HttpError, type BackendContext } from './context.ts';
 import { apiKeyOf } from './jwt.ts';
+import { DbError, isUnavailable } from './db/db_error.ts';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
 
@@ -48,6 +49,13 @@ function writeError(res: ServerResponse, status: number, body: unknown, headers:
     ...headers,
   });
   res.end(text);
+}
+
+/** A 503 in the error shape of the service the path belongs to. */
+function unavailableBody(path: string, message: string): unknown {
+  if (path.startsWith('/storage/')) return { statusCode: '503', error: 'DatabaseUnavailable', message };
+  if (path.startsWith('/auth/')) return { code: 503, error_code: 'unexpected_failure', msg: message };
+  return { message };
 }
 
 /** Paths the hosted gateway serves without an API key (links opened from a mail or a browser). */
@@ -125,6 +133,10 @@ export function createHttpServer(ctx: BackendContext, routes: Routes): Server {
     } catch (err) {
       if (err instanceof HttpError) {
         writeError(res, err.status, err.body, err.headers);
+      } else if (err instanceof DbError && isUnavailable(err.code)) {
+        // the database is away (a lost connection, a restart): the client may try again
+        console.error(`[local-backend] ${req.method} ${path} failed: ${err.message}`);
+        writeError(res, 503, unavailableBody(path, err.message), { 'Retry-After': '1' });
       } else {
         console.error(`[local-backend] ${req.method} ${path} failed:`, err);
         writeError(res, 500, { message: 'Internal server error' });

@@ -9,7 +9,7 @@ import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import { citext } from '@electric-sql/pglite/contrib/citext';
 import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import { fuzzystrmatch } from '@electric-sql/pglite/contrib/fuzzystrmatch';
-import type { Claims, Database, QueryResult, StatementOptions } from '../context.ts';
+import type { Claims, Database, ListenOptions, QueryResult, StatementOptions } from '../context.ts';
 import { Mutex } from './mutex.ts';
 import { rethrowable, toDbError } from './db_error.ts';
 import { callerSetupParams, callerSetupSql, guardNesting, outsideTransaction, type SuperTx } from './caller.ts';
@@ -61,7 +61,8 @@ export class PgliteDatabase implements Database {
     );
   }
 
-  async listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>> {
+  // the listener is this same in-process connection, never lost: no gap to report
+  async listen(channel: string, cb: (payload: string) => void, _opts?: ListenOptions): Promise<() => Promise<void>> {
     // Notifications arrive while the committing query is still being processed: hand them
     // over on a later turn, outside the transaction's context, so the callback may query.
     const deliver = (payload: string) => outsideTransaction(() => setImmediate(() => cb(payload)));

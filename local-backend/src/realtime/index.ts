@@ -73,10 +73,23 @@ export function attachRealtime(ctx: BackendContext, server: Server, limitSetting
       .catch((e: unknown) => console.error('[realtime] change delivery failed:', (e as Error).message));
   };
 
+  // Changes committed while the database listener was gone never reach anyone. Once it listens
+  // again, every channel with change bindings gets a channel error: realtime-js rejoins it, and the
+  // app re-reads what changed since its newest item, as after any resubscription. Telling them
+  // only now (not when the loss is seen) keeps that re-read from falling inside the gap.
+  const reportGap = (): void => {
+    if (closed) return;
+    console.error('[realtime] the database listener is back; channels rejoin to catch up');
+    for (const m of registry.members()) {
+      if (m.bindings.length === 0) continue;
+      m.send({ joinRef: m.joinRef, ref: null, topic: m.topic, event: 'phx_error', payload: {} });
+    }
+  };
+
   let unlisten: (() => Promise<void>) | null = null;
   const ready = (async () => {
     await resync();
-    unlisten = await ctx.db.listen(NOTIFY_CHANNEL, onNotify);
+    unlisten = await ctx.db.listen(NOTIFY_CHANNEL, onNotify, { onGap: reportGap });
   })();
   ready.catch((e: unknown) => console.error('[realtime] start failed:', (e as Error).message));
   const offSchema = ctx.onSchemaChange(() => void resync());
