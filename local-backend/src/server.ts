@@ -51,10 +51,14 @@ function writeError(res: ServerResponse, status: number, body: unknown, headers:
   res.end(text);
 }
 
-/** A 503 in the error shape of the service the path belongs to. */
-function unavailableBody(path: string, message: string): unknown {
-  if (path.startsWith('/storage/')) return { statusCode: '503', error: 'DatabaseUnavailable', message };
-  if (path.startsWith('/auth/')) return { code: 503, error_code: 'unexpected_failure', msg: message };
+function isDiskFull(err: unknown): boolean {
+  return (err instanceof DbError && err.code === '53100') || (err as { code?: unknown } | null)?.code === 'ENOSPC';
+}
+
+/** A 503 (or 507) in the error shape of the service the path belongs to. */
+function unavailableBody(path: string, status: number, message: string): unknown {
+  if (path.startsWith('/storage/')) return { statusCode: String(status), error: status === 507 ? 'Insufficient Storage' : 'Unavailable', message };
+  if (path.startsWith('/auth/')) return { code: status, error_code: 'unexpected_failure', msg: message };
   return { message };
 }
 
@@ -133,10 +137,14 @@ export function createHttpServer(ctx: BackendContext, routes: Routes): Server {
     } catch (err) {
       if (err instanceof HttpError) {
         writeError(res, err.status, err.body, err.headers);
+      } else if (isDiskFull(err)) {
+        // the disk is full: this write is refused, reads go on, and writes resume once space is freed
+        console.error(`[local-backend] ${req.method} ${path} refused: the disk is full`);
+        writeError(res, 507, unavailableBody(path, 507, 'Not enough free disk space to store this; free some space and try again'));
       } else if (err instanceof DbError && isUnavailable(err.code)) {
         // the database is away (a lost connection, a restart): the client may try again
         console.error(`[local-backend] ${req.method} ${path} failed: ${err.message}`);
-        writeError(res, 503, unavailableBody(path, err.message), { 'Retry-After': '1' });
+        writeError(res, 503, unavailableBody(path, 503, err.message), { 'Retry-After': '1' });
       } else {
         console.error(`[local-backend] ${req.method} ${path} failed:`, err);
         writeError(res, 500, { message: 'Internal server error' });

@@ -60,7 +60,8 @@ export function startBackendProcess(
     });
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`the local backend exited during start-up (code ${code}): ${stderr.slice(-5).join(' | ')}`));
+      const why = stderr.find((l) => l.includes('could not start')) ?? stderr.slice(-5).join(' | ');
+      reject(new Error(`the local backend exited during start-up (code ${code}): ${why}`));
     });
   });
 }
