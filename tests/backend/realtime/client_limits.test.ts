@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { backendEnv, createUser } from '../harness.ts';
 import { subscribeOutcome } from './realtime_helpers.ts';
+import { ClientLimits, type SocketSlot } from '../../../local-backend/src/realtime/client_limits.ts';
 import { createClient } from '@supabase/supabase-js';
 
 const TOO_MANY_CHANNELS = 'ChannelRateLimitReached: Too many channels';
@@ -132,4 +133,28 @@ describe('realtime limits per client', () => {
       c.realtime.disconnect();
     }
   }, 60_000);
+});
+
+describe('the counts behind the caps', () => {
+  const settings = { anonymousSocketsPerAddress: 2, pendingSocketsPerAddress: 3, joinDeadlineMs: 1000, socketsPerUser: 2, channelsPerUser: 5, channelsPerAddress: 5 };
+
+  it('counts a socket as pending until its first join, then as a guest\'s or a user\'s, and gives each place back on close', () => {
+    const limits = new ClientLimits(settings);
+    const slots = [limits.openSocket('a'), limits.openSocket('a'), limits.openSocket('a')];
+    expect(slots.every(Boolean)).toBe(true);
+    expect(limits.openSocket('a')).toBeNull(); // three sockets that joined nothing yet
+    expect(limits.openSocket('b')).not.toBeNull(); // another address is not held back
+
+    const [g1, g2, s1] = slots as SocketSlot[];
+    expect([limits.admitGuest(g1!), limits.admitGuest(g2!)]).toEqual([true, true]);
+    expect(limits.claimSocket(s1!, 'student')).toBe(true);
+    // the guests' places are full, the pending ones free again: a student still gets in
+    const s2 = limits.openSocket('a')!;
+    expect(limits.admitGuest(s2)).toBe(false);
+    expect(limits.claimSocket(s2, 'other student')).toBe(true);
+
+    limits.closeSocket(g1!);
+    const g3 = limits.openSocket('a')!;
+    expect(limits.admitGuest(g3)).toBe(true);
+  });
 });

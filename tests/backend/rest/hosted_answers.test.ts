@@ -1,7 +1,7 @@
 // Where PostgREST's answer is easy to get subtly wrong: range operators, a count next to other
 // columns in an embed, the transaction preferences on function calls, and the status of an upsert
 // that only updated. Each case through supabase-js, as the app calls them.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { anonClient, sql } from '../harness.ts';
 
@@ -23,6 +23,13 @@ beforeAll(async () => {
     grant execute on function public.rest_h_log_add(text), public.rest_h_log_mark() to anon;
   `);
   db = anonClient();
+});
+
+afterAll(async () => {
+  await sql(`
+    drop table if exists public.rest_h_slots, public.rest_h_msgs, public.rest_h_rooms, public.rest_h_log cascade;
+    drop function if exists public.rest_h_log_add(text), public.rest_h_log_mark() cascade;
+  `);
 });
 
 beforeEach(async () => {
