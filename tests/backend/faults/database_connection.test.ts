@@ -88,6 +88,13 @@ describe.runIf(onServer)('a lost database connection', () => {
       });
       expect(buckets.status).toBe(503);
       expect(await buckets.text()).not.toMatch(INTERNAL_DETAIL);
+      const otp = await fetch(`${backend.info.url}/auth/v1/otp`, {
+        method: 'POST',
+        headers: { apikey: backend.info.anonKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: `outage@${backend.info.schoolDomain}` }),
+      });
+      expect(otp.status).toBe(503);
+      expect(await otp.text()).not.toMatch(INTERNAL_DETAIL);
     } finally {
       await pg.start();
     }

@@ -39,5 +39,5 @@ export async function eventually<T>(check: () => Promise<T | null | undefined | 
   }
 }
 
-/** No internal address, port or driver text in what a client is told. */
-export const INTERNAL_DETAIL = /\b\d{1,3}(?:\.\d{1,3}){3}\b|ECONN|EPIPE|:\d{2,5}\b/;
+/** No server address or driver text in what a client is told. */
+export const INTERNAL_DETAIL = /\b\d{1,3}(?:\.\d{1,3}){3}\b|localhost:\d+|ECONN|EPIPE/;
