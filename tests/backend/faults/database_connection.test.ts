@@ -102,6 +102,28 @@ describe.runIf(onServer)('a lost database connection', () => {
     await eventually(async () => !(await anon.rpc('fault_t_nap', { ms: 1 })).error, 'a request succeeding after the restart');
   });
 
+  it('delivers local pushes again once its listener was killed', { timeout: 60_000 }, async () => {
+    const email = `push-fault-${Date.now()}@${backend.info.schoolDomain}`;
+    const res = await fetch(`${backend.info.url}/__admin/users`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${backend.info.serviceKey}` },
+      body: JSON.stringify({ email }),
+    });
+    const { user } = (await res.json()) as { user: { id: string } };
+    const pushes = async () => ((await (await fetch(`${backend.info.mailboxUrl}/pushes?email=${encodeURIComponent(email)}`)).json()) as unknown[]).length;
+    await runStatement(pg.url, KILL_ALL);
+    // a notice written once the listener is back becomes a push (one written in between may be missed)
+    await eventually(async () => {
+      await adminSql(backend.info, `insert into public.notifications (recipient_id, type, title) values ($1, 'new_comment', 'Dopo')`, [user.id]);
+      const until = Date.now() + 1000;
+      while (Date.now() < until) {
+        if ((await pushes()) > 0) return true;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return false;
+    }, 'a push after the listener was killed');
+  });
+
   describe('realtime', () => {
     const insertNote = (body: string) => adminSql(backend.info, 'insert into public.fault_t_notes (body) values ($1)', [body]);
 
