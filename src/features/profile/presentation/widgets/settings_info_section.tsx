@@ -14,8 +14,8 @@ import { SettingsActionTile, SettingsDivider, SettingsReadOnlyTile, SettingsSect
 import { useLazyIonAlert, useLazyIonToast } from '@/shared/widgets/ionic_overlays';
 
 /** The support service's address and the school's mail domain: settings of the deployment. */
-export const supportEmail: string = (import.meta.env?.ZELVO_SUPPORT_EMAIL as string | undefined) || 'supporto@liceotesvaldi.edu.it';
-export const schoolMailDomain: string = (import.meta.env?.ZELVO_SCHOOL_DOMAIN as string | undefined) || 'liceotesvaldi.edu.it';
+export const supportEmail: string = (import.meta.env.ZELVO_SUPPORT_EMAIL as string | undefined) || 'supporto@liceotesvaldi.edu.it';
+export const schoolMailDomain: string = (import.meta.env.ZELVO_SCHOOL_DOMAIN as string | undefined) || 'liceotesvaldi.edu.it';
 export const fixedVersion = '1.0.0';
 
 interface PackageInfo {
