@@ -21,6 +21,7 @@ const pgUrl = process.env.ZELVO_TEST_POSTGRES_URL;
 if (pgUrl) {
   steps.push({ name: 'backend tests (PostgreSQL)', ...npx(['vitest', 'run', '--project', 'backend']), env: { DATABASE_URL: pgUrl } });
 }
+steps.push({ name: 'Edge Functions under Deno (check, tests)', ...npx(['tsx', 'scripts/test_functions.ts']), env: { DATABASE_URL: '' } });
 steps.push({ name: 'android project sync', cmd: 'bash', args: ['scripts/cap_sync.sh'] });
 
 const chromium = findChromium();
