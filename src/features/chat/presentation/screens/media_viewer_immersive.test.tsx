@@ -9,8 +9,8 @@ import { makeMedia, removeSnackBars, renderMediaUi } from '../testing/media_test
 import { MediaViewerScreen } from './media_viewer_screen';
 
 let fullscreenElement: Element | null = null;
-const requestFullscreen = vi.fn(async function (this: Element) {
-  fullscreenElement = this;
+const requestFullscreen = vi.fn(async () => {
+  fullscreenElement = document.documentElement;
 });
 const exitFullscreen = vi.fn(async () => {
   fullscreenElement = null;
