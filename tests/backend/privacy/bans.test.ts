@@ -110,7 +110,7 @@ interface Invited {
 
 interface ShowingUp {
   what: string;
-  write: (s: Student, invited: Invited) => PromiseLike<{ error: { code?: string; message?: string; status?: number } | null }>;
+  write: (s: Student, invited: Invited) => PromiseLike<{ status?: number; error: { code?: string; message?: string; status?: number } | null }>;
   /** what others would see of the write, read as the superuser */
   rows: (s: Student, invited: Invited) => Promise<unknown>;
   /** a write of the storage API rather than of the data API */
@@ -195,10 +195,12 @@ describe.each([
     const { s, invited } = await invitedStudent('Anna Bianchi');
     await suspend(s.userId);
     const before = await rows(s, invited);
-    const { error } = await write(s, invited);
+    const answer = await write(s, invited);
     const message = 'account suspended: this account may not publish content';
-    // The storage API answers in its own shape: a 403 that carries the database's message.
-    expect(error).toMatchObject(storage ? { status: 403, message } : { code: SUSPENDED, message });
+    // The data API answers 400 with the code; the storage API in its own shape, a 403 that
+    // carries the database's message.
+    if (storage) expect(answer.error).toMatchObject({ status: 403, message });
+    else expect({ status: answer.status, ...answer.error }).toMatchObject({ status: 400, code: SUSPENDED, message });
     expect(await rows(s, invited)).toEqual(before);
   });
 
