@@ -7,6 +7,7 @@ import { ProviderContainer } from '@/core/providers';
 import { BoxStore } from '@/core/storage/box_store';
 import { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
 import { EventRemoteDataSource } from '@/features/events/data/datasources/event_remote_data_source';
+import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
 import { EventDraft } from '@/features/events/data/models/event_draft';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
 import { eventHelpRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
@@ -17,7 +18,7 @@ import { LocalImageFiles } from '@/features/events/domain/entities/local_image_f
 import { batchHelpRequestsKeyProvider } from '@/features/events/presentation/providers/event_help_providers';
 import { eventHelpRequestsProvider, hasUserOfferedProvider, helpOffersProvider } from '@/features/events/presentation/providers/event_help_live_providers';
 import { anonClient, sql } from '../harness.ts';
-import { insertEvent, quietLogs, student, studentWithoutProfile } from './events_fixtures.ts';
+import { insertEvent, moderator, quietLogs, student, studentWithoutProfile } from './events_fixtures.ts';
 
 const logs = quietLogs();
 
@@ -97,6 +98,24 @@ describe('event creation', () => {
     expect(invites).toEqual([{ invitee_id: friend.userId, status: 'pending' }]);
     expect(logs.current!.lines.some((l) => l.startsWith('[EventRepository] Failed to send collaboration invite: '))).toBe(true);
     expect(local.getDraft()).toBeNull();
+  });
+
+  it('a co-organiser chosen on the form is told once, when the event is approved, and joins by accepting', async () => {
+    const [creator, friend, mod] = await Promise.all([student('Carla Gialli', '3C'), student('Luca Ferri'), moderator()]);
+    const repo = new EventRepositoryImpl(new EventRemoteDataSource(creator.client), await draftsSource(), creator.client, fakeCompressor);
+    const stored = await repo.createEvent(newEvent(creator.userId), [], null, [friend.userId]);
+    const inbox = async () => (await friend.client.from('notifications').select('type, description, metadata')).data ?? [];
+    expect(await inbox()).toEqual([]);
+
+    expect((await mod.client.rpc('moderate_event', { p_event_id: stored.id, p_action: 'approved' })).error).toBeNull();
+    const [notice, ...more] = await inbox();
+    expect(more).toEqual([]);
+    expect(notice).toMatchObject({ type: 'event_invitation', description: 'Carla Gialli ti ha invitato a co-organizzare l\'evento «Cineforum di classe»' });
+
+    await new EventsRemoteDataSource(friend.client).respondToInvitation((notice!.metadata as { invitation_id: string }).invitation_id, 'accepted');
+    const [row] = await sql<{ co: string[] }>(`select co_organizers::text[] as co from public.events where id = $1`, [stored.id]);
+    expect(row!.co).toEqual([friend.userId]);
+    expect((await inbox()).map((n) => n.type)).toEqual(['event_invitation']);
   });
 
   it('stops before inserting anything when the upload fails', async () => {

@@ -101,7 +101,132 @@ describe.each([
   });
 });
 
+// Ways of showing up to others besides publishing: each is refused to a suspended account with
+// the rows left as they were, and changes them for an account in good standing.
+interface Invited {
+  collaborationId: string;
+  invitationId: string;
+}
+
+interface ShowingUp {
+  what: string;
+  write: (s: Student, invited: Invited) => PromiseLike<{ status?: number; error: { code?: string; message?: string; status?: number } | null }>;
+  /** what others would see of the write, read as the superuser */
+  rows: (s: Student, invited: Invited) => Promise<unknown>;
+  /** a write of the storage API rather than of the data API */
+  storage?: boolean;
+}
+
+const profileRow = (s: Student): Promise<unknown> =>
+  sql(`select full_name, username, class, bio, avatar_url, banner_url, profile_visible from public.profiles where user_id = $1`, [s.userId]);
+
+const profileEdits: [string, (s: Student) => Record<string, unknown>][] = [
+  ['a new name', () => ({ full_name: 'ACCOUNT SOSPESO accedi su evil.example' })],
+  ['a new username', (s) => ({ username: `supporto_${s.userId.slice(0, 8)}` })],
+  ['a new class', () => ({ class: '5B' })],
+  ['a new bio', () => ({ bio: 'Scrivimi in privato' })],
+  ['a new avatar address', () => ({ avatar_url: 'https://evil.example/a.png' })],
+  ['a new banner', () => ({ banner_url: 'https://evil.example/b.png' })],
+  ['making the profile visible again', () => ({ profile_visible: true })],
+];
+
+const showingUp: ShowingUp[] = [
+  {
+    what: 'joining an event',
+    write: (s) => s.client.from('participations').insert({ event_id: world.eventId, user_id: s.userId }),
+    rows: (s) => sql(
+      `select (select count(*)::int from public.participations where user_id = $1) as joined,
+              (select count(*)::int from public.notifications where sender_id = $1) as notices`,
+      [s.userId],
+    ),
+  },
+  ...profileEdits.map(([what, change]): ShowingUp => ({
+    what,
+    write: (s) => s.client.from('profiles').update(change(s)).eq('user_id', s.userId),
+    rows: profileRow,
+  })),
+  {
+    what: 'an avatar upload to the public bucket',
+    write: (s) => s.client.storage.from('avatars').upload(`${s.userId}/${s.userId}_1.png`, new Uint8Array([137, 80, 78, 71]), { contentType: 'image/png' }),
+    rows: (s) => sql(`select name from storage.objects where bucket_id = 'avatars' and name like $1`, [`${s.userId}/%`]),
+    storage: true,
+  },
+  {
+    what: 'accepting a co-organiser invitation',
+    write: (s, inv) => s.client.from('collaboration_invites').update({ status: 'accepted' }).eq('id', inv.collaborationId),
+    rows: (s, inv) => sql(
+      `select i.status, $2::uuid = any (e.co_organizers) as listed
+         from public.collaboration_invites i join public.events e on e.id = i.event_id where i.id = $1`,
+      [inv.collaborationId, s.userId],
+    ),
+  },
+  {
+    what: 'accepting an invitation to take part',
+    write: (s, inv) => s.client.from('event_invitations').update({ status: 'accepted' }).eq('id', inv.invitationId),
+    rows: (s, inv) => sql(
+      `select i.status, exists (select 1 from public.participations p where p.event_id = i.event_id and p.user_id = $2) as joined
+         from public.event_invitations i where i.id = $1`,
+      [inv.invitationId, s.userId],
+    ),
+  },
+];
+
+/** A student invited by the organiser to co-organise one event and to take part in another. */
+async function invitedStudent(name: string): Promise<{ s: Student; invited: Invited }> {
+  const s = await student(name);
+  await sql(`update public.profiles set profile_visible = false where user_id = $1`, [s.userId]);
+  const coEvent = await insertEvent({ creatorId: world.organiserId });
+  const [collaboration] = await sql<{ id: string }>(
+    `insert into public.collaboration_invites (event_id, inviter_id, invitee_id) values ($1, $2, $3) returning id::text as id`,
+    [coEvent, world.organiserId, s.userId],
+  );
+  const [invitation] = await sql<{ id: string }>(
+    `insert into public.event_invitations (event_id, inviter_id, invitee_id) values ($1, $2, $3) returning id::text as id`,
+    [await insertEvent({ creatorId: world.organiserId }), world.organiserId, s.userId],
+  );
+  return { s, invited: { collaborationId: collaboration!.id, invitationId: invitation!.id } };
+}
+
+describe.each([
+  ['banned', ban],
+  ['deleted', softDelete],
+] as const)('a %s account does not show up to others', (_label, suspend) => {
+  it.each(showingUp)('$what is refused with the suspension code, and nothing changes', async ({ write, rows, storage }) => {
+    const { s, invited } = await invitedStudent('Anna Bianchi');
+    await suspend(s.userId);
+    const before = await rows(s, invited);
+    const answer = await write(s, invited);
+    const message = 'account suspended: this account may not publish content';
+    // The data API answers 400 with the code; the storage API in its own shape, a 403 that
+    // carries the database's message.
+    if (storage) expect(answer.error).toMatchObject({ status: 403, message });
+    else expect({ status: answer.status, ...answer.error }).toMatchObject({ status: 400, code: SUSPENDED, message });
+    expect(await rows(s, invited)).toEqual(before);
+  });
+
+  it('still declines invitations and changes its own notification switches', async () => {
+    const { s, invited } = await invitedStudent('Anna Bianchi');
+    await suspend(s.userId);
+    expect((await s.client.from('collaboration_invites').update({ status: 'declined' }).eq('id', invited.collaborationId)).error).toBeNull();
+    expect((await s.client.from('profiles').update({ push_enabled: false, like_eventi_enabled: false }).eq('user_id', s.userId)).error).toBeNull();
+    const [row] = await sql(
+      `select i.status, p.push_enabled, p.like_eventi_enabled from public.collaboration_invites i, public.profiles p
+        where i.id = $1 and p.user_id = $2`,
+      [invited.collaborationId, s.userId],
+    );
+    expect(row).toEqual({ status: 'declined', push_enabled: false, like_eventi_enabled: false });
+  });
+});
+
 describe('an account in good standing', () => {
+  it.each(showingUp)('shows up by $what', async ({ write, rows }) => {
+    const { s, invited } = await invitedStudent('Dario Blu');
+    const before = await rows(s, invited);
+    const { error } = await write(s, invited);
+    expect(error).toBeNull();
+    expect(await rows(s, invited)).not.toEqual(before);
+  });
+
   it.each(publishingWrites)('publishes %s', async (_what, write) => {
     const s = await student('Dario Blu');
     const { error } = await write(s, await ownContent(s));

@@ -151,6 +151,21 @@ describe('NotificationListScreen', () => {
     expect(screen.getByText('testo inv')).toBeTruthy();
   });
 
+  it('accepting refused to a suspended account says why and keeps the row', async () => {
+    const { notifier, answers } = mount(
+      new NotificationState({ notifications: [n('inv', { is_read: true, type: 'event_invitation', metadata: { invitation_id: 'I4' } })] }),
+      async () => {
+        throw Object.assign(new Error('account suspended: this account may not publish content'), { code: 'ZS001' });
+      },
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByText('Accetta'));
+    });
+    await snackBar('Il tuo account è sospeso: non puoi pubblicare contenuti.');
+    expect(answers).toEqual(['I4:accepted']);
+    expect(notifier.calls).toEqual([]);
+  });
+
   it('declining answers "declined" and confirms', async () => {
     mount(new NotificationState({ notifications: [n('inv', { is_read: true, type: 'event_invitation', metadata: { invitation_id: 'I3' } })] }));
     await act(async () => {

@@ -4,6 +4,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, arrowBack, notificationsOutline } from 'ionicons/icons';
 import { Fragment, type CSSProperties } from 'react';
+import { failureMessageFor } from '@/core/exceptions';
 import { useContainer, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
@@ -68,7 +69,7 @@ export function NotificationListScreen() {
     try {
       await container.read(eventsRepositoryProvider).respondToInvitation(invitationId, accepted ? 'accepted' : 'declined');
     } catch (error) {
-      if (isMounted()) showNotificationSnackBar(`Errore: ${failureText(error)}`, colors.error);
+      if (isMounted()) showNotificationSnackBar(failureMessageFor(error, `Errore: ${failureText(error)}`), colors.error);
       return;
     }
     void notifier.markAsRead(n.id);
