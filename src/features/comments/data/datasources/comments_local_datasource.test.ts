@@ -86,6 +86,19 @@ describe('opening the boxes', () => {
 });
 
 describe('the offline queue', () => {
+  it("answers each user only their own entries, and takes entries without an author off the queue", async () => {
+    const ds = local();
+    const queue = (tempId: string, userId: string | null) =>
+      ds.queueOfflineAction(new OfflineCommentAction({ tempId, type: OfflineActionType.like, commentId: 'c1', queuedAt: now, userId }));
+    await queue('a1', 'anna');
+    await queue('b1', 'bruno');
+    await queue('old', null);
+    expect((await ds.getQueuedActions('anna')).map((a) => a.tempId)).toEqual(['a1']);
+    expect((await ds.getQueuedActions('bruno')).map((a) => [a.tempId, a.userId])).toEqual([['b1', 'bruno']]);
+    expect(await ds.getQueuedActions('')).toEqual([]);
+    expect(store.box('comments_offline_queue').keys()).toEqual(['a1', 'b1']);
+  });
+
   it('stores a like under its temp id with nulls for the fields it does not carry', async () => {
     const ds = local();
     await ds.queueOfflineAction(new OfflineCommentAction({ tempId: 'tmp-1', type: OfflineActionType.like, commentId: 'c1', queuedAt: now }));
@@ -100,6 +113,7 @@ describe('the offline queue', () => {
       report_reason: null,
       report_details: null,
       queued_at: '2025-06-01T12:00:00.000',
+      user_id: null,
     });
     expect(OfflineCommentAction.fromMap(entry).type).toBe(OfflineActionType.like);
   });

@@ -3,6 +3,7 @@
 // read back in order when the connection returns. The boxes are opened here on first need, not at
 // start-up.
 import { boxStore as appBoxStore, type Box, type BoxStore } from '@/core/storage';
+import { log } from '@/core/utils/log';
 import { parseCommentTime, toLocalIsoText } from '@/features/comments/domain/entities/comment_time';
 import { CommentModel, type JsonMap } from '../models/comment_model';
 import { OfflineCommentAction, type OfflineActionMap } from '../models/offline_comment_action';
@@ -102,20 +103,33 @@ export class CommentsLocalDataSource {
   }
 
   /**
-   * The queued writes, oldest first (entries of one instant in the order they were queued); an
-   * entry that cannot be read is skipped. Empty when the box cannot be opened.
+   * The writes `userId` queued, oldest first (entries of one instant in the order they were
+   * queued); an entry that cannot be read is skipped, another user's entries stay for them.
+   * Entries from before the queue named their author cannot be told apart on a shared phone:
+   * they are taken off the queue unsent. Empty when the box cannot be opened.
    */
-  async getQueuedActions(): Promise<OfflineCommentAction[]> {
+  async getQueuedActions(userId: string): Promise<OfflineCommentAction[]> {
+    if (userId === '') return [];
     try {
       await this.ensureInitialized();
-      if (!this.queueBox) return [];
+      const box = this.queueBox;
+      if (!box) return [];
       const actions: OfflineCommentAction[] = [];
-      for (const map of this.queueBox.values()) {
+      const ownerless: string[] = [];
+      for (const map of box.values()) {
+        let action: OfflineCommentAction;
         try {
-          actions.push(OfflineCommentAction.fromMap(map));
+          action = OfflineCommentAction.fromMap(map);
         } catch {
           // An unreadable entry cannot be sent; it stays out of the replay.
+          continue;
         }
+        if (action.userId === null) ownerless.push(action.tempId);
+        else if (action.userId === userId) actions.push(action);
+      }
+      if (ownerless.length > 0) {
+        log(`[CommentsQueue] dropped ${ownerless.length} queued write(s) without an author`);
+        await Promise.all(ownerless.map((tempId) => box.delete(tempId)));
       }
       return actions
         .map((action, order) => ({ action, order }))
