@@ -3,31 +3,8 @@
 // session whose access token has expired still opens the app signed in, and "Esci" still signs
 // out, for good: with the network back the user is not signed in again.
 import { expect, test, type Page } from '@playwright/test';
-import { e2eState } from './state.ts';
+import { expireStoredSessionAtLaunch, goOffline } from './support/network.ts';
 import { signIn, signOut, userWithProfile } from './support/session.ts';
-
-async function goOffline(page: Page): Promise<void> {
-  const backend = new URL(e2eState().url).host;
-  await page.route((url) => url.host === backend, (route) => route.abort('internetdisconnected'));
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
-  });
-}
-
-/**
- * Moves the stored session's expiry ten minutes into the past before the app's scripts run, as
- * an hour without the app does (done earlier, the running app could refresh it again).
- */
-async function expireStoredSessionAtLaunch(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const key = Object.keys(localStorage).find((k) => /^sb-.*-auth-token$/.test(k));
-    const session = key ? (JSON.parse(localStorage.getItem(key) ?? 'null') as { expires_at: number } | null) : null;
-    if (!key || !session) return;
-    session.expires_at = Math.floor(Date.now() / 1000) - 600;
-    localStorage.setItem(key, JSON.stringify(session));
-    (window as unknown as { expiredAtLaunch: boolean }).expiredAtLaunch = true;
-  });
-}
 
 const storedSessionKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => /^sb-.*-auth-token$/.test(k)));
 

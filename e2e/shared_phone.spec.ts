@@ -2,8 +2,28 @@
 // device (a comment waiting for the connection, an unfinished event form) stays hers, and a write
 // whose answer was lost on the way back is stored once.
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, signOut, sql, userWithProfile } from './support/session.ts';
+import { admin, signIn, signOut, sql, userWithProfile } from './support/session.ts';
 import { pickCroppedPhoto } from './support/event_form.ts';
+
+// Several sign-ins of one address follow each other here, closer than the service's e-mail interval.
+test.beforeAll(async () => {
+  await admin('settings', { emailFrequencySeconds: 0 });
+});
+test.afterAll(async () => {
+  await admin('settings', { emailFrequencySeconds: 60 });
+});
+
+const errors: string[] = [];
+test.beforeEach(({ page }) => {
+  errors.length = 0;
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+});
+test.afterEach(() => {
+  if (errors.length > 0) console.log(`page errors:\n${errors.join('\n')}`);
+});
 
 const tagNow = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e3)}`;
 const WAITING = 'Nessuna connessione. Il commento sarà inviato quando torni online.';
