@@ -7,6 +7,7 @@
 import { isAuthRetryableFetchError, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { getNetwork } from '@/core/platform/network';
 import { log } from '@/core/utils/log';
+import { settledWithin } from '@/core/utils/settled_within';
 
 interface SessionStorage {
   getItem(key: string): unknown;
@@ -41,17 +42,6 @@ export async function dropStoredSession(client: SupabaseClient): Promise<void> {
 
 /** How long a launch waits for the refresh of an expired stored session before it starts without it. */
 export const SESSION_REFRESH_WAIT_MS = 3000;
-
-type SessionReading = Awaited<ReturnType<SupabaseClient['auth']['getSession']>>;
-
-/** The reading, or null when it has not settled within `ms` (it goes on in the background). */
-function settledWithin(reading: Promise<SessionReading>, ms: number): Promise<SessionReading | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), ms);
-  });
-  return Promise.race([reading, late]).finally(() => clearTimeout(timer));
-}
 
 function hasExpired(session: Session): boolean {
   return session.expires_at !== undefined && session.expires_at * 1000 <= Date.now();
