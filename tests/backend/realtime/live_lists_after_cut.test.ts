@@ -9,7 +9,7 @@ import { userPendingEventsProvider } from '@/features/events/presentation/provid
 import { pendingEventsProvider } from '@/features/moderation/presentation/providers/pending_events_provider';
 import { notificationNotifierProvider } from '@/features/notifications/presentation/providers/notification_providers';
 import { createUser, resetDatabase, sql } from '../harness.ts';
-import { containerOn, moderator, proposeEvent, quietLogs, student } from '../moderation/moderation_fixtures.ts';
+import { containerOn, proposeEvent, quietLogs, student } from '../moderation/moderation_fixtures.ts';
 import { cuttableSocket } from './cuttable_socket.ts';
 
 quietLogs();
