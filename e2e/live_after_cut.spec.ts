@@ -40,7 +40,9 @@ test('an own event approved while the socket was cut leaves the pending banners 
 
   await socket.cut();
   await sql(`update public.events set status = 'approved' where id = $1`, [id]);
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(1500);
+  // cut off: the approval has not reached the page yet
+  await expect(banner).toBeVisible();
   socket.restore();
 
   await expect(banner).toHaveCount(0, { timeout: 30_000 });
@@ -65,10 +67,12 @@ test('a notice that came while the socket was cut shows in the open list once it
 
   await socket.cut();
   await sql('insert into public.likes (event_id, user_id) values ($1, $2)', [eventId, fan.id]);
-  await page.waitForTimeout(500);
+  const row = page.locator('.zelvo-notification-tile', { hasText: `Piero Landi ha messo mi piace al tuo evento «${title}»` });
+  await page.waitForTimeout(1500);
+  // cut off: the notice has not reached the page yet
+  await expect(row).toHaveCount(0);
   socket.restore();
 
-  const row = page.locator('.zelvo-notification-tile', { hasText: `Piero Landi ha messo mi piace al tuo evento «${title}»` });
   await expect(row).toBeVisible({ timeout: 30_000 });
   await expect(row).toHaveCount(1);
   await page.screenshot({ path: 'e2e/artifacts/live_after_cut_notification.png' });
