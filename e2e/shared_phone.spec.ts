@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { admin, signIn, signOut, sql, userWithProfile } from './support/session.ts';
 import { pickCroppedPhoto } from './support/event_form.ts';
+import { switchableNetwork } from './support/network.ts';
 
 // Several sign-ins of one address follow each other here, closer than the service's e-mail interval.
 test.beforeAll(async () => {
@@ -61,30 +62,33 @@ async function closeSheet(page: Page) {
 const commentsOf = (eventId: string) =>
   sql<{ text: string; user_id: string }>('select text, user_id::text from public.comments where event_id = $1 order by created_at', [eventId]);
 
-test('a comment queued offline by one student is never sent as the next one, and goes out when she is back', async ({ page, context }) => {
+test('a comment queued offline by one student is never sent as the next one, and goes out when she is back', async ({ page }) => {
   test.setTimeout(180_000);
   const tag = tagNow();
   const anna = await studentWithTerms('Anna Ferri', `anna_${tag}`);
   const bruno = await studentWithTerms('Bruno Sala', `bruno_${tag}`);
   const eventId = await approvedEvent(`Torneo ${tag}`, bruno.id);
 
+  const network = await switchableNetwork(page);
   await signIn(page, anna.email);
   const sheet = await openComments(page, eventId);
-  await context.setOffline(true);
+  await network.setOnline(false);
   await sheet.locator('ion-textarea.zelvo-comment-input-field textarea').fill('Scritto da Anna offline');
   await sheet.getByRole('button', { name: 'Invia commento' }).click();
   await expect(sheet.getByText(WAITING)).toBeVisible({ timeout: 15_000 });
   // the waiting comment is Anna's own: her name on it
   await expect(sheet.locator('.zelvo-comment-card', { hasText: 'Scritto da Anna offline' }).getByText('Anna Ferri')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'e2e/artifacts/shared_phone_waiting_comment_own.png' });
   await closeSheet(page);
   await signOut(page);
 
-  await context.setOffline(false);
+  await network.setOnline(true);
   await signIn(page, bruno.email);
   await expect(page.locator(`.zelvo-event-card[data-event-id="${eventId}"]`)).toBeVisible({ timeout: 20_000 });
   // the connection has been back for a while, with Bruno signed in: nothing of Anna's went out
-  await context.setOffline(true);
-  await context.setOffline(false);
+  await network.setOnline(false);
+  await network.setOnline(true);
   await page.waitForTimeout(5000);
   await expect(page.locator('.zelvo-toast', { hasText: 'Connessione tornata' })).toHaveCount(0);
   expect(await commentsOf(eventId)).toEqual([]);
@@ -95,11 +99,12 @@ test('a comment queued offline by one student is never sent as the next one, and
   await expect.poll(() => commentsOf(eventId), { timeout: 10_000 }).toEqual([{ text: 'Scritto da Anna offline', user_id: anna.id }]);
 });
 
-test('a comment the backend stored but whose answer was lost is stored once', async ({ page, context }) => {
+test('a comment the backend stored but whose answer was lost is stored once', async ({ page }) => {
   test.setTimeout(120_000);
   const tag = tagNow();
   const carla = await studentWithTerms('Carla Neri', `carla_${tag}`);
   const eventId = await approvedEvent(`Concerto ${tag}`, carla.id);
+  const network = await switchableNetwork(page);
   await signIn(page, carla.email);
   const sheet = await openComments(page, eventId);
 
@@ -113,10 +118,11 @@ test('a comment the backend stored but whose answer was lost is stored once', as
   await sheet.getByRole('button', { name: 'Invia commento' }).click();
   await expect(sheet.getByText(WAITING)).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => commentsOf(eventId)).toHaveLength(1);
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.unroute('**/rest/v1/comments*');
 
-  await context.setOffline(true);
-  await context.setOffline(false);
+  // the connection comes back (as the app hears it): the waiting comment goes out again
+  await network.setOnline(false);
+  await network.setOnline(true);
   await expect(page.locator('.zelvo-toast', { hasText: REPLAYED })).toBeVisible({ timeout: 30_000 });
   await expect(sheet.locator('.zelvo-comment-card', { hasText: 'Risposta persa per strada' })).toHaveCount(1);
   expect(await commentsOf(eventId)).toEqual([{ text: 'Risposta persa per strada', user_id: carla.id }]);

@@ -33,3 +33,32 @@ export async function expireStoredSessionAtLaunch(page: Page): Promise<void> {
   });
 }
 
+
+/**
+ * A phone that loses and finds its network while the app runs: its own files stay (they are on
+ * the device), the backend is cut, and the system says offline (`navigator.onLine` and the
+ * window's "offline"/"online" events), as the platform reports it.
+ */
+export async function switchableNetwork(page: Page): Promise<{ setOnline: (online: boolean) => Promise<void> }> {
+  const backend = new URL(e2eState().url).host;
+  let down = false;
+  await page.route(
+    (url) => url.host === backend,
+    (route) => (down ? route.abort('internetdisconnected') : route.fallback()),
+  );
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get: () => !(window as unknown as { e2eOffline?: boolean }).e2eOffline,
+    });
+  });
+  return {
+    async setOnline(online: boolean) {
+      down = !online;
+      await page.evaluate((offline) => {
+        (window as unknown as { e2eOffline?: boolean }).e2eOffline = offline;
+        window.dispatchEvent(new Event(offline ? 'offline' : 'online'));
+      }, !online);
+    },
+  };
+}
