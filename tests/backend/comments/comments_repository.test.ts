@@ -4,7 +4,7 @@ import 'fake-indexeddb/auto';
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxStore } from '@/core/storage';
-import { CommentsLocalDataSource } from '@/features/comments/data/datasources/comments_local_datasource';
+import { cacheKey, CommentsLocalDataSource } from '@/features/comments/data/datasources/comments_local_datasource';
 import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_datasource';
 import { CommentsRepository } from '@/features/comments/data/repositories/comments_repository';
 import { NetworkException, RateLimitException, ValidationException } from '@/features/comments/domain/exceptions/comments_exceptions';
@@ -71,9 +71,21 @@ describe('reading pages', () => {
     expect(later).toBeInstanceOf(NetworkException);
   });
 
+  it("serves a cached page only to the student who read it (it carries her like marks)", async () => {
+    const liked = await insertComment({ eventId, userId: user.userId, text: 'mi piace' });
+    await repo.likeComment(liked);
+    expect((await repo.getCommentsForEvent(eventId, 20)).comments[0]!.isLikedByCurrentUser).toBe(true);
+    const other = await student('Marco Neri', '5B');
+    const otherRepo = new CommentsRepository(new CommentsRemoteDataSource(other.client), new CommentsLocalDataSource(store), randomUUID);
+
+    expect(await offline(() => failureOf(otherRepo.getCommentsForEvent(eventId, 20)))).toBeInstanceOf(NetworkException);
+    const mine = await offline(() => repo.getCommentsForEvent(eventId, 20));
+    expect(mine.comments.map((c) => [c.text, c.isLikedByCurrentUser])).toEqual([['mi piace', true]]);
+  });
+
   it('leaves the cache alone when the first page is empty', async () => {
     await repo.getCommentsForEvent(eventId, 20);
-    expect((await store.openBox('comments_cache')).containsKey(`event_${eventId}`)).toBe(false);
+    expect((await store.openBox('comments_cache')).containsKey(cacheKey(eventId, user.userId))).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
-// The comments feature's two local boxes: a short-lived cache of each event's comment list, served
-// when the backend cannot be reached, and the queue of writes that failed for lack of connection,
+// The comments feature's two local boxes: a short-lived cache of each event's comment list, kept
+// per user (it carries the user's own like marks, and the phone is shared), served when the
+// backend cannot be reached, and the queue of writes that failed for lack of connection,
 // read back in order when the connection returns. The boxes are opened here on first need, not at
 // start-up.
 import { boxStore as appBoxStore, type Box, type BoxStore } from '@/core/storage';
@@ -15,8 +16,8 @@ export const COMMENTS_OFFLINE_QUEUE_BOX = 'comments_offline_queue';
 const CACHE_MAX_AGE_MS = 900_000;
 const INIT_POLL_MS = 10;
 
-function cacheKey(eventId: string): string {
-  return `event_${eventId}`;
+export function cacheKey(eventId: string, ownerId: string): string {
+  return `user_${ownerId}_event_${eventId}`;
 }
 
 export class CommentsLocalDataSource {
@@ -50,12 +51,13 @@ export class CommentsLocalDataSource {
     if (!this.cacheBox || !this.queueBox) await this.init();
   }
 
-  /** Replaces the event's cached list; a failure loses the write and is not reported. */
-  async cacheComments(comments: readonly CommentModel[], eventId: string): Promise<void> {
+  /** Replaces `ownerId`'s cached list of the event; a failure loses the write and is not reported. */
+  async cacheComments(comments: readonly CommentModel[], eventId: string, ownerId: string): Promise<void> {
+    if (ownerId === '') return;
     try {
       await this.ensureInitialized();
       if (!this.cacheBox) return;
-      await this.cacheBox.put(cacheKey(eventId), {
+      await this.cacheBox.put(cacheKey(eventId, ownerId), {
         timestamp: toLocalIsoText(this.now()),
         comments: comments.map((c) => c.toJson()),
       });
@@ -64,13 +66,14 @@ export class CommentsLocalDataSource {
     }
   }
 
-  /** The event's cached list, or null when there is none, it is incomplete, too old or unreadable. */
-  async getCachedComments(eventId: string): Promise<CommentModel[] | null> {
+  /** `ownerId`'s cached list of the event, or null when there is none, it is incomplete, too old or unreadable. */
+  async getCachedComments(eventId: string, ownerId: string): Promise<CommentModel[] | null> {
+    if (ownerId === '') return null;
     try {
       await this.ensureInitialized();
       const box = this.cacheBox;
       if (!box) return null;
-      const key = cacheKey(eventId);
+      const key = cacheKey(eventId, ownerId);
       const entry = box.get(key);
       if (entry === undefined || entry === null) return null;
       const { timestamp, comments } = entry;

@@ -33,19 +33,14 @@ export class CommentsRepository implements CommentsRepositoryInterface {
     const firstPage = !cursorCreatedAt;
     try {
       const page = await this.remote.getCommentsForEvent(eventId, cursorCreatedAt ?? null);
-      if (firstPage && page.comments.length > 0) {
-        await this.local.cacheComments(
-          page.comments.map((c) => CommentModel.fromEntity(c)),
-          eventId,
-        );
-      }
+      if (firstPage && page.comments.length > 0) await this.cacheComments(page.comments, eventId);
       return page;
     } catch (e) {
       // Only the first page falls back to the cache: the cache holds the list from its start, so
       // serving it for a later page would repeat comments the list already shows.
       if (firstPage && e instanceof NetworkException) {
-        const cached = await this.local.getCachedComments(eventId);
-        if (cached !== null) return new PaginatedComments(cached.map((m) => m.toEntity()), false, null);
+        const cached = await this.getCachedComments(eventId);
+        if (cached !== null) return new PaginatedComments(cached, false, null);
       }
       throw e;
     }
@@ -79,15 +74,18 @@ export class CommentsRepository implements CommentsRepositoryInterface {
     await this.local.removeQueuedAction(id);
   }
 
+  /** The signed-in user's cached list (it holds their like marks: another user has their own). */
   async getCachedComments(eventId: string): Promise<Comment[] | null> {
-    const cached = await this.local.getCachedComments(eventId);
+    const cached = await this.local.getCachedComments(eventId, (await this.remote.signedInUserId()) ?? '');
     return cached === null ? null : cached.map((m) => m.toEntity());
   }
 
-  cacheComments(comments: readonly Comment[], eventId: string): Promise<void> {
-    return this.local.cacheComments(
+  async cacheComments(comments: readonly Comment[], eventId: string): Promise<void> {
+    const ownerId = (await this.remote.signedInUserId()) ?? '';
+    await this.local.cacheComments(
       comments.map((c) => CommentModel.fromEntity(c)),
       eventId,
+      ownerId,
     );
   }
 
