@@ -2,7 +2,7 @@
 // on the device, so the form shows it again instead of an empty photo box that counts as set.
 import { expect, test } from '@playwright/test';
 import { signIn, userWithProfile } from './support/session.ts';
-import { stripedPng } from './support/striped_png.ts';
+import { pickCroppedPhoto } from './support/event_form.ts';
 
 test('a draft with a cropped photo shows the photo again after the app restarts', async ({ page }) => {
   test.setTimeout(120_000);
@@ -13,14 +13,7 @@ test('a draft with a cropped photo shows the photo again after the app restarts'
   const screen = page.locator('.zelvo-event-creation-screen');
   await page.locator('button.zelvo-create-button').click({ timeout: 20_000 });
   await expect(screen.getByRole('heading', { name: 'Crea evento' })).toBeVisible();
-  await screen.getByTestId('event-image-box').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Scegli dalla Galleria').click();
-  await (await chooser).setFiles({ name: 'gita.png', mimeType: 'image/png', buffer: stripedPng(1200, 1600) });
-  const cropper = page.locator('.zelvo-event-image-cropper');
-  await expect(cropper.locator('img')).toBeVisible();
-  await cropper.getByText('Fatto').click();
-  await expect(screen.getByTestId('event-image-box').locator('img')).toBeVisible();
+  await pickCroppedPhoto(page, screen);
   const title = `Gita al lago ${tag}`;
   await screen.locator('input[name="title"]').fill(title);
   // the draft is stored half a second after the last change

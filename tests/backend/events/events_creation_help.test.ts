@@ -33,7 +33,7 @@ async function draftsSource(): Promise<EventLocalDataSource> {
   const store = new BoxStore();
   registerEventsBoxAdapters(store);
   await store.init(`drafts-${randomUUID()}`);
-  return new EventLocalDataSource(await store.openBox<EventDraft>('event_drafts'));
+  return new EventLocalDataSource(await store.openBox<EventDraft>('event_drafts'), 'me');
 }
 
 function newEvent(creatorId: string): Event {
