@@ -180,6 +180,23 @@ describe('help offers', () => {
     stopRequests();
     for (const c of [container, helperContainer, guestContainer]) c.dispose();
   });
+  it('drops an offer from the live list once it is gone (its author’s account removed)', async () => {
+    const { organiser, requestId } = await openRequest();
+    const [leaving, staying] = [await student('Via Presto', '2A'), await student('Resta Qui', '3B')];
+    for (const helper of [leaving, staying]) {
+      expect(await new EventHelpRepository(helper.client).createOffer('@aiuto', 'instagram', null, requestId, helper.userId)).toBeNull();
+    }
+    const container = new ProviderContainer({ overrides: [eventHelpRepositoryProvider.overrideWithValue(new EventHelpRepository(organiser.client))] });
+    const stop = container.listen(helpOffersProvider(requestId), () => {});
+    const authors = () => container.read(helpOffersProvider(requestId)).offers.map((o) => o.userId).sort();
+    await waitFor(() => authors().length === 2, 'both offers');
+    await sql(`delete from public.event_help_offers where user_id = $1`, [leaving.userId]);
+    await waitFor(() => authors().length === 1, 'the offer to leave');
+    expect(authors()).toEqual([staying.userId]);
+    stop();
+    container.dispose();
+  });
+
   it('refuses to accept an offer on a request already fulfilled, in the database and in Italian in the app', async () => {
     const { organiser, requestId } = await openRequest();
     const [first, second] = [await student('Prima Aiutante', '2A'), await student('Seconda Aiutante', '3B')];
