@@ -66,7 +66,7 @@ export class EventHelpRepository {
 
   watchHelpRequests(eventId: string): Subscribable<EventHelpRequest[]> {
     return mapStream(
-      tableStream(this.client, { table: 'event_help_requests', primaryKey: ['id'], eq: { column: 'event_id', value: eventId } }),
+      tableStream(this.client, { table: 'event_help_requests', primaryKey: ['id'], eq: { column: 'event_id', value: eventId }, followDeletes: true }),
       (rows) => rows.map((r) => EventHelpRequestModel.fromJson(r).toEntity()),
     );
   }
@@ -101,7 +101,8 @@ export class EventHelpRepository {
   }
 
   watchOffers(requestId: string): Subscribable<Row[]> {
-    return tableStream(this.client, { table: 'event_help_offers', primaryKey: ['id'], eq: { column: 'request_id', value: requestId } });
+    // an offer that is gone (its author's account removed) leaves the list at once
+    return tableStream(this.client, { table: 'event_help_offers', primaryKey: ['id'], eq: { column: 'request_id', value: requestId }, followDeletes: true });
   }
 
   async hasUserOffered(requestId: string, userId: string): Promise<boolean> {
