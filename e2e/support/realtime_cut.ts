@@ -17,7 +17,8 @@ export async function cuttableRealtime(page: Page): Promise<{ cut: () => Promise
   return {
     async cut() {
       down = true;
-      for (const pair of [...live]) {
+      // a snapshot: closing a pair also takes it out of the set
+      for (const pair of Array.from(live)) {
         live.delete(pair);
         await pair.server.close({ code: 4000, reason: 'cut' }).catch(() => undefined);
         await pair.page.close({ code: 4000, reason: 'cut' }).catch(() => undefined);

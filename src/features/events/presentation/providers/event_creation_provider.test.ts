@@ -12,7 +12,7 @@ import { Event } from '@/shared/types/event';
 import { LocalImageFiles, type LocalImageFile } from '@/features/events/domain/entities/local_image_file';
 import { PendingInviteInfo } from '@/features/events/domain/entities/pending_invite_info';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
-import { eventCreationProvider, FORM_HAS_ERRORS } from './event_creation_provider';
+import { eventCreationProvider } from './event_creation_provider';
 
 /** What stays on the device across a restart: the boxes (by their prefix) and the draft's picture. */
 interface Device {
@@ -155,7 +155,7 @@ describe('EventCreationNotifier submit', () => {
   it('refuses an invalid form without a request', async () => {
     const f = await form();
     expect(await f.n.createEvent()).toBeNull();
-    expect([f.state().submitError, f.state().titleError, f.calls.length]).toEqual([FORM_HAS_ERRORS, null, 0]);
+    expect([f.state().submitError, f.state().titleError, f.calls.length]).toEqual(['Correggi gli errori nel form prima di continuare', null, 0]);
   });
 
   it('creates with trimmed texts and resets the form; a failure keeps the input', async () => {
@@ -237,7 +237,7 @@ describe('EventCreationNotifier submit', () => {
     );
     const f = await restart(device, '/gone/after/restart.jpg');
     expect(await f.n.createEvent()).toBeNull();
-    expect([f.state().imagePath, f.state().imageFile, f.state().submitError, f.calls.length]).toEqual([null, null, FORM_HAS_ERRORS, 0]);
+    expect([f.state().imagePath, f.state().imageFile, f.state().submitError, f.calls.length]).toEqual([null, null, 'Correggi gli errori nel form prima di continuare', 0]);
     f.n.validateForm();
     expect(f.state().imageError).toBe("L'immagine è obbligatoria");
     // and the stored draft no longer names it
@@ -270,6 +270,6 @@ describe('EventCreationNotifier submit', () => {
     fill(f, null);
     f.n.updateEventDate(new Date(2000, 0, 1));
     expect(await f.n.updateEvent('ev1')).toBeNull();
-    expect([f.state().submitError, spy.mock.calls.length]).toEqual([FORM_HAS_ERRORS, 1]);
+    expect([f.state().submitError, spy.mock.calls.length]).toEqual(['Correggi gli errori nel form prima di continuare', 1]);
   });
 });

@@ -212,6 +212,8 @@ export const userPendingEventsProvider = streamProvider<Event[]>(
             primaryKey: ['id'],
             eq: { column: 'creator_id', value: userId },
             order: { column: 'created_at', ascending: false },
+            // a decision arrives as an update of the own row; a deleted event only this way
+            followDeletes: true,
           }).subscribe((rows) => {
             try {
               next(rows.filter((r) => r.status === 'pending').map((r) => EventModel.fromJson(r).toEntity()));
