@@ -15,7 +15,7 @@ export const CLI_OPTIONS = {
   host: { type: 'string', default: '127.0.0.1', value: 'ADDRESS', help: 'address to listen on' },
   data: { type: 'string', default: '.local/backend', value: 'DIR', help: 'folder of the embedded PostgreSQL (ignored with --memory or DATABASE_URL)' },
   memory: { type: 'boolean', default: false, help: 'embedded PostgreSQL in memory: nothing is kept after the stop' },
-  'test-admin': { type: 'boolean', default: false, help: 'the test suite's endpoints (/__admin/…, service key), no mail rate limit, clean-up jobs only on request' },
+  'test-admin': { type: 'boolean', default: false, help: 'endpoints for the tests (/__admin/…, service key), no mail rate limit, clean-up jobs only on request' },
   'control-port': {
     type: 'string',
     value: 'N',
