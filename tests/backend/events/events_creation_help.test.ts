@@ -33,7 +33,7 @@ async function draftsSource(): Promise<EventLocalDataSource> {
   const store = new BoxStore();
   registerEventsBoxAdapters(store);
   await store.init(`drafts-${randomUUID()}`);
-  return new EventLocalDataSource(await store.openBox<EventDraft>('event_drafts'));
+  return new EventLocalDataSource(await store.openBox<EventDraft>('event_drafts'), 'me');
 }
 
 function newEvent(creatorId: string): Event {
@@ -181,7 +181,7 @@ describe('help offers', () => {
     expect([...before.keys()]).toEqual([other, eventId]);
     expect([before.get(other)!.length, before.get(eventId)!.map((r) => r.id)]).toEqual([0, [requestId]]);
 
-    expect(await container.readNotifier(helpOffersProvider(requestId)).acceptOffer(offer.id)).toBe(true);
+    expect(await container.readNotifier(helpOffersProvider(requestId)).acceptOffer(offer.id)).toBeNull();
     await waitFor(() => container.read(helpOffersProvider(requestId)).offers[0]?.isAccepted === true, 'the accepted offer');
     await waitFor(() => container.read(eventHelpRequestsProvider(eventId)).requests[0]?.isFulfilled === true, 'the fulfilled request');
     expect(container.read(eventHelpRequestsProvider(eventId)).requests[0]!.fulfilledBy).toBe(helper.userId);
@@ -199,6 +199,44 @@ describe('help offers', () => {
     stopRequests();
     for (const c of [container, helperContainer, guestContainer]) c.dispose();
   });
+  it('drops an offer from the live list once it is gone (its author’s account removed)', async () => {
+    const { organiser, requestId } = await openRequest();
+    const [leaving, staying] = [await student('Via Presto', '2A'), await student('Resta Qui', '3B')];
+    for (const helper of [leaving, staying]) {
+      expect(await new EventHelpRepository(helper.client).createOffer('@aiuto', 'instagram', null, requestId, helper.userId)).toBeNull();
+    }
+    const container = new ProviderContainer({ overrides: [eventHelpRepositoryProvider.overrideWithValue(new EventHelpRepository(organiser.client))] });
+    const stop = container.listen(helpOffersProvider(requestId), () => {});
+    const authors = () => container.read(helpOffersProvider(requestId)).offers.map((o) => o.userId).sort();
+    await waitFor(() => authors().length === 2, 'both offers');
+    await sql(`delete from public.event_help_offers where user_id = $1`, [leaving.userId]);
+    await waitFor(() => authors().length === 1, 'the offer to leave');
+    expect(authors()).toEqual([staying.userId]);
+    stop();
+    container.dispose();
+  });
+
+  it('refuses to accept an offer on a request already fulfilled, in the database and in Italian in the app', async () => {
+    const { organiser, requestId } = await openRequest();
+    const [first, second] = [await student('Prima Aiutante', '2A'), await student('Seconda Aiutante', '3B')];
+    for (const helper of [first, second]) {
+      expect(await new EventHelpRepository(helper.client).createOffer('@aiuto', 'instagram', null, requestId, helper.userId)).toBeNull();
+    }
+    const offerOf = async (s: typeof first) =>
+      (await sql<{ id: string }>(`select id::text as id from public.event_help_offers where user_id = $1`, [s.userId]))[0]!.id;
+    const repo = new EventHelpRepository(organiser.client);
+    await repo.acceptOffer(await offerOf(first));
+    await repo.markRequestFulfilled(first.userId, requestId);
+
+    const direct = await organiser.client.from('event_help_offers').update({ status: 'accepted' }).eq('id', await offerOf(second));
+    expect(direct.error?.code).toBe('55000');
+    await expect(repo.acceptOffer(await offerOf(second))).rejects.toThrow('Questa richiesta di aiuto è già stata soddisfatta');
+    expect(await sql(`select status from public.event_help_offers where id = $1`, [await offerOf(second)])).toEqual([{ status: 'pending' }]);
+    // declining it stays possible
+    await repo.declineOffer(await offerOf(second));
+    expect(await sql(`select status from public.event_help_offers where id = $1`, [await offerOf(second)])).toEqual([{ status: 'declined' }]);
+  });
+
   it('fails an accept, decline or fulfilment that changes no row, and leaves the rows as they were', async () => {
     const { requestId } = await openRequest();
     const helper = await student('Elena Viola', '2A');

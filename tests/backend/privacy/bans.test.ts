@@ -44,6 +44,29 @@ async function ownContent(s: Student): Promise<Own> {
   };
 }
 
+/** What a student has written, in every table a publishing write reaches. */
+async function footprint(userId: string): Promise<Record<string, unknown>> {
+  const [row] = await sql(
+    `select (select string_agg(text, '|' order by id) from public.comments where user_id = $1) as comments,
+            (select count(*) from public.comments where user_id = $1) as comment_count,
+            (select count(*) from public.comment_likes where user_id = $1) as comment_likes,
+            (select string_agg(coalesce(content, ''), '|' order by id) from public.chat_messages where user_id = $1) as messages,
+            (select count(*) from public.chat_messages where user_id = $1) as message_count,
+            (select count(*) from public.chat_reactions where user_id = $1) as reactions,
+            (select count(*) from public.chat_media where uploader_user_id = $1) as media,
+            (select string_agg(title, '|' order by id) from public.events where creator_id = $1) as events,
+            (select count(*) from public.events where creator_id = $1) as event_count,
+            (select count(*) from public.event_help_requests r join public.events e on e.id = r.event_id where e.creator_id = $1) as help_requests,
+            (select count(*) from public.event_help_offers where user_id = $1) as help_offers,
+            (select count(*) from public.tutor_profiles where user_id = $1) as tutor_profiles,
+            (select count(*) from public.likes where user_id = $1) as likes,
+            (select count(*) from public.event_invitations where inviter_id = $1) as invitations,
+            (select count(*) from public.collaboration_invites where inviter_id = $1) as collaboration_invites`,
+    [userId],
+  );
+  return row!;
+}
+
 type Write = (s: Student, own: Own) => PromiseLike<{ error: { code?: string } | null }>;
 
 const publishingWrites: [string, Write][] = [
@@ -94,10 +117,13 @@ describe.each([
     expect(events.data).toEqual([{ id: world.eventId }]);
     const report = await who.client.from('reports').insert({ reporter_id: who.userId, content_type: 'comment', content_id: world.commentId, category: 'spam' });
     expect(report.error).toBeNull();
+    expect(await sql(`select 1 from public.reports where reporter_id = $1 and content_id = $2`, [who.userId, world.commentId])).toHaveLength(1);
     const removedComment = await who.client.from('comments').update({ deleted_at: new Date().toISOString() }).eq('id', own.commentId);
     expect(removedComment.error).toBeNull();
+    expect(await sql(`select 1 from public.comments where id = $1 and deleted_at is not null`, [own.commentId])).toHaveLength(1);
     const removedMessage = await who.client.from('chat_messages').update({ deleted_at: new Date().toISOString() }).eq('id', own.messageId);
     expect(removedMessage.error).toBeNull();
+    expect(await sql(`select 1 from public.chat_messages where id = $1 and deleted_at is not null`, [own.messageId])).toHaveLength(1);
   });
 });
 
@@ -229,8 +255,12 @@ describe('an account in good standing', () => {
 
   it.each(publishingWrites)('publishes %s', async (_what, write) => {
     const s = await student('Dario Blu');
-    const { error } = await write(s, await ownContent(s));
+    const own = await ownContent(s);
+    const before = await footprint(s.userId);
+    const { error } = await write(s, own);
     expect(error).toBeNull();
+    // no error alone would also pass a write that changed nothing
+    expect(await footprint(s.userId)).not.toEqual(before);
   });
 
   it('is not held back by the ban of another user, nor by moderation done on a banned user\'s content', async () => {
