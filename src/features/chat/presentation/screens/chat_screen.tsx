@@ -10,7 +10,7 @@ import { isOnlineProvider } from '@/features/profile';
 import { blockedUserIdsProvider, blockNotifierProvider, ReportableContentType, BlockConfirmationDialog } from '@/features/safety';
 import { showReportCategorySheet } from '@/features/safety';
 import type { ChatMessage } from '../../domain/entities/chat_message';
-import { CHAT_OLDER_PAGE_SIZE, addReactionProvider, chatMessagesStreamProvider, loadMoreMessagesProvider, removeReactionProvider } from '../providers/chat_providers';
+import { CHAT_FIRST_PAGE_SIZE, CHAT_OLDER_PAGE_SIZE, addReactionProvider, chatMessagesStreamProvider, chatRoomCacheProvider, loadMoreMessagesProvider, removeReactionProvider } from '../providers/chat_providers';
 import { chatRealtimeProvider } from '../providers/chat_realtime_provider';
 import { composeErrorTexts, composeStateProvider } from '../providers/compose_state_provider';
 import { failedMessagesProvider } from '../providers/failed_messages_provider';
@@ -71,6 +71,12 @@ export function ChatScreen() {
   const online = useWatch(isOnlineProvider);
   const failed = useWatch(failedMessagesProvider);
   const blocked = useWatch(blockedUserIdsProvider);
+  const roomCache = useWatch(chatRoomCacheProvider);
+  // what the room shows is kept for the next opening (see chatRoomCacheProvider)
+  const liveMessages = firstPage.hasValue ? realtime.messages : null;
+  useEffect(() => {
+    if (liveMessages) roomCache.messages = liveMessages.slice(0, CHAT_FIRST_PAGE_SIZE);
+  }, [roomCache, liveMessages]);
 
   // Paging state, tied to cursors rather than to the list: an edit or a pull to refresh replaces
   // the shown list with the newest page, and paging must go on from that list's oldest message.
@@ -166,17 +172,19 @@ export function ChatScreen() {
         </IonButton>
       </div>
     );
-  } else if (!firstPage.hasValue) {
+  } else if (!firstPage.hasValue && roomCache.messages.length === 0) {
     body = <ChatMessageListSkeleton />;
   } else {
-    const all = realtime.messages;
+    // until the first page is here, the messages shown last (nothing to page from yet)
+    const cached = !firstPage.hasValue;
+    const all = cached ? roomCache.messages : realtime.messages;
     const blockedIds = blocked.isData ? (blocked.value ?? []) : [];
     body = (
       <ChatMessageList
         ref={listHandle}
         messages={visibleMessages(all, blockedIds)}
         failedMessages={failed}
-        hasMore={all.length >= HAS_MORE_THRESHOLD && oldestCursor(all) !== historyEndCursor}
+        hasMore={!cached && all.length >= HAS_MORE_THRESHOLD && oldestCursor(all) !== historyEndCursor}
         onLoadMore={() => void loadMoreMessages(all)}
         onRefresh={refresh}
         onReply={setReply}

@@ -22,10 +22,11 @@ import { FailedMessageTile } from './failed_message_tile';
 
 export const SCROLL_TO_BOTTOM_THRESHOLD_PX = 200;
 export const LOAD_MORE_BAND_PX = 200;
-export const ESTIMATED_MESSAGE_HEIGHT_PX = 80;
+/** A row's height before it is measured: a one-line text bubble (a photo or a quote is taller). */
+export const ESTIMATED_MESSAGE_HEIGHT_PX = 48;
 const PULL_TO_REFRESH_PX = 70;
 /** Rows mounted beyond each edge of the viewport. */
-const OVERSCAN = 6;
+const OVERSCAN = 4;
 /** The list's padding at either end, inside the scroller. */
 const LIST_PADDING_PX = 12;
 /** Farther than this from the newest end, an arrival keeps the rows in view where they are. */
