@@ -5,7 +5,8 @@
 // after its tile is on screen, with a mid-range phone's CPU, 4× slower, through the DevTools
 // protocol; median of 7 single messages each), the JS heap and DOM nodes once all 2,000 arrived,
 // and the time from a tap on the Chat tab of the main screen (after the start has settled) to the
-// chat's frame and to its first message tile on screen, with the CPU 4× slower.
+// chat's frame and to its first message tile on screen, with the CPU 4× slower, for the first
+// opening and for a second one after going back.
 // With `--baseline <git ref>` the same runs go, alternating, to the app built from that commit
 // too, and each figure is printed beside it (medians of the alternating runs).
 //   npx tsx --tsconfig tsconfig.app.json bench/chat_live_load.ts [--baseline <ref>] [runs]
@@ -125,20 +126,42 @@ async function mainScreen(browser: Browser, url: string, session: { name: string
   return { context, page, cdp };
 }
 
-async function tapToChat(browser: Browser, url: string, session: { name: string; value: string }): Promise<{ frame: number; content: number }> {
+interface TapSample {
+  frame: number;
+  content: number;
+  /** The same, opening the chat a second time (back to the main screen, then the tab again). */
+  againFrame: number;
+  againContent: number;
+}
+
+async function tapToChat(browser: Browser, url: string, session: { name: string; value: string }): Promise<TapSample> {
   const { context, page, cdp } = await mainScreen(browser, url, session);
-  try {
-    const tab = page.getByRole('tab', { name: 'Chat' });
-    await tab.waitFor();
+  const tab = page.getByRole('tab', { name: 'Chat' });
+  const timedTap = async () => {
     await throttle(cdp, 4);
-    await page.evaluate(() => ((window as unknown as { __armed: boolean }).__armed = true));
+    await page.evaluate(() => {
+      const w = window as unknown as { __armed: boolean; __tap: number; __chatFrame: number; __chatContent: number };
+      Object.assign(w, { __armed: true, __tap: 0, __chatFrame: 0, __chatContent: 0 });
+    });
     const shown = consoleLine(page, '__chatContent');
     await tab.tap();
     await shown;
-    return await page.evaluate(() => {
+    const times = await page.evaluate(() => {
       const w = window as unknown as { __tap: number; __chatFrame: number; __chatContent: number };
       return { frame: w.__chatFrame - w.__tap, content: w.__chatContent - w.__tap };
     });
+    await throttle(cdp, 1);
+    return times;
+  };
+  try {
+    await tab.waitFor();
+    const first = await timedTap();
+    await page.waitForTimeout(1_000);
+    await page.locator('.zelvo-chat-screen').locator('xpath=ancestor::*[contains(@class, "ion-page")][1]').getByRole('button', { name: 'Indietro' }).click();
+    await page.locator('.zelvo-chat-screen').waitFor({ state: 'detached' });
+    await page.waitForTimeout(2_000);
+    const again = await timedTap();
+    return { ...first, againFrame: again.frame, againContent: again.content };
   } finally {
     await context.close();
   }
@@ -204,7 +227,7 @@ select '${SENDER}', 'carico ' || i || ' ${tag}' from generate_series(${from}, ${
 }
 
 const browser = await chromium.launch({ executablePath });
-const taps = new Map<Variant, { frame: number; content: number }[]>(variants.map((v) => [v, []]));
+const taps = new Map<Variant, TapSample[]>(variants.map((v) => [v, []]));
 const loads = new Map<Variant, LiveSample[]>(variants.map((v) => [v, []]));
 try {
   const session = await storedSession(backend, 'bench1@bench.invalid');
@@ -228,6 +251,8 @@ console.log(`chat_live_load (built app, Chromium, 390×844; medians of ${RUNS} r
 row('', (v) => v.label);
 row('tap on the Chat tab → chat frame, CPU 4×', (v) => fmtMs(median(taps.get(v)!.map((t) => t.frame))));
 row('tap on the Chat tab → first message tile, CPU 4×', (v) => fmtMs(median(taps.get(v)!.map((t) => t.content))));
+row('opened again → chat frame, CPU 4×', (v) => fmtMs(median(taps.get(v)!.map((t) => t.againFrame))));
+row('opened again → first message tile, CPU 4×', (v) => fmtMs(median(taps.get(v)!.map((t) => t.againContent))));
 PROBE_SIZES.forEach((size, i) => {
   row(`one arriving message, list of ${size.toLocaleString('en')}, CPU 4×`, (v) => fmtMs(median(loads.get(v)!.map((s) => s.perInsert[i]!))));
 });
