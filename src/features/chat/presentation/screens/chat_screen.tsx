@@ -2,7 +2,7 @@
 // list and the compose bar.
 import { IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToolbar, IonButton } from '@ionic/react';
 import { alertCircleOutline, arrowBack, close, cloudOfflineOutline, timerOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { appNavigator } from '@/core/navigation';
 import { useHolderRef, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoColors, ZelvoTypography, textCss, useBrightness, useZelvoColors } from '@/core/theme';
@@ -21,6 +21,9 @@ import { ChatScrollController } from '../widgets/chat_list_scroll_controller';
 import { ChatMessageContextOverlay } from '../widgets/chat_message_context_overlay';
 import { showChatSnackBar, tint } from '../widgets/chat_message_feedback';
 import { ChatMessageList, type ChatMessageListHandle } from '../widgets/chat_message_list';
+
+/** The compose bar renders again only for its own inputs, not for each message that arrives. */
+const ComposeBar = memo(ChatComposeBar);
 
 /** The live list holds a full first page: older messages may exist. */
 export const HAS_MORE_THRESHOLD = 50;
@@ -254,7 +257,7 @@ export function ChatScreen() {
           keyboard assist moves the focused field away and leaves an empty copy in its place. */}
       <IonFooter className="ion-no-border zelvo-chat-footer" style={{ background: c.background }}>
         {typing.hasTypingUsers && <ChatTypingIndicator typingText={typing.typingText} />}
-        <ChatComposeBar replyToMessage={replyTo} onCancelReply={clearReply} onMessageSent={onMessageSent} />
+        <ComposeBar replyToMessage={replyTo} onCancelReply={clearReply} onMessageSent={onMessageSent} />
       </IonFooter>
     </>
   );

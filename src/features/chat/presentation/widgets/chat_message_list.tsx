@@ -184,8 +184,12 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
   useLayoutEffect(() => {
     latest.current = { hasMore, onLoadMore, showScrollToBottom, onReply, onReport, onBlockUser, onReactionTap };
   });
+  // whether the reader is at the newest end, as of the last scroll (read while rendering, where
+  // asking the scroller would make the browser lay the page out first)
+  const atNewest = useRef(true);
   const onScroll = useCallback(() => {
     const offset = scrollController.offset;
+    atNewest.current = offset <= AT_NEWEST_PX;
     const show = offset > SCROLL_TO_BOTTOM_THRESHOLD_PX;
     if (show !== latest.current.showScrollToBottom) {
       latest.current.showScrollToBottom = show;
@@ -234,7 +238,7 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
     measureElement: measureRow,
     // Anchoring to the far end keeps the row in view fixed when rows come or go at either edge;
     // at the newest end nothing is held, so a new message shows at the bottom.
-    anchorTo: scrollController.offset > AT_NEWEST_PX ? 'end' : 'start',
+    anchorTo: atNewest.current ? 'start' : 'end',
   });
 
   const rowsRef = useRef(rows);
