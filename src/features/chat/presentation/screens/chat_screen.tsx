@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties }
 import { appNavigator } from '@/core/navigation';
 import { currentUserIdProvider, useHolderRef, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoColors, ZelvoTypography, textCss, useBrightness, useZelvoColors } from '@/core/theme';
-import { isOnlineProvider } from '@/features/profile';
+import { isOnlineProvider } from '@/core/providers/connectivity_providers';
 import { blockedUserIdsProvider, blockNotifierProvider, ReportableContentType, BlockConfirmationDialog } from '@/features/safety';
 import { showReportCategorySheet } from '@/features/safety';
 import type { ChatMessage } from '../../domain/entities/chat_message';

@@ -19,7 +19,7 @@ import type { GetEventsFeed } from '@/features/events/domain/usecases/get_events
 import { FEED_PAGE_SIZE } from '@/features/events/data/datasources/events_remote_data_source';
 import { ownActivity } from '@/core/services/own_activity';
 import { whenStartSettled } from '@/core/navigation/start_settled';
-import { tableStream } from '@/features/events/data/datasources/table_stream';
+import { tableStream } from '@/core/services/table_stream';
 import { EVENT_COLUMNS } from '@/features/events/data/datasources/event_columns';
 import { EventModel } from '@/shared/types/event_model';
 import { getEventsFeedUseCaseProvider } from '@/features/events/data/providers/events_data_providers';

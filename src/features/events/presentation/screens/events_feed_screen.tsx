@@ -18,7 +18,7 @@ import { batchHelpRequestsKeyProvider } from '@/features/events/presentation/pro
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { eventsFeedProvider, userPendingEventsProvider } from '@/features/events/presentation/providers/events_feed_provider';
 import { type AuthState, authNotifierProvider } from '@/features/auth';
-import { useMounted } from '@/features/profile';
+import { useMounted } from '@/core/utils/use_mounted';
 import { EventCard } from '../widgets/event_card';
 import { HelpRequestInfo } from '../widgets/event_card_models';
 import { openEventDetail } from '../widgets/feed_links';
