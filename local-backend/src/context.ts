@@ -42,8 +42,17 @@ export interface Database {
   /** One transaction as the superuser (migrations, auth tables, storage bytes metadata, realtime re-reads). */
   asSuperuser<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
   /** LISTEN on a channel; payloads arrive after commit. Returns an unlisten function. */
-  listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
+  listen(channel: string, cb: (payload: string) => void, opts?: ListenOptions): Promise<() => Promise<void>>;
   close(): Promise<void>;
+}
+
+export interface ListenOptions {
+  /**
+   * Called when listening resumed after the listening connection was lost (killed, a restart of
+   * the server): notifications of the time between are gone, so whoever relies on them re-reads.
+   * An embedded database never loses it.
+   */
+  onGap?: () => void;
 }
 
 export interface BackendSettings {

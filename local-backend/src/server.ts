@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { HttpError, type BackendContext } from './context.ts';
 import { apiKeyOf } from './jwt.ts';
+import { DbError, isUnavailable } from './db/db_error.ts';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
 
@@ -48,6 +49,17 @@ function writeError(res: ServerResponse, status: number, body: unknown, headers:
     ...headers,
   });
   res.end(text);
+}
+
+function isDiskFull(err: unknown): boolean {
+  return (err instanceof DbError && err.code === '53100') || (err as { code?: unknown } | null)?.code === 'ENOSPC';
+}
+
+/** A 503 (or 507) in the error shape of the service the path belongs to. */
+function unavailableBody(path: string, status: number, message: string): unknown {
+  if (path.startsWith('/storage/')) return { statusCode: String(status), error: status === 507 ? 'Insufficient Storage' : 'Unavailable', message };
+  if (path.startsWith('/auth/')) return { code: status, error_code: 'unexpected_failure', msg: message };
+  return { message };
 }
 
 /** Paths the hosted gateway serves without an API key (links opened from a mail or a browser). */
@@ -125,6 +137,14 @@ export function createHttpServer(ctx: BackendContext, routes: Routes): Server {
     } catch (err) {
       if (err instanceof HttpError) {
         writeError(res, err.status, err.body, err.headers);
+      } else if (isDiskFull(err)) {
+        // the disk is full: this write is refused, reads go on, and writes resume once space is freed
+        console.error(`[local-backend] ${req.method} ${path} refused: the disk is full`);
+        writeError(res, 507, unavailableBody(path, 507, 'Not enough free disk space to store this; free some space and try again'));
+      } else if (err instanceof DbError && isUnavailable(err.code)) {
+        // the database is away (a lost connection, a restart): the client may try again
+        console.error(`[local-backend] ${req.method} ${path} failed: ${err.message}`);
+        writeError(res, 503, unavailableBody(path, 503, err.message), { 'Retry-After': '1' });
       } else {
         console.error(`[local-backend] ${req.method} ${path} failed:`, err);
         writeError(res, 500, { message: 'Internal server error' });

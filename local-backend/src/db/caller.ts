@@ -1,7 +1,7 @@
 // What every backend kind shares: the role whitelist, the claims statement and the guard
 // against opening a transaction from inside another one (which would wedge PGlite).
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { Claims, DbRole, QueryResult, StatementOptions, Tx } from '../context.ts';
+import type { Claims, DbRole, ListenOptions, QueryResult, StatementOptions, Tx } from '../context.ts';
 
 const ROLES: ReadonlySet<string> = new Set<DbRole>(['anon', 'authenticated', 'service_role']);
 
@@ -91,6 +91,6 @@ export interface SuperDatabase {
   asCaller<T>(claims: Claims, fn: (tx: SuperTx) => Promise<T>): Promise<T>;
   callerStatement<T>(claims: Claims, sql: string, params: unknown[], opts: StatementOptions): Promise<QueryResult<T>>;
   asSuperuser<T>(fn: (tx: SuperTx) => Promise<T>): Promise<T>;
-  listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
+  listen(channel: string, cb: (payload: string) => void, opts?: ListenOptions): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }

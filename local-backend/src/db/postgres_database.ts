@@ -1,21 +1,22 @@
 // Database over a PostgreSQL server (DATABASE_URL): a pool for transactions and one
 // dedicated client for LISTEN, since a pooled connection may be handed to someone else.
 import pg from 'pg';
-import type { Claims, Database, QueryResult, StatementOptions } from '../context.ts';
+import type { Claims, Database, ListenOptions, QueryResult, StatementOptions } from '../context.ts';
 import { rethrowable, toDbError } from './db_error.ts';
+import { ListenerConnection } from './listener_connection.ts';
 import { beginSql, callerSetupSql, guardNesting, outsideTransaction, type SuperTx } from './caller.ts';
 
 export class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
   private pool: pg.Pool;
-  private listener: pg.Client | null = null;
-  private readonly listeners = new Map<string, Set<(payload: string) => void>>();
+  private readonly listener: ListenerConnection;
 
   constructor(
     private readonly connectionString: string,
     private readonly poolSize = 10,
   ) {
     this.pool = this.newPool();
+    this.listener = new ListenerConnection(connectionString);
   }
 
   private newPool(): pg.Pool {
@@ -47,7 +48,7 @@ export class PostgresDatabase implements Database {
   callerStatement<T>(claims: Claims, sql: string, params: unknown[], opts: StatementOptions): Promise<QueryResult<T>> {
     const opening = `${beginSql(opts)}; ${callerSetupSql(claims)}`;
     return guardNesting(async () => {
-      const client = await this.connect();
+      const { client, release } = await this.connect();
       // All three on the wire before the first answer, in one write (pg writes each protocol
       // message by itself, a system call apiece). After a failure the database answers the rest
       // with errors, in the aborted transaction, and turns the commit into a rollback.
@@ -65,24 +66,43 @@ export class PostgresDatabase implements Database {
           broken = true;
         }
       }
-      client.release(broken);
+      release(broken);
       const failure = settled.find((s) => s.status === 'rejected');
       if (failure) throw toDbError(failure.reason);
       return toResult<T>((settled[1] as PromiseFulfilledResult<pg.QueryResult>).value);
     });
   }
 
-  private async connect(): Promise<pg.PoolClient> {
+  /**
+   * A client of the pool with an error listener for as long as it is out: the pool listens only
+   * to idle clients, and a connection lost mid-request (killed by the server, a restart) would
+   * otherwise emit an unhandled 'error' that ends the process. Such a client goes back broken,
+   * so the pool drops it and makes a new one.
+   */
+  private async connect(): Promise<{ client: pg.PoolClient; release(broken: boolean): void }> {
+    let client: pg.PoolClient;
     try {
-      return await this.pool.connect();
+      client = await this.pool.connect();
     } catch (err) {
       throw toDbError(err);
     }
+    let lost = false;
+    const onError = () => {
+      lost = true;
+    };
+    client.on('error', onError);
+    return {
+      client,
+      release(broken) {
+        client.off('error', onError);
+        client.release(broken || lost);
+      },
+    };
   }
 
   private transaction<T>(fn: (tx: SuperTx) => Promise<T>, opening = 'begin'): Promise<T> {
     return guardNesting(async () => {
-      const client = await this.connect();
+      const { client, release } = await this.connect();
       let broken = false;
       try {
         await client.query(opening);
@@ -97,49 +117,17 @@ export class PostgresDatabase implements Database {
         }
         throw rethrowable(err);
       } finally {
-        client.release(broken);
+        release(broken);
       }
     });
   }
 
-  async listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>> {
-    const client = await this.listenerClient();
-    let set = this.listeners.get(channel);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(channel, set);
-      await client.query(`listen ${quoteIdent(channel)}`);
-    }
-    set.add(cb);
-    return async () => {
-      const current = this.listeners.get(channel);
-      if (!current) return;
-      current.delete(cb);
-      if (current.size === 0) {
-        this.listeners.delete(channel);
-        await this.listener?.query(`unlisten ${quoteIdent(channel)}`).catch(() => {});
-      }
-    };
-  }
-
-  private async listenerClient(): Promise<pg.Client> {
-    if (this.listener) return this.listener;
-    const client = new pg.Client({ connectionString: this.connectionString });
-    client.on('error', () => {});
-    client.on('notification', (msg) => {
-      const set = this.listeners.get(msg.channel);
-      if (!set) return;
-      for (const cb of set) outsideTransaction(() => setImmediate(() => cb(msg.payload ?? '')));
-    });
-    await client.connect();
-    this.listener = client;
-    return client;
+  listen(channel: string, cb: (payload: string) => void, opts: ListenOptions = {}): Promise<() => Promise<void>> {
+    return this.listener.listen(channel, (payload) => outsideTransaction(() => setImmediate(() => cb(payload))), opts);
   }
 
   async close(): Promise<void> {
-    const listener = this.listener;
-    this.listener = null;
-    await Promise.all([this.pool.end(), listener?.end()]);
+    await Promise.all([this.pool.end(), this.listener.close()]);
   }
 }
 
@@ -156,10 +144,6 @@ const getTypeParser = ((oid: number, format?: 'text' | 'binary') => {
   }
   return pg.types.getTypeParser(oid, format as 'text');
 }) as typeof pg.types.getTypeParser;
-
-function quoteIdent(name: string): string {
-  return '"' + name.replaceAll('"', '""') + '"';
-}
 
 function hasSqlState(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;

@@ -3,7 +3,9 @@
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { BackendContext, Claims } from '../context.ts';
-import { TOO_MANY_CHANNELS, TOO_MANY_CONNECTIONS, type ClientLimits, type SocketSlot } from './client_limits.ts';
+import type { PublishedTable } from './capture.ts';
+import { TOO_MANY_CHANNELS, TOO_MANY_CONNECTIONS, TOO_MANY_GUESTS, type ClientLimits, type SocketSlot } from './client_limits.ts';
+import type { PublishGate } from './publish_gate.ts';
 import { parseFilter } from './filters.ts';
 import { decodeFrame, encodeFrame, type PhxMessage, type Vsn } from './serializer.ts';
 import type { ChangeBinding, Member, TopicRegistry } from './topic_registry.ts';
@@ -12,9 +14,10 @@ export interface ConnectionDeps {
   ctx: BackendContext;
   registry: TopicRegistry;
   /** resolves once the publication is known; re-reads it when a join names a table not yet published */
-  ensureTables(tables: { schema: string; table?: string }[]): Promise<Set<string>>;
+  ensureTables(tables: { schema: string; table?: string }[]): Promise<ReadonlyMap<string, PublishedTable>>;
   limits: ClientLimits;
   slot: SocketSlot;
+  publishGate: PublishGate;
 }
 
 interface JoinConfig {
@@ -39,6 +42,27 @@ export function bindingId(b: Pick<ChangeBinding, 'event' | 'schema' | 'table' | 
     h = Math.imul(h, 0x01000193) >>> 0;
   }
   return h;
+}
+
+/** The signed-in user a token speaks for, or null for a guest (or the service). */
+function userOf(claims: Claims): string | null {
+  return typeof claims.sub === 'string' && claims.sub !== '' ? claims.sub : null;
+}
+
+/**
+ * A filter on a column the subscriber may not read would tell them its values (which rows match),
+ * so it is refused as the data API refuses such a filter. Returns the reason, or null.
+ */
+function unreadableFilter(bindings: ChangeBinding[], published: ReadonlyMap<string, PublishedTable>, role: string): string | null {
+  for (const b of bindings) {
+    if (!b.filter || !b.table) continue;
+    const table = published.get(`${b.schema}.${b.table}`);
+    if (!table) continue;
+    const column = b.filter.column;
+    if (!table.columns.some((c) => c.name === column)) return `column ${column} of table ${b.table} does not exist`;
+    if (!table.readableColumns.get(role)?.has(column)) return `permission denied for column ${column} of table ${b.table}`;
+  }
+  return null;
 }
 
 function obj(v: unknown): Record<string, unknown> {
@@ -117,18 +141,40 @@ export class RealtimeConnection {
         return;
       case 'access_token':
         return this.updateToken(member, msg, payload.access_token);
-      case 'broadcast':
+      case 'broadcast': {
+        const verdict = await this.deps.publishGate.check(member.claims);
+        if (!verdict.ok) {
+          if (msg.ref) this.reply(msg, 'error', { reason: verdict.reason });
+          return;
+        }
         this.deps.registry.broadcast(member, msg.payload);
         if (member.broadcastAck && msg.ref) this.reply(msg, 'ok', {});
         return;
+      }
       case 'presence':
-        if (payload.event === 'track') this.deps.registry.track(member, obj(payload.payload));
-        else if (payload.event === 'untrack') this.deps.registry.untrack(member);
+        if (payload.event === 'track') {
+          const verdict = await this.deps.publishGate.check(member.claims);
+          if (!verdict.ok) {
+            this.reply(msg, 'error', { reason: verdict.reason });
+            return;
+          }
+          this.deps.registry.track(member, this.presenceMeta(member, obj(payload.payload)));
+        } else if (payload.event === 'untrack') this.deps.registry.untrack(member);
         this.reply(msg, 'ok', {});
         return;
       default:
         this.reply(msg, 'error', { reason: `unknown event ${msg.event}` });
     }
+  }
+
+  /**
+   * What a member's presence says, in its own name only: a signed-in member's state carries the
+   * token's user as `user_id`, whatever the client wrote there; a guest's carries none.
+   */
+  private presenceMeta(member: Member, state: Record<string, unknown>): Record<string, unknown> {
+    const { user_id: _claimed, ...rest } = state;
+    const user = userOf(member.claims);
+    return user ? { ...rest, user_id: user } : rest;
   }
 
   private leave(member: Member): void {
@@ -187,15 +233,21 @@ export class RealtimeConnection {
       }
       bindings.push(b);
     }
-    const published = bindings.length > 0 ? await this.deps.ensureTables(bindings) : new Set<string>();
+    const published = bindings.length > 0 ? await this.deps.ensureTables(bindings) : new Map<string, PublishedTable>();
     if (this.closed) return;
-
-    const { limits, slot } = this.deps;
-    if (typeof claims.sub === 'string' && claims.sub !== '' && !limits.claimSocket(slot, claims.sub)) {
-      this.reply(msg, 'error', { reason: TOO_MANY_CONNECTIONS });
+    const unreadable = unreadableFilter(bindings, published, claims.role);
+    if (unreadable) {
+      this.reply(msg, 'error', { reason: `Unable to subscribe to changes with given parameters: ${unreadable}` });
       return;
     }
-    const principal = limits.principal(slot, typeof claims.sub === 'string' && claims.sub !== '' ? claims.sub : undefined);
+
+    const { limits, slot } = this.deps;
+    const user = userOf(claims);
+    if (user ? !limits.claimSocket(slot, user) : !limits.admitGuest(slot)) {
+      this.reply(msg, 'error', { reason: user ? TOO_MANY_CONNECTIONS : TOO_MANY_GUESTS });
+      return;
+    }
+    const principal = limits.principal(slot, user ?? undefined);
     if (!limits.openChannel(principal)) {
       this.reply(msg, 'error', { reason: TOO_MANY_CHANNELS });
       return;
@@ -211,7 +263,8 @@ export class RealtimeConnection {
       sendFrame: (f) => this.sendFrame(f),
       broadcastSelf: config.broadcast?.self === true,
       broadcastAck: config.broadcast?.ack === true,
-      presenceKey: typeof config.presence?.key === 'string' && config.presence.key !== '' ? config.presence.key : randomUUID(),
+      // a signed-in member is present as the token's user, never as a key the client names
+      presenceKey: user ?? randomUUID(),
       presenceEnabled: config.presence?.enabled === true,
       presenceMeta: null,
       bindings,
@@ -249,7 +302,13 @@ export class RealtimeConnection {
 
   private async updateToken(member: Member, msg: PhxMessage, token: unknown): Promise<void> {
     try {
-      member.claims = await this.claimsFrom(token);
+      const claims = await this.claimsFrom(token);
+      if (userOf(claims) !== userOf(member.claims)) {
+        // another user on the same channel: what the earlier one said is not theirs
+        this.deps.registry.untrack(member);
+        member.presenceKey = userOf(claims) ?? randomUUID();
+      }
+      member.claims = claims;
       this.reply(msg, 'ok', {});
     } catch {
       // as hosted realtime does with a bad or expired token: tell the channel, then close it

@@ -7,6 +7,7 @@ import { ChangeFanout, type CapturedChange } from './change_fanout.ts';
 import { NOTIFY_CHANNEL, syncCapture, type PublishedTable } from './capture.ts';
 import { ClientLimits, type ClientLimitSettings } from './client_limits.ts';
 import { RealtimeConnection } from './connection.ts';
+import { PublishGate } from './publish_gate.ts';
 import type { Vsn } from './serializer.ts';
 import { TopicRegistry } from './topic_registry.ts';
 
@@ -26,6 +27,7 @@ export function attachRealtime(ctx: BackendContext, server: Server, limitSetting
   const registry = new TopicRegistry();
   const limits = new ClientLimits(limitSettings);
   const fanout = new ChangeFanout(ctx);
+  const publishGate = new PublishGate(ctx);
   const connections = new Set<RealtimeConnection>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
   let published = new Map<string, PublishedTable>();
@@ -73,15 +75,28 @@ export function attachRealtime(ctx: BackendContext, server: Server, limitSetting
       .catch((e: unknown) => console.error('[realtime] change delivery failed:', (e as Error).message));
   };
 
+  // Changes committed while the database listener was gone never reach anyone. Once it listens
+  // again, every channel with change bindings gets a channel error: realtime-js rejoins it, and the
+  // app re-reads what changed since its newest item, as after any resubscription. Telling them
+  // only now (not when the loss is seen) keeps that re-read from falling inside the gap.
+  const reportGap = (): void => {
+    if (closed) return;
+    console.error('[realtime] the database listener is back; channels rejoin to catch up');
+    for (const m of registry.members()) {
+      if (m.bindings.length === 0) continue;
+      m.send({ joinRef: m.joinRef, ref: null, topic: m.topic, event: 'phx_error', payload: {} });
+    }
+  };
+
   let unlisten: (() => Promise<void>) | null = null;
   const ready = (async () => {
     await resync();
-    unlisten = await ctx.db.listen(NOTIFY_CHANNEL, onNotify);
+    unlisten = await ctx.db.listen(NOTIFY_CHANNEL, onNotify, { onGap: reportGap });
   })();
   ready.catch((e: unknown) => console.error('[realtime] start failed:', (e as Error).message));
   const offSchema = ctx.onSchemaChange(() => void resync());
 
-  const ensureTables = async (wanted: { schema: string; table?: string }[]): Promise<Set<string>> => {
+  const ensureTables = async (wanted: { schema: string; table?: string }[]): Promise<ReadonlyMap<string, PublishedTable>> => {
     await ready.catch(() => undefined);
     const known = () => wanted.every((w) => !w.table || w.table === '*' || w.schema === '*' || published.has(`${w.schema}.${w.table}`));
     // A table may have joined the publication since the last read. Re-reading re-creates the
@@ -91,7 +106,7 @@ export function attachRealtime(ctx: BackendContext, server: Server, limitSetting
       lastMissSync = Date.now();
       await resync();
     }
-    return new Set(published.keys());
+    return published;
   };
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
@@ -111,8 +126,11 @@ export function attachRealtime(ctx: BackendContext, server: Server, limitSetting
     if (vsnParam !== '1.0.0' && vsnParam !== '2.0.0') return refuse(400, 'Unsupported serializer version');
     const slot = limits.openSocket(req.socket.remoteAddress ?? 'unknown');
     if (!slot) return refuse(429, 'Too many connections from this address');
+    // a socket that joins nothing soon gives its place back: only joins tell whose a socket is
+    let deadline: NodeJS.Timeout | null = null;
     let owned = false; // until a connection holds the slot, a dropped socket gives it back
     socket.once('close', () => {
+      if (deadline) clearTimeout(deadline);
       if (!owned) limits.closeSocket(slot);
     });
     ctx.verifyJwt(apikey).then(
@@ -122,8 +140,12 @@ export function attachRealtime(ctx: BackendContext, server: Server, limitSetting
         }
         wss.handleUpgrade(req, socket, head, (ws) => {
           owned = true;
-          const conn = new RealtimeConnection(ws, vsnParam as Vsn, claims, { ctx, registry, ensureTables, limits, slot });
+          const conn = new RealtimeConnection(ws, vsnParam as Vsn, claims, { ctx, registry, ensureTables, limits, slot, publishGate });
           connections.add(conn);
+          deadline = setTimeout(() => {
+            if (slot.kind === 'pending') ws.terminate();
+          }, limits.settings.joinDeadlineMs);
+          deadline.unref();
           ws.on('close', () => connections.delete(conn));
         });
       },

@@ -1,5 +1,6 @@
 // Errors in the shape PostgREST sends them: { code, message, details, hint } plus the HTTP status
 // PostgREST picks for the SQLSTATE, so supabase-js callers see what a hosted project would answer.
+import { isUnavailable } from '../db/db_error.ts';
 
 export interface RestErrorBody {
   code: string;
@@ -66,6 +67,8 @@ export function statusForSqlState(code: string, role: string): number {
   if (code === '42883' || code === '42P01') return 404;
   if (code === '42P17') return 500;
   if (code === 'P0001') return 400;
+  // the server is shutting down, crashed, or is starting: the request may be tried again
+  if (isUnavailable(code)) return 503;
   const two = code.slice(0, 2);
   switch (two) {
     case '08':

@@ -27,12 +27,15 @@ interface StatementAnswer {
   total: number | null;
   n: number;
   body: string;
+  /** rows an upsert inserted, where the statement counted them */
+  inserted?: number;
 }
 
 interface StatementRow {
   total: unknown;
   n: unknown;
   body: unknown;
+  inserted?: unknown;
 }
 
 /** Thrown inside the transaction to roll it back while still answering with a result. */
@@ -249,6 +252,7 @@ export function createRestHandler(ctx: BackendContext): RouteHandler {
       total: row.total === null || row.total === undefined ? null : toNumber(row.total),
       n: toNumber(row.n),
       body: typeof row.body === 'string' ? row.body : JSON.stringify(row.body ?? null),
+      ...(row.inserted === undefined ? {} : { inserted: toNumber(row.inserted) }),
     };
   }
 
@@ -303,6 +307,8 @@ export function createRestHandler(ctx: BackendContext): RouteHandler {
     accept: AcceptInfo,
     prefs: Preferences,
     appliedKinds: (keyof Preferences)[],
+    /** an upsert's 200 stays 200 without a body, where an update's becomes 204 */
+    keepStatus = false,
   ): Outcome {
     if (accept.single && r.n !== 1) throw new RollbackWith(errorOutcome(singleObjectError(r.n)));
     if (prefs.maxAffected !== null && prefs.handling === 'strict' && r.n > prefs.maxAffected) {
@@ -316,7 +322,7 @@ export function createRestHandler(ctx: BackendContext): RouteHandler {
     };
     let outcome: Outcome;
     if (!representation) {
-      outcome = { status: successStatus === 201 ? 201 : 204, body: null, headers };
+      outcome = { status: successStatus === 201 || keepStatus ? successStatus : 204, body: null, headers };
     } else if (accept.single) {
       outcome = { status: successStatus, body: stripArray(r.body), headers: { ...headers, 'Content-Type': OBJECT_TYPE } };
     } else {
@@ -327,7 +333,7 @@ export function createRestHandler(ctx: BackendContext): RouteHandler {
   }
 
   async function runWrite(tx: Tx, stmt: BuiltStatement, representation: boolean): Promise<StatementAnswer> {
-    if (representation) return runStatement(tx, stmt);
+    if (representation || stmt.answersRow) return runStatement(tx, stmt);
     const r = await tx.query(stmt.sql, stmt.params);
     return { total: null, n: r.affectedRows, body: '' };
   }
@@ -347,15 +353,19 @@ export function createRestHandler(ctx: BackendContext): RouteHandler {
     }
     const query = parseQuery(url.searchParams);
     const representation = prefs.return === 'representation';
+    const upsert = prefs.resolution === 'merge-duplicates';
     const stmt = buildInsert(cache, rel, query, payload as Payload, {
       returning: representation,
       stripNulls: accept.stripNulls,
       resolution: prefs.resolution,
       missingDefault: prefs.missing === 'default',
+      countInserted: upsert,
     });
     return run(claims, async (tx) => {
       const r = await runWrite(tx, stmt, representation);
-      return writeOutcome(r, 201, representation, accept, prefs, ['return', 'count', 'resolution', 'missing', 'tx']);
+      // PostgREST: 201 when a row was created, 200 when the upsert only updated existing ones
+      const status = upsert && r.inserted === 0 && r.n > 0 ? 200 : 201;
+      return writeOutcome(r, status, representation, accept, prefs, ['return', 'count', 'resolution', 'missing', 'tx'], upsert);
     });
   }
 
@@ -437,7 +447,23 @@ export function createRestHandler(ctx: BackendContext): RouteHandler {
     const overload = pickOverload(name, overloads, singleObject ? [] : Object.keys(args as object), singleObject);
     const plan = buildRpc(cache, overload, args, query, { count: prefs.count !== null, stripNulls: accept.stripNulls });
     const minimal = prefs.return === 'minimal';
-    return rpcOutcome(plan.kind, await runAlone(claims, readOnly, plan.statement), query, accept, prefs, minimal);
+    const strict = prefs.maxAffected !== null && prefs.handling === 'strict';
+    if (prefs.tx !== 'rollback' && !strict) {
+      return rpcOutcome(plan.kind, await runAlone(claims, readOnly, plan.statement), query, accept, prefs, minimal);
+    }
+    // a call whose answer may undo it: in a transaction of its own, as table writes are
+    return run(claims, async (tx) => {
+      const r = await runStatement(tx, plan.statement);
+      if (strict && r.n > prefs.maxAffected!) {
+        throw new RollbackWith(
+          errorOutcome(new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${r.n} rows`, null)),
+        );
+      }
+      const base = rpcOutcome(plan.kind, r, query, accept, prefs, minimal);
+      const outcome = { ...base, headers: { ...base.headers, ...preferenceApplied(prefs, ['tx', 'maxAffected']) } };
+      if (prefs.tx === 'rollback') throw new RollbackWith(outcome);
+      return outcome;
+    });
   }
 
   function rpcOutcome(

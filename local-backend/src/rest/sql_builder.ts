@@ -148,7 +148,8 @@ function keyOf(field: FieldRef): string {
 }
 
 const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
-const CONTAIN: Record<string, string> = { cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&<', nxr: '&>', adj: '-|-' };
+// nxl: nowhere left of the value (&>, rangeGte); nxr: nowhere right of it (&<, rangeLte)
+const CONTAIN: Record<string, string> = { cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&>', nxr: '&<', adj: '-|-' };
 const FTS: Record<string, string> = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' };
 
 function filterSql(rel: RelationInfo, alias: string, c: Extract<Condition, { kind: 'filter' }>, params: Params): string {
@@ -282,6 +283,9 @@ export class SelectBuilder {
         const whereSql = built.where.join(' and ');
         if (item.join === 'inner') where.push(`exists (select 1 from ${built.from} where ${whereSql})`);
         const isCount = child.items.length > 0 && child.items.every((i) => i.expr === 'count(*)');
+        // a count beside other columns counts per group of those columns, as PostgREST does
+        const others = child.items.filter((i) => i.expr !== 'count(*)');
+        const groupBy = !isCount && others.length < child.items.length ? ` group by ${others.map((i) => i.expr).join(', ')}` : '';
         if (child.items.length === 0) continue; // an empty embed only filters
         if (item.spread) {
           if (!rship.toOne) {
@@ -302,12 +306,12 @@ export class SelectBuilder {
             ? `(select ${obj} from ${built.from} where ${whereSql})`
             : `(select json_build_array(${obj}) from ${built.from} where ${whereSql})`;
         } else if (rship.toOne) {
-          expr = `(select row_to_json(${sub}) from (select ${list} from ${built.from} where ${whereSql} limit 1) ${sub})`;
+          expr = `(select row_to_json(${sub}) from (select ${list} from ${built.from} where ${whereSql}${groupBy} limit 1) ${sub})`;
         } else {
           const order = child.orderBy.length ? ` order by ${child.orderBy.join(', ')}` : '';
           const lim = child.limit !== null ? ` limit ${child.limit}` : '';
           const off = child.offset !== null ? ` offset ${child.offset}` : '';
-          expr = `(select coalesce(json_agg(${sub}), '[]'::json) from (select ${list} from ${built.from} where ${whereSql}${order}${lim}${off}) ${sub})`;
+          expr = `(select coalesce(json_agg(${sub}), '[]'::json) from (select ${list} from ${built.from} where ${whereSql}${groupBy}${order}${lim}${off}) ${sub})`;
         }
         items.push({ expr, key });
       }
@@ -373,6 +377,8 @@ export class SelectBuilder {
 export interface BuiltStatement {
   sql: string;
   params: unknown[];
+  /** answers with the total/n/body row (and `inserted`) even when nothing is returned */
+  answersRow?: boolean;
 }
 
 export interface ReadOptions {
@@ -419,6 +425,8 @@ export type Payload = Record<string, unknown> | Record<string, unknown>[];
 export interface WriteOptions {
   returning: boolean;
   stripNulls: boolean;
+  /** also count the rows an upsert inserted (not updated): its status depends on it */
+  countInserted?: boolean;
 }
 
 function checkPayloadColumns(rel: RelationInfo, cols: string[]): void {
@@ -460,14 +468,23 @@ function wrapMutation(
   params: Params,
   opts: WriteOptions,
 ): BuiltStatement {
-  if (!opts.returning) return { sql: mutation, params: params.values };
+  // a row the upsert inserted has no deleting transaction yet; one it updated has this one's
+  const inserted = opts.countInserted ? ', (t0.xmax = 0) as pgrst_inserted' : '';
+  const insertedCount = opts.countInserted ? ', (select count(*) from pgrst_source where pgrst_inserted)::int8 as inserted' : '';
+  if (!opts.returning) {
+    if (!opts.countInserted) return { sql: mutation, params: params.values };
+    const sql =
+      `with pgrst_source as (${mutation} returning 1${inserted}) ` +
+      `select null::int8 as total, count(*)::int8 as n, '' as body${insertedCount} from pgrst_source`;
+    return { sql, params: params.values, answersRow: true };
+  }
   const b = new SelectBuilder(cache, params, new Map([['', emptyNodeParams()], ...[...query.nodes].filter(([k]) => k !== '')]));
   const node = b.build(rel, 't0', query.select, '');
   b.checkPaths();
   const items = listSql(node.items);
   const sql =
-    `with pgrst_source as (${mutation} returning ${returningList(rel, items)}) ` +
-    `select null::int8 as total, count(*)::int8 as n, ${bodyExpr(opts.stripNulls)} as body ` +
+    `with pgrst_source as (${mutation} returning ${returningList(rel, items)}${inserted}) ` +
+    `select null::int8 as total, count(*)::int8 as n, ${bodyExpr(opts.stripNulls)} as body${insertedCount} ` +
     `from (select ${items} from pgrst_source t0) _t`;
   return { sql, params: params.values };
 }

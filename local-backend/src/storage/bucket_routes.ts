@@ -7,10 +7,12 @@ import { isValidBucketId } from './object_paths.ts';
 import { errors, fromDbError } from './storage_errors.ts';
 import { findBucket, ownerOf, parseJsonColumn, sendJson, type StorageState } from './storage_state.ts';
 import { readJson } from './upload_body.ts';
+import { utcText } from './utc_text.ts';
 
+// timestamps in UTC with a Z, as storage-api writes them (not in the session's zone)
 const BUCKET_JSON = `jsonb_build_object('id', b.id, 'name', b.name, 'owner', coalesce(b.owner::text, ''), 'public', b.public,
   'file_size_limit', b.file_size_limit, 'allowed_mime_types', b.allowed_mime_types,
-  'created_at', b.created_at, 'updated_at', b.updated_at)`;
+  'created_at', ${utcText('b.created_at')}, 'updated_at', ${utcText('b.updated_at')})`;
 
 function bucketFields(body: Record<string, unknown>): { isPublic: boolean | undefined; limit: number | null | undefined; mimes: string[] | null | undefined } {
   let limit: number | null | undefined;

@@ -37,12 +37,12 @@ export function isMimeAllowed(type: string, allowed: string[] | null | undefined
   });
 }
 
-/** Bucket size limits come as bytes or as text like "50MB" / "1.5 GB". */
+/** Bucket size limits come as bytes or as text like "50MB" / "1.5 GB", in decimal units as storage-api reads them. */
 export function parseSizeLimit(v: unknown): number | null {
   if (v === null || v === undefined || v === '') return null;
   if (typeof v === 'number' && Number.isFinite(v) && v >= 0) return Math.floor(v);
   const m = /^\s*(\d+(?:\.\d+)?)\s*(b|kb|mb|gb)?\s*$/i.exec(String(v));
   if (!m) throw new Error(`invalid size limit ${String(v)}`);
-  const mult = { b: 1, kb: 1024, mb: 1024 ** 2, gb: 1024 ** 3 }[(m[2] ?? 'b').toLowerCase() as 'b'];
+  const mult = { b: 1, kb: 1000, mb: 1000 ** 2, gb: 1000 ** 3 }[(m[2] ?? 'b').toLowerCase() as 'b'];
   return Math.floor(Number(m[1]) * mult);
 }

@@ -3,13 +3,18 @@ import type { IncomingMessage } from 'node:http';
 import { HttpError, type BackendContext, type Claims, type RouteHandler } from '../context.ts';
 import { handleBuckets } from './bucket_routes.ts';
 import { downloadAuthenticated, downloadPublic, downloadSigned, info, list, moveOrCopy, remove, sign, upload } from './object_routes.ts';
-import { splitBucketAndKey } from './object_paths.ts';
+import { listV2 } from './list_v2.ts';
+import { signUpload, uploadSigned } from './signed_uploads.ts';
+import { decodeSegment, splitBucketAndKey } from './object_paths.ts';
 import { errors, storageError } from './storage_errors.ts';
 import { createStorageState, type StorageState } from './storage_state.ts';
 
 const PREFIX = '/storage/v1';
 
 async function callerClaims(ctx: BackendContext, req: IncomingMessage): Promise<Claims> {
+  // storage-api takes no caller from the API key alone: supabase-js always sends the header
+  // (the anon key when signed out), so its absence is a malformed request, not a guest
+  if (req.headers.authorization === undefined) throw errors.missingAuthorization();
   try {
     return await ctx.claimsFor(req);
   } catch (e) {
@@ -36,7 +41,7 @@ export function createStorageHandler(ctx: BackendContext, s: StorageState = crea
     };
 
     if (area === 'bucket') {
-      const id = parts[1] !== undefined ? decodeURIComponent(parts[1]) : null;
+      const id = parts[1] !== undefined ? decodeSegment(parts[1]) : null;
       return handleBuckets(s, req, res, await claims(), id, parts[2] ?? null);
     }
     if (area !== 'object') throw errors.notFound('Route');
@@ -59,6 +64,15 @@ export function createStorageHandler(ctx: BackendContext, s: StorageState = crea
     if (second === 'authenticated' && isRead) {
       const { bucket, key } = target(2);
       return downloadAuthenticated(s, req, res, url, await claims(), bucket, key);
+    }
+    if (second === 'upload' && parts[2] === 'sign') {
+      const { bucket, key } = target(3);
+      if (method === 'POST') return signUpload(s, req, res, await claims(), bucket, key);
+      if (method === 'PUT') return uploadSigned(s, req, res, url, bucket, key);
+    }
+    if (second === 'list-v2' && method === 'POST') {
+      const { bucket } = target(2);
+      return listV2(s, req, res, await claims(), bucket);
     }
     if (second === 'list' && method === 'POST') {
       const { bucket } = target(2);

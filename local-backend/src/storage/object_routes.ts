@@ -263,7 +263,7 @@ export async function info(s: StorageState, res: ServerResponse, claims: Claims 
     tx.query<{ i: unknown }>(
       `select jsonb_build_object('id', o.id, 'name', o.name, 'version', o.version, 'bucket_id', o.bucket_id,
          'size', (o.metadata->>'size')::bigint, 'content_type', o.metadata->>'mimetype', 'cache_control', o.metadata->>'cacheControl',
-         'etag', o.metadata->>'eTag', 'metadata', o.user_metadata, 'last_modified', o.updated_at, 'created_at', o.created_at) as i
+         'etag', o.metadata->>'eTag', 'metadata', coalesce(o.user_metadata, '{}'::jsonb), 'last_modified', o.updated_at, 'created_at', o.created_at) as i
        from storage.objects o where o.bucket_id = $1 and o.name = $2`,
       [bucket.id, name],
     );

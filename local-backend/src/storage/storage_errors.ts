@@ -15,6 +15,7 @@ export const errors = {
   mimeType: (type: string) => storageError(415, 'invalid_mime_type', `mime type ${type} is not supported`),
   rls: () => storageError(403, 'Unauthorized', 'new row violates row-level security policy'),
   unauthorized: (message = 'Invalid JWT') => storageError(401, 'Unauthorized', message),
+  missingAuthorization: () => storageError(400, 'Error', "headers must have required property 'authorization'"),
   signature: (message: string) => storageError(400, 'InvalidSignature', message),
   bucketNotEmpty: () => storageError(409, 'InvalidRequest', 'The bucket you tried to delete is not empty'),
   range: (size: number) => {

@@ -1,15 +1,18 @@
 // Per-client realtime caps: one guest address or one signed-in user cannot hold more than its share of
-// sockets and channels, while many students behind one school address are not held back. Each case
+// sockets and channels, while many students behind one school address are not held back, however
+// many guest sockets that address holds (a socket is a guest's or a student's by its first join). Each case
 // connects from its own loopback address (127.0.0.x), so the cases do not count against each other or
 // against the other test files.
 import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { backendEnv, createUser } from '../harness.ts';
 import { subscribeOutcome } from './realtime_helpers.ts';
+import { ClientLimits, type SocketSlot } from '../../../local-backend/src/realtime/client_limits.ts';
 import { createClient } from '@supabase/supabase-js';
 
 const TOO_MANY_CHANNELS = 'ChannelRateLimitReached: Too many channels';
 const TOO_MANY_CONNECTIONS = 'ConnectionRateLimitReached: Too many connected users';
+const TOO_MANY_GUESTS = 'ConnectionRateLimitReached: Too many guest connections from this address';
 
 let nextAddress = 10;
 const open: WebSocket[] = [];
@@ -85,7 +88,7 @@ async function run(address: string, sockets: number, channelsPerSocket: number, 
 
 describe('realtime limits per client', () => {
   it.each([
-    { name: 'a guest address: at most 50 sockets', sockets: 52, channels: 1, who: 'guest', expected: { opened: 50, joined: 50, refusals: ['HTTP 429'] } },
+    { name: 'a guest address: at most 50 guest sockets', sockets: 52, channels: 1, who: 'guest', expected: { opened: 52, joined: 50, refusals: [TOO_MANY_GUESTS] } },
     { name: 'a guest address: at most 200 channels over its sockets', sockets: 3, channels: 80, who: 'guest', expected: { opened: 3, joined: 200, refusals: [TOO_MANY_CHANNELS] } },
     { name: 'one student: at most 10 sockets', sockets: 12, channels: 1, who: 'one user', expected: { opened: 12, joined: 10, refusals: [TOO_MANY_CONNECTIONS] } },
     { name: 'one student: at most 200 channels over their sockets', sockets: 3, channels: 80, who: 'one user', expected: { opened: 3, joined: 200, refusals: [TOO_MANY_CHANNELS] } },
@@ -100,14 +103,19 @@ describe('realtime limits per client', () => {
   it('gives a closed socket\'s slot back to its address', async () => {
     const address = `127.0.0.${nextAddress++}`;
     const first = await run(address, 50, 1, () => undefined);
-    expect(first.opened).toBe(50);
-    expect(await connect(address)).toBe(429);
-    const ws = open.pop()!;
+    expect(first.joined).toBe(50);
+    expect((await run(address, 1, 1, () => undefined)).refusals).toEqual([TOO_MANY_GUESTS]);
+    const ws = open.at(-2)!; // a guest socket (the last one was refused)
     await new Promise((resolve) => ws.once('close', resolve).close());
-    await expect.poll(async () => {
-      const again = await connect(address);
-      return typeof again === 'number' ? again : 'open';
-    }).toBe('open');
+    await expect.poll(async () => (await run(address, 1, 1, () => undefined)).joined).toBe(1);
+  }, 60_000);
+
+  it('serves students behind an address whose guest sockets are all taken, and still caps the guests', async () => {
+    const address = `127.0.0.${nextAddress++}`;
+    expect((await run(address, 50, 1, () => undefined)).joined).toBe(50);
+    const tokens = await tokensFor(5);
+    expect(await run(address, 5, 3, (s) => tokens[s])).toEqual({ opened: 5, joined: 15, refusals: [] });
+    expect((await run(address, 1, 1, () => undefined)).refusals).toEqual([TOO_MANY_GUESTS]);
   }, 60_000);
 
   it('reports a refused channel to supabase-js as CHANNEL_ERROR with the reason, and keeps other users served', async () => {
@@ -125,4 +133,28 @@ describe('realtime limits per client', () => {
       c.realtime.disconnect();
     }
   }, 60_000);
+});
+
+describe('the counts behind the caps', () => {
+  const settings = { anonymousSocketsPerAddress: 2, pendingSocketsPerAddress: 3, joinDeadlineMs: 1000, socketsPerUser: 2, channelsPerUser: 5, channelsPerAddress: 5 };
+
+  it('counts a socket as pending until its first join, then as a guest\'s or a user\'s, and gives each place back on close', () => {
+    const limits = new ClientLimits(settings);
+    const slots = [limits.openSocket('a'), limits.openSocket('a'), limits.openSocket('a')];
+    expect(slots.every(Boolean)).toBe(true);
+    expect(limits.openSocket('a')).toBeNull(); // three sockets that joined nothing yet
+    expect(limits.openSocket('b')).not.toBeNull(); // another address is not held back
+
+    const [g1, g2, s1] = slots as SocketSlot[];
+    expect([limits.admitGuest(g1!), limits.admitGuest(g2!)]).toEqual([true, true]);
+    expect(limits.claimSocket(s1!, 'student')).toBe(true);
+    // the guests' places are full, the pending ones free again: a student still gets in
+    const s2 = limits.openSocket('a')!;
+    expect(limits.admitGuest(s2)).toBe(false);
+    expect(limits.claimSocket(s2, 'other student')).toBe(true);
+
+    limits.closeSocket(g1!);
+    const g3 = limits.openSocket('a')!;
+    expect(limits.admitGuest(g3)).toBe(true);
+  });
 });

@@ -6,7 +6,7 @@ import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/s
 import { anonClient, createUser, sql } from '../harness.ts';
 import { keyLookupSql } from '../../../local-backend/src/realtime/change_fanout.ts';
 import type { PublishedTable } from '../../../local-backend/src/realtime/capture.ts';
-import { closeAll, Inbox, subscribed } from './realtime_helpers.ts';
+import { closeAll, Inbox, subscribed, subscribeOutcome } from './realtime_helpers.ts';
 
 type Row = Record<string, unknown>;
 let alice: Awaited<ReturnType<typeof createUser>>;
@@ -77,15 +77,16 @@ describe('payload columns follow the column grants', () => {
     expect(JSON.stringify(upd)).not.toContain('secret');
   });
 
-  it('never matches a filter on a column the subscriber may not read', async () => {
-    const bySecret = watch(alice.client, 'rt_private', 'secret=eq.findme');
+  it('refuses a filter on a column the subscriber may not read, and matches one on a readable column', async () => {
+    // a subscription by the secret would tell which rows hold a value: refused, as the data API refuses it
+    const bySecret = alice.client
+      .channel(`rt-visibility-${++seq}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_private', filter: 'secret=eq.findme' }, () => {});
+    expect(await subscribeOutcome(bySecret)).toEqual({ status: 'CHANNEL_ERROR', message: expect.stringContaining('permission denied for column secret') });
     const byBody = watch(alice.client, 'rt_private', 'body=eq.findme');
-    await Promise.all([bySecret.ready, byBody.ready]);
+    await byBody.ready;
     await sql(`insert into public.rt_private (owner, body, secret) values ($1, 'findme', 'findme')`, [alice.userId]);
     await byBody.inbox.next((c) => c.eventType === 'INSERT');
-    // the body subscriber got it; the secret one must not have been told the secret matched
-    await new Promise((r) => setTimeout(r, 300));
-    expect(bySecret.inbox.items).toEqual([]);
   });
 });
 

@@ -186,7 +186,10 @@ describe('storage paths and served objects', () => {
   });
 
   it.each(['..', '%2e%2e', '.hidden', 'a%2Fb'])('bucket name %s does not reach the file system', async (bucket) => {
-    const res = await fetch(`${env().url}/storage/v1/object/public/${bucket}/x.txt`);
+    // with the guest's headers, as storage-js sends them: `..` turns the address into an object route
+    const res = await fetch(`${env().url}/storage/v1/object/public/${bucket}/x.txt`, {
+      headers: { apikey: env().anonKey, Authorization: `Bearer ${env().anonKey}` },
+    });
     expect(res.status).toBe(404);
     expect(await res.json()).toMatchObject({ error: 'Bucket not found' });
   });

@@ -2,7 +2,7 @@
 // list, remove, public and signed URLs (with expiry), downloads, and the refusals that the
 // storage.objects policies decide.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { anonClient, backendEnv, createUser, sql } from '../harness.ts';
+import { anonClient, backendEnv, createUser, serviceClient, sql } from '../harness.ts';
 
 const PRIV = 'st-private';
 const PUB = 'st-public';
@@ -133,5 +133,93 @@ describe('tokens', () => {
     });
     expect([400, 401, 403]).toContain(res.status);
     expect(await res.json()).toMatchObject({ statusCode: String(res.status), error: expect.any(String), message: expect.any(String) });
+  });
+});
+
+describe('answers as the hosted storage does', () => {
+  const env = () => backendEnv();
+  const asService = { apikey: () => env().serviceKey, Authorization: () => `Bearer ${env().serviceKey}` };
+
+  it.each(['%', '%zz', '%00', 'a%00b'])('answers 400 to the bucket address %j', async (id) => {
+    const res = await fetch(`${env().url}/storage/v1/bucket/${id}`, { headers: { apikey: asService.apikey(), Authorization: asService.Authorization() } });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ statusCode: '400' });
+  });
+
+  it('reads a size limit in decimal units and gives UTC timestamps', async () => {
+    const admin = serviceClient();
+    const id = `st-limit-${Date.now()}`;
+    expect((await admin.storage.createBucket(id, { public: false, fileSizeLimit: '20mb' })).error).toBeNull();
+    const { data, error } = await admin.storage.getBucket(id);
+    expect(error).toBeNull();
+    expect(data!.file_size_limit).toBe(20_000_000);
+    expect(data!.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(data!.updated_at).toMatch(/Z$/);
+    const listed = (await admin.storage.listBuckets()).data!.find((b) => b.id === id);
+    expect(listed?.created_at).toBe(data!.created_at);
+    await admin.storage.deleteBucket(id);
+  });
+
+  it('gives an object without user metadata an empty metadata object', async () => {
+    const store = alice.client.storage.from(PRIV);
+    const key = `${alice.userId}/plain-info.txt`;
+    await store.upload(key, bytes('plain'));
+    const { data, error } = await store.info(key);
+    expect(error).toBeNull();
+    expect(data!.metadata).toEqual({});
+  });
+
+  it('refuses a request without an Authorization header instead of taking it as a guest', async () => {
+    const res = await fetch(`${env().url}/storage/v1/object/list/${PUB}`, {
+      method: 'POST',
+      headers: { apikey: env().anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ prefix: '' }),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ statusCode: '400', message: "headers must have required property 'authorization'" });
+  });
+
+  it('makes signed upload URLs for what the caller may write, used without a session, owned by the signer', async () => {
+    const key = `${alice.userId}/signed upload.txt`;
+    const made = await alice.client.storage.from(PRIV).createSignedUploadUrl(key);
+    expect(made.error).toBeNull();
+    expect(made.data!.signedUrl).toContain('/storage/v1/object/upload/sign/');
+    const sent = await anonClient().storage.from(PRIV).uploadToSignedUrl(key, made.data!.token, bytes('via token'));
+    expect(sent.error).toBeNull();
+    expect(sent.data).toMatchObject({ path: key, fullPath: `${PRIV}/${key}` });
+    expect(await (await alice.client.storage.from(PRIV).download(key)).data!.text()).toBe('via token');
+    const [row] = await sql<{ owner: string }>('select owner::text as owner from storage.objects where bucket_id = $1 and name = $2', [PRIV, key]);
+    expect(row?.owner).toBe(alice.userId);
+
+    // the token writes that object only, and opens nothing for reading
+    const other = await anonClient().storage.from(PRIV).uploadToSignedUrl(`${alice.userId}/other.txt`, made.data!.token, bytes('x'));
+    expect(other.error).toMatchObject({ statusCode: '400' });
+    const read = await fetch(`${env().url}/storage/v1/object/sign/${PRIV}/${encodeURI(key)}?token=${made.data!.token}`);
+    expect(read.status).toBe(400);
+    // someone else's folder: refused when the URL is asked for
+    const refused = await bob.client.storage.from(PRIV).createSignedUploadUrl(`${alice.userId}/bob.txt`);
+    expect(refused.error).toMatchObject({ statusCode: '403' });
+  });
+
+  it('lists with list-v2: folders apart with a delimiter, everything below without, in pages', async () => {
+    const store = alice.client.storage.from(PRIV);
+    const base = `${alice.userId}/v2/`;
+    for (const k of ['a.txt', 'b.txt', 'sub/c.txt']) await store.upload(base + k, bytes(k));
+    const level = await store.listV2({ prefix: base, with_delimiter: true });
+    expect(level.error).toBeNull();
+    expect(level.data!.folders).toEqual([{ name: 'sub', key: `${base}sub/` }]);
+    expect(level.data!.objects.map((o) => [o.name, o.key, o.metadata?.size])).toEqual([['a.txt', `${base}a.txt`, 5], ['b.txt', `${base}b.txt`, 5]]);
+    expect(level.data!.hasNext).toBe(false);
+
+    const names: string[] = [];
+    let cursor: string | undefined;
+    for (let page = 0; page < 5; page++) {
+      const { data, error } = await store.listV2({ prefix: base, limit: 2, ...(cursor ? { cursor } : {}) });
+      expect(error).toBeNull();
+      names.push(...data!.objects.map((o) => o.name));
+      if (!data!.hasNext) break;
+      cursor = data!.nextCursor;
+    }
+    expect(names).toEqual(['a.txt', 'b.txt', 'sub/c.txt']);
   });
 });

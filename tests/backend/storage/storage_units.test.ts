@@ -39,7 +39,7 @@ describe('content types', () => {
   ])('%s allowed by %j → %s', (type, allowed, ok) => {
     expect(isMimeAllowed(type as string, allowed as string[] | null)).toBe(ok);
   });
-  it.each([[1000, 1000], ['50MB', 52_428_800], ['1 kb', 1024], [null, null], ['', null]])('size limit %j → %j', (v, n) => {
+  it.each([[1000, 1000], ['50MB', 50_000_000], ['20mb', 20_000_000], ['1 kb', 1000], ['1.5 GB', 1_500_000_000], [null, null], ['', null]])('size limit %j → %j', (v, n) => {
     expect(parseSizeLimit(v)).toBe(n);
   });
   it('refuses a nonsense size limit', () => {
