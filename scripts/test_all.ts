@@ -1,5 +1,5 @@
 // `npm test`: everything CI checks, in order, stopping at the first failure.
-// typecheck → lint → layer rules → unit/component tests → backend tests (PGlite, then PostgreSQL when
+// typecheck → lint → layer rules → unused code and dependencies (knip) → unit/component tests → backend tests (PGlite, then PostgreSQL when
 // ZELVO_TEST_POSTGRES_URL is set) → Android project sync → end-to-end suite in Chromium.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from '../e2e/chromium_path.ts';
@@ -12,6 +12,7 @@ const steps: Step[] = [
   { name: 'typecheck', ...npx(['tsc', '-b']) },
   { name: 'lint', ...npx(['oxlint', '--deny-warnings', 'src', 'local-backend', 'e2e', 'bench', 'scripts', 'tests']) },
   { name: 'layer rules (dependency-cruiser)', ...npx(['tsx', 'scripts/check_layers.ts']) },
+  { name: 'unused files, exports and dependencies (knip)', ...npx(['knip']) },
   { name: 'unit and component tests', ...npx(['vitest', 'run', '--project', 'unit']) },
   { name: 'backend tests (PGlite)', ...npx(['vitest', 'run', '--project', 'backend']), env: { DATABASE_URL: '' } },
 ];

@@ -7,10 +7,9 @@ import { EventRemoteDataSource } from '@/features/events/data/datasources/event_
 import { EventsLocalDataSource } from '@/features/events/data/datasources/events_local_data_source';
 import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
 import type { EarlyFeedPage } from '@/features/events/data/datasources/early_feed_page';
-import type { OfflineAction } from '@/features/events/data/models/event_box_records';
 import type { EventDraft } from '@/features/events/data/models/event_draft';
 import type { EventModel } from '@/shared/types/event_model';
-import { EVENT_DRAFTS_BOX, EVENTS_CACHE_BOX, OFFLINE_ACTIONS_BOX } from '@/features/events/data/models/events_box_adapters';
+import { EVENT_DRAFTS_BOX, EVENTS_CACHE_BOX } from '@/features/events/data/models/events_box_adapters';
 import { EventHelpRepository } from '@/features/events/data/repositories/event_help_repository';
 import { EventRepositoryImpl } from '@/features/events/data/repositories/event_repository_impl';
 import { EventsRepository } from '@/features/events/data/repositories/events_repository';
@@ -20,11 +19,6 @@ import { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed
 /** Opened at start-up; reading it before fails. */
 export const eventsCacheBoxProvider = provider<Box<EventModel>>(() => boxStore.box<EventModel>(EVENTS_CACHE_BOX), {
   name: 'eventsCacheBoxProvider',
-});
-
-/** Opened at start-up; nothing reads or writes its records yet. */
-export const offlineActionsBoxProvider = provider<Box<OfflineAction>>(() => boxStore.box<OfflineAction>(OFFLINE_ACTIONS_BOX), {
-  name: 'offlineActionsBoxProvider',
 });
 
 export const eventDraftsBoxProvider = provider<Box<EventDraft>>(() => boxStore.box<EventDraft>(EVENT_DRAFTS_BOX), {

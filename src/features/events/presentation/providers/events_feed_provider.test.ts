@@ -85,7 +85,6 @@ describe('eventsFeedProvider', () => {
     const state = await c.readFuture(eventsFeedProvider);
     expect([state.events, state.page, state.hasMore]).toEqual([[], 0, false]);
     expect(c.read(eventsFeedProvider).kind).toBe('data');
-    expect(c.readNotifier(eventsFeedProvider).lastFailureMessage).toBe('An error occurred. Please try again.');
     await c.readNotifier(eventsFeedProvider).loadNextPage();
     expect(calls).toEqual([1]);
   });

@@ -1,18 +1,14 @@
 // The paged events feed without the events of blocked creators, the signed-in user's own events
-// that wait for moderation, and the feed's remembered scroll offset.
-import { PostgrestError } from '@supabase/supabase-js';
+// that wait for moderation.
 import {
   AsyncNotifier,
   AsyncValue,
   asyncNotifierProvider,
-  Notifier,
-  notifierProvider,
   streamProvider,
   supabaseClientProvider,
   type Ref,
   type StreamSource,
 } from '@/core/providers';
-import { NetworkException } from '@/core/exceptions';
 import type { Event } from '@/shared/types/event';
 import { EventsFeedState } from '@/features/events/domain/entities/feed_states';
 import type { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
@@ -26,19 +22,6 @@ import { getEventsFeedUseCaseProvider } from '@/features/events/data/providers/e
 import { blockedUserIdsProvider } from '@/features/safety';
 import { feedPageEngagementProvider } from './feed_page_engagement_provider';
 import { currentSessionUserId } from './session_user';
-
-/** The text a failed feed load stands for; the state has no field for it, the notifier keeps it. */
-export function feedFailureMessage(error: unknown): string {
-  const text = error instanceof Error ? error.toString() : String(error);
-  if (error instanceof NetworkException || /socket|fetch failed|failed to fetch|networkerror|ECONNREFUSED/i.test(text)) {
-    return 'No internet connection. Showing cached events.';
-  }
-  if (error instanceof PostgrestError || (error && typeof error === 'object' && 'code' in error && 'details' in error)) {
-    return `Database error: ${String((error as unknown as { message: unknown }).message)}`;
-  }
-  if (error instanceof Error && error.name === 'AuthApiError') return `Authentication error: ${error.message}`;
-  return 'An error occurred. Please try again.';
-}
 
 /** The blocked ids now (waiting while they load); a failure leaves the events unfiltered. */
 async function blockedIds(ref: Ref): Promise<ReadonlySet<string>> {
@@ -63,9 +46,6 @@ async function blockedIds(ref: Ref): Promise<ReadonlySet<string>> {
 }
 
 export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
-  /** Why the last load failed, for whoever wants to say it; null after a good load. */
-  lastFailureMessage: string | null = null;
-
   // Bumped by every first-page load (build after an invalidation, refresh): a load that started
   // before it must not publish over the newer feed (a page read before a block would bring the
   // blocked creator's events back).
@@ -103,10 +83,9 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
   private async loadFirstPage(useCase: GetEventsFeed): Promise<EventsFeedState> {
     try {
       const kept = await this.loadUnblocked(useCase, 1);
-      this.lastFailureMessage = null;
       return new EventsFeedState(kept, 1, kept.length === FEED_PAGE_SIZE, false);
-    } catch (e) {
-      this.lastFailureMessage = feedFailureMessage(e);
+    } catch {
+      // The feed shows an empty loaded page, never an error: the cached events stay the fallback.
       return EventsFeedState.emptyAfterFailure;
     }
   }
@@ -140,8 +119,7 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
       const kept = await this.loadUnblocked(this.ref.read(getEventsFeedUseCaseProvider), nextPage);
       if (superseded()) return;
       this.state = AsyncValue.data(new EventsFeedState([...shown.events, ...kept], nextPage, kept.length === FEED_PAGE_SIZE, false));
-    } catch (e) {
-      this.lastFailureMessage = feedFailureMessage(e);
+    } catch {
       if (superseded()) return;
       this.state = AsyncValue.data(shown.copyWith({ isLoadingMore: false }));
     }
@@ -192,17 +170,3 @@ export const userPendingEventsProvider = streamProvider<Event[]>(
   },
   { autoDispose: true, name: 'userPendingEventsProvider' },
 );
-
-export class ScrollPositionNotifier extends Notifier<number> {
-  build(): number {
-    return 0;
-  }
-  set(offset: number): void {
-    this.state = offset;
-  }
-}
-
-/** Pixels the feed list was scrolled to; the feed jumps there when it opens again. */
-export const eventsFeedScrollPositionProvider = notifierProvider(() => new ScrollPositionNotifier(), {
-  name: 'eventsFeedScrollPositionProvider',
-});

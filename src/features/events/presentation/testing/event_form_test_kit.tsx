@@ -3,7 +3,7 @@
 // navigator and overlays.
 import 'fake-indexeddb/auto';
 import { IonApp } from '@ionic/react';
-import { render, screen } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ZelvoNavigator, type BackButtonSource } from '@/core/navigation';
 import { listenForFirstPage } from '@/core/navigation/testing/first_page_shown';
@@ -124,5 +124,3 @@ export const field = (name: string) => document.querySelector<HTMLInputElement |
 
 /** The texts of the event-form toasts currently laid over the page. */
 export const formToasts = () => Array.from(document.querySelectorAll('.zelvo-event-form-toast')).map((e) => e.textContent);
-
-export { screen };
