@@ -10,7 +10,7 @@ const npx = (args: string[]): Pick<Step, 'cmd' | 'args'> => ({ cmd: 'npx', args:
 
 const steps: Step[] = [
   { name: 'typecheck', ...npx(['tsc', '-b']) },
-  { name: 'lint', ...npx(['oxlint', '--deny-warnings', 'src', 'local-backend', 'e2e', 'bench', 'scripts', 'tests']) },
+  { name: 'lint', ...npx(['oxlint', '--type-aware', '--deny-warnings', 'src', 'local-backend', 'e2e', 'bench', 'scripts', 'tests']) },
   { name: 'layer rules (dependency-cruiser)', ...npx(['tsx', 'scripts/check_layers.ts']) },
   { name: 'unused files, exports and dependencies (knip)', ...npx(['knip']) },
   { name: 'unit and component tests', ...npx(['vitest', 'run', '--project', 'unit']) },

@@ -2,7 +2,7 @@
 //   [--test-admin] [--control-port N] [--json]
 // --control-port starts a loopback-only side channel (POST /pause, /resume, /stop) used by
 // the test harness, since a paused backend cannot answer for itself.
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { startLocalBackend, type LocalBackend } from './index.ts';
@@ -21,7 +21,7 @@ const { values } = parseArgs({
 });
 
 function startControl(backend: LocalBackend, port: number, host: string): Promise<number> {
-  const control = createServer(async (req, res) => {
+  const serve = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
       if (req.method !== 'POST') throw new Error('use POST');
       if (req.url === '/pause') await backend.pause();
@@ -35,7 +35,9 @@ function startControl(backend: LocalBackend, port: number, host: string): Promis
     } catch (err) {
       res.writeHead(400, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: (err as Error).message }));
     }
-  });
+  };
+  // Every failure is answered inside serve(); node:http does nothing with a listener's promise.
+  const control = createServer((req, res) => void serve(req, res));
   return new Promise((ok, fail) => {
     control.once('error', fail);
     control.listen(port, host, () => {
@@ -87,8 +89,8 @@ async function main(): Promise<void> {
     await backend.stop().catch(() => {});
     process.exit(0);
   };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  process.on('SIGINT', () => void shutdown());
+  process.on('SIGTERM', () => void shutdown());
 }
 
 main().catch((err) => {

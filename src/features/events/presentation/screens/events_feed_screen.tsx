@@ -260,13 +260,14 @@ function StandaloneAction() {
         onDidDismiss: () => resolve(false),
       });
     });
+  const signOutIfConfirmed = async () => {
+    if ((await confirmSignOut()) && isMounted()) void notifier.signOut();
+  };
   return (
     <IonButton
       aria-label="Esci"
       title="Esci"
-      onClick={async () => {
-        if ((await confirmSignOut()) && isMounted()) void notifier.signOut();
-      }}
+      onClick={() => void signOutIfConfirmed()}
     >
       <Icon slot="icon-only" icon={logOutOutline} style={toolbarIconOnly} />
     </IonButton>
