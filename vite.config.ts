@@ -1,10 +1,11 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { ionicComponentImports } from './scripts/ionic_component_imports.ts';
 import { startupPreloads } from './scripts/startup_preloads.ts';
 import { backendPreconnect } from './scripts/backend_preconnect.ts';
 import { lazySupabaseRealtime } from './scripts/lazy_supabase_realtime.ts';
+import { NO_ENV_PREFIX, publicBuildDefines, publicBuildSettings } from './scripts/public_build_settings.ts';
 
 // Ionic's packages declare no "sideEffects", so importing one component pulls in all of them.
 // Every React wrapper defines its custom element on first use, so the component modules can be
@@ -19,27 +20,33 @@ const ionicSideEffectFree =
 // with deep imports and the lazy screens stay lazy.
 const featurePublicModule = /\/src\/features\/[^/]+\/index\.ts$/;
 
-export default defineConfig({
-  plugins: [lazySupabaseRealtime(), ionicComponentImports(), react(), startupPreloads(), backendPreconnect()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // import.meta.env.SUPABASE_URL / SUPABASE_ANON_KEY (and the other ZELVO_ build settings)
-  envPrefix: ['SUPABASE_', 'ZELVO_'],
-  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
-  build: {
-    target: 'es2022',
-    rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) && !featurePublicModule.test(id) },
-      experimental: { lazyBarrel: true },
-      // What the first screen needs, in one chunk: left to itself the splitter cuts the modules the
-      // start shares with the lazy screens into dozens of small chunks (each a request, each
-      // compressed alone); only the modules loaded at start go in (no dependencies pulled along).
-      // No strict execution order: inside one chunk modules already run in import order, and its
-      // wrapper around every module cost ~13 KB gzip of the first download.
-      output: {
-        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], includeDependenciesRecursively: false }] },
+export default defineConfig(({ mode }) => {
+  // the shell's variables and those of .env files; only the public settings are taken from them
+  const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  return {
+    plugins: [lazySupabaseRealtime(), ionicComponentImports(), react(), startupPreloads(), backendPreconnect(publicBuildSettings(env).SUPABASE_URL)],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // import.meta.env.SUPABASE_URL, SUPABASE_ANON_KEY and the other public settings, named one by one
+    // (scripts/public_build_settings.ts); no variable reaches the app by its prefix
+    envPrefix: NO_ENV_PREFIX,
+    define: publicBuildDefines(env),
+    optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) && !featurePublicModule.test(id) },
+        experimental: { lazyBarrel: true },
+        // What the first screen needs, in one chunk: left to itself the splitter cuts the modules the
+        // start shares with the lazy screens into dozens of small chunks (each a request, each
+        // compressed alone); only the modules loaded at start go in (no dependencies pulled along).
+        // No strict execution order: inside one chunk modules already run in import order, and its
+        // wrapper around every module cost ~13 KB gzip of the first download.
+        output: {
+          codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], includeDependenciesRecursively: false }] },
+        },
       },
     },
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
 });

@@ -2,13 +2,16 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { lazySupabaseRealtime } from './scripts/lazy_supabase_realtime.ts';
+import { NO_ENV_PREFIX, publicBuildDefines } from './scripts/public_build_settings.ts';
 
 export default defineConfig({
   // The tests' supabase-js clients get the same realtime stand-in as the built app, so every
   // realtime test runs what ships; supabase-js is inlined so that its imports go through the plugin.
   plugins: [lazySupabaseRealtime(), react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  envPrefix: ['SUPABASE_', 'ZELVO_'],
+  // the tests see the app's settings as the build gives them: the public ones by name, nothing by prefix
+  envPrefix: NO_ENV_PREFIX,
+  define: publicBuildDefines(process.env),
   test: {
     globals: true,
     server: { deps: { inline: [/@supabase\/supabase-js/] } },

@@ -16,10 +16,22 @@ test('a deleted account is scheduled, announced at the next sign-in and can be w
   await page.getByRole('tab', { name: 'Profilo' }).click();
   await page.locator('.zelvo-profile-screen').getByRole('button', { name: 'Impostazioni' }).click();
   await page.locator('.zelvo-settings-screen').getByText('Elimina account').click();
+  // Everything shown between the confirmation and the login screen, however briefly.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenOnTheWayOut: string[] }).seenOnTheWayOut = seen;
+    const look = () => {
+      if (document.body.innerText.includes('Errore nel caricare le impostazioni')) seen.push('settings error');
+      if (document.querySelector('.zelvo-sign-in-banner')) seen.push('guest feed');
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await page.locator('ion-alert button', { hasText: 'Conferma eliminazione' }).click();
   await expect(page.locator('.zelvo-toast', { hasText: 'Account eliminato. Hai 30 giorni per annullare.' })).toBeVisible();
   await shot(page, 'account_deletion_scheduled');
   await expect(page.getByText('Benvenuto su Zelvo')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  expect([...new Set(await page.evaluate(() => (window as unknown as { seenOnTheWayOut: string[] }).seenOnTheWayOut))]).toEqual([]);
   const [row] = await sql<{ deleted: boolean }>('select deleted_at is not null as deleted from public.profiles where user_id = $1', [me.id]);
   expect(row?.deleted).toBe(true);
 

@@ -2,7 +2,7 @@
 // browser with a fake camera) and sends it for one view, picks one from the gallery and records a
 // video for two views; the other student opens them, sees the views left, and is refused once
 // they are used up.
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { findChromium } from './chromium_path.ts';
 import { E2E_APP_URL } from './ports.ts';
 import { signIn, sql, userWithProfile, phoneContextOptions } from './support/session.ts';
@@ -22,7 +22,16 @@ async function openChatAs(browser: Browser, email: string, permissions: string[]
   return page;
 }
 
-const pills = (page: Page) => page.locator('[data-testid="chat-media-bubble"]');
+// The shared room may hold other tests' messages: every look is scoped to this test's sender.
+const ownTiles = (page: Page) => page.locator('.zelvo-chat-message-tile[data-own="true"]');
+const pills = (tiles: Locator) => tiles.locator('[data-testid="chat-media-bubble"]');
+
+/** The tiles of the messages `userId` has sent, as another student's room shows them. */
+async function tilesOf(page: Page, userId: string): Promise<Locator> {
+  const rows = await sql<{ id: string }>('select id::text as id from public.chat_messages where user_id = $1', [userId]);
+  expect(rows.length).toBeGreaterThan(0);
+  return page.locator(rows.map((r) => `.zelvo-chat-message-tile[data-message-id="${r.id}"]`).join(', '));
+}
 
 test('a photo sent for one view and one for two are opened and then refused', async ({ browser }) => {
   test.setTimeout(180_000);
@@ -55,8 +64,8 @@ test('a photo sent for one view and one for two are opened and then refused', as
     await shot(a, 'chat_media_photo_editor');
     await a.locator('.zelvo-photo-editor-send').click();
     await expect(a.locator('.zelvo-photo-editor')).toHaveCount(0, { timeout: 20_000 });
-    await expect(pills(a)).toHaveCount(1, { timeout: 15_000 });
-    await expect(pills(a).first()).toContainText('Foto');
+    await expect(pills(ownTiles(a))).toHaveCount(1, { timeout: 15_000 });
+    await expect(pills(ownTiles(a)).first()).toContainText('Foto');
 
     // A gallery photo with the replay left on: two views.
     const chooser = a.waitForEvent('filechooser');
@@ -65,7 +74,7 @@ test('a photo sent for one view and one for two are opened and then refused', as
     await expect(a.locator('.zelvo-photo-editor')).toBeVisible();
     await a.locator('.zelvo-photo-editor-send').click();
     await expect(a.locator('.zelvo-photo-editor')).toHaveCount(0, { timeout: 20_000 });
-    await expect(pills(a)).toHaveCount(2, { timeout: 15_000 });
+    await expect(pills(ownTiles(a))).toHaveCount(2, { timeout: 15_000 });
 
     // A short video recorded with the camera, previewed in a loop, sent with the replay on.
     await a.getByRole('button', { name: 'Fotocamera' }).click();
@@ -79,20 +88,21 @@ test('a photo sent for one view and one for two are opened and then refused', as
     await shot(a, 'chat_media_video_preview');
     await a.locator('.zelvo-video-preview-send').click();
     await expect(a.locator('.zelvo-video-preview')).toHaveCount(0, { timeout: 30_000 });
-    await expect(pills(a)).toHaveCount(3, { timeout: 15_000 });
+    await expect(pills(ownTiles(a))).toHaveCount(3, { timeout: 15_000 });
 
     // A voice note from the fake microphone.
     await a.locator('.zelvo-compose-mic').click();
     await expect(a.locator('.zelvo-voice-duration')).toHaveText('00:02', { timeout: 10_000 });
     await a.locator('.zelvo-voice-send').click();
-    await expect(a.locator('[data-testid="inline-audio-player"]')).toHaveCount(1, { timeout: 20_000 });
+    await expect(ownTiles(a).locator('[data-testid="inline-audio-player"]')).toHaveCount(1, { timeout: 20_000 });
     await shot(a, 'chat_media_sent');
     expect(errors).toEqual([]);
 
     // The receiver: the two-view photo first.
     const b = await openChatAs(browser, paolo.email);
-    await expect(pills(b)).toHaveCount(3, { timeout: 15_000 });
-    const photos = pills(b).filter({ hasText: 'Foto' });
+    const giuliaTiles = await tilesOf(b, giulia.id);
+    await expect(pills(giuliaTiles)).toHaveCount(3, { timeout: 15_000 });
+    const photos = pills(giuliaTiles).filter({ hasText: 'Foto' });
     const twoViews = photos.filter({ hasText: '2/2' });
     await expect(twoViews).toHaveCount(1);
     await twoViews.click();
@@ -114,7 +124,7 @@ test('a photo sent for one view and one for two are opened and then refused', as
     await expect(b.locator('[data-testid="media-viewer"]')).toHaveCount(0);
 
     // The video plays in the viewer.
-    await pills(b).filter({ hasText: 'Video' }).click();
+    await pills(giuliaTiles).filter({ hasText: 'Video' }).click();
     await expect(b.locator('.zelvo-media-viewer-badge')).toHaveText('1/2', { timeout: 15_000 });
     await expect(b.locator('.zelvo-media-viewer-video')).toBeVisible({ timeout: 15_000 });
     await shot(b, 'chat_media_viewer_video');
@@ -122,7 +132,7 @@ test('a photo sent for one view and one for two are opened and then refused', as
     await expect(b.locator('[data-testid="media-viewer"]')).toHaveCount(0);
 
     // The voice note plays inline, as often as the listener likes, at the chosen speed.
-    const voice = b.locator('[data-testid="inline-audio-player"]');
+    const voice = giuliaTiles.locator('[data-testid="inline-audio-player"]');
     const play = voice.getByRole('button', { name: 'Riproduci' });
     await expect(play).toBeEnabled({ timeout: 15_000 });
     await voice.locator('.zelvo-speed-chip').click();

@@ -146,3 +146,33 @@ test('a phone-sized video is compressed with FFmpeg WebAssembly at the medium pr
   expect(result.lines[0]).toMatch(/^\[VideoCompressor\] Original file size: \d+\.\d MB$/);
   expect(result.lines.at(-1)).toBe('[VideoCompressor] Compression successful!');
 });
+
+test('a photo taken sideways (EXIF orientation 6) comes out upright through the orientation hook and the compressor', async ({ page }) => {
+  // The hook hands pictures back as they are because the browser's decoder applies the EXIF
+  // orientation: this is what makes that true.
+  const dims = await page.evaluate(async () => {
+    const fixerPath = '/src/core/utils/image_orientation_fixer.ts';
+    const compressorPath = '/src/core/services/image_compressor.ts';
+    const { ImageOrientationFixer } = (await import(/* @vite-ignore */ fixerPath)) as typeof import('../src/core/utils/image_orientation_fixer');
+    const { ImageCompressor } = (await import(/* @vite-ignore */ compressorPath)) as typeof import('../src/core/services/image_compressor');
+    // a landscape JPEG as the sensor wrote it, 400×200
+    const canvas = document.createElement('canvas');
+    canvas.width = 400;
+    canvas.height = 200;
+    const c = canvas.getContext('2d')!;
+    c.fillStyle = '#1e88e5';
+    c.fillRect(0, 0, 400, 200);
+    c.fillStyle = '#d81b60';
+    c.fillRect(0, 0, 100, 200);
+    const jpeg = new Uint8Array(await (await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9))).arrayBuffer());
+    // an APP1 EXIF segment right after the start marker: one IFD entry, Orientation (0x0112) = 6
+    const exif = [0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08,
+      0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00];
+    const sideways = new Blob([jpeg.slice(0, 2), new Uint8Array(exif), jpeg.slice(2)], { type: 'image/jpeg' });
+    const upright = await ImageOrientationFixer.fixOrientation(sideways);
+    const bytes = await ImageCompressor.compressImage(upright);
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]), { imageOrientation: 'none' } as ImageBitmapOptions);
+    return `${bitmap.width}x${bitmap.height}`;
+  });
+  expect(dims).toBe('200x400');
+});

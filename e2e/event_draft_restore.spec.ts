@@ -1,8 +1,32 @@
 // An unfinished event form survives a restart with its photo: the draft keeps the cropped picture
 // on the device, so the form shows it again instead of an empty photo box that counts as set.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { signIn, userWithProfile } from './support/session.ts';
-import { stripedPng } from './support/striped_png.ts';
+import { pickCroppedPhoto } from './support/event_form.ts';
+
+/** The form's draft as the app stored it on the device (its box in IndexedDB), as text; '' for none. */
+function storedDraftText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((d) => d.name ?? '').filter((n) => n.endsWith('/event_drafts'));
+    const texts = await Promise.all(
+      names.map(
+        (name) =>
+          new Promise<string>((resolve) => {
+            const open = indexedDB.open(name);
+            open.onerror = () => resolve('');
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('entries')) return resolve('');
+              const read = db.transaction('entries').objectStore('entries').getAll();
+              read.onsuccess = () => resolve(JSON.stringify(read.result));
+              read.onerror = () => resolve('');
+            };
+          }),
+      ),
+    );
+    return texts.join('');
+  });
+}
 
 test('a draft with a cropped photo shows the photo again after the app restarts', async ({ page }) => {
   test.setTimeout(120_000);
@@ -13,18 +37,11 @@ test('a draft with a cropped photo shows the photo again after the app restarts'
   const screen = page.locator('.zelvo-event-creation-screen');
   await page.locator('button.zelvo-create-button').click({ timeout: 20_000 });
   await expect(screen.getByRole('heading', { name: 'Crea evento' })).toBeVisible();
-  await screen.getByTestId('event-image-box').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Scegli dalla Galleria').click();
-  await (await chooser).setFiles({ name: 'gita.png', mimeType: 'image/png', buffer: stripedPng(1200, 1600) });
-  const cropper = page.locator('.zelvo-event-image-cropper');
-  await expect(cropper.locator('img')).toBeVisible();
-  await cropper.getByText('Fatto').click();
-  await expect(screen.getByTestId('event-image-box').locator('img')).toBeVisible();
+  await pickCroppedPhoto(page, screen);
   const title = `Gita al lago ${tag}`;
   await screen.locator('input[name="title"]').fill(title);
-  // the draft is stored half a second after the last change
-  await page.waitForTimeout(1200);
+  // the draft is stored a moment after the last change: the reload waits until it is on the device
+  await expect.poll(() => storedDraftText(page), { timeout: 10_000 }).toContain(title);
 
   await page.reload();
   await page.locator('button.zelvo-create-button').click({ timeout: 20_000 });

@@ -94,3 +94,66 @@ test('an invitation to co-organise is accepted from the list and takes effect', 
   ).toHaveLength(1);
   expect(errors).toEqual([]);
 });
+
+test('a take-part invitation says so when accepted; a swiped notice comes back with "Annulla" and goes once its snack bar has gone', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e3)}`;
+  const organiser = await userWithProfile('Sara Conti', `sara_${tag}`);
+  const friend = await userWithProfile('Paolo Neri', `paolo_${tag}`);
+  const invitee = await userWithProfile('Luca Ferri', `luca_${tag}`);
+  const title = `Concerto di primavera ${tag}`;
+  const [event] = await sql<{ id: string }>(
+    `insert into public.events (title, description, event_date, location, creator_id, status)
+     values ($1, 'Il coro della scuola in aula magna.', now() + interval '15 days', 'Aula magna', $2, 'approved') returning id::text as id`,
+    [title, organiser.id],
+  );
+  // another student, not the creator, invites Luca: an invitation to take part
+  await sql(`insert into public.event_invitations (event_id, inviter_id, invitee_id, status) values ($1, $2, $3, 'pending')`, [event!.id, friend.id, invitee.id]);
+  await sql(
+    `insert into public.notifications (recipient_id, sender_id, type, title, description, target_type, target_id)
+     values ($1, $2, 'event_like', 'Nuovo like', 'Sara Conti ha messo mi piace a un tuo evento ${tag}', 'event', $3)`,
+    [invitee.id, organiser.id, event!.id],
+  );
+
+  const page = await openFeedAs(browser, invitee.email);
+  await page.locator('.zelvo-main-header .zelvo-bell').click();
+  const invitation = page.locator('.zelvo-notification-tile', { hasText: `Paolo Neri ti ha invitato a partecipare all'evento «${title}»` });
+  await expect(invitation).toBeVisible({ timeout: 15_000 });
+  await invitation.getByRole('button', { name: 'Accetta', exact: true }).click();
+  await expect(page.getByText("Invito accettato! Ora partecipi all'evento")).toBeVisible();
+  await expect(page.getByText('Invito accettato! Ora sei co-organizzatore')).toHaveCount(0);
+  await expect
+    .poll(async () => (await sql('select 1 from public.participations where event_id = $1 and user_id = $2', [event!.id, invitee.id])).length)
+    .toBe(1);
+  // the acceptance opened the event: back to the list
+  const detail = page.locator('.zelvo-event-detail-screen');
+  await expect(detail).toBeVisible({ timeout: 15_000 });
+  await detail.getByRole('button', { name: 'Indietro' }).click();
+  await expect(detail).toHaveCount(0, { timeout: 15_000 });
+
+  const like = page.locator('.zelvo-notification-tile', { hasText: `mi piace a un tuo evento ${tag}` });
+  await expect(like).toBeVisible({ timeout: 15_000 });
+  // a finger swipe from the trailing edge past three quarters of the row dismisses it
+  const swipeAway = async () => {
+    const box = (await like.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 8, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 8 - (box.width * 0.9 * i) / 12, y);
+    await page.mouse.up();
+  };
+  const storedLike = async () => (await sql('select 1 from public.notifications where recipient_id = $1 and type = $2', [invitee.id, 'event_like'])).length;
+  await swipeAway();
+  const snack = page.locator('ion-toast', { hasText: 'Notifica eliminata' });
+  await expect(snack).toBeVisible();
+  await expect(like).toHaveCount(0);
+  await snack.locator('button', { hasText: 'Annulla' }).click();
+  await expect(like).toBeVisible();
+  expect(await storedLike()).toBe(1);
+  await shot(page, 'notifications_undo');
+
+  await swipeAway();
+  await expect(like).toHaveCount(0);
+  await expect.poll(storedLike, { timeout: 15_000 }).toBe(0);
+  await expect(like).toHaveCount(0);
+});

@@ -3,31 +3,8 @@
 // session whose access token has expired still opens the app signed in, and "Esci" still signs
 // out, for good: with the network back the user is not signed in again.
 import { expect, test, type Page } from '@playwright/test';
-import { e2eState } from './state.ts';
-import { signIn, userWithProfile } from './support/session.ts';
-
-async function goOffline(page: Page): Promise<void> {
-  const backend = new URL(e2eState().url).host;
-  await page.route((url) => url.host === backend, (route) => route.abort('internetdisconnected'));
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
-  });
-}
-
-/**
- * Moves the stored session's expiry ten minutes into the past before the app's scripts run, as
- * an hour without the app does (done earlier, the running app could refresh it again).
- */
-async function expireStoredSessionAtLaunch(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const key = Object.keys(localStorage).find((k) => /^sb-.*-auth-token$/.test(k));
-    const session = key ? (JSON.parse(localStorage.getItem(key) ?? 'null') as { expires_at: number } | null) : null;
-    if (!key || !session) return;
-    session.expires_at = Math.floor(Date.now() / 1000) - 600;
-    localStorage.setItem(key, JSON.stringify(session));
-    (window as unknown as { expiredAtLaunch: boolean }).expiredAtLaunch = true;
-  });
-}
+import { expireStoredSessionAtLaunch, goOffline } from './support/network.ts';
+import { signIn, signOut, userWithProfile } from './support/session.ts';
 
 const storedSessionKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => /^sb-.*-auth-token$/.test(k)));
 
@@ -48,19 +25,9 @@ test('offline with an expired stored session: the app opens signed in, and "Esci
   await expect(page.locator('.zelvo-sign-in-banner')).toHaveCount(0);
   await page.screenshot({ path: 'e2e/artifacts/offline_start_signed_in.png' });
 
-  await page.getByRole('tab', { name: 'Profilo' }).click();
-  await page.locator('.zelvo-tab-page[data-tab-page="profile"]').getByRole('button', { name: 'Impostazioni' }).click();
-  const settings = page.locator('.zelvo-settings-screen');
-  await settings.getByText('Disconnetti il tuo account').scrollIntoViewIfNeeded();
-  await settings.getByText('Disconnetti il tuo account').click();
-  await page.locator('ion-alert button', { hasText: 'Esci' }).click();
   // While the stack is replaced, the root's own page follows the state too and shows the same
-  // screen for a moment: what counts is the state once the transition is over, one visible screen.
-  const welcome = page.getByText('Benvenuto su Zelvo');
-  await expect(async () => {
-    await expect(welcome).toHaveCount(1, { timeout: 1000 });
-    await expect(welcome).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
+  // screen for a moment: signOut waits for the state once the transition is over, one visible screen.
+  await signOut(page);
   expect(await storedSessionKeys(page)).toEqual([]);
   await page.screenshot({ path: 'e2e/artifacts/offline_sign_out.png' });
 

@@ -162,6 +162,17 @@ test('a new user completes the profile with a photo, edits the bio, opens the se
   const settings = page.locator('.zelvo-settings-screen');
   await expect(settings.getByText(`@${username}`)).toBeVisible();
   await expect(settings.getByText(email)).toBeVisible();
+  // the whole address shows, inside the screen: neither cut at its edge nor cut short (measured
+  // once the screen has slid in)
+  const address = settings.getByText(email);
+  const measure = () =>
+    address.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const screenBox = el.closest('.zelvo-settings-screen')!.getBoundingClientRect();
+      return { settled: screenBox.left === 0, inside: box.right <= window.innerWidth, whole: el.scrollWidth <= el.clientWidth };
+    });
+  await expect.poll(async () => (await measure()).settled).toBe(true);
+  expect(await measure()).toEqual({ settled: true, inside: true, whole: true });
   await expect(page.locator('.zelvo-toast')).toHaveCount(0, { timeout: 5000 });
   await shot(page, 'settings');
   await settings.getByText('Disconnetti il tuo account').scrollIntoViewIfNeeded();

@@ -16,13 +16,10 @@ export function backendOrigin(url: string | undefined): string | null {
   }
 }
 
-export function backendPreconnect(): Plugin {
-  let origin: string | null = null;
+export function backendPreconnect(supabaseUrl: string | undefined): Plugin {
+  const origin = backendOrigin(supabaseUrl);
   return {
     name: 'zelvo-backend-preconnect',
-    configResolved(config) {
-      origin = backendOrigin(config.env.SUPABASE_URL as string | undefined);
-    },
     transformIndexHtml() {
       if (!origin) return [];
       // the client's reads are CORS requests without credentials: the hint must open that kind of connection

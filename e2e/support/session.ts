@@ -48,3 +48,22 @@ export const phoneContextOptions = {
   locale: 'it-IT',
   timezoneId: 'Europe/Rome',
 } as const;
+
+/**
+ * "Esci" from the settings of the profile tab, up to the login screen: while the stack is replaced
+ * the root's own page shows the same screen for a moment, so what counts is one visible screen
+ * once the transition is over.
+ */
+export async function signOut(page: Page) {
+  await page.getByRole('tab', { name: 'Profilo' }).click();
+  await page.locator('.zelvo-tab-page[data-tab-page="profile"]').getByRole('button', { name: 'Impostazioni' }).click();
+  const settings = page.locator('.zelvo-settings-screen');
+  await settings.getByText('Disconnetti il tuo account').scrollIntoViewIfNeeded();
+  await settings.getByText('Disconnetti il tuo account').click();
+  await page.locator('ion-alert button', { hasText: 'Esci' }).click();
+  const welcome = page.getByText('Benvenuto su Zelvo');
+  await expect(async () => {
+    await expect(welcome).toHaveCount(1, { timeout: 1000 });
+    await expect(welcome).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+}

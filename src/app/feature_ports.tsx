@@ -5,6 +5,8 @@ import type { Override } from '@/core/providers';
 import { eventsRepositoryProvider, collaboratorSearchProvider, eventsFeedProvider } from '@/features/events';
 import { profileEventsSourceProvider, registerProfileNeighbourScreensLoader } from '@/features/profile';
 import { blockChangeRefreshesProvider } from '@/features/safety';
+import { ModerationQueueScreen } from '@/features/moderation';
+import { registerModerationQueueScreen } from '@/features/notifications';
 
 /** The holders lower features declare for what lives above them; start-up puts them in the container. */
 export const featurePortOverrides: readonly Override[] = [
@@ -25,5 +27,7 @@ export const featurePortOverrides: readonly Override[] = [
 
 /** How the profile screens get the screens, blocks and settings sections of other features. */
 export function registerFeatureScreensLoader(): void {
+  // a moderator's notice of an event awaiting review opens the queue (a lazy screen: fetched on use)
+  registerModerationQueueScreen(ModerationQueueScreen);
   registerProfileNeighbourScreensLoader(() => import('./feature_port_screens').then((m) => m.registerFeatureScreens()));
 }

@@ -8,7 +8,9 @@ import type { PushNotificationService } from '@/core/services/push_notification_
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
 import * as links from '@/features/events/presentation/widgets/feed_links';
 import { closeOverlays, renderFeedUi } from '@/features/events/presentation/testing/feed_test_kit';
-import { MainFeedScreen, badgeText, pageIndexFor, swipeTarget } from './main_screen';
+import { AppNotification, NotificationState } from '@/features/notifications/domain/entities/notification';
+import { NotificationNotifier, notificationNotifierProvider } from '@/features/notifications/presentation/providers/notification_providers';
+import { MainFeedScreen, swipeTarget } from './main_screen';
 import * as mainLinks from './main_screen_links';
 
 vi.mock('@/features/profile/presentation/screens/profile_screen', () => ({ ProfileScreen: () => <div className="own-profile-page">profilo</div> }));
@@ -17,6 +19,7 @@ vi.mock('@/features/events/presentation/widgets/feed_links', async (original) =>
   openChat: vi.fn(),
   openEventDetail: vi.fn(),
   openEventCreation: vi.fn(),
+  showCommentsSheet: vi.fn(),
 }));
 vi.mock('./main_screen_links', async (original) => ({
   ...(await original<typeof import('./main_screen_links')>()),
@@ -28,12 +31,13 @@ afterEach(async () => {
   vi.mocked(links.openChat).mockClear();
   vi.mocked(links.openEventDetail).mockClear();
   vi.mocked(links.openEventCreation).mockClear();
+  vi.mocked(links.showCommentsSheet).mockClear();
   vi.mocked(mainLinks.openNotificationList).mockClear();
   await closeOverlays();
 });
 
 function mount(unread = 0) {
-  const service = { onForegroundMessage: null } as unknown as PushNotificationService;
+  const service = { onForegroundMessage: null, onNotificationTap: null } as unknown as PushNotificationService;
   const world = renderFeedUi(<MainFeedScreen />, {
     overrides: [
       pushNotificationServiceProvider.overrideWithValue(service),
@@ -80,26 +84,50 @@ describe('MainFeedScreen', () => {
     expect(document.querySelector('.zelvo-bell-badge')?.textContent ?? null).toBe(text);
   });
 
-  it.each([
-    ['chat', () => expect(links.openChat).toHaveBeenCalledTimes(1)],
-    ['event', () => expect(links.openEventDetail).toHaveBeenCalledWith('ev-7')],
-    ['comment', () => expect(mainLinks.openNotificationList).toHaveBeenCalledTimes(1)],
-  ])('a foreground push of type %s shows the banner, whose tap leads there', async (targetType, check) => {
+  /** What each opening function was called with, by name. */
+  function opened() {
+    return {
+      chat: vi.mocked(links.openChat).mock.calls.length,
+      event: vi.mocked(links.openEventDetail).mock.calls.map((c) => c[0]),
+      comments: vi.mocked(links.showCommentsSheet).mock.calls.map((c) => c[0]),
+      list: vi.mocked(mainLinks.openNotificationList).mock.calls.length,
+    };
+  }
+  const none = { chat: 0, event: [], comments: [], list: 0 };
+  const pushTargets: [string, string, string | null, ReturnType<typeof opened>][] = [
+    ['an event', 'event', null, { ...none, event: ['ev-7'] }],
+    ['the chat', 'chat', null, { ...none, chat: 1 }],
+    ['a chat mention', 'chat_mention', null, { ...none, chat: 1 }],
+    ['a comment, with its event', 'comment', 'ev-3', { ...none, event: ['ev-3'], comments: ['ev-3'] }],
+    ['a comment without its event', 'comment', null, { ...none, list: 1 }],
+    ['a profile', 'profile', null, { ...none, list: 1 }],
+  ];
+  const payloadFor = (targetType: string, eventId: string | null) =>
+    new PushPayload({ title: 'Zelvo', body: 'Novità', targetType, targetId: 'ev-7', notificationId: 'n1', badgeCount: 1, eventId });
+
+  it.each(pushTargets)('a foreground push about %s shows the banner, whose tap opens it', async (_what, targetType, eventId, expected) => {
     const { service } = mount();
     await waitFor(() => expect(service.onForegroundMessage).not.toBeNull());
-    const payload = new PushPayload({ title: 'Zelvo', body: 'Novità', targetType, targetId: 'ev-7', notificationId: 'n1', badgeCount: 1 });
-    act(() => service.onForegroundMessage!(payload));
+    act(() => service.onForegroundMessage!(payloadFor(targetType, eventId)));
     const banner = await waitFor(() => document.querySelector<HTMLElement>('.zelvo-in-app-banner')!);
     expect(banner.textContent).toContain('Novità');
     fireEvent.click(banner);
-    check();
+    expect(opened()).toEqual(expected);
+  });
+
+  it.each(pushTargets)('a tapped push about %s opens it', async (_what, targetType, eventId, expected) => {
+    const { service } = mount();
+    await waitFor(() => expect(service.onNotificationTap).not.toBeNull());
+    act(() => service.onNotificationTap!(payloadFor(targetType, eventId)));
+    expect(opened()).toEqual(expected);
   });
 
   it('clears the foreground action when it goes away', async () => {
     const { service, unmount } = mount();
-    await waitFor(() => expect(service.onForegroundMessage).not.toBeNull());
+    await waitFor(() => expect([service.onForegroundMessage, service.onNotificationTap]).not.toContain(null));
     unmount();
     expect(service.onForegroundMessage).toBeNull();
+    expect(service.onNotificationTap).toBeNull();
   });
 });
 
@@ -153,11 +181,46 @@ describe('home page swipes', () => {
     expect(vi.mocked(mainLinks.openNotificationList).mock.calls.length).toBe(target === 'notifications' ? 1 : 0);
   });
 
-  it.each([[0, 0], [1, 1], [2, 2], [4, 3]])('tab %i shows page %i', (t, p) => {
-    expect(pageIndexFor(t)).toBe(p);
+});
+
+describe('tabs and bell', () => {
+  it.each([
+    ['Home', 'home'],
+    ['Cerca', 'search'],
+    ['Ripetizioni', 'subjects'],
+    ['Profilo', 'profile'],
+  ])('the tab %s shows its page and hides every other', (label, page) => {
+    mount();
+    // from another page than the one asked for, so that the tap has to switch
+    const start = label === 'Cerca' ? 'Ripetizioni' : 'Cerca';
+    for (const name of [start, label]) {
+      fireEvent.pointerDown(tab(name));
+      fireEvent.pointerUp(tab(name));
+    }
+    const shown = [...document.querySelectorAll<HTMLElement>('.zelvo-tab-page[aria-hidden="false"]')].map((p) => p.dataset.tabPage);
+    expect(shown).toEqual([page]);
   });
 
-  it('badge text', () => {
-    expect([badgeText(5), badgeText(10)]).toEqual(['5', '9+']);
+  it('the bell\'s badge follows the unread notices as they are read', async () => {
+    class ListNotifier extends NotificationNotifier {
+      override build(): NotificationState {
+        return new NotificationState({ notifications: ['a', 'b'].map((id) => AppNotification.fromJson({ id, recipient_id: 'me', created_at: new Date().toISOString() })) });
+      }
+      readAll(): void {
+        this.state = this.state.copyWith({ notifications: this.state.notifications.map((n) => n.copyWith({ isRead: true })) });
+      }
+    }
+    const notifier = new ListNotifier();
+    const service = { onForegroundMessage: null, onNotificationTap: null } as unknown as PushNotificationService;
+    renderFeedUi(<MainFeedScreen />, {
+      overrides: [
+        pushNotificationServiceProvider.overrideWithValue(service),
+        notificationNotifierProvider.overrideWith(() => notifier),
+        currentProfileProvider.overrideWithValue(AsyncValue.loading()),
+      ],
+    });
+    expect(document.querySelector('.zelvo-bell-badge')?.textContent).toBe('2');
+    act(() => notifier.readAll());
+    await waitFor(() => expect(document.querySelector('.zelvo-bell-badge')).toBeNull());
   });
 });

@@ -16,7 +16,7 @@ import { useMounted } from '@/core/utils/use_mounted';
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
 import type { PushPayload } from '@/features/notifications/domain/entities/push_payload';
 import type { PushService } from '@/core/services/push_notification_service';
-import { eventsFeedProvider, openChat, openEventCreation, openEventDetail, EventsFeedScreen } from '@/features/events';
+import { eventsFeedProvider, openChat, openEventCreation, openEventDetail, showCommentsSheet, EventsFeedScreen } from '@/features/events';
 import { openNotificationList, unreadCountProvider } from './main_screen_links';
 import { ProfileScreen, SearchScreen, SubjectsScreen } from './main_screen_tabs';
 import { Icon } from '@/core/widgets/icon';
@@ -56,6 +56,20 @@ export class HorizontalDragTracker {
 /** "9+" from ten on. */
 export function badgeText(count: number): string {
   return count >= 10 ? '9+' : String(count);
+}
+
+/**
+ * Opens what a push is about: an event, a comment in its event's comments, the chat for a message
+ * or a mention; anything else, and a comment whose event the push does not name, in the list.
+ */
+function openPushTarget(payload: PushPayload): void {
+  const { targetType } = payload;
+  if (targetType === 'event') openEventDetail(payload.targetId);
+  else if (targetType === 'comment' && payload.eventId) {
+    openEventDetail(payload.eventId);
+    showCommentsSheet(payload.eventId);
+  } else if (targetType === 'chat' || targetType === 'chat_mention') openChat();
+  else openNotificationList();
 }
 
 /** The page index shown for a tab entry: Profilo (4) shows page 3. */
@@ -209,19 +223,20 @@ export function MainFeedScreen() {
     setCurrentIndex(index);
   };
 
-  // once, after the first frame: foreground pushes become an in-app banner while this screen lives
+  // once, after the first frame: foreground pushes become an in-app banner while this screen lives,
+  // and a tapped push opens what it is about
   useEffect(() => {
     const service: PushService = ref.read(pushNotificationServiceProvider);
     service.onForegroundMessage = (payload: PushPayload) => {
       if (!isMounted()) return;
-      InAppNotificationBanner.show(payload.title, payload.body, () => {
-        if (payload.targetType === 'event') openEventDetail(payload.targetId);
-        else if (payload.targetType === 'chat') openChat();
-        else openNotificationList();
-      });
+      InAppNotificationBanner.show(payload.title, payload.body, () => openPushTarget(payload));
+    };
+    service.onNotificationTap = (payload: PushPayload) => {
+      if (isMounted()) openPushTarget(payload);
     };
     return () => {
       service.onForegroundMessage = null;
+      service.onNotificationTap = null;
     };
   }, [ref, isMounted]);
 

@@ -1,13 +1,16 @@
 // After sign-in: the main screen once the user's profile is there, the splash while it loads,
-// and the profile setup when it cannot be loaded (which is how a missing profile shows). An
-// account whose deletion is pending opens on the notice that lets its owner withdraw it.
+// the profile setup only when the backend says the user has no profile, and a page that retries
+// when the profile could not be read at all (no connection and nothing cached): an existing
+// student must not be asked to create her profile because the network failed. An account whose
+// deletion is pending opens on the notice that lets its owner withdraw it.
 import { useEffect } from 'react';
 import { useContainer, useWatch, type AsyncValue } from '@/core/providers';
 import { log } from '@/core/utils/log';
 import { AuthStateAuthenticated, type AuthState, authNotifierProvider } from '@/features/auth';
 import { eventsFeedProvider } from '@/features/events';
-import { currentProfileProvider } from '@/features/profile';
+import { currentProfileProvider, ProfileNotFoundException } from '@/features/profile';
 import { MainFeedScreen, OfflineCommentsReplay, PendingDeletionScreen, ProfileSetupScreen } from './app_screens';
+import { ProfileUnavailableScreen } from './profile_unavailable_screen';
 import { LoadingScreen } from './root_screens';
 
 /** `userId` only names the guard (its identity and its log line): the profile comes from the holder. */
@@ -48,6 +51,10 @@ export function ProfileCheckGuard({ userId }: { userId: string }) {
         return <LoadingScreen />;
       },
       error: (error) => {
+        if (!(error instanceof ProfileNotFoundException)) {
+          log(`👤 [ProfileCheckGuard] → Showing ProfileUnavailableScreen (error: ${String(error)})`);
+          return <ProfileUnavailableScreen />;
+        }
         log(`👤 [ProfileCheckGuard] → Showing ProfileSetupScreen (error: ${String(error)})`);
         return <ProfileSetupScreen />;
       },

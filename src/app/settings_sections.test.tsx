@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { act } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { UnauthorizedException } from '@/core/exceptions';
 import { AsyncValue } from '@/core/providers';
 import { ModerationStats, moderationStatsProvider } from '@/features/moderation/presentation/providers/moderation_stats_provider';
 import { pendingCountProvider } from '@/features/moderation/presentation/providers/pending_count_provider';
@@ -33,6 +34,22 @@ class FixedPermission extends PushPermissionNotifier {
     return true;
   }
 }
+
+describe('the settings after signing out', () => {
+  it.each([
+    ['nobody signed in', new UnauthorizedException('User not authenticated')],
+    ['a session the backend refuses', Object.assign(new Error('Unauthorized'), { status: 401 })],
+  ])('show no profile error while they leave (%s)', async (_name, failure) => {
+    renderWithHolders(<SettingsScreen />, new FakeProfileRepository(), [currentProfileProvider.overrideWithValue(AsyncValue.error(failure))]);
+    expect(await screen.findByText('Impostazioni')).toBeTruthy();
+    expect(screen.queryByText(/Errore nel caricare le impostazioni/)).toBeNull();
+  });
+
+  it('still show another failure of the profile', async () => {
+    renderWithHolders(<SettingsScreen />, new FakeProfileRepository(), [currentProfileProvider.overrideWithValue(AsyncValue.error(new Error('boom')))]);
+    expect(await screen.findByText(/Errore nel caricare le impostazioni/)).toBeTruthy();
+  });
+});
 
 describe('the privacy switch', () => {
   it('follows the stored value: a failed save leaves it where the profile is', async () => {

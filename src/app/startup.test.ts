@@ -159,18 +159,19 @@ describe('main', () => {
     expect(h.mounted).toHaveLength(1);
   });
 
-  it.each<[string, (h: Harness) => void, string]>([
-    ['a refused orientation lock', (h) => (h.orientation.failWith = new Error('locked out')), '🚀 [INIT] UI toolkit binding initialized'],
-    ['a box that cannot be opened', (h) => (h.store.failOpen = 'event_drafts'), '🚀 [INIT] events_cache box opened'],
+  it.each<[string, (h: Harness) => void, string, string]>([
+    ['a refused orientation lock', (h) => (h.orientation.failWith = new Error('locked out')), '🚀 [INIT] UI toolkit binding initialized', 'locked out'],
+    ['a box that cannot be opened', (h) => (h.store.failOpen = 'event_drafts'), '🚀 [INIT] events_cache box opened', 'cannot open event_drafts'],
     [
       'preferences that cannot be loaded',
       (h) => (h.deps.loadPreferences = () => Promise.reject(new Error('prefs'))),
       '🚀 [INIT] Loading preferences...',
+      'prefs',
     ],
-  ])('%s ends start-up before the app is mounted', async (_case, breakIt, lastLine) => {
+  ])('%s ends start-up before the app is mounted', async (_case, breakIt, lastLine, failure) => {
     const h = harness();
     breakIt(h);
-    await expect(main(h.deps)).rejects.toThrow();
+    await expect(main(h.deps)).rejects.toThrow(failure);
     expect(logs.lines.at(-1)).toBe(lastLine);
     expect(h.mounted).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, SwipeBackPageRoute } from '@/core/navigation';
 import { FakeAppLinks, setAppLinks } from '@/core/platform/app_links';
@@ -16,6 +16,7 @@ import {
 import { AuthNotifier, authNotifierProvider, RESUME_MARKER } from '@/features/auth/presentation/providers/auth_provider';
 import type { Profile } from '@/shared/types/profile';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
+import { ProfileCacheNotFoundException, ProfileNotFoundException } from '@/features/profile/domain/exceptions/profile_exceptions';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import { ZelvoApp } from './zelvo_app';
 
@@ -156,7 +157,7 @@ describe('ZelvoApp gate', () => {
     app.unmount();
   });
 
-  it('signed in: the splash while the profile loads, the setup screen when it fails', async () => {
+  it('signed in: the splash while the profile loads, the setup screen when the backend has no profile', async () => {
     let fail: (e: unknown) => void = () => {};
     const app = await mountApp(new Promise<AuthState>(() => {}), {
       profile: () => new Promise<Profile>((_resolve, reject) => (fail = reject)),
@@ -164,9 +165,31 @@ describe('ZelvoApp gate', () => {
     await setState(app.auth, signedIn('u1'));
     await waitFor(() => expect(logs.lines).toContain('👤 [ProfileCheckGuard] → Showing LoadingScreen (profile loading)'));
     expect(splashShown()).toBe(true);
-    await act(async () => fail(new Error('PGRST116 no rows')));
+    await act(async () => fail(new ProfileNotFoundException('Profile not found for user u1')));
     expect(await screen.findByText('screen:ProfileSetup')).toBeTruthy();
-    expect(logs.lines).toContain('👤 [ProfileCheckGuard] → Showing ProfileSetupScreen (error: Error: PGRST116 no rows)');
+    expect(logs.lines).toContain('👤 [ProfileCheckGuard] → Showing ProfileSetupScreen (error: ProfileNotFoundException: Profile not found for user u1)');
+    app.unmount();
+  });
+
+  it.each([
+    ['no connection and no cached profile', new ProfileCacheNotFoundException('No cached profile found for user u1')],
+    ['a request that got no answer', new TypeError('Failed to fetch')],
+    ['a server error', new Error('503 Service Unavailable')],
+  ])('signed in: %s is no missing profile: a page that retries, then the main screen', async (_name, failure) => {
+    let reads = 0;
+    const app = await mountApp(new Promise<AuthState>(() => {}), {
+      profile: async () => {
+        reads += 1;
+        if (reads === 1) throw failure;
+        return { userId: 'u1' } as Profile;
+      },
+    });
+    await setState(app.auth, signedIn('u1'));
+    expect(await screen.findByText('Impossibile caricare il tuo profilo')).toBeTruthy();
+    expect(screen.queryByText('screen:ProfileSetup')).toBeNull();
+    fireEvent.click(screen.getByText('Riprova'));
+    expect(await screen.findByText('screen:MainFeed')).toBeTruthy();
+    expect(reads).toBe(2);
     app.unmount();
   });
 

@@ -554,6 +554,12 @@ begin
     before update of email, email_change on auth.users
     for each row execute function app_private.refuse_foreign_email_change();
 exception when insufficient_privilege then
-  raise notice 'e-mail change guard not installed on auth.users: %', sqlerrm;
+  -- applied again where the trigger was put in place by hand: it stays, and the notice says so
+  if exists (select 1 from pg_catalog.pg_trigger
+              where tgrelid = 'auth.users'::regclass and tgname = 'refuse_foreign_email_change' and not tgisinternal) then
+    raise notice 'e-mail change guard already on auth.users, kept as it is (this role may not replace it: %)', sqlerrm;
+  else
+    raise notice 'e-mail change guard not installed on auth.users: % (create the trigger by hand, see README)', sqlerrm;
+  end if;
 end
 $$;

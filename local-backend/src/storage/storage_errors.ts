@@ -25,10 +25,15 @@ export const errors = {
   },
 };
 
+/** The database's refusal of any write by a banned or deleted account (a policy raises it). */
+const ACCOUNT_SUSPENDED = 'ZS001';
+
 /** Maps database errors of a storage write to the storage-api answers. */
 export function fromDbError(err: unknown): unknown {
   const code = (err as { code?: unknown })?.code;
   if (code === '42501') return errors.rls();
+  // Refused like a policy, with the database's own message, which the app recognises.
+  if (code === ACCOUNT_SUSPENDED) return storageError(403, 'AccountSuspended', String((err as { message?: unknown }).message));
   if (code === '23505') return errors.duplicate();
   if (code === '23503') return errors.bucketNotFound();
   return err;

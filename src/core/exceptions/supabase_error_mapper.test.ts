@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import {
+  failureMessageFor,
   ConflictException,
   ForbiddenException,
   NetworkException,
@@ -138,5 +139,22 @@ describe('ZelvoException kinds', () => {
     });
     expect([e.retryAfter, e.details, e.stackTrace, e.code]).toEqual([900_000, 'Email rate limit exceeded', 'trace', 'R1']);
     expect(e.name).toBe('RateLimitException');
+  });
+});
+
+describe('failureMessageFor', () => {
+  const suspended = 'Il tuo account è sospeso: non puoi pubblicare contenuti.';
+  const dbText = 'account suspended: this account may not publish content';
+  it.each([
+    ['a data-API refusal, by its code', Object.assign(new Error(dbText), { code: 'ZS001' }), suspended],
+    ['a storage refusal, by the text it carries', Object.assign(new Error(dbText), { status: 403, statusCode: '403' }), suspended],
+    ['a feature exception that kept the text', new Error(`Failed to upload avatar: StorageApiError: ${dbText}`), suspended],
+    ['an error caused by the refusal', new Error('invito non riuscito', { cause: { code: 'ZS001', message: '' } }), suspended],
+    ['the mapped kind', zelvoExceptionFromSupabaseError('ZS001', dbText), suspended],
+    ['any other refusal', Object.assign(new Error('permission denied'), { code: '42501' }), 'Errore'],
+    ['a text that says nothing of it', 'boom', 'Errore'],
+    ['nothing', null, 'Errore'],
+  ])('%s', (_what, error, shown) => {
+    expect(failureMessageFor(error, 'Errore')).toBe(shown);
   });
 });

@@ -21,10 +21,37 @@ const connectionErrorMessage = 'Errore di connessione. Verifica la tua rete.';
 export const ACCOUNT_SUSPENDED_CODE = 'ZS001';
 export const accountSuspendedMessage = 'Il tuo account è sospeso: non puoi pubblicare contenuti.';
 
-/** Whether a backend error (or a mapped one) is the refusal of a suspended account. */
+/** The database's own text of that refusal; the storage API passes on only this text. */
+const accountSuspendedDatabaseMessage = 'account suspended: this account may not publish content';
+
+function namesSuspension(text: string): boolean {
+  return text.includes(accountSuspendedMessage) || text.includes(accountSuspendedDatabaseMessage);
+}
+
+/**
+ * Whether a failure is the refusal of a suspended account: a backend error or a mapped one by its
+ * code, a storage error by its text, and a feature's own exception that wrapped either by the text
+ * it kept or by its cause.
+ */
 export function isAccountSuspendedError(error: unknown): boolean {
-  if (error instanceof ZelvoException) return error.code === ACCOUNT_SUSPENDED_CODE;
-  return error !== null && typeof error === 'object' && (error as { code?: unknown }).code === ACCOUNT_SUSPENDED_CODE;
+  let e: unknown = error;
+  for (let depth = 0; depth < 5 && e != null; depth++) {
+    if (typeof e === 'string') return namesSuspension(e);
+    if (typeof e !== 'object') return false;
+    const like = e as { code?: unknown; message?: unknown; cause?: unknown };
+    if (like.code === ACCOUNT_SUSPENDED_CODE) return true;
+    if (typeof like.message === 'string' && namesSuspension(like.message)) return true;
+    e = like.cause;
+  }
+  return false;
+}
+
+/**
+ * The text a screen shows for a failed write: the suspension's own when the account is
+ * suspended (whatever path the write took), else the screen's text for that failure.
+ */
+export function failureMessageFor(error: unknown, fallback: string): string {
+  return isAccountSuspendedError(error) ? accountSuspendedMessage : fallback;
 }
 
 /**

@@ -27,6 +27,12 @@ export interface TableStreamOptions {
    * table: opt in only where the list must lose such rows live and the table's traffic is small.
    */
   followDepartures?: boolean;
+  /**
+   * Also remove deleted rows. A deletion carries only the primary key, so the filtered change
+   * stream cannot match it: this listens to every delete of the table (rows of others removed
+   * are not in the list and change nothing). Implied by `followDepartures`.
+   */
+  followDeletes?: boolean;
 }
 
 let nextChannel = 0;
@@ -94,14 +100,15 @@ export function tableStream(client: SupabaseClient, options: TableStreamOptions)
         );
       if (options.followDepartures) {
         const { column, value } = options.eq;
-        channel = channel
-          .on('postgres_changes' as never, { event: 'UPDATE', schema: 'public', table: options.table }, (payload: { new: Row }) => {
-            // a row still matching is the filtered listener's; one that no longer does leaves
-            if (payload.new && String(payload.new[column]) !== value) onChange('DELETE', payload.new);
-          })
-          .on('postgres_changes' as never, { event: 'DELETE', schema: 'public', table: options.table }, (payload: { old: Row }) =>
-            onChange('DELETE', payload.old),
-          );
+        channel = channel.on('postgres_changes' as never, { event: 'UPDATE', schema: 'public', table: options.table }, (payload: { new: Row }) => {
+          // a row still matching is the filtered listener's; one that no longer does leaves
+          if (payload.new && String(payload.new[column]) !== value) onChange('DELETE', payload.new);
+        });
+      }
+      if (options.followDepartures || options.followDeletes) {
+        channel = channel.on('postgres_changes' as never, { event: 'DELETE', schema: 'public', table: options.table }, (payload: { old: Row }) =>
+          onChange('DELETE', payload.old),
+        );
       }
 
       channel.subscribe((status, err) => {

@@ -11,4 +11,4 @@ export { collaboratorSearchProvider } from './presentation/providers/collaborato
 export { eventsFeedProvider } from './presentation/providers/events_feed_provider';
 export { EventsFeedScreen } from './presentation/screens/events_feed_screen';
 export { EventDetailScreen } from './presentation/screens/lazy_screens';
-export { openChat, openEventCreation, openEventDetail } from './presentation/widgets/feed_links';
+export { openChat, openEventCreation, openEventDetail, showCommentsSheet } from './presentation/widgets/feed_links';

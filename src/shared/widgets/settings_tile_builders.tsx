@@ -47,14 +47,17 @@ export function SettingsReadOnlyTile({ icon, label, value }: { icon: string; lab
   return (
     <IonItem lines="none" style={{ '--background': 'transparent' } as CSSProperties}>
       <IonIcon slot="start" icon={icon} aria-hidden="true" style={{ color: colors.textSecondary }} />
-      <IonLabel style={{ fontSize: '15px', color: colors.textPrimary, flex: 'none', marginRight: '12px' }}>{label}</IonLabel>
-      <span
-        slot="end"
-        title={value}
-        style={{ fontSize: '13px', color: colors.textSecondary, minWidth: 0, maxWidth: '60vw', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', marginInlineStart: 'auto' }}
-      >
-        {value}
-      </span>
+      {/* One row that shares the width: a long value (an e-mail address) wraps within the screen
+          instead of running past its edge, so all of it can be read. */}
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: '12px', flex: '1 1 auto', minWidth: 0, padding: '10px 0' }}>
+        <IonLabel style={{ fontSize: '15px', color: colors.textPrimary, flex: 'none', margin: 0 }}>{label}</IonLabel>
+        <span
+          className="zelvo-settings-value"
+          style={{ fontSize: '13px', color: colors.textSecondary, flex: '1 1 auto', minWidth: 0, textAlign: 'end', overflowWrap: 'anywhere', userSelect: 'text' }}
+        >
+          {value}
+        </span>
+      </div>
     </IonItem>
   );
 }

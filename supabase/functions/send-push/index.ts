@@ -9,11 +9,6 @@ import { FcmAccessToken, parseServiceAccount } from '../_shared/push/fcm_access_
 import { FcmTransport } from '../_shared/push/fcm_transport.ts';
 import { DataApiPushStore } from '../_shared/push/data_api_push_store.ts';
 
-declare const Deno: {
-  env: { get(name: string): string | undefined };
-  serve(handler: (req: Request) => Promise<Response>): void;
-};
-
 function required(name: string): string {
   const value = Deno.env.get(name);
   if (!value) throw new Error(`missing secret ${name}`);
@@ -24,7 +19,14 @@ const account = parseServiceAccount(required('FCM_SERVICE_ACCOUNT'));
 const store = new DataApiPushStore(
   createClient(required('SUPABASE_URL'), required('SUPABASE_SERVICE_ROLE_KEY'), { auth: { persistSession: false } }),
 );
-const transport = new FcmTransport({ projectId: account.project_id, accessToken: new FcmAccessToken(account, fetch), http: fetch });
+// ZELVO_TEST_FCM_BASE_URL points the sends at the Deno test's fake messaging service; it is never
+// set on a project (the service account's token_uri already names where its tokens come from).
+const transport = new FcmTransport({
+  projectId: account.project_id,
+  accessToken: new FcmAccessToken(account, fetch),
+  http: fetch,
+  baseUrl: Deno.env.get('ZELVO_TEST_FCM_BASE_URL') || undefined,
+});
 const webhookSecret = required('PUSH_WEBHOOK_SECRET');
 
 Deno.serve(async (req) => {

@@ -225,7 +225,7 @@ describe('switching accounts on one device', () => {
 });
 
 describe('signOut', () => {
-  it('removes the token first, then ends in Unauthenticated after a passing Guest', async () => {
+  it('removes the token first, then goes straight to Unauthenticated, with no Guest (guest feed) in between', async () => {
     const a = await app({ token: deviceToken('leaving') });
     const code = await mailedCode(a, randomSchoolEmail('bye'));
     await a.notifier.verifyMagicLink(`zelvoapp://auth/callback?code=${code}`);
@@ -235,7 +235,8 @@ describe('signOut', () => {
 
     expect(await a.notifier.signOut()).toBe(true);
 
-    expect(statesOf(a.history.slice(mark))).toEqual(['loading', 'AuthStateGuest()', 'AuthStateUnauthenticated()']);
+    // the client's own signed-out event comes before the sign-out returns: it must not show the guest feed
+    expect(statesOf(a.history.slice(mark))).toEqual(['loading', 'AuthStateUnauthenticated()']);
     expect(a.state()).toEqual(new AuthStateUnauthenticated());
     expect(await registeredTokens(userId)).toEqual([]);
     expect((await a.client.auth.getSession()).data.session).toBeNull();

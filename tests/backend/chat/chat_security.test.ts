@@ -2,7 +2,8 @@
 // nothing, and the victim's message, reaction and media stay as they were.
 import { describe, expect, it } from 'vitest';
 import { anonClient, sql } from '../harness.ts';
-import { insertMedia, insertMessage, messageRow, student } from './chat_fixtures.ts';
+import { insertMedia, insertMessage, messageRow, student, type Student } from './chat_fixtures.ts';
+import { moderator } from '../events/events_fixtures.ts';
 
 async function world() {
   const victim = await student('Vittima Rossi');
@@ -79,5 +80,30 @@ describe('refused chat attempts', () => {
     const del = await w.attacker.client.from('chat_messages').update({ deleted_at: '2000-01-01T00:00:00Z', deleted_by_user: true }).eq('id', mine).select('deleted_at');
     // The deletion mark carries the server's time, whatever the client sends.
     expect(Math.abs(new Date((del.data as { deleted_at: string }[])[0]!.deleted_at).getTime() - Date.now())).toBeLessThan(60_000);
+  });
+});
+
+describe('a caption is part of the message', () => {
+  it('stays as it was once the message is older than 15 minutes', async () => {
+    const w = await world();
+    await sql(`update public.chat_messages set media_caption = 'Foto della gita' where id = $1`, [w.oldOwnId]);
+    const late = await w.attacker.client.from('chat_messages').update({ media_caption: 'ACCOUNT SOSPESO - accedi su evil.example' }).eq('id', w.oldOwnId);
+    expect(late.error).toMatchObject({ code: '42501', message: 'permission denied: the 15-minute edit window has expired' });
+    expect((await messageRow(w.oldOwnId)).media_caption).toBe('Foto della gita');
+  });
+
+  it('changed in time, keeps its first version for the author and moderators only', async () => {
+    const w = await world();
+    const mod = await moderator();
+    const mine = await insertMessage({ userId: w.attacker.userId, content: '[media]' });
+    for (const caption of ['Prima didascalia', 'Seconda didascalia', 'Terza didascalia']) {
+      expect((await w.attacker.client.from('chat_messages').update({ media_caption: caption }).eq('id', mine)).error).toBeNull();
+    }
+    expect((await messageRow(mine)).media_caption).toBe('Terza didascalia');
+    const read = async (s: Student) =>
+      (await s.client.from('chat_message_originals').select('original_media_caption').eq('message_id', mine)).data;
+    expect(await read(w.attacker)).toEqual([{ original_media_caption: 'Prima didascalia' }]);
+    expect(await read(mod)).toEqual([{ original_media_caption: 'Prima didascalia' }]);
+    expect(await read(w.victim)).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import 'fake-indexeddb/auto';
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxStore } from '@/core/storage';
-import { CommentsLocalDataSource } from '@/features/comments/data/datasources/comments_local_datasource';
+import { cacheKey, CommentsLocalDataSource } from '@/features/comments/data/datasources/comments_local_datasource';
 import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_datasource';
 import { CommentsRepository } from '@/features/comments/data/repositories/comments_repository';
 import { NetworkException, RateLimitException, ValidationException } from '@/features/comments/domain/exceptions/comments_exceptions';
@@ -71,9 +71,21 @@ describe('reading pages', () => {
     expect(later).toBeInstanceOf(NetworkException);
   });
 
+  it("serves a cached page only to the student who read it (it carries her like marks)", async () => {
+    const liked = await insertComment({ eventId, userId: user.userId, text: 'mi piace' });
+    await repo.likeComment(liked);
+    expect((await repo.getCommentsForEvent(eventId, 20)).comments[0]!.isLikedByCurrentUser).toBe(true);
+    const other = await student('Marco Neri', '5B');
+    const otherRepo = new CommentsRepository(new CommentsRemoteDataSource(other.client), new CommentsLocalDataSource(store), randomUUID);
+
+    expect(await offline(() => failureOf(otherRepo.getCommentsForEvent(eventId, 20)))).toBeInstanceOf(NetworkException);
+    const mine = await offline(() => repo.getCommentsForEvent(eventId, 20));
+    expect(mine.comments.map((c) => [c.text, c.isLikedByCurrentUser])).toEqual([['mi piace', true]]);
+  });
+
   it('leaves the cache alone when the first page is empty', async () => {
     await repo.getCommentsForEvent(eventId, 20);
-    expect((await store.openBox('comments_cache')).containsKey(`event_${eventId}`)).toBe(false);
+    expect((await store.openBox('comments_cache')).containsKey(cacheKey(eventId, user.userId))).toBe(false);
   });
 });
 
@@ -88,7 +100,8 @@ describe('the offline queue', () => {
     const byType = Object.fromEntries(entries.map((e) => [e.type, e]));
     expect(byType.post).toMatchObject({ event_id: eventId, text: 'ci vediamo', comment_id: null, parent_comment_id: null });
     expect(byType.like).toMatchObject({ comment_id: commentId, event_id: null, parent_comment_id: null, text: null, report_reason: null, report_details: null });
-    expect(Object.keys(byType.like!)).toEqual(['temp_id', 'type', 'comment_id', 'event_id', 'parent_comment_id', 'text', 'report_reason', 'report_details', 'queued_at']);
+    expect(Object.keys(byType.like!)).toEqual(['temp_id', 'type', 'comment_id', 'event_id', 'parent_comment_id', 'text', 'report_reason', 'report_details', 'queued_at', 'user_id']);
+    expect([byType.post!.user_id, byType.like!.user_id]).toEqual([user.userId, user.userId]);
     expect(byType.like!.queued_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
 
     // Reading does not send the queued writes: only a replay does.
@@ -166,6 +179,76 @@ describe('replaying the offline queue', () => {
     const report = await repo.replayOfflineQueue();
     expect([report.sent, report.dropped, report.remaining]).toEqual([[], [], 1]);
     expect(await queued()).toHaveLength(1);
+  });
+});
+
+describe('one phone, several students', () => {
+  const rowsOfEvent = () => sql(`select text, user_id::text from public.comments where event_id = $1 order by created_at`, [eventId]);
+
+  it("replays a write only for the student who queued it; another student's replay leaves it queued", async () => {
+    const theirs = await insertComment({ eventId, userId: user.userId, text: 'di prima' });
+    await offline(async () => {
+      await failureOf(repo.postComment(eventId, 'scritto da Giulia'));
+      await failureOf(repo.likeComment(theirs));
+    });
+    const other = await student('Marco Neri', '5B');
+    const otherRepo = new CommentsRepository(new CommentsRemoteDataSource(other.client), new CommentsLocalDataSource(store), randomUUID);
+
+    expect(await otherRepo.hasQueuedWrites()).toBe(false);
+    const report = await otherRepo.replayOfflineQueue();
+    expect([report.sent, report.dropped, report.remaining]).toEqual([[], [], 0]);
+    expect(await queued()).toHaveLength(2);
+    expect(await rowsOfEvent()).toEqual([{ text: 'di prima', user_id: user.userId }]);
+    expect(await sql(`select 1 from public.comment_likes where comment_id = $1`, [theirs])).toEqual([]);
+
+    expect(await repo.hasQueuedWrites()).toBe(true);
+    expect((await repo.replayOfflineQueue()).sent).toEqual(['post', 'like']);
+    expect(await rowsOfEvent()).toEqual([
+      { text: 'di prima', user_id: user.userId },
+      { text: 'scritto da Giulia', user_id: user.userId },
+    ]);
+    expect(await sql(`select user_id::text from public.comment_likes where comment_id = $1`, [theirs])).toEqual([{ user_id: user.userId }]);
+  });
+
+  it('drops entries queued before the queue named their author, unsent', async () => {
+    const box = await store.openBox<Record<string, string | null>>('comments_offline_queue');
+    await box.put('old-1', {
+      temp_id: 'old-1', type: 'post', comment_id: null, event_id: eventId, parent_comment_id: null,
+      text: 'di nessuno', report_reason: null, report_details: null, queued_at: '2025-06-01T12:00:00.000',
+    });
+    expect(await repo.hasQueuedWrites()).toBe(false);
+    expect((await repo.replayOfflineQueue()).sent).toEqual([]);
+    expect(await queued()).toEqual([]);
+    expect(await rowsOfEvent()).toEqual([]);
+  });
+
+  it.each([
+    ['post', async () => ({ send: () => repo.postComment(eventId, 'arrivato una volta'), parent: null as string | null })],
+    ['reply', async () => {
+      const parent = await insertComment({ eventId, userId: user.userId, text: 'domanda' });
+      return { send: (text = 'arrivato una volta') => repo.replyToComment(parent, text), parent };
+    }],
+  ])('stores a %s once when its first send was stored but the answer was lost', async (kind, setup) => {
+    const { send, parent } = await setup();
+    await offline(() => failureOf(send()));
+    const [entry] = await queued();
+    // what the lost send had stored: the row under the id the phone made for it
+    await sql(`insert into public.comments (id, event_id, author_id, content, parent_comment_id) values ($1, $2, $3, 'arrivato una volta', $4)`, [
+      entry!.temp_id, eventId, user.userId, parent,
+    ]);
+
+    const report = await repo.replayOfflineQueue();
+
+    expect([report.sent, report.dropped, report.remaining]).toEqual([[kind], [], 0]);
+    expect((await rowsOfEvent()).filter((r) => r.text === 'arrivato una volta')).toHaveLength(1);
+    expect(await queued()).toEqual([]);
+  });
+
+  it('sends a post under the id the phone made for it', async () => {
+    const id = randomUUID();
+    const stored = await repo.postComment(eventId, 'con il mio id', id);
+    expect(stored.id).toBe(id);
+    expect(await sql(`select id::text from public.comments where event_id = $1`, [eventId])).toEqual([{ id }]);
   });
 });
 

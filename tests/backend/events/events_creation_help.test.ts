@@ -7,6 +7,7 @@ import { ProviderContainer } from '@/core/providers';
 import { BoxStore } from '@/core/storage/box_store';
 import { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
 import { EventRemoteDataSource } from '@/features/events/data/datasources/event_remote_data_source';
+import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
 import { EventDraft } from '@/features/events/data/models/event_draft';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
 import { eventHelpRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
@@ -17,7 +18,7 @@ import { LocalImageFiles } from '@/features/events/domain/entities/local_image_f
 import { batchHelpRequestsKeyProvider } from '@/features/events/presentation/providers/event_help_providers';
 import { eventHelpRequestsProvider, hasUserOfferedProvider, helpOffersProvider } from '@/features/events/presentation/providers/event_help_live_providers';
 import { anonClient, sql } from '../harness.ts';
-import { insertEvent, quietLogs, student, studentWithoutProfile } from './events_fixtures.ts';
+import { insertEvent, moderator, quietLogs, student, studentWithoutProfile } from './events_fixtures.ts';
 
 const logs = quietLogs();
 
@@ -32,7 +33,7 @@ async function draftsSource(): Promise<EventLocalDataSource> {
   const store = new BoxStore();
   registerEventsBoxAdapters(store);
   await store.init(`drafts-${randomUUID()}`);
-  return new EventLocalDataSource(await store.openBox<EventDraft>('event_drafts'));
+  return new EventLocalDataSource(await store.openBox<EventDraft>('event_drafts'), 'me');
 }
 
 function newEvent(creatorId: string): Event {
@@ -99,6 +100,24 @@ describe('event creation', () => {
     expect(local.getDraft()).toBeNull();
   });
 
+  it('a co-organiser chosen on the form is told once, when the event is approved, and joins by accepting', async () => {
+    const [creator, friend, mod] = await Promise.all([student('Carla Gialli', '3C'), student('Luca Ferri'), moderator()]);
+    const repo = new EventRepositoryImpl(new EventRemoteDataSource(creator.client), await draftsSource(), creator.client, fakeCompressor);
+    const stored = await repo.createEvent(newEvent(creator.userId), [], null, [friend.userId]);
+    const inbox = async () => (await friend.client.from('notifications').select('type, description, metadata')).data ?? [];
+    expect(await inbox()).toEqual([]);
+
+    expect((await mod.client.rpc('moderate_event', { p_event_id: stored.id, p_action: 'approved' })).error).toBeNull();
+    const [notice, ...more] = await inbox();
+    expect(more).toEqual([]);
+    expect(notice).toMatchObject({ type: 'event_invitation', description: 'Carla Gialli ti ha invitato a co-organizzare l\'evento «Cineforum di classe»' });
+
+    await new EventsRemoteDataSource(friend.client).respondToInvitation((notice!.metadata as { invitation_id: string }).invitation_id, 'accepted');
+    const [row] = await sql<{ co: string[] }>(`select co_organizers::text[] as co from public.events where id = $1`, [stored.id]);
+    expect(row!.co).toEqual([friend.userId]);
+    expect((await inbox()).map((n) => n.type)).toEqual(['event_invitation']);
+  });
+
   it('stops before inserting anything when the upload fails', async () => {
     const creator = await student();
     const repo = new EventRepositoryImpl(new EventRemoteDataSource(creator.client), await draftsSource(), creator.client, fakeCompressor);
@@ -162,7 +181,7 @@ describe('help offers', () => {
     expect([...before.keys()]).toEqual([other, eventId]);
     expect([before.get(other)!.length, before.get(eventId)!.map((r) => r.id)]).toEqual([0, [requestId]]);
 
-    expect(await container.readNotifier(helpOffersProvider(requestId)).acceptOffer(offer.id)).toBe(true);
+    expect(await container.readNotifier(helpOffersProvider(requestId)).acceptOffer(offer.id)).toBeNull();
     await waitFor(() => container.read(helpOffersProvider(requestId)).offers[0]?.isAccepted === true, 'the accepted offer');
     await waitFor(() => container.read(eventHelpRequestsProvider(eventId)).requests[0]?.isFulfilled === true, 'the fulfilled request');
     expect(container.read(eventHelpRequestsProvider(eventId)).requests[0]!.fulfilledBy).toBe(helper.userId);
@@ -180,6 +199,44 @@ describe('help offers', () => {
     stopRequests();
     for (const c of [container, helperContainer, guestContainer]) c.dispose();
   });
+  it('drops an offer from the live list once it is gone (its author’s account removed)', async () => {
+    const { organiser, requestId } = await openRequest();
+    const [leaving, staying] = [await student('Via Presto', '2A'), await student('Resta Qui', '3B')];
+    for (const helper of [leaving, staying]) {
+      expect(await new EventHelpRepository(helper.client).createOffer('@aiuto', 'instagram', null, requestId, helper.userId)).toBeNull();
+    }
+    const container = new ProviderContainer({ overrides: [eventHelpRepositoryProvider.overrideWithValue(new EventHelpRepository(organiser.client))] });
+    const stop = container.listen(helpOffersProvider(requestId), () => {});
+    const authors = () => container.read(helpOffersProvider(requestId)).offers.map((o) => o.userId).sort();
+    await waitFor(() => authors().length === 2, 'both offers');
+    await sql(`delete from public.event_help_offers where user_id = $1`, [leaving.userId]);
+    await waitFor(() => authors().length === 1, 'the offer to leave');
+    expect(authors()).toEqual([staying.userId]);
+    stop();
+    container.dispose();
+  });
+
+  it('refuses to accept an offer on a request already fulfilled, in the database and in Italian in the app', async () => {
+    const { organiser, requestId } = await openRequest();
+    const [first, second] = [await student('Prima Aiutante', '2A'), await student('Seconda Aiutante', '3B')];
+    for (const helper of [first, second]) {
+      expect(await new EventHelpRepository(helper.client).createOffer('@aiuto', 'instagram', null, requestId, helper.userId)).toBeNull();
+    }
+    const offerOf = async (s: typeof first) =>
+      (await sql<{ id: string }>(`select id::text as id from public.event_help_offers where user_id = $1`, [s.userId]))[0]!.id;
+    const repo = new EventHelpRepository(organiser.client);
+    await repo.acceptOffer(await offerOf(first));
+    await repo.markRequestFulfilled(first.userId, requestId);
+
+    const direct = await organiser.client.from('event_help_offers').update({ status: 'accepted' }).eq('id', await offerOf(second));
+    expect(direct.error?.code).toBe('55000');
+    await expect(repo.acceptOffer(await offerOf(second))).rejects.toThrow('Questa richiesta di aiuto è già stata soddisfatta');
+    expect(await sql(`select status from public.event_help_offers where id = $1`, [await offerOf(second)])).toEqual([{ status: 'pending' }]);
+    // declining it stays possible
+    await repo.declineOffer(await offerOf(second));
+    expect(await sql(`select status from public.event_help_offers where id = $1`, [await offerOf(second)])).toEqual([{ status: 'declined' }]);
+  });
+
   it('fails an accept, decline or fulfilment that changes no row, and leaves the rows as they were', async () => {
     const { requestId } = await openRequest();
     const helper = await student('Elena Viola', '2A');

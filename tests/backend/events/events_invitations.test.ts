@@ -166,7 +166,7 @@ describe('answered invitations take effect', () => {
     expect(await new EventsRemoteDataSource(guest.client).isParticipating(eventId, guest.userId)).toBe(true);
   });
 
-  it('the invite sheet leaves out people that someone else already invited', async () => {
+  it('the organiser\'s invite sheet leaves out people that someone else already invited', async () => {
     const t = tag();
     const owner = await student(`Olga ${t}`);
     const inviter = await student(`Piero ${t}`);
@@ -176,8 +176,14 @@ describe('answered invitations take effect', () => {
     const eventId = await insertEvent({ creatorId: owner.userId });
     await new EventsRemoteDataSource(inviter.client).inviteUser(eventId, invited.userId, inviter.userId);
 
-    const found = await new EventsRemoteDataSource(searcher.client).searchUsersToInvite(searcher.userId, eventId, t.toLowerCase());
-    expect(found.map((p) => p.user_id).sort()).toEqual([owner.userId, inviter.userId, free.userId].sort());
+    const found = await new EventsRemoteDataSource(owner.client).searchUsersToInvite(owner.userId, eventId, t.toLowerCase());
+    expect(found.map((p) => p.user_id).sort()).toEqual([inviter.userId, free.userId, searcher.userId].sort());
+    // Another student's sheet is not told whom others invited: inviting that person again is the
+    // duplicate the sheet reports as already invited.
+    const asSearcher = new EventsRemoteDataSource(searcher.client);
+    const offered = await asSearcher.searchUsersToInvite(searcher.userId, eventId, t.toLowerCase());
+    expect(offered.map((p) => p.user_id)).toContain(invited.userId);
+    await expect(asSearcher.inviteUser(eventId, invited.userId, searcher.userId)).rejects.toThrow(/duplicate/);
   });
 });
 

@@ -275,3 +275,29 @@ describe('userPendingEventsProvider', () => {
     guest.dispose();
   });
 });
+
+describe('userPendingEventsProvider, rows leaving it', () => {
+  it.each([
+    ['rejected by a moderator', (mod: Awaited<ReturnType<typeof moderator>>, _owner: Awaited<ReturnType<typeof student>>, id: string) =>
+      new EventRemoteDataSource(mod.client).rejectEvent(id, 'Manca il luogo esatto')],
+    ['deleted by its creator', async (_mod: Awaited<ReturnType<typeof moderator>>, owner: Awaited<ReturnType<typeof student>>, id: string) => {
+      const { error } = await owner.client.from('events').delete().eq('id', id);
+      if (error) throw error;
+    }],
+  ])('drops an own pending event %s at once', async (_what, change) => {
+    const { userPendingEventsProvider } = await import('@/features/events/presentation/providers/events_feed_provider');
+    const owner = await student();
+    const mod = await moderator();
+    const leaving = await insertEvent({ creatorId: owner.userId, status: 'pending', createdAt: '2026-01-01 10:00:00+00' });
+    const staying = await insertEvent({ creatorId: owner.userId, status: 'pending', createdAt: '2026-01-02 10:00:00+00' });
+    const c = new ProviderContainer({ overrides: [supabaseClientProvider.overrideWithValue(owner.client)] });
+    const stop = c.listen(userPendingEventsProvider, () => {});
+    const ids = () => c.read(userPendingEventsProvider).valueOrNull?.map((e) => e.id);
+    await vi.waitFor(() => expect(ids()).toEqual([staying, leaving]), { timeout: 5000 });
+    await change(mod, owner, leaving);
+    await vi.waitFor(() => expect(ids()).toEqual([staying]), { timeout: 5000 });
+    stop();
+    c.dispose();
+  });
+});
+

@@ -2,6 +2,10 @@
 // the clean-up removes the account with everything it owns and its files.
 import { describe, expect, it } from 'vitest';
 import { anonClient, sql } from '../harness.ts';
+import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_datasource';
+import { DELETED_COMMENT_TEXT } from '@/features/comments/domain/entities/comment';
+import { insertComment } from '../comments/comments_fixtures.ts';
+import { insertEvent } from '../events/events_fixtures.ts';
 import { countOf, daysAgo, insertMessage, runJobs, student, type Student } from './jobs_fixtures.ts';
 
 async function deletedSince(s: Student, days: number): Promise<void> {
@@ -76,5 +80,41 @@ describe('removal of accounts past their 30 days', () => {
     expect(await countOf('public.chat_messages', 'user_id = $1', [gone.userId])).toBe(0);
     expect(await countOf('storage.objects', 'bucket_id = $1 and name = $2', ['avatars', avatar])).toBe(0);
     expect(await countOf('public.profiles', 'user_id = $1 and deleted_at is not null', [staying.userId])).toBe(1);
+  });
+
+  it('keeps the other students’ replies under the removed account’s comments, under a parent shown as removed', async () => {
+    const gone = await student('Gino Partito');
+    const reader = await student('Rita Rispondente');
+    const eventId = await insertEvent({ creatorId: reader.userId });
+    const answered = await insertComment({ eventId, userId: gone.userId, text: 'Chi porta il pallone?' });
+    const reply = await insertComment({ eventId, userId: reader.userId, text: 'Lo porto io', parentId: answered });
+    const ownThread = await insertComment({ eventId, userId: gone.userId, text: 'Nessuno mi risponde' });
+    const ownReply = await insertComment({ eventId, userId: gone.userId, text: 'Mi rispondo da solo', parentId: ownThread });
+    const deepAnswered = await insertComment({ eventId, userId: gone.userId, text: 'Ancora io', parentId: reply });
+    const deepReply = await insertComment({ eventId, userId: reader.userId, text: 'Ti rispondo qui', parentId: deepAnswered });
+    await deletedSince(gone, 31);
+
+    expect((await runJobs()).removed.purge_deleted_accounts).toBe(1);
+
+    const left = await sql<{ id: string; user_id: string | null; text: string; deleted_at: string | null }>(
+      `select id::text as id, user_id, text, deleted_at from public.comments where event_id = $1`,
+      [eventId],
+    );
+    const byId = new Map(left.map((c) => [c.id, c]));
+    // the replies of others stay as they were, their parents stay as removed comments of nobody
+    expect(byId.get(reply)).toMatchObject({ user_id: reader.userId, text: 'Lo porto io', deleted_at: null });
+    expect(byId.get(deepReply)).toMatchObject({ user_id: reader.userId, text: 'Ti rispondo qui', deleted_at: null });
+    for (const parent of [answered, deepAnswered]) {
+      expect(byId.get(parent)).toMatchObject({ user_id: null, text: DELETED_COMMENT_TEXT });
+      expect(byId.get(parent)!.deleted_at).not.toBeNull();
+    }
+    // what only the removed account wrote goes with it
+    expect([...byId.keys()].sort()).toEqual([answered, reply, deepAnswered, deepReply].sort());
+    expect(byId.has(ownThread) || byId.has(ownReply)).toBe(false);
+
+    // and the app still reads the thread
+    const [top] = (await new CommentsRemoteDataSource(reader.client).getCommentsForEvent(eventId)).comments;
+    expect(top).toMatchObject({ id: answered, isRemoved: true });
+    expect(top!.replies!.map((r) => r.text)).toEqual(['Lo porto io']);
   });
 });

@@ -1,4 +1,4 @@
-// What pending events carry for the moderators' queue, and the 30-minute window in which a
+// What pending events carry for the moderators' queue (how many times each was submitted), and the 30-minute window in which a
 // creator may change an event's content.
 import { describe, expect, it } from 'vitest';
 import { sql } from '../harness.ts';
@@ -8,7 +8,7 @@ import { moderator, student } from './jobs_fixtures.ts';
 const propose = (s: Parameters<typeof proposeEvent>[0], title = 'Cineforum del giovedì') => proposeEvent(s, title);
 
 describe('pending events as the moderators read them', () => {
-  it('carry the proposer’s name, their count of proposals and the defaults of what the form lacks', async () => {
+  it('carry the proposer’s name, the defaults of what the form lacks, and a first submission however many the proposer made', async () => {
     const creator = await student('Marta Proponente');
     const mod = await moderator();
     await propose(creator, 'Prima proposta');
@@ -19,7 +19,20 @@ describe('pending events as the moderators read them', () => {
       .eq('id', second)
       .single();
     expect(error).toBeNull();
-    expect(data).toEqual({ organizer_name: 'Marta Proponente', submission_count: 2, category: 'generale', emoji_icon: null, end_date: null });
+    expect(data).toEqual({ organizer_name: 'Marta Proponente', submission_count: 1, category: 'generale', emoji_icon: null, end_date: null });
+  });
+
+  it('count a rejected event proposed again as its second submission, and a decision as none', async () => {
+    const creator = await student('Marta Riproponente');
+    const mod = await moderator();
+    const id = await propose(creator, 'Proposta da rivedere');
+    const count = async () => (await sql(`select submission_count from public.events where id = $1`, [id]))[0]!.submission_count;
+    expect((await mod.client.rpc('moderate_event', { p_event_id: id, p_action: 'rejected', p_rejection_reason: 'Manca il luogo esatto' })).error).toBeNull();
+    expect(await count()).toBe(1);
+    await sql(`update public.events set status = 'pending' where id = $1`, [id]);
+    expect(await count()).toBe(2);
+    expect((await mod.client.rpc('moderate_event', { p_event_id: id, p_action: 'approved' })).error).toBeNull();
+    expect(await count()).toBe(2);
   });
 
   it('follow a renamed proposer', async () => {

@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 
 describe('live moderation queue', () => {
-  it('shows who proposed each event and how many they proposed', async () => {
+  it('shows who proposed each event and how many times it was submitted: another proposal is no re-submission', async () => {
     const m = await moderator();
     const author = await student('Marta Proponente');
     await propose(author, 'Prima idea');
@@ -24,7 +24,7 @@ describe('live moderation queue', () => {
     await vi.waitFor(() => expect(c.read(pendingEventsProvider).valueOrNull).toHaveLength(2), { timeout: 5000 });
     expect(c.read(pendingEventsProvider).value!.map((e) => [e.title, e.organizerName, e.submissionCount])).toEqual([
       ['Prima idea', 'Marta Proponente', 1],
-      ['Seconda idea', 'Marta Proponente', 2],
+      ['Seconda idea', 'Marta Proponente', 1],
     ]);
     stop();
     c.dispose();

@@ -312,7 +312,7 @@ describe('notifications table rules', () => {
 
   it('metadata must be a JSON object', async () => {
     const me = await user();
-    await expect(notify(me.userId, { metadata: [1, 2] })).rejects.toThrow();
+    await expect(notify(me.userId, { metadata: [1, 2] })).rejects.toThrow('new row for relation "notifications" violates check constraint "notifications_metadata_object"');
   });
 });
 

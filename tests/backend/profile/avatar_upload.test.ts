@@ -48,6 +48,20 @@ describe('AvatarUploadService against storage', () => {
     expect(newUrl.endsWith(`/avatars/${left[0]}`)).toBe(true);
   });
 
+  it('removes every older picture of the folder, whatever its format, and serves the new one cached for an hour', async () => {
+    const u = await userWithProfile();
+    for (const [name, type] of [[`${u.userId}_1.jpg`, 'image/jpeg'], [`${u.userId}_2.webp`, 'image/webp']] as const) {
+      const { error } = await u.client.storage.from('avatars').upload(`${u.userId}/${name}`, jpegBytes(3, 512), { contentType: type });
+      expect(error).toBeNull();
+    }
+    const url = await new AvatarUploadService(u.client).uploadAvatar(new Blob([jpegBytes(4, 1024)]), () => {}, u.userId);
+    const left = await objectsOf(u.userId);
+    expect(left).toHaveLength(1);
+    expect(left[0]).toMatch(new RegExp(`^${u.userId}/${u.userId}_\\d+\\.jpg$`));
+    const served = await fetch(url);
+    expect(served.headers.get('cache-control')).toContain('max-age=3600');
+  });
+
   it('replaces the old file, and the public URL serves the new bytes', async () => {
     const u = await userWithProfile();
     const service = new AvatarUploadService(u.client);

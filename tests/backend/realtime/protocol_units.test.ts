@@ -34,8 +34,15 @@ describe('change filters', () => {
     expect(matchesFilter(parseFilter('status=eq.x'), { id: 1 }, 'text')).toBeUndefined();
   });
 
-  it.each(['status', 'status=pending', 'status=like.x%', 'bad col=eq.1', 'id=in.1,2', '=eq.1'])('refuses %s', (text) => {
-    expect(() => parseFilter(text)).toThrow();
+  it.each([
+    ['status', 'invalid filter "status"'],
+    ['status=pending', 'invalid filter "status=pending"'],
+    ['status=like.x%', 'unsupported filter operator "like"'],
+    ['bad col=eq.1', 'invalid filter column "bad col"'],
+    ['id=in.1,2', 'invalid in filter "id=in.1,2"'],
+    ['=eq.1', 'invalid filter "=eq.1"'],
+  ])('refuses %s', (text, message) => {
+    expect(() => parseFilter(text)).toThrow(message);
   });
 });
 
@@ -59,10 +66,10 @@ describe('phoenix frames', () => {
   });
 
   it('refuses truncated or unknown binary frames and malformed text', () => {
-    expect(() => decodeFrame(Buffer.from([3, 10, 10, 10, 10, 0, 1, 65]), true, '2.0.0')).toThrow();
-    expect(() => decodeFrame(Buffer.from([9, 0, 0]), true, '2.0.0')).toThrow();
-    expect(() => decodeFrame(Buffer.from('[1,2]'), false, '2.0.0')).toThrow();
-    expect(() => decodeFrame(Buffer.from('nope'), false, '2.0.0')).toThrow();
+    expect(() => decodeFrame(Buffer.from([3, 10, 10, 10, 10, 0, 1, 65]), true, '2.0.0')).toThrow('truncated binary frame');
+    expect(() => decodeFrame(Buffer.from([9, 0, 0]), true, '2.0.0')).toThrow('unsupported binary frame');
+    expect(() => decodeFrame(Buffer.from('[1,2]'), false, '2.0.0')).toThrow('malformed frame');
+    expect(() => decodeFrame(Buffer.from('nope'), false, '2.0.0')).toThrow(SyntaxError);
   });
 
   it('writes arrays for 2.0.0, objects for 1.0.0 and binary frames for raw broadcasts', () => {

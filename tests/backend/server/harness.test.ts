@@ -63,7 +63,7 @@ describe('pause and resume', () => {
     const { client } = await createUser();
     await pauseBackend();
     try {
-      await expect(fetch(`${backendEnv().url}/auth/v1/health`)).rejects.toThrow();
+      await expect(fetch(`${backendEnv().url}/auth/v1/health`)).rejects.toThrow('fetch failed');
     } finally {
       await resumeBackend();
     }

@@ -43,7 +43,7 @@ describe('content types', () => {
     expect(parseSizeLimit(v)).toBe(n);
   });
   it('refuses a nonsense size limit', () => {
-    expect(() => parseSizeLimit('lots')).toThrow();
+    expect(() => parseSizeLimit('lots')).toThrow('invalid size limit lots');
   });
 });
 
@@ -77,8 +77,8 @@ describe('byte stores', () => {
 
   it('never derives a file name from anything but a bucket id and a version id', async () => {
     const store = diskBlobStore(dir);
-    await expect(store.put('../escape', version, Buffer.from('x'))).rejects.toThrow();
-    await expect(store.put('bucket-a', '../../etc/passwd', Buffer.from('x'))).rejects.toThrow();
+    await expect(store.put('../escape', version, Buffer.from('x'))).rejects.toThrow('invalid blob name');
+    await expect(store.put('bucket-a', '../../etc/passwd', Buffer.from('x'))).rejects.toThrow('invalid blob name');
     expect(readdirSync(dir).filter((n) => n.includes('escape'))).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // is recorded, and the camera controllers made are kept for inspection.
 import { MediaFiles, type MediaFile } from './media_files';
 import type {
-  CameraController, CameraControllerOptions, CameraDescription, FlashMode, MediaCapture, PickImageOptions, SystemUi,
+  CameraController, CameraControllerOptions, CameraDescription, FlashMode, MediaCapture, PickImageOptions,
 } from './media_capture';
 import type { PermissionStatus } from './permissions';
 
@@ -133,12 +133,3 @@ export class FakeMediaCapture implements MediaCapture {
   }
 }
 
-export class FakeSystemUi implements SystemUi {
-  readonly calls: string[] = [];
-  async setImmersiveSticky(): Promise<void> {
-    this.calls.push('immersiveSticky');
-  }
-  async setEdgeToEdge(): Promise<void> {
-    this.calls.push('edgeToEdge');
-  }
-}

@@ -1,5 +1,5 @@
 // The in-app camera (live preview, photos, video recordings), picking from the gallery, saving to
-// the gallery, and the system bars' immersive mode. Files come back as MediaFiles by path.
+// the gallery. Files come back as MediaFiles by path.
 import type { MediaFile } from './media_files';
 import type { PermissionStatus } from './permissions';
 
@@ -60,8 +60,3 @@ export interface MediaCapture {
   saveVideoToGallery(file: MediaFile): Promise<void>;
 }
 
-/** Hides or restores the system bars. */
-export interface SystemUi {
-  setImmersiveSticky(): Promise<void>;
-  setEdgeToEdge(): Promise<void>;
-}

@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { MediaFiles, type MediaFile } from './media_files';
 import type {
   CameraController, CameraControllerOptions, CameraDescription, CameraLensDirection, FlashMode, MediaCapture,
-  PickImageOptions, SystemUi,
+  PickImageOptions,
 } from './media_capture';
 import { queryBrowserPermission, requestBrowserMedia, isPermissionGranted, type PermissionStatus } from './permissions';
 
@@ -267,11 +267,3 @@ export class WebMediaCapture implements MediaCapture {
   }
 }
 
-/**
- * The web has no system bars to hide, and the app ships no status-bar plugin for Android, so both
- * switches do nothing here.
- */
-export class NoopSystemUi implements SystemUi {
-  async setImmersiveSticky(): Promise<void> {}
-  async setEdgeToEdge(): Promise<void> {}
-}

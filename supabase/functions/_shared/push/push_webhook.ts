@@ -2,6 +2,7 @@
 // inserted `notifications` row from the webhook's body and delivers it.
 import { deliverNotification, type DeliveryDeps, type DeliveryReport } from './deliver_notification.ts';
 import type { NotificationRecord } from './push_message.ts';
+import { sameSecret } from '../same_secret.ts';
 
 export interface WebhookRequest {
   method: string;
@@ -14,21 +15,12 @@ export interface WebhookAnswer {
   body: { error: string } | DeliveryReport | { ignored: string };
 }
 
-/** Compares without stopping at the first difference, so the answer time tells nothing. */
-function sameSecret(given: string, expected: string): boolean {
-  const a = new TextEncoder().encode(given);
-  const b = new TextEncoder().encode(expected);
-  let diff = a.length ^ b.length;
-  for (let i = 0; i < b.length; i++) diff |= (a[i] ?? 0) ^ b[i]!;
-  return diff === 0;
-}
-
 export async function handlePushWebhook(
   req: WebhookRequest,
   deps: DeliveryDeps & { webhookSecret: string },
 ): Promise<WebhookAnswer> {
   if (req.method !== 'POST') return { status: 405, body: { error: 'method not allowed' } };
-  if (!req.secret || !sameSecret(req.secret, deps.webhookSecret)) return { status: 401, body: { error: 'unauthorized' } };
+  if (!sameSecret(req.secret, deps.webhookSecret)) return { status: 401, body: { error: 'unauthorized' } };
   let payload: { type?: unknown; table?: unknown; record?: unknown };
   try {
     payload = JSON.parse(req.body) as typeof payload;

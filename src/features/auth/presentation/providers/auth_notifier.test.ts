@@ -264,6 +264,21 @@ describe('signOut', () => {
     expect(pushRepository.removeToken).toHaveBeenCalledTimes(removals);
   });
 
+  it.each([
+    ['during', false],
+    ['after', true],
+  ])('goes straight from signed in to the login screen when the signed-out event comes %s the sign-out', async (_name, late) => {
+    const notifier = await build(user('a'));
+    repo.signOutEventLate = late;
+    const kinds: (string | undefined)[] = [];
+    const stop = container!.listen(authNotifierProvider, (_prev, next) => kinds.push(next.valueOrNull?.kind));
+    expect(await notifier.signOut()).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+    stop();
+    // the stack is replaced once, to the login screen: never the guest feed in between
+    expect(kinds.filter((k, i) => k !== kinds[i - 1])).toEqual(['authenticated', 'unauthenticated']);
+  });
+
   it('a signed-out event that follows the explicit sign-out late leaves the login screen; a later one shows the guest feed', async () => {
     const notifier = await build(user('a'));
     repo.signOutEventLate = true;

@@ -38,6 +38,12 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
   private _sawSignedOut = false;
   /** An explicit sign-out finished before the client reported it (offline): its event is late. */
   private _signedOutEventIsLate = false;
+  /**
+   * An explicit sign-out is under way: its own signed-out event (the client sends it before the
+   * sign-out call returns) must not show the guest feed between the main screen and the login
+   * screen the sign-out ends on.
+   */
+  private _signingOut = false;
 
   constructor(private readonly delay: (ms: number) => Promise<void> = sleep) {
     super();
@@ -113,6 +119,7 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
         log('🔐 [AUTH_LISTENER] SignedOut event!');
         this._lastAuthenticatedUserId = null;
         this._sawSignedOut = true;
+        if (this._signingOut) return;
         if (this._signedOutEventIsLate) {
           // the state already shows the explicit sign-out it belongs to
           this._signedOutEventIsLate = false;
@@ -290,7 +297,12 @@ export class AuthNotifier extends AsyncNotifier<AuthState> {
     try {
       await this._removeFcmTokenBeforeLogout();
       this._sawSignedOut = false;
-      await this._authRepository.signOut();
+      this._signingOut = true;
+      try {
+        await this._authRepository.signOut();
+      } finally {
+        this._signingOut = false;
+      }
       this._signedOutEventIsLate = !this._sawSignedOut;
       this.state = AsyncValue.data<AuthState>(new AuthStateUnauthenticated());
       return true;

@@ -32,12 +32,12 @@ describe('ChatMessageModel', () => {
   });
 
   it.each([
-    ['id', { id: undefined }],
-    ['content', { content: 3 }],
-    ['created_at', { created_at: 'ieri' }],
-    ['reaction_count', { reaction_count: '2' }],
-  ])('fails on a bad %s', (_key, patch) => {
-    expect(() => ChatMessageModel.fromJson({ ...base, ...patch })).toThrow();
+    ['id', { id: undefined }, 'ChatMessageModel: "id" is not a text: undefined'],
+    ['content', { content: 3 }, 'ChatMessageModel: "content" is not a text: 3'],
+    ['created_at', { created_at: 'ieri' }, 'ChatMessageModel: "created_at" is not an ISO 8601 date: "ieri"'],
+    ['reaction_count', { reaction_count: '2' }, 'ChatMessageModel: "reaction_count" is not an integer: "2"'],
+  ])('fails on a bad %s', (_key, patch, message) => {
+    expect(() => ChatMessageModel.fromJson({ ...base, ...patch })).toThrow(message);
   });
 
   it('takes the first of several media rows and none of an empty list', () => {
@@ -76,7 +76,7 @@ describe('ChatMessageModel', () => {
       reply_to: { ...base, id: 'r1', profiles: { user_id: 'u2', full_name: 'Marco Rossi' } },
     }).toEntity('u1');
     expect(reply.replyTo?.author.fullName).toBe('Marco Rossi');
-    expect(() => ChatMessageModel.fromJson({ ...base, mentions: [{ user_id: 'x' }] }).toEntity('u1')).toThrow();
+    expect(() => ChatMessageModel.fromJson({ ...base, mentions: [{ user_id: 'x' }] }).toEntity('u1')).toThrow('MentionInfo: "username" is not a text: undefined');
     expect(ChatMessageModel.fromJson({ ...base, mentions: 'nope' }).mentions).toEqual([]);
   });
 
@@ -132,7 +132,7 @@ describe('ChatMediaModel and ChatMediaInfo', () => {
     expect('duration_seconds' in insert).toBe(false);
     expect(insert['media_type']).toBe('video');
     expect(Object.keys(model.toJson())).not.toContain('created_at');
-    expect(() => ChatMediaModel.fromJson({ ...mediaRow('a'), file_size_bytes: undefined })).toThrow();
+    expect(() => ChatMediaModel.fromJson({ ...mediaRow('a'), file_size_bytes: undefined })).toThrow('ChatMediaModel: "file_size_bytes" is not an integer: undefined');
   });
 
   it('clamps remaining views, expires strictly after the instant and compares by id', () => {
@@ -157,6 +157,6 @@ describe('MentionInfo', () => {
     expect(m.equals(new MentionInfo('u', 'Altro', 0, 9))).toBe(true);
     expect(m.hashCode()).toBe(new MentionInfo('u', 'Altro', 0, 9).hashCode());
     expect(m.equals(new MentionInfo('u', 'Anna', 1, 6))).toBe(false);
-    expect(() => MentionInfo.fromJson({ user_id: 'u', username: 'Anna', start_index: '0', end_index: 5 })).toThrow();
+    expect(() => MentionInfo.fromJson({ user_id: 'u', username: 'Anna', start_index: '0', end_index: 5 })).toThrow('MentionInfo: "start_index" is not an integer: "0"');
   });
 });

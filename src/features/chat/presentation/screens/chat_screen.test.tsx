@@ -185,6 +185,15 @@ describe('ChatScreen actions', () => {
     expect(realtimeOf(container).broadcasts).toEqual(['-🔥@m1']);
   });
 
+  it('a reaction refused to a suspended account says why and is not broadcast', async () => {
+    const { container, repo } = mountScreen([message('m1', { reactionCounts: new Map([['😂', 1]]) })]);
+    await screen.findByText('ciao a tutti');
+    repo.addReaction = async () => Promise.reject(Object.assign(new Error('account suspended: this account may not publish content'), { code: 'ZS001' }));
+    fireEvent.click(chip('😂'));
+    await waitFor(() => expect(toastMessages()).toContain('Il tuo account è sospeso: non puoi pubblicare contenuti.'));
+    expect(realtimeOf(container).broadcasts).toEqual([]);
+  });
+
   it.each([
     [true, 'Luca Bianchi bloccato', 'zelvo-chat-snack-bar-textSecondary'],
     [false, 'Errore durante il blocco: Error: rete assente', 'zelvo-chat-snack-bar-error'],

@@ -1,8 +1,10 @@
+
 // The school-wide chat room: connection state, offline and rate-limit banners, the live message
 // list and the compose bar.
 import { IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToolbar, IonButton } from '@ionic/react';
 import { alertCircleOutline, arrowBack, close, cloudOfflineOutline, timerOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { failureMessageFor } from '@/core/exceptions';
 import { appNavigator } from '@/core/navigation';
 import { currentUserIdProvider, useHolderRef, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoColors, ZelvoTypography, textCss, useBrightness, useZelvoColors } from '@/core/theme';
@@ -110,8 +112,8 @@ export function ChatScreen() {
         await holders.future(addReactionProvider({ emoji, messageId: message.id }));
         await realtimeNotifier.broadcastReactionAdded(emoji, message.id);
       }
-    } catch {
-      if (isShown()) showChatSnackBar('Errore nella reazione', 'error');
+    } catch (e) {
+      if (isShown()) showChatSnackBar(failureMessageFor(e, 'Errore nella reazione'), 'error');
     }
   };
 

@@ -151,11 +151,28 @@ describe('ChatReactionRow', () => {
     expect(Array.from(document.querySelectorAll('.zelvo-chat-reaction-pop')).map((e) => e.getAttribute('data-emoji'))).toEqual(['😂']);
   });
 
-  it('a tap toggles through the tap action', () => {
-    const onTap = vi.fn();
-    mountWithContainer(row([['🔥', 1]], [], onTap));
-    fireEvent.click(chips()[0]!);
-    expect(onTap).toHaveBeenCalledWith('🔥');
+  it.each([
+    ['a quick tap on the first chip toggles its own emoji', 0, 100, [['🔥']], 0],
+    ['a quick tap on the second chip toggles its own emoji', 1, 100, [['😂']], 0],
+    ['a press held past the long press opens the details and toggles nothing', 0, 600, [], 1],
+  ])('%s', (_what, index, heldMs, taps, longPresses) => {
+    vi.useFakeTimers();
+    try {
+      const onTap = vi.fn();
+      const onLongPress = vi.fn();
+      mountWithContainer(
+        <ChatReactionRow messageId="m1" reactionCounts={new Map([['🔥', 2], ['😂', 1]])} userReactions={new Set()} onReactionTap={onTap} onLongPress={onLongPress} />,
+      );
+      const chip = chips()[index]!;
+      fireEvent.pointerDown(chip);
+      act(() => vi.advanceTimersByTime(heldMs));
+      fireEvent.pointerUp(chip);
+      fireEvent.click(chip);
+      expect(onTap.mock.calls).toEqual(taps);
+      expect(onLongPress).toHaveBeenCalledTimes(longPresses);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The failed-send tile: retry with its snack bars, and the one-way swipe that discards it.
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer, ProviderScope, currentUserIdProvider, useWatch } from '@/core/providers';
 import { chatRepositoryProvider } from '@/features/chat/data/providers/chat_data_providers';
 import { ChatProfanityException } from '@/features/chat/domain/repositories/chat_repository';
@@ -87,11 +87,18 @@ describe('FailedMessageTile', () => {
   it('a swipe towards the end side does nothing; towards the start side it removes the entry', async () => {
     const { container } = mount();
     const tile = () => document.querySelector('.zelvo-failed-message') as HTMLElement;
-    fireEvent.pointerDown(tile(), { pointerId: 1, clientX: 100 });
-    fireEvent.pointerMove(tile(), { pointerId: 1, clientX: 900 });
-    fireEvent.pointerUp(tile(), { pointerId: 1, clientX: 900 });
-    await new Promise((r) => setTimeout(r, 600));
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(tile(), { pointerId: 1, clientX: 100 });
+      fireEvent.pointerMove(tile(), { pointerId: 1, clientX: 900 });
+      fireEvent.pointerUp(tile(), { pointerId: 1, clientX: 900 });
+      // whatever the swipe may have scheduled has run, however late
+      act(() => vi.runAllTimers());
+    } finally {
+      vi.useRealTimers();
+    }
     expect(container.read(failedMessagesProvider)).toHaveLength(1);
+    expect(tile().style.maxHeight).toBe('400px');
     fireEvent.pointerDown(tile(), { pointerId: 2, clientX: 900 });
     fireEvent.pointerMove(tile(), { pointerId: 2, clientX: 100 });
     fireEvent.pointerUp(tile(), { pointerId: 2, clientX: 100 });

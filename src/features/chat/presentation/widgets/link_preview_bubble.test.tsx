@@ -81,7 +81,7 @@ describe('link metadata reader', () => {
       if (String(input).includes('json')) return new Response('{}', { headers: { 'content-type': 'application/json' } });
       return new Response(big, { headers: { 'content-type': 'text/html' } });
     }), 1000, 1024);
-    await expect(fetcher.fetch('file:///etc/passwd')).rejects.toThrow();
+    await expect(fetcher.fetch('file:///etc/passwd')).rejects.toThrow('Not a web address: file:///etc/passwd');
     expect(await fetcher.fetch('https://a.it/json')).toBeNull();
     expect(await fetcher.fetch('https://a.it/page')).toEqual({ title: 'T', description: null, image: null });
     expect(seen).toEqual(['https://a.it/json', 'https://a.it/page']);

@@ -3,6 +3,7 @@
 // two), then the upload. Every outcome the user needs to know about ends in a compose-bar toast;
 // the send actions never fail towards the editor screens.
 import { createElement } from 'react';
+import { accountSuspendedMessage, isAccountSuspendedError } from '@/core/exceptions';
 import { appNavigator, ZelvoPageRoute, type AppNavigator } from '@/core/navigation';
 import type { ZelvoRoute } from '@/core/navigation';
 import { haptics } from '@/core/platform/haptics';
@@ -35,6 +36,7 @@ export function maxViewsFor(allowReplay: boolean): number {
 
 /** The toast for a failed upload, by what the failure says. */
 export function uploadFailureMessage(error: unknown): string {
+  if (isAccountSuspendedError(error)) return accountSuspendedMessage;
   const text = String(error instanceof Error ? `${error.name}: ${error.message}` : error).toLowerCase();
   if (text.includes('storage') || text.includes('exceeded') || text.includes('413')) return 'Video troppo grande. Prova un video più corto.';
   if (text.includes('permission') || text.includes('403')) return 'Permesso negato. Riprova più tardi.';

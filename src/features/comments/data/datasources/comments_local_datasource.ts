@@ -1,8 +1,10 @@
-// The comments feature's two local boxes: a short-lived cache of each event's comment list, served
-// when the backend cannot be reached, and the queue of writes that failed for lack of connection,
+// The comments feature's two local boxes: a short-lived cache of each event's comment list, kept
+// per user (it carries the user's own like marks, and the phone is shared), served when the
+// backend cannot be reached, and the queue of writes that failed for lack of connection,
 // read back in order when the connection returns. The boxes are opened here on first need, not at
 // start-up.
 import { boxStore as appBoxStore, type Box, type BoxStore } from '@/core/storage';
+import { log } from '@/core/utils/log';
 import { parseCommentTime, toLocalIsoText } from '@/features/comments/domain/entities/comment_time';
 import { CommentModel, type JsonMap } from '../models/comment_model';
 import { OfflineCommentAction, type OfflineActionMap } from '../models/offline_comment_action';
@@ -14,8 +16,8 @@ export const COMMENTS_OFFLINE_QUEUE_BOX = 'comments_offline_queue';
 const CACHE_MAX_AGE_MS = 900_000;
 const INIT_POLL_MS = 10;
 
-function cacheKey(eventId: string): string {
-  return `event_${eventId}`;
+export function cacheKey(eventId: string, ownerId: string): string {
+  return `user_${ownerId}_event_${eventId}`;
 }
 
 export class CommentsLocalDataSource {
@@ -49,12 +51,13 @@ export class CommentsLocalDataSource {
     if (!this.cacheBox || !this.queueBox) await this.init();
   }
 
-  /** Replaces the event's cached list; a failure loses the write and is not reported. */
-  async cacheComments(comments: readonly CommentModel[], eventId: string): Promise<void> {
+  /** Replaces `ownerId`'s cached list of the event; a failure loses the write and is not reported. */
+  async cacheComments(comments: readonly CommentModel[], eventId: string, ownerId: string): Promise<void> {
+    if (ownerId === '') return;
     try {
       await this.ensureInitialized();
       if (!this.cacheBox) return;
-      await this.cacheBox.put(cacheKey(eventId), {
+      await this.cacheBox.put(cacheKey(eventId, ownerId), {
         timestamp: toLocalIsoText(this.now()),
         comments: comments.map((c) => c.toJson()),
       });
@@ -63,13 +66,14 @@ export class CommentsLocalDataSource {
     }
   }
 
-  /** The event's cached list, or null when there is none, it is incomplete, too old or unreadable. */
-  async getCachedComments(eventId: string): Promise<CommentModel[] | null> {
+  /** `ownerId`'s cached list of the event, or null when there is none, it is incomplete, too old or unreadable. */
+  async getCachedComments(eventId: string, ownerId: string): Promise<CommentModel[] | null> {
+    if (ownerId === '') return null;
     try {
       await this.ensureInitialized();
       const box = this.cacheBox;
       if (!box) return null;
-      const key = cacheKey(eventId);
+      const key = cacheKey(eventId, ownerId);
       const entry = box.get(key);
       if (entry === undefined || entry === null) return null;
       const { timestamp, comments } = entry;
@@ -102,20 +106,33 @@ export class CommentsLocalDataSource {
   }
 
   /**
-   * The queued writes, oldest first (entries of one instant in the order they were queued); an
-   * entry that cannot be read is skipped. Empty when the box cannot be opened.
+   * The writes `userId` queued, oldest first (entries of one instant in the order they were
+   * queued); an entry that cannot be read is skipped, another user's entries stay for them.
+   * Entries from before the queue named their author cannot be told apart on a shared phone:
+   * they are taken off the queue unsent. Empty when the box cannot be opened.
    */
-  async getQueuedActions(): Promise<OfflineCommentAction[]> {
+  async getQueuedActions(userId: string): Promise<OfflineCommentAction[]> {
+    if (userId === '') return [];
     try {
       await this.ensureInitialized();
-      if (!this.queueBox) return [];
+      const box = this.queueBox;
+      if (!box) return [];
       const actions: OfflineCommentAction[] = [];
-      for (const map of this.queueBox.values()) {
+      const ownerless: string[] = [];
+      for (const map of box.values()) {
+        let action: OfflineCommentAction;
         try {
-          actions.push(OfflineCommentAction.fromMap(map));
+          action = OfflineCommentAction.fromMap(map);
         } catch {
           // An unreadable entry cannot be sent; it stays out of the replay.
+          continue;
         }
+        if (action.userId === null) ownerless.push(action.tempId);
+        else if (action.userId === userId) actions.push(action);
+      }
+      if (ownerless.length > 0) {
+        log(`[CommentsQueue] dropped ${ownerless.length} queued write(s) without an author`);
+        await Promise.all(ownerless.map((tempId) => box.delete(tempId)));
       }
       return actions
         .map((action, order) => ({ action, order }))

@@ -33,6 +33,15 @@ const NOT_AUTHENTICATED = 'User not authenticated';
 
 type Row = JsonMap;
 
+/**
+ * What a write sent from the offline queue carries: the row id made on the phone (posts and
+ * replies) and the author who queued it; the write is refused unless that author is signed in.
+ */
+export interface QueuedWriteKey {
+  readonly id?: string;
+  readonly authorId?: string;
+}
+
 /** An error answer of the data API: the request reached the backend, which refused it. */
 export class BackendError extends Error {
   override readonly name = 'PostgrestException';
@@ -100,6 +109,33 @@ function mapSupabaseError(error: BackendError, stack: string | null): CommentExc
 
 export class CommentsRemoteDataSource {
   constructor(private readonly client: SupabaseClient) {}
+
+  /** The signed-in user's id, or null. */
+  signedInUserId(): Promise<string | null> {
+    return this.currentUserId();
+  }
+
+  /** The signed-in user, who must be `expected` when a queued write names its author. */
+  private async author(expected: string | undefined): Promise<string> {
+    const userId = await this.currentUserId();
+    if (!userId) throw new UnauthorizedException(NOT_AUTHENTICATED);
+    if (expected !== undefined && expected !== userId) throw new UnauthorizedException('Queued by another user');
+    return userId;
+  }
+
+  /**
+   * After a refused insert of a row with an id made on the phone: the row already stored under
+   * that id by this author (an earlier send whose answer was lost), else null.
+   */
+  private async alreadyStored(error: unknown, id: string | undefined, userId: string): Promise<CommentModel | null> {
+    if (id === undefined || !(error instanceof BackendError) || error.code !== '23505') return null;
+    try {
+      const stored = await this.readComment(id);
+      return stored.userId === userId ? stored : null;
+    } catch {
+      return null;
+    }
+  }
 
   private async currentUserId(): Promise<string | null> {
     try {
@@ -237,16 +273,21 @@ export class CommentsRemoteDataSource {
     return run<Row | null>(this.client.from('profiles').select(PROFILE_COLUMNS).eq('user_id', userId).maybeSingle());
   }
 
-  async postComment(eventId: string, text: string): Promise<CommentModel> {
-    const userId = await this.currentUserId();
-    if (!userId) throw new UnauthorizedException(NOT_AUTHENTICATED);
+  async postComment(eventId: string, text: string, key: QueuedWriteKey = {}): Promise<CommentModel> {
+    const userId = await this.author(key.authorId);
     try {
       const row = await run<Row>(
-        this.client.from('comments').insert({ event_id: eventId, author_id: userId, content: text.trim() }).select(COMMENT_COLUMNS).single(),
+        this.client
+          .from('comments')
+          .insert({ ...(key.id ? { id: key.id } : {}), event_id: eventId, author_id: userId, content: text.trim() })
+          .select(COMMENT_COLUMNS)
+          .single(),
       );
       const profile = await this.readProfile(userId);
       return this._parseCommentWithProfileData(this._normalizeCommentJson(row), profile);
     } catch (e) {
+      const stored = await this.alreadyStored(e, key.id, userId);
+      if (stored) return stored;
       throw failure(e, 'Failed to post comment: ', (err, stack) => {
         if (err.code === '23514') return new ValidationException('Comment contains inappropriate language', 'text', text, stack);
         if (err.code === 'P0001' && err.message.includes('Rate limit exceeded')) {
@@ -258,9 +299,8 @@ export class CommentsRemoteDataSource {
     }
   }
 
-  async replyToComment(parentCommentId: string, text: string): Promise<CommentModel> {
-    const userId = await this.currentUserId();
-    if (!userId) throw new UnauthorizedException(NOT_AUTHENTICATED);
+  async replyToComment(parentCommentId: string, text: string, key: QueuedWriteKey = {}): Promise<CommentModel> {
+    const userId = await this.author(key.authorId);
     const ownRules = (err: BackendError, stack: string | null): CommentException | null => {
       if (err.code === '23514') {
         if (err.message.includes('max_nesting_depth')) return new ValidationException(DEPTH_MESSAGE, 'depth', '', stack);
@@ -285,20 +325,21 @@ export class CommentsRemoteDataSource {
       const row = await run<Row>(
         this.client
           .from('comments')
-          .insert({ event_id: parent.event_id, parent_comment_id: parentCommentId, author_id: userId, content: text.trim() })
+          .insert({ ...(key.id ? { id: key.id } : {}), event_id: parent.event_id, parent_comment_id: parentCommentId, author_id: userId, content: text.trim() })
           .select(COMMENT_COLUMNS)
           .single(),
       );
       const profile = await this.readProfile(userId);
       return this._parseCommentWithProfileData(this._normalizeCommentJson(row), profile);
     } catch (e) {
+      const stored = await this.alreadyStored(e, key.id, userId);
+      if (stored) return stored;
       throw failure(e, 'Failed to post reply: ', ownRules);
     }
   }
 
-  async editComment(commentId: string, newText: string): Promise<CommentModel> {
-    const userId = await this.currentUserId();
-    if (!userId) throw new UnauthorizedException(NOT_AUTHENTICATED);
+  async editComment(commentId: string, newText: string, key: QueuedWriteKey = {}): Promise<CommentModel> {
+    const userId = await this.author(key.authorId);
     try {
       const now = new Date();
       const row = await run<Row>(
@@ -325,9 +366,8 @@ export class CommentsRemoteDataSource {
     }
   }
 
-  async deleteComment(commentId: string): Promise<void> {
-    const userId = await this.currentUserId();
-    if (!userId) throw new UnauthorizedException(NOT_AUTHENTICATED);
+  async deleteComment(commentId: string, key: QueuedWriteKey = {}): Promise<void> {
+    const userId = await this.author(key.authorId);
     try {
       await run(
         this.client
@@ -344,14 +384,10 @@ export class CommentsRemoteDataSource {
     }
   }
 
-  async likeComment(commentId: string): Promise<Comment> {
+  async likeComment(commentId: string, key: QueuedWriteKey = {}): Promise<Comment> {
     log(`likeComment: Starting for commentId=${commentId}`);
-    const userId = await this.currentUserId();
-    log(`likeComment: currentUserId=${userId ?? 'null'}`);
-    if (!userId) {
-      log('likeComment: User not authenticated!');
-      throw new UnauthorizedException(NOT_AUTHENTICATED);
-    }
+    const userId = await this.author(key.authorId);
+    log(`likeComment: currentUserId=${userId}`);
     try {
       log('likeComment: Inserting into comment_likes table');
       await run(this.client.from('comment_likes').insert({ comment_id: commentId, user_id: userId }));
@@ -391,9 +427,8 @@ export class CommentsRemoteDataSource {
     return comment;
   }
 
-  async unlikeComment(commentId: string): Promise<Comment> {
-    const userId = await this.currentUserId();
-    if (!userId) throw new UnauthorizedException(NOT_AUTHENTICATED);
+  async unlikeComment(commentId: string, key: QueuedWriteKey = {}): Promise<Comment> {
+    const userId = await this.author(key.authorId);
     try {
       await run(this.client.from('comment_likes').delete().eq('comment_id', commentId).eq('user_id', userId));
       return (await this.getCommentById(commentId)).toEntity();

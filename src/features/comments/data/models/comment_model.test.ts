@@ -16,9 +16,13 @@ describe('CommentModel.fromJson', () => {
     expect(CommentModel.fromJson({ ...base, ...extra }).depth).toBe(depth);
   });
 
-  it.each(['id', 'event_id', 'user_id', 'text', 'created_at'])('fails when "%s" is missing or null', (key) => {
-    expect(() => CommentModel.fromJson({ ...base, [key]: undefined })).toThrow();
-    expect(() => CommentModel.fromJson({ ...base, [key]: null })).toThrow();
+  it.each(['id', 'event_id', 'text', 'created_at'])('fails when "%s" is missing or null', (key) => {
+    expect(() => CommentModel.fromJson({ ...base, [key]: undefined })).toThrow(`"${key}" must be a text, got nothing`);
+    expect(() => CommentModel.fromJson({ ...base, [key]: null })).toThrow(`"${key}" must be a text, got null`);
+  });
+
+  it('reads a comment whose author’s account has gone (no "user_id") as nobody’s', () => {
+    expect(CommentModel.fromJson({ ...base, user_id: null, deleted_at: '2025-03-04T10:00:00.000Z' }).userId).toBe('');
   });
 
   it('takes the author from a nested profiles object over the flat keys, and ignores a profiles value that is no object', () => {

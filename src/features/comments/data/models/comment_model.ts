@@ -91,7 +91,8 @@ export class CommentModel implements CommentFields<CommentModel> {
     return new CommentModel({
       id: requiredText(json, 'id'),
       eventId: requiredText(json, 'event_id'),
-      userId: requiredText(json, 'user_id'),
+      // none once the author's account has gone: the removed comment stays above its replies
+      userId: optionalText(json, 'user_id') ?? '',
       parentCommentId,
       depth: optionalInt(json, 'depth') ?? (parentCommentId !== null ? 1 : 0),
       text: requiredText(json, 'text'),

@@ -1,4 +1,9 @@
-// A comment write that failed for lack of connection, as recorded in the offline queue.
+// A comment write that failed for lack of connection, as recorded in the offline queue. Each entry
+// names its author (the phone is shared: only that user may ever send it) and a key made on the
+// phone: `tempId`, which a post or reply also uses as the new row's id, so that sending a write the
+// backend already stored (its answer was lost) finds the row instead of storing it twice. The
+// other kinds are keyed by the comment and the author already (a like is unique per user and
+// comment; an edit, delete or unlike a second time changes nothing).
 import { parseCommentTime, toLocalIsoText } from '@/features/comments/domain/entities/comment_time';
 
 export enum OfflineActionType {
@@ -22,6 +27,8 @@ export class OfflineCommentAction {
   readonly reportReason: string | null;
   readonly reportDetails: string | null;
   readonly queuedAt: Date;
+  /** The author; null only for entries queued before the queue recorded one (never sent). */
+  readonly userId: string | null;
 
   constructor(init: {
     tempId: string;
@@ -33,6 +40,7 @@ export class OfflineCommentAction {
     reportReason?: string | null;
     reportDetails?: string | null;
     queuedAt: Date;
+    userId?: string | null;
   }) {
     this.tempId = init.tempId;
     this.type = init.type;
@@ -43,10 +51,11 @@ export class OfflineCommentAction {
     this.reportReason = init.reportReason ?? null;
     this.reportDetails = init.reportDetails ?? null;
     this.queuedAt = init.queuedAt;
+    this.userId = init.userId ?? null;
     Object.freeze(this);
   }
 
-  /** The queue entry, keys in their stored order; absent fields hold null. */
+  /** The queue entry, keys in their stored order (the author last, as it came later); absent fields hold null. */
   toMap(): OfflineActionMap {
     return {
       temp_id: this.tempId,
@@ -58,6 +67,7 @@ export class OfflineCommentAction {
       report_reason: this.reportReason,
       report_details: this.reportDetails,
       queued_at: toLocalIsoText(this.queuedAt),
+      user_id: this.userId,
     };
   }
 
@@ -75,6 +85,7 @@ export class OfflineCommentAction {
       reportReason: map.report_reason,
       reportDetails: map.report_details,
       queuedAt: parseCommentTime(map.queued_at),
+      userId: map.user_id ?? null,
     });
   }
 }

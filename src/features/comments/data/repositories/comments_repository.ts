@@ -1,6 +1,8 @@
 // The comments repository: the backend first, the first page cached, the cache served when the
 // backend cannot be reached, and writes that failed for lack of connection queued offline and
-// replayed when it returns.
+// replayed when it returns. A queued write names its author and a key made on the phone (see
+// OfflineCommentAction): only the signed-in author's writes are replayed, and a replay of a post
+// the backend had already stored finds that row.
 import type { Comment } from '@/features/comments/domain/entities/comment';
 import {
   NetworkException,
@@ -31,66 +33,73 @@ export class CommentsRepository implements CommentsRepositoryInterface {
     const firstPage = !cursorCreatedAt;
     try {
       const page = await this.remote.getCommentsForEvent(eventId, cursorCreatedAt ?? null);
-      if (firstPage && page.comments.length > 0) {
-        await this.local.cacheComments(
-          page.comments.map((c) => CommentModel.fromEntity(c)),
-          eventId,
-        );
-      }
+      if (firstPage && page.comments.length > 0) await this.cacheComments(page.comments, eventId);
       return page;
     } catch (e) {
       // Only the first page falls back to the cache: the cache holds the list from its start, so
       // serving it for a later page would repeat comments the list already shows.
       if (firstPage && e instanceof NetworkException) {
-        const cached = await this.local.getCachedComments(eventId);
-        if (cached !== null) return new PaginatedComments(cached.map((m) => m.toEntity()), false, null);
+        const cached = await this.getCachedComments(eventId);
+        if (cached !== null) return new PaginatedComments(cached, false, null);
       }
       throw e;
     }
   }
 
-  postComment(eventId: string, text: string): Promise<Comment> {
-    return this.write(OfflineActionType.post, { eventId, text }, async () => (await this.remote.postComment(eventId, text)).toEntity());
+  postComment(eventId: string, text: string, id: string = this.uuid()): Promise<Comment> {
+    return this.write(id, OfflineActionType.post, { eventId, text }, async () => (await this.remote.postComment(eventId, text, { id })).toEntity());
   }
 
-  replyToComment(parentCommentId: string, text: string): Promise<Comment> {
-    return this.write(OfflineActionType.reply, { parentCommentId, text }, async () => (await this.remote.replyToComment(parentCommentId, text)).toEntity());
+  replyToComment(parentCommentId: string, text: string, id: string = this.uuid()): Promise<Comment> {
+    return this.write(id, OfflineActionType.reply, { parentCommentId, text }, async () => (await this.remote.replyToComment(parentCommentId, text, { id })).toEntity());
   }
 
   editComment(commentId: string, newText: string): Promise<Comment> {
-    return this.write(OfflineActionType.edit, { commentId, text: newText }, async () => (await this.remote.editComment(commentId, newText)).toEntity());
+    return this.write(this.uuid(), OfflineActionType.edit, { commentId, text: newText }, async () => (await this.remote.editComment(commentId, newText)).toEntity());
   }
 
   deleteComment(commentId: string): Promise<void> {
-    return this.write(OfflineActionType.delete, { commentId }, () => this.remote.deleteComment(commentId));
+    return this.write(this.uuid(), OfflineActionType.delete, { commentId }, () => this.remote.deleteComment(commentId));
   }
 
   likeComment(commentId: string): Promise<Comment> {
-    return this.write(OfflineActionType.like, { commentId }, () => this.remote.likeComment(commentId));
+    return this.write(this.uuid(), OfflineActionType.like, { commentId }, () => this.remote.likeComment(commentId));
   }
 
   unlikeComment(commentId: string): Promise<Comment> {
-    return this.write(OfflineActionType.unlike, { commentId }, () => this.remote.unlikeComment(commentId));
+    return this.write(this.uuid(), OfflineActionType.unlike, { commentId }, () => this.remote.unlikeComment(commentId));
   }
 
+  async discardQueuedWrite(id: string): Promise<void> {
+    await this.local.removeQueuedAction(id);
+  }
+
+  /** The signed-in user's cached list (it holds their like marks: another user has their own). */
   async getCachedComments(eventId: string): Promise<Comment[] | null> {
-    const cached = await this.local.getCachedComments(eventId);
+    const cached = await this.local.getCachedComments(eventId, (await this.remote.signedInUserId()) ?? '');
     return cached === null ? null : cached.map((m) => m.toEntity());
   }
 
-  cacheComments(comments: readonly Comment[], eventId: string): Promise<void> {
-    return this.local.cacheComments(
+  async cacheComments(comments: readonly Comment[], eventId: string): Promise<void> {
+    const ownerId = (await this.remote.signedInUserId()) ?? '';
+    await this.local.cacheComments(
       comments.map((c) => CommentModel.fromEntity(c)),
       eventId,
+      ownerId,
     );
   }
 
+  private async queuedForSignedInUser(): Promise<OfflineCommentAction[]> {
+    const userId = await this.remote.signedInUserId();
+    return userId ? this.local.getQueuedActions(userId) : [];
+  }
+
   async hasQueuedWrites(): Promise<boolean> {
-    return (await this.local.getQueuedActions()).length > 0;
+    return (await this.queuedForSignedInUser()).length > 0;
   }
 
   async replayOfflineQueue(): Promise<OfflineReplayReport> {
-    const queued = await this.local.getQueuedActions();
+    const queued = await this.queuedForSignedInUser();
     const sent: QueuedWriteKind[] = [];
     const dropped: QueuedWriteKind[] = [];
     const eventIds = new Set<string>();
@@ -101,7 +110,8 @@ export class CommentsRepository implements CommentsRepositoryInterface {
         sent.push(action.type);
       } catch (e) {
         // Only a write the backend answered and refused is given up; no answer, a request to wait
-        // or a lost session leave it and everything after it (order matters) for the next replay.
+        // or a lost session (another user signed in meanwhile, too) leave it and everything after
+        // it (order matters) for the next replay.
         if (e instanceof NetworkException || e instanceof RateLimitException || e instanceof UnauthorizedException) {
           return new OfflineReplayReport(sent, dropped, queued.length - i, [...eventIds]);
         }
@@ -115,36 +125,42 @@ export class CommentsRepository implements CommentsRepositoryInterface {
   /** Sends one queued write straight to the backend (a failure must not queue it a second time). */
   private async sendQueued(action: OfflineCommentAction): Promise<string | null> {
     const missing = (field: string) => new TypeError(`A queued ${action.type} has no ${field}`);
+    const key = { id: action.tempId, authorId: action.userId ?? undefined };
+    const author = { authorId: key.authorId };
     switch (action.type) {
       case OfflineActionType.post:
         if (!action.eventId || action.text === null) throw missing('event or text');
-        return (await this.remote.postComment(action.eventId, action.text)).eventId;
+        return (await this.remote.postComment(action.eventId, action.text, key)).eventId;
       case OfflineActionType.reply:
         if (!action.parentCommentId || action.text === null) throw missing('parent or text');
-        return (await this.remote.replyToComment(action.parentCommentId, action.text)).eventId;
+        return (await this.remote.replyToComment(action.parentCommentId, action.text, key)).eventId;
       case OfflineActionType.edit:
         if (!action.commentId || action.text === null) throw missing('comment or text');
-        return (await this.remote.editComment(action.commentId, action.text)).eventId;
+        return (await this.remote.editComment(action.commentId, action.text, author)).eventId;
       case OfflineActionType.delete:
         if (!action.commentId) throw missing('comment');
-        await this.remote.deleteComment(action.commentId);
+        await this.remote.deleteComment(action.commentId, author);
         return null;
       case OfflineActionType.like:
         if (!action.commentId) throw missing('comment');
-        return (await this.remote.likeComment(action.commentId)).eventId;
+        return (await this.remote.likeComment(action.commentId, author)).eventId;
       case OfflineActionType.unlike:
         if (!action.commentId) throw missing('comment');
-        return (await this.remote.unlikeComment(action.commentId)).eventId;
+        return (await this.remote.unlikeComment(action.commentId, author)).eventId;
     }
   }
 
-  /** Runs a write; a failure for lack of connection is recorded in the offline queue and still reported. */
-  private async write<T>(type: OfflineActionType, fields: Partial<QueuedFields>, send: () => Promise<T>): Promise<T> {
+  /**
+   * Runs a write; a failure for lack of connection is recorded in the offline queue under `tempId`,
+   * with the signed-in author, and still reported (a write nobody signed in made is not queued).
+   */
+  private async write<T>(tempId: string, type: OfflineActionType, fields: Partial<QueuedFields>, send: () => Promise<T>): Promise<T> {
     try {
       return await send();
     } catch (e) {
-      if (e instanceof NetworkException) {
-        await this.local.queueOfflineAction(new OfflineCommentAction({ tempId: this.uuid(), type, ...fields, queuedAt: new Date() }));
+      const userId = e instanceof NetworkException ? await this.remote.signedInUserId() : null;
+      if (userId) {
+        await this.local.queueOfflineAction(new OfflineCommentAction({ tempId, type, ...fields, queuedAt: new Date(), userId }));
       }
       throw e;
     }

@@ -1,6 +1,9 @@
 // One comment or reply on an event, with the views the comment screens derive from it.
 import { formatCommentTime, heldCalendar } from './comment_time';
 
+
+/** The id prefix of a comment written on the device until the backend's copy replaces it. */
+export const WAITING_ID_PREFIX = 'temp_';
 export const DELETED_COMMENT_TEXT = '[Commento eliminato]';
 /** What a comment that moderators took out of sight reads as (the database keeps no other text). */
 export const REMOVED_COMMENT_TEXT = '[Commento rimosso]';
@@ -120,6 +123,16 @@ export class Comment implements CommentFields<Comment> {
   /** Editable while neither deleted nor hidden and written less than five minutes before `now`. */
   canEdit(now: Date): boolean {
     return this.deletedAt === null && this.hiddenAt === null && this.createdAt.getTime() > now.getTime() - COMMENT_EDIT_WINDOW_MS;
+  }
+
+  /** Written on the device and not yet stored by the backend (waiting in the offline queue). */
+  get isWaiting(): boolean {
+    return this.id.startsWith(WAITING_ID_PREFIX);
+  }
+
+  /** The key of a waiting comment's queued write (the id the stored row will have); null otherwise. */
+  get queueKey(): string | null {
+    return this.isWaiting ? this.id.slice(WAITING_ID_PREFIX.length) : null;
   }
 
   get isEdited(): boolean {

@@ -38,8 +38,9 @@ export class OfflineReplayReport {
 export interface CommentsRepositoryInterface {
   /** At most 20 top-level comments older than the cursor (newest first), whatever `limit` says. */
   getCommentsForEvent(eventId: string, limit: number, cursorCreatedAt?: Date | null): Promise<PaginatedComments>;
-  postComment(eventId: string, text: string): Promise<Comment>;
-  replyToComment(parentCommentId: string, text: string): Promise<Comment>;
+  /** `id`, made on the phone, becomes the new row's id (and the key of its queued copy). */
+  postComment(eventId: string, text: string, id?: string): Promise<Comment>;
+  replyToComment(parentCommentId: string, text: string, id?: string): Promise<Comment>;
   editComment(commentId: string, newText: string): Promise<Comment>;
   deleteComment(commentId: string): Promise<void>;
   /** The comment as re-read after the like. */
@@ -51,9 +52,12 @@ export interface CommentsRepositoryInterface {
   /**
    * Sends the writes that failed for lack of connection, oldest first, one at a time. Stops at the
    * first that fails again for lack of connection (or is asked to wait), keeping it and the rest;
-   * a write the backend refuses for good is dropped.
+   * a write the backend refuses for good is dropped. Only the signed-in user's writes are sent;
+   * another user's stay queued for them.
    */
   replayOfflineQueue(): Promise<OfflineReplayReport>;
-  /** Whether any write waits in the offline queue (read from the device only). */
+  /** Whether any write of the signed-in user waits in the offline queue (read from the device only). */
   hasQueuedWrites(): Promise<boolean>;
+  /** Takes a waiting post or reply (by the id it was given) off the offline queue, unsent. */
+  discardQueuedWrite(id: string): Promise<void>;
 }

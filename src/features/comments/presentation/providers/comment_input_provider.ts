@@ -1,9 +1,10 @@
 // The composer's state under one event: the text being written (in a controller the holder owns,
 // so an unsent comment is still there when the sheet opens again) and the sending of it as a
 // comment or a reply, shown in the list at once and taken back when the backend refuses it.
-import { family, Notifier, notifierProvider } from '@/core/providers';
+import { currentUserIdProvider, family, Notifier, notifierProvider } from '@/core/providers';
+import { currentProfileProvider } from '@/features/profile';
 import { commentsRepositoryProvider } from '@/features/comments/data/providers/comments_data_providers';
-import { Comment } from '@/features/comments/domain/entities/comment';
+import { Comment, WAITING_ID_PREFIX } from '@/features/comments/domain/entities/comment';
 import { accountSuspendedMessage } from '@/core/exceptions';
 import { ForbiddenException, NetworkException, RateLimitException, ValidationException } from '@/features/comments/domain/exceptions/comments_exceptions';
 import type { CommentsRepositoryInterface } from '@/features/comments/domain/repositories/comments_repository_interface';
@@ -128,24 +129,31 @@ export class CommentInputNotifier extends Notifier<CommentInputState> {
       return;
     }
     this.state = this.state.copyWith({ isPosting: true });
+    // The id the stored row will have: the list shows the comment under it (prefixed while it
+    // waits), and a copy queued for lack of connection is sent under it again.
+    const id = this.newUuid();
+    // The author as the list will show them once stored: the signed-in user and their profile.
+    const author = this.ref.read(currentProfileProvider).valueOrNull ?? null;
     const optimistic = new Comment({
-      id: `temp_${this.newUuid()}`,
+      id: `${WAITING_ID_PREFIX}${id}`,
       eventId: this.eventId,
-      userId: 'current_user',
+      userId: this.ref.read(currentUserIdProvider),
       parentCommentId,
       depth: 0,
       text,
       createdAt: new Date(),
-      authorName: 'You',
+      authorName: author?.fullName ?? null,
+      authorAvatarUrl: author?.avatarUrl ?? null,
+      authorClass: author?.classYear ?? null,
     });
     this.list().addOptimisticComment(optimistic);
     try {
       if (parentCommentId === null) {
-        const stored = await this.repository.postComment(this.eventId, text);
+        const stored = await this.repository.postComment(this.eventId, text, id);
         this.list().removeOptimisticComment(optimistic.id);
         this.list().addOptimisticComment(stored);
       } else {
-        await this.repository.replyToComment(parentCommentId, text);
+        await this.repository.replyToComment(parentCommentId, text, id);
         this.list().removeOptimisticComment(optimistic.id);
         // The reply shows in its thread only once the first page is read again.
         await this.list().refresh();

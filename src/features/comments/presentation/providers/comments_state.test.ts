@@ -1,6 +1,8 @@
 // The comments state holders over an in-memory repository: list, likes, edit, delete, composer.
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer, type Override } from '@/core/providers';
+import { AsyncValue, currentUserIdProvider, ProviderContainer, type Override } from '@/core/providers';
+import { currentProfileProvider } from '@/features/profile';
+import { makeProfile } from '@/features/profile/presentation/screens/testing/profile_test_kit';
 import { captureLogs } from '@/core/utils/log';
 import { commentsRepositoryProvider } from '@/features/comments/data/providers/comments_data_providers';
 import {
@@ -19,6 +21,8 @@ import { FakeCommentsRepository, makeComment } from './testing/fake_comments_rep
 function setup(repo = new FakeCommentsRepository(), blocked: string[] | Error = []) {
   const overrides: Override[] = [
     commentsRepositoryProvider.overrideWithValue(repo),
+    currentUserIdProvider.overrideWithValue('me'),
+    currentProfileProvider.overrideWithValue(AsyncValue.data(makeProfile({ userId: 'me', fullName: 'Paola Galleria', avatarUrl: 'https://cdn.test/paola.jpg' }))),
     blockedUserIdsProvider.overrideWith(async () => {
       if (blocked instanceof Error) throw blocked;
       return blocked;
@@ -285,7 +289,11 @@ describe('composer', () => {
     c.type('  ciao  ');
     const pending = c.input.postComment();
     const optimistic = listData(c.container).comments[0]!;
-    expect([optimistic.id.startsWith('temp_'), optimistic.userId, optimistic.authorName, optimistic.text, c.state().isPosting]).toEqual([true, 'current_user', 'You', 'ciao', true]);
+    // the waiting comment is the author's own, under the id the stored row is sent with
+    expect([optimistic.isWaiting, optimistic.userId, optimistic.authorName, optimistic.authorAvatarUrl, optimistic.text, c.state().isPosting]).toEqual([
+      true, 'me', 'Paola Galleria', 'https://cdn.test/paola.jpg', 'ciao', true,
+    ]);
+    expect(c.repo.postIds).toEqual([optimistic.queueKey]);
     release();
     await pending;
     expect(listData(c.container).comments.map((x) => x.id)).toEqual(['stored']);
@@ -313,7 +321,7 @@ describe('composer', () => {
     c.repo.postHandler = () => Promise.reject(new NetworkException('Failed to post comment: offline'));
     c.type('ciao');
     await c.input.postComment();
-    expect(listData(c.container).comments.map((x) => x.authorName)).toEqual(['You']);
+    expect(listData(c.container).comments.map((x) => [x.authorName, x.userId, x.isWaiting])).toEqual([['Paola Galleria', 'me', true]]);
     expect(c.state()).toEqual(expect.objectContaining({ text: '', isPosting: false, error: 'Nessuna connessione. Il commento sarà inviato quando torni online.' }));
   });
 

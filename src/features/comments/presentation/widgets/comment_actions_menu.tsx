@@ -42,6 +42,13 @@ export function buildCommentActions(input: MenuInput, now: Date = commentClock.n
   const removed = comment.isRemoved;
   const own = isOwnComment(input);
   const actions: CommentAction[] = [];
+  // A comment still waiting to be sent is its author's, not yet on the backend: it can be copied
+  // or taken off the queue, nothing else (there is nothing to reply to, edit or report yet).
+  if (comment.isWaiting) {
+    actions.push({ icon: copyOutline, label: '📋 Copia testo', action: input.onCopy, isDestructive: false });
+    if (own && input.onDelete) actions.push({ icon: trashOutline, label: '🗑️ Elimina', action: input.onDelete, isDestructive: true });
+    return actions;
+  }
   if (!removed && input.onReply) actions.push({ icon: arrowUndoOutline, label: '💬 Rispondi', action: input.onReply, isDestructive: false });
   if (!removed) actions.push({ icon: copyOutline, label: '📋 Copia testo', action: input.onCopy, isDestructive: false });
   if (own && comment.canEdit(now) && input.onEdit) actions.push({ icon: createOutline, label: '✏️ Modifica', action: input.onEdit, isDestructive: false });

@@ -197,7 +197,7 @@ export function CommentCard({ comment, eventId, currentUserId, onDelete, onEdit,
   const snapFrame = useRef<number | undefined>(undefined);
 
   const removed = comment.isRemoved;
-  const canReply = indentLevel < MAX_REPLY_INDENT && !removed;
+  const canReply = indentLevel < MAX_REPLY_INDENT && !removed && !comment.isWaiting;
   const now = commentClock.now();
   const timestamp = comment.getFormattedTimestamp(now);
   const authorName = comment.authorName;
@@ -351,7 +351,7 @@ export function CommentCard({ comment, eventId, currentUserId, onDelete, onEdit,
           </button>
         )}
       </div>
-      {!removed && <LikeColumn comment={comment} />}
+      {!removed && !comment.isWaiting && <LikeColumn comment={comment} />}
     </div>
   );
 

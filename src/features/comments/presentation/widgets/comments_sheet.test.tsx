@@ -317,7 +317,7 @@ describe('CommentsSheet', () => {
     repo.comments = [
       makeComment({ id: 'mine', userId: 'me', createdAt: new Date(Date.now() - 4 * 60_000) }),
       makeComment({ id: 'old', userId: 'me', createdAt: new Date(Date.now() - 6 * 60_000) }),
-      makeComment({ id: 'temp_x', userId: 'current_user' }),
+      makeComment({ id: 'temp_x', userId: 'me' }),
     ];
     mount(repo);
     await findEl('.zelvo-comment-card[data-comment-id="temp_x"]');
@@ -334,7 +334,8 @@ describe('CommentsSheet', () => {
     };
     expect(await labels('mine')).toEqual(['💬 Rispondi', '📋 Copia testo', '✏️ Modifica', '🗑️ Elimina']);
     expect(await labels('old')).toEqual(['💬 Rispondi', '📋 Copia testo', '🗑️ Elimina']);
-    expect(await labels('temp_x')).toEqual(['💬 Rispondi', '📋 Copia testo', '🚩 Segnala', '🚫 Blocca utente']);
+    // waiting to be sent: the author's own, and only copying or taking it off the queue
+    expect(await labels('temp_x')).toEqual(['📋 Copia testo', '🗑️ Elimina']);
   });
 
   it('deletes the own comment after confirmation and reloads the list', async () => {
@@ -357,6 +358,19 @@ describe('CommentsSheet', () => {
     await waitFor(() => expect(within(card('mine')).queryByText('[Commento eliminato]')).not.toBeNull());
     const toast = await findEl<HTMLIonToastElement>('ion-toast.zelvo-comment-snack-bar');
     expect(toast.message).toBe('Commento eliminato');
+  });
+
+  it('deletes a comment waiting to be sent by taking it off the queue, with no request to the backend', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'temp_k1', userId: 'me', text: 'scritto offline', authorName: 'Io Stesso' })];
+    mount(repo);
+    await screen.findByText('scritto offline');
+    expect(within(card('temp_k1')).getByText('Io Stesso')).toBeTruthy();
+    fireEvent.click(within(await openMenu('temp_k1')).getByText('🗑️ Elimina'));
+    fireEvent.click(await screen.findByText('Elimina'));
+    await waitFor(() => expect(repo.calls).toContain('discard:k1'));
+    await waitFor(() => expect(screen.queryByText('scritto offline')).toBeNull());
+    expect(repo.calls.some((c) => c.startsWith('delete:'))).toBe(false);
   });
 
   it('edits the own comment: reply mode ends, the field starts with the text, saving shows the feedback', async () => {

@@ -10,6 +10,7 @@ import { useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { OverlayStore, overlayId } from '@/shared/widgets/overlay_store';
 import type { Comment } from '@/features/comments/domain/entities/comment';
+import { commentsRepositoryProvider } from '@/features/comments/data/providers/comments_data_providers';
 import { commentsNotifierProvider, type CommentsState } from '../providers/comments_notifier';
 import { DeleteOperationResult, deleteCommentNotifierProvider } from '../providers/delete_comment_provider';
 import { editCommentNotifierProvider } from '../providers/edit_comment_provider';
@@ -143,7 +144,7 @@ function ErrorState({ onRetry }: { onRetry: () => void }) {
 
 function CommentsList({
   eventId, state, onEdit, onDelete,
-}: { eventId: string; state: CommentsState; onEdit: (c: Comment) => void; onDelete: (id: string) => void }) {
+}: { eventId: string; state: CommentsState; onEdit: (c: Comment) => void; onDelete: (c: Comment) => void }) {
   const c = useZelvoColors();
   const list = useNotifier(commentsNotifierProvider(eventId));
   // Read afresh for every row built: the user as the backend client reports it now.
@@ -172,7 +173,7 @@ function CommentsList({
                 comment={comment}
                 eventId={eventId}
                 currentUserId={currentUserId}
-                onDelete={own ? () => onDelete(comment.id) : undefined}
+                onDelete={own ? () => onDelete(comment) : undefined}
                 onEdit={own && comment.canEdit(now) ? () => onEdit(comment) : undefined}
                 indentLevel={indentLevel}
               />
@@ -214,10 +215,18 @@ export function CommentsSheet({ eventId }: { eventId: string }) {
     holders.readNotifier(editCommentNotifierProvider(eventId)).startEdit(comment);
   };
 
-  const handleDeleteComment = async (commentId: string) => {
+  const handleDeleteComment = async (comment: Comment) => {
     const confirmed = await showDeleteConfirmationDialog();
     if (confirmed !== true || !isShown()) return;
-    const result = await deleter.execute(commentId);
+    const queueKey = comment.queueKey;
+    if (queueKey !== null) {
+      // Never sent: taking it off the queue is the whole deletion.
+      await holders.read(commentsRepositoryProvider).discardQueuedWrite(queueKey);
+      list.removeOptimisticComment(comment.id);
+      showCommentSnackBar(deleteMessages[DeleteOperationResult.success]);
+      return;
+    }
+    const result = await deleter.execute(comment.id);
     if (!isShown()) return;
     showCommentSnackBar(deleteMessages[result]);
     if (result === DeleteOperationResult.success) await list.refresh();
@@ -230,7 +239,7 @@ export function CommentsSheet({ eventId }: { eventId: string }) {
       state.isEmpty ? (
         <EmptyCommentsState />
       ) : (
-        <CommentsList eventId={eventId} state={state} onEdit={handleEditComment} onDelete={(id) => void handleDeleteComment(id)} />
+        <CommentsList eventId={eventId} state={state} onEdit={handleEditComment} onDelete={(comment) => void handleDeleteComment(comment)} />
       ),
   });
 

@@ -1,11 +1,13 @@
 // The cropped picture of the event draft, kept on the device for as long as the draft refers to
 // it: picked images otherwise live in memory only, and a draft restored after a restart would
-// name a picture that is gone. One slot, like the draft itself; IndexedDB holds it (the web view
-// keeps it across launches), as bytes with their type so that any store can clone it.
+// name a picture that is gone. One slot per user, like the draft itself; IndexedDB holds it (the
+// web view keeps it across launches), as bytes with their type so that any store can clone it.
 import { openDB, type IDBPDatabase } from 'idb';
 
 const STORE = 'images';
-const SLOT = 'current_draft_image';
+/** The one slot of the device before drafts had an owner. */
+const OWNERLESS_SLOT = 'current_draft_image';
+const slotOf = (ownerId: string) => `draft_image_${ownerId}`;
 
 interface StoredImage {
   path: string;
@@ -14,12 +16,14 @@ interface StoredImage {
 }
 
 export interface DraftImageStore {
-  /** Keeps `blob` as the draft's picture at `path`, replacing any earlier one. */
-  put(path: string, blob: Blob): Promise<void>;
-  /** The kept picture when it is the one at `path`, else null. */
-  get(path: string): Promise<Blob | null>;
-  /** Drops the kept picture. */
-  clear(): Promise<void>;
+  /** Keeps `blob` as the picture of `ownerId`'s draft at `path`, replacing any earlier one. */
+  put(ownerId: string, path: string, blob: Blob): Promise<void>;
+  /** `ownerId`'s kept picture when it is the one at `path`, else null. */
+  get(ownerId: string, path: string): Promise<Blob | null>;
+  /** Drops `ownerId`'s kept picture. */
+  clear(ownerId: string): Promise<void>;
+  /** Drops the picture kept before drafts had an owner. */
+  clearOwnerless(): Promise<void>;
 }
 
 export class IndexedDbDraftImageStore implements DraftImageStore {
@@ -36,18 +40,22 @@ export class IndexedDbDraftImageStore implements DraftImageStore {
     return this.db;
   }
 
-  async put(path: string, blob: Blob): Promise<void> {
+  async put(ownerId: string, path: string, blob: Blob): Promise<void> {
     const record: StoredImage = { path, type: blob.type, bytes: await blob.arrayBuffer() };
-    await (await this.open()).put(STORE, record, SLOT);
+    await (await this.open()).put(STORE, record, slotOf(ownerId));
   }
 
-  async get(path: string): Promise<Blob | null> {
-    const record = (await (await this.open()).get(STORE, SLOT)) as StoredImage | undefined;
+  async get(ownerId: string, path: string): Promise<Blob | null> {
+    const record = (await (await this.open()).get(STORE, slotOf(ownerId))) as StoredImage | undefined;
     if (!record || record.path !== path) return null;
     return new Blob([record.bytes], { type: record.type });
   }
 
-  async clear(): Promise<void> {
-    await (await this.open()).delete(STORE, SLOT);
+  async clear(ownerId: string): Promise<void> {
+    await (await this.open()).delete(STORE, slotOf(ownerId));
+  }
+
+  async clearOwnerless(): Promise<void> {
+    await (await this.open()).delete(STORE, OWNERLESS_SLOT);
   }
 }

@@ -41,13 +41,13 @@ describe('EventModel rows', () => {
   });
 
   it.each([
-    ['co_organizers null', { co_organizers: null }],
-    ['co_organizers with a number', { co_organizers: [1] }],
-    ['title missing', { title: undefined }],
-    ['latitude as text', { latitude: '45' }],
-    ['event_date not a date', { event_date: 'domani' }],
-  ])('fails on %s', (_what, patch) => {
-    expect(() => EventModel.fromJson(row(patch))).toThrow();
+    ['co_organizers null', { co_organizers: null }, 'EventModel: "co_organizers" is not a list of texts: null'],
+    ['co_organizers with a number', { co_organizers: [1] }, 'EventModel: "co_organizers" is not a list of texts: [1]'],
+    ['title missing', { title: undefined }, 'EventModel: "title" is not a text: undefined'],
+    ['latitude as text', { latitude: '45' }, 'EventModel: "latitude" is not a number: "45"'],
+    ['event_date not a date', { event_date: 'domani' }, 'Invalid "event_date": domani'],
+  ])('fails on %s', (_what, patch, message) => {
+    expect(() => EventModel.fromJson(row(patch))).toThrow(message);
   });
 
   it('reads an unknown status but cannot turn it into an Event', () => {

@@ -1,6 +1,6 @@
 // The events feature's data objects as shared holders: boxes, data sources, repositories and the
 // feed use case. Each lives as long as the app and is rebuilt when a holder it watches changes.
-import { provider, supabaseClientProvider } from '@/core/providers';
+import { currentUserIdProvider, provider, supabaseClientProvider } from '@/core/providers';
 import { boxStore, type Box } from '@/core/storage';
 import { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
 import { EventRemoteDataSource } from '@/features/events/data/datasources/event_remote_data_source';
@@ -50,7 +50,8 @@ export const eventRemoteDataSourceProvider = provider((ref) => new EventRemoteDa
   name: 'eventRemoteDataSourceProvider',
 });
 
-export const eventLocalDataSourceProvider = provider((ref) => new EventLocalDataSource(ref.watch(eventDraftsBoxProvider)), {
+/** The signed-in user's drafts: another user signing in gets their own (an empty form at first). */
+export const eventLocalDataSourceProvider = provider((ref) => new EventLocalDataSource(ref.watch(eventDraftsBoxProvider), ref.watch(currentUserIdProvider)), {
   name: 'eventLocalDataSourceProvider',
 });
 

@@ -36,6 +36,17 @@ function mapStream<A, B>(source: Subscribable<A>, fn: (a: A) => B): Subscribable
  * Row policies turn an update of a row the user may not change into one that changes nothing,
  * without an error: counting the changed rows is the only way to tell it did not happen.
  */
+/** What the backend answers to accepting an offer of a request already fulfilled. */
+const REQUEST_FULFILLED_CODE = '55000';
+
+/** An offer of a request that needs no more help; its message is the one the organiser reads. */
+export class HelpRequestFulfilledError extends Error {
+  constructor() {
+    super('Questa richiesta di aiuto è già stata soddisfatta');
+    this.name = 'HelpRequestFulfilledError';
+  }
+}
+
 function requireChangedRow(result: { error: unknown; count: number | null }, message: string): void {
   orThrow({ data: null, error: result.error });
   if (result.count === 0) throw new Error(message);
@@ -55,7 +66,7 @@ export class EventHelpRepository {
 
   watchHelpRequests(eventId: string): Subscribable<EventHelpRequest[]> {
     return mapStream(
-      tableStream(this.client, { table: 'event_help_requests', primaryKey: ['id'], eq: { column: 'event_id', value: eventId } }),
+      tableStream(this.client, { table: 'event_help_requests', primaryKey: ['id'], eq: { column: 'event_id', value: eventId }, followDeletes: true }),
       (rows) => rows.map((r) => EventHelpRequestModel.fromJson(r).toEntity()),
     );
   }
@@ -90,7 +101,8 @@ export class EventHelpRepository {
   }
 
   watchOffers(requestId: string): Subscribable<Row[]> {
-    return tableStream(this.client, { table: 'event_help_offers', primaryKey: ['id'], eq: { column: 'request_id', value: requestId } });
+    // an offer that is gone (its author's account removed) leaves the list at once
+    return tableStream(this.client, { table: 'event_help_offers', primaryKey: ['id'], eq: { column: 'request_id', value: requestId }, followDeletes: true });
   }
 
   async hasUserOffered(requestId: string, userId: string): Promise<boolean> {
@@ -139,11 +151,11 @@ export class EventHelpRepository {
     }
   }
 
+  /** Fails with `HelpRequestFulfilledError` when the request no longer needs help. */
   async acceptOffer(offerId: string): Promise<void> {
-    requireChangedRow(
-      await this.client.from('event_help_offers').update({ status: 'accepted', updated_at: localNowIso() }, { count: 'exact' }).eq('id', offerId),
-      'Offer not found or not allowed to answer it',
-    );
+    const result = await this.client.from('event_help_offers').update({ status: 'accepted', updated_at: localNowIso() }, { count: 'exact' }).eq('id', offerId);
+    if (errorCode(result.error) === REQUEST_FULFILLED_CODE) throw new HelpRequestFulfilledError();
+    requireChangedRow(result, 'Offer not found or not allowed to answer it');
   }
 
   async declineOffer(offerId: string): Promise<void> {

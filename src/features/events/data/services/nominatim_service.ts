@@ -1,18 +1,17 @@
 // Place search for the event form through an OpenStreetMap Nominatim search service. The service's
 // address and the contact address that its usage policy asks for in the User-Agent are settings;
-// by default the public service is used.
+// by default the public service is used. Each setting is read by its own name (the build carries
+// only the named public settings).
 import { AppConfig } from '@/core/config/app_config';
 import { NominatimPlace } from '@/features/events/data/models/nominatim_place';
-
-const env = (import.meta.env ?? {}) as Record<string, unknown>;
 
 function setting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
 export const NominatimSettings = {
-  baseUrl: setting(env.ZELVO_NOMINATIM_URL, 'https://nominatim.openstreetmap.org'),
-  contactEmail: setting(env.ZELVO_NOMINATIM_CONTACT, `info@${AppConfig.webHost}`),
+  baseUrl: setting(import.meta.env.ZELVO_NOMINATIM_URL, 'https://nominatim.openstreetmap.org'),
+  contactEmail: setting(import.meta.env.ZELVO_NOMINATIM_CONTACT, `info@${AppConfig.webHost}`),
 };
 
 export interface NominatimServiceOptions {

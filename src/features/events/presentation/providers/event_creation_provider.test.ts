@@ -12,7 +12,7 @@ import { Event } from '@/shared/types/event';
 import { LocalImageFiles, type LocalImageFile } from '@/features/events/domain/entities/local_image_file';
 import { PendingInviteInfo } from '@/features/events/domain/entities/pending_invite_info';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
-import { eventCreationProvider, FORM_HAS_ERRORS } from './event_creation_provider';
+import { eventCreationProvider } from './event_creation_provider';
 
 /** What stays on the device across a restart: the boxes (by their prefix) and the draft's picture. */
 interface Device {
@@ -24,11 +24,11 @@ const newDevice = (): Device => {
   return { prefix: `form-${id}`, images: new IndexedDbDraftImageStore(`draft-image-${id}`) };
 };
 
-async function drafts(device: Device = newDevice()): Promise<EventLocalDataSource> {
+async function drafts(device: Device = newDevice(), ownerId = 'me'): Promise<EventLocalDataSource> {
   const store = new BoxStore();
   registerEventsBoxAdapters(store);
   await store.init(device.prefix);
-  return new EventLocalDataSource(await store.openBox<EventDraft>('event_drafts'), device.images);
+  return new EventLocalDataSource(await store.openBox<EventDraft>('event_drafts'), ownerId, device.images);
 }
 
 interface Call {
@@ -155,7 +155,7 @@ describe('EventCreationNotifier submit', () => {
   it('refuses an invalid form without a request', async () => {
     const f = await form();
     expect(await f.n.createEvent()).toBeNull();
-    expect([f.state().submitError, f.state().titleError, f.calls.length]).toEqual([FORM_HAS_ERRORS, null, 0]);
+    expect([f.state().submitError, f.state().titleError, f.calls.length]).toEqual(['Correggi gli errori nel form prima di continuare', null, 0]);
   });
 
   it('creates with trimmed texts and resets the form; a failure keeps the input', async () => {
@@ -188,13 +188,45 @@ describe('EventCreationNotifier submit', () => {
     const before = await form({ local: await drafts(device) });
     fill(before, LocalImageFiles.fromBlob('tmp/cropped_event_1.jpg', new Blob(['jpeg-bytes'], { type: 'image/jpeg' })));
     await vi.waitFor(() => expect(before.local.getDraft()?.imagePath).toBe('tmp/cropped_event_1.jpg'), { timeout: 2000 });
-    await vi.waitFor(async () => expect(await device.images.get('tmp/cropped_event_1.jpg')).not.toBeNull());
+    await vi.waitFor(async () => expect(await device.images.get('me', 'tmp/cropped_event_1.jpg')).not.toBeNull());
 
     const after = await restart(device, 'tmp/cropped_event_1.jpg');
     expect(await after.n.createEvent()).not.toBeNull();
     const image = after.calls[0]!.image!;
     expect(image.path).toBe('tmp/cropped_event_1.jpg');
     expect(await (await image.readBlob()).text()).toBe('jpeg-bytes');
+  });
+
+  it("keeps each user's draft and picture apart: the next user starts empty, the author finds hers", async () => {
+    const device = newDevice();
+    const anna = await form({ local: await drafts(device, 'anna') });
+    fill(anna, LocalImageFiles.fromBlob('tmp/cropped_anna.jpg', new Blob(['anna-bytes'], { type: 'image/jpeg' })));
+    await vi.waitFor(() => expect(anna.local.getDraft()?.imagePath).toBe('tmp/cropped_anna.jpg'), { timeout: 2000 });
+    await vi.waitFor(async () => expect(await device.images.get('anna', 'tmp/cropped_anna.jpg')).not.toBeNull());
+    LocalImageFiles.forget('tmp/cropped_anna.jpg');
+
+    const bruno = await form({ local: await drafts(device, 'bruno') });
+    expect([bruno.state().title, bruno.state().imagePath, bruno.local.getDraft()]).toEqual(['', null, null]);
+    expect(await device.images.get('bruno', 'tmp/cropped_anna.jpg')).toBeNull();
+    const nobody = await drafts(device, '');
+    await nobody.saveDraft(new EventDraft({ title: 'di nessuno', description: 'Una bozza senza autore.', lastSaved: new Date() }));
+    expect(nobody.getDraft()).toBeNull();
+
+    const again = await form({ local: await drafts(device, 'anna') });
+    expect([again.state().title, again.state().imagePath]).toEqual([anna.state().title, 'tmp/cropped_anna.jpg']);
+    await vi.waitFor(async () => expect(await (await again.state().imageFile?.readBlob())?.text()).toBe('anna-bytes'));
+  });
+
+  it('drops the draft kept before drafts had an owner, unread', async () => {
+    const device = newDevice();
+    const store = new BoxStore();
+    registerEventsBoxAdapters(store);
+    await store.init(device.prefix);
+    const box = await store.openBox<EventDraft>('event_drafts');
+    await box.put('current_draft', new EventDraft({ title: 'Gita di qualcuno', description: 'Una bozza senza autore.', lastSaved: new Date() }));
+    const f = await form({ local: new EventLocalDataSource(box, 'me', device.images) });
+    expect(f.state().title).toBe('');
+    await vi.waitFor(() => expect(box.containsKey('current_draft')).toBe(false));
   });
 
   it('a restored draft whose picture is gone loses its image: the form asks for one', async () => {
@@ -205,7 +237,7 @@ describe('EventCreationNotifier submit', () => {
     );
     const f = await restart(device, '/gone/after/restart.jpg');
     expect(await f.n.createEvent()).toBeNull();
-    expect([f.state().imagePath, f.state().imageFile, f.state().submitError, f.calls.length]).toEqual([null, null, FORM_HAS_ERRORS, 0]);
+    expect([f.state().imagePath, f.state().imageFile, f.state().submitError, f.calls.length]).toEqual([null, null, 'Correggi gli errori nel form prima di continuare', 0]);
     f.n.validateForm();
     expect(f.state().imageError).toBe("L'immagine è obbligatoria");
     // and the stored draft no longer names it
@@ -219,9 +251,9 @@ describe('EventCreationNotifier submit', () => {
     const device = newDevice();
     const f = await form({ local: await drafts(device) });
     fill(f, LocalImageFiles.fromBlob('tmp/cropped_event_2.jpg', new Blob(['x'], { type: 'image/jpeg' })));
-    await vi.waitFor(async () => expect(await device.images.get('tmp/cropped_event_2.jpg')).not.toBeNull());
+    await vi.waitFor(async () => expect(await device.images.get('me', 'tmp/cropped_event_2.jpg')).not.toBeNull());
     act(f);
-    await vi.waitFor(async () => expect(await device.images.get('tmp/cropped_event_2.jpg')).toBeNull());
+    await vi.waitFor(async () => expect(await device.images.get('me', 'tmp/cropped_event_2.jpg')).toBeNull());
   });
 
   it('updates without an image rule, sending no image_url without a new file', async () => {
@@ -238,6 +270,6 @@ describe('EventCreationNotifier submit', () => {
     fill(f, null);
     f.n.updateEventDate(new Date(2000, 0, 1));
     expect(await f.n.updateEvent('ev1')).toBeNull();
-    expect([f.state().submitError, spy.mock.calls.length]).toEqual([FORM_HAS_ERRORS, 1]);
+    expect([f.state().submitError, spy.mock.calls.length]).toEqual(['Correggi gli errori nel form prima di continuare', 1]);
   });
 });

@@ -4,7 +4,7 @@ import { family, futureProvider, Notifier, notifierProvider } from '@/core/provi
 import type { EventHelpOffer, EventHelpRequest } from '@/features/events/domain/entities/event_help';
 import { textOf } from '@/features/events/data/datasources/data_api';
 import { eventHelpRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
-import type { EventHelpRepository } from '@/features/events/data/repositories/event_help_repository';
+import { HelpRequestFulfilledError, type EventHelpRepository } from '@/features/events/data/repositories/event_help_repository';
 import { currentSessionUserId } from './session_user';
 
 export class HelpOffersState {
@@ -82,17 +82,20 @@ export class HelpOffersNotifier extends Notifier<HelpOffersState> {
     return this.repository.createOffer(contactInfo, contactType, message, this.requestId, userId);
   }
 
-  /** Accepts the offer and marks the request fulfilled by its author. */
-  async acceptOffer(offerId: string): Promise<boolean> {
+  /**
+   * Accepts the offer and marks the request fulfilled by its author. None when done, else what
+   * to tell the organiser: why, when the request needs no more help, or that it failed.
+   */
+  async acceptOffer(offerId: string): Promise<string | null> {
     try {
       await this.repository.acceptOffer(offerId);
       const offer = this.state.offers.find((o) => o.id === offerId);
       if (!offer) throw new Error(`Offer ${offerId} is not among the loaded offers`);
       await this.repository.markRequestFulfilled(offer.userId, this.requestId);
-      return true;
+      return null;
     } catch (e) {
       this.state = this.state.copyWith({ error: `Errore nell'accettazione: ${textOf(e)}` });
-      return false;
+      return e instanceof HelpRequestFulfilledError ? e.message : "Errore nell'accettazione";
     }
   }
 

@@ -18,10 +18,18 @@ import { whenStartSettled } from '@/core/navigation/start_settled';
 import { tableStream } from '@/core/services/table_stream';
 import { EVENT_COLUMNS } from '@/features/events/data/datasources/event_columns';
 import { EventModel } from '@/shared/types/event_model';
-import { getEventsFeedUseCaseProvider } from '@/features/events/data/providers/events_data_providers';
+import { eventsRepositoryProvider, getEventsFeedUseCaseProvider } from '@/features/events/data/providers/events_data_providers';
+import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
 import { blockedUserIdsProvider } from '@/features/safety';
 import { feedPageEngagementProvider } from './feed_page_engagement_provider';
 import { currentSessionUserId } from './session_user';
+
+/**
+ * How long the first page may take before the cached feed is shown in its place. A backend out of
+ * reach on a network that looks up is only known after the client's retries (about 7 s): the
+ * cached events show meanwhile, and the page replaces them when it comes.
+ */
+export const FEED_CACHE_PREVIEW_MS = 800;
 
 /** The blocked ids now (waiting while they load); a failure leaves the events unfiltered. */
 async function blockedIds(ref: Ref): Promise<ReadonlySet<string>> {
@@ -59,7 +67,37 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
         if (activity.kind === 'deleted-event') this.dropEvent(activity.eventId);
       }),
     );
-    return this.loadFirstPage(this.ref.watch(getEventsFeedUseCaseProvider));
+    const loading = this.loadFirstPage(this.ref.watch(getEventsFeedUseCaseProvider));
+    this.previewCachedWhileLoading(loading, this.loadGeneration);
+    return loading;
+  }
+
+  /** Shows the cached first page while a slow first load is still under way. */
+  private previewCachedWhileLoading(loading: Promise<EventsFeedState>, generation: number): void {
+    let settled = false;
+    void loading.finally(() => {
+      settled = true;
+    });
+    setTimeout(() => {
+      if (settled || !this.ref.mounted || generation !== this.loadGeneration) return;
+      let cachedEvents: ReturnType<EventsRepository['localDataSource']['getCachedEvents']>;
+      try {
+        cachedEvents = this.ref.read(eventsRepositoryProvider).localDataSource.getCachedEvents();
+      } catch {
+        // no cache on this device (its box could not be opened): the load alone decides
+        return;
+      }
+      void cachedEvents.then(
+        (cached) => {
+          if (settled || !this.ref.mounted || generation !== this.loadGeneration || cached.length === 0) return;
+          const known = this.ref.read(blockedUserIdsProvider).valueOrNull ?? [];
+          const events = cached.map((m) => m.toEntity()).filter((e) => !known.includes(e.creatorId));
+          // no further page until the real first page has come
+          this.state = AsyncValue.data(new EventsFeedState(events, 1, false, false));
+        },
+        () => undefined,
+      );
+    }, FEED_CACHE_PREVIEW_MS);
   }
 
   private dropEvent(eventId: string): void {
@@ -152,6 +190,8 @@ export const userPendingEventsProvider = streamProvider<Event[]>(
             primaryKey: ['id'],
             eq: { column: 'creator_id', value: userId },
             order: { column: 'created_at', ascending: false },
+            // a decision arrives as an update of the own row; a deleted event only this way
+            followDeletes: true,
           }).subscribe((rows) => {
             try {
               next(rows.filter((r) => r.status === 'pending').map((r) => EventModel.fromJson(r).toEntity()));

@@ -13,6 +13,7 @@ import { EventFormState } from '@/features/events/presentation/providers/event_f
 import {
   CREATOR_ID, EVENT_ID, VIEWER_ID, deferred, makeEvent, newest, showEventsUi, toastMessages, type DetailHarness,
 } from '@/features/events/presentation/testing/event_detail_test_kit';
+import { pressAlertButton } from '@/shared/widgets/testing/alert_buttons';
 import { canEditEvent, EventDetailScreen } from './event_detail_screen';
 
 function open(event: Event | null | Error, userId: string | null = VIEWER_ID, setup?: (h: DetailHarness) => void) {
@@ -23,16 +24,12 @@ function open(event: Event | null | Error, userId: string | null = VIEWER_ID, se
 const participate = () => document.querySelector('.zelvo-event-detail-participate') as HTMLButtonElement;
 const chipCount = () => document.querySelector('.zelvo-event-detail-participants-chip')?.textContent;
 const likeButton = () => document.querySelector('.zelvo-event-detail-actions button') as HTMLButtonElement;
-/** The "Elimina" button of the open delete confirmation. */
-async function deleteButton(): Promise<HTMLButtonElement> {
-  return waitFor(() => {
-    const alert = document.querySelector('ion-alert.zelvo-event-delete-alert') as HTMLIonAlertElement | null;
-    expect(alert?.message).toBe('Sei sicuro di voler eliminare questo evento? Questa azione non può essere annullata.');
-    const b = Array.from(alert!.querySelectorAll('button')).find((x) => x.textContent?.includes('Elimina'));
-    expect(b).toBeTruthy();
-    return b!;
-  });
-}
+/** The delete confirmation, with the button that confirms it. */
+const deletePress = {
+  selector: 'ion-alert.zelvo-event-delete-alert',
+  message: 'Sei sicuro di voler eliminare questo evento? Questa azione non può essere annullata.',
+  button: 'Elimina',
+};
 
 const menuEntries = () => Array.from(newest('.zelvo-event-detail-menu')?.querySelectorAll('.zelvo-event-detail-menu-entry') ?? []).map((e) => e.textContent);
 
@@ -215,9 +212,8 @@ describe('EventDetailScreen menu', () => {
     fireEvent.click(document.querySelector('.zelvo-event-detail-more')!);
     await waitFor(() => expect(menuEntries()).toContain('Elimina evento'));
     fireEvent.click(Array.from(newest('.zelvo-event-detail-menu')!.querySelectorAll('ion-item')).find((e) => e.textContent === 'Elimina evento')!);
-    fireEvent.click(await deleteButton());
-    await waitFor(() => expect(h.repo.callsOf('deleteEvent')).toEqual([[EVENT_ID]]));
-    await waitFor(() => expect(toastMessages()).toContain('Errore: Error: denied'));
+    await pressAlertButton(deletePress, 'the failure\'s toast', () => toastMessages().includes('Errore: Error: denied'));
+    expect(h.repo.callsOf('deleteEvent')).toEqual([[EVENT_ID]]);
     expect(screen.getByText('Torneo di pallavolo')).toBeTruthy();
   });
 
@@ -237,8 +233,7 @@ describe('EventDetailScreen menu', () => {
     fireEvent.click(await waitFor(() => document.querySelector('.zelvo-event-detail-more')!));
     await waitFor(() => expect(menuEntries()).toEqual(['Elimina evento']));
     fireEvent.click(newest('.zelvo-event-detail-menu ion-item')!);
-    fireEvent.click(await deleteButton());
-    await waitFor(() => expect(toastMessages()).toContain('Evento eliminato'));
+    await pressAlertButton(deletePress, 'the toast "Evento eliminato"', () => toastMessages().includes('Evento eliminato'));
     expect(h.repo.callsOf('deleteEvent')).toEqual([[EVENT_ID]]);
     await waitFor(() => expect(document.querySelector('.zelvo-event-detail-screen')).toBeNull());
   });

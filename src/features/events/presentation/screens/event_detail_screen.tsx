@@ -7,6 +7,7 @@ import { showReportCategorySheet } from '@/features/safety';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { failureMessageFor } from '@/core/exceptions';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { haptics } from '@/core/platform/haptics';
 import {
@@ -233,10 +234,10 @@ function EventDetailView({ shown }: { shown: Shown }) {
       if (nowLiked) await repository.likeEvent(event.id, uid);
       else await repository.unlikeEvent(event.id, uid);
       ref.readNotifier(eventLikesProvider).recordConfirmed(event.id, nowLiked, nowLiked ? oldCount + 1 : oldCount - 1);
-    } catch {
+    } catch (e) {
       if (isMounted()) {
         update({ isLiked: wasLiked, likeCount: oldCount });
-        showSnackBar("Errore durante l'operazione");
+        showSnackBar(failureMessageFor(e, "Errore durante l'operazione"));
       }
     } finally {
       if (isMounted()) update({ isLikeBusy: false });
@@ -279,11 +280,11 @@ function EventDetailView({ shown }: { shown: Shown }) {
     try {
       if (wasParticipating) await repository.unparticipateFromEvent(event.id, uid);
       else await repository.participateInEvent(event.id, uid);
-    } catch {
+    } catch (e) {
       if (isMounted()) {
         const count = current.current.participantCount;
         update({ isParticipating: wasParticipating, participantCount: wasParticipating ? count + 1 : Math.max(0, count - 1) });
-        showSnackBar(wasParticipating ? "Errore durante l'annullamento" : 'Errore durante la partecipazione');
+        showSnackBar(failureMessageFor(e, wasParticipating ? "Errore durante l'annullamento" : 'Errore durante la partecipazione'));
       }
     } finally {
       if (isMounted()) update({ isParticipationBusy: false });

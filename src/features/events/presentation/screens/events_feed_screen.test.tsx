@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AsyncValue } from '@/core/providers';
 import { EventStatus } from '@/shared/types/event';
+import { pressAlertButton } from '@/shared/widgets/testing/alert_buttons';
 import { EventEngagement, EventsFeedState } from '@/features/events/domain/entities/feed_states';
 import { EventHelpRequest } from '@/features/events/domain/entities/event_help';
 import { batchEventEngagementProvider } from '@/features/events/presentation/providers/batch_event_engagement_provider';
@@ -98,11 +99,9 @@ describe('EventsFeedScreen', () => {
     const { container, auth } = renderFeedUi(<EventsFeedScreen standalone embedded={false} />, { feed: state([]) });
     await container.readFuture(authNotifierProvider);
     fireEvent.click(await screen.findByLabelText('Esci'));
-    await waitFor(() => expect(document.querySelector('ion-alert')?.textContent).toContain('Sei sicuro di voler uscire?'));
-    const button = [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].find((b) => b.textContent === choice)!;
-    fireEvent.click(button);
-    // the alert's leave animation runs first: give it the time a loaded machine needs
-    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull(), { timeout: 5000 });
+    const press = { message: 'Sei sicuro di voler uscire?', button: choice };
+    if (signOuts > 0) await pressAlertButton(press, 'the sign-out', () => auth.signOuts === signOuts);
+    else await pressAlertButton(press, 'the alert closing', () => ![...document.querySelectorAll<HTMLIonAlertElement & { presented?: boolean }>('ion-alert')].some((a) => a.presented));
     expect(auth.signOuts).toBe(signOuts);
   });
 });

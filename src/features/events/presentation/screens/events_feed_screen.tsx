@@ -8,7 +8,7 @@ import { alertCircleOutline, calendarClearOutline, logInOutline, logOutOutline }
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { StaggeredListItem } from '@/core/animations/staggered_list_animation';
 import { preloadLazyScreensWhenIdle } from '@/core/navigation/lazy_screen';
-import { AsyncValue, useHolderRef, useNotifier, useWatch } from '@/core/providers';
+import { AsyncValue, useHolderRef, useListen, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useIsDark, useZelvoColors } from '@/core/theme';
 import type { Event } from '@/shared/types/event';
 import type { EventHelpRequest } from '@/features/events/domain/entities/event_help';
@@ -152,6 +152,15 @@ function FeedList({ feed, scroller }: { feed: EventsFeedState; scroller: HTMLEle
   const isMounted = useMounted();
   const pendingValue = useWatch<AsyncValue<Event[]>>(userPendingEventsProvider);
   const pending = pendingValue.valueOrNull ?? [];
+  // An own event that leaves the pending list was decided (or deleted): an approved one belongs in
+  // the feed now, so the first page is read again rather than waiting for a pull.
+  useListen<AsyncValue<Event[]>>(userPendingEventsProvider, (previous, next) => {
+    const before = previous?.valueOrNull;
+    const after = next.valueOrNull;
+    if (!before || !after) return;
+    const still = new Set(after.map((e) => e.id));
+    if (before.some((e) => !still.has(e.id)) && isMounted()) void ref.readNotifier(eventsFeedProvider).refresh();
+  });
   const events = feed.events;
   const ids = useMemo(() => events.map((e) => e.id), [events]);
   const engagementValue = useWatch<AsyncValue<Map<string, EventEngagement>>>(batchEventEngagementProvider(ids));

@@ -155,6 +155,8 @@ export class FakeHelpRepository {
   offered = false;
   createResult: string | null = null;
   acceptFails = false;
+  /** What an accept fails with, when `acceptFails`. */
+  acceptFailure: Error = new Error('denied');
   declineFails = false;
   private offerListeners = new Map<string, Set<() => void>>();
 
@@ -196,7 +198,7 @@ export class FakeHelpRepository {
   }
   async acceptOffer(offerId: string) {
     this.calls.push({ method: 'acceptOffer', args: [offerId] });
-    if (this.acceptFails) throw new Error('denied');
+    if (this.acceptFails) throw this.acceptFailure;
   }
   async declineOffer(offerId: string) {
     this.calls.push({ method: 'declineOffer', args: [offerId] });

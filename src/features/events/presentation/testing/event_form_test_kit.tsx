@@ -81,7 +81,7 @@ export async function draftSource(): Promise<EventLocalDataSource> {
   const store = new BoxStore();
   registerEventsBoxAdapters(store);
   await store.init(`event-form-${Math.random()}`);
-  return new EventLocalDataSource(await store.openBox<EventDraft>('event_drafts'));
+  return new EventLocalDataSource(await store.openBox<EventDraft>('event_drafts'), 'me');
 }
 
 const noBackButton: BackButtonSource = { addListener: () => Promise.resolve({ remove: () => undefined }), exitApp: () => undefined };

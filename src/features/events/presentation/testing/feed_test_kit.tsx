@@ -75,13 +75,21 @@ export class FakeAuth extends AuthNotifier {
 
 type Calls = Array<[string, string, string]>;
 
-/** Records like and participation writes; `fail` makes the named ones throw. */
+/** The data API's refusal of any write by a banned account, as supabase-js reports it. */
+export function suspendedAccountRefusal(): Error {
+  return Object.assign(new Error('account suspended: this account may not publish content'), { code: 'ZS001' });
+}
+
+/** Records like and participation writes; `fail` makes the named ones throw, `refuse` with that error. */
 export class FakeEventsRepository {
   readonly calls: Calls = [];
   fail = new Set<string>();
+  refuse = new Map<string, Error>();
   participants: Array<Record<string, unknown>> | Error = [];
   private async run(name: string, eventId: string, userId: string) {
     this.calls.push([name, eventId, userId]);
+    const refusal = this.refuse.get(name);
+    if (refusal) throw refusal;
     if (this.fail.has(name)) throw new Error(`${name} refused`);
   }
   likeEvent(e: string, u: string) {

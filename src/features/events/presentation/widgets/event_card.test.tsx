@@ -5,7 +5,7 @@ import { authNotifierProvider } from '@/features/auth/presentation/providers/aut
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { EventCard, type EventCardProps } from './event_card';
 import { HelpRequestInfo } from './event_card_models';
-import { closeOverlays, makeEvent, renderFeedUi } from '../testing/feed_test_kit';
+import { closeOverlays, makeEvent, renderFeedUi, suspendedAccountRefusal } from '../testing/feed_test_kit';
 
 afterEach(closeOverlays);
 
@@ -84,6 +84,20 @@ describe('EventCard', () => {
     expect(button.textContent).toBe(participating ? 'Partecipo già' : 'Partecipo');
     expect(document.querySelector('.zelvo-participant-count')!.textContent).toBe('5');
     expect(button.disabled).toBe(false);
+  });
+
+  it.each([
+    ['a join', 'participateInEvent', () => fireEvent.click(document.querySelector<HTMLButtonElement>('.zelvo-participate-button')!)],
+    ['a like', 'likeEvent', () => fireEvent.click(document.querySelector('.zelvo-card-like button')!)],
+  ])('%s refused to a suspended account says why', async (_what, call, tap) => {
+    const event = makeEvent();
+    const { repository, container } = card(event, { participantCount: 5 });
+    await container.readFuture(authNotifierProvider);
+    container.readNotifier(eventLikesProvider).initializeEvent(event.id, false, 3);
+    repository.refuse.set(call, suspendedAccountRefusal());
+    tap();
+    expect(await snackText()).toBe('Il tuo account è sospeso: non puoi pubblicare contenuti.');
+    expect(repository.calls.map((c) => c[0])).toEqual([call]);
   });
 
   it('joins optimistically: the count moves and the label changes', async () => {

@@ -2,6 +2,7 @@
 // state and every handler; the like state lives in the shared like holder so it outlives the card.
 import { useLazyIonToast } from '@/shared/widgets/ionic_overlays';
 import { useRef, useState } from 'react';
+import { failureMessageFor } from '@/core/exceptions';
 import { haptics } from '@/core/platform/haptics';
 import { externalLinksProvider } from '@/core/platform/external_links';
 import { supabaseClientProvider, useHolderRef, useWatch, type AsyncValue } from '@/core/providers';
@@ -83,8 +84,8 @@ export function EventCard(props: EventCardProps) {
   const toggleLike = async () => {
     try {
       await ref.readNotifier(eventLikesProvider).toggleLike(event.id);
-    } catch {
-      if (isMounted()) snack("Errore durante l'operazione");
+    } catch (e) {
+      if (isMounted()) snack(failureMessageFor(e, "Errore durante l'operazione"));
     }
   };
 
@@ -121,10 +122,10 @@ export function EventCard(props: EventCardProps) {
     try {
       if (wasParticipating) await repository.unparticipateFromEvent(event.id, userId);
       else await repository.participateInEvent(event.id, userId);
-    } catch {
+    } catch (e) {
       if (isMounted()) {
         setParticipation((p) => ({ ...p, isParticipating: wasParticipating, participantCount: p.participantCount - delta }));
-        snack(wasParticipating ? "Errore durante l'annullamento" : 'Errore durante la partecipazione');
+        snack(failureMessageFor(e, wasParticipating ? "Errore durante l'annullamento" : 'Errore durante la partecipazione'));
       }
     } finally {
       processing.current = false;

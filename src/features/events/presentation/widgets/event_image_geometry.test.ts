@@ -23,22 +23,51 @@ describe('initialFit', () => {
 });
 
 describe('frame in photo pixels', () => {
-  it('maps the fitted, unmoved view to the centre of the photo', () => {
-    const fit = initialFit(400, 800, 3000, 4000);
-    const p = placementFromView(400, 800, 3000, 4000, fit.scale, 1, { x: 0, y: 0 });
-    expect(p.tx).toBeCloseTo(fit.tx, 6);
-    expect(p.ty).toBeCloseTo(fit.ty, 6);
-    const r = frameInImagePixels({ screenWidth: 400, screenHeight: 800, cropWidth: fit.cropWidth, cropHeight: fit.cropHeight, ...p });
-    expect(r).toEqual({ x: 30, y: 40, width: 2940, height: 3920 });
+  // Checked by the forward map, not by the inverse the code computes: the photo pixel (px, py) is
+  // drawn at (tx + px·k, ty + py·k), so the rectangle's corners must land on the frame's corners
+  // on the screen (within half a photo pixel, the rounding).
+  const screen = { w: 400, h: 800 };
+  const photo = { w: 3000, h: 4000 };
+  const fit = initialFit(screen.w, screen.h, photo.w, photo.h);
+  const frame = { cropWidth: fit.cropWidth, cropHeight: fit.cropHeight };
+  const frameOnScreen = {
+    left: screen.w / 2 - frame.cropWidth / 2,
+    top: screen.h / 2 - frame.cropHeight / 2,
+    right: screen.w / 2 + frame.cropWidth / 2,
+    bottom: screen.h / 2 + frame.cropHeight / 2,
+  };
+  const rectFor = (zoom: number, offset: { x: number; y: number }) => {
+    const p = placementFromView(screen.w, screen.h, photo.w, photo.h, fit.scale, zoom, offset);
+    return { p, r: frameInImagePixels({ screenWidth: screen.w, screenHeight: screen.h, ...frame, ...p }) };
+  };
+
+  it.each([
+    ['fitted and unmoved', 1, { x: 0, y: 0 }],
+    ['zoomed in twice', 2, { x: 0, y: 0 }],
+    ['zoomed in and moved right and up', 2.5, { x: 40, y: -60 }],
+    ['moved left and down', 1, { x: -25, y: 30 }],
+  ])('%s: the rectangle lies under the frame on the screen', (_what, zoom, offset) => {
+    const { p, r } = rectFor(zoom, offset);
+    const toScreen = (px: number, py: number) => ({ x: p.tx + px * p.k, y: p.ty + py * p.k });
+    const topLeft = toScreen(r.x, r.y);
+    const bottomRight = toScreen(r.x + r.width, r.y + r.height);
+    const slack = p.k; // one photo pixel on the screen: half from the corner, half from the size
+    expect(Math.abs(topLeft.x - frameOnScreen.left)).toBeLessThanOrEqual(slack);
+    expect(Math.abs(topLeft.y - frameOnScreen.top)).toBeLessThanOrEqual(slack);
+    expect(Math.abs(bottomRight.x - frameOnScreen.right)).toBeLessThanOrEqual(slack);
+    expect(Math.abs(bottomRight.y - frameOnScreen.bottom)).toBeLessThanOrEqual(slack);
   });
 
-  it('follows zoom and pan: twice the zoom halves the frame in pixels', () => {
-    const s = 0.1;
-    const p = placementFromView(400, 800, 4000, 8000, s, 2, { x: 40, y: 0 });
-    const r = frameInImagePixels({ screenWidth: 400, screenHeight: 800, cropWidth: 200, cropHeight: 200 / 0.75, k: p.k, tx: p.tx, ty: p.ty });
-    expect(r.width).toBe(1000);
-    expect(r.height).toBe(1333);
-    expect(r.x).toBe(1300);
+  it('moving the photo right shows more of its left side; zooming about the centre keeps the centre pixel', () => {
+    const still = rectFor(2, { x: 0, y: 0 }).r;
+    const moved = rectFor(2, { x: 40, y: 0 }).r;
+    expect(moved.x).toBeLessThan(still.x);
+    expect(moved.y).toBe(still.y);
+    const centre = (r: { x: number; y: number; width: number; height: number }) => [r.x + r.width / 2, r.y + r.height / 2];
+    const fitted = rectFor(1, { x: 0, y: 0 }).r;
+    for (const [a, b] of centre(fitted).map((v, i) => [v, centre(still)[i]!])) expect(Math.abs(a! - b!)).toBeLessThanOrEqual(1);
+    // and twice the zoom halves the frame in pixels
+    expect(Math.abs(still.width - fitted.width / 2)).toBeLessThanOrEqual(1);
   });
 
   it.each([

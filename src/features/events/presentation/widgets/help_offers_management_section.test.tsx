@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClipboard, setClipboard } from '@/core/platform/clipboard';
+import { HelpRequestFulfilledError } from '../../data/repositories/event_help_repository';
 import { OffersManagementSection } from './help_offers_management_section';
 import { EVENT_ID, makeOffer, makeRequest, renderEventsUi, toastMessages, type DetailHarness } from '../testing/event_detail_test_kit';
 
@@ -91,6 +92,7 @@ describe('OffersManagementSection', () => {
 
   it.each([
     ['a failed accept', 'Accetta', "Errore nell'accettazione"],
+    ['a failed accept of an offer whose request is already fulfilled', 'Accetta', 'Questa richiesta di aiuto è già stata soddisfatta'],
     ['a decline', 'Rifiuta', 'Offerta rifiutata'],
     ['a failed decline', 'Rifiuta', 'Errore nel rifiuto'],
   ])('%s shows its snack bar', async (c, button, message) => {
@@ -98,6 +100,7 @@ describe('OffersManagementSection', () => {
       help.requests = [makeRequest('r1', 'Servono casse audio')];
       help.offers.set('r1', [makeOffer('o1', 'r1')]);
       help.acceptFails = c.includes('failed');
+      if (c.includes('fulfilled')) help.acceptFailure = new HelpRequestFulfilledError();
       help.declineFails = c.includes('failed');
     });
     await screen.findByText('Le tue richieste di aiuto');

@@ -133,10 +133,10 @@ function HelpRequestCard({ request }: { request: EventHelpRequest }) {
   const accepted = state.offers.filter((o) => o.isAccepted);
 
   const handleAccept = async (offerId: string) => {
-    const ok = await ref.readNotifier(helpOffersProvider(request.id)).acceptOffer(offerId);
+    const failure = await ref.readNotifier(helpOffersProvider(request.id)).acceptOffer(offerId);
     if (!isMounted()) return;
-    if (ok) showSnackBar('Offerta accettata!', 'green');
-    else showSnackBar("Errore nell'accettazione", 'red');
+    if (failure === null) showSnackBar('Offerta accettata!', 'green');
+    else showSnackBar(failure, 'red');
   };
 
   const handleDecline = async (offerId: string) => {

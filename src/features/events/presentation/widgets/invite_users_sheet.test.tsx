@@ -79,6 +79,22 @@ describe('InviteUsersSheet', () => {
     expect(h.repo.callsOf('inviteUser')[0]).toEqual([EVENT_ID, 'u-anna', VIEWER_ID]);
   });
 
+  it.each([
+    ['a suspended account', { code: 'ZS001', message: 'account suspended: this account may not publish content' }, 'Il tuo account è sospeso: non puoi pubblicare contenuti.'],
+    ['any other refusal', { code: 'P0001', message: 'Rate limit exceeded: too many invitations in a short time, wait a few minutes' }, "Errore nell'invio dell'invito"],
+  ])('an invitation refused to %s says so and keeps "Invita"', async (_what, refusal, message) => {
+    await sheet(({ repo }) => {
+      repo.search = async () => [anna];
+      repo.invite = async () => {
+        throw refusal;
+      };
+    });
+    await screen.findByText('Anna Neri');
+    fireEvent.click(screen.getByText('Invita'));
+    await waitFor(() => expect(toastMessages()).toContain(message));
+    expect(screen.getByText('Invita')).toBeTruthy();
+  });
+
   it('a failed first load shows "Cerca utenti da invitare"', async () => {
     await sheet(({ repo }) => {
       repo.search = async () => {

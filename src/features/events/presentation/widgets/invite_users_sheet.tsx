@@ -3,6 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon, closeCircle, peopleOutline, search as searchIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { failureMessageFor } from '@/core/exceptions';
 import { supabaseClientProvider, useRef as useHolderRef, type ProviderContainer } from '@/core/providers';
 import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import { currentSessionUserId } from '@/features/events/presentation/providers/session_user';
@@ -156,7 +157,7 @@ export function InviteUsersSheet({ eventId, onClose }: InviteUsersSheetProps) {
       showSnackBar(`Invito inviato a ${name}`, 'green');
     } catch (e) {
       if (!isMounted()) return;
-      showSnackBar(failureText(e).includes('duplicate') ? 'Utente già invitato' : "Errore nell'invio dell'invito", 'red');
+      showSnackBar(failureText(e).includes('duplicate') ? 'Utente già invitato' : failureMessageFor(e, "Errore nell'invio dell'invito"), 'red');
     }
   };
 

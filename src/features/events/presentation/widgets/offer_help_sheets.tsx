@@ -4,6 +4,7 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { at, callOutline, cameraOutline, checkmarkCircle, chevronForward, handLeft, helpCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { failureMessageFor } from '@/core/exceptions';
 import { supabaseClientProvider, useRef as useHolderRef, useWatch, type AsyncValue } from '@/core/providers';
 import { log } from '@/core/utils/log';
 import { currentSessionUserId } from '@/features/events/presentation/providers/session_user';
@@ -238,7 +239,7 @@ export function OfferHelpSheet({ requestId, requestText, close }: OfferHelpSheet
       }
     } catch (e) {
       log(`[SUBMIT] Exception caught: ${e instanceof Error ? e.toString() : String(e)}`);
-      if (isMounted()) close('Errore imprevisto');
+      if (isMounted()) close(failureMessageFor(e, 'Errore imprevisto'));
     } finally {
       if (isMounted()) setSubmitting(false);
     }

@@ -29,12 +29,12 @@ describe('ModerationEvent', () => {
   });
 
   it.each([
-    ['a missing title', { title: undefined }],
-    ['a number as id', { id: 3 }],
-    ['an unknown status', { status: 'archived' }],
-    ['a date that does not parse', { startDate: 'domani' }],
-  ])('fails on %s', (_label, patch) => {
-    expect(() => ModerationEvent.fromJson({ ...baseJson, ...patch })).toThrow();
+    ['a missing title', { title: undefined }, '"title": expected text, got undefined'],
+    ['a number as id', { id: 3 }, '"id": expected text, got number'],
+    ['an unknown status', { status: 'archived' }, '"status": unknown value "archived"'],
+    ['a date that does not parse', { startDate: 'domani' }, '"startDate": "domani" is not a timestamp'],
+  ])('fails on %s', (_label, patch, message) => {
+    expect(() => ModerationEvent.fromJson({ ...baseJson, ...patch })).toThrow(message);
   });
 
   it.each([
@@ -105,12 +105,12 @@ describe('ModerationReport', () => {
   });
 
   it.each([
-    ['a missing content_id', { content_id: undefined }],
-    ['a missing status', { status: undefined }],
-    ['a number as created_at', { created_at: 5 }],
-    ['a text as is_urgent', { is_urgent: 'yes' }],
-  ])('fails on %s', (_label, patch) => {
-    expect(() => ModerationReport.fromJson({ ...row, ...patch })).toThrow();
+    ['a missing content_id', { content_id: undefined }, '"content_id": expected text, got undefined'],
+    ['a missing status', { status: undefined }, '"status": expected text, got undefined'],
+    ['a number as created_at', { created_at: 5 }, '"created_at": expected text, got number'],
+    ['a text as is_urgent', { is_urgent: 'yes' }, '"is_urgent": expected a boolean, got string'],
+  ])('fails on %s', (_label, patch, message) => {
+    expect(() => ModerationReport.fromJson({ ...row, ...patch })).toThrow(message);
   });
 
   it.each([

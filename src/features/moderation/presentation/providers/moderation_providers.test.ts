@@ -18,8 +18,8 @@ describe('moderationEventsFromRows', () => {
   });
 
   it('fails the delivery on a value of the wrong kind', () => {
-    expect(() => moderationEventsFromRows([{ ...row, title: 7 }])).toThrow();
-    expect(() => moderationEventsFromRows([{ ...row, event_date: 'mai' }])).toThrow();
+    expect(() => moderationEventsFromRows([{ ...row, title: 7 }])).toThrow('"title": expected text, got number');
+    expect(() => moderationEventsFromRows([{ ...row, event_date: 'mai' }])).toThrow('"startDate": "mai" is not a timestamp');
   });
 
   it('pendingCountProvider follows the list state', () => {

@@ -46,14 +46,14 @@ describe('AppNotification.fromJson', () => {
   });
 
   it.each([
-    ['missing id', { recipient_id: 'u', created_at: base.created_at }],
-    ['missing created_at', { id: 'n', recipient_id: 'u' }],
-    ['bad created_at', { ...base, created_at: 'ieri' }],
-    ['is_read not a bool', { ...base, is_read: 'true' }],
-    ['title not a text', { ...base, title: 3 }],
-    ['metadata not a map', { ...base, metadata: [1] }],
-  ])('fails on %s', (_what, row) => {
-    expect(() => AppNotification.fromJson(row)).toThrow();
+    ['missing id', { recipient_id: 'u', created_at: base.created_at }, 'AppNotification: "id" must be a text'],
+    ['missing created_at', { id: 'n', recipient_id: 'u' }, 'AppNotification: "created_at" must be a text'],
+    ['bad created_at', { ...base, created_at: 'ieri' }, 'Invalid date format: ieri'],
+    ['is_read not a bool', { ...base, is_read: 'true' }, 'AppNotification: "is_read" must be a bool'],
+    ['title not a text', { ...base, title: 3 }, 'AppNotification: "title" must be a text'],
+    ['metadata not a map', { ...base, metadata: [1] }, 'AppNotification: "metadata" must be a map'],
+  ])('fails on %s', (_what, row, message) => {
+    expect(() => AppNotification.fromJson(row)).toThrow(message);
   });
 
   it('copyWith only replaces the read flag', () => {

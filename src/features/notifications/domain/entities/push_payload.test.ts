@@ -62,13 +62,13 @@ describe('PushPayload.fromFcmData', () => {
   });
 
   it.each([
-    [{ metadata: '{a: 1}' }],
-    [{ metadata: '["a"]' }],
-    [{ metadata: ['a'] }],
-    [{ title: 5 }],
-    [{ target_id: { id: 1 } }],
-  ])('fails on a malformed field: %j', (data) => {
-    expect(() => PushPayload.fromFcmData(data)).toThrow();
+    [{ metadata: '{a: 1}' }, 'PushPayload: "metadata" must be a map'],
+    [{ metadata: '["a"]' }, 'PushPayload: "metadata" must be a map'],
+    [{ metadata: ['a'] }, 'PushPayload: "metadata" must be a map'],
+    [{ title: 5 }, 'PushPayload: "title" must be a text, got number'],
+    [{ target_id: { id: 1 } }, 'PushPayload: "target_id" must be a text, got object'],
+  ])('fails on a malformed field: %j', (data, message) => {
+    expect(() => PushPayload.fromFcmData(data)).toThrow(message);
   });
 });
 

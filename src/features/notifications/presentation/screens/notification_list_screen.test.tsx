@@ -111,25 +111,46 @@ describe('NotificationListScreen', () => {
     expect(open).toHaveBeenCalledWith('E1');
   });
 
-  it('deleting sends the deletion and offers "Annulla", which reloads', async () => {
-    const { notifier } = mount(new NotificationState({ notifications: [n('a', { is_read: true })] }));
-    fireEvent.click(screen.getByText('Elimina'));
-    expect(notifier.calls).toEqual(['delete:a']);
+  it('a swiped row leaves the list and is deleted once its snack bar has gone', async () => {
+    const { notifier } = mount(new NotificationState({ notifications: [n('a', { is_read: true }), n('b', { is_read: true })] }));
+    fireEvent.click(screen.getAllByText('Elimina')[0]!);
     const toast = await snackBar('Notifica eliminata');
-    const undo = (toast.buttons as { text: string; handler: () => void }[]).find((b) => b.text === 'Annulla')!;
-    undo.handler();
-    expect(notifier.calls).toEqual(['delete:a', 'load']);
+    expect(screen.queryByText('testo a')).toBeNull();
+    expect(notifier.calls).toEqual([]);
+    await act(async () => {
+      await toast.dismiss();
+    });
+    await waitFor(() => expect(notifier.calls).toEqual(['delete:a']));
+    expect(screen.getByText('testo b')).toBeTruthy();
   });
 
-  it('accepting an invitation answers it, marks and removes the row, and opens the event', async () => {
+  it('"Annulla" brings the swiped row back and nothing is deleted', async () => {
+    const { notifier } = mount(new NotificationState({ notifications: [n('a', { is_read: true })] }));
+    fireEvent.click(screen.getByText('Elimina'));
+    const toast = await snackBar('Notifica eliminata');
+    const undo = (toast.buttons as { text: string; handler: () => void }[]).find((b) => b.text === 'Annulla')!;
+    await act(async () => {
+      undo.handler();
+      await toast.dismiss();
+    });
+    expect(await screen.findByText('testo a')).toBeTruthy();
+    expect(notifier.calls).toEqual([]);
+  });
+
+  it.each([
+    ['from the creator, to co-organise', 'coorganizer', 'Invito accettato! Ora sei co-organizzatore'],
+    ['from another student, to take part', 'participation', 'Invito accettato! Ora partecipi all\'evento'],
+  ])('accepting an invitation %s answers it, marks and removes the row, confirms it truly and opens the event', async (_what, kind, confirmation) => {
     const open = vi.spyOn(notificationNavigation, 'openEventDetail').mockImplementation(() => undefined);
     const { notifier, answers } = mount(
-      new NotificationState({ notifications: [n('inv', { type: 'event_invitation', target_type: 'event', target_id: 'E9', metadata: { invitation_id: 'I1' } })] }),
+      new NotificationState({
+        notifications: [n('inv', { type: 'event_invitation', target_type: 'event', target_id: 'E9', metadata: { invitation_id: 'I1', invitation_kind: kind } })],
+      }),
     );
     await act(async () => {
       fireEvent.click(screen.getByText('Accetta'));
     });
-    await snackBar('Invito accettato! Ora sei co-organizzatore');
+    await snackBar(confirmation);
     expect(answers).toEqual(['I1:accepted']);
     expect(notifier.calls).toEqual(['read:inv', 'read:inv', 'delete:inv']);
     expect(open).toHaveBeenCalledWith('E9');
@@ -151,6 +172,21 @@ describe('NotificationListScreen', () => {
     expect(screen.getByText('testo inv')).toBeTruthy();
   });
 
+  it('accepting refused to a suspended account says why and keeps the row', async () => {
+    const { notifier, answers } = mount(
+      new NotificationState({ notifications: [n('inv', { is_read: true, type: 'event_invitation', metadata: { invitation_id: 'I4' } })] }),
+      async () => {
+        throw Object.assign(new Error('account suspended: this account may not publish content'), { code: 'ZS001' });
+      },
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByText('Accetta'));
+    });
+    await snackBar('Il tuo account è sospeso: non puoi pubblicare contenuti.');
+    expect(answers).toEqual(['I4:accepted']);
+    expect(notifier.calls).toEqual([]);
+  });
+
   it('declining answers "declined" and confirms', async () => {
     mount(new NotificationState({ notifications: [n('inv', { is_read: true, type: 'event_invitation', metadata: { invitation_id: 'I3' } })] }));
     await act(async () => {
@@ -168,6 +204,8 @@ describe('navigateToTarget', () => {
     ['a comment with its event', { target_type: 'comment', target_id: 'C1', metadata: { event_id: 'E2' } }, ['event:E2']],
     ['a comment without event_id', { target_type: 'comment', target_id: 'C1' }, []],
     ['a chat target', { target_type: 'chat' }, ['chat']],
+    ['a chat mention target', { type: 'event_update', target_type: 'chat_mention' }, ['chat']],
+    ['a moderator alert of an event awaiting review', { type: 'new_pending_event', target_type: 'event', target_id: 'E3' }, ['moderation']],
     ['a profile', { target_type: 'profile', target_id: 'U1' }, ['profile:U1']],
     ['no metadata', {}, []],
     ['an unknown target', { target_type: 'boh', target_id: 'x' }, []],
@@ -176,6 +214,7 @@ describe('navigateToTarget', () => {
     vi.spyOn(notificationNavigation, 'openChat').mockImplementation(() => void opened.push('chat'));
     vi.spyOn(notificationNavigation, 'openEventDetail').mockImplementation((id) => void opened.push(`event:${id}`));
     vi.spyOn(notificationNavigation, 'openOtherProfile').mockImplementation((id) => void opened.push(`profile:${id}`));
+    vi.spyOn(notificationNavigation, 'openModerationQueue').mockImplementation(() => void opened.push('moderation'));
     navigateToTarget(n('x', patch));
     expect(opened).toEqual(expected);
   });

@@ -3,7 +3,8 @@
 // co-organise an event, or is swiped away.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, arrowBack, notificationsOutline } from 'ionicons/icons';
-import { Fragment, type CSSProperties } from 'react';
+import { Fragment, useState, type CSSProperties } from 'react';
+import { failureMessageFor } from '@/core/exceptions';
 import { useContainer, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
@@ -21,10 +22,25 @@ import '../widgets/notifications.css';
 /** Flutter's green, the ground of the accepted-invitation message. */
 const ACCEPTED_GREEN = '#4CAF50';
 
+/**
+ * What an accepted invitation made of the invitee, as the backend wrote it on the notice: only the
+ * event's creator hands out the co-organiser role, anyone else's invitation is one to take part.
+ */
+function acceptedInvitationText(n: AppNotification): string {
+  return n.metadataText('invitation_kind') === 'participation'
+    ? "Invito accettato! Ora partecipi all'evento"
+    : 'Invito accettato! Ora sei co-organizzatore';
+}
+
 /** Opens what a notification points to; a target it cannot resolve opens nothing. */
 export function navigateToTarget(n: AppNotification): void {
   if (n.channel === NotificationChannel.chatMention) {
     notificationNavigation.openChat();
+    return;
+  }
+  if (n.channel === NotificationChannel.moderatorAlert) {
+    // the event detail shows a pending event to nobody but its creator: the review is in the queue
+    notificationNavigation.openModerationQueue(n.metadataText('target_id'));
     return;
   }
   if (!n.metadata) return;
@@ -49,15 +65,27 @@ export function NotificationListScreen() {
   const container = useContainer();
   const isMounted = useMounted();
 
+  // A swiped row is only hidden while its snack bar offers "Annulla": the deletion is sent once the
+  // snack bar has gone unanswered, so undoing it shows the very row again.
+  const [swipedAway, setSwipedAway] = useState<ReadonlySet<string>>(() => new Set());
+  const setSwiped = (id: string, hidden: boolean) =>
+    setSwipedAway((ids) => {
+      const next = new Set(ids);
+      if (hidden) next.add(id);
+      else next.delete(id);
+      return next;
+    });
   const deleteNotification = (id: string) => {
-    void notifier.deleteNotification(id);
+    setSwiped(id, true);
     showNotificationSnackBar('Notifica eliminata', colors.textSecondary, {
       text: 'Annulla',
       color: colors.primary,
-      // The deletion has been sent already: a reload brings the row back only if it survived.
-      onPressed: () => void notifier.refresh(),
+      onPressed: () => setSwiped(id, false),
+      // also after the screen has closed: the holder outlives it
+      onGoneUnpressed: () => void notifier.deleteNotification(id).finally(() => setSwiped(id, false)),
     });
   };
+  const shown = state.notifications.filter((n) => !swipedAway.has(n.id));
 
   const handleInvitationResponse = async (n: AppNotification, accepted: boolean) => {
     const invitationId = n.metadataText('invitation_id');
@@ -68,14 +96,14 @@ export function NotificationListScreen() {
     try {
       await container.read(eventsRepositoryProvider).respondToInvitation(invitationId, accepted ? 'accepted' : 'declined');
     } catch (error) {
-      if (isMounted()) showNotificationSnackBar(`Errore: ${failureText(error)}`, colors.error);
+      if (isMounted()) showNotificationSnackBar(failureMessageFor(error, `Errore: ${failureText(error)}`), colors.error);
       return;
     }
     void notifier.markAsRead(n.id);
     void notifier.deleteNotification(n.id);
     if (!isMounted()) return;
     if (accepted) {
-      showNotificationSnackBar('Invito accettato! Ora sei co-organizzatore', ACCEPTED_GREEN);
+      showNotificationSnackBar(acceptedInvitationText(n), ACCEPTED_GREEN);
       const targetId = n.metadataText('target_id');
       if (targetId) notificationNavigation.openEventDetail(targetId);
     } else {
@@ -101,7 +129,7 @@ export function NotificationListScreen() {
         </IonButton>
       </div>
     );
-  } else if (state.notifications.length === 0) {
+  } else if (shown.length === 0) {
     body = (
       <div className="zelvo-notification-centred zelvo-notification-empty">
         <IonIcon icon={notificationsOutline} aria-hidden="true" style={{ fontSize: '80px', color: colors.textTertiary }} />
@@ -110,7 +138,7 @@ export function NotificationListScreen() {
       </div>
     );
   } else {
-    const groups = groupByDate(state.notifications);
+    const groups = groupByDate(shown);
     body = (
       <div className="zelvo-notification-list">
         {notificationGroupOrder
@@ -141,7 +169,7 @@ export function NotificationListScreen() {
     );
   }
 
-  const showsList = state.error === null && state.notifications.length > 0;
+  const showsList = state.error === null && shown.length > 0;
   return (
     <>
       <IonHeader className="ion-no-border">

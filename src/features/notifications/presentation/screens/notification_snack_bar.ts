@@ -7,18 +7,31 @@ export interface NotificationSnackBarAction {
   text: string;
   color: string;
   onPressed: () => void;
+  /** Called once the snack bar has gone without its action pressed. */
+  onGoneUnpressed?: () => void;
 }
 
 export function showNotificationSnackBar(message: string, background: string, action?: NotificationSnackBarAction): void {
+  let pressed = false;
+  const pressAction = (a: NotificationSnackBarAction) => {
+    pressed = true;
+    a.onPressed();
+  };
   void lazyToastController
     .create({
       message,
       duration: NOTIFICATION_SNACK_BAR_MS,
       position: 'bottom',
       cssClass: 'zelvo-snack-bar zelvo-notification-snack',
-      buttons: action ? [{ text: action.text, handler: () => action.onPressed() }] : [],
+      buttons: action ? [{ text: action.text, handler: () => pressAction(action) }] : [],
     })
     .then((toast) => {
+      if (action?.onGoneUnpressed) {
+        const gone = action.onGoneUnpressed;
+        void toast.onDidDismiss().then(() => {
+          if (!pressed) gone();
+        });
+      }
       // Set on the element itself: the toast re-renders its host's style attribute.
       toast.style.setProperty('--background', background);
       toast.style.setProperty('--color', '#ffffff');

@@ -59,13 +59,13 @@ describe('ProfileModel JSON', () => {
   });
 
   it.each([
-    ['a number for a text', { full_name: 42 }],
-    ['a number for the class', { class: 3 }],
-    ['a text for visibility', { profile_visible: 'true' }],
-    ['a number for the deletion time', { deleted_at: 5 }],
-    ['a date text that does not parse', { created_at: 'yesterday' }],
-  ])('fails on %s', (_what, row) => {
-    expect(() => ProfileModel.fromJson(row)).toThrow();
+    ['a number for a text', { full_name: 42 }, 'ProfileModel: "full_name" is not a text: 42'],
+    ['a number for the class', { class: 3 }, 'ProfileModel: "class" is not a text: 3'],
+    ['a text for visibility', { profile_visible: 'true' }, 'ProfileModel: "profile_visible" is not a boolean: "true"'],
+    ['a number for the deletion time', { deleted_at: 5 }, 'ProfileModel: "deleted_at" is not a text: 5'],
+    ['a date text that does not parse', { created_at: 'yesterday' }, 'ProfileModel: "created_at" is not an ISO 8601 date: yesterday'],
+  ])('fails on %s', (_what, row, message) => {
+    expect(() => ProfileModel.fromJson(row)).toThrow(message);
   });
 
   it('writes exactly the eight insert keys, in order, with nulls', () => {
@@ -156,8 +156,8 @@ describe('ProfileStats', () => {
   it('reads missing and null counts as 0 and fails on non-integers', () => {
     expect(ProfileStats.fromJson({ events_created_count: null, participations_count: 3 }).equals(new ProfileStats(0, 3))).toBe(true);
     expect(ProfileStats.fromJson({}).equals(ProfileStats.zero)).toBe(true);
-    expect(() => ProfileStats.fromJson({ events_created_count: 1.5 })).toThrow();
-    expect(() => ProfileStats.fromJson({ participations_count: '2' })).toThrow();
+    expect(() => ProfileStats.fromJson({ events_created_count: 1.5 })).toThrow('ProfileStats: "events_created_count" is not an integer: 1.5');
+    expect(() => ProfileStats.fromJson({ participations_count: '2' })).toThrow('ProfileStats: "participations_count" is not an integer: "2"');
     expect(new ProfileStats(2, 1).toJson()).toEqual({ events_created_count: 2, participations_count: 1 });
     expect(new ProfileStats(2, 1).toString()).toBe('ProfileStats(eventsCreatedCount: 2, participationsCount: 1)');
   });
@@ -190,7 +190,7 @@ describe('ProfileModelAdapter', () => {
   it.each([0, 1, 2, 3, 7, 8, 9, 10])('cannot read a record without required index %i', (index) => {
     const fields = adapter.write(fullModel());
     delete fields[index];
-    expect(() => adapter.read(fields)).toThrow();
+    expect(() => adapter.read(fields)).toThrow(`ProfileModel record: field ${index} is missing`);
   });
 
   it('tells its records from other values', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNetwork } from '@/core/platform/network';
 import { BoxStore, type Box } from '@/core/storage/box_store';
 import { BroadcastStream } from '@/features/profile/data/datasources/broadcast_stream';
@@ -120,6 +120,20 @@ describe('getProfile (offline-first)', () => {
     network.result = 'none';
     await expect(repo.getProfile(ID)).rejects.toThrow(ProfileCacheNotFoundException);
     await expect(repo.getProfile(ID)).rejects.toThrow(`No cached profile found for user ${ID}`);
+  });
+
+  it('answers the cached copy while a read of a backend out of reach still retries, and the read updates the cache later', async () => {
+    await local.saveProfile(model());
+    let answer: () => void = () => {};
+    const slow = new ProfileRepositoryImpl(
+      { ...remote, getProfile: () => new Promise<ProfileModel>((resolve) => (answer = () => resolve(model({ fullName: 'Dal Server' })))) } as unknown as ProfileRemote,
+      local,
+      network,
+      20,
+    );
+    expect((await slow.getProfile(ID)).fullName).toBe('Mario Rossi');
+    answer();
+    await vi.waitFor(() => expect(cached()?.fullName).toBe('Dal Server'));
   });
 
   it('online: answers the backend row and caches it', async () => {

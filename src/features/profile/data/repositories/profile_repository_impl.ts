@@ -2,6 +2,7 @@
 // changes land in the cached copy before they are sent, and a change that cannot be sent is
 // kept as a pending copy.
 import { ownActivity } from '@/core/services/own_activity';
+import { settledWithin } from '@/core/utils/settled_within';
 import type { ConnectivityResult } from '@/core/platform/network';
 import type { ProfileLocalDataSource } from '@/features/profile/data/datasources/profile_local_data_source';
 import type { ProfileRemoteDataSource } from '@/features/profile/data/datasources/profile_remote_data_source';
@@ -89,11 +90,16 @@ export function applyUpdates(cached: ProfileModel, updates: Record<string, unkno
   });
 }
 
+/** See ProfileRepositoryImpl.getProfile. */
+export const CACHED_PROFILE_AFTER_MS = 1500;
+
 export class ProfileRepositoryImpl implements ProfileRepository {
   constructor(
     private readonly remote: ProfileRemote,
     private readonly local: ProfileLocalDataSource,
     private readonly connectivity: ConnectivityChecker,
+    /** How long the own profile's read may take before a cached copy answers (null: never early). */
+    private readonly cachedAnswerAfterMs: number | null = CACHED_PROFILE_AFTER_MS,
   ) {}
 
   async getProfile(userId: string): Promise<Profile> {
@@ -103,9 +109,24 @@ export class ProfileRepositoryImpl implements ProfileRepository {
         if (!cached) throw new ProfileCacheNotFoundException(`No cached profile found for user ${userId}`);
         return cached.toEntity();
       }
-      const model = await this.remote.getProfile(userId);
-      await this.local.saveProfile(model);
-      return model.toEntity();
+      const reading = this.remote.getProfile(userId).then(async (model) => {
+        await this.local.saveProfile(model);
+        return model;
+      });
+      const cached = this.local.getProfile(userId);
+      // A backend out of reach on a network that looks up fails only after the client's retries:
+      // the cached profile answers once the read is slow, and the read still updates the cache.
+      if (cached && this.cachedAnswerAfterMs !== null) {
+        const late = await settledWithin(reading, this.cachedAnswerAfterMs);
+        if (late === null) {
+          reading.catch(async (e: unknown) => {
+            if (e instanceof ProfileNotFoundException) await this.local.deleteProfile(userId);
+          });
+          return cached.toEntity();
+        }
+        return late.toEntity();
+      }
+      return (await reading).toEntity();
     } catch (e) {
       if (e instanceof ProfileNotFoundException) {
         // The backend has no row: a deleted profile must not live on in the box.

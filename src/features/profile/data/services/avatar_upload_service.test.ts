@@ -40,23 +40,9 @@ const compressor = (answer: () => Promise<Uint8Array>): AvatarImageCompressor =>
   getImageExtension: (bytes) => (bytes[0] === 0x52 ? 'webp' : 'jpg'),
 });
 
-describe('AvatarUploadService.uploadAvatar', () => {
-  it('stores the compressed picture in the user folder, removes the older files and answers the public URL', async () => {
-    const storage = fakeStorage(['u1_1.jpg', 'u1_2.webp']);
-    const service = new AvatarUploadService(storage.client, compressor(async () => JPEG));
-    const progress: number[] = [];
-    const url = await service.uploadAvatar(new Blob([JPEG]), (f) => progress.push(f), UID);
-
-    expect(progress).toEqual([0.1, 0.4, 0.5, 0.6, 0.9, 1.0]);
-    const name = storage.files[0]!;
-    expect(storage.files).toEqual([name]);
-    expect(name).toMatch(/^u1_\d+\.jpg$/);
-    expect(url).toBe(`https://x.supabase.co/storage/v1/object/public/avatars/u1/${name}`);
-    const upload = storage.calls.find((c) => c.startsWith('upload '));
-    expect(upload).toBe(`upload u1/${name} {"cacheControl":"3600","upsert":true,"contentType":"image/jpeg"}`);
-    expect(storage.calls.filter((c) => c.startsWith('remove '))).toEqual(['remove u1/u1_1.jpg', 'remove u1/u1_2.webp']);
-  });
-
+// The success path runs against the local backend's storage (tests/backend/profile/avatar_upload.test.ts);
+// this fake only makes the storage fail where the real one would not.
+describe('AvatarUploadService.uploadAvatar failures', () => {
   it('a failed upload keeps the old files', async () => {
     const storage = fakeStorage(['u1_1.jpg'], { upload: true });
     const service = new AvatarUploadService(storage.client, compressor(async () => JPEG));

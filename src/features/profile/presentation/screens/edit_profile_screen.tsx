@@ -4,6 +4,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpin
 import { chevronForward, close } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { getClassById } from '@/core/constants/classes';
+import { failureMessageFor } from '@/core/exceptions';
 import { appNavigator } from '@/core/navigation';
 import { cameraProvider } from '@/core/platform/camera';
 import { AsyncValue, supabaseClientProvider, useRef as useHolderRef } from '@/core/providers';
@@ -158,7 +159,7 @@ export function EditProfileScreen() {
     } catch (e) {
       if (!isMounted()) return;
       setUploading(false);
-      ZelvoToast.showError(`Errore nel caricamento: ${failureText(e)}`);
+      ZelvoToast.showError(failureMessageFor(e, `Errore nel caricamento: ${failureText(e)}`));
     }
   };
 

@@ -21,6 +21,7 @@ import { AdaptiveLoadingIndicator } from '@/shared/widgets/adaptive';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
 import { BlockedUsersScreen, TosAcceptanceScreen } from '@/features/safety';
 import { useMounted } from '@/core/utils/use_mounted';
+import { UnauthorizedException } from '@/core/exceptions';
 import '@/features/profile/presentation/widgets/profile_widgets.css';
 import { useLazyIonAlert, useLazyIonToast } from '@/shared/widgets/ionic_overlays';
 
@@ -146,6 +147,11 @@ function SettingsLogoutSection({ isMounted }: { isMounted: () => boolean }) {
   );
 }
 
+/** The profile failed because nobody is signed in any more, or the backend no longer accepts the session. */
+function isSignedOutFailure(error: unknown): boolean {
+  return error instanceof UnauthorizedException || (typeof error === 'object' && error !== null && (error as { status?: unknown }).status === 401);
+}
+
 export function SettingsScreen() {
   const colors = useZelvoColors();
   const isMounted = useMounted();
@@ -200,6 +206,10 @@ export function SettingsScreen() {
         {gap(24)}
       </div>
     );
+  } else if (profileValue.kind === 'error' && isSignedOutFailure(profileValue.error)) {
+    // Signed out (the account was just deleted, or "Esci"): the screen is on its way out with the
+    // whole stack, and the profile's absence is no error to show meanwhile.
+    body = null;
   } else if (profileValue.kind === 'error') {
     body = (
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', padding: '24px', textAlign: 'center', color: colors.error }}>

@@ -2,6 +2,7 @@
 // and for refusals of the backend's data API also its code, details and hint (where constraint
 // names appear).
 import { PostgrestError } from '@supabase/supabase-js';
+import { accountSuspendedMessage, isAccountSuspendedError } from '@/core/exceptions';
 
 export function isDataApiError(e: unknown): e is PostgrestError {
   return e instanceof PostgrestError || (e instanceof Error && e.name === 'PostgrestError');
@@ -34,6 +35,7 @@ const laterMessage = 'Errore nel salvataggio. Riprova più tardi.';
  * the same user (the setup screen's creation).
  */
 export function parseProfileError(e: unknown, includeExisting: boolean): string {
+  if (isAccountSuspendedError(e)) return accountSuspendedMessage;
   const text = failureText(e);
   if (text.includes('username_format_check')) return formatMessage;
   if (text.includes('23514') && text.includes('profiles')) return formatMessage;

@@ -1,9 +1,11 @@
 // The settings' fixed content: app version, privacy policy, terms and licences ("Info"), and the
 // problem report, FAQ and contact mail ("Supporto").
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { App } from '@capacitor/app';
 import { IonAccordion, IonAccordionGroup, IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { codeSlashOutline, helpCircleOutline, hammerOutline, informationCircleOutline, mailOutline, schoolOutline, shieldCheckmarkOutline, warningOutline } from 'ionicons/icons';
+import { SupabaseConfig } from '@/core/config/supabase_config';
+import { schoolEmailDomain } from '@/core/config/school_domain';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { externalLinksProvider } from '@/core/platform/external_links';
 import { AsyncValue, futureProvider, useRef as useHolderRef, useWatch } from '@/core/providers';
@@ -13,9 +15,8 @@ import { presentSheet } from './present_sheet';
 import { SettingsActionTile, SettingsDivider, SettingsReadOnlyTile, SettingsSectionCard } from '@/shared/widgets/settings_tile_builders';
 import { useLazyIonAlert, useLazyIonToast } from '@/shared/widgets/ionic_overlays';
 
-/** The support service's address and the school's mail domain: settings of the deployment. */
-export const supportEmail: string = (import.meta.env?.ZELVO_SUPPORT_EMAIL as string | undefined) || 'supporto@liceotesvaldi.edu.it';
-export const schoolMailDomain: string = (import.meta.env?.ZELVO_SCHOOL_DOMAIN as string | undefined) || 'liceotesvaldi.edu.it';
+/** The support service's address: a setting of the build. The school's mail domain is the database's (school_domain.ts). */
+export const supportEmail: string = (import.meta.env.ZELVO_SUPPORT_EMAIL as string | undefined) || 'supporto@liceotesvaldi.edu.it';
 export const fixedVersion = '1.0.0';
 
 interface PackageInfo {
@@ -37,11 +38,12 @@ export function versionText(value: AsyncValue<PackageInfo>): string {
   return '...';
 }
 
-export const privacyText = [
+/** The privacy text; the school's domain is left out until the database has named it. */
+export const privacyText = (schoolMailDomain: string | null) => [
   'Zelvo rispetta la tua privacy e si impegna a proteggere i tuoi dati personali.',
   '',
   'DATI RACCOLTI',
-  `• Email scolastica (@${schoolMailDomain})`,
+  schoolMailDomain ? `• Email scolastica (@${schoolMailDomain})` : '• Email scolastica',
   '• Nome e cognome',
   '• Classe frequentata',
   '• Handle Instagram (opzionale)',
@@ -83,11 +85,21 @@ export function SettingsInfoSection({ tosScreen }: SettingsLinks) {
   const version = useWatch<AsyncValue<PackageInfo>>(packageInfoProvider);
   const colors = useZelvoColors();
   const [presentAlert] = useLazyIonAlert();
+  const [schoolMailDomain, setSchoolMailDomain] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    if (SupabaseConfig.isInitialized) {
+      schoolEmailDomain(SupabaseConfig.client).then((d) => live && setSchoolMailDomain(d), () => undefined);
+    }
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const openPrivacyPolicy = () =>
     void presentAlert({
       header: 'Privacy Policy',
-      message: privacyText,
+      message: privacyText(schoolMailDomain),
       cssClass: 'zelvo-privacy-alert',
       buttons: ['Chiudi'],
     });

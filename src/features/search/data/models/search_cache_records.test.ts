@@ -58,13 +58,13 @@ describe('search cache records', () => {
   });
 
   it.each([
-    ['a cache lacking index 2', new SearchResultsCacheAdapter(), { 0: 'q', 1: new Date(), 3: [] }],
-    ['a cache whose events are not event records', new SearchResultsCacheAdapter(), { 0: 'q', 1: new Date(), 2: [person], 3: [] }],
-    ['an event whose title is none', new CachedEventResultAdapter(), { 0: 'e', 1: null, 6: 'u' }],
-    ['an event whose date is text', new CachedEventResultAdapter(), { 0: 'e', 1: 't', 4: '2025-01-01', 6: 'u' }],
-    ['a person without a name', new CachedProfileResultAdapter(), { 0: 'u' }],
-  ] as const)('%s fails to read', (_what, adapter, fields) => {
-    expect(() => adapter.read(fields as Record<number, unknown>)).toThrow();
+    ['a cache lacking index 2', new SearchResultsCacheAdapter(), { 0: 'q', 1: new Date(), 3: [] }, 'SearchResultsCache: required field 2 is missing'],
+    ['a cache whose events are not event records', new SearchResultsCacheAdapter(), { 0: 'q', 1: new Date(), 2: [person], 3: [] }, 'SearchResultsCache: field 2 has the wrong kind'],
+    ['an event whose title is none', new CachedEventResultAdapter(), { 0: 'e', 1: null, 6: 'u' }, 'CachedEventResult: required field 1 is missing'],
+    ['an event whose date is text', new CachedEventResultAdapter(), { 0: 'e', 1: 't', 4: '2025-01-01', 6: 'u' }, 'CachedEventResult: field 4 has the wrong kind'],
+    ['a person without a name', new CachedProfileResultAdapter(), { 0: 'u' }, 'CachedProfileResult: required field 1 is missing'],
+  ] as const)('%s fails to read', (_what, adapter, fields, message) => {
+    expect(() => adapter.read(fields as Record<number, unknown>)).toThrow(message);
   });
 
   it('ignores unknown indices and reads missing optional ones as none', () => {

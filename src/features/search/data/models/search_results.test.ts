@@ -12,23 +12,23 @@ describe('search rows', () => {
   });
 
   it.each([
-    ['a null rank', { ...eventRow, rank: null }],
-    ['a missing rank', { id: 'e1', title: 'Festa', creator_id: 'u1' }],
-    ['no creator_id', { id: 'e1', title: 'Festa', rank: 1 }],
-    ['a numeric title', { ...eventRow, title: 3 }],
-    ['a numeric location', { ...eventRow, location: 3 }],
-    ['an event_date that is not a date', { ...eventRow, event_date: 'domani' }],
-    ['an event_date that is a number', { ...eventRow, event_date: 17 }],
-  ])('an event row with %s fails', (_what, row) => {
-    expect(() => EventSearchResult.fromJson(row)).toThrow();
+    ['a null rank', { ...eventRow, rank: null }, '"rank" must be a number'],
+    ['a missing rank', { id: 'e1', title: 'Festa', creator_id: 'u1' }, '"rank" must be a number'],
+    ['no creator_id', { id: 'e1', title: 'Festa', rank: 1 }, '"creator_id" must be a text, got nothing'],
+    ['a numeric title', { ...eventRow, title: 3 }, '"title" must be a text, got 3'],
+    ['a numeric location', { ...eventRow, location: 3 }, '"location" must be a text or null'],
+    ['an event_date that is not a date', { ...eventRow, event_date: 'domani' }, 'Invalid date format: domani'],
+    ['an event_date that is a number', { ...eventRow, event_date: 17 }, '"event_date" must be a text or null'],
+  ])('an event row with %s fails', (_what, row, message) => {
+    expect(() => EventSearchResult.fromJson(row)).toThrow(message);
   });
 
   it.each([
-    ['a null full_name', { ...personRow, full_name: null }],
-    ['a text rank', { ...personRow, rank: '1' }],
-    ['no user_id', { full_name: 'Ada', rank: 1 }],
-  ])('a person row with %s fails', (_what, row) => {
-    expect(() => ProfileSearchResult.fromJson(row)).toThrow();
+    ['a null full_name', { ...personRow, full_name: null }, '"full_name" must be a text, got null'],
+    ['a text rank', { ...personRow, rank: '1' }, '"rank" must be a number'],
+    ['no user_id', { full_name: 'Ada', rank: 1 }, '"user_id" must be a text, got nothing'],
+  ])('a person row with %s fails', (_what, row, message) => {
+    expect(() => ProfileSearchResult.fromJson(row)).toThrow(message);
   });
 
   it('reads class_name and keeps no rank', () => {
@@ -55,6 +55,6 @@ describe('search rows', () => {
   it('the empty answer has nothing and cannot be changed', () => {
     const empty = SearchResults.empty();
     expect([empty.totalCount, empty.hasResults, empty.query, empty.timestamp.getTime(), empty.isFromCache]).toEqual([0, false, '', 0, false]);
-    expect(() => (empty.events as EventSearchResult[]).push(new EventSearchResult({ id: 'x', title: 'A', creatorId: 'u' }))).toThrow();
+    expect(() => (empty.events as EventSearchResult[]).push(new EventSearchResult({ id: 'x', title: 'A', creatorId: 'u' }))).toThrow('Cannot add property 0, object is not extensible');
   });
 });

@@ -43,16 +43,16 @@ describe('TutorProfileModel.fromJson', () => {
   });
 
   it.each([
-    ['a missing id', { id: undefined }],
-    ['a missing created_at', { created_at: undefined }],
-    ['an unparsable date', { updated_at: 'ieri' }],
-    ['a subject that is not a text', { subjects: ['arte', 3] }],
-    ['a price given as text', { price_per_hour: '10' }],
-    ['a fractional review count', { total_reviews: 1.5 }],
-    ['an author value that is not a text', { profiles: { full_name: 7 } }],
-    ['an is_active that is not a boolean', { is_active: 'yes' }],
-  ])('refuses %s', (_what, patch) => {
-    expect(() => TutorProfileModel.fromJson(row(patch))).toThrow();
+    ['a missing id', { id: undefined }, 'tutor_profiles."id": expected text, got undefined'],
+    ['a missing created_at', { created_at: undefined }, 'tutor_profiles."created_at": expected text, got undefined'],
+    ['an unparsable date', { updated_at: 'ieri' }, 'tutor_profiles."updated_at": not a date: ieri'],
+    ['a subject that is not a text', { subjects: ['arte', 3] }, 'tutor_profiles."subjects": expected an array of texts, got number'],
+    ['a price given as text', { price_per_hour: '10' }, 'tutor_profiles."price_per_hour": expected a number, got string'],
+    ['a fractional review count', { total_reviews: 1.5 }, 'tutor_profiles."total_reviews": expected an integer, got number'],
+    ['an author value that is not a text', { profiles: { full_name: 7 } }, 'tutor_profiles."full_name": expected text or null, got number'],
+    ['an is_active that is not a boolean', { is_active: 'yes' }, 'tutor_profiles."is_active": expected a boolean, got string'],
+  ])('refuses %s', (_what, patch, message) => {
+    expect(() => TutorProfileModel.fromJson(row(patch))).toThrow(message);
   });
 
   it('converts integers to numbers, writes the 14 keys and compares by id only', () => {

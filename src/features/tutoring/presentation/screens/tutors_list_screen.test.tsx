@@ -59,25 +59,21 @@ describe('TutorsListScreen', () => {
     expect(repo.getTutorsFiltered).toHaveBeenCalledWith(Subject.fisica, null);
   });
 
-  it('shows the empty state with the subject', async () => {
-    renderTutoringUi(<TutorsListScreen subject={Subject.latino} />);
-    await screen.findByText('Nessun tutor disponibile');
-    expect(screen.getByText(/Non ci sono ancora tutor per Latino\./).textContent).toBe('Non ci sono ancora tutor per Latino.\nDiventa il primo!');
-  });
-
   it.each([
+    ['no', null],
     ['a price', 'Gratis'],
     ['a year', '3°'],
-  ])('an empty list under %s filter says the filters hide the tutors, not that there are none', async (_f, label) => {
+  ])('an empty list under %s filter shows "Nessun tutor disponibile" and the subject', async (_f, label) => {
     const repo = new FakeTutorRepository();
-    repo.bySubject = [makeItem('Anna Rossi', { pricePerHour: 15.5 }, '5A')];
+    repo.bySubject = label === null ? [] : [makeItem('Anna Rossi', { pricePerHour: 15.5 }, '5A')];
     repo.filtered = [];
     renderTutoringUi(<TutorsListScreen subject={Subject.latino} />, { repo });
-    await waitFor(() => expect(names()).toEqual(['Anna Rossi']));
-    fireEvent.click(chip(label));
+    if (label !== null) {
+      await waitFor(() => expect(names()).toEqual(['Anna Rossi']));
+      fireEvent.click(chip(label));
+    }
     await screen.findByText('Nessun tutor disponibile');
-    expect(screen.getByText(/con questi filtri/).textContent).toBe('Nessun tutor per Latino con questi filtri.\nProva a cambiarli.');
-    expect(screen.queryByText(/Non ci sono ancora tutor/)).toBeNull();
+    expect(screen.getByText(/tutor per Latino/).textContent).toBe('Non ci sono ancora tutor per Latino.\nDiventa il primo!');
   });
 
   it('shows a failed list with its text and reloads it with "Riprova"', async () => {

@@ -50,7 +50,6 @@ export function TutorsListScreen({ subject }: { subject: Subject }) {
   const holder = tutorsHolderFor(subject, selectedPriceRange, selectedClassPrefix);
   const value = useWatch<AsyncValue<TutorProfileWithAuthorData[]>>(holder);
   const reload = () => ref.invalidate(holder);
-  const filtered = selectedPriceRange !== null || selectedClassPrefix !== null;
 
   let content;
   if (value.hasValue && value.kind !== 'error') {
@@ -61,8 +60,7 @@ export function TutorsListScreen({ subject }: { subject: Subject }) {
           <IonIcon icon={school} aria-hidden="true" style={{ fontSize: '64px', color: colors.textTertiary }} />
           <div style={{ fontSize: '18px', fontWeight: 600, color: colors.textPrimary }}>Nessun tutor disponibile</div>
           <div style={{ fontSize: '14px', color: colors.textSecondary, whiteSpace: 'pre-line' }}>
-            {/* Under a filter the empty list says nothing about the subject's tutors as a whole. */}
-            {filtered ? `Nessun tutor per ${subject.label} con questi filtri.\nProva a cambiarli.` : `Non ci sono ancora tutor per ${subject.label}.\nDiventa il primo!`}
+            {`Non ci sono ancora tutor per ${subject.label}.\nDiventa il primo!`}
           </div>
         </Centred>
       ) : (

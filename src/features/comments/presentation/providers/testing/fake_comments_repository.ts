@@ -45,8 +45,12 @@ export class FakeCommentsRepository implements CommentsRepositoryInterface {
     return new PaginatedComments(page, older.length > 20, page.length > 0 ? page[page.length - 1]!.createdAt : null);
   }
 
-  postComment(eventId: string, text: string): Promise<Comment> {
+  /** The ids the posts were sent with, in turn. */
+  postIds: (string | undefined)[] = [];
+
+  postComment(eventId: string, text: string, id?: string): Promise<Comment> {
     this.calls.push(`post:${eventId}:${text}`);
+    this.postIds.push(id);
     return this.postHandler ? this.postHandler(eventId, text) : Promise.resolve(makeComment({ eventId, text, userId: 'me', authorName: 'Io' }));
   }
 
@@ -91,6 +95,10 @@ export class FakeCommentsRepository implements CommentsRepositoryInterface {
 
   async hasQueuedWrites(): Promise<boolean> {
     return this.queuedWrites;
+  }
+
+  async discardQueuedWrite(id: string): Promise<void> {
+    this.calls.push(`discard:${id}`);
   }
 
   async replayOfflineQueue(): Promise<OfflineReplayReport> {
