@@ -12,14 +12,14 @@ import {
 import type { Event } from '@/shared/types/event';
 import { EventsFeedState } from '@/features/events/domain/entities/feed_states';
 import type { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
-import { FEED_PAGE_SIZE } from '@/features/events/data/datasources/events_remote_data_source';
+import { FEED_PAGE_SIZE } from '@/features/events/data/datasources/feed_remote_data_source';
 import { ownActivity } from '@/core/services/own_activity';
 import { whenStartSettled } from '@/core/navigation/start_settled';
 import { tableStream } from '@/core/services/table_stream';
 import { EVENT_COLUMNS } from '@/features/events/data/datasources/event_columns';
 import { EventModel } from '@/shared/types/event_model';
 import { eventsRepositoryProvider, getEventsFeedUseCaseProvider } from '@/features/events/data/providers/events_data_providers';
-import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import type { FeedRepository } from '@/features/events/data/repositories/feed_repository';
 import { blockedUserIdsProvider } from '@/features/safety';
 import { feedPageEngagementProvider } from './feed_page_engagement_provider';
 import { currentSessionUserId } from './session_user';
@@ -80,7 +80,7 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
     });
     setTimeout(() => {
       if (settled || !this.ref.mounted || generation !== this.loadGeneration) return;
-      let cachedEvents: ReturnType<EventsRepository['localDataSource']['getCachedEvents']>;
+      let cachedEvents: ReturnType<FeedRepository['localDataSource']['getCachedEvents']>;
       try {
         cachedEvents = this.ref.read(eventsRepositoryProvider).localDataSource.getCachedEvents();
       } catch {
