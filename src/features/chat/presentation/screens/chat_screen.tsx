@@ -83,7 +83,7 @@ export function ChatScreen() {
   // what the room shows is kept for the next opening (see chatRoomCacheProvider)
   const liveMessages = firstPage.hasValue ? realtime.messages : null;
   useEffect(() => {
-    if (liveMessages) roomCache.messages = liveMessages.slice(0, CHAT_FIRST_PAGE_SIZE);
+    if (liveMessages) roomCache.keep(liveMessages.slice(0, CHAT_FIRST_PAGE_SIZE));
   }, [roomCache, liveMessages]);
 
   // Paging state, tied to cursors rather than to the list: an edit or a pull to refresh replaces
