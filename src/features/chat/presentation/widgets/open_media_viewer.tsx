@@ -2,7 +2,7 @@
 import { IonSpinner } from '@ionic/react';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import type { HolderRef } from '@/core/providers';
-import { presentDialog } from '@/features/safety';
+import { presentDialog } from '@/shared/widgets/present_dialog';
 import { chatRepositoryProvider } from '../../data/providers/chat_data_providers';
 import type { ChatMediaInfo } from '../../domain/entities/chat_media_info';
 import { MediaViewerScreen } from '../screens/media_viewer_screen';

@@ -20,7 +20,8 @@ import { ProfileTextField } from '@/features/profile/presentation/widgets/profil
 import { UsernameStatusIcon, type UsernameAvailability } from '@/features/profile/presentation/widgets/username_status_icon';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
 import { useAvatarField } from './use_avatar_field';
-import { currentBackendUser, useMounted } from './use_mounted';
+import { currentBackendUser } from './backend_user';
+import { useMounted } from '@/core/utils/use_mounted';
 
 export const editUsernameDebounceMs = 500;
 

@@ -7,7 +7,8 @@ import { useZelvoColors } from '@/core/theme';
 import { avatarUploadServiceProvider } from '@/features/profile/presentation/providers/avatar_upload_provider';
 import { pickCroppedAvatar } from '@/features/profile/presentation/widgets/pick_cropped_avatar';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
-import { currentBackendUser, useMounted } from './use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
+import { currentBackendUser } from './backend_user';
 
 export interface AvatarFieldOptions {
   readonly initialUrl: string | null;

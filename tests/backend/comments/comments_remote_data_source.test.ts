@@ -7,7 +7,7 @@ import {
   UnauthorizedException,
   ValidationException,
 } from '@/features/comments/domain/exceptions/comments_exceptions';
-import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_datasource';
+import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_data_source';
 import { parseMentions } from '@/features/comments/domain/entities/mention';
 import { anonClient, pauseBackend, resetDatabase, resumeBackend, sql } from '../harness.ts';
 import { commentRow, failureOf, insertComment, insertEvent, quietLogs, student, type Student } from './comments_fixtures.ts';
