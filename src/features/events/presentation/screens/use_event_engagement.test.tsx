@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { currentUserIdProvider, ProviderContainer, ProviderScope, supabaseClientProvider } from '@/core/providers';
 import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
-import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import type { FeedRepository } from '@/features/events/data/repositories/feed_repository';
 import { deferred, EVENT_ID, FakeEventsRepository, fakeClient, makeEvent, VIEWER_ID } from '../testing/event_detail_test_kit';
 import { useEventEngagement } from './use_event_engagement';
 
@@ -17,7 +17,7 @@ async function mount(opts: { userId?: string | null; setup?: (repo: FakeEventsRe
     overrides: [
       supabaseClientProvider.overrideWithValue(fakeClient(userId)),
       currentUserIdProvider.overrideWithValue(userId ?? ''),
-      eventsRepositoryProvider.overrideWithValue(repo as unknown as EventsRepository),
+      eventsRepositoryProvider.overrideWithValue(repo as unknown as FeedRepository),
     ],
   });
   const snack = vi.fn();
