@@ -7,7 +7,12 @@
 // the page's DOM nodes and JS heap once the signed-in feed has been scrolled through 600 cards.
 // The app is built against an in-memory local backend and served with `vite preview`.
 //   npx tsx bench/startup.ts [runs]
-import { readFileSync } from 'node:fs';
+// With ZELVO_BENCH_BASELINE=<git revision>, that revision is built too (from a worktree of its own
+// against the same backend) and the two builds' cold runs alternate, one pair after another, so
+// that a shared machine's load weighs on both alike; each figure is printed for both.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, symlinkSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -18,6 +23,8 @@ import { FEED_FIXTURE_SQL } from './feed_fixture_support.ts';
 const RUNS = Number(process.argv[2] ?? 5);
 const SLOW_RUNS = Math.max(1, Math.ceil(RUNS / 2));
 const OUT_DIR = '.local/bench-dist';
+const BASELINE = process.env.ZELVO_BENCH_BASELINE?.trim() || '';
+const BASELINE_TREE = '.local/bench-baseline';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -58,22 +65,47 @@ await backend.runScript(FEED_FIXTURE_SQL(40, 900));
 process.env.SUPABASE_URL = backend.url;
 process.env.SUPABASE_ANON_KEY = backend.anonKey;
 process.env.ZELVO_WEB_HOST = '127.0.0.1';
-const server = await (async () => {
-  try {
-    await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir: OUT_DIR, emptyOutDir: true } });
-    return await preview({
-      configFile: 'vite.config.ts',
-      logLevel: 'error',
-      build: { outDir: OUT_DIR },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    });
-  } catch (error) {
-    await backend.stop();
-    throw error;
-  }
-})();
-const address = server.httpServer.address();
-const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
+/** One build of the app served for the runs: its address and where its files are. */
+interface Build {
+  label: string;
+  appUrl: string;
+  outDir: string;
+}
+const servers: { close(): Promise<void> }[] = [];
+
+async function buildAndServe(label: string, root: string): Promise<Build> {
+  const outDir = resolve(root, OUT_DIR);
+  await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  servers.push(server);
+  const address = server.httpServer.address();
+  return { label, outDir, appUrl: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/` };
+}
+
+/** A worktree of the baseline revision (made once, moved to the revision each run), sharing this tree's packages. */
+function baselineTree(revision: string): string {
+  const tree = resolve(BASELINE_TREE);
+  if (!existsSync(tree)) execFileSync('git', ['worktree', 'add', '--detach', tree, revision], { stdio: 'ignore' });
+  else execFileSync('git', ['-C', tree, 'checkout', '--detach', '--force', revision], { stdio: 'ignore' });
+  if (!existsSync(resolve(tree, 'node_modules'))) symlinkSync(resolve('node_modules'), resolve(tree, 'node_modules'));
+  return tree;
+}
+
+const builds: Build[] = [];
+try {
+  builds.push(await buildAndServe(BASELINE ? 'this tree' : '', process.cwd()));
+  if (BASELINE) builds.push(await buildAndServe(BASELINE, baselineTree(BASELINE)));
+} catch (error) {
+  for (const s of servers) await s.close();
+  await backend.stop();
+  throw error;
+}
 
 /** A stored session for the first fixture student, under the key supabase-js uses for this URL. */
 async function storedSession(): Promise<{ name: string; value: string }> {
@@ -89,17 +121,17 @@ async function storedSession(): Promise<{ name: string; value: string }> {
 }
 
 const gzipOf = new Map<string, number>();
-function gzipBytes(url: string): number {
-  const path = new URL(url).pathname;
+function gzipBytes(app: Build, url: string): number {
+  const path = `${app.outDir}${new URL(url).pathname}`;
   let size = gzipOf.get(path);
   if (size === undefined) {
-    size = gzipSync(readFileSync(`${OUT_DIR}${path}`)).length;
+    size = gzipSync(readFileSync(path)).length;
     gzipOf.set(path, size);
   }
   return size;
 }
 
-const jsOf = (urls: string[]) => urls.filter((s) => s.startsWith(appUrl)).reduce((sum, s) => sum + gzipBytes(s), 0);
+const jsOf = (app: Build, urls: string[]) => urls.filter((s) => s.startsWith(app.appUrl)).reduce((sum, s) => sum + gzipBytes(app, s), 0);
 
 interface Sample {
   firstCard: number;
@@ -122,7 +154,7 @@ async function slowDown(context: BrowserContext, page: Page): Promise<void> {
   });
 }
 
-async function coldRun(signedIn: boolean, slow: boolean, session: { name: string; value: string }): Promise<Sample> {
+async function coldRun(app: Build, signedIn: boolean, slow: boolean, session: { name: string; value: string }): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -132,7 +164,7 @@ async function coldRun(signedIn: boolean, slow: boolean, session: { name: string
     timezoneId: 'Europe/Rome',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-    storageState: signedIn ? { cookies: [], origins: [{ origin: appUrl.replace(/\/$/, ''), localStorage: [session] }] } : undefined,
+    storageState: signedIn ? { cookies: [], origins: [{ origin: app.appUrl.replace(/\/$/, ''), localStorage: [session] }] } : undefined,
   });
   try {
     const page = await context.newPage();
@@ -147,7 +179,7 @@ async function coldRun(signedIn: boolean, slow: boolean, session: { name: string
     });
     await page.addInitScript(PROBE);
     const cardShown = page.waitForEvent('console', { predicate: (m) => m.text() === '__firstCard', timeout: 60_000 });
-    await page.goto(appUrl);
+    await page.goto(app.appUrl);
     await cardShown;
     const { firstCard, scripts, cardScripts, navStart, requestsBeforeCard } = await page.evaluate(() => {
       const w = window as unknown as { __firstScreen: number; __firstCard: number };
@@ -174,8 +206,8 @@ async function coldRun(signedIn: boolean, slow: boolean, session: { name: string
     return {
       firstCard,
       requestsBeforeCard,
-      jsBeforePaint: jsOf(scripts),
-      jsBeforeCard: jsOf(cardScripts),
+      jsBeforePaint: jsOf(app, scripts),
+      jsBeforeCard: jsOf(app, cardScripts),
       reads: reads.filter((r) => r.at <= cardWall).map((r) => r.what),
     };
   } finally {
@@ -186,13 +218,13 @@ async function coldRun(signedIn: boolean, slow: boolean, session: { name: string
 const SCROLLED_CARDS = 600;
 
 /** Scrolls the signed-in feed until 600 cards have been loaded; the page's DOM nodes and heap then. */
-async function scrollThroughFeed(session: { name: string; value: string }): Promise<string> {
+async function scrollThroughFeed(app: Build, session: { name: string; value: string }): Promise<string> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    storageState: { cookies: [], origins: [{ origin: appUrl.replace(/\/$/, ''), localStorage: [session] }] },
+    storageState: { cookies: [], origins: [{ origin: app.appUrl.replace(/\/$/, ''), localStorage: [session] }] },
   });
   try {
     const page = await context.newPage();
@@ -202,7 +234,7 @@ async function scrollThroughFeed(session: { name: string; value: string }): Prom
       const url = decodeURIComponent(r.url());
       if (url.includes('/rpc/get_events_feed_page') || (url.includes('/rest/v1/events?') && url.includes('status=eq.approved'))) pages++;
     });
-    await page.goto(appUrl);
+    await page.goto(app.appUrl);
     await page.locator('.zelvo-event-card').first().waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     const measure = async () => {
@@ -219,7 +251,7 @@ async function scrollThroughFeed(session: { name: string; value: string }): Prom
     }
     await page.waitForTimeout(500);
     const last = await measure();
-    return `  feed DOM after scrolling ${pages * 20} cards: ${last.nodes.toLocaleString('en')} nodes, ${last.heapMb.toFixed(1)} MB JS heap (after the first page: ${first.nodes.toLocaleString('en')} nodes, ${first.heapMb.toFixed(1)} MB)`;
+    return `  feed DOM${app.label ? ` (${app.label})` : ''} after scrolling ${pages * 20} cards: ${last.nodes.toLocaleString('en')} nodes, ${last.heapMb.toFixed(1)} MB JS heap (after the first page: ${first.nodes.toLocaleString('en')} nodes, ${first.heapMb.toFixed(1)} MB)`;
   } finally {
     await context.close();
   }
@@ -227,43 +259,52 @@ async function scrollThroughFeed(session: { name: string; value: string }): Prom
 
 const browser = await chromium.launch({ executablePath });
 const results: string[] = [];
+const tag = (app: Build) => (app.label ? ` [${app.label}]` : '');
 try {
   const session = await storedSession();
-  // warms the preview server and the OS caches; not counted
-  await coldRun(false, false, session);
-  let jsLine = '';
+  // warms the preview servers and the OS caches; not counted
+  for (const app of builds) await coldRun(app, false, false, session);
+  const jsLines: string[] = [];
   for (const slow of [false, true]) {
     for (const signedIn of [false, true]) {
-      const samples: Sample[] = [];
-      for (let i = 0; i < (slow ? SLOW_RUNS : RUNS); i++) samples.push(await coldRun(signedIn, slow, session));
-      const cards = samples.map((s) => s.firstCard);
-      const who = signedIn ? 'signed-in' : 'guest    ';
-      const how = slow ? 'CPU 4× + 1.6 Mbps/150 ms' : 'unthrottled             ';
-      const requests = median(samples.map((s) => s.requestsBeforeCard));
-      results.push(
-        `  first event card, ${who}, ${how}: median ${fmt(median(cards))} (min ${fmt(Math.min(...cards))}, max ${fmt(Math.max(...cards))}, ${cards.length} runs; ${requests} requests before it)`,
-      );
-      const kb = (pick: (s: Sample) => number) => `${(median(samples.map(pick)) / 1024).toFixed(0)} KB`;
-      if (!slow && !signedIn) {
-        jsLine = `  JS loaded before the first painted screen: ${kb((s) => s.jsBeforePaint)} gzip (before the first card: ${kb((s) => s.jsBeforeCard)} as a guest`;
+      const samples = builds.map((): Sample[] => []);
+      // the builds in turn, one pair of cold runs after another
+      for (let i = 0; i < (slow ? SLOW_RUNS : RUNS); i++) {
+        for (const [b, app] of builds.entries()) samples[b]!.push(await coldRun(app, signedIn, slow, session));
       }
-      if (!slow && signedIn) jsLine += `, ${kb((s) => s.jsBeforeCard)} signed in)`;
-      if (!slow && signedIn) {
-        const reads = samples[samples.length - 1]!.reads;
-        const counts = new Map<string, number>();
-        for (const r of reads) counts.set(r, (counts.get(r) ?? 0) + 1);
-        const list = [...counts].map(([what, n]) => (n > 1 ? `${what} ×${n}` : what)).join(', ');
-        results.push(`  reads before the first card, signed-in: ${reads.length} (${list})`);
+      for (const [b, app] of builds.entries()) {
+        const own = samples[b]!;
+        const cards = own.map((s) => s.firstCard);
+        const who = signedIn ? 'signed-in' : 'guest    ';
+        const how = slow ? 'CPU 4× + 1.6 Mbps/150 ms' : 'unthrottled             ';
+        const requests = median(own.map((s) => s.requestsBeforeCard));
+        results.push(
+          `  first event card, ${who}, ${how}: median ${fmt(median(cards))} (min ${fmt(Math.min(...cards))}, max ${fmt(Math.max(...cards))}, ${cards.length} runs; ${requests} requests before it)${tag(app)}`,
+        );
+        const kb = (pick: (s: Sample) => number) => `${(median(own.map(pick)) / 1024).toFixed(0)} KB`;
+        if (!slow && !signedIn) {
+          jsLines[b] = `  JS loaded before the first painted screen: ${kb((s) => s.jsBeforePaint)} gzip (before the first card: ${kb((s) => s.jsBeforeCard)} as a guest`;
+        }
+        if (!slow && signedIn) jsLines[b] += `, ${kb((s) => s.jsBeforeCard)} signed in)${tag(app)}`;
+        if (!slow && signedIn) {
+          const reads = own[own.length - 1]!.reads;
+          const counts = new Map<string, number>();
+          for (const r of reads) counts.set(r, (counts.get(r) ?? 0) + 1);
+          const list = [...counts].map(([what, n]) => (n > 1 ? `${what} ×${n}` : what)).join(', ');
+          results.push(`  reads before the first card, signed-in: ${reads.length} (${list})${tag(app)}`);
+        }
       }
     }
   }
-  results.unshift(jsLine);
-  results.push(await scrollThroughFeed(session));
+  results.unshift(...jsLines);
+  for (const app of builds) results.push(await scrollThroughFeed(app, session));
 } finally {
   await browser.close();
-  await server.close();
+  for (const s of servers) await s.close();
   await backend.stop();
 }
 
-console.log(`startup (built app, Chromium, 390×844, cold runs, ${RUNS} unthrottled and ${SLOW_RUNS} slowed per case)`);
+console.log(
+  `startup (built app, Chromium, 390×844, cold runs, ${RUNS} unthrottled and ${SLOW_RUNS} slowed per case${BASELINE ? `, in turns with ${BASELINE}` : ''})`,
+);
 for (const line of results) console.log(line);
