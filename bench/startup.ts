@@ -10,21 +10,15 @@
 // With ZELVO_BENCH_BASELINE=<git revision>, that revision is built too (from a worktree of its own
 // against the same backend) and the two builds' cold runs alternate, one pair after another, so
 // that a shared machine's load weighs on both alike; each figure is printed for both.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, symlinkSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { build, preview } from 'vite';
+import { buildsToCompare, chromiumOrExit, feedBackend, storedSession, type AppServer, type Build } from './app_build_support.ts';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium_path.ts';
-import { startLocalBackend } from '../local-backend/src/index.ts';
-import { FEED_FIXTURE_SQL } from './feed_fixture_support.ts';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const SLOW_RUNS = Math.max(1, Math.ceil(RUNS / 2));
 const OUT_DIR = '.local/bench-dist';
 const BASELINE = process.env.ZELVO_BENCH_BASELINE?.trim() || '';
-const BASELINE_TREE = '.local/bench-baseline';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -53,71 +47,19 @@ const PROBE = `(() => {
   observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 })();`;
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('startup bench: Chromium not found on PATH (or CHROMIUM_PATH); install it with `apt-get install chromium`.');
-  process.exit(1);
-}
+const executablePath = chromiumOrExit('startup');
 
-const backend = await startLocalBackend({ port: 0, dataDir: null, databaseUrl: undefined, testAdmin: true, emailsPerHour: 0 });
 // 900 events: about 650 of them approved and not yet past, more than the 600 cards scrolled through
-await backend.runScript(FEED_FIXTURE_SQL(40, 900));
-process.env.SUPABASE_URL = backend.url;
-process.env.SUPABASE_ANON_KEY = backend.anonKey;
-process.env.ZELVO_WEB_HOST = '127.0.0.1';
-/** One build of the app served for the runs: its address and where its files are. */
-interface Build {
-  label: string;
-  appUrl: string;
-  outDir: string;
-}
-const servers: { close(): Promise<void> }[] = [];
-
-async function buildAndServe(label: string, root: string): Promise<Build> {
-  const outDir = resolve(root, OUT_DIR);
-  await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
-  servers.push(server);
-  const address = server.httpServer.address();
-  return { label, outDir, appUrl: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/` };
-}
-
-/** A worktree of the baseline revision (made once, moved to the revision each run), sharing this tree's packages. */
-function baselineTree(revision: string): string {
-  const tree = resolve(BASELINE_TREE);
-  if (!existsSync(tree)) execFileSync('git', ['worktree', 'add', '--detach', tree, revision], { stdio: 'ignore' });
-  else execFileSync('git', ['-C', tree, 'checkout', '--detach', '--force', revision], { stdio: 'ignore' });
-  if (!existsSync(resolve(tree, 'node_modules'))) symlinkSync(resolve('node_modules'), resolve(tree, 'node_modules'));
-  return tree;
-}
-
+const backend = await feedBackend(40, 900);
 const builds: Build[] = [];
+const servers: AppServer[] = [];
 try {
-  builds.push(await buildAndServe(BASELINE ? 'this tree' : '', process.cwd()));
-  if (BASELINE) builds.push(await buildAndServe(BASELINE, baselineTree(BASELINE)));
+  servers.push(...(await buildsToCompare(OUT_DIR, BASELINE)));
+  builds.push(...servers.map((s) => s.build));
 } catch (error) {
   for (const s of servers) await s.close();
   await backend.stop();
   throw error;
-}
-
-/** A stored session for the first fixture student, under the key supabase-js uses for this URL. */
-async function storedSession(): Promise<{ name: string; value: string }> {
-  const res = await fetch(`${backend.url}/__admin/users`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${backend.serviceKey}` },
-    body: JSON.stringify({ email: 'bench1@bench.invalid' }),
-  });
-  if (!res.ok) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
-  const session = (await res.json()) as Record<string, unknown>;
-  const ref = new URL(backend.url).hostname.split('.')[0];
-  return { name: `sb-${ref}-auth-token`, value: JSON.stringify(session) };
 }
 
 const gzipOf = new Map<string, number>();
@@ -261,7 +203,7 @@ const browser = await chromium.launch({ executablePath });
 const results: string[] = [];
 const tag = (app: Build) => (app.label ? ` [${app.label}]` : '');
 try {
-  const session = await storedSession();
+  const session = await storedSession(backend);
   // warms the preview servers and the OS caches; not counted
   for (const app of builds) await coldRun(app, false, false, session);
   const jsLines: string[] = [];
