@@ -20,11 +20,12 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
 
-// Installed in the page before the tap (as text: tsx would add helpers the page lacks). Resolves,
+// Installed in the page before the tap (as text: tsx would add helpers the page lacks); its promise
+// (window.__openTimed) resolves,
 // in the frame after the element matching `selector` is first visible (inside the viewport, no
 // hidden page or overlay around it), with the time since the click; polled once a frame, since a
 // sheet that slides in moves into view without any change to the document.
-const WAIT_FOR_VISIBLE = `(selector) => new Promise((resolve) => {
+const WAIT_FOR_VISIBLE = `(selector) => { window.__openTimed = new Promise((resolve) => {
   let tapAt = null;
   document.addEventListener('click', (e) => { tapAt = e.timeStamp; }, { capture: true, once: true });
   const hidden = (el) => el.closest('.ion-page-invisible, .ion-page-hidden, .overlay-hidden, [aria-hidden="true"]') !== null;
@@ -40,7 +41,7 @@ const WAIT_FOR_VISIBLE = `(selector) => new Promise((resolve) => {
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-})`;
+}); }`;
 
 const executablePath = chromiumOrExit('screen-open');
 
@@ -64,12 +65,21 @@ async function timedTap(page: Page, selector: string, shown: string): Promise<nu
   const box = await page.locator(selector).first().boundingBox();
   if (box && (box.y < 0 || box.y + box.height > 844)) throw new Error(`${selector} is not on screen`);
   if (!box) throw new Error(`nothing to tap at ${selector}`);
-  const waiting = page.evaluate(`(${WAIT_FOR_VISIBLE})(${JSON.stringify(shown)})`) as Promise<number>;
+  // installed and only then tapped: a tap that came before the click listener would never be timed
+  await page.evaluate(`(${WAIT_FOR_VISIBLE})(${JSON.stringify(shown)})`);
+  const waiting = page.evaluate('window.__openTimed') as Promise<number>;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      void page.screenshot({ path: '.local/screen_open_timeout.png' }).finally(() => reject(new Error(`${shown} not on screen 20 s after the tap (see .local/screen_open_timeout.png)`)));
+      const why = page.evaluate((sel) => {
+        const el = document.querySelector(sel);
+        const hiding = el?.closest('.ion-page-invisible, .ion-page-hidden, .overlay-hidden, [aria-hidden="true"]');
+        return !el ? 'not in the page' : hiding ? `inside <${hiding.tagName.toLowerCase()} class="${hiding.className}" aria-hidden="${hiding.getAttribute('aria-hidden')}">` : JSON.stringify(el.getBoundingClientRect());
+      }, shown);
+      void Promise.all([why, page.screenshot({ path: '.local/screen_open_timeout.png' })]).then(([reason]) =>
+        reject(new Error(`${shown} not on screen 20 s after the tap: ${reason} (see .local/screen_open_timeout.png)`)),
+      );
     }, 20_000);
   });
   try {

@@ -48,4 +48,13 @@ describe('lazyScreen', () => {
     expect(screen.getByText('ciao Carla')).toBeTruthy();
     expect(calls).toBe(2);
   });
+
+  it('draws a screen whose chunk is already fetched in its first render, without the splash', async () => {
+    const Screen = lazyScreen(async () => Hello);
+    await Screen.preload();
+    render(<Screen name="Dario" />);
+    // no await: the very first commit already holds the screen
+    expect(screen.getByText('ciao Dario')).toBeTruthy();
+    expect(document.querySelector('.zelvo-screen-splash')).toBeNull();
+  });
 });

@@ -31,18 +31,29 @@ export function ScreenSplash() {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = <ScreenSplash />): LazyScreen<P> {
   let pending: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   // a failed fetch (e.g. offline) is not remembered: the next show tries again
   const preload = () =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    }));
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
   const Inner = lazy(() => preload().then((component) => ({ default: component })));
-  const Screen = (props: P) => (
-    <Suspense fallback={fallback}>
-      <Inner {...props} />
-    </Suspense>
-  );
+  // A chunk already fetched (preloaded once the start settled) is drawn at once. Through lazy()
+  // its first show would still suspend for a turn, and React holds content that replaces a
+  // fallback just shown for up to 300 ms, so the screen came that much later.
+  const Screen = (props: P) => {
+    const Loaded = loaded;
+    if (Loaded) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={fallback}>
+        <Inner {...props} />
+      </Suspense>
+    );
+  };
   loaders.add(preload);
   return Object.assign(Screen, { preload });
 }
