@@ -44,9 +44,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   const Inner = lazy(() => preload().then((component) => ({ default: component })));
   // A chunk already fetched (preloaded once the start settled) is drawn at once. Through lazy()
   // its first show would still suspend for a turn, and React holds content that replaces a
-  // fallback just shown for up to 300 ms, so the screen came that much later.
+  // fallback just shown for up to 300 ms, so the screen came that much later. Decided once per
+  // shown screen: one first drawn through lazy() stays so, or its content would be mounted anew
+  // (its state lost) at its next render after the chunk arrived.
   const Screen = (props: P) => {
-    const Loaded = loaded;
+    const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={fallback}>
