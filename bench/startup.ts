@@ -2,7 +2,8 @@
 // no cache, no stored data): from the start of navigation to the first event card painted, for a
 // guest and for a signed-in student (the session stored as the app stores it), unthrottled and
 // with a mid-range phone's CPU (4× slower) on a slow mobile network (1.6 Mbps down, 150 ms round
-// trip) through the DevTools protocol. Also: the JS loaded before the first painted screen
+// trip) through the DevTools protocol; slowed, also the time from the feed page's answer to that
+// card and the total blocking time (long tasks' parts beyond 50 ms) in between. Also: the JS loaded before the first painted screen
 // (gzip, as served), the backend reads made before the first card (preflights not counted), and
 // the page's DOM nodes and JS heap once the signed-in feed has been scrolled through 600 cards.
 // The app is built against an in-memory local backend and served with `vite preview`.
@@ -28,7 +29,7 @@ const median = (xs: number[]) => {
 const fmt = (ms: number) => (ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(0)} ms`);
 
 // Runs in the page before the app's scripts (as text: tsx would otherwise add helpers the page
-// lacks). Marks, once each, the frame after the first root page is on screen and the frame after
+// lacks). Records the page's long tasks, and marks, once each, the frame after the first root page is on screen and the frame after
 // the first event card is; each mark is also written to the console, where the bench waits for the
 // card's: waiting with page.waitForFunction would have Playwright inject its helper script into
 // the page while the app starts (some 100 ms of the slowed phone's CPU, spent by no real start).
@@ -45,6 +46,11 @@ const PROBE = `(() => {
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
+      .observe({ type: 'longtask', buffered: true });
+  } catch {}
 })();`;
 
 const executablePath = chromiumOrExit('startup');
@@ -77,6 +83,10 @@ const jsOf = (app: Build, urls: string[]) => urls.filter((s) => s.startsWith(app
 
 interface Sample {
   firstCard: number;
+  /** From the feed page's answer (its response's end) to the first card's frame. */
+  answerToCard: number;
+  /** Total blocking time (each long task's part beyond 50 ms) between the answer and the card. */
+  blockingAfterAnswer: number;
   jsBeforePaint: number;
   jsBeforeCard: number;
   /** Every request of the page (document, scripts, styles, fonts, backend) started before the first card. */
@@ -123,11 +133,18 @@ async function coldRun(app: Build, signedIn: boolean, slow: boolean, session: { 
     const cardShown = page.waitForEvent('console', { predicate: (m) => m.text() === '__firstCard', timeout: 60_000 });
     await page.goto(app.appUrl);
     await cardShown;
-    const { firstCard, scripts, cardScripts, navStart, requestsBeforeCard } = await page.evaluate(() => {
-      const w = window as unknown as { __firstScreen: number; __firstCard: number };
+    const { firstCard, answerToCard, blockingAfterAnswer, scripts, cardScripts, navStart, requestsBeforeCard } = await page.evaluate(() => {
+      const w = window as unknown as { __firstScreen: number; __firstCard: number; __longTasks: [number, number][] };
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const answer = entries.find((e) => e.name.includes('/rpc/get_events_feed_page'))?.responseEnd ?? w.__firstCard;
+      // a long task under way when the answer came counts with its part after it
+      const blocking = w.__longTasks
+        .filter(([start, duration]) => start + duration > answer && start < w.__firstCard)
+        .reduce((sum, [start, duration]) => sum + Math.max(0, Math.min(start + duration, w.__firstCard) - Math.max(start, answer) - 50), 0);
       return {
         firstCard: w.__firstCard,
+        answerToCard: w.__firstCard - answer,
+        blockingAfterAnswer: blocking,
         // the document itself is not a resource entry
         requestsBeforeCard: 1 + entries.filter((e) => e.startTime < w.__firstCard).length,
         cardScripts: entries.filter((e) => e.name.endsWith('.js') && e.startTime < w.__firstCard).map((e) => e.name),
@@ -147,6 +164,8 @@ async function coldRun(app: Build, signedIn: boolean, slow: boolean, session: { 
     }
     return {
       firstCard,
+      answerToCard,
+      blockingAfterAnswer,
       requestsBeforeCard,
       jsBeforePaint: jsOf(app, scripts),
       jsBeforeCard: jsOf(app, cardScripts),
@@ -223,6 +242,12 @@ try {
         results.push(
           `  first event card, ${who}, ${how}: median ${fmt(median(cards))} (min ${fmt(Math.min(...cards))}, max ${fmt(Math.max(...cards))}, ${cards.length} runs; ${requests} requests before it)${tag(app)}`,
         );
+        if (slow) {
+          const after = own.map((s) => s.answerToCard);
+          results.push(
+            `    from the feed page's answer to that card: median ${fmt(median(after))} (min ${fmt(Math.min(...after))}, max ${fmt(Math.max(...after))}); total blocking time in between: median ${fmt(median(own.map((s) => s.blockingAfterAnswer)))}${tag(app)}`,
+          );
+        }
         const kb = (pick: (s: Sample) => number) => `${(median(own.map(pick)) / 1024).toFixed(0)} KB`;
         if (!slow && !signedIn) {
           jsLines[b] = `  JS loaded before the first painted screen: ${kb((s) => s.jsBeforePaint)} gzip (before the first card: ${kb((s) => s.jsBeforeCard)} as a guest`;
