@@ -7,7 +7,7 @@ import { IonButton, IonButtons, IonIcon, IonToolbar } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
-import { currentUserIdProvider, useContainer, useRef as useHolderRef, useWatch, type AsyncValue } from '@/core/providers';
+import { AsyncValue, currentUserIdProvider, useContainer, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { useZelvoColors } from '@/core/theme';
 import { EventStatus, type Event } from '@/shared/types/event';
 import { eventDetailProvider } from '@/features/events/presentation/providers/event_detail_provider';
@@ -27,6 +27,11 @@ export interface EventDetailScreenProps {
   /** The event to load; without it the screen shows `event` as it is given. */
   eventId?: string;
   event?: Event;
+  /**
+   * With `eventId`: the event as the screen that opens this one already holds it, shown (with the
+   * same visibility rules) while the screen's own read is under way, instead of the loading page.
+   */
+  shownFirst?: Event;
 }
 
 const editWindowMinutes = 30;
@@ -56,14 +61,15 @@ function shownFor(detail: AsyncValue<Event | null>, userId: string): Shown {
   return { kind: 'event', event: loaded };
 }
 
-function LoadedEventDetail({ eventId }: { eventId: string }) {
+function LoadedEventDetail({ eventId, shownFirst }: { eventId: string; shownFirst?: Event }) {
   const userId = useWatch<string>(currentUserIdProvider);
   const detail = useWatch<AsyncValue<Event | null>>(eventDetailProvider(eventId));
-  return <EventDetailView shown={shownFor(detail, userId)} />;
+  const value = detail.kind === 'loading' && shownFirst?.id === eventId ? AsyncValue.data<Event | null>(shownFirst) : detail;
+  return <EventDetailView shown={shownFor(value, userId)} />;
 }
 
-export function EventDetailScreen({ eventId, event }: EventDetailScreenProps) {
-  if (eventId !== undefined) return <LoadedEventDetail eventId={eventId} />;
+export function EventDetailScreen({ eventId, event, shownFirst }: EventDetailScreenProps) {
+  if (eventId !== undefined) return <LoadedEventDetail eventId={eventId} shownFirst={shownFirst} />;
   // Opened with the event itself: no visibility check on this path.
   return <EventDetailView shown={event ? { kind: 'event', event } : notFound} />;
 }
