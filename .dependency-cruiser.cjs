@@ -7,7 +7,7 @@
 // and test kits may reach into other features' internals, but never upward.
 // The README draws the same picture.
 
-/** A file whose place the product fixes inside another part's folder, and the part it belongs to. */
+/** A file that sits in another part's folder, and the part whose layer rules it follows. */
 const placedElsewhere = [
   // the push service's records and token registry: notifications files the foundation builds on
   { owner: 'kernel', path: '^src/features/notifications/domain/entities/(push_payload|notification_permission_state)[.]' },

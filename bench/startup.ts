@@ -14,17 +14,13 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium_path.ts';
 import { startLocalBackend } from '../local-backend/src/index.ts';
 import { FEED_FIXTURE_SQL } from './feed_fixture_support.ts';
+import { fmtMs, median, storedSession } from './browser_bench_support.ts';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const SLOW_RUNS = Math.max(1, Math.ceil(RUNS / 2));
 const OUT_DIR = '.local/bench-dist';
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
-const fmt = (ms: number) => (ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(0)} ms`);
+const fmt = fmtMs;
 
 // Runs in the page before the app's scripts (as text: tsx would otherwise add helpers the page
 // lacks). Marks, once each, the frame after the first root page is on screen and the frame after
@@ -74,19 +70,6 @@ const server = await (async () => {
 })();
 const address = server.httpServer.address();
 const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
-
-/** A stored session for the first fixture student, under the key supabase-js uses for this URL. */
-async function storedSession(): Promise<{ name: string; value: string }> {
-  const res = await fetch(`${backend.url}/__admin/users`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${backend.serviceKey}` },
-    body: JSON.stringify({ email: 'bench1@bench.invalid' }),
-  });
-  if (!res.ok) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
-  const session = (await res.json()) as Record<string, unknown>;
-  const ref = new URL(backend.url).hostname.split('.')[0];
-  return { name: `sb-${ref}-auth-token`, value: JSON.stringify(session) };
-}
 
 const gzipOf = new Map<string, number>();
 function gzipBytes(url: string): number {
@@ -228,7 +211,7 @@ async function scrollThroughFeed(session: { name: string; value: string }): Prom
 const browser = await chromium.launch({ executablePath });
 const results: string[] = [];
 try {
-  const session = await storedSession();
+  const session = await storedSession(backend, 'bench1@bench.invalid');
   // warms the preview server and the OS caches; not counted
   await coldRun(false, false, session);
   let jsLine = '';

@@ -71,7 +71,7 @@ test('a newcomer signs in with a school address and reaches the profile setup', 
   await expect(page.locator('.zelvo-splash').last()).toBeVisible({ timeout: 20_000 });
   await shot(page, 'splash');
   releaseProfile();
-  await expect(page.locator('[data-placeholder-screen="ProfileSetupScreen"], .zelvo-profile-setup-screen').first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.zelvo-profile-setup-screen')).toBeVisible({ timeout: 20_000 });
   await shot(page, 'after_magic_link');
 });
 

@@ -1,6 +1,6 @@
 // Preload for dependency-cruiser (`node --import ./scripts/depcruise_typescript.mjs …`).
 // dependency-cruiser reads type-only imports through the TypeScript compiler API, which the
-// native TypeScript 7 compiler of this repo no longer ships; inside dependency-cruiser only,
+// native TypeScript 7 compiler of this repo does not ship; inside dependency-cruiser only,
 // "typescript" resolves to the repackaged 5.9 compiler API (@tsd/typescript) instead.
 import Module, { register } from 'node:module';
 

@@ -1,15 +1,26 @@
 // `npm start`: the local backend (embedded PostgreSQL, data kept in .local/backend) and the app's
 // Vite dev server pointed at it. A fresh data folder gets the migrations and the demo data of
-// supabase/seed.sql. Ctrl-C stops both.
+// supabase/seed.sql. Ctrl-C stops both. ZELVO_BACKEND_PORT and ZELVO_APP_PORT move the two servers
+// off 54321 and 5173, so that two checkouts run side by side.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startLocalBackend, type LocalBackend } from '../local-backend/src/index.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const BACKEND_PORT = 54321;
+
+function portSetting(name: string, fallback: number): number {
+  const raw = process.env[name]?.trim();
+  if (!raw) return fallback;
+  const port = Number(raw);
+  if (Number.isInteger(port) && port >= 1 && port <= 65535) return port;
+  console.error(`npm start failed: ${name}=${raw} is not a port (1–65535)`);
+  process.exit(1);
+}
+
+const BACKEND_PORT = portSetting('ZELVO_BACKEND_PORT', 54321);
 const APP_HOST = '127.0.0.1';
-const APP_PORT = 5173;
+const APP_PORT = portSetting('ZELVO_APP_PORT', 5173);
 const appUrl = `http://${APP_HOST}:${APP_PORT}`;
 const dataDir = resolve(root, '.local/backend');
 const seedFile = resolve(root, 'supabase/seed.sql');
@@ -26,7 +37,7 @@ async function startBackend(): Promise<LocalBackend> {
     });
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      throw new Error(`port ${BACKEND_PORT} is in use: is another \`npm start\` (or the local backend) running?`, { cause: err });
+      throw new Error(`port ${BACKEND_PORT} is in use: is another \`npm start\` (or the local backend) running? ZELVO_BACKEND_PORT picks another`, { cause: err });
     }
     throw err;
   }
@@ -49,11 +60,12 @@ async function main(): Promise<void> {
     throw new Error(`supabase/seed.sql failed: ${(err as Error).message}`, { cause: err });
   }
 
-  // Vite hands the SUPABASE_ and ZELVO_ variables of its own process to import.meta.env.
+  // The dev server takes the app's public settings (scripts/public_build_settings.ts) from this
+  // process's environment.
   process.env.SUPABASE_URL = backend.url;
   process.env.SUPABASE_ANON_KEY = backend.anonKey;
   if (!process.env.ZELVO_WEB_HOST) {
-    // the magic link comes back to this dev server, which serves plain http on loopback
+    // the magic link comes back to this dev server (its port included), which serves plain http on loopback
     process.env.ZELVO_WEB_HOST = `${APP_HOST}:${APP_PORT}`;
     process.env.ZELVO_WEB_SCHEME ||= 'http';
   }

@@ -57,7 +57,7 @@ async function verifyFully(secret: Uint8Array, token: string): Promise<Claims> {
 // A client sends the same token with every request until it refreshes it; checking its signature
 // (and importing the key for it) each time was a large part of a small request. A token that
 // verified once stays good while its time window holds: outside it, it is verified afresh, which
-// answers exactly as before (expired, not yet valid). Tokens are keyed by their full text, so a
+// answers as a first check would (expired, not yet valid). Tokens are keyed by their full text, so a
 // token differing in any byte is never taken for a known one.
 const VERIFIED_TOKENS_KEPT = 1000;
 const verifiedBySecret = new WeakMap<Uint8Array, Map<string, Claims>>();

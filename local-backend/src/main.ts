@@ -1,24 +1,25 @@
-// CLI: npx tsx local-backend/src/main.ts [--port 54321] [--data .local/backend | --memory]
-//   [--test-admin] [--control-port N] [--json]
-// --control-port starts a loopback-only side channel (POST /pause, /resume, /stop) used by
-// the test harness, since a paused backend cannot answer for itself.
+// CLI of the local backend: `npx tsx local-backend/src/main.ts --help` lists the options
+// (local-backend/src/cli_options.ts).
 import { createServer } from 'node:http';
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
+import { parseArgsConfig, usage } from './cli_options.ts';
 import { startLocalBackend, type LocalBackend } from './index.ts';
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: '54321' },
-    host: { type: 'string', default: '127.0.0.1' },
-    data: { type: 'string', default: '.local/backend' },
-    memory: { type: 'boolean', default: false },
-    'test-admin': { type: 'boolean', default: false },
-    'control-port': { type: 'string' },
-    'site-url': { type: 'string' },
-    json: { type: 'boolean', default: false },
-  },
-});
+function readArgs() {
+  try {
+    return parseArgs(parseArgsConfig).values;
+  } catch (err) {
+    process.stderr.write(`${(err as Error).message}\n\n${usage()}`);
+    process.exit(2);
+  }
+}
+
+const values = readArgs();
+if (values.help) {
+  process.stdout.write(usage());
+  process.exit(0);
+}
 
 function startControl(backend: LocalBackend, port: number, host: string): Promise<number> {
   const control = createServer(async (req, res) => {

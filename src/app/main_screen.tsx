@@ -4,6 +4,7 @@
 import { createGesture, IonContent, IonPage } from '@ionic/react';
 import { add, chatbubble, home, notificationsOutline, school, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useStartSettled } from '@/core/navigation/lazy_screen';
 import { AsyncValue, useHolderRef, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { AvatarWidget } from '@/shared/widgets/avatar_widget';
@@ -11,6 +12,7 @@ import { InAppNotificationBanner } from '@/shared/widgets/in_app_notification_ba
 import { NavItem, ZelvoBottomNavBar } from '@/shared/widgets/zelvo_bottom_nav_bar';
 import { LazyPullToRefresh } from '@/shared/widgets/lazy_pull_to_refresh';
 import type { Profile } from '@/shared/types/profile';
+import { ChatScreen } from '@/features/chat';
 import { currentProfileProvider, useMounted } from '@/features/profile';
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
 import type { PushPayload } from '@/features/notifications/domain/entities/push_payload';
@@ -213,6 +215,14 @@ export function MainFeedScreen() {
 
   const onCreateTap = () => openEventCreation();
   const onNotificationsTap = () => openNotificationList();
+
+  // The chat is a tab away: its chunk is fetched first once the start has settled, rather than in
+  // its turn among every other screen's, so that a tap on the tab does not wait for the download.
+  // Only a built app preloads (in development and tests each module loads when first shown).
+  const settled = useStartSettled();
+  useEffect(() => {
+    if (settled && import.meta.env.PROD) ChatScreen.preload().catch(() => undefined);
+  }, [settled]);
 
   const onNavItemSelected = (index: number) => {
     if (index === 3) {

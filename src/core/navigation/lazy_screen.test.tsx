@@ -48,4 +48,12 @@ describe('lazyScreen', () => {
     expect(screen.getByText('ciao Carla')).toBeTruthy();
     expect(calls).toBe(2);
   });
+
+  it('a preloaded screen is on its first frame, without the splash in between', async () => {
+    const Screen = lazyScreen(async () => Hello);
+    await Screen.preload();
+    render(<Screen name="Dario" />);
+    expect(screen.getByText('ciao Dario')).toBeTruthy();
+    expect(document.querySelector('.zelvo-screen-splash')).toBeNull();
+  });
 });

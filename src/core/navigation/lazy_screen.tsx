@@ -31,18 +31,25 @@ export function ScreenSplash() {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = <ScreenSplash />): LazyScreen<P> {
   let pending: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   // a failed fetch (e.g. offline) is not remembered: the next show tries again
   const preload = () =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    }));
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
   const Inner = lazy(() => preload().then((component) => ({ default: component })));
-  const Screen = (props: P) => (
-    <Suspense fallback={fallback}>
-      <Inner {...props} />
-    </Suspense>
-  );
+  // A chunk that is already here (preloaded) renders at once: through the lazy wrapper it would
+  // still suspend for a turn, and once a fallback is on screen React holds the screen back for a
+  // while (its reveal throttle, some 300 ms) however soon it is ready. Which of the two a show
+  // renders is fixed when it mounts, so its tree never changes shape under it.
+  const Screen = (props: P) => {
+    const [Ready] = useState(() => loaded);
+    return <Suspense fallback={fallback}>{Ready ? <Ready {...props} /> : <Inner {...props} />}</Suspense>;
+  };
   loaders.add(preload);
   return Object.assign(Screen, { preload });
 }

@@ -1,5 +1,5 @@
 // The events feature as the rest of the app sees it: other layers import only from here.
-// (Generated and extended by the layering codemod; keep one export line per module.)
+// (One export line per module: the build treats this file as a lazy barrel, vite.config.ts.)
 export { EVENT_COLUMNS } from './data/datasources/event_columns';
 export { startEarlyFeedPage } from './data/datasources/early_feed_page';
 export { tableStream } from './data/datasources/table_stream';

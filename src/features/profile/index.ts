@@ -1,5 +1,5 @@
 // The profile feature as the rest of the app sees it: other layers import only from here.
-// (Generated and extended by the layering codemod; keep one export line per module.)
+// (One export line per module: the build treats this file as a lazy barrel, vite.config.ts.)
 export { startEarlyOwnProfile } from './data/datasources/early_own_profile';
 export { ProfileNotFoundException } from './domain/exceptions/profile_exceptions';
 export { PROFILE_MODEL_TYPE_ID, ProfileModelAdapter } from './data/models/profile_model_adapter';

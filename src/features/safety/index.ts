@@ -1,5 +1,5 @@
 // The safety feature as the rest of the app sees it: other layers import only from here.
-// (Generated and extended by the layering codemod; keep one export line per module.)
+// (One export line per module: the build treats this file as a lazy barrel, vite.config.ts.)
 export { startEarlyBlockedIds } from './data/repositories/early_blocked_ids';
 export { ReportCategory, ReportStatus } from './domain/entities/report';
 export { ReportableContentType } from './domain/entities/reportable_content_type';

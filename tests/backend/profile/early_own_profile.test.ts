@@ -1,6 +1,6 @@
 // The own profile asked for at start-up: the profile data source answers its first read of that
 // user's profile from it, without requests of its own; anyone else's profile, a later read, and a
-// guest start read from the backend as before.
+// guest start read from the backend.
 import { describe, expect, it } from 'vitest';
 import { startEarlyOwnProfile } from '@/features/profile/data/datasources/early_own_profile';
 import { ProfileRemoteDataSource } from '@/features/profile/data/datasources/profile_remote_data_source';

@@ -1,6 +1,6 @@
 // The block list asked for at start-up: the block repository answers its first read of the ids
 // from it without a request of its own; a block made since, a later read and a guest start go to
-// the backend as before.
+// the backend.
 import { describe, expect, it } from 'vitest';
 import { BlockRepository } from '@/features/safety/data/repositories/block_repository';
 import { startEarlyBlockedIds } from '@/features/safety/data/repositories/early_blocked_ids';

@@ -36,7 +36,7 @@ export class PlatformSystemUi implements SystemUi {
       await root.requestFullscreen({ navigationUI: 'hide' });
       this.enteredFullscreen = true;
     } catch {
-      // refused: the viewer shows in the page as before
+      // refused: the viewer shows in the page
     }
   }
 

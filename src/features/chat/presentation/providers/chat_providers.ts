@@ -1,7 +1,7 @@
 // The chat's shared holders: the first page, older pages, reactions, edits, media sends and the
 // reaction details. The live list belongs to the realtime holder; these seed it and change the
 // backend, whose changes then reach the list through the realtime events.
-import { currentUserIdProvider, family, futureProvider } from '@/core/providers';
+import { currentUserIdProvider, family, futureProvider, provider } from '@/core/providers';
 import { chatRemoteDataSourceProvider, chatRepositoryProvider } from '@/features/chat/data/providers/chat_data_providers';
 import type { ChatMediaInfo, ChatMediaType } from '@/features/chat/domain/entities/chat_media_info';
 import type { ChatMessage } from '@/features/chat/domain/entities/chat_message';
@@ -31,6 +31,23 @@ export const chatMessagesStreamProvider = futureProvider<ChatMessage[]>(
     return messages;
   },
   { autoDispose: true, name: 'chatMessagesStreamProvider' },
+);
+
+/**
+ * The newest messages the room showed last, kept while the app runs, so that the chat opens on
+ * them at once while its first page loads again (the live list goes with the screen). It belongs
+ * to the signed-in user: another account on the same phone starts from an empty one.
+ */
+export class ChatRoomCache {
+  messages: readonly ChatMessage[] = [];
+}
+
+export const chatRoomCacheProvider = provider(
+  (ref) => {
+    ref.watch(currentUserIdProvider);
+    return new ChatRoomCache();
+  },
+  { name: 'chatRoomCacheProvider' },
 );
 
 const dateKey = (d: Date) => String(d.getTime());

@@ -1,8 +1,9 @@
 // The chat screen: its connection line and banners, the list it hands on (filters, paging),
 // reaction toggling and its failure, and blocking an author.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AsyncValue, type Override } from '@/core/providers';
+import { AsyncValue, ProviderScope, type Override } from '@/core/providers';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import { isOnlineProvider } from '@/features/profile/presentation/providers/connectivity_providers';
 import { blockedUserIdsProvider, blockServiceProvider } from '@/features/safety/presentation/providers/block_providers';
@@ -57,14 +58,25 @@ afterEach(() => {
   document.querySelectorAll('ion-toast, .zelvo-dialog-root').forEach((e) => e.remove());
 });
 
-function mountScreen(messages: ChatMessage[], options: { online?: AsyncValue<boolean>; blocked?: string[]; blockOk?: boolean; older?: ChatMessage[] } = {}) {
+interface ScreenOptions {
+  online?: AsyncValue<boolean>;
+  blocked?: string[];
+  blockOk?: boolean;
+  older?: ChatMessage[];
+  /** How each load of the first page goes (by default: at once, with the messages). */
+  firstPage?: (load: number) => Promise<ChatMessage[]> | ChatMessage[];
+}
+
+function mountScreen(messages: ChatMessage[], options: ScreenOptions = {}) {
+  let loads = 0;
   const blockCalls: string[] = [];
   const overrides: Override[] = [
     chatRealtimeProvider.overrideWith(() => new QuietRealtime()),
     typingIndicatorProvider.overrideWith(() => new QuietTyping()),
-    chatMessagesStreamProvider.overrideWith((ref) => {
-      ref.readNotifier(chatRealtimeProvider).setMessages(messages);
-      return messages;
+    chatMessagesStreamProvider.overrideWith(async (ref) => {
+      const page = options.firstPage ? await options.firstPage(++loads) : messages;
+      ref.readNotifier(chatRealtimeProvider).setMessages(page);
+      return page;
     }),
     isOnlineProvider.overrideWithValue(options.online ?? AsyncValue.data(true)),
     blockedUserIdsProvider.overrideWithValue(AsyncValue.data(options.blocked ?? [])),
@@ -137,6 +149,38 @@ describe('ChatScreen list', () => {
       await act(async () => undefined);
       expect(screen.queryByText('più vecchio')).toBeNull();
     }
+  });
+});
+
+describe('ChatScreen opened again', () => {
+  it('shows the messages it showed last while its first page loads, then the loaded page', async () => {
+    let arrive: (page: ChatMessage[]) => void = () => undefined;
+    const { container, view } = mountScreen([], {
+      blocked: ['u-x'],
+      firstPage: (load) =>
+        load === 1
+          ? [message('a', { content: 'di prima' }), message('b', { content: 'bloccato', userId: 'u-x' })]
+          : new Promise<ChatMessage[]>((resolve) => (arrive = resolve)),
+    });
+    await screen.findByText('di prima');
+    view.unmount();
+    // the room's holders go with the screen
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(container.read(chatRealtimeProvider).messages).toEqual([]);
+    // the chat opened again in the same app: a new screen on the same container
+    render(
+      <IonApp>
+        <ProviderScope container={container}>
+          <ChatScreen />
+        </ProviderScope>
+      </IonApp>,
+    );
+    await screen.findByText('di prima');
+    expect(screen.queryByText('bloccato')).toBeNull();
+    expect(document.querySelector('.zelvo-chat-list-skeleton')).toBeNull();
+    await act(async () => arrive([message('c', { content: 'appena caricato' })]));
+    await screen.findByText('appena caricato');
+    expect(screen.queryByText('di prima')).toBeNull();
   });
 });
 

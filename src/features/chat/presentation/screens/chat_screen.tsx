@@ -3,7 +3,7 @@
 // list and the compose bar.
 import { IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToolbar, IonButton } from '@ionic/react';
 import { alertCircleOutline, arrowBack, close, cloudOfflineOutline, timerOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { failureMessageFor } from '@/core/exceptions';
 import { appNavigator } from '@/core/navigation';
 import { currentUserIdProvider, useHolderRef, useNotifier, useWatch } from '@/core/providers';
@@ -12,7 +12,7 @@ import { isOnlineProvider } from '@/features/profile';
 import { blockedUserIdsProvider, blockNotifierProvider, ReportableContentType, BlockConfirmationDialog } from '@/features/safety';
 import { showReportCategorySheet } from '@/features/safety';
 import type { ChatMessage } from '../../domain/entities/chat_message';
-import { CHAT_OLDER_PAGE_SIZE, addReactionProvider, chatMessagesStreamProvider, loadMoreMessagesProvider, removeReactionProvider } from '../providers/chat_providers';
+import { CHAT_FIRST_PAGE_SIZE, CHAT_OLDER_PAGE_SIZE, addReactionProvider, chatMessagesStreamProvider, chatRoomCacheProvider, loadMoreMessagesProvider, removeReactionProvider } from '../providers/chat_providers';
 import { chatRealtimeProvider } from '../providers/chat_realtime_provider';
 import { composeErrorTexts, composeStateProvider } from '../providers/compose_state_provider';
 import { failedMessagesProvider } from '../providers/failed_messages_provider';
@@ -23,6 +23,9 @@ import { ChatScrollController } from '../widgets/chat_list_scroll_controller';
 import { ChatMessageContextOverlay } from '../widgets/chat_message_context_overlay';
 import { showChatSnackBar, tint } from '../widgets/chat_message_feedback';
 import { ChatMessageList, type ChatMessageListHandle } from '../widgets/chat_message_list';
+
+/** The compose bar renders again only for its own inputs, not for each message that arrives. */
+const ComposeBar = memo(ChatComposeBar);
 
 /** The live list holds a full first page: older messages may exist. */
 export const HAS_MORE_THRESHOLD = 50;
@@ -76,6 +79,12 @@ export function ChatScreen() {
   const signedInId = useWatch(currentUserIdProvider);
   const failed = useMemo(() => allFailed.filter((m) => m.authorId === signedInId), [allFailed, signedInId]);
   const blocked = useWatch(blockedUserIdsProvider);
+  const roomCache = useWatch(chatRoomCacheProvider);
+  // what the room shows is kept for the next opening (see chatRoomCacheProvider)
+  const liveMessages = firstPage.hasValue ? realtime.messages : null;
+  useEffect(() => {
+    if (liveMessages) roomCache.messages = liveMessages.slice(0, CHAT_FIRST_PAGE_SIZE);
+  }, [roomCache, liveMessages]);
 
   // Paging state, tied to cursors rather than to the list: an edit or a pull to refresh replaces
   // the shown list with the newest page, and paging must go on from that list's oldest message.
@@ -171,17 +180,19 @@ export function ChatScreen() {
         </IonButton>
       </div>
     );
-  } else if (!firstPage.hasValue) {
+  } else if (!firstPage.hasValue && roomCache.messages.length === 0) {
     body = <ChatMessageListSkeleton />;
   } else {
-    const all = realtime.messages;
+    // until the first page is here, the messages shown last (nothing to page from yet)
+    const cached = !firstPage.hasValue;
+    const all = cached ? roomCache.messages : realtime.messages;
     const blockedIds = blocked.isData ? (blocked.value ?? []) : [];
     body = (
       <ChatMessageList
         ref={listHandle}
         messages={visibleMessages(all, blockedIds)}
         failedMessages={failed}
-        hasMore={all.length >= HAS_MORE_THRESHOLD && oldestCursor(all) !== historyEndCursor}
+        hasMore={!cached && all.length >= HAS_MORE_THRESHOLD && oldestCursor(all) !== historyEndCursor}
         onLoadMore={() => void loadMoreMessages(all)}
         onRefresh={refresh}
         onReply={setReply}
@@ -251,7 +262,7 @@ export function ChatScreen() {
           keyboard assist moves the focused field away and leaves an empty copy in its place. */}
       <IonFooter className="ion-no-border zelvo-chat-footer" style={{ background: c.background }}>
         {typing.hasTypingUsers && <ChatTypingIndicator typingText={typing.typingText} />}
-        <ChatComposeBar replyToMessage={replyTo} onCancelReply={clearReply} onMessageSent={onMessageSent} />
+        <ComposeBar replyToMessage={replyTo} onCancelReply={clearReply} onMessageSent={onMessageSent} />
       </IonFooter>
     </>
   );

@@ -1,9 +1,17 @@
 // The room's messages as a reversed list: failed sends at the very bottom, then the messages,
 // newest first. New arrivals slide in, a button jumps back to the newest, and reaching the
 // oldest end asks for more.
+// However busy the room, only the rows near the viewport are mounted (a few screens' worth): the
+// page's DOM and memory stay flat and a new message costs one tile, not the whole list. The
+// scroller stays a reversed column, so its offset counts from the newest end (0 at the bottom) and
+// the window is laid out in that same direction: the rows stand on the bottom edge of one block
+// as tall as the whole list, row 0 (the newest end) lowest. A message that arrives while the
+// reader is at the newest end is simply shown; one that arrives while they read further up keeps
+// what they read where it is. Older pages join at the top without moving anything below them.
 import { IonIcon, IonSpinner } from '@ionic/react';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { arrowDown, chatbubbleOutline } from 'ionicons/icons';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import type { ChatMessage } from '../../domain/entities/chat_message';
 import type { FailedMessage } from '../providers/failed_messages_provider';
@@ -14,8 +22,15 @@ import { FailedMessageTile } from './failed_message_tile';
 
 export const SCROLL_TO_BOTTOM_THRESHOLD_PX = 200;
 export const LOAD_MORE_BAND_PX = 200;
-export const ESTIMATED_MESSAGE_HEIGHT_PX = 80;
+/** A row's height before it is measured: a one-line text bubble (a photo or a quote is taller). */
+export const ESTIMATED_MESSAGE_HEIGHT_PX = 48;
 const PULL_TO_REFRESH_PX = 70;
+/** Rows mounted beyond each edge of the viewport. */
+const OVERSCAN = 4;
+/** The list's padding at either end, inside the scroller. */
+const LIST_PADDING_PX = 12;
+/** Farther than this from the newest end, an arrival keeps the rows in view where they are. */
+const AT_NEWEST_PX = 1;
 
 export interface ChatMessageListProps {
   messages: readonly ChatMessage[];
@@ -34,24 +49,147 @@ export interface ChatMessageListHandle {
   scrollToMessage(messageId: string): void;
 }
 
+/** What a message row does on a gesture: one object for the list's life, so rows stay memoized. */
+interface RowActions {
+  reply(message: ChatMessage): void;
+  report(message: ChatMessage): void;
+  blockUser(message: ChatMessage): void;
+  reactionTap(message: ChatMessage, emoji: string): void;
+  showMessage(messageId: string): void;
+}
+
+type ListRow =
+  | { kind: 'refresh'; key: string }
+  | { kind: 'failed'; key: string; failed: FailedMessage }
+  | { kind: 'message'; key: string; message: ChatMessage; position: number };
+
+/**
+ * Which messages slide in: the five newest, the first time the list shows them; and only on the
+ * first mount of their row, not when a row scrolled out of the window comes back.
+ */
+class Entrances {
+  /** Per id, the position it slides in from (its entrance delay), or null for none. */
+  private readonly decided = new Map<string, number | null>();
+  private readonly played = new Set<string>();
+
+  decide(id: string, position: number): number | null {
+    let entrance = this.decided.get(id);
+    if (entrance === undefined) {
+      entrance = position < 5 ? position : null;
+      this.decided.set(id, entrance);
+    }
+    return entrance;
+  }
+
+  /** Read once when a row mounts: whether its entrance still has to play. */
+  pending(id: string, entrance: number | null): boolean {
+    return entrance !== null && !this.played.has(id);
+  }
+
+  markPlayed(id: string): void {
+    this.played.add(id);
+  }
+}
+
+interface MessageRowProps {
+  message: ChatMessage;
+  /** The position the message slides in from, null for no entrance. */
+  entrance: number | null;
+  entrances: Entrances;
+  actions: RowActions;
+}
+
+/** One message's row: it renders again only when its own message (a new object) changes. */
+const MessageRow = memo(function MessageRow({ message, entrance, entrances, actions }: MessageRowProps) {
+  const [animate] = useState(() => entrances.pending(message.id, entrance));
+  useEffect(() => entrances.markPlayed(message.id), [entrances, message.id]);
+  return (
+    <AnimatedMessageTile
+      animate={animate}
+      index={entrance ?? 0}
+      child={
+        <ChatMessageTile
+          key={message.id}
+          message={message}
+          onReply={() => actions.reply(message)}
+          onReport={() => actions.report(message)}
+          onBlockUser={() => actions.blockUser(message)}
+          onReactionTap={(emoji) => actions.reactionTap(message, emoji)}
+          onReplyTap={message.replyToId !== null ? () => actions.showMessage(message.replyToId as string) : null}
+        />
+      }
+    />
+  );
+});
+
+/** The scroller's own size; until it has one (not laid out yet, or no layout at all), the window's. */
+function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  const el = instance.scrollElement;
+  if (!el) return undefined;
+  const report = () =>
+    cb(el.clientHeight > 0 ? { width: el.clientWidth, height: el.clientHeight } : { width: window.innerWidth, height: window.innerHeight });
+  report();
+  if (typeof ResizeObserver === 'undefined') return undefined;
+  const observer = new ResizeObserver(report);
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
+/** The distance from the newest end: a reversed column's scrollTop is 0 at the bottom, negative above. */
+function observeDistanceFromNewest(instance: Virtualizer<HTMLDivElement, Element>, cb: (offset: number, isScrolling: boolean) => void) {
+  const el = instance.scrollElement;
+  if (!el) return undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onScroll = () => {
+    cb(Math.abs(el.scrollTop), true);
+    clearTimeout(timer);
+    timer = setTimeout(() => cb(Math.abs(el.scrollTop), false), instance.options.isScrollingResetDelay);
+  };
+  el.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    el.removeEventListener('scroll', onScroll);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * A row's height; one that measures nothing is not laid out (its page is hidden, or there is no
+ * layout at all) and keeps its estimate, rather than collapsing the rows around the viewport.
+ */
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const size = measureElement(element, entry, instance);
+  return size > 0 ? size : ESTIMATED_MESSAGE_HEIGHT_PX;
+}
+
+function scrollFromNewest(offset: number, { adjustments = 0, behavior }: { adjustments?: number; behavior?: ScrollBehavior }, instance: Virtualizer<HTMLDivElement, Element>) {
+  const el = instance.scrollElement;
+  if (!el) return;
+  const top = -(offset + adjustments);
+  if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior });
+  else el.scrollTop = top;
+}
+
 export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageListProps>(function ChatMessageList(props, handle) {
   const { messages, failedMessages, hasMore, onLoadMore, onRefresh, onReply, onReport, onBlockUser, onReactionTap, scrollController } = props;
   const c = useZelvoColors();
   const [showScrollToBottom, setShowScrollToBottom] = useState(false);
-  // Each id's entrance decision, taken the first time the list shows it (it only grows).
-  const [seenMessageIds] = useState(() => new Map<string, boolean>());
+  const [entrances] = useState(() => new Entrances());
   const scroller = useRef<HTMLDivElement | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [pull, setPull] = useState(0);
   const pullStart = useRef<{ id: number; y: number } | null>(null);
 
   // The listener reads the newest inputs through a ref, so it stays one function for its life.
-  const latest = useRef({ hasMore, onLoadMore, showScrollToBottom });
+  const latest = useRef({ hasMore, onLoadMore, showScrollToBottom, onReply, onReport, onBlockUser, onReactionTap });
   useLayoutEffect(() => {
-    latest.current = { hasMore, onLoadMore, showScrollToBottom };
+    latest.current = { hasMore, onLoadMore, showScrollToBottom, onReply, onReport, onBlockUser, onReactionTap };
   });
+  // whether the reader is at the newest end, as of the last scroll (read while rendering, where
+  // asking the scroller would make the browser lay the page out first)
+  const atNewest = useRef(true);
   const onScroll = useCallback(() => {
     const offset = scrollController.offset;
+    atNewest.current = offset <= AT_NEWEST_PX;
     const show = offset > SCROLL_TO_BOTTOM_THRESHOLD_PX;
     if (show !== latest.current.showScrollToBottom) {
       latest.current.showScrollToBottom = show;
@@ -74,19 +212,60 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
     [scrollController],
   );
 
-  const messagesRef = useRef(messages);
+  const showIndicator = refreshing || pull > 0;
+  const rows = useMemo<ListRow[]>(() => {
+    const out: ListRow[] = [];
+    if (showIndicator) out.push({ kind: 'refresh', key: 'refresh' });
+    for (const fm of failedMessages) out.push({ kind: 'failed', key: `failed_${fm.id}`, failed: fm });
+    messages.forEach((m, position) => out.push({ kind: 'message', key: `animated_${m.id}`, message: m, position }));
+    return out;
+  }, [showIndicator, failedMessages, messages]);
+
+  // the virtualizer hands out fresh functions each render; this component is not compiler-memoized
+  // oxlint-disable-next-line react/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_MESSAGE_HEIGHT_PX,
+    overscan: OVERSCAN,
+    paddingStart: LIST_PADDING_PX,
+    paddingEnd: LIST_PADDING_PX,
+    getItemKey: (index) => rows[index]!.key,
+    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeListRect,
+    observeElementOffset: observeDistanceFromNewest,
+    scrollToFn: scrollFromNewest,
+    measureElement: measureRow,
+    // Anchoring to the far end keeps the row in view fixed when rows come or go at either edge;
+    // at the newest end nothing is held, so a new message shows at the bottom.
+    anchorTo: atNewest.current ? 'start' : 'end',
+  });
+
+  const rowsRef = useRef(rows);
   useLayoutEffect(() => {
-    messagesRef.current = messages;
+    rowsRef.current = rows;
   });
   const scrollToMessage = useCallback(
     (messageId: string) => {
-      const index = messagesRef.current.findIndex((m) => m.id === messageId);
-      if (index < 0) return;
-      if (scrollController.hasClients) scrollController.animateTo(index * ESTIMATED_MESSAGE_HEIGHT_PX);
+      const index = rowsRef.current.findIndex((r) => r.kind === 'message' && r.message.id === messageId);
+      if (index < 0 || !scrollController.hasClients) return;
+      virtualizer.scrollToIndex(index, { align: 'center', behavior: 'smooth' });
     },
-    [scrollController],
+    [scrollController, virtualizer],
   );
   useImperativeHandle(handle, () => ({ scrollToMessage }), [scrollToMessage]);
+
+  const [actions] = useState<RowActions>(() => ({
+    reply: (m) => latest.current.onReply(m),
+    report: (m) => latest.current.onReport(m),
+    blockUser: (m) => latest.current.onBlockUser(m),
+    reactionTap: (m, emoji) => latest.current.onReactionTap(m, emoji),
+    showMessage: (id) => scrollToMessageRef.current(id),
+  }));
+  const scrollToMessageRef = useRef(scrollToMessage);
+  useLayoutEffect(() => {
+    scrollToMessageRef.current = scrollToMessage;
+  });
 
   const runRefresh = async () => {
     setRefreshing(true);
@@ -134,42 +313,34 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        style={{ display: 'flex', flexDirection: 'column-reverse', height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', padding: '12px 0', boxSizing: 'border-box' } as CSSProperties}
+        style={{ display: 'flex', flexDirection: 'column-reverse', height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' } as CSSProperties}
       >
-        {(refreshing || pull > 0) && (
-          <div className="zelvo-chat-refresh-indicator" style={{ display: 'flex', justifyContent: 'center', padding: '8px', flex: 'none', opacity: refreshing ? 1 : Math.min(1, pull / PULL_TO_REFRESH_PX) }}>
-            <IonSpinner name="circular" aria-label="Aggiornamento" style={{ color: c.primary, width: '24px', height: '24px' }} />
-          </div>
-        )}
-        {failedMessages.map((fm) => (
-          <div role="listitem" key={`failed_${fm.id}`} style={{ flex: 'none' }}>
-            <FailedMessageTile message={fm} />
-          </div>
-        ))}
-        {messages.map((m, i) => {
-          const position = i;
-          if (!seenMessageIds.has(m.id)) seenMessageIds.set(m.id, position < 5);
-          const animate = seenMessageIds.get(m.id) === true;
-          return (
-            <div role="listitem" key={`animated_${m.id}`} style={{ flex: 'none', contain: 'layout paint' }}>
-              <AnimatedMessageTile
-                animate={animate}
-                index={position}
-                child={
-                  <ChatMessageTile
-                    key={m.id}
-                    message={m}
-                    onReply={() => onReply(m)}
-                    onReport={() => onReport(m)}
-                    onBlockUser={() => onBlockUser(m)}
-                    onReactionTap={(emoji) => onReactionTap(m, emoji)}
-                    onReplyTap={m.replyToId !== null ? () => scrollToMessage(m.replyToId as string) : null}
-                  />
-                }
-              />
-            </div>
-          );
-        })}
+        {/* One block as tall as the whole list, at the newest end; its rows stand on its bottom edge. */}
+        <div className="zelvo-chat-message-window" style={{ position: 'relative', flex: 'none', width: '100%', height: `${virtualizer.getTotalSize()}px` }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const row = rows[item.index]!;
+            return (
+              <div
+                role="listitem"
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                // flow-root: a tile's own margins count in its measured height
+                style={{ position: 'absolute', left: 0, bottom: 0, width: '100%', display: 'flow-root', contain: 'layout paint', transform: `translateY(${-item.start}px)` }}
+              >
+                {row.kind === 'refresh' ? (
+                  <div className="zelvo-chat-refresh-indicator" style={{ display: 'flex', justifyContent: 'center', padding: '8px', opacity: refreshing ? 1 : Math.min(1, pull / PULL_TO_REFRESH_PX) }}>
+                    <IonSpinner name="circular" aria-label="Aggiornamento" style={{ color: c.primary, width: '24px', height: '24px' }} />
+                  </div>
+                ) : row.kind === 'failed' ? (
+                  <FailedMessageTile message={row.failed} />
+                ) : (
+                  <MessageRow message={row.message} entrance={entrances.decide(row.message.id, row.position)} entrances={entrances} actions={actions} />
+                )}
+              </div>
+            );
+          })}
+        </div>
       </div>
       {showScrollToBottom && (
         <button

@@ -72,8 +72,8 @@ describe('ChatMessageList', () => {
 
   it('failed sends sit below the messages, messages newest first', () => {
     mountList({ messages: [message('m2', { content: 'nuovo' }), message('m1', { content: 'vecchio' })], failedMessages: [new FailedMessage('1', 'fallito', [], null)] });
-    const items = Array.from(document.querySelectorAll('.zelvo-chat-message-list > [role="listitem"]')).map((e) => e.textContent);
-    // column-reverse: the first child is drawn at the bottom
+    const items = Array.from(document.querySelectorAll('.zelvo-chat-message-list [role="listitem"]')).map((e) => e.textContent);
+    // the first row is drawn at the bottom (the newest end)
     expect(items.map((t) => (t?.includes('fallito') ? 'fallito' : t?.includes('nuovo') ? 'nuovo' : 'vecchio'))).toEqual(['fallito', 'nuovo', 'vecchio']);
   });
 

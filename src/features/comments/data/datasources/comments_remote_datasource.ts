@@ -199,8 +199,8 @@ export class CommentsRemoteDataSource {
   /**
    * Attaches each page comment's thread, level by level down to the deepest depth a reply may
    * have: a reply to a reply is stored, so it must come back on the next read too. A level is only
-   * asked for when a row of the level above counts replies, so a page of direct replies costs one
-   * request, as before.
+   * asked for when a row of the level above counts replies, so a page of direct replies only costs one
+   * request.
    */
   private async _fetchRepliesForComments(comments: Comment[], profiles: Map<string, Row>): Promise<Comment[]> {
     if (comments.length === 0) return comments;

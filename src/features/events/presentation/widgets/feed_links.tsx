@@ -1,6 +1,5 @@
 // Where the feed, the cards and the main screen lead: the screens and sheets of other parts of
-// the app, opened from one place. Those that are not in the app yet open a plain stand-in page
-// that says which screen belongs there.
+// the app, opened from one place.
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import type { ProviderContainer } from '@/core/providers';
 import { ChatScreen } from '@/features/chat';

@@ -1,7 +1,7 @@
 // The feed's cards as a windowed list: only the cards near the viewport are mounted (a few screens'
 // worth), however far the student scrolls, so the page's DOM and memory stay flat. The list
 // scrolls with the surrounding page content (the IonContent the feed sits in), so the page's own
-// scroll position, pull-to-refresh and next-page trigger are those of that content, as before.
+// scroll position, pull-to-refresh and next-page trigger stay those of that content.
 // Cards are measured once mounted (their height depends on the picture and the texts); a card not
 // yet seen counts with an estimate until then. Outside an IonContent the window is the screen.
 import { useVirtualizer } from '@tanstack/react-virtual';

@@ -1,0 +1,80 @@
+// The message list of a busy room: only a window of its rows is mounted, the newest end among
+// them, and a tile renders again only when its own message changed, not when another arrives.
+import { IonApp } from '@ionic/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ProviderScope } from '@/core/providers';
+import { installMatchMedia } from '@/shared/widgets/testing/match_media';
+import type { ChatMessage } from '../../domain/entities/chat_message';
+import { message, mountWithContainer } from '../testing/chat_message_test_kit';
+import { ChatScrollController } from './chat_list_scroll_controller';
+import { ChatMessageList, type ChatMessageListProps } from './chat_message_list';
+import { linkMetadataFetcherProvider } from './link_preview_fetcher';
+
+installMatchMedia();
+
+// Each tile's renders, by message id: the real tile, counted.
+const renders = vi.hoisted(() => new Map<string, number>());
+vi.mock('./chat_message_tile', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./chat_message_tile')>();
+  return {
+    ...actual,
+    ChatMessageTile: (props: Parameters<typeof actual.ChatMessageTile>[0]) => {
+      renders.set(props.message.id, (renders.get(props.message.id) ?? 0) + 1);
+      return actual.ChatMessageTile(props);
+    },
+  };
+});
+afterEach(() => renders.clear());
+
+const noLinks = linkMetadataFetcherProvider.overrideWithValue({ isValidLink: () => false, fetch: async () => null } as never);
+
+function listProps(messages: readonly ChatMessage[], controller: ChatScrollController): ChatMessageListProps {
+  // fresh callbacks on every call, as the screen hands them on each render
+  return {
+    messages,
+    failedMessages: [],
+    hasMore: false,
+    onLoadMore: () => undefined,
+    onRefresh: () => undefined,
+    onReply: () => undefined,
+    onReport: () => undefined,
+    onBlockUser: () => undefined,
+    onReactionTap: () => undefined,
+    scrollController: controller,
+  };
+}
+
+const room = (count: number) => Array.from({ length: count }, (_, i) => message(`m${i}`, { content: `messaggio ${i}`, createdAt: new Date(Date.now() - i * 1000) }));
+const mountedIds = () => Array.from(document.querySelectorAll<HTMLElement>('.zelvo-chat-message-tile')).map((e) => e.dataset.messageId);
+
+describe('ChatMessageList window', () => {
+  it('with 500 messages mounts a bounded window that holds the newest end', () => {
+    const controller = new ChatScrollController();
+    mountWithContainer(<ChatMessageList {...listProps(room(500), controller)} />, [noLinks]);
+    const ids = mountedIds();
+    expect(ids.length).toBeGreaterThan(5);
+    expect(ids.length).toBeLessThan(50);
+    expect(ids.slice(0, 3)).toEqual(['m0', 'm1', 'm2']);
+  });
+
+  it.each([
+    ['a new message arrives at the newest end', (list: ChatMessage[]) => [message('nuovo', { content: 'appena arrivato' }), ...list], ['nuovo']],
+    ['one message gets a reaction', (list: ChatMessage[]) => list.map((m) => (m.id === 'm2' ? m.copyWith({ reactionCounts: new Map([['🔥', 1]]) }) : m)), ['m2']],
+    ['the same messages come in a new list', (list: ChatMessage[]) => [...list], []],
+  ])('when %s, only the tiles of changed messages render again', (_name, change, rendered) => {
+    const controller = new ChatScrollController();
+    const list = room(8);
+    const { container, view } = mountWithContainer(<ChatMessageList {...listProps(list, controller)} />, [noLinks]);
+    const before = new Map(renders);
+    expect(before.get('m0')).toBeGreaterThan(0);
+    view.rerender(
+      <IonApp>
+        <ProviderScope container={container}>
+          <ChatMessageList {...listProps(change(list), controller)} />
+        </ProviderScope>
+      </IonApp>,
+    );
+    const again = [...renders].filter(([id, n]) => n !== (before.get(id) ?? 0)).map(([id]) => id);
+    expect(again).toEqual(rendered);
+  });
+});
