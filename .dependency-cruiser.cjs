@@ -14,7 +14,7 @@ const placedElsewhere = [
   { owner: 'kernel', path: '^src/features/notifications/domain/repositories/push_repository_interface[.]' },
   {
     owner: 'kernel',
-    path: '^src/features/notifications/data/(datasources/fcm_token_remote_datasource|repositories/push_repository|providers/notifications_data_providers|providers/push_data_providers)[.]',
+    path: '^src/features/notifications/data/(datasources/fcm_token_remote_data_source|repositories/push_repository|providers/notifications_data_providers|providers/push_data_providers)[.]',
   },
   // the moderation queue lives with the events screens but is the moderators' own screen
   {

@@ -18,10 +18,10 @@ import { ms, signedInClient, summary } from './backend_bench_support.ts';
 import { FEED_FIXTURE_SQL } from './feed_fixture_support.ts';
 
 const { BoxStore } = await import('../src/core/storage/box_store.ts');
-const { EventsLocalDataSource } = await import('../src/features/events/data/datasources/events_local_data_source.ts');
-const { EventsRemoteDataSource, EVENT_WITH_CREATOR_SELECT } = await import('../src/features/events/data/datasources/events_remote_data_source.ts');
+const { FeedCacheLocalDataSource } = await import('../src/features/events/data/datasources/feed_cache_local_data_source.ts');
+const { FeedRemoteDataSource, EVENT_WITH_CREATOR_SELECT } = await import('../src/features/events/data/datasources/feed_remote_data_source.ts');
 const { registerEventsBoxAdapters } = await import('../src/features/events/data/models/events_box_adapters.ts');
-const { EventsRepository } = await import('../src/features/events/data/repositories/events_repository.ts');
+const { FeedRepository } = await import('../src/features/events/data/repositories/feed_repository.ts');
 const { localTodayDate } = await import('../src/shared/types/timestamps.ts');
 type EventModel = import('../src/shared/types/event_model.ts').EventModel;
 
@@ -99,7 +99,7 @@ async function benchOne(serverUrl: string | null, events: number): Promise<void>
     registerEventsBoxAdapters(store);
     await store.init(`bench-${Date.now()}`);
     const box = await store.openBox<EventModel>('events_cache');
-    const repository = new EventsRepository(new EventsLocalDataSource(box), new EventsRemoteDataSource(client));
+    const repository = new FeedRepository(new FeedCacheLocalDataSource(box), new FeedRemoteDataSource(client));
     const today = localTodayDate();
 
     const appNow = async () => {

@@ -3,7 +3,7 @@
 // JSON), and on PostgreSQL also through a minimal HTTP server that runs the same SQL in the same kind
 // of transaction (role and claims set, then the query) over a pool of the same size. Prints requests
 // per second and their ratio.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { FIXTURE_SQL, onEachDatabase, signedInClient } from './backend_bench_support.ts';
@@ -31,7 +31,7 @@ const SET_CLAIMS = "select set_config('request.jwt.claims', $1, true), set_confi
 /** The smallest server that answers the same read: a pool, one transaction per request. */
 function minimalServer(url: string, claims: Record<string, unknown>): Promise<{ server: Server; pool: pg.Pool; url: string }> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
-  const server = createServer(async (req, res) => {
+  const serve = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const today = new URL(req.url ?? '/', 'http://x').searchParams.get('today') ?? '';
     const client = await pool.connect();
     try {
@@ -48,7 +48,8 @@ function minimalServer(url: string, claims: Record<string, unknown>): Promise<{ 
     } finally {
       client.release();
     }
-  });
+  };
+  const server = createServer((req, res) => void serve(req, res));
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
     const a = server.address();
     resolve({ server, pool, url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` });

@@ -33,8 +33,8 @@ try {
     if (!id) throw new Error('out of events');
     return id;
   };
-  const { EventsRemoteDataSource } = await import('../src/features/events/data/datasources/events_remote_data_source.ts');
-  const source = new EventsRemoteDataSource(client);
+  const { FeedRemoteDataSource } = await import('../src/features/events/data/datasources/feed_remote_data_source.ts');
+  const source = new FeedRemoteDataSource(client);
   const viaApp = () => source.likeEvent(next(), userId);
   const inDatabase = () =>
     backend.ctx.db.asCaller(claims as never, (tx) =>

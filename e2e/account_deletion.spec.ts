@@ -1,13 +1,9 @@
 // The account-deletion lifecycle as its owner meets it: confirming the deletion in the settings
 // tells that it is scheduled and signs out; signing in again during the 30 days opens on the
 // notice of the pending deletion, whose cancel brings the account back.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { admin, signIn, sql, userWithProfile } from './support/session.ts';
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
+import { shot } from './support/shot.ts';
 
 test('a deleted account is scheduled, announced at the next sign-in and can be withdrawn', async ({ page }) => {
   test.setTimeout(120_000);

@@ -1,9 +1,10 @@
 // Composing in the chat room: an @mention picked from the picker and sent with its record, the
 // counter near the length limit, a send that fails and is retried from the failed list, and a
 // voice note recorded (from Chromium's fake microphone) and sent as a one-view audio message.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { findChromium } from './chromium_path.ts';
 import { signIn, sql, userWithProfile } from './support/session.ts';
+import { shot } from './support/shot.ts';
 
 test.use({
   launchOptions: {
@@ -12,11 +13,6 @@ test.use({
   },
   permissions: ['microphone'],
 });
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
 
 test('mention, counter, failed send with retry, and a voice note', async ({ page }) => {
   test.setTimeout(180_000);

@@ -7,11 +7,7 @@ import { findChromium } from './chromium_path.ts';
 import { E2E_APP_URL } from './ports.ts';
 import { signIn, sql, userWithProfile, phoneContextOptions } from './support/session.ts';
 import { stripedPng } from './support/striped_png.ts';
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
+import { shot } from './support/shot.ts';
 
 async function openChatAs(browser: Browser, email: string, permissions: string[] = []): Promise<Page> {
   const context = await browser.newContext({

@@ -1,12 +1,8 @@
 // The comments of an event from the feed: a signed-in user opens them, writes a comment, answers
 // another user's comment with a mention, likes, edits and deletes the own comment.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { signIn, sql, userWithProfile } from './support/session.ts';
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
+import { shot } from './support/shot.ts';
 
 test('a user comments on an event, replies with a mention, likes, edits and deletes', async ({ page }) => {
   test.setTimeout(120_000);

@@ -1,12 +1,8 @@
 // Commenting without a connection: the comment stays in the list with the offline message, and
 // when the connection returns it is sent, the user is told, and the list shows the stored one.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { signIn, sql, userWithProfile } from './support/session.ts';
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
+import { shot } from './support/shot.ts';
 
 test('a comment written offline is sent when the connection returns', async ({ page, context }) => {
   test.setTimeout(120_000);

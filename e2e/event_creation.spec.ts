@@ -1,15 +1,11 @@
 // A student proposes an event from the main screen: a photo through the file chooser and the 3:4
 // cropper, a place from the (canned) geocoder, a date and time, then the submission. The event
 // waits for moderation; once approved through the service key it shows in the feed.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { e2eState } from './state.ts';
 import { signIn, sql, userWithProfile } from './support/session.ts';
 import { stripedPng } from './support/striped_png.ts';
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
+import { shot } from './support/shot.ts';
 
 const cannedPlaces = [
   { place_id: 240_117, display_name: 'Piazza del Duomo, Centro Storico, Milano, Lombardia, 20122, Italia', lat: '45.4641', lon: '9.1919' },

@@ -1,13 +1,9 @@
 // An event's detail end to end: a student offers help on the event's help request from its
 // card, opens the event through the organiser's profile and joins it; the organiser then opens
 // the event from the own profile and accepts the offer, and the request turns fulfilled live.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { signIn, sql, userWithProfile } from './support/session.ts';
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
+import { shot } from './support/shot.ts';
 
 const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 

@@ -1,13 +1,9 @@
 // The events feed end to end: a signed-in student sees approved events on the main screen, likes
 // and joins one, pulls to refresh and finds a newly approved event; a guest sees the same feed
 // with the sign-in banner and is asked to sign in when liking.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { makeApprovedEvent, makeUserWithProfile, pullDown, signInFromGuestFeed, sqlRows } from './support/feed_session.ts';
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
+import { shot } from './support/shot.ts';
 
 const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 

@@ -1,13 +1,9 @@
 // A guest opens an organiser's profile from the feed: the screen asks only for what a guest may
 // read and shows the public profile (name, class, photo) instead of "Profilo non disponibile".
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { makeApprovedEvent, makeUserWithProfile } from './support/feed_session.ts';
 import { phoneContextOptions } from './support/session.ts';
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
+import { shot } from './support/shot.ts';
 
 const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 

@@ -3,11 +3,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { E2E_APP_URL } from './ports.ts';
 import { phoneContextOptions, signIn, sql, userWithProfile } from './support/session.ts';
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
+import { shot } from './support/shot.ts';
 
 async function openFeedAs(browser: Browser, email: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: E2E_APP_URL, ...phoneContextOptions });

@@ -4,13 +4,9 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { e2eState, latestMagicLinkFor } from './state.ts';
+import { shot } from './support/shot.ts';
 
 /** Lets page transitions and toasts finish, so that the picture shows the screen at rest. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
-
 function crc32(buf: Buffer): number {
   let c = ~0;
   for (const byte of buf) {

@@ -1,9 +1,8 @@
 // The safety screens from the settings: the blocked users list with an unblock, and the terms
 // of service read to the end and accepted.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { admin, signIn, userWithProfile } from './support/session.ts';
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/${name}.png` });
+import { shot } from './support/shot.ts';
 
 test('a user unblocks someone from the blocked list and accepts the terms of service', async ({ page }) => {
   test.setTimeout(120_000);

@@ -1,13 +1,9 @@
 // Searching from the search tab: the start page with the upcoming events, people and events found
 // with the match in bold, the recent searches kept after a search, and a result opening its event.
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { makeApprovedEvent, makeUserWithProfile, signInFromGuestFeed } from './support/feed_session.ts';
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
+import { shot } from './support/shot.ts';
 
 test('searching people and events, the recent searches and opening a result', async ({ page }) => {
   const tag = randomUUID().replace(/-/g, '').slice(0, 6);

@@ -39,9 +39,6 @@ const shutdown = async () => {
   await backend.stop();
   process.exit(0);
 };
-process.on('SIGTERM', shutdown);
-process.on('SIGINT', shutdown);
-preview.on('exit', async (code) => {
-  await backend.stop();
-  process.exit(code ?? 0);
-});
+process.on('SIGTERM', () => void shutdown());
+process.on('SIGINT', () => void shutdown());
+preview.on('exit', (code) => void backend.stop().then(() => process.exit(code ?? 0)));

@@ -3,8 +3,7 @@
 // the profile setup for a user without a profile. A non-school address is refused.
 import { expect, test, type Page } from '@playwright/test';
 import { latestMagicLinkFor } from './state.ts';
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/${name}.png` });
+import { shot } from './support/shot.ts';
 
 /** Waits until the snack bar has finished coming in, so that its screenshot shows its real colours. */
 async function snackBarSettled(page: Page) {

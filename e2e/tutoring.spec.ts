@@ -1,13 +1,9 @@
 // Tutoring end to end: a student publishes a tutor profile from the own profile, sees it there,
 // then finds tutors of a subject from the "Ripetizioni" tab, narrows the list and opens a contact.
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { makeUserWithProfile, signInFromGuestFeed, sqlRows } from './support/feed_session.ts';
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
+import { shot } from './support/shot.ts';
 
 test('becoming a tutor, then listing and contacting the tutors of a subject', async ({ page }) => {
   const tag = randomUUID().replace(/-/g, '').slice(0, 6);

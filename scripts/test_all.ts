@@ -1,6 +1,7 @@
 // `npm test`: everything CI checks, in order, stopping at the first failure.
-// typecheck → lint → layer rules → no secret in the built app → unit/component tests → backend tests
-// (PGlite, then PostgreSQL when ZELVO_TEST_POSTGRES_URL is set) → the Edge Functions under Deno →
+// typecheck → lint → layer rules → no secret in the built app → unused code and dependencies (knip) →
+// unit/component tests → backend tests (PGlite, then PostgreSQL when ZELVO_TEST_POSTGRES_URL is set) →
+// the Edge Functions under Deno →
 // Android project sync → end-to-end suite in Chromium.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from '../e2e/chromium_path.ts';
@@ -11,9 +12,10 @@ const npx = (args: string[]): Pick<Step, 'cmd' | 'args'> => ({ cmd: 'npx', args:
 
 const steps: Step[] = [
   { name: 'typecheck', ...npx(['tsc', '-b']) },
-  { name: 'lint', ...npx(['oxlint', '--deny-warnings', 'src', 'local-backend', 'e2e', 'bench', 'scripts', 'tests']) },
+  { name: 'lint', ...npx(['oxlint', '--type-aware', '--deny-warnings', 'src', 'local-backend', 'e2e', 'bench', 'scripts', 'tests']) },
   { name: 'layer rules (dependency-cruiser)', ...npx(['tsx', 'scripts/check_layers.ts']) },
   { name: 'no secret in the built app', ...npx(['tsx', 'scripts/check_build_secrets.ts']) },
+  { name: 'unused files, exports and dependencies (knip)', ...npx(['knip']) },
   { name: 'unit and component tests', ...npx(['vitest', 'run', '--project', 'unit']) },
   { name: 'backend tests (PGlite)', ...npx(['vitest', 'run', '--project', 'backend']), env: { DATABASE_URL: '' } },
 ];

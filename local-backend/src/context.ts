@@ -1,6 +1,6 @@
 // Interfaces shared by every module of the local backend. Handlers receive a
 // BackendContext and use nothing else, so several backends can live in one process.
-import type { IncomingMessage, ServerResponse, Server } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export type DbRole = 'anon' | 'authenticated' | 'service_role';
 
@@ -90,9 +90,3 @@ export class HttpError extends Error {
 }
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: BackendContext) => Promise<void>;
-
-/** What realtime/index.ts returns from attachRealtime(ctx, server). */
-export interface RealtimeAttachment {
-  close(): Promise<void>;
-}
-export type AttachRealtime = (ctx: BackendContext, server: Server) => RealtimeAttachment | Promise<RealtimeAttachment>;

@@ -1,6 +1,6 @@
 // CLI of the local backend: `npx tsx local-backend/src/main.ts --help` lists the options
 // (local-backend/src/cli_options.ts).
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { parseArgsConfig, usage } from './cli_options.ts';
@@ -22,7 +22,7 @@ if (values.help) {
 }
 
 function startControl(backend: LocalBackend, port: number, host: string): Promise<number> {
-  const control = createServer(async (req, res) => {
+  const serve = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
       if (req.method !== 'POST') throw new Error('use POST');
       if (req.url === '/pause') await backend.pause();
@@ -36,7 +36,9 @@ function startControl(backend: LocalBackend, port: number, host: string): Promis
     } catch (err) {
       res.writeHead(400, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: (err as Error).message }));
     }
-  });
+  };
+  // Every failure is answered inside serve(); node:http does nothing with a listener's promise.
+  const control = createServer((req, res) => void serve(req, res));
   return new Promise((ok, fail) => {
     control.once('error', fail);
     control.listen(port, host, () => {
@@ -88,8 +90,8 @@ async function main(): Promise<void> {
     await backend.stop().catch(() => {});
     process.exit(0);
   };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  process.on('SIGINT', () => void shutdown());
+  process.on('SIGTERM', () => void shutdown());
 }
 
 main().catch((err) => {

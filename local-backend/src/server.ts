@@ -93,7 +93,7 @@ function isLocalOnlyPath(path: string): boolean {
 }
 
 export function createHttpServer(ctx: BackendContext, routes: Routes): Server {
-  return createServer(async (req, res) => {
+  const serve = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://local');
@@ -150,5 +150,7 @@ export function createHttpServer(ctx: BackendContext, routes: Routes): Server {
         writeError(res, 500, { message: 'Internal server error' });
       }
     }
-  });
+  };
+  // Every failure is answered inside serve(); node:http does nothing with a listener's promise.
+  return createServer((req, res) => void serve(req, res));
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '@/core/providers';
 import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
-import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import type { FeedRepository } from '@/features/events/data/repositories/feed_repository';
 import { collaboratorSearchProvider } from '@/features/events/presentation/providers/collaborator_search_provider';
 import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
 import { profileEventsSourceProvider } from '@/features/profile/presentation/providers/profile_events_source';
@@ -14,7 +14,7 @@ import { featurePortOverrides, registerFeatureScreensLoader } from './feature_po
 
 describe('feature ports', () => {
   it('the profile grids read the events repository, the co-organiser picker the people search', async () => {
-    const events = {} as EventsRepository;
+    const events = {} as FeedRepository;
     const answer = { profiles: [{ userId: 'u1', fullName: 'Anna Rossi', className: '4B', avatarUrl: null }] };
     const queries: string[] = [];
     const search = { search: async (query: string) => (queries.push(query), answer) } as unknown as SearchRepository;

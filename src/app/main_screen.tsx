@@ -13,7 +13,8 @@ import { NavItem, ZelvoBottomNavBar } from '@/shared/widgets/zelvo_bottom_nav_ba
 import { LazyPullToRefresh } from '@/shared/widgets/lazy_pull_to_refresh';
 import type { Profile } from '@/shared/types/profile';
 import { ChatScreen } from '@/features/chat';
-import { currentProfileProvider, useMounted } from '@/features/profile';
+import { currentProfileProvider } from '@/features/profile';
+import { useMounted } from '@/core/utils/use_mounted';
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
 import type { PushPayload } from '@/features/notifications/domain/entities/push_payload';
 import type { PushService } from '@/core/services/push_notification_service';

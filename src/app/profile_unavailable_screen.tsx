@@ -7,7 +7,8 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useContainer, type AsyncValue } from '@/core/providers';
 import { Icon } from '@/core/widgets/icon';
-import { currentProfileProvider, isOnlineProvider } from '@/features/profile';
+import { currentProfileProvider } from '@/features/profile';
+import { isOnlineProvider } from '@/core/providers/connectivity_providers';
 
 export const PROFILE_RETRY_INTERVAL_MS = 15_000;
 

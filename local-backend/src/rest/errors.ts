@@ -55,10 +55,6 @@ export function columnNotFound(table: string, column: string): RestError {
   return new RestError(400, '42703', `column ${table}.${column} does not exist`, null, null);
 }
 
-export function payloadColumnNotFound(table: string, column: string): RestError {
-  return new RestError(400, 'PGRST204', `Could not find the '${column}' column of '${table}' in the schema cache`, null, null);
-}
-
 /** HTTP status PostgREST uses for a PostgreSQL SQLSTATE. */
 export function statusForSqlState(code: string, role: string): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;

@@ -22,5 +22,3 @@ export const ZelvoPageRoute = {
     return new MaterialPageRoute<T>(page, true);
   },
 } as const;
-
-export type ZelvoRouteFactory = (page: PageBuilder) => import('./swipe_back_page_route').ZelvoRoute<unknown>;

@@ -2,8 +2,6 @@
 // (jotai-family caches atoms; ours caches holders, which each container turns into atoms itself.)
 import type { Holder } from './holder';
 
-export type FamilyKey = string | number | boolean;
-
 export interface FamilyOptions<K> {
   /** Turns an object key into a stable string; required for keys that are not primitives. */
   key?: (key: K) => string;

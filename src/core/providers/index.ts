@@ -20,7 +20,7 @@ export {
   type StateOf,
   type AsyncStateOf,
 } from './holder';
-export { family, type Family, type FamilyKey, type FamilyOptions } from './family';
+export { family, type Family, type FamilyOptions } from './family';
 export { Notifier, AsyncNotifier } from './notifier';
 export type { Ref, KeepAliveLink, ListenOptions } from './ref';
 export { ProviderContainer, type ProviderContainerOptions } from './container';

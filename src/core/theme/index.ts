@@ -3,7 +3,7 @@ export {
   ZelvoColors, argbToCss, argbToRgbTriplet, paletteFor, zelvoColorValues, zelvoColorTokens,
   type Brightness, type BrightnessSource, type ZelvoColorToken, type ZelvoPalette,
 } from './zelvo_colors';
-export { ZelvoTypography, textCss, zelvoFontFamily, type ZelvoTextStyle, type ZelvoTextStyleName } from './zelvo_typography';
+export { ZelvoTypography, textCss, zelvoFontFamily, type ZelvoTextStyle } from './zelvo_typography';
 export { ZelvoRadius, zelvoRadiusValues } from './zelvo_radius';
 export { ZelvoIcons, zelvoIconSize } from './zelvo_icons';
 export {

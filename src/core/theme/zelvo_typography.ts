@@ -36,8 +36,6 @@ export const ZelvoTypography = {
   overline: style(600, 10, 1.2, 0.5),
 } as const;
 
-export type ZelvoTextStyleName = keyof typeof ZelvoTypography;
-
 /** A style as React inline CSS (px units), optionally with overrides such as a colour. */
 export function textCss(s: ZelvoTextStyle, extra?: CSSProperties): CSSProperties {
   return {

@@ -2,7 +2,6 @@
 // (One export line per module: the build treats this file as a lazy barrel, vite.config.ts.)
 export { EVENT_COLUMNS } from './data/datasources/event_columns';
 export { startEarlyFeedPage } from './data/datasources/early_feed_page';
-export { tableStream } from './data/datasources/table_stream';
 export { CommentModelAdapter, LikeModelAdapter, OfflineActionAdapter, ParticipationModelAdapter, ReportModelAdapter } from './data/models/event_box_records';
 export { EVENT_DRAFT_TYPE_ID, EventDraftAdapter } from './data/models/event_draft';
 export { EVENT_MODEL_TYPE_ID, EventModelAdapter } from './data/models/event_model_adapter';

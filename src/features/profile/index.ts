@@ -3,13 +3,8 @@
 export { startEarlyOwnProfile } from './data/datasources/early_own_profile';
 export { ProfileNotFoundException } from './domain/exceptions/profile_exceptions';
 export { PROFILE_MODEL_TYPE_ID, ProfileModelAdapter } from './data/models/profile_model_adapter';
-export { isOnlineProvider } from './presentation/providers/connectivity_providers';
 export { profileEventsSourceProvider } from './presentation/providers/profile_events_source';
 export { currentProfileProvider, earlyOwnProfileProvider } from './presentation/providers/profile_providers';
 export { OtherProfileScreen } from './presentation/screens/lazy_other_profile_screen';
 export { registerProfileNeighbourScreens, registerProfileNeighbourScreensLoader } from './presentation/screens/profile_navigation';
 export { ProfileScreen } from './presentation/screens/lazy_profile_screen';
-export { useMounted } from './presentation/screens/use_mounted';
-export { FadePageRoute } from './presentation/widgets/avatar_cropper';
-export { AvatarInitials } from './presentation/widgets/avatar_initials';
-export { SettingsActionTile, SettingsDivider, SettingsReadOnlyTile, SettingsSectionCard } from './presentation/widgets/settings_tile_builders';

@@ -13,5 +13,4 @@ export { showTosAcceptanceIfNeeded } from './presentation/screens/show_tos_accep
 export { TosAcceptanceScreen } from './presentation/screens/tos_acceptance_screen';
 export { BlockConfirmationDialog } from './presentation/widgets/block_confirmation_dialog';
 export { ContentWarningBanner, ContentWarningIndicator } from './presentation/widgets/content_warning_banner';
-export { presentDialog } from './presentation/widgets/present_dialog';
 export { showReportCategorySheet } from './presentation/widgets/show_report_category_sheet';

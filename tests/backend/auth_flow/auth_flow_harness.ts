@@ -13,7 +13,7 @@ import { PreferencesStore } from '@/core/storage/preferences_store';
 import { AuthRepository, type AuthRepositoryOptions } from '@/features/auth/data/repositories/auth_repository';
 import type { AuthState } from '@/features/auth/domain/entities/auth_state';
 import { AuthNotifier, authNotifierProvider, authRepositoryProvider } from '@/features/auth/presentation/providers/auth_provider';
-import { FcmTokenRemoteDataSource } from '@/features/notifications/data/datasources/fcm_token_remote_datasource';
+import { FcmTokenRemoteDataSource } from '@/features/notifications/data/datasources/fcm_token_remote_data_source';
 import { PushRepositoryImpl } from '@/features/notifications/data/repositories/push_repository';
 import { sharedPreferencesProvider } from '@/core/storage/storage_providers';
 import { TEST_REDIRECT_URL, backendEnv, latestMagicLink, openLink, sql } from '../harness.ts';

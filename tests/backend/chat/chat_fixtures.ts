@@ -3,7 +3,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { MediaFiles } from '../../../src/core/platform/media_capture/media_files.ts';
 import { MemoryVideoFileStore } from '../../../src/core/platform/video/video_file_store.ts';
-import { ChatRemoteDataSource } from '../../../src/features/chat/data/datasources/chat_remote_datasource.ts';
+import { ChatRemoteDataSource } from '../../../src/features/chat/data/datasources/chat_remote_data_source.ts';
 import { ChatRepositoryImpl } from '../../../src/features/chat/data/repositories/chat_repository_impl.ts';
 import { sql } from '../harness.ts';
 import type { Student } from '../events/events_fixtures.ts';

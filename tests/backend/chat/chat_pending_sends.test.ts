@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AsyncValue, ProviderContainer, supabaseClientProvider } from '@/core/providers';
 import { chatRepositoryProvider } from '@/features/chat/data/providers/chat_data_providers';
 import { failedMessagesProvider } from '@/features/chat/presentation/providers/failed_messages_provider';
-import { isOnlineProvider } from '@/features/profile';
+import { isOnlineProvider } from '@/core/providers/connectivity_providers';
 import { sql } from '../harness.ts';
 import { chatAccess, quietLogs, student, type Student } from './chat_fixtures.ts';
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_datasource';
+import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_data_source';
 import { backendEnv, resetDatabase } from '../harness.ts';
 import { insertComment, insertEvent, quietLogs, student, type Student } from './comments_fixtures.ts';
 

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxStore } from '@/core/storage';
 import { cacheKey, CommentsLocalDataSource } from '@/features/comments/data/datasources/comments_local_datasource';
-import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_datasource';
+import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_data_source';
 import { CommentsRepository } from '@/features/comments/data/repositories/comments_repository';
 import { CommentNetworkException, CommentProfanityException, CommentRateLimitException } from '@/features/comments/domain/exceptions/comments_exceptions';
 import { pauseBackend, resetDatabase, resumeBackend, sql } from '../harness.ts';

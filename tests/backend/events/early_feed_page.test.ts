@@ -3,7 +3,7 @@
 // not be the one a read now gives (another user signed in meanwhile, another client, another day).
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startEarlyFeedPage } from '@/features/events/data/datasources/early_feed_page';
-import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
+import { FeedRemoteDataSource } from '@/features/events/data/datasources/feed_remote_data_source';
 import { localTodayDate } from '@/shared/types/timestamps';
 import { countingClient } from '../counting_client.ts';
 import { resetDatabase, sql } from '../harness.ts';
@@ -28,11 +28,11 @@ describe('early feed page', () => {
   it('answers the first read of page 1 with what a read then gives, in one request; later reads ask again', async () => {
     const { client, reads } = await countingClient(viewer);
     const early = startEarlyFeedPage(client);
-    const source = new EventsRemoteDataSource(client, early);
+    const source = new FeedRemoteDataSource(client, early);
     const first = await source.fetchEventsFeedPage(1);
     expect(feedReads(reads)).toHaveLength(1);
 
-    const fresh = await new EventsRemoteDataSource(client).fetchEventsFeedPage(1);
+    const fresh = await new FeedRemoteDataSource(client).fetchEventsFeedPage(1);
     expect(first.events.map((e) => e.id)).toEqual(fresh.events.map((e) => e.id));
     expect(first.events[0]!.id).toBe(liked);
     expect(first.engagement.get(liked)).toEqual(fresh.engagement.get(liked));
@@ -52,7 +52,7 @@ describe('early feed page', () => {
     const { error } = await client.auth.setSession({ access_token: data.session!.access_token, refresh_token: data.session!.refresh_token });
     if (error) throw error;
 
-    const page = await new EventsRemoteDataSource(client, early).fetchEventsFeedPage(1);
+    const page = await new FeedRemoteDataSource(client, early).fetchEventsFeedPage(1);
     expect(feedReads(reads)).toHaveLength(2);
     expect(page.engagement.get(liked)?.isLiked).toBe(true);
   });
@@ -61,7 +61,7 @@ describe('early feed page', () => {
     const a = await countingClient(viewer);
     const b = await countingClient(viewer);
     const forA = startEarlyFeedPage(a.client);
-    await new EventsRemoteDataSource(b.client, forA).fetchEventsFeedPage(1);
+    await new FeedRemoteDataSource(b.client, forA).fetchEventsFeedPage(1);
     expect([feedReads(a.reads).length, feedReads(b.reads).length]).toEqual([1, 1]);
     // asked once (by the wrong client): it no longer answers, not even its own client
     expect(forA.take(a.client, localTodayDate())).toBeNull();

@@ -5,9 +5,9 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '@/core/providers';
 import { BoxStore } from '@/core/storage/box_store';
-import { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
-import { EventRemoteDataSource } from '@/features/events/data/datasources/event_remote_data_source';
-import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
+import { EventDraftLocalDataSource } from '@/features/events/data/datasources/event_draft_local_data_source';
+import { EventWriteRemoteDataSource } from '@/features/events/data/datasources/event_write_remote_data_source';
+import { FeedRemoteDataSource } from '@/features/events/data/datasources/feed_remote_data_source';
 import { EventDraft } from '@/features/events/data/models/event_draft';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
 import { eventHelpRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
@@ -29,11 +29,11 @@ const fakeCompressor: EventImageCompressor = {
   getImageExtension: () => 'jpg',
 };
 
-async function draftsSource(): Promise<EventLocalDataSource> {
+async function draftsSource(): Promise<EventDraftLocalDataSource> {
   const store = new BoxStore();
   registerEventsBoxAdapters(store);
   await store.init(`drafts-${randomUUID()}`);
-  return new EventLocalDataSource(await store.openBox<EventDraft>('event_drafts'), 'me');
+  return new EventDraftLocalDataSource(await store.openBox<EventDraft>('event_drafts'), 'me');
 }
 
 function newEvent(creatorId: string): Event {
@@ -68,7 +68,7 @@ describe('event creation', () => {
     const friend = await student();
     const local = await draftsSource();
     await local.saveDraft(new EventDraft({ title: 'bozza', description: '', lastSaved: new Date() }));
-    const repo = new EventRepositoryImpl(new EventRemoteDataSource(creator.client), local, creator.client, fakeCompressor);
+    const repo = new EventRepositoryImpl(new EventWriteRemoteDataSource(creator.client), local, creator.client, fakeCompressor);
     const draftEvent = newEvent(creator.userId);
     const helps = ['uno', 'due', 'tre', 'quattro', 'cinque', 'sei', 'sette'];
     const image = LocalImageFiles.fromBlob(`/tmp/${randomUUID()}.jpg`, new Blob([JPEG]));
@@ -102,7 +102,7 @@ describe('event creation', () => {
 
   it('a co-organiser chosen on the form is told once, when the event is approved, and joins by accepting', async () => {
     const [creator, friend, mod] = await Promise.all([student('Carla Gialli', '3C'), student('Luca Ferri'), moderator()]);
-    const repo = new EventRepositoryImpl(new EventRemoteDataSource(creator.client), await draftsSource(), creator.client, fakeCompressor);
+    const repo = new EventRepositoryImpl(new EventWriteRemoteDataSource(creator.client), await draftsSource(), creator.client, fakeCompressor);
     const stored = await repo.createEvent(newEvent(creator.userId), [], null, [friend.userId]);
     const inbox = async () => (await friend.client.from('notifications').select('type, description, metadata')).data ?? [];
     expect(await inbox()).toEqual([]);
@@ -112,7 +112,7 @@ describe('event creation', () => {
     expect(more).toEqual([]);
     expect(notice).toMatchObject({ type: 'event_invitation', description: 'Carla Gialli ti ha invitato a co-organizzare l\'evento «Cineforum di classe»' });
 
-    await new EventsRemoteDataSource(friend.client).respondToInvitation((notice!.metadata as { invitation_id: string }).invitation_id, 'accepted');
+    await new FeedRemoteDataSource(friend.client).respondToInvitation((notice!.metadata as { invitation_id: string }).invitation_id, 'accepted');
     const [row] = await sql<{ co: string[] }>(`select co_organizers::text[] as co from public.events where id = $1`, [stored.id]);
     expect(row!.co).toEqual([friend.userId]);
     expect((await inbox()).map((n) => n.type)).toEqual(['event_invitation']);
@@ -120,7 +120,7 @@ describe('event creation', () => {
 
   it('stops before inserting anything when the upload fails', async () => {
     const creator = await student();
-    const repo = new EventRepositoryImpl(new EventRemoteDataSource(creator.client), await draftsSource(), creator.client, fakeCompressor);
+    const repo = new EventRepositoryImpl(new EventWriteRemoteDataSource(creator.client), await draftsSource(), creator.client, fakeCompressor);
     const event = newEvent(randomUUID()); // a folder that is not the uploader's own
     const failure = await repo.createEvent(event, [], LocalImageFiles.fromBlob('/tmp/x.jpg', new Blob([JPEG])), []).catch((e: unknown) => e);
     expect(String(failure)).toMatch(/^EventRepositoryException: Failed to create event: EventRepositoryException: Failed to upload image: /);

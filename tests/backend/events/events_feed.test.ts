@@ -4,11 +4,11 @@ import 'fake-indexeddb/auto';
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BoxStore, type Box } from '@/core/storage/box_store';
-import { EventsLocalDataSource } from '@/features/events/data/datasources/events_local_data_source';
-import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
+import { FeedCacheLocalDataSource } from '@/features/events/data/datasources/feed_cache_local_data_source';
+import { FeedRemoteDataSource } from '@/features/events/data/datasources/feed_remote_data_source';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
 import { EventModel } from '@/shared/types/event_model';
-import { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import { FeedRepository } from '@/features/events/data/repositories/feed_repository';
 import { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
 import { localTodayDate } from '@/shared/types/timestamps';
 import { anonClient, pauseBackend, resetDatabase, resumeBackend } from '../harness.ts';
@@ -54,7 +54,7 @@ describe('events feed', () => {
     // Dated today at midnight: in the feed, and the newest created.
     const today = await insertEvent({ creatorId: creator.userId, eventDate: `${localTodayDate()} 00:00`, createdAt: '2026-06-02 10:00:00+00' });
 
-    const repo = new EventsRepository(new EventsLocalDataSource(await openCache()), new EventsRemoteDataSource(anonClient()));
+    const repo = new FeedRepository(new FeedCacheLocalDataSource(await openCache()), new FeedRemoteDataSource(anonClient()));
     const feed = new GetEventsFeed(repo);
     const page1 = await feed.execute(1);
     const page2 = await feed.execute(2);
@@ -74,9 +74,9 @@ describe('events feed', () => {
     for (let i = 0; i < 12; i += 1) ids.push(await insertEvent({ creatorId: creator.userId, createdAt: `2026-03-0${1 + (i % 9)} 0${i % 10}:00:00+00` }));
     const box = await openCache();
     // Whatever was cached before is replaced by the new first page.
-    const old = (await new EventsRemoteDataSource(anonClient()).fetchEventsFeed(1))[0]!;
+    const old = (await new FeedRemoteDataSource(anonClient()).fetchEventsFeed(1))[0]!;
     await box.put('stale', new EventModel({ ...old, id: 'stale' }));
-    const repo = new EventsRepository(new EventsLocalDataSource(box), new EventsRemoteDataSource(anonClient()));
+    const repo = new FeedRepository(new FeedCacheLocalDataSource(box), new FeedRemoteDataSource(anonClient()));
 
     const online = await repo.getEventsFeed(1);
     expect(online).toHaveLength(12);
@@ -102,13 +102,13 @@ describe('events feed', () => {
     await store.init(`events-test-${randomUUID()}`);
     const box = await store.openBox<EventModel>('events_cache');
     await store.close();
-    const repo = new EventsRepository(new EventsLocalDataSource(box), new EventsRemoteDataSource(anonClient()));
+    const repo = new FeedRepository(new FeedCacheLocalDataSource(box), new FeedRemoteDataSource(anonClient()));
     expect((await repo.getEventsFeed(1)).map((e) => e.id)).toEqual([id]);
   });
 
   it('fails with the backend error while the backend is down and the cache is empty', async () => {
     await pauseBackend();
-    const emptyRepo = new EventsRepository(new EventsLocalDataSource(await openCache()), new EventsRemoteDataSource(anonClient()));
+    const emptyRepo = new FeedRepository(new FeedCacheLocalDataSource(await openCache()), new FeedRemoteDataSource(anonClient()));
     const failure = await failureOf(emptyRepo.getEventsFeed(1));
     expect(String((failure as { message?: string }).message ?? failure)).toMatch(/fetch|connect|ECONNREFUSED/i);
   });
@@ -118,13 +118,13 @@ describe('events feed', () => {
     const creator = await student();
     const id = await insertEvent({ creatorId: creator.userId });
     const box = await openCache();
-    const mine = new EventsRepository(new EventsLocalDataSource(box), new EventsRemoteDataSource(creator.client));
+    const mine = new FeedRepository(new FeedCacheLocalDataSource(box), new FeedRemoteDataSource(creator.client));
     await mine.getEventsFeed(1);
     expect(box.keys()).toEqual([id]);
     await mine.deleteEvent(id);
     expect(box.keys()).toEqual([]);
     await insertEvent({ creatorId: creator.userId, status: 'pending' });
-    await box.put('x', (await new EventsRemoteDataSource(creator.client).fetchEventsByCreator(creator.userId))[0]!);
+    await box.put('x', (await new FeedRemoteDataSource(creator.client).fetchEventsByCreator(creator.userId))[0]!);
     expect(await mine.getEventsFeed(1)).toEqual([]);
     expect(box.length).toBe(0);
   });

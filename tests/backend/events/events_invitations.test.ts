@@ -2,7 +2,7 @@
 // participation lists, through the feed side's remote data source against the real backend.
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
+import { FeedRemoteDataSource } from '@/features/events/data/datasources/feed_remote_data_source';
 import { sql } from '../harness.ts';
 import { failureOf, insertEvent, quietLogs, student } from './events_fixtures.ts';
 
@@ -14,7 +14,7 @@ function tag(): string {
 }
 
 async function join(client: Awaited<ReturnType<typeof student>>, eventId: string): Promise<void> {
-  await new EventsRemoteDataSource(client.client).participateInEvent(eventId, client.userId);
+  await new FeedRemoteDataSource(client.client).participateInEvent(eventId, client.userId);
 }
 
 describe('invitations', () => {
@@ -24,7 +24,7 @@ describe('invitations', () => {
     const second = await student('Sara Seconda', '2C');
     const stranger = await student('Estraneo Curioso');
     const eventId = await insertEvent({ creatorId: owner.userId });
-    const asOwner = new EventsRemoteDataSource(owner.client);
+    const asOwner = new FeedRemoteDataSource(owner.client);
 
     const row = await asOwner.inviteUser(eventId, first.userId, owner.userId);
     expect(row).toMatchObject({
@@ -45,24 +45,24 @@ describe('invitations', () => {
     expect((listed[0]!.invitee as { full_name: string }).full_name).toBe('Sara Seconda');
 
     // Neither a stranger nor someone inviting in another's name gets anywhere.
-    expect(await new EventsRemoteDataSource(stranger.client).getEventInvitations(eventId)).toEqual([]);
-    const forged = await failureOf(new EventsRemoteDataSource(stranger.client).inviteUser(eventId, second.userId, owner.userId));
+    expect(await new FeedRemoteDataSource(stranger.client).getEventInvitations(eventId)).toEqual([]);
+    const forged = await failureOf(new FeedRemoteDataSource(stranger.client).inviteUser(eventId, second.userId, owner.userId));
     expect(forged).toMatchObject({ code: '42501' });
 
     // Answering: someone else's answer changes nothing (and is no failure); the invitee's is stored.
-    await new EventsRemoteDataSource(stranger.client).respondToInvitation(row.id as string, 'accepted');
+    await new FeedRemoteDataSource(stranger.client).respondToInvitation(row.id as string, 'accepted');
     await asOwner.respondToInvitation(row.id as string, 'accepted');
     expect(await sql(`select status, responded_at from public.event_invitations where id = $1`, [row.id])).toEqual([
       { status: 'pending', responded_at: null },
     ]);
-    await new EventsRemoteDataSource(first.client).respondToInvitation(row.id as string, 'declined');
+    await new FeedRemoteDataSource(first.client).respondToInvitation(row.id as string, 'declined');
     const [answered] = await sql<{ status: string; responded_at: unknown }>(
       `select status, responded_at from public.event_invitations where id = $1`,
       [row.id],
     );
     expect(answered!.status).toBe('declined');
     expect(answered!.responded_at).not.toBeNull();
-    expect((await new EventsRemoteDataSource(first.client).getEventInvitations(eventId)).map((r) => r.invitee_id)).toEqual([first.userId]);
+    expect((await new FeedRemoteDataSource(first.client).getEventInvitations(eventId)).map((r) => r.invitee_id)).toEqual([first.userId]);
   });
 });
 
@@ -75,7 +75,7 @@ describe('searchUsersToInvite and getParticipants', () => {
     const free = await student(`Dario ${t}`);
     const other = await student(`Elisa ${t}`);
     const eventId = await insertEvent({ creatorId: owner.userId });
-    const asOwner = new EventsRemoteDataSource(owner.client);
+    const asOwner = new FeedRemoteDataSource(owner.client);
     await asOwner.inviteUser(eventId, invited.userId, owner.userId);
     await join(joined, eventId);
 
@@ -98,13 +98,13 @@ describe('searchUsersToInvite and getParticipants', () => {
     await join(b, eventId);
     await join(b, eventId); // twice: still one participation
 
-    const source = new EventsRemoteDataSource(owner.client);
+    const source = new FeedRemoteDataSource(owner.client);
     const participants = await source.getParticipants(eventId);
     expect(participants.map((p) => p.full_name).sort()).toEqual(['Franca Uno', 'Gino Due']);
     expect(await source.getParticipantCount(eventId)).toBe(2);
     expect(await source.isParticipating(eventId, b.userId)).toBe(true);
     expect(await source.getParticipants(empty)).toEqual([]);
-    await new EventsRemoteDataSource(b.client).unparticipateFromEvent(eventId, b.userId);
+    await new FeedRemoteDataSource(b.client).unparticipateFromEvent(eventId, b.userId);
     expect(await source.isParticipating(eventId, b.userId)).toBe(false);
   });
 });
@@ -134,9 +134,9 @@ describe('answered invitations take effect', () => {
     const eventId = await insertEvent({ creatorId: owner.userId });
     const id =
       kind === 'sheet'
-        ? ((await new EventsRemoteDataSource(owner.client).inviteUser(eventId, invitee.userId, owner.userId)).id as string)
+        ? ((await new FeedRemoteDataSource(owner.client).inviteUser(eventId, invitee.userId, owner.userId)).id as string)
         : await collaborationInvite(owner, eventId, invitee.userId);
-    const asInvitee = new EventsRemoteDataSource(invitee.client);
+    const asInvitee = new FeedRemoteDataSource(invitee.client);
 
     await asInvitee.respondToInvitation(id, 'accepted');
     expect(await coOrganizers(eventId)).toEqual([invitee.userId]);
@@ -154,16 +154,16 @@ describe('answered invitations take effect', () => {
     const eventId = await insertEvent({ creatorId: owner.userId });
     const declined = await collaborationInvite(owner, eventId, declines.userId);
     const pending = await collaborationInvite(owner, eventId, stranger.userId);
-    const byFriend = await new EventsRemoteDataSource(friend.client).inviteUser(eventId, guest.userId, friend.userId);
+    const byFriend = await new FeedRemoteDataSource(friend.client).inviteUser(eventId, guest.userId, friend.userId);
 
-    await new EventsRemoteDataSource(declines.client).respondToInvitation(declined, 'declined');
-    await new EventsRemoteDataSource(owner.client).respondToInvitation(pending, 'accepted');
-    await new EventsRemoteDataSource(guest.client).respondToInvitation(byFriend.id as string, 'accepted');
+    await new FeedRemoteDataSource(declines.client).respondToInvitation(declined, 'declined');
+    await new FeedRemoteDataSource(owner.client).respondToInvitation(pending, 'accepted');
+    await new FeedRemoteDataSource(guest.client).respondToInvitation(byFriend.id as string, 'accepted');
 
     expect(await coOrganizers(eventId)).toEqual([]);
     expect(await sql(`select status from public.collaboration_invites where id = $1`, [pending])).toEqual([{ status: 'pending' }]);
     // An invitation to take part, once accepted, makes the invitee a participant.
-    expect(await new EventsRemoteDataSource(guest.client).isParticipating(eventId, guest.userId)).toBe(true);
+    expect(await new FeedRemoteDataSource(guest.client).isParticipating(eventId, guest.userId)).toBe(true);
   });
 
   it('the organiser\'s invite sheet leaves out people that someone else already invited', async () => {
@@ -174,13 +174,13 @@ describe('answered invitations take effect', () => {
     const free = await student(`Saro ${t}`);
     const searcher = await student(`Tina ${t}`);
     const eventId = await insertEvent({ creatorId: owner.userId });
-    await new EventsRemoteDataSource(inviter.client).inviteUser(eventId, invited.userId, inviter.userId);
+    await new FeedRemoteDataSource(inviter.client).inviteUser(eventId, invited.userId, inviter.userId);
 
-    const found = await new EventsRemoteDataSource(owner.client).searchUsersToInvite(owner.userId, eventId, t.toLowerCase());
+    const found = await new FeedRemoteDataSource(owner.client).searchUsersToInvite(owner.userId, eventId, t.toLowerCase());
     expect(found.map((p) => p.user_id).sort()).toEqual([inviter.userId, free.userId, searcher.userId].sort());
     // Another student's sheet is not told whom others invited: inviting that person again is the
     // duplicate the sheet reports as already invited.
-    const asSearcher = new EventsRemoteDataSource(searcher.client);
+    const asSearcher = new FeedRemoteDataSource(searcher.client);
     const offered = await asSearcher.searchUsersToInvite(searcher.userId, eventId, t.toLowerCase());
     expect(offered.map((p) => p.user_id)).toContain(invited.userId);
     await expect(asSearcher.inviteUser(eventId, invited.userId, searcher.userId)).rejects.toThrow(/duplicate/);
@@ -194,10 +194,10 @@ describe('creator and participation lists', () => {
     const early = await insertEvent({ creatorId: owner.userId, status: 'pending', eventDate: '2099-01-01 10:00' });
     const late = await insertEvent({ creatorId: owner.userId, status: 'rejected', eventDate: '2099-02-01 10:00' });
     const approved = await insertEvent({ creatorId: owner.userId, status: 'approved', eventDate: '2099-03-01 10:00' });
-    const asOwner = new EventsRemoteDataSource(owner.client);
+    const asOwner = new FeedRemoteDataSource(owner.client);
     expect((await asOwner.fetchEventsByCreator(owner.userId)).map((e) => e.id)).toEqual([approved, late, early]);
 
-    expect(await new EventsRemoteDataSource(fan.client).fetchEventsParticipating(fan.userId)).toEqual([]);
+    expect(await new FeedRemoteDataSource(fan.client).fetchEventsParticipating(fan.userId)).toEqual([]);
     await sql(`insert into public.participations (event_id, user_id) values ($1, $2), ($3, $2)`, [early, owner.userId, approved]);
     expect((await asOwner.fetchEventsParticipating(owner.userId)).map((e) => e.id)).toEqual([approved, early]);
   });

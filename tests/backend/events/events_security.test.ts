@@ -8,7 +8,7 @@ import { ProviderContainer, supabaseClientProvider } from '@/core/providers';
 import { BoxStore } from '@/core/storage/box_store';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
 import { eventsCacheBoxProvider } from '@/features/events/data/providers/events_data_providers';
-import { EventRemoteDataSource } from '@/features/events/data/datasources/event_remote_data_source';
+import { EventWriteRemoteDataSource } from '@/features/events/data/datasources/event_write_remote_data_source';
 import { EventModel } from '@/shared/types/event_model';
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { anonClient, sql } from '../harness.ts';
@@ -159,7 +159,7 @@ describe('refused attempts', () => {
     const mod = await moderator();
     const first = await insertEvent({ creatorId: owner.userId, status: 'pending' });
     const second = await insertEvent({ creatorId: owner.userId, status: 'pending' });
-    const asMod = new EventRemoteDataSource(mod.client);
+    const asMod = new EventWriteRemoteDataSource(mod.client);
     await asMod.approveEvent(first);
     await asMod.rejectEvent(second, '  Mancano i dettagli  ');
     const pending = await asMod.getPendingEvents();
@@ -175,7 +175,7 @@ describe('refused attempts', () => {
     // An approval that RLS filters away (not a moderator, or a vanished event) is no success.
     const third = await insertEvent({ creatorId: owner.userId, status: 'pending' });
     const stranger = await student('Non Moderatore');
-    expect(String(await failureOf(new EventRemoteDataSource(stranger.client).approveEvent(third)))).toBe(
+    expect(String(await failureOf(new EventWriteRemoteDataSource(stranger.client).approveEvent(third)))).toBe(
       'RemoteDataSourceException: Failed to approve event: RemoteDataSourceException: Event not found or not allowed to moderate it',
     );
     await expect(asMod.rejectEvent(randomUUID(), 'Evento inesistente da rifiutare')).rejects.toThrow('Event not found');
@@ -184,15 +184,15 @@ describe('refused attempts', () => {
     expect(String(short)).toBe(
       'RemoteDataSourceException: Failed to reject event: RemoteDataSourceException: Rejection reason must be at least 10 characters',
     );
-    const edited = await new EventRemoteDataSource(owner.client).updateEvent(first, { title: 'Nuovo titolo', updated_at: '2000-01-01T00:00:00' });
+    const edited = await new EventWriteRemoteDataSource(owner.client).updateEvent(first, { title: 'Nuovo titolo', updated_at: '2000-01-01T00:00:00' });
     expect(edited.title).toBe('Nuovo titolo');
     expect(edited.status).toBe('approved');
     expect(edited.updatedAt.getFullYear()).toBeGreaterThan(2000);
-    const filtered = await failureOf(new EventRemoteDataSource(owner.client).updateEvent(first, { title: 'Che porcodio di festa' }));
+    const filtered = await failureOf(new EventWriteRemoteDataSource(owner.client).updateEvent(first, { title: 'Che porcodio di festa' }));
     expect(String(filtered)).toContain('inappropriate');
-    const proposed = (await new EventRemoteDataSource(owner.client).getEventById(first))!;
+    const proposed = (await new EventWriteRemoteDataSource(owner.client).getEventById(first))!;
     const refused = await failureOf(
-      new EventRemoteDataSource(owner.client).createEvent(new EventModel({ ...proposed, description: 'Una festa porcodio per tutta la scuola' })),
+      new EventWriteRemoteDataSource(owner.client).createEvent(new EventModel({ ...proposed, description: 'Una festa porcodio per tutta la scuola' })),
     );
     expect(String(refused)).toContain('inappropriate');
     expect(await sql(`select 1 from public.events where description like '%porcodio%'`)).toHaveLength(0);
@@ -261,11 +261,11 @@ describe('userPendingEventsProvider', () => {
     const stop = c.listen(userPendingEventsProvider, () => {});
     const ids = () => c.read(userPendingEventsProvider).valueOrNull?.map((e) => e.id);
     await vi.waitFor(() => expect(ids()).toEqual([first]), { timeout: 5000 });
-    const second = await new EventRemoteDataSource(owner.client).createEvent(
-      (await new EventRemoteDataSource(owner.client).getEventById(first))!,
+    const second = await new EventWriteRemoteDataSource(owner.client).createEvent(
+      (await new EventWriteRemoteDataSource(owner.client).getEventById(first))!,
     );
     await vi.waitFor(() => expect(ids()).toEqual([second.id, first]), { timeout: 5000 });
-    await new EventRemoteDataSource(mod.client).approveEvent(first);
+    await new EventWriteRemoteDataSource(mod.client).approveEvent(first);
     await vi.waitFor(() => expect(ids()).toEqual([second.id]), { timeout: 5000 });
     stop();
     c.dispose();
@@ -279,7 +279,7 @@ describe('userPendingEventsProvider', () => {
 describe('userPendingEventsProvider, rows leaving it', () => {
   it.each([
     ['rejected by a moderator', (mod: Awaited<ReturnType<typeof moderator>>, _owner: Awaited<ReturnType<typeof student>>, id: string) =>
-      new EventRemoteDataSource(mod.client).rejectEvent(id, 'Manca il luogo esatto')],
+      new EventWriteRemoteDataSource(mod.client).rejectEvent(id, 'Manca il luogo esatto')],
     ['deleted by its creator', async (_mod: Awaited<ReturnType<typeof moderator>>, owner: Awaited<ReturnType<typeof student>>, id: string) => {
       const { error } = await owner.client.from('events').delete().eq('id', id);
       if (error) throw error;

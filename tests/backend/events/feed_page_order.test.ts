@@ -1,7 +1,7 @@
 // Feed pages when events share their creation time (the database stamps it, so events made in one
 // transaction share it): every event comes on exactly one page, in the same order on every read.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
+import { FeedRemoteDataSource } from '@/features/events/data/datasources/feed_remote_data_source';
 import { resetDatabase, sql } from '../harness.ts';
 import { insertEvent, quietLogs, student, type Student } from './events_fixtures.ts';
 
@@ -25,7 +25,7 @@ describe('feed pages with equal creation times', () => {
   });
 
   it('pages 1 to 3 hold every event once, newest group first, the same on a second read', async () => {
-    const source = new EventsRemoteDataSource(viewer.client);
+    const source = new FeedRemoteDataSource(viewer.client);
     const read = async () => {
       const pages = [];
       for (const page of [1, 2, 3]) pages.push((await source.fetchEventsFeedPage(page)).events.map((e) => e.id));

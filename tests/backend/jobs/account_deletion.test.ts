@@ -2,7 +2,7 @@
 // the clean-up removes the account with everything it owns and its files.
 import { describe, expect, it } from 'vitest';
 import { anonClient, sql } from '../harness.ts';
-import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_datasource';
+import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_data_source';
 import { DELETED_COMMENT_TEXT } from '@/features/comments/domain/entities/comment';
 import { insertComment } from '../comments/comments_fixtures.ts';
 import { insertEvent } from '../events/events_fixtures.ts';

@@ -2,10 +2,10 @@
 // straight into the database, and a holder container over a given client.
 import { ProviderContainer, supabaseClientProvider } from '@/core/providers';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { EventRemoteDataSource } from '@/features/events/data/datasources/event_remote_data_source';
+import { EventWriteRemoteDataSource } from '@/features/events/data/datasources/event_write_remote_data_source';
 import { eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import { EventRepositoryImpl } from '@/features/events/data/repositories/event_repository_impl';
-import type { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
+import type { EventDraftLocalDataSource } from '@/features/events/data/datasources/event_draft_local_data_source';
 import { sql } from '../harness.ts';
 
 import type { Student } from '../events/events_fixtures.ts';
@@ -45,7 +45,7 @@ export function containerOn(client: SupabaseClient): ProviderContainer {
     overrides: [
       supabaseClientProvider.overrideWithValue(client),
       eventRepositoryProvider.overrideWithValue(
-        new EventRepositoryImpl(new EventRemoteDataSource(client), {} as EventLocalDataSource, client),
+        new EventRepositoryImpl(new EventWriteRemoteDataSource(client), {} as EventDraftLocalDataSource, client),
       ),
     ],
   });

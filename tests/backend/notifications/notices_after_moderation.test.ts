@@ -3,7 +3,7 @@
 // invitations cannot be pumped for notices. Every write goes through the real client as its user.
 import { describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
+import { FeedRemoteDataSource } from '@/features/events/data/datasources/feed_remote_data_source';
 import { sql } from '../harness.ts';
 import { insertEvent, moderator, quietLogs, student, type Student } from '../events/events_fixtures.ts';
 
@@ -47,7 +47,7 @@ describe('a pending event reaches moderators only', () => {
       student('Marco Rossi'), student('Carla Coorg'), student('Dario Collab'), student('Elena Invitata'), moderator(),
     ]);
     const eventId = await propose(creator);
-    const creatorSide = new EventsRemoteDataSource(creator.client);
+    const creatorSide = new FeedRemoteDataSource(creator.client);
     ok(await creator.client.from('events').update({ co_organizers: [coorg.userId] }).eq('id', eventId));
     ok(await creator.client.from('collaboration_invites').insert({
       event_id: eventId, inviter_id: creator.userId, invitee_id: collaborator.userId, status: 'pending',
@@ -88,7 +88,7 @@ describe('a pending event reaches moderators only', () => {
     const invite = ok(await creator.client.from('collaboration_invites').insert({
       event_id: eventId, inviter_id: creator.userId, invitee_id: collaborator.userId, status: 'pending',
     }).select('id').single()) as Row;
-    await new EventsRemoteDataSource(collaborator.client).respondToInvitation(invite['id'] as string, 'accepted');
+    await new FeedRemoteDataSource(collaborator.client).respondToInvitation(invite['id'] as string, 'accepted');
     expect(await coOrganizers(eventId)).toEqual([collaborator.userId]);
     await approve(mod, eventId);
     expect(await inbox(collaborator)).toEqual([]);

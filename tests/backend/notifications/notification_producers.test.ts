@@ -1,7 +1,7 @@
 // The notices the database writes on its own: each write of a student or moderator, made through
 // the real client as that user, and what lands in the recipient's list, read back as the recipient.
 import { describe, expect, it } from 'vitest';
-import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
+import { FeedRemoteDataSource } from '@/features/events/data/datasources/feed_remote_data_source';
 import { sql } from '../harness.ts';
 import { insertEvent, moderator, quietLogs, student, type Student } from '../events/events_fixtures.ts';
 
@@ -68,13 +68,13 @@ interface Case {
 const cases: Case[] = [
   {
     type: 'event_like', column: 'like_eventi_enabled', recipient: (w) => w.creator, sender: (w) => w.actor,
-    act: (w) => new EventsRemoteDataSource(w.actor.client).likeEvent(w.eventId, w.actor.userId),
+    act: (w) => new FeedRemoteDataSource(w.actor.client).likeEvent(w.eventId, w.actor.userId),
     expected: (w) => ({ target_type: 'event', target_id: w.eventId }),
     says: 'Giulia Verdi ha messo mi piace al tuo evento «Torneo di scacchi»',
   },
   {
     type: 'event_participation', column: 'nuove_partecipazioni_enabled', recipient: (w) => w.coorganizer, sender: (w) => w.actor,
-    act: (w) => new EventsRemoteDataSource(w.actor.client).participateInEvent(w.eventId, w.actor.userId),
+    act: (w) => new FeedRemoteDataSource(w.actor.client).participateInEvent(w.eventId, w.actor.userId),
     expected: (w) => ({ target_type: 'event', target_id: w.eventId }),
     says: 'Giulia Verdi parteciperà al tuo evento «Torneo di scacchi»',
   },
@@ -153,14 +153,14 @@ const cases: Case[] = [
       const invite = ok(await w.creator.client.from('collaboration_invites').insert({
         event_id: w.eventId, inviter_id: w.creator.userId, invitee_id: w.actor.userId, status: 'pending',
       }).select('id').single()) as Row;
-      await new EventsRemoteDataSource(w.actor.client).respondToInvitation(invite['id'] as string, 'accepted');
+      await new FeedRemoteDataSource(w.actor.client).respondToInvitation(invite['id'] as string, 'accepted');
     },
     expected: (w) => ({ target_type: 'event', target_id: w.eventId }),
     says: 'Giulia Verdi ha accettato il tuo invito e ora co-organizza l\'evento «Torneo di scacchi»',
   },
   {
     type: 'event_invitation', column: null, recipient: (w) => w.actor, sender: (w) => w.creator,
-    act: async (w) => void (await new EventsRemoteDataSource(w.creator.client).inviteUser(w.eventId, w.actor.userId, w.creator.userId)),
+    act: async (w) => void (await new FeedRemoteDataSource(w.creator.client).inviteUser(w.eventId, w.actor.userId, w.creator.userId)),
     expected: (w) => ({ target_type: 'event', target_id: w.eventId, metadata: expect.objectContaining({ invitation_id: expect.any(String) }) }),
     says: 'Marco Rossi ti ha invitato a co-organizzare l\'evento «Torneo di scacchi»',
   },
@@ -216,7 +216,7 @@ describe('no self-notice, no flood', () => {
   it('the creator liking, joining, commenting and mentioning themselves hears nothing', async () => {
     const w = await world();
     const me = w.creator;
-    const source = new EventsRemoteDataSource(me.client);
+    const source = new FeedRemoteDataSource(me.client);
     await source.likeEvent(w.eventId, me.userId);
     await source.participateInEvent(w.eventId, me.userId);
     const mine = await topComment(me, w.eventId);
@@ -227,7 +227,7 @@ describe('no self-notice, no flood', () => {
 
   it('a like toggled many times leaves one unread notice; once it is read, a new like adds one', async () => {
     const w = await world();
-    const fan = new EventsRemoteDataSource(w.actor.client);
+    const fan = new FeedRemoteDataSource(w.actor.client);
     for (let i = 0; i < 5; i++) {
       await fan.likeEvent(w.eventId, w.actor.userId);
       await fan.unlikeEvent(w.eventId, w.actor.userId);
@@ -241,7 +241,7 @@ describe('no self-notice, no flood', () => {
 
   it('clients still cannot write notices or change anything but is_read', async () => {
     const w = await world();
-    await new EventsRemoteDataSource(w.actor.client).likeEvent(w.eventId, w.actor.userId);
+    await new FeedRemoteDataSource(w.actor.client).likeEvent(w.eventId, w.actor.userId);
     const [row] = await noticesOf(w.creator, 'event_like');
     const forged = await w.actor.client.from('notifications').insert({ recipient_id: w.creator.userId, type: 'event_like', title: 'Falso' });
     expect(forged.error).toMatchObject({ code: '42501' });

@@ -2,14 +2,14 @@
 // publishing path a banned student may try.
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CommentsRemoteDataSource } from '../../../src/features/comments/data/datasources/comments_remote_datasource.ts';
-import { EventRemoteDataSource } from '../../../src/features/events/data/datasources/event_remote_data_source.ts';
+import { CommentsRemoteDataSource } from '../../../src/features/comments/data/datasources/comments_remote_data_source.ts';
+import { EventWriteRemoteDataSource } from '../../../src/features/events/data/datasources/event_write_remote_data_source.ts';
 import { EventModel } from '../../../src/shared/types/event_model.ts';
 import { EventHelpRepository } from '../../../src/features/events/data/repositories/event_help_repository.ts';
 import { Event, EventStatus } from '../../../src/shared/types/event.ts';
 import { TutorRemoteDataSource } from '../../../src/features/tutoring/data/datasources/tutor_remote_data_source.ts';
 import { failureMessageFor } from '../../../src/core/exceptions/index.ts';
-import { EventsRemoteDataSource } from '../../../src/features/events/data/datasources/events_remote_data_source.ts';
+import { FeedRemoteDataSource } from '../../../src/features/events/data/datasources/feed_remote_data_source.ts';
 import { ChatMediaType } from '../../../src/features/chat/domain/entities/chat_media_info.ts';
 import { uploadFailureMessage } from '../../../src/features/chat/presentation/widgets/media_handler.ts';
 import { ProfileRemoteDataSource } from '../../../src/features/profile/data/datasources/profile_remote_data_source.ts';
@@ -65,7 +65,7 @@ describe('a banned student is told why', () => {
     ['a comment', () => new CommentsRemoteDataSource(banned.client).postComment(eventId, 'Ci sarò')],
     ['a reply', () => new CommentsRemoteDataSource(banned.client).replyToComment(commentId, 'Anche io')],
     ['a comment like', () => new CommentsRemoteDataSource(banned.client).likeComment(commentId)],
-    ['an event', () => new EventRemoteDataSource(banned.client).createEvent(draft(banned.userId))],
+    ['an event', () => new EventWriteRemoteDataSource(banned.client).createEvent(draft(banned.userId))],
     ['a help offer', () => new EventHelpRepository(banned.client).createOffer('@anna', 'instagram', null, requestId, banned.userId)],
     ['a tutor profile', () => new TutorRemoteDataSource(banned.client).createTutorProfile({
       userId: banned.userId, subjects: ['Matematica'], pricePerHour: 10, availabilityDays: ['lun'], instagramUsername: 'anna',
@@ -92,7 +92,7 @@ describe('a banned student is told why on every other write', () => {
     messageId = await insertMessage({ userId: organiser!.creator_id });
   });
 
-  const events = () => new EventsRemoteDataSource(banned.client);
+  const events = () => new FeedRemoteDataSource(banned.client);
   const jpegLike = new Uint8Array(1024).fill(1);
   jpegLike.set([0xff, 0xd8, 0xff, 0xe0], 0);
   const failureOfWrite = async (attempt: () => Promise<unknown>): Promise<unknown> => {

@@ -2,7 +2,7 @@
 // and moderators, over the data API and in realtime frames; rows, replies and counts stay.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { CHAT_MESSAGE_QUERY } from '../../../src/features/chat/data/datasources/chat_remote_datasource.ts';
+import { CHAT_MESSAGE_QUERY } from '../../../src/features/chat/data/datasources/chat_remote_data_source.ts';
 import { closeAll, Inbox, subscribed } from '../realtime/realtime_helpers.ts';
 import { sql } from '../harness.ts';
 import { clientOf, insertComment, insertEvent, insertMessage, readers, removeByModeration, type ReaderName, type Readers } from './privacy_fixtures.ts';

@@ -17,11 +17,11 @@ import {
   ProfileNotFoundException,
 } from '@/features/profile/domain/exceptions/profile_exceptions';
 import { accountDeletionProvider } from '@/features/profile/presentation/providers/account_providers';
-import { EventsLocalDataSource } from '@/features/events/data/datasources/events_local_data_source';
-import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
+import { FeedCacheLocalDataSource } from '@/features/events/data/datasources/feed_cache_local_data_source';
+import { FeedRemoteDataSource } from '@/features/events/data/datasources/feed_remote_data_source';
 import type { EventModel } from '@/shared/types/event_model';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
-import { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import { FeedRepository } from '@/features/events/data/repositories/feed_repository';
 import { pauseBackend, resumeBackend, sql } from '../harness.ts';
 import { failureOf, insertRow, quietLogs, userWithProfile } from './profile_fixtures.ts';
 
@@ -161,7 +161,7 @@ describe('live statistics', () => {
     const store = new BoxStore();
     registerEventsBoxAdapters(store);
     await store.init(`profile-stats-events-${crypto.randomUUID()}`);
-    const events = new EventsRepository(new EventsLocalDataSource(await store.openBox<EventModel>('events_cache')), new EventsRemoteDataSource(creator.client));
+    const events = new FeedRepository(new FeedCacheLocalDataSource(await store.openBox<EventModel>('events_cache')), new FeedRemoteDataSource(creator.client));
     const own = await insertRow('events', { creator_id: creator.userId, status: 'approved' });
     const others = await insertRow('events', { creator_id: fan.userId, status: 'approved' });
     await insertRow('participations', { event_id: others, user_id: creator.userId });

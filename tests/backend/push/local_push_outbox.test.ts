@@ -2,7 +2,7 @@
 // in its mailbox, beside the e-mails, built by the same code the hosted push function runs.
 import { describe, expect, it, vi } from 'vitest';
 import { PushPayload } from '@/features/notifications/domain/entities/push_payload';
-import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
+import { FeedRemoteDataSource } from '@/features/events/data/datasources/feed_remote_data_source';
 import { backendEnv, sql } from '../harness.ts';
 import { insertEvent, student } from '../events/events_fixtures.ts';
 
@@ -28,7 +28,7 @@ describe('local push outbox', () => {
     await sql(`insert into public.fcm_tokens (user_id, token) values ($1, $2)`, [withPhone.userId, token]);
     const first = await insertEvent({ creatorId: withPhone.userId, title: 'Torneo di scacchi' });
     const second = await insertEvent({ creatorId: browserOnly.userId, title: 'Cineforum' });
-    const source = new EventsRemoteDataSource(fan.client);
+    const source = new FeedRemoteDataSource(fan.client);
     await source.likeEvent(first, fan.userId);
     await source.likeEvent(second, fan.userId);
 

@@ -10,7 +10,7 @@ import { DataApiPushStore } from '../../../supabase/functions/_shared/push/data_
 import { handlePushWebhook } from '../../../supabase/functions/_shared/push/push_webhook.ts';
 import type { HttpFetch } from '../../../supabase/functions/_shared/push/push_transport.ts';
 import { PushPayload } from '@/features/notifications/domain/entities/push_payload';
-import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
+import { FeedRemoteDataSource } from '@/features/events/data/datasources/feed_remote_data_source';
 import { serviceClient, sql } from '../harness.ts';
 import { insertEvent, student } from '../events/events_fixtures.ts';
 
@@ -96,7 +96,7 @@ async function phoneOwner(name: string, tokens: string[]) {
 async function likeNotice(creatorId: string): Promise<Record<string, unknown>> {
   const fan = await student('Giulia Verdi');
   const eventId = await insertEvent({ creatorId, title: 'Torneo di scacchi' });
-  await new EventsRemoteDataSource(fan.client).likeEvent(eventId, fan.userId);
+  await new FeedRemoteDataSource(fan.client).likeEvent(eventId, fan.userId);
   const [row] = await sql(`select * from public.notifications where recipient_id = $1 and target_id = $2`, [creatorId, eventId]);
   return row as Record<string, unknown>;
 }

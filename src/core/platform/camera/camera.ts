@@ -19,11 +19,6 @@ export interface CameraService {
 
 let defaultCamera: CameraService | null = null;
 
-/** Lets start-up (or a test) choose the implementation the holder builds. */
-export function setDefaultCamera(camera: CameraService | null): void {
-  defaultCamera = camera;
-}
-
 /** The device's camera and gallery; tests override it with a `FakeCamera`. */
 export const cameraProvider = provider<CameraService>(
   () => {

@@ -1,2 +1,2 @@
-export { cameraProvider, setDefaultCamera, type CameraService, type PhotoSource, type PickPhotoOptions } from './camera';
+export { cameraProvider, type CameraService, type PhotoSource, type PickPhotoOptions } from './camera';
 export { FakeCamera, type FakeCameraAnswer } from './fake_camera';

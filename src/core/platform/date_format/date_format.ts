@@ -13,8 +13,3 @@ export function getDateFormat(): DateFormatService {
   current ??= new IntlDateFormat();
   return current;
 }
-
-/** Replaces the implementation (tests, or null to go back to the platform's). */
-export function setDateFormat(impl: DateFormatService | null): void {
-  current = impl;
-}

@@ -76,7 +76,3 @@ export function getLocalNotifications(): LocalNotifications {
   current ??= new CapacitorLocalNotifications();
   return current;
 }
-
-export function setLocalNotifications(impl: LocalNotifications | null): void {
-  current = impl;
-}

@@ -12,8 +12,3 @@ export function getOrientation(): OrientationService {
   current ??= new CapacitorOrientation();
   return current;
 }
-
-/** Replaces the implementation (tests, or null to go back to the platform's). */
-export function setOrientation(impl: OrientationService | null): void {
-  current = impl;
-}

@@ -24,11 +24,6 @@ export function parseLink(link: string): ParsedLink | null {
   }
 }
 
-/** A query parameter, "" when absent or when the text is not a link. */
-export function queryParam(link: string, name: string): string {
-  return parseLink(link)?.query.get(name) ?? '';
-}
-
 /** The first 8 characters of a code (the whole code when shorter), as the logs show it. */
 export function codePrefix(code: string): string {
   return code.slice(0, 8);

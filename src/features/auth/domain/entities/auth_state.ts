@@ -55,9 +55,3 @@ export class AuthStateAuthenticated extends AuthState {
     return `AuthStateAuthenticated(userId: ${this.user.id})`;
   }
 }
-
-/** Value equality across the family, for holders that compare states. */
-export function authStatesEqual(a: AuthState | null | undefined, b: AuthState | null | undefined): boolean {
-  if (!a || !b) return a === b;
-  return a.equals(b);
-}

@@ -2,7 +2,7 @@
 import { provider, supabaseClientProvider } from '@/core/providers';
 import { boxStore, type Box } from '@/core/storage';
 import type { ChatRepository } from '@/features/chat/domain/repositories/chat_repository';
-import { ChatRemoteDataSource } from '../datasources/chat_remote_datasource';
+import { ChatRemoteDataSource } from '../datasources/chat_remote_data_source';
 import { ChatRepositoryImpl } from '../repositories/chat_repository_impl';
 
 export const PENDING_MESSAGES_BOX = 'chat_pending_messages';

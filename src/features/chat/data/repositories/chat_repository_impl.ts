@@ -17,7 +17,7 @@ import {
   type SendMessageOptions,
   type UploadMediaParams,
 } from '@/features/chat/domain/repositories/chat_repository';
-import type { ChatRemoteDataSource } from '../datasources/chat_remote_datasource';
+import type { ChatRemoteDataSource } from '../datasources/chat_remote_data_source';
 
 function backendCode(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null) return undefined;

@@ -40,6 +40,11 @@ export const chatMessagesStreamProvider = futureProvider<ChatMessage[]>(
  */
 export class ChatRoomCache {
   messages: readonly ChatMessage[] = [];
+
+  /** Written from the screen's effect: a method, since a hook's result is not assigned to in place. */
+  keep(messages: readonly ChatMessage[]): void {
+    this.messages = messages;
+  }
 }
 
 export const chatRoomCacheProvider = provider(

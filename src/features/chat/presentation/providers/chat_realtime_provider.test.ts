@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AsyncValue, ProviderContainer, currentUserIdProvider, supabaseClientProvider } from '@/core/providers';
 import { chatRemoteDataSourceProvider } from '@/features/chat/data/providers/chat_data_providers';
-import type { ChatRemoteDataSource } from '@/features/chat/data/datasources/chat_remote_datasource';
+import type { ChatRemoteDataSource } from '@/features/chat/data/datasources/chat_remote_data_source';
 import { ChatMessageModel } from '@/features/chat/data/models/chat_message_model';
 import {
   ChatDeleteNotAllowedException,

@@ -11,7 +11,7 @@ import {
   type Ref,
 } from '@/core/providers';
 import { log } from '@/core/utils/log';
-import type { ChatRemoteDataSource } from '@/features/chat/data/datasources/chat_remote_datasource';
+import type { ChatRemoteDataSource } from '@/features/chat/data/datasources/chat_remote_data_source';
 import { chatRemoteDataSourceProvider } from '@/features/chat/data/providers/chat_data_providers';
 import type { ChatMessage } from '@/features/chat/domain/entities/chat_message';
 import { blockedUserIdsProvider } from '@/features/safety';

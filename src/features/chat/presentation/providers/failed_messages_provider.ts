@@ -7,7 +7,7 @@ import { Notifier, currentUserIdProvider, notifierProvider, type AsyncValue } fr
 import { log } from '@/core/utils/log';
 import { chatRepositoryProvider } from '@/features/chat/data/providers/chat_data_providers';
 import type { ChatRepository, MentionMap } from '@/features/chat/domain/repositories/chat_repository';
-import { isOnlineProvider } from '@/features/profile';
+import { isOnlineProvider } from '@/core/providers/connectivity_providers';
 import { needsTosAcceptanceProvider } from '@/features/safety';
 import { readFutureOnce } from './chat_realtime_provider';
 

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue, ProviderScope, type Override } from '@/core/providers';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
-import { isOnlineProvider } from '@/features/profile/presentation/providers/connectivity_providers';
+import { isOnlineProvider } from '@/core/providers/connectivity_providers';
 import { blockedUserIdsProvider, blockServiceProvider } from '@/features/safety/presentation/providers/block_providers';
 import { needsTosAcceptanceProvider } from '@/features/safety/presentation/providers/tos_providers';
 import { contentFilterServiceProvider } from '@/features/safety/presentation/providers/content_check_providers';

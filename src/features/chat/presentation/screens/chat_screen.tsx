@@ -8,7 +8,7 @@ import { failureMessageFor } from '@/core/exceptions';
 import { appNavigator } from '@/core/navigation';
 import { currentUserIdProvider, useHolderRef, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoColors, ZelvoTypography, textCss, useBrightness, useZelvoColors } from '@/core/theme';
-import { isOnlineProvider } from '@/features/profile';
+import { isOnlineProvider } from '@/core/providers/connectivity_providers';
 import { blockedUserIdsProvider, blockNotifierProvider, ReportableContentType, BlockConfirmationDialog } from '@/features/safety';
 import { showReportCategorySheet } from '@/features/safety';
 import type { ChatMessage } from '../../domain/entities/chat_message';
@@ -83,7 +83,7 @@ export function ChatScreen() {
   // what the room shows is kept for the next opening (see chatRoomCacheProvider)
   const liveMessages = firstPage.hasValue ? realtime.messages : null;
   useEffect(() => {
-    if (liveMessages) roomCache.messages = liveMessages.slice(0, CHAT_FIRST_PAGE_SIZE);
+    if (liveMessages) roomCache.keep(liveMessages.slice(0, CHAT_FIRST_PAGE_SIZE));
   }, [roomCache, liveMessages]);
 
   // Paging state, tied to cursors rather than to the list: an edit or a pull to refresh replaces

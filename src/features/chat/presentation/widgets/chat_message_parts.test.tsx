@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '@/core/providers';
-import { CHAT_MESSAGE_QUERY } from '../../data/datasources/chat_remote_datasource';
+import { CHAT_MESSAGE_QUERY } from '../../data/datasources/chat_remote_data_source';
 import { ChatMessageModel } from '../../data/models/chat_message_model';
 import type { ChatMessage } from '../../domain/entities/chat_message';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';

@@ -8,7 +8,7 @@ import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { currentUserIdProvider, useContainer, useHolderRef, useWatch, type HolderRef } from '@/core/providers';
 import { ZelvoTypography, textCss, useBrightness, useZelvoColors, type Brightness, type ZelvoPalette } from '@/core/theme';
 import { AvatarWidget } from '@/shared/widgets/avatar_widget';
-import { presentDialog } from '@/features/safety';
+import { presentDialog } from '@/shared/widgets/present_dialog';
 import { OtherProfileScreen } from '@/features/profile';
 import { chatRepositoryProvider } from '../../data/providers/chat_data_providers';
 import { ChatMediaType, type ChatMediaInfo } from '../../domain/entities/chat_media_info';

@@ -15,7 +15,8 @@ import { contentCheckNotifierProvider, ContentWarningBanner } from '@/features/s
 import { composeStateProvider } from '../providers/compose_state_provider';
 import { ChatReplyPreview } from './chat_list_decorations';
 import { composeMediaHandlerFactory, type ComposeMediaHandlerLike } from './compose_media';
-import { useMounted, useTint } from './compose_support';
+import { useTint } from './compose_support';
+import { useMounted } from '@/core/utils/use_mounted';
 import { ComposeFocusNode, ComposeTextController } from './compose_text_controller';
 import { ComposeTextInput } from './compose_text_input';
 import { showComposeToast, type ComposeToastFlags } from './compose_toast';

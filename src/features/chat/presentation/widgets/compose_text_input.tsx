@@ -9,11 +9,11 @@ import { AvatarWidget } from '@/shared/widgets/avatar_widget';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import type { MentionSearchResult } from '@/features/chat/domain/entities/mention_search_result';
 import type { MentionMap } from '@/features/chat/domain/repositories/chat_repository';
-import { isOnlineProvider } from '@/features/profile';
+import { isOnlineProvider } from '@/core/providers/connectivity_providers';
 import { contentCheckNotifierProvider, showTosAcceptanceIfNeeded } from '@/features/safety';
 import { composeErrorTexts, composeStateProvider } from '../providers/compose_state_provider';
 import { failedMessagesProvider } from '../providers/failed_messages_provider';
-import { useMounted } from './compose_support';
+import { useMounted } from '@/core/utils/use_mounted';
 import type { ComposeFocusNode, ComposeTextController } from './compose_text_controller';
 
 export const chatMessageMaxLength = 500;

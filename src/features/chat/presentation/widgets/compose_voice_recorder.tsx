@@ -11,7 +11,7 @@ import { isPermissionGranted } from '@/core/platform/media_capture/permissions';
 import { textCss, useZelvoColors, ZelvoRadius } from '@/core/theme';
 import { log } from '@/core/utils/log';
 import type { ShowComposeToast } from './compose_toast';
-import { useMounted } from './compose_support';
+import { useMounted } from '@/core/utils/use_mounted';
 import { useLazyIonAlert } from '@/shared/widgets/ionic_overlays';
 
 export const voiceLevelCount = 50;

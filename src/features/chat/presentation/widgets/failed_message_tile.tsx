@@ -8,7 +8,8 @@ import { textCss, useZelvoColors, ZelvoTypography } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { failedMessagesProvider, type FailedMessage } from '../providers/failed_messages_provider';
 import { showChatSnackBar } from './chat_message_feedback';
-import { useMounted, useTint } from './compose_support';
+import { useTint } from './compose_support';
+import { useMounted } from '@/core/utils/use_mounted';
 
 export const failedSlideOutMs = 200;
 export const failedCollapseMs = 300;

@@ -9,7 +9,8 @@ import { externalLinksProvider } from '@/core/platform/external_links';
 import { textCss, useZelvoColors, ZelvoTypography } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { HttpLinkMetadataFetcher, linkMetadataFetcherProvider, type LinkMetadata } from './link_preview_fetcher';
-import { useMounted, useTint } from './compose_support';
+import { useTint } from './compose_support';
+import { useMounted } from '@/core/utils/use_mounted';
 
 export interface LinkPreviewBubbleProps {
   url: string;

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { createAudioPlayer, type AudioPlayer } from '@/core/platform/audio';
 import { useHolderRef, supabaseClientProvider } from '@/core/providers';
 import { ZelvoRadius } from '@/core/theme';
-import { EPHEMERAL_MEDIA_BUCKET } from '@/features/chat/data/datasources/chat_remote_datasource';
+import { EPHEMERAL_MEDIA_BUCKET } from '@/features/chat/data/datasources/chat_remote_data_source';
 import { ChatMediaType, type ChatMediaInfo } from '@/features/chat/domain/entities/chat_media_info';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { DashedCirclePainter, WaveformPainter } from './media_painters';

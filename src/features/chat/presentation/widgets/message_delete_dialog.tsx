@@ -2,7 +2,7 @@
 import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { ZelvoColors, ZelvoTypography, textCss } from '@/core/theme';
-import { presentDialog } from '@/features/safety';
+import { presentDialog } from '@/shared/widgets/present_dialog';
 
 function DeleteMessageConfirmationDialogView({ onAnswer }: { onAnswer: (confirmed: boolean) => void }) {
   return (

@@ -4,7 +4,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { createOutline, timerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ZelvoColors, ZelvoTypography, argbToCss, textCss } from '@/core/theme';
-import { presentDialog } from '@/features/safety';
+import { presentDialog } from '@/shared/widgets/present_dialog';
 import type { ChatMessage } from '../../domain/entities/chat_message';
 import { showChatSnackBar } from './chat_message_feedback';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Comment } from '@/features/comments/domain/entities/comment';
-import { CommentsRemoteDataSource } from '../datasources/comments_remote_datasource';
+import { CommentsRemoteDataSource } from '../datasources/comments_remote_data_source';
 import { CommentModel } from './comment_model';
 
 const base = { id: 'c1', event_id: 'e1', user_id: 'u1', text: 'ciao', created_at: '2025-03-03T10:00:00.000Z' };

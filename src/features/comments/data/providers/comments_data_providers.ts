@@ -7,7 +7,7 @@ import type { CommentsRepositoryInterface } from '@/features/comments/domain/rep
 import { DeleteComment } from '@/features/comments/domain/usecases/delete_comment';
 import { EditComment } from '@/features/comments/domain/usecases/edit_comment';
 import { CommentsLocalDataSource } from '../datasources/comments_local_datasource';
-import { CommentsRemoteDataSource } from '../datasources/comments_remote_datasource';
+import { CommentsRemoteDataSource } from '../datasources/comments_remote_data_source';
 import { CommentsRepository } from '../repositories/comments_repository';
 
 export const commentsRepositoryProvider = provider<CommentsRepositoryInterface>(

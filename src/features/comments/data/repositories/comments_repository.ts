@@ -16,7 +16,7 @@ import {
   type QueuedWriteKind,
 } from '@/features/comments/domain/repositories/comments_repository_interface';
 import type { CommentsLocalDataSource } from '../datasources/comments_local_datasource';
-import type { CommentsRemoteDataSource } from '../datasources/comments_remote_datasource';
+import type { CommentsRemoteDataSource } from '../datasources/comments_remote_data_source';
 import { CommentModel } from '../models/comment_model';
 import { OfflineActionType, OfflineCommentAction } from '../models/offline_comment_action';
 

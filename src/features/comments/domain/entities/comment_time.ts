@@ -37,10 +37,6 @@ export function utcTime(instant: Date | number): Date {
   return d;
 }
 
-export function isUtcHeld(date: Date): boolean {
-  return utcHeld.has(date);
-}
-
 /** The device's local time as ISO 8601 without a zone ("2025-03-05T09:07:00.000"). */
 export function toLocalIsoText(date: Date): string {
   return (

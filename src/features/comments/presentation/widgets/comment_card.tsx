@@ -3,8 +3,9 @@
 // press opens the actions, a tap on the heart likes or unlikes.
 import { IonIcon } from '@ionic/react';
 import { arrowUndo, heart, heartOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { Clipboard } from '@capacitor/clipboard';
+import { useMounted } from '@/core/utils/use_mounted';
 import { useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { CachedNetworkImage } from '@/core/services/image_cache';
 import { ZelvoColors, useZelvoColors } from '@/core/theme';
@@ -87,17 +88,6 @@ function showErrorToast(message: string): void {
   } satisfies Partial<CSSStyleDeclaration>);
   (document.querySelector('ion-app') ?? document.body).appendChild(el);
   setTimeout(() => el.remove(), ERROR_TOAST_MS);
-}
-
-function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }
 
 function Avatar({ url, name }: { url: string | null; name: string }) {

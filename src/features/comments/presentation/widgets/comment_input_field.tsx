@@ -2,7 +2,8 @@
 // indicator, the send button, and under them the counter near the limit and the error line.
 import { IonIcon } from '@ionic/react';
 import { send } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { useMounted } from '@/core/utils/use_mounted';
 import { useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { useZelvoColors } from '@/core/theme';
 import { hasVisibleText } from '@/core/utils/visible_text';
@@ -13,7 +14,7 @@ import type { Comment } from '@/features/comments/domain/entities/comment';
 import { commentInputNotifierProvider, type CommentInputState } from '../providers/comment_input_provider';
 import { replyModeNotifierProvider, type ReplyModeState } from '../providers/reply_mode_provider';
 import { LimitedTextArea } from './limited_text_area';
-import { isOnlineProvider } from '@/features/profile';
+import { isOnlineProvider } from '@/core/providers/connectivity_providers';
 import { NetworkException } from '@/core/exceptions';
 
 /** A failure that comes from having no connection rather than from the backend's answer. */
@@ -24,17 +25,6 @@ function isConnectionFailure(e: unknown, online: boolean | null | undefined): bo
 export interface CommentInputFieldProps {
   eventId: string;
   replyState: ReplyModeState;
-}
-
-function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }
 
 export function CommentInputField({ eventId, replyState }: CommentInputFieldProps) {

@@ -1,6 +1,5 @@
 // The comments screens report outcomes in floating snack bars of 2 s at the bottom of the screen.
 import { lazyToastController } from '@/shared/widgets/ionic_overlays';
-import { ZelvoColors } from '@/core/theme';
 
 export interface CommentSnackBarOptions {
   /** CSS background colour; the theme's snack bar colour when omitted. */
@@ -29,7 +28,3 @@ export function showCommentSnackBar(message: string, options: CommentSnackBarOpt
       // No overlay host (the page went away): the message is dropped.
     });
 }
-
-export const commentSnackBarColors = {
-  error: () => ZelvoColors.error(),
-} as const;

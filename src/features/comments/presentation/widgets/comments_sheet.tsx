@@ -3,7 +3,8 @@
 // and at the bottom the composer or, during an edit, the edit field.
 import { IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { arrowUndo, close, closeCircleOutline, create, alertCircleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useMounted } from '@/core/utils/use_mounted';
 import { currentUserIdProvider, useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
@@ -49,17 +50,6 @@ const deleteMessages: Record<DeleteOperationResult, string> = {
   [DeleteOperationResult.unauthorized]: 'Non puoi eliminare questo commento',
   [DeleteOperationResult.error]: "Errore durante l'eliminazione",
 };
-
-function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
 
 function ReplyModeHeader({ eventId }: { eventId: string }) {
   const c = useZelvoColors();

@@ -7,7 +7,7 @@
 import { useEffect } from 'react';
 import { useStartSettled } from '@/core/navigation/lazy_screen';
 import { useRef as useHolderRef, type AsyncValue, type HolderRef } from '@/core/providers';
-import { isOnlineProvider } from '@/features/profile';
+import { isOnlineProvider } from '@/core/providers/connectivity_providers';
 
 async function replayOfflineComments(holders: HolderRef): Promise<void> {
   const replay = await import('@/features/comments/presentation/providers/offline_comments_replay');

@@ -12,7 +12,6 @@ import {
 
 export const EVENTS_CACHE_BOX = 'events_cache';
 export const EVENT_DRAFTS_BOX = 'event_drafts';
-export const OFFLINE_ACTIONS_BOX = 'offline_actions_queue';
 
 export function eventsBoxAdapters(): TypeAdapter<unknown>[] {
   return [

@@ -2,18 +2,17 @@
 // feed use case. Each lives as long as the app and is rebuilt when a holder it watches changes.
 import { currentUserIdProvider, provider, supabaseClientProvider } from '@/core/providers';
 import { boxStore, type Box } from '@/core/storage';
-import { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
-import { EventRemoteDataSource } from '@/features/events/data/datasources/event_remote_data_source';
-import { EventsLocalDataSource } from '@/features/events/data/datasources/events_local_data_source';
-import { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
+import { EventDraftLocalDataSource } from '@/features/events/data/datasources/event_draft_local_data_source';
+import { EventWriteRemoteDataSource } from '@/features/events/data/datasources/event_write_remote_data_source';
+import { FeedCacheLocalDataSource } from '@/features/events/data/datasources/feed_cache_local_data_source';
+import { FeedRemoteDataSource } from '@/features/events/data/datasources/feed_remote_data_source';
 import type { EarlyFeedPage } from '@/features/events/data/datasources/early_feed_page';
-import type { OfflineAction } from '@/features/events/data/models/event_box_records';
 import type { EventDraft } from '@/features/events/data/models/event_draft';
 import type { EventModel } from '@/shared/types/event_model';
-import { EVENT_DRAFTS_BOX, EVENTS_CACHE_BOX, OFFLINE_ACTIONS_BOX } from '@/features/events/data/models/events_box_adapters';
+import { EVENT_DRAFTS_BOX, EVENTS_CACHE_BOX } from '@/features/events/data/models/events_box_adapters';
 import { EventHelpRepository } from '@/features/events/data/repositories/event_help_repository';
 import { EventRepositoryImpl } from '@/features/events/data/repositories/event_repository_impl';
-import { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import { FeedRepository } from '@/features/events/data/repositories/feed_repository';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
 import { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
 
@@ -22,16 +21,11 @@ export const eventsCacheBoxProvider = provider<Box<EventModel>>(() => boxStore.b
   name: 'eventsCacheBoxProvider',
 });
 
-/** Opened at start-up; nothing reads or writes its records yet. */
-export const offlineActionsBoxProvider = provider<Box<OfflineAction>>(() => boxStore.box<OfflineAction>(OFFLINE_ACTIONS_BOX), {
-  name: 'offlineActionsBoxProvider',
-});
-
 export const eventDraftsBoxProvider = provider<Box<EventDraft>>(() => boxStore.box<EventDraft>(EVENT_DRAFTS_BOX), {
   name: 'eventDraftsBoxProvider',
 });
 
-export const eventsLocalDataSourceProvider = provider((ref) => new EventsLocalDataSource(ref.watch(eventsCacheBoxProvider)), {
+export const eventsLocalDataSourceProvider = provider((ref) => new FeedCacheLocalDataSource(ref.watch(eventsCacheBoxProvider)), {
   name: 'eventsLocalDataSourceProvider',
 });
 
@@ -39,12 +33,12 @@ export const eventsLocalDataSourceProvider = provider((ref) => new EventsLocalDa
 export const earlyFeedPageProvider = provider<EarlyFeedPage | null>(() => null, { name: 'earlyFeedPageProvider' });
 
 export const eventsRemoteDataSourceProvider = provider(
-  (ref) => new EventsRemoteDataSource(ref.watch(supabaseClientProvider), ref.read(earlyFeedPageProvider)),
+  (ref) => new FeedRemoteDataSource(ref.watch(supabaseClientProvider), ref.read(earlyFeedPageProvider)),
   { name: 'eventsRemoteDataSourceProvider' },
 );
 
 export const eventsRepositoryProvider = provider(
-  (ref) => new EventsRepository(ref.watch(eventsLocalDataSourceProvider), ref.watch(eventsRemoteDataSourceProvider)),
+  (ref) => new FeedRepository(ref.watch(eventsLocalDataSourceProvider), ref.watch(eventsRemoteDataSourceProvider)),
   { name: 'eventsRepositoryProvider' },
 );
 
@@ -52,12 +46,12 @@ export const getEventsFeedUseCaseProvider = provider((ref) => new GetEventsFeed(
   name: 'getEventsFeedUseCaseProvider',
 });
 
-export const eventRemoteDataSourceProvider = provider((ref) => new EventRemoteDataSource(ref.watch(supabaseClientProvider)), {
+export const eventRemoteDataSourceProvider = provider((ref) => new EventWriteRemoteDataSource(ref.watch(supabaseClientProvider)), {
   name: 'eventRemoteDataSourceProvider',
 });
 
 /** The signed-in user's drafts: another user signing in gets their own (an empty form at first). */
-export const eventLocalDataSourceProvider = provider((ref) => new EventLocalDataSource(ref.watch(eventDraftsBoxProvider), ref.watch(currentUserIdProvider)), {
+export const eventLocalDataSourceProvider = provider((ref) => new EventDraftLocalDataSource(ref.watch(eventDraftsBoxProvider), ref.watch(currentUserIdProvider)), {
   name: 'eventLocalDataSourceProvider',
 });
 

@@ -8,7 +8,7 @@ import { ACCOUNT_SUSPENDED_CODE, accountSuspendedMessage } from '@/core/exceptio
 import type { EventHelpOffer, EventHelpRequest } from '@/features/events/domain/entities/event_help';
 import { localNowIso } from '@/shared/types/timestamps';
 import { errorCode, errorMessage, orThrow, rowsOf } from '@/features/events/data/datasources/data_api';
-import { tableStream } from '@/features/events/data/datasources/table_stream';
+import { tableStream } from '@/core/services/table_stream';
 import { EventHelpOfferModel, EventHelpRequestModel } from '@/features/events/data/models/event_help_models';
 
 export const OFFER_WITH_PROFILE_SELECT = '*, profile:profiles!user_id(user_id, full_name, avatar_url, class)';

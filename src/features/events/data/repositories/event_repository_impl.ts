@@ -9,8 +9,8 @@ import { localNowIso } from '@/shared/types/timestamps';
 import { EventRepositoryException } from '@/features/events/domain/exceptions/event_exceptions';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
 import { orThrow, textOf } from '@/features/events/data/datasources/data_api';
-import type { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
-import type { EventRemoteDataSource } from '@/features/events/data/datasources/event_remote_data_source';
+import type { EventDraftLocalDataSource } from '@/features/events/data/datasources/event_draft_local_data_source';
+import type { EventWriteRemoteDataSource } from '@/features/events/data/datasources/event_write_remote_data_source';
 import { EventModel } from '@/shared/types/event_model';
 
 export const EVENT_IMAGES_BUCKET = 'event-images';
@@ -31,8 +31,8 @@ async function wrapped<T>(prefix: string, body: () => Promise<T>): Promise<T> {
 
 export class EventRepositoryImpl implements EventRepository {
   constructor(
-    private readonly remote: EventRemoteDataSource,
-    private readonly local: EventLocalDataSource,
+    private readonly remote: EventWriteRemoteDataSource,
+    private readonly local: EventDraftLocalDataSource,
     private readonly client: SupabaseClient,
     private readonly compressor: EventImageCompressor = LazyImageCompressor,
   ) {}

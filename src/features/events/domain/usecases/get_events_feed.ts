@@ -1,7 +1,7 @@
 // One page of the events feed; the page number is checked before anything is asked.
 import type { Event } from '@/shared/types/event';
 import type { FeedPage } from '@/features/events/domain/entities/feed_states';
-import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import type { FeedRepository } from '@/features/events/data/repositories/feed_repository';
 
 export class InvalidArgumentError extends Error {
   override readonly name = 'ArgumentError';
@@ -11,7 +11,7 @@ export class InvalidArgumentError extends Error {
 }
 
 export class GetEventsFeed {
-  constructor(private readonly repository: EventsRepository) {}
+  constructor(private readonly repository: FeedRepository) {}
 
   async execute(page: number): Promise<Event[]> {
     return (await this.executePage(page)).events;

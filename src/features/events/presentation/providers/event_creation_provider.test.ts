@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentUserIdProvider, ProviderContainer } from '@/core/providers';
 import { BoxStore } from '@/core/storage/box_store';
 import { IndexedDbDraftImageStore } from '@/features/events/data/datasources/draft_image_store';
-import { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
+import { EventDraftLocalDataSource } from '@/features/events/data/datasources/event_draft_local_data_source';
 import { EventDraft } from '@/features/events/data/models/event_draft';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
 import { eventLocalDataSourceProvider, eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
@@ -24,11 +24,11 @@ const newDevice = (): Device => {
   return { prefix: `form-${id}`, images: new IndexedDbDraftImageStore(`draft-image-${id}`) };
 };
 
-async function drafts(device: Device = newDevice(), ownerId = 'me'): Promise<EventLocalDataSource> {
+async function drafts(device: Device = newDevice(), ownerId = 'me'): Promise<EventDraftLocalDataSource> {
   const store = new BoxStore();
   registerEventsBoxAdapters(store);
   await store.init(device.prefix);
-  return new EventLocalDataSource(await store.openBox<EventDraft>('event_drafts'), ownerId, device.images);
+  return new EventDraftLocalDataSource(await store.openBox<EventDraft>('event_drafts'), ownerId, device.images);
 }
 
 interface Call {
@@ -57,7 +57,7 @@ function repository(calls: Call[], fail = false): EventRepository {
   };
 }
 
-async function form(opts: { local?: EventLocalDataSource; calls?: Call[]; fail?: boolean } = {}) {
+async function form(opts: { local?: EventDraftLocalDataSource; calls?: Call[]; fail?: boolean } = {}) {
   const local = opts.local ?? (await drafts());
   const calls = opts.calls ?? [];
   const c = new ProviderContainer({
@@ -224,7 +224,7 @@ describe('EventCreationNotifier submit', () => {
     await store.init(device.prefix);
     const box = await store.openBox<EventDraft>('event_drafts');
     await box.put('current_draft', new EventDraft({ title: 'Gita di qualcuno', description: 'Una bozza senza autore.', lastSaved: new Date() }));
-    const f = await form({ local: new EventLocalDataSource(box, 'me', device.images) });
+    const f = await form({ local: new EventDraftLocalDataSource(box, 'me', device.images) });
     expect(f.state().title).toBe('');
     await vi.waitFor(() => expect(box.containsKey('current_draft')).toBe(false));
   });

@@ -8,7 +8,7 @@ import { localNowIso, toLocalIso } from '@/shared/types/timestamps';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
 import { accountSuspendedMessage } from '@/core/exceptions';
 import { textOf } from '@/features/events/data/datasources/data_api';
-import type { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
+import type { EventDraftLocalDataSource } from '@/features/events/data/datasources/event_draft_local_data_source';
 import { eventLocalDataSourceProvider, eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import {
   EventFormState,
@@ -31,7 +31,7 @@ export const FORM_HAS_ERRORS = 'Correggi gli errori nel form prima di continuare
 
 export class EventCreationNotifier extends Notifier<EventFormState> {
   private repository!: EventRepository;
-  private local!: EventLocalDataSource;
+  private local!: EventDraftLocalDataSource;
   private userId = '';
   /** The picture of a restored draft being found again (createEvent waits for it). */
   private restoring: Promise<void> = Promise.resolve();

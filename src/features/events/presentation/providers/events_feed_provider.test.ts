@@ -3,7 +3,7 @@ import { AsyncValue, ProviderContainer } from '@/core/providers';
 import { Event, EventStatus } from '@/shared/types/event';
 import { FeedPage } from '@/features/events/domain/entities/feed_states';
 import { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
-import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import type { FeedRepository } from '@/features/events/data/repositories/feed_repository';
 import { getEventsFeedUseCaseProvider } from '@/features/events/data/providers/events_data_providers';
 import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
 import { ownActivity } from '@/core/services/own_activity';
@@ -33,7 +33,7 @@ function feedWith(pages: Record<number, Event[] | Error>, calls: number[] = []):
       if (p instanceof Error) throw p;
       return new FeedPage(p ?? []);
     },
-  } as unknown as EventsRepository;
+  } as unknown as FeedRepository;
   return new GetEventsFeed(repo);
 }
 
@@ -85,7 +85,6 @@ describe('eventsFeedProvider', () => {
     const state = await c.readFuture(eventsFeedProvider);
     expect([state.events, state.page, state.hasMore]).toEqual([[], 0, false]);
     expect(c.read(eventsFeedProvider).kind).toBe('data');
-    expect(c.readNotifier(eventsFeedProvider).lastFailureMessage).toBe('An error occurred. Please try again.');
     await c.readNotifier(eventsFeedProvider).loadNextPage();
     expect(calls).toEqual([1]);
   });
@@ -94,7 +93,7 @@ describe('eventsFeedProvider', () => {
     let release: (page: Event[]) => void = () => {};
     const slowPage2 = new Promise<Event[]>((resolve) => (release = resolve));
     const pages: Record<number, Event[] | Promise<Event[]>> = { 1: events(1, 20) };
-    const repo = { getEventsFeedPage: async (page: number) => new FeedPage(await (pages[page] ?? [])) } as unknown as EventsRepository;
+    const repo = { getEventsFeedPage: async (page: number) => new FeedPage(await (pages[page] ?? [])) } as unknown as FeedRepository;
     const c = container(new GetEventsFeed(repo));
     const stop = c.listen(eventsFeedProvider, () => {});
     await c.readFuture(eventsFeedProvider);

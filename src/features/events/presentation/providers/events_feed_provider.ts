@@ -1,45 +1,28 @@
 // The paged events feed without the events of blocked creators, the signed-in user's own events
-// that wait for moderation, and the feed's remembered scroll offset.
-import { PostgrestError } from '@supabase/supabase-js';
+// that wait for moderation.
 import {
   AsyncNotifier,
   AsyncValue,
   asyncNotifierProvider,
-  Notifier,
-  notifierProvider,
   streamProvider,
   supabaseClientProvider,
   type Ref,
   type StreamSource,
 } from '@/core/providers';
-import { NetworkException } from '@/core/exceptions';
 import type { Event } from '@/shared/types/event';
 import { EventsFeedState } from '@/features/events/domain/entities/feed_states';
 import type { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
-import { FEED_PAGE_SIZE } from '@/features/events/data/datasources/events_remote_data_source';
+import { FEED_PAGE_SIZE } from '@/features/events/data/datasources/feed_remote_data_source';
 import { ownActivity } from '@/core/services/own_activity';
 import { whenStartSettled } from '@/core/navigation/start_settled';
-import { tableStream } from '@/features/events/data/datasources/table_stream';
+import { tableStream } from '@/core/services/table_stream';
 import { EVENT_COLUMNS } from '@/features/events/data/datasources/event_columns';
 import { EventModel } from '@/shared/types/event_model';
 import { eventsRepositoryProvider, getEventsFeedUseCaseProvider } from '@/features/events/data/providers/events_data_providers';
-import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import type { FeedRepository } from '@/features/events/data/repositories/feed_repository';
 import { blockedUserIdsProvider } from '@/features/safety';
 import { feedPageEngagementProvider } from './feed_page_engagement_provider';
 import { currentSessionUserId } from './session_user';
-
-/** The text a failed feed load stands for; the state has no field for it, the notifier keeps it. */
-export function feedFailureMessage(error: unknown): string {
-  const text = error instanceof Error ? error.toString() : String(error);
-  if (error instanceof NetworkException || /socket|fetch failed|failed to fetch|networkerror|ECONNREFUSED/i.test(text)) {
-    return 'No internet connection. Showing cached events.';
-  }
-  if (error instanceof PostgrestError || (error && typeof error === 'object' && 'code' in error && 'details' in error)) {
-    return `Database error: ${String((error as unknown as { message: unknown }).message)}`;
-  }
-  if (error instanceof Error && error.name === 'AuthApiError') return `Authentication error: ${error.message}`;
-  return 'An error occurred. Please try again.';
-}
 
 /**
  * How long the first page may take before the cached feed is shown in its place. A backend out of
@@ -71,9 +54,6 @@ async function blockedIds(ref: Ref): Promise<ReadonlySet<string>> {
 }
 
 export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
-  /** Why the last load failed, for whoever wants to say it; null after a good load. */
-  lastFailureMessage: string | null = null;
-
   // Bumped by every first-page load (build after an invalidation, refresh): a load that started
   // before it must not publish over the newer feed (a page read before a block would bring the
   // blocked creator's events back).
@@ -100,7 +80,7 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
     });
     setTimeout(() => {
       if (settled || !this.ref.mounted || generation !== this.loadGeneration) return;
-      let cachedEvents: ReturnType<EventsRepository['localDataSource']['getCachedEvents']>;
+      let cachedEvents: ReturnType<FeedRepository['localDataSource']['getCachedEvents']>;
       try {
         cachedEvents = this.ref.read(eventsRepositoryProvider).localDataSource.getCachedEvents();
       } catch {
@@ -141,10 +121,9 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
   private async loadFirstPage(useCase: GetEventsFeed): Promise<EventsFeedState> {
     try {
       const kept = await this.loadUnblocked(useCase, 1);
-      this.lastFailureMessage = null;
       return new EventsFeedState(kept, 1, kept.length === FEED_PAGE_SIZE, false);
-    } catch (e) {
-      this.lastFailureMessage = feedFailureMessage(e);
+    } catch {
+      // The feed shows an empty loaded page, never an error: the cached events stay the fallback.
       return EventsFeedState.emptyAfterFailure;
     }
   }
@@ -178,8 +157,7 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
       const kept = await this.loadUnblocked(this.ref.read(getEventsFeedUseCaseProvider), nextPage);
       if (superseded()) return;
       this.state = AsyncValue.data(new EventsFeedState([...shown.events, ...kept], nextPage, kept.length === FEED_PAGE_SIZE, false));
-    } catch (e) {
-      this.lastFailureMessage = feedFailureMessage(e);
+    } catch {
       if (superseded()) return;
       this.state = AsyncValue.data(shown.copyWith({ isLoadingMore: false }));
     }
@@ -232,17 +210,3 @@ export const userPendingEventsProvider = streamProvider<Event[]>(
   },
   { autoDispose: true, name: 'userPendingEventsProvider' },
 );
-
-export class ScrollPositionNotifier extends Notifier<number> {
-  build(): number {
-    return 0;
-  }
-  set(offset: number): void {
-    this.state = offset;
-  }
-}
-
-/** Pixels the feed list was scrolled to; the feed jumps there when it opens again. */
-export const eventsFeedScrollPositionProvider = notifierProvider(() => new ScrollPositionNotifier(), {
-  name: 'eventsFeedScrollPositionProvider',
-});

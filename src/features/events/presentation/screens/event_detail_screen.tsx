@@ -26,7 +26,7 @@ import {
 import { useSnackBar } from '@/features/events/presentation/widgets/event_detail_snack_bar';
 import { showCommentsSheet } from '@/features/comments';
 import { OtherProfileScreen } from '@/features/profile';
-import { useMounted } from '@/features/profile';
+import { useMounted } from '@/core/utils/use_mounted';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { useLazyIonAlert } from '@/shared/widgets/ionic_overlays';
 

@@ -18,7 +18,7 @@ import { batchHelpRequestsKeyProvider } from '@/features/events/presentation/pro
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { eventsFeedProvider, userPendingEventsProvider } from '@/features/events/presentation/providers/events_feed_provider';
 import { type AuthState, authNotifierProvider } from '@/features/auth';
-import { useMounted } from '@/features/profile';
+import { useMounted } from '@/core/utils/use_mounted';
 import { EventCard } from '../widgets/event_card';
 import { HelpRequestInfo } from '../widgets/event_card_models';
 import { openEventDetail } from '../widgets/feed_links';
@@ -269,13 +269,14 @@ function StandaloneAction() {
         onDidDismiss: () => resolve(false),
       });
     });
+  const signOutIfConfirmed = async () => {
+    if ((await confirmSignOut()) && isMounted()) void notifier.signOut();
+  };
   return (
     <IonButton
       aria-label="Esci"
       title="Esci"
-      onClick={async () => {
-        if ((await confirmSignOut()) && isMounted()) void notifier.signOut();
-      }}
+      onClick={() => void signOutIfConfirmed()}
     >
       <Icon slot="icon-only" icon={logOutOutline} style={toolbarIconOnly} />
     </IonButton>

@@ -9,7 +9,7 @@ import { listenForFirstPage } from '@/core/navigation/testing/first_page_shown';
 import { currentUserIdProvider, ProviderContainer, ProviderScope, supabaseClientProvider, type Override } from '@/core/providers';
 import { eventHelpRepositoryProvider, eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import type { EventHelpRepository } from '@/features/events/data/repositories/event_help_repository';
-import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import type { FeedRepository } from '@/features/events/data/repositories/feed_repository';
 import { Event, EventStatus } from '@/shared/types/event';
 import { EventHelpOffer, EventHelpRequest } from '@/features/events/domain/entities/event_help';
 import { ShellOverlays } from '@/shared/widgets/shell_overlays';
@@ -248,7 +248,7 @@ export function renderEventsUi(
     overrides: [
       supabaseClientProvider.overrideWithValue(client),
       currentUserIdProvider.overrideWithValue(userId ?? ''),
-      eventsRepositoryProvider.overrideWithValue(repo as unknown as EventsRepository),
+      eventsRepositoryProvider.overrideWithValue(repo as unknown as FeedRepository),
       eventHelpRepositoryProvider.overrideWithValue(help as unknown as EventHelpRepository),
       ...overrides,
     ],

@@ -3,13 +3,13 @@
 // navigator and overlays.
 import 'fake-indexeddb/auto';
 import { IonApp } from '@ionic/react';
-import { render, screen } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ZelvoNavigator, type BackButtonSource } from '@/core/navigation';
 import { listenForFirstPage } from '@/core/navigation/testing/first_page_shown';
 import { currentUserIdProvider, ProviderContainer, ProviderScope, type Override } from '@/core/providers';
 import { BoxStore } from '@/core/storage/box_store';
-import { EventLocalDataSource } from '@/features/events/data/datasources/event_local_data_source';
+import { EventDraftLocalDataSource } from '@/features/events/data/datasources/event_draft_local_data_source';
 import type { EventDraft } from '@/features/events/data/models/event_draft';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
 import { eventLocalDataSourceProvider, eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
@@ -77,11 +77,11 @@ export function sampleEvent(patch: Partial<ConstructorParameters<typeof Event>[0
   });
 }
 
-export async function draftSource(): Promise<EventLocalDataSource> {
+export async function draftSource(): Promise<EventDraftLocalDataSource> {
   const store = new BoxStore();
   registerEventsBoxAdapters(store);
   await store.init(`event-form-${Math.random()}`);
-  return new EventLocalDataSource(await store.openBox<EventDraft>('event_drafts'), 'me');
+  return new EventDraftLocalDataSource(await store.openBox<EventDraft>('event_drafts'), 'me');
 }
 
 const noBackButton: BackButtonSource = { addListener: () => Promise.resolve({ remove: () => undefined }), exitApp: () => undefined };
@@ -89,7 +89,7 @@ const noBackButton: BackButtonSource = { addListener: () => Promise.resolve({ re
 export interface FormHarness {
   container: ProviderContainer;
   repo: MemoryEventRepository;
-  drafts: EventLocalDataSource;
+  drafts: EventDraftLocalDataSource;
 }
 
 /** Renders `home` as the navigator's first page, with the overlays, over fresh holders. */
@@ -124,5 +124,3 @@ export const field = (name: string) => document.querySelector<HTMLInputElement |
 
 /** The texts of the event-form toasts currently laid over the page. */
 export const formToasts = () => Array.from(document.querySelectorAll('.zelvo-event-form-toast')).map((e) => e.textContent);
-
-export { screen };

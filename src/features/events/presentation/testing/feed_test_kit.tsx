@@ -13,7 +13,7 @@ import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import { Event, EventStatus, type EventInit } from '@/shared/types/event';
 import { EventsFeedState } from '@/features/events/domain/entities/feed_states';
 import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
-import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import type { FeedRepository } from '@/features/events/data/repositories/feed_repository';
 import { EventsFeedNotifier, eventsFeedProvider, userPendingEventsProvider } from '@/features/events/presentation/providers/events_feed_provider';
 import { AuthStateAuthenticated, AuthStateGuest, type AuthState } from '@/features/auth/domain/entities/auth_state';
 import { AuthNotifier } from '@/features/auth/presentation/providers/auth_notifier';
@@ -139,7 +139,7 @@ export function renderFeedUi(ui: ReactNode, world: FeedWorld = {}) {
       supabaseClientProvider.overrideWithValue(sessionOnlyClient(world.guest ? null : USER_ID)),
       eventsFeedProvider.overrideWith(() => feed),
       userPendingEventsProvider.overrideWithValue(AsyncValue.data(world.pending ?? [])),
-      eventsRepositoryProvider.overrideWithValue(repository as unknown as EventsRepository),
+      eventsRepositoryProvider.overrideWithValue(repository as unknown as FeedRepository),
       authNotifierProvider.overrideWith(() => auth),
       externalLinksProvider.overrideWithValue(links),
       ...(world.overrides ?? []),

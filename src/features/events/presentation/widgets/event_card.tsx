@@ -11,7 +11,7 @@ import { EventLikeState, type EventLikesState } from '@/features/events/domain/e
 import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { currentSessionUserId } from '@/features/events/presentation/providers/session_user';
-import { useMounted } from '@/features/profile';
+import { useMounted } from '@/core/utils/use_mounted';
 import { type AuthState, authNotifierProvider, guestPromptTitles, showGuestSignInPrompt } from '@/features/auth';
 import type { HelpRequestInfo } from './event_card_models';
 import { handleOfferHelp, showEventMenuSheet, showInviteSheet, showParticipantsSheet } from './event_card_sheets';

@@ -5,7 +5,7 @@
 import type { ProviderContainer } from '@/core/providers';
 import { ZelvoBottomSheet, showModalBottomSheet, type ZelvoBottomSheetContext } from '@/shared/widgets/zelvo_bottom_sheet';
 import { ReportableContentType, showReportCategorySheet } from '@/features/safety';
-import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import type { FeedRepository } from '@/features/events/data/repositories/feed_repository';
 import type { HelpRequestInfo } from './event_card_models';
 import { showHelpRequestsPickerSheet, showInviteUsersSheet, showOfferHelpSheet } from './feed_links';
 
@@ -34,7 +34,7 @@ export async function handleOfferHelp(opener: SheetOpener, openRequests: readonl
 export async function showParticipantsSheet(
   eventId: string,
   onInvite: (sheet: ZelvoBottomSheetContext<void>) => void,
-  repository: Pick<EventsRepository, 'getParticipants'>,
+  repository: Pick<FeedRepository, 'getParticipants'>,
 ): Promise<void> {
   const { ParticipantsSheet } = await import('./participants_sheet');
   return ZelvoBottomSheet.show<void>(

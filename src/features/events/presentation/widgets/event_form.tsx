@@ -7,7 +7,8 @@ import {
   locationOutline, mapOutline, personAddOutline, timeOutline,
 } from 'ionicons/icons';
 import { format } from 'date-fns';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useMounted } from '@/core/utils/use_mounted';
 import { useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { ZelvoTypography, argbToCss, textCss, useZelvoColors, zelvoColorValues } from '@/core/theme';
 import type { PendingInviteInfo } from '@/features/events/domain/entities/pending_invite_info';
@@ -76,17 +77,6 @@ function SectionLabel({ children, trailing }: { children: ReactNode; trailing?: 
   );
 }
 
-function useMountedFlag(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
-}
-
 type OpenSheet = 'location' | 'collaborators' | null;
 
 export function EventForm() {
@@ -95,7 +85,7 @@ export function EventForm() {
   const notifier = useNotifier(eventCreationProvider);
   const contentCheck = useNotifier(contentCheckNotifierProvider);
   const holders = useHolderRef();
-  const isShown = useMountedFlag();
+  const isShown = useMounted();
   const [fields, setFields] = useState<FieldTexts>(emptyFieldTexts);
   const [helpEntry, setHelpEntry] = useState('');
   const [sheet, setSheet] = useState<OpenSheet>(null);

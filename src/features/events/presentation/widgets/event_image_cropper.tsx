@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from 're
 import Cropper from 'react-easy-crop';
 import { appNavigator } from '@/core/navigation';
 import { LocalImageFiles, type LocalImageFile } from '@/features/events/domain/entities/local_image_file';
-import { FadePageRoute } from '@/features/profile';
+import { FadePageRoute } from '@/core/animations/fade_page_route';
 import {
   clampToImage, croppedEventImageHeight, croppedEventImageWidth, eventImageAspect, frameForScreen, frameInImagePixels,
   initialFit, placementFromView, type FrameSize, type PixelRect,

@@ -11,7 +11,7 @@ import type { EventHelpOffer, EventHelpRequest } from '@/features/events/domain/
 import {
   eventHelpRequestsProvider, helpOffersProvider, type EventHelpRequestsState, type HelpOffersState,
 } from '@/features/events/presentation/providers/event_help_live_providers';
-import { useMounted } from '@/features/profile';
+import { useMounted } from '@/core/utils/use_mounted';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { useSnackBar } from './event_detail_snack_bar';
 

@@ -7,7 +7,7 @@ import { failureMessageFor } from '@/core/exceptions';
 import { supabaseClientProvider, useRef as useHolderRef, type ProviderContainer } from '@/core/providers';
 import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
 import { currentSessionUserId } from '@/features/events/presentation/providers/session_user';
-import { useMounted } from '@/features/profile';
+import { useMounted } from '@/core/utils/use_mounted';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { EventSheetHandle, presentEventSheet } from './event_detail_sheet_presenter';
 import { useSnackBar } from './event_detail_snack_bar';

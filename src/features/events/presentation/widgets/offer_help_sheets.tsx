@@ -9,7 +9,7 @@ import { supabaseClientProvider, useRef as useHolderRef, useWatch, type AsyncVal
 import { log } from '@/core/utils/log';
 import { currentSessionUserId } from '@/features/events/presentation/providers/session_user';
 import { hasUserOfferedProvider, helpOffersProvider } from '@/features/events/presentation/providers/event_help_live_providers';
-import { useMounted } from '@/features/profile';
+import { useMounted } from '@/core/utils/use_mounted';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 import { EventSheetHandle } from './event_detail_sheet_presenter';

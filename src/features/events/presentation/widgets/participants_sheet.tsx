@@ -5,7 +5,7 @@ import { alertCircleOutline, people, personAddOutline, search as searchIcon } fr
 import { useEffect, useState, type CSSProperties } from 'react';
 import { argbToCss } from '@/core/theme';
 import { CachedNetworkImage } from '@/core/services/image_cache';
-import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import type { FeedRepository } from '@/features/events/data/repositories/feed_repository';
 
 /** The participant row as the participants sheet reads it. */
 export interface Participant {
@@ -64,7 +64,7 @@ type Loaded = { kind: 'loading' } | { kind: 'data'; participants: Participant[] 
 
 export interface ParticipantsSheetProps {
   eventId: string;
-  repository: Pick<EventsRepository, 'getParticipants'>;
+  repository: Pick<FeedRepository, 'getParticipants'>;
   onInvite: () => void;
   onClose: () => void;
 }

@@ -4,7 +4,8 @@
 // it; the stream therefore also follows the rows that leave the filter.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { streamProvider, supabaseClientProvider, type Subscribable } from '@/core/providers';
-import { tableStream, EVENT_COLUMNS } from '@/features/events';
+import { EVENT_COLUMNS } from '@/features/events';
+import { tableStream } from '@/core/services/table_stream';
 import { ModerationEvent } from '@/features/moderation/data/models/moderation_event';
 
 type Row = Record<string, unknown>;

@@ -5,7 +5,7 @@ import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { useWatch } from '@/core/providers';
 import { ModerationQueueScreen } from '@/features/events/presentation/screens/moderation_queue_screen';
 import { moderationStatsProvider } from '@/features/moderation/presentation/providers/moderation_stats_provider';
-import { SettingsActionTile, SettingsDivider, SettingsReadOnlyTile, SettingsSectionCard } from '@/features/profile';
+import { SettingsActionTile, SettingsDivider, SettingsReadOnlyTile, SettingsSectionCard } from '@/shared/widgets/settings_tile_builders';
 
 /** Shown instead of a figure until the statistics have been read. */
 const NOT_YET_READ = '…';

@@ -6,7 +6,7 @@ import { getLocalNotifications } from '@/core/platform/local_notifications';
 import { getMessaging } from '@/core/platform/messaging';
 import { PushNotificationService } from '@/core/services/push_notification_service';
 import { sharedPreferencesProvider } from '@/core/storage/storage_providers';
-import { FcmTokenRemoteDataSource } from '../datasources/fcm_token_remote_datasource';
+import { FcmTokenRemoteDataSource } from '../datasources/fcm_token_remote_data_source';
 import { PushRepositoryImpl } from '../repositories/push_repository';
 import type { PushRepository } from '../../domain/repositories/push_repository_interface';
 

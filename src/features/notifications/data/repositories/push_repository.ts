@@ -1,5 +1,5 @@
 import type { PushRepository } from '../../domain/repositories/push_repository_interface';
-import type { FcmTokenRemoteDataSource } from '../datasources/fcm_token_remote_datasource';
+import type { FcmTokenRemoteDataSource } from '../datasources/fcm_token_remote_data_source';
 
 /** The push token registry over the backend; failures reach the caller. */
 export class PushRepositoryImpl implements PushRepository {

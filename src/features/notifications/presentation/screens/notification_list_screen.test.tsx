@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer, ProviderScope } from '@/core/providers';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import { eventsRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
-import type { EventsRepository } from '@/features/events/data/repositories/events_repository';
+import type { FeedRepository } from '@/features/events/data/repositories/feed_repository';
 import { AppNotification, NotificationState } from '../../domain/entities/notification';
 import { NotificationNotifier, notificationNotifierProvider } from '../providers/notification_providers';
 import { navigateToTarget, NotificationListScreen } from './notification_list_screen';
@@ -46,7 +46,7 @@ function mount(state: NotificationState, respond?: (id: string, answer: string) 
       answers.push(`${id}:${answer}`);
       await respond?.(id, answer);
     },
-  } as unknown as EventsRepository;
+  } as unknown as FeedRepository;
   const container = new ProviderContainer({
     overrides: [notificationNotifierProvider.overrideWith(() => notifier), eventsRepositoryProvider.overrideWithValue(repo)],
   });

@@ -8,7 +8,7 @@ import { failureMessageFor } from '@/core/exceptions';
 import { useContainer, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
-import { useMounted } from '@/features/profile';
+import { useMounted } from '@/core/utils/use_mounted';
 import { eventsRepositoryProvider } from '@/features/events';
 import type { AppNotification, NotificationState } from '../../domain/entities/notification';
 import { NotificationChannel } from '../../domain/entities/notification_channel';

@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue, ProviderContainer, ProviderScope } from '@/core/providers';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
-import type { FcmTokenRemoteDataSource } from '../../data/datasources/fcm_token_remote_datasource';
+import type { FcmTokenRemoteDataSource } from '../../data/datasources/fcm_token_remote_data_source';
 import { fcmTokenRemoteDataSourceProvider } from '../../data/providers/push_data_providers';
 import {
   NotificationPreferences,

@@ -7,7 +7,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AsyncValue, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoRadius, ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
-import { useMounted } from '@/features/profile';
+import { useMounted } from '@/core/utils/use_mounted';
 import { fcmTokenRemoteDataSourceProvider } from '../../data/providers/push_data_providers';
 import { NotificationChannel } from '../../domain/entities/notification_channel';
 import {

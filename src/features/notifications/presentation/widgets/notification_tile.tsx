@@ -5,7 +5,7 @@ import { createGesture, IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
-import { AvatarInitials } from '@/features/profile';
+import { AvatarInitials } from '@/shared/widgets/avatar_initials';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import type { AppNotification } from '../../domain/entities/notification';
 import { NotificationChannel } from '../../domain/entities/notification_channel';

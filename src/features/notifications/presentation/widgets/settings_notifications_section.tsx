@@ -12,7 +12,7 @@ import {
   type PushPermissionState,
 } from '@/features/notifications/presentation/providers/push_permission_provider';
 import { NotificationPreferencesScreen } from '@/features/notifications/presentation/screens/notification_preferences_screen';
-import { SettingsActionTile, SettingsSectionCard } from '@/features/profile';
+import { SettingsActionTile, SettingsSectionCard } from '@/shared/widgets/settings_tile_builders';
 
 function EnableNotificationsTile({ onTap }: { onTap: () => void }) {
   const colors = useZelvoColors();

@@ -39,12 +39,3 @@ export function backendFailure(error: DataApiError, status?: number): Error {
   if (error instanceof Error && error.stack) refusal.stack = error.stack;
   return refusal;
 }
-
-/** The code of a backend refusal, "" for anything else. */
-export function backendCode(error: unknown): string {
-  if (error && typeof error === 'object' && 'code' in error) {
-    const code = (error as { code: unknown }).code;
-    return typeof code === 'string' ? code : '';
-  }
-  return '';
-}

@@ -6,7 +6,7 @@ import { CreateProfile } from '@/features/profile/domain/usecases/create_profile
 import { AccountDeletionNotifier } from './account_deletion_notifier';
 import { profileRepositoryProvider } from './profile_data_providers';
 
-export { AccountDeletionNotifier, AccountDeletionState, accountDeletionErrorMessage } from './account_deletion_notifier';
+export { AccountDeletionState } from './account_deletion_notifier';
 
 export const createProfileUseCaseProvider = provider((ref) => new CreateProfile(ref.watch(profileRepositoryProvider)), {
   name: 'createProfileUseCaseProvider',

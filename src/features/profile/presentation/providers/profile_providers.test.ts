@@ -13,7 +13,8 @@ import { Profile } from '@/shared/types/profile';
 import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import { ValidationException } from '@/features/profile/domain/exceptions/profile_exceptions';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
-import { connectivityProvider, currentProfileProvider, isOnlineProvider, profileRepositoryProvider } from './profile_providers';
+import { connectivityProvider, isOnlineProvider } from '@/core/providers/connectivity_providers';
+import { currentProfileProvider, profileRepositoryProvider } from './profile_providers';
 import {
   currentProfileStatsProvider,
   otherProfileProvider,

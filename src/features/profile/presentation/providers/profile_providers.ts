@@ -11,8 +11,6 @@ import { normalizeAvatarUrl } from '@/features/profile/data/services/avatar_url'
 import { profileRepositoryProvider } from './profile_data_providers';
 
 export * from './profile_data_providers';
-export * from './connectivity_providers';
-export { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
 
 const notAuthenticated = (): UnauthorizedException => new UnauthorizedException('User not authenticated');
 

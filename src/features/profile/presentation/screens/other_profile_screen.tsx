@@ -26,7 +26,7 @@ import { AdaptiveButton, AdaptiveButtonType, AdaptiveLoadingIndicator, AdaptiveS
 import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 import { showProfilePhotoViewer } from './profile_photo_viewer_screen';
 import { ProfileRefresher, TabEventsGrid, tabTexts } from './profile_shared';
-import { useMounted } from './use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 import { useLazyIonToast } from '@/shared/widgets/ionic_overlays';
 
 const unavailableMarkers = ['No rows', 'not found', 'visible', 'blocked'];

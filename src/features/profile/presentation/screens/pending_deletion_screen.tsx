@@ -10,7 +10,7 @@ import { currentProfileProvider } from '@/features/profile/presentation/provider
 import { accountDeletionProvider } from '@/features/profile/presentation/providers/account_providers';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
 import { memberSinceText } from './settings_screen';
-import { useMounted } from './use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 
 /** Days between the request and the removal, as the server's clean-up counts them. */
 export const ACCOUNT_DELETION_GRACE_DAYS = 30;

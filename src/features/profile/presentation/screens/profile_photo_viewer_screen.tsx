@@ -18,7 +18,8 @@ import { InitialsDisc } from '@/features/profile/presentation/widgets/profile_he
 import { presentSheet } from '@/features/profile/presentation/widgets/present_sheet';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
 import { impact } from './haptics';
-import { requireBackendUserId, useMounted } from './use_mounted';
+import { requireBackendUserId } from './backend_user';
+import { useMounted } from '@/core/utils/use_mounted';
 
 export interface ProfilePhotoViewerScreenProps {
   profile: Profile;

@@ -20,7 +20,8 @@ import { failureText, parseProfileError } from '@/features/profile/presentation/
 import { ProfileTextField } from '@/features/profile/presentation/widgets/profile_text_field';
 import { UsernameStatusIcon, type UsernameAvailability } from '@/features/profile/presentation/widgets/username_status_icon';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
-import { currentBackendUser, useMounted } from './use_mounted';
+import { currentBackendUser } from './backend_user';
+import { useMounted } from '@/core/utils/use_mounted';
 
 export const usernameDebounceMs = 300;
 

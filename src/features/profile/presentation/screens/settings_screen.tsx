@@ -16,11 +16,11 @@ import { neighbourScreens } from './profile_navigation';
 import { SettingsInfoSection, SettingsSupportSection } from '@/features/profile/presentation/widgets/settings_info_section';
 import {
   SettingsActionTile, SettingsDivider, SettingsReadOnlyTile, SettingsSectionCard, SettingsSectionHeader, SettingsSwitchTile,
-} from '@/features/profile/presentation/widgets/settings_tile_builders';
+} from '@/shared/widgets/settings_tile_builders';
 import { AdaptiveLoadingIndicator } from '@/shared/widgets/adaptive';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
 import { BlockedUsersScreen, TosAcceptanceScreen } from '@/features/safety';
-import { useMounted } from './use_mounted';
+import { useMounted } from '@/core/utils/use_mounted';
 import { UnauthorizedException } from '@/core/exceptions';
 import '@/features/profile/presentation/widgets/profile_widgets.css';
 import { useLazyIonAlert, useLazyIonToast } from '@/shared/widgets/ionic_overlays';

@@ -1,11 +1,10 @@
 // Full-screen editor that turns a photo into a square profile picture: the user moves and zooms
 // the photo under a circular mask and confirms; the result is a 512 × 512 JPEG.
-import { IonContent, IonPage, IonSpinner, createAnimation } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { appNavigator } from '@/core/navigation';
-import { ZelvoRoute } from '@/core/animations/swipe_back_page_route';
-import type { PageAnimationBuilder } from '@/core/theme';
+import { FadePageRoute } from '@/core/animations/fade_page_route';
 import { useLazyIonToast } from '@/shared/widgets/ionic_overlays';
 
 export const croppedAvatarSize = 512;
@@ -60,31 +59,6 @@ export async function cropToAvatar(file: Blob, area: Area): Promise<File> {
   } finally {
     URL.revokeObjectURL(url);
   }
-}
-
-function pageOf(el: HTMLElement | undefined): HTMLElement | undefined {
-  if (!el) return undefined;
-  if (el.classList.contains('ion-page')) return el;
-  return (el.querySelector(':scope > .ion-page') as HTMLElement | null) ?? el;
-}
-
-/** Opaque page that fades in over 200 ms and out over 300 ms. */
-const fadeTransition: PageAnimationBuilder = (_base, opts) => {
-  const back = opts.direction === 'back';
-  const root = createAnimation().duration(back ? 300 : 200).fill('both');
-  const entering = pageOf(opts.enteringEl);
-  if (!back && entering) {
-    root.addAnimation(createAnimation().addElement(entering).beforeRemoveClass('ion-page-invisible').fromTo('opacity', 0, 1));
-  } else {
-    if (entering) root.addAnimation(createAnimation().addElement(entering).beforeRemoveClass('ion-page-invisible'));
-    const leaving = pageOf(opts.leavingEl);
-    if (leaving) root.addAnimation(createAnimation().addElement(leaving).fromTo('opacity', 1, 0));
-  }
-  return root;
-};
-
-export class FadePageRoute<T = unknown> extends ZelvoRoute<T> {
-  readonly animationBuilder: PageAnimationBuilder = fadeTransition;
 }
 
 export interface AvatarCropperProps {

@@ -5,7 +5,7 @@ import { camera } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
 import { CachedNetworkImage } from '@/core/services/image_cache';
 import { useZelvoColors } from '@/core/theme';
-import { AvatarInitials, SkeletonAvatar } from './avatar_initials';
+import { AvatarInitials, SkeletonAvatar } from '@/shared/widgets/avatar_initials';
 
 export interface AvatarEditAreaProps {
   name: string;

@@ -12,7 +12,7 @@ import { AsyncValue, futureProvider, useRef as useHolderRef, useWatch } from '@/
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { ZelvoBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 import { presentSheet } from './present_sheet';
-import { SettingsActionTile, SettingsDivider, SettingsReadOnlyTile, SettingsSectionCard } from './settings_tile_builders';
+import { SettingsActionTile, SettingsDivider, SettingsReadOnlyTile, SettingsSectionCard } from '@/shared/widgets/settings_tile_builders';
 import { useLazyIonAlert, useLazyIonToast } from '@/shared/widgets/ionic_overlays';
 
 /** The support service's address: a setting of the build. The school's mail domain is the database's (school_domain.ts). */

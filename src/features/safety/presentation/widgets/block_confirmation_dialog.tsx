@@ -4,7 +4,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { banOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { ZelvoTypography, textCss } from '@/core/theme';
-import { presentDialog, type DialogControls } from './present_dialog';
+import { presentDialog, type DialogControls } from '@/shared/widgets/present_dialog';
 import { safetyColors } from './safety_colors';
 
 export interface BlockConfirmationDialogProps {

@@ -6,7 +6,7 @@ import { arrowBack, cameraOutline, chatbubbleOutline, checkmark } from 'ionicons
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator } from '@/core/navigation';
 import { useZelvoColors } from '@/core/theme';
-import { useMounted } from '@/features/profile';
+import { useMounted } from '@/core/utils/use_mounted';
 import { AvailabilityDay, Subject } from '@/features/tutoring/domain/entities/subject';
 import type { TutorProfile } from '@/features/tutoring/domain/entities/tutor_profile';
 import type { TutorFormValues } from '@/features/tutoring/presentation/providers/tutor_state_providers';

@@ -5,7 +5,7 @@ import { calendarOutline, copyOutline, logoInstagram, logoWhatsapp, timeOutline 
 import { externalLinksProvider } from '@/core/platform/external_links';
 import { useRef as useHolderRef } from '@/core/providers';
 import { useZelvoColors } from '@/core/theme';
-import { useMounted } from '@/features/profile';
+import { useMounted } from '@/core/utils/use_mounted';
 import type { TutorProfileWithAuthorData } from '@/features/tutoring/domain/entities/tutor_profile';
 import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 import { INSTAGRAM_PINK, TutorAvatar, WHATSAPP_GREEN, shade, showTutorSnackBar, tutorClipboardProvider } from './tutor_ui';

@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { useRef as useHolderRef } from '@/core/providers';
 import { useZelvoColors } from '@/core/theme';
-import { useMounted } from '@/features/profile';
+import { useMounted } from '@/core/utils/use_mounted';
 import { TutorProfileWithAuthorData, type TutorProfile } from '@/features/tutoring/domain/entities/tutor_profile';
 import { toggleTutorActiveProvider } from '@/features/tutoring/presentation/providers/tutor_state_providers';
 import { EditTutorScreen } from '@/features/tutoring/presentation/screens/edit_tutor_screen';

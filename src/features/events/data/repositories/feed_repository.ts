@@ -4,15 +4,15 @@ import { ownActivity } from '@/core/services/own_activity';
 import { log } from '@/core/utils/log';
 import type { Event } from '@/shared/types/event';
 import { FeedPage } from '@/features/events/domain/entities/feed_states';
-import type { EventsLocalDataSource } from '@/features/events/data/datasources/events_local_data_source';
-import type { EventsRemoteDataSource } from '@/features/events/data/datasources/events_remote_data_source';
+import type { FeedCacheLocalDataSource } from '@/features/events/data/datasources/feed_cache_local_data_source';
+import type { FeedRemoteDataSource } from '@/features/events/data/datasources/feed_remote_data_source';
 
 type Row = Record<string, unknown>;
 
-export class EventsRepository {
+export class FeedRepository {
   constructor(
-    readonly localDataSource: EventsLocalDataSource,
-    readonly remoteDataSource: EventsRemoteDataSource,
+    readonly localDataSource: FeedCacheLocalDataSource,
+    readonly remoteDataSource: FeedRemoteDataSource,
   ) {}
 
   /**

@@ -8,7 +8,7 @@ import {
   CommentUnauthorizedException,
   CommentValidationException,
 } from '@/features/comments/domain/exceptions/comments_exceptions';
-import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_datasource';
+import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_data_source';
 import { classifyEditFailure, EditResult } from '@/features/comments/presentation/providers/edit_comment_provider';
 import { parseMentions } from '@/features/comments/domain/entities/mention';
 import { anonClient, pauseBackend, resetDatabase, resumeBackend, sql } from '../harness.ts';

@@ -15,7 +15,7 @@ export function draftKey(ownerId: string): string {
   return `draft_${ownerId}`;
 }
 
-export class EventLocalDataSource {
+export class EventDraftLocalDataSource {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   /** `ownerId`: the signed-in user ("" when nobody is: then there is no draft, and none is kept). */

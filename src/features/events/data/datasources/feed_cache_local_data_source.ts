@@ -6,7 +6,7 @@ import { cachedCreator } from '@/features/events/data/models/event_model_adapter
 
 export const EVENTS_CACHE_LIMIT = 100;
 
-export class EventsLocalDataSource {
+export class FeedCacheLocalDataSource {
   // Replacements run one after another: two refreshes may each ask for one before the other's is
   // written (a pull-to-refresh during the first load); interleaved, both pages' events would stay.
   private writing: Promise<void> = Promise.resolve();

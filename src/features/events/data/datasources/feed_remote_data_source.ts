@@ -36,7 +36,7 @@ function idsOf(rows: Row[], key: string): string[] {
   return rows.map((r) => r[key]).filter((v): v is string => typeof v === 'string');
 }
 
-export class EventsRemoteDataSource {
+export class FeedRemoteDataSource {
   constructor(
     private readonly client: SupabaseClient,
     /** Page 1 as asked for at start-up, taken by the first read of page 1. */

@@ -1,7 +1,5 @@
-// The screens' still-shown check, and the signed-in user as the backend client's session has it.
+// The signed-in user as the backend client's session has it.
 import type { SupabaseClient, User } from '@supabase/supabase-js';
-
-export { useMounted } from '@/core/utils/use_mounted';
 
 /** The backend client's signed-in user, read from its session (no request). */
 export async function currentBackendUser(client: SupabaseClient): Promise<User | null> {

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { captureLogs, type LogCapture } from '@/core/utils/log';
-import { FcmTokenRemoteDataSource } from '@/features/notifications/data/datasources/fcm_token_remote_datasource';
+import { FcmTokenRemoteDataSource } from '@/features/notifications/data/datasources/fcm_token_remote_data_source';
 import { PushRepositoryImpl } from '@/features/notifications/data/repositories/push_repository';
 import { anonClient, createUser, sql } from '../harness.ts';
 

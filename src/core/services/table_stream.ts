@@ -3,9 +3,15 @@
 // The channel opens with the first listener and closes when the last one leaves.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import type { Subscribable } from '@/core/providers';
-import { rowsOf } from './data_api';
-
 type Row = Record<string, unknown>;
+
+/** The rows of a list read; a missing body counts as no rows, a backend error is thrown unchanged. */
+function rowsOf(result: { data: unknown; error: unknown }): Row[] {
+  if (result.error) throw result.error;
+  if (result.data === null || result.data === undefined) return [];
+  if (!Array.isArray(result.data)) throw new TypeError('Expected a list of rows');
+  return result.data as Row[];
+}
 
 export interface TableStreamOptions {
   table: string;

@@ -32,7 +32,7 @@ async function guarded<T>(prefix: string, body: () => Promise<T>): Promise<T> {
   }
 }
 
-export class EventRemoteDataSource {
+export class EventWriteRemoteDataSource {
   constructor(private readonly client: SupabaseClient) {}
 
   /** Inserts a pending event for the signed-in user; the backend assigns id and times. */

@@ -9,7 +9,7 @@ import {
   ChatRateLimitException,
 } from '../../../src/features/chat/domain/repositories/chat_repository.ts';
 import { ChatRepositoryImpl } from '../../../src/features/chat/data/repositories/chat_repository_impl.ts';
-import { ChatRemoteDataSource } from '../../../src/features/chat/data/datasources/chat_remote_datasource.ts';
+import { ChatRemoteDataSource } from '../../../src/features/chat/data/datasources/chat_remote_data_source.ts';
 import { anonClient, sql } from '../harness.ts';
 import { chatAccess, failureOf, insertMedia, insertMessage, messageRow, quietLogs, student } from './chat_fixtures.ts';
 

@@ -4,7 +4,7 @@ import { BoxStore } from '@/core/storage/box_store';
 import { EventModel } from '@/shared/types/event_model';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
 import { EventModelAdapter } from '@/features/events/data/models/event_model_adapter';
-import { EventsLocalDataSource } from './events_local_data_source';
+import { FeedCacheLocalDataSource } from './feed_cache_local_data_source';
 
 function model(i: number, createdMinute: number): EventModel {
   return new EventModel({
@@ -20,14 +20,14 @@ function model(i: number, createdMinute: number): EventModel {
   });
 }
 
-async function open(prefix: string): Promise<{ source: EventsLocalDataSource; store: BoxStore }> {
+async function open(prefix: string): Promise<{ source: FeedCacheLocalDataSource; store: BoxStore }> {
   const store = new BoxStore();
   registerEventsBoxAdapters(store);
   await store.init(prefix);
-  return { source: new EventsLocalDataSource(await store.openBox<EventModel>('events_cache')), store };
+  return { source: new FeedCacheLocalDataSource(await store.openBox<EventModel>('events_cache')), store };
 }
 
-describe('EventsLocalDataSource', () => {
+describe('FeedCacheLocalDataSource', () => {
   it('keeps the first 100 of a longer list, replaces what was cached, and reads newest created first', async () => {
     const prefix = `cache-${Math.random()}`;
     const { source, store } = await open(prefix);
