@@ -6,7 +6,8 @@
 // like, comment and participation row of the page shipped to be counted). At 1k, 10k and 100k
 // events with about 10 likes, 5 participations and 3 comments each, on PGlite and, when
 // DATABASE_URL or ZELVO_TEST_POSTGRES_URL names a reachable server, on PostgreSQL (in a database
-// of its own, dropped afterwards).
+// of its own, dropped afterwards), which also gets 1M events (18M engagement rows, loaded in a few
+// minutes; more than PGlite's in-memory database holds).
 //   npx tsx bench/events_feed.ts [sizes…]
 import 'fake-indexeddb/auto';
 import './app_alias_support.ts';
@@ -26,7 +27,9 @@ const { localTodayDate } = await import('../src/shared/types/timestamps.ts');
 type EventModel = import('../src/shared/types/event_model.ts').EventModel;
 
 const SIZES = process.argv.slice(2).map(Number).filter((n) => n > 0);
-const EVENT_COUNTS = SIZES.length > 0 ? SIZES : [1_000, 10_000, 100_000];
+const EVENT_COUNTS = SIZES.length > 0 ? SIZES : [1_000, 10_000, 100_000, 1_000_000];
+/** The largest fixture PGlite is given: it keeps its whole database in the process's memory. */
+const PGLITE_MAX_EVENTS = 100_000;
 const STUDENTS = 300;
 const PAGE = 20;
 const WARMUP = 15;
@@ -153,4 +156,6 @@ const serverUrl = process.env.DATABASE_URL || process.env.ZELVO_TEST_POSTGRES_UR
 const servers: (string | null)[] = [null];
 if (serverUrl && (await reachable(serverUrl))) servers.push(serverUrl);
 else console.log(`events_feed: no PostgreSQL reachable${serverUrl ? ` at ${new URL(serverUrl).host}` : ' (DATABASE_URL / ZELVO_TEST_POSTGRES_URL unset)'}; PGlite only`);
-for (const server of servers) for (const events of EVENT_COUNTS) await benchOne(server, events);
+for (const server of servers) {
+  for (const events of EVENT_COUNTS) if (server !== null || events <= PGLITE_MAX_EVENTS) await benchOne(server, events);
+}

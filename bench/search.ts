@@ -1,7 +1,7 @@
 // Search over 10,000 events and 2,000 students: search_events alone on the database (as the student, no
 // round trip) and both procedures through the remote data source (supabase-js → local backend, with the
 // block and visibility filters), for a rare, a common and an unmatched text, on PGlite and, when a
-// server is reachable, on PostgreSQL, there also at 100,000 events; then the offline search over 100
+// server is reachable, on PostgreSQL, there also at 100,000 and 1,000,000 events; then the offline search over 100
 // cached answers of 40 rows each. Prints medians. Beside search_events, the same answer by one query
 // that ranks every match (the former definition), checked row for row and timed in the same run.
 import 'fake-indexeddb/auto';
@@ -9,6 +9,7 @@ import './app_alias_support.ts';
 import { performance } from 'node:perf_hooks';
 import { FIXTURE_SQL, ms, onEachDatabase, signedInClient, summary } from './backend_bench_support.ts';
 import { REFERENCE_SQL } from '../tests/backend/search/search_events_reference.ts';
+import { indexesRebuiltAround } from './feed_fixture_support.ts';
 
 const { BoxStore } = await import('../src/core/storage/box_store.ts');
 const { FakeNetwork } = await import('../src/core/platform/network/fake_network.ts');
@@ -24,7 +25,12 @@ const STUDENTS = 2_000;
 const WARMUP = 10;
 const ROUNDS = 60;
 
+// a large load skips the events' triggers (the word filter, notices: not what is measured) and
+// builds the events' indexes (the trigram ones above all) once after it, not row by row
+const eventIndexes = indexesRebuiltAround(['events']);
 const EVENTS_SQL = (from: number, to: number) => `
+${to - from > 100_000 ? `set local session_replication_role = replica;
+${eventIndexes.before}` : ''}
 insert into public.events (title, description, event_date, location, creator_id, status)
 select (array['Torneo', 'Concerto', 'Assemblea', 'Gita', 'Laboratorio'])[1 + i % 5] || ' numero ' || i,
        'Descrizione dell''evento numero ' || i || ', aperto a tutta la scuola.',
@@ -33,6 +39,7 @@ select (array['Torneo', 'Concerto', 'Assemblea', 'Gita', 'Laboratorio'])[1 + i %
        ('b0000000-0000-4000-8000-' || lpad((1 + i % ${STUDENTS})::text, 12, '0'))::uuid,
        case when i % 10 = 0 then 'pending' else 'approved' end
 from generate_series(${from}, ${to}) i;
+${to - from > 100_000 ? eventIndexes.after : ''}
 analyze public.events;
 `;
 
@@ -88,6 +95,8 @@ await onEachDatabase(async (backend, db) => {
   if (db.label === 'PostgreSQL') {
     await backend.runScript(EVENTS_SQL(EVENTS + 1, 100_000));
     await measure(100_000);
+    await backend.runScript(EVENTS_SQL(100_001, 1_000_000));
+    await measure(1_000_000);
   }
   client.realtime.disconnect();
   if (offlineDone) return;

@@ -2,28 +2,34 @@
 // no cache, no stored data): from the start of navigation to the first event card painted, for a
 // guest and for a signed-in student (the session stored as the app stores it), unthrottled and
 // with a mid-range phone's CPU (4× slower) on a slow mobile network (1.6 Mbps down, 150 ms round
-// trip) through the DevTools protocol. Also: the JS loaded before the first painted screen
+// trip) through the DevTools protocol; slowed, also the time from the feed page's answer to that
+// card and the total blocking time (long tasks' parts beyond 50 ms) in between. Also: the JS loaded before the first painted screen
 // (gzip, as served), the backend reads made before the first card (preflights not counted), and
 // the page's DOM nodes and JS heap once the signed-in feed has been scrolled through 600 cards.
 // The app is built against an in-memory local backend and served with `vite preview`.
 //   npx tsx bench/startup.ts [runs]
+// With ZELVO_BENCH_BASELINE=<git revision>, that revision is built too (from a worktree of its own
+// against the same backend) and the two builds' cold runs alternate, one pair after another, so
+// that a shared machine's load weighs on both alike; each figure is printed for both.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { build, preview } from 'vite';
+import { buildsToCompare, chromiumOrExit, feedBackend, storedSession, type AppServer, type Build } from './app_build_support.ts';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium_path.ts';
-import { startLocalBackend } from '../local-backend/src/index.ts';
-import { FEED_FIXTURE_SQL } from './feed_fixture_support.ts';
-import { fmtMs, median, storedSession } from './browser_bench_support.ts';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const SLOW_RUNS = Math.max(1, Math.ceil(RUNS / 2));
 const OUT_DIR = '.local/bench-dist';
+const BASELINE = process.env.ZELVO_BENCH_BASELINE?.trim() || '';
 
-const fmt = fmtMs;
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+const fmt = (ms: number) => (ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(0)} ms`);
 
 // Runs in the page before the app's scripts (as text: tsx would otherwise add helpers the page
-// lacks). Marks, once each, the frame after the first root page is on screen and the frame after
+// lacks). Records the page's long tasks, and marks, once each, the frame after the first root page is on screen and the frame after
 // the first event card is; each mark is also written to the console, where the bench waits for the
 // card's: waiting with page.waitForFunction would have Playwright inject its helper script into
 // the page while the app starts (some 100 ms of the slowed phone's CPU, spent by no real start).
@@ -40,52 +46,47 @@ const PROBE = `(() => {
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
+      .observe({ type: 'longtask', buffered: true });
+  } catch {}
 })();`;
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('startup bench: Chromium not found on PATH (or CHROMIUM_PATH); install it with `apt-get install chromium`.');
-  process.exit(1);
+const executablePath = chromiumOrExit('startup');
+
+// 900 events: about 650 of them approved and not yet past, more than the 600 cards scrolled through
+const backend = await feedBackend(40, 900);
+const builds: Build[] = [];
+const servers: AppServer[] = [];
+try {
+  servers.push(...(await buildsToCompare(OUT_DIR, BASELINE)));
+  builds.push(...servers.map((s) => s.build));
+} catch (error) {
+  for (const s of servers) await s.close();
+  await backend.stop();
+  throw error;
 }
 
-const backend = await startLocalBackend({ port: 0, dataDir: null, databaseUrl: undefined, testAdmin: true, emailsPerHour: 0 });
-// 900 events: about 650 of them approved and not yet past, more than the 600 cards scrolled through
-await backend.runScript(FEED_FIXTURE_SQL(40, 900));
-process.env.SUPABASE_URL = backend.url;
-process.env.SUPABASE_ANON_KEY = backend.anonKey;
-process.env.ZELVO_WEB_HOST = '127.0.0.1';
-const server = await (async () => {
-  try {
-    await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir: OUT_DIR, emptyOutDir: true } });
-    return await preview({
-      configFile: 'vite.config.ts',
-      logLevel: 'error',
-      build: { outDir: OUT_DIR },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    });
-  } catch (error) {
-    await backend.stop();
-    throw error;
-  }
-})();
-const address = server.httpServer.address();
-const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
-
 const gzipOf = new Map<string, number>();
-function gzipBytes(url: string): number {
-  const path = new URL(url).pathname;
+function gzipBytes(app: Build, url: string): number {
+  const path = `${app.outDir}${new URL(url).pathname}`;
   let size = gzipOf.get(path);
   if (size === undefined) {
-    size = gzipSync(readFileSync(`${OUT_DIR}${path}`)).length;
+    size = gzipSync(readFileSync(path)).length;
     gzipOf.set(path, size);
   }
   return size;
 }
 
-const jsOf = (urls: string[]) => urls.filter((s) => s.startsWith(appUrl)).reduce((sum, s) => sum + gzipBytes(s), 0);
+const jsOf = (app: Build, urls: string[]) => urls.filter((s) => s.startsWith(app.appUrl)).reduce((sum, s) => sum + gzipBytes(app, s), 0);
 
 interface Sample {
   firstCard: number;
+  /** From the feed page's answer (its response's end) to the first card's frame. */
+  answerToCard: number;
+  /** Total blocking time (each long task's part beyond 50 ms) between the answer and the card. */
+  blockingAfterAnswer: number;
   jsBeforePaint: number;
   jsBeforeCard: number;
   /** Every request of the page (document, scripts, styles, fonts, backend) started before the first card. */
@@ -105,7 +106,7 @@ async function slowDown(context: BrowserContext, page: Page): Promise<void> {
   });
 }
 
-async function coldRun(signedIn: boolean, slow: boolean, session: { name: string; value: string }): Promise<Sample> {
+async function coldRun(app: Build, signedIn: boolean, slow: boolean, session: { name: string; value: string }): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -115,7 +116,7 @@ async function coldRun(signedIn: boolean, slow: boolean, session: { name: string
     timezoneId: 'Europe/Rome',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-    storageState: signedIn ? { cookies: [], origins: [{ origin: appUrl.replace(/\/$/, ''), localStorage: [session] }] } : undefined,
+    storageState: signedIn ? { cookies: [], origins: [{ origin: app.appUrl.replace(/\/$/, ''), localStorage: [session] }] } : undefined,
   });
   try {
     const page = await context.newPage();
@@ -130,13 +131,20 @@ async function coldRun(signedIn: boolean, slow: boolean, session: { name: string
     });
     await page.addInitScript(PROBE);
     const cardShown = page.waitForEvent('console', { predicate: (m) => m.text() === '__firstCard', timeout: 60_000 });
-    await page.goto(appUrl);
+    await page.goto(app.appUrl);
     await cardShown;
-    const { firstCard, scripts, cardScripts, navStart, requestsBeforeCard } = await page.evaluate(() => {
-      const w = window as unknown as { __firstScreen: number; __firstCard: number };
+    const { firstCard, answerToCard, blockingAfterAnswer, scripts, cardScripts, navStart, requestsBeforeCard } = await page.evaluate(() => {
+      const w = window as unknown as { __firstScreen: number; __firstCard: number; __longTasks: [number, number][] };
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const answer = entries.find((e) => e.name.includes('/rpc/get_events_feed_page'))?.responseEnd ?? w.__firstCard;
+      // a long task under way when the answer came counts with its part after it
+      const blocking = w.__longTasks
+        .filter(([start, duration]) => start + duration > answer && start < w.__firstCard)
+        .reduce((sum, [start, duration]) => sum + Math.max(0, Math.min(start + duration, w.__firstCard) - Math.max(start, answer) - 50), 0);
       return {
         firstCard: w.__firstCard,
+        answerToCard: w.__firstCard - answer,
+        blockingAfterAnswer: blocking,
         // the document itself is not a resource entry
         requestsBeforeCard: 1 + entries.filter((e) => e.startTime < w.__firstCard).length,
         cardScripts: entries.filter((e) => e.name.endsWith('.js') && e.startTime < w.__firstCard).map((e) => e.name),
@@ -156,9 +164,11 @@ async function coldRun(signedIn: boolean, slow: boolean, session: { name: string
     }
     return {
       firstCard,
+      answerToCard,
+      blockingAfterAnswer,
       requestsBeforeCard,
-      jsBeforePaint: jsOf(scripts),
-      jsBeforeCard: jsOf(cardScripts),
+      jsBeforePaint: jsOf(app, scripts),
+      jsBeforeCard: jsOf(app, cardScripts),
       reads: reads.filter((r) => r.at <= cardWall).map((r) => r.what),
     };
   } finally {
@@ -169,13 +179,13 @@ async function coldRun(signedIn: boolean, slow: boolean, session: { name: string
 const SCROLLED_CARDS = 600;
 
 /** Scrolls the signed-in feed until 600 cards have been loaded; the page's DOM nodes and heap then. */
-async function scrollThroughFeed(session: { name: string; value: string }): Promise<string> {
+async function scrollThroughFeed(app: Build, session: { name: string; value: string }): Promise<string> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    storageState: { cookies: [], origins: [{ origin: appUrl.replace(/\/$/, ''), localStorage: [session] }] },
+    storageState: { cookies: [], origins: [{ origin: app.appUrl.replace(/\/$/, ''), localStorage: [session] }] },
   });
   try {
     const page = await context.newPage();
@@ -185,7 +195,7 @@ async function scrollThroughFeed(session: { name: string; value: string }): Prom
       const url = decodeURIComponent(r.url());
       if (url.includes('/rpc/get_events_feed_page') || (url.includes('/rest/v1/events?') && url.includes('status=eq.approved'))) pages++;
     });
-    await page.goto(appUrl);
+    await page.goto(app.appUrl);
     await page.locator('.zelvo-event-card').first().waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     const measure = async () => {
@@ -202,7 +212,7 @@ async function scrollThroughFeed(session: { name: string; value: string }): Prom
     }
     await page.waitForTimeout(500);
     const last = await measure();
-    return `  feed DOM after scrolling ${pages * 20} cards: ${last.nodes.toLocaleString('en')} nodes, ${last.heapMb.toFixed(1)} MB JS heap (after the first page: ${first.nodes.toLocaleString('en')} nodes, ${first.heapMb.toFixed(1)} MB)`;
+    return `  feed DOM${app.label ? ` (${app.label})` : ''} after scrolling ${pages * 20} cards: ${last.nodes.toLocaleString('en')} nodes, ${last.heapMb.toFixed(1)} MB JS heap (after the first page: ${first.nodes.toLocaleString('en')} nodes, ${first.heapMb.toFixed(1)} MB)`;
   } finally {
     await context.close();
   }
@@ -210,43 +220,58 @@ async function scrollThroughFeed(session: { name: string; value: string }): Prom
 
 const browser = await chromium.launch({ executablePath });
 const results: string[] = [];
+const tag = (app: Build) => (app.label ? ` [${app.label}]` : '');
 try {
-  const session = await storedSession(backend, 'bench1@bench.invalid');
-  // warms the preview server and the OS caches; not counted
-  await coldRun(false, false, session);
-  let jsLine = '';
+  const session = await storedSession(backend);
+  // warms the preview servers and the OS caches; not counted
+  for (const app of builds) await coldRun(app, false, false, session);
+  const jsLines: string[] = [];
   for (const slow of [false, true]) {
     for (const signedIn of [false, true]) {
-      const samples: Sample[] = [];
-      for (let i = 0; i < (slow ? SLOW_RUNS : RUNS); i++) samples.push(await coldRun(signedIn, slow, session));
-      const cards = samples.map((s) => s.firstCard);
-      const who = signedIn ? 'signed-in' : 'guest    ';
-      const how = slow ? 'CPU 4× + 1.6 Mbps/150 ms' : 'unthrottled             ';
-      const requests = median(samples.map((s) => s.requestsBeforeCard));
-      results.push(
-        `  first event card, ${who}, ${how}: median ${fmt(median(cards))} (min ${fmt(Math.min(...cards))}, max ${fmt(Math.max(...cards))}, ${cards.length} runs; ${requests} requests before it)`,
-      );
-      const kb = (pick: (s: Sample) => number) => `${(median(samples.map(pick)) / 1024).toFixed(0)} KB`;
-      if (!slow && !signedIn) {
-        jsLine = `  JS loaded before the first painted screen: ${kb((s) => s.jsBeforePaint)} gzip (before the first card: ${kb((s) => s.jsBeforeCard)} as a guest`;
+      const samples = builds.map((): Sample[] => []);
+      // the builds in turn, one pair of cold runs after another
+      for (let i = 0; i < (slow ? SLOW_RUNS : RUNS); i++) {
+        for (const [b, app] of builds.entries()) samples[b]!.push(await coldRun(app, signedIn, slow, session));
       }
-      if (!slow && signedIn) jsLine += `, ${kb((s) => s.jsBeforeCard)} signed in)`;
-      if (!slow && signedIn) {
-        const reads = samples[samples.length - 1]!.reads;
-        const counts = new Map<string, number>();
-        for (const r of reads) counts.set(r, (counts.get(r) ?? 0) + 1);
-        const list = [...counts].map(([what, n]) => (n > 1 ? `${what} ×${n}` : what)).join(', ');
-        results.push(`  reads before the first card, signed-in: ${reads.length} (${list})`);
+      for (const [b, app] of builds.entries()) {
+        const own = samples[b]!;
+        const cards = own.map((s) => s.firstCard);
+        const who = signedIn ? 'signed-in' : 'guest    ';
+        const how = slow ? 'CPU 4× + 1.6 Mbps/150 ms' : 'unthrottled             ';
+        const requests = median(own.map((s) => s.requestsBeforeCard));
+        results.push(
+          `  first event card, ${who}, ${how}: median ${fmt(median(cards))} (min ${fmt(Math.min(...cards))}, max ${fmt(Math.max(...cards))}, ${cards.length} runs; ${requests} requests before it)${tag(app)}`,
+        );
+        if (slow) {
+          const after = own.map((s) => s.answerToCard);
+          results.push(
+            `    from the feed page's answer to that card: median ${fmt(median(after))} (min ${fmt(Math.min(...after))}, max ${fmt(Math.max(...after))}); total blocking time in between: median ${fmt(median(own.map((s) => s.blockingAfterAnswer)))}${tag(app)}`,
+          );
+        }
+        const kb = (pick: (s: Sample) => number) => `${(median(own.map(pick)) / 1024).toFixed(0)} KB`;
+        if (!slow && !signedIn) {
+          jsLines[b] = `  JS loaded before the first painted screen: ${kb((s) => s.jsBeforePaint)} gzip (before the first card: ${kb((s) => s.jsBeforeCard)} as a guest`;
+        }
+        if (!slow && signedIn) jsLines[b] += `, ${kb((s) => s.jsBeforeCard)} signed in)${tag(app)}`;
+        if (!slow && signedIn) {
+          const reads = own[own.length - 1]!.reads;
+          const counts = new Map<string, number>();
+          for (const r of reads) counts.set(r, (counts.get(r) ?? 0) + 1);
+          const list = [...counts].map(([what, n]) => (n > 1 ? `${what} ×${n}` : what)).join(', ');
+          results.push(`  reads before the first card, signed-in: ${reads.length} (${list})${tag(app)}`);
+        }
       }
     }
   }
-  results.unshift(jsLine);
-  results.push(await scrollThroughFeed(session));
+  results.unshift(...jsLines);
+  for (const app of builds) results.push(await scrollThroughFeed(app, session));
 } finally {
   await browser.close();
-  await server.close();
+  for (const s of servers) await s.close();
   await backend.stop();
 }
 
-console.log(`startup (built app, Chromium, 390×844, cold runs, ${RUNS} unthrottled and ${SLOW_RUNS} slowed per case)`);
+console.log(
+  `startup (built app, Chromium, 390×844, cold runs, ${RUNS} unthrottled and ${SLOW_RUNS} slowed per case${BASELINE ? `, in turns with ${BASELINE}` : ''})`,
+);
 for (const line of results) console.log(line);

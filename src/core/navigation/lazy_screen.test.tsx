@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
-import { Component, type ReactNode } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Component, useState, type ReactNode } from 'react';
 import { lazyScreen } from './lazy_screen';
 
 class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -13,6 +13,15 @@ class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
 }
 
 const Hello = ({ name }: { name: string }) => <p>ciao {name}</p>;
+
+function Counter({ name }: { name: string }) {
+  const [taps, setTaps] = useState(0);
+  return (
+    <button type="button" onClick={() => setTaps((n) => n + 1)}>
+      {name}: {taps}
+    </button>
+  );
+}
 
 describe('lazyScreen', () => {
   it('shows the splash while the chunk loads, then the screen with its props', async () => {
@@ -49,11 +58,23 @@ describe('lazyScreen', () => {
     expect(calls).toBe(2);
   });
 
-  it('a preloaded screen is on its first frame, without the splash in between', async () => {
+  it('draws a screen whose chunk is already fetched in its first render, without the splash', async () => {
     const Screen = lazyScreen(async () => Hello);
     await Screen.preload();
     render(<Screen name="Dario" />);
+    // no await: the very first commit already holds the screen
     expect(screen.getByText('ciao Dario')).toBeTruthy();
     expect(document.querySelector('.zelvo-screen-splash')).toBeNull();
+  });
+
+  it('keeps a screen first drawn while its chunk loaded, with its state, when it renders again after', async () => {
+    let arrive!: (screen: typeof Counter) => void;
+    const Screen = lazyScreen(() => new Promise<typeof Counter>((resolve) => (arrive = resolve)));
+    const { rerender } = render(<Screen name="Elisa" />);
+    await act(async () => arrive(Counter));
+    fireEvent.click(await screen.findByText('Elisa: 0'));
+    expect(screen.getByText('Elisa: 1')).toBeTruthy();
+    rerender(<Screen name="Elisa" />);
+    expect(screen.getByText('Elisa: 1')).toBeTruthy();
   });
 });

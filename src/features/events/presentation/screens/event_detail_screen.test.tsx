@@ -64,6 +64,16 @@ describe('EventDetailScreen visibility', () => {
     expect(document.querySelector('.zelvo-event-detail-body')).not.toBeNull();
   });
 
+  it('shows the event it was opened with while its own read is under way, not the loading page', async () => {
+    const held = makeEvent({ status: EventStatus.pending, title: 'Festa di fine anno' });
+    await showEventsUi(<EventDetailScreen eventId={EVENT_ID} shownFirst={held} />, {
+      userId: CREATOR_ID,
+      overrides: [eventDetailProvider(EVENT_ID).overrideWithValue(AsyncValue.loading<Event | null>())],
+    });
+    expect(await screen.findByText('Festa di fine anno')).toBeTruthy();
+    expect(document.querySelector('.zelvo-event-detail-loading')).toBeNull();
+  });
+
   it('shows the loading page with only the back button while the event loads', async () => {
     await showEventsUi(<EventDetailScreen eventId={EVENT_ID} />, { overrides: [eventDetailProvider(EVENT_ID).overrideWithValue(AsyncValue.loading<Event | null>())] });
     await waitFor(() => expect(document.querySelector('.zelvo-event-detail-loading')).not.toBeNull());

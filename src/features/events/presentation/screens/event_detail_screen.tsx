@@ -11,7 +11,7 @@ import { failureMessageFor } from '@/core/exceptions';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { haptics } from '@/core/platform/haptics';
 import {
-  currentUserIdProvider, supabaseClientProvider, useContainer, useRef as useHolderRef, useWatch, type AsyncValue,
+  AsyncValue, currentUserIdProvider, supabaseClientProvider, useContainer, useRef as useHolderRef, useWatch,
 } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { log } from '@/core/utils/log';
@@ -34,6 +34,11 @@ export interface EventDetailScreenProps {
   /** The event to load; without it the screen shows `event` as it is given. */
   eventId?: string;
   event?: Event;
+  /**
+   * With `eventId`: the event as the screen that opens this one already holds it, shown (with the
+   * same visibility rules) while the screen's own read is under way, instead of the loading page.
+   */
+  shownFirst?: Event;
 }
 
 interface DetailState {
@@ -153,14 +158,15 @@ function shownFor(detail: AsyncValue<Event | null>, userId: string): Shown {
   return { kind: 'event', event: loaded };
 }
 
-function LoadedEventDetail({ eventId }: { eventId: string }) {
+function LoadedEventDetail({ eventId, shownFirst }: { eventId: string; shownFirst?: Event }) {
   const userId = useWatch<string>(currentUserIdProvider);
   const detail = useWatch<AsyncValue<Event | null>>(eventDetailProvider(eventId));
-  return <EventDetailView shown={shownFor(detail, userId)} />;
+  const value = detail.kind === 'loading' && shownFirst?.id === eventId ? AsyncValue.data<Event | null>(shownFirst) : detail;
+  return <EventDetailView shown={shownFor(value, userId)} />;
 }
 
-export function EventDetailScreen({ eventId, event }: EventDetailScreenProps) {
-  if (eventId !== undefined) return <LoadedEventDetail eventId={eventId} />;
+export function EventDetailScreen({ eventId, event, shownFirst }: EventDetailScreenProps) {
+  if (eventId !== undefined) return <LoadedEventDetail eventId={eventId} shownFirst={shownFirst} />;
   // Opened with the event itself: no visibility check on this path.
   return <EventDetailView shown={event ? { kind: 'event', event } : notFound} />;
 }

@@ -190,7 +190,7 @@ function FeedList({ feed, scroller }: { feed: EventsFeedState; scroller: HTMLEle
   return (
     <div className="zelvo-feed-list" style={{ padding: '4px 2px 100px' }}>
       {pending.map((p) => (
-        <PendingEventBanner key={`pending:${p.id}`} event={p} onTap={() => openEventDetail(p.id)} />
+        <PendingEventBanner key={`pending:${p.id}`} event={p} onTap={() => openEventDetail(p.id, p)} />
       ))}
       <WindowedFeedCards
         scroller={scroller}

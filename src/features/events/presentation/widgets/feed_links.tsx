@@ -5,10 +5,12 @@ import type { ProviderContainer } from '@/core/providers';
 import { ChatScreen } from '@/features/chat';
 import { OtherProfileScreen } from '@/features/profile';
 import { EventCreationScreen, EventDetailScreen } from '../screens/lazy_screens';
+import type { Event } from '@/shared/types/event';
 import type { HelpRequestInfo } from './event_card_models';
 
-export function openEventDetail(eventId: string): void {
-  void appNavigator.push(ZelvoPageRoute.swipeBack(() => <EventDetailScreen eventId={eventId} />));
+/** `shownFirst`: the event as the caller holds it, on screen at once while the detail reads its own. */
+export function openEventDetail(eventId: string, shownFirst?: Event): void {
+  void appNavigator.push(ZelvoPageRoute.swipeBack(() => <EventDetailScreen eventId={eventId} shownFirst={shownFirst} />));
 }
 
 export function openOtherProfile(userId: string): void {

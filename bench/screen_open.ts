@@ -1,0 +1,171 @@
+// Opening what a tap on the signed-in feed leads to, in the built app in Chromium at a phone's size
+// with a mid-range phone's CPU (4× slower): from the tap (the click's own time stamp) to the frame
+// in which the screen's content is on screen: the comments sheet opened from a card (its list
+// inside the viewport while the sheet slides in), an event's detail opened from the banner of one's
+// own pending event at the feed's top (its title on a page that is no longer hidden), and a card's like (the heart's pressed
+// state). Each sample is a fresh browser context: the app started, the start settled (the
+// later chunks fetched), then the CPU slowed and the taps made as raw touch input, so that no
+// helper script of the test driver runs in the page while it is timed.
+//   npx tsx bench/screen_open.ts [samples]
+// ZELVO_BENCH_BASELINE=<git revision> measures that revision too, in turns (see app_build_support).
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { buildsToCompare, chromiumOrExit, feedBackend, storedSession, type AppServer, type Build } from './app_build_support.ts';
+
+const SAMPLES = Number(process.argv[2] ?? 5);
+const BASELINE = process.env.ZELVO_BENCH_BASELINE?.trim() || '';
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+
+// Installed in the page before the tap (as text: tsx would add helpers the page lacks); its promise
+// (window.__openTimed) resolves,
+// in the frame after the element matching `selector` is first visible (inside the viewport, no
+// hidden page or overlay around it), with the time since the click; polled once a frame, since a
+// sheet that slides in moves into view without any change to the document.
+const WAIT_FOR_VISIBLE = `(selector) => { window.__openTimed = new Promise((resolve) => {
+  let tapAt = null;
+  document.addEventListener('click', (e) => { tapAt = e.timeStamp; }, { capture: true, once: true });
+  const hidden = (el) => el.closest('.ion-page-invisible, .ion-page-hidden, .overlay-hidden, [aria-hidden="true"]') !== null;
+  const check = () => {
+    const el = document.querySelector(selector);
+    if (tapAt !== null && el && !hidden(el)) {
+      const r = el.getBoundingClientRect();
+      if (r.height > 0 && r.top < innerHeight && r.bottom > 0) {
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapAt), 0));
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}); }`;
+
+const executablePath = chromiumOrExit('screen-open');
+
+const backend = await feedBackend(40, 400);
+const servers: AppServer[] = [];
+try {
+  servers.push(...(await buildsToCompare('.local/bench-dist-open', BASELINE)));
+} catch (error) {
+  await backend.stop();
+  throw error;
+}
+
+interface Sample {
+  comments: number;
+  detail: number;
+  like: number;
+}
+
+/** Taps the centre of `selector`'s first match (found before the CPU is slowed) and waits for `shown`. */
+async function timedTap(page: Page, selector: string, shown: string): Promise<number> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (box && (box.y < 0 || box.y + box.height > 844)) throw new Error(`${selector} is not on screen`);
+  if (!box) throw new Error(`nothing to tap at ${selector}`);
+  // installed and only then tapped: a tap that came before the click listener would never be timed
+  await page.evaluate(`(${WAIT_FOR_VISIBLE})(${JSON.stringify(shown)})`);
+  const waiting = page.evaluate('window.__openTimed') as Promise<number>;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const why = page.evaluate((sel) => {
+        const el = document.querySelector(sel);
+        const hiding = el?.closest('.ion-page-invisible, .ion-page-hidden, .overlay-hidden, [aria-hidden="true"]');
+        return !el ? 'not in the page' : hiding ? `inside <${hiding.tagName.toLowerCase()} class="${hiding.className}" aria-hidden="${hiding.getAttribute('aria-hidden')}">` : JSON.stringify(el.getBoundingClientRect());
+      }, shown);
+      void Promise.all([why, page.screenshot({ path: '.local/screen_open_timeout.png' })]).then(([reason]) =>
+        reject(new Error(`${shown} not on screen 20 s after the tap: ${reason} (see .local/screen_open_timeout.png)`)),
+      );
+    }, 20_000);
+  });
+  try {
+    return await Promise.race([waiting, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function sample(browser: Browser, app: Build, session: { name: string; value: string }): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    storageState: { cookies: [], origins: [{ origin: app.appUrl.replace(/\/$/, ''), localStorage: [session] }] },
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const slow = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(app.appUrl);
+    await page.locator('.zelvo-event-card').first().waitFor({ timeout: 60_000 });
+    // the start settled: the later chunks fetched while the browser was idle
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+
+    // the student's own pending events come first, as banners: a tap opens the event's detail
+    await slow(4);
+    const detail = await timedTap(page, '.zelvo-pending-event-banner', '.zelvo-event-detail-screen .zelvo-event-detail-title');
+    await slow(1);
+    await page.locator('.zelvo-event-detail-back').first().click();
+    await page.locator('.zelvo-event-detail-screen').waitFor({ state: 'detached' });
+    // the first card's actions brought on screen (raw wheel scrolling, as a finger would)
+    const card = page.locator('.zelvo-event-card').first();
+    for (let i = 0; i < 40; i++) {
+      const box = await card.locator('button[aria-label="Commenti"]').boundingBox();
+      if (box && box.y > 120 && box.y + box.height < 700) break;
+      await page.mouse.move(195, 400);
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(800);
+    await slow(4);
+    // the like stays in the database from one sample to the next: the tap turns it either way
+    const heart = '.zelvo-event-card:first-of-type button[aria-pressed]';
+    const pressed = await page.locator(heart).first().getAttribute('aria-pressed');
+    const like = await timedTap(page, heart, `.zelvo-event-card:first-of-type button[aria-pressed="${pressed === 'true' ? 'false' : 'true'}"]`);
+    const comments = await timedTap(
+      page,
+      '.zelvo-event-card:first-of-type button[aria-label="Commenti"]',
+      '.zelvo-comments-modal .zelvo-comments-list [role="listitem"], .zelvo-comments-modal .zelvo-comments-empty',
+    );
+    return { comments, detail, like };
+  } finally {
+    await context.close();
+  }
+}
+
+const browser = await chromium.launch({ executablePath });
+const lines: string[] = [];
+try {
+  const session = await storedSession(backend);
+  const samples = servers.map((): Sample[] => []);
+  // one warm-up per build (preview server, OS caches), then the builds in turn
+  for (const s of servers) await sample(browser, s.build, session);
+  for (let i = 0; i < SAMPLES; i++) {
+    for (const [b, s] of servers.entries()) samples[b]!.push(await sample(browser, s.build, session));
+  }
+  for (const [b, s] of servers.entries()) {
+    const own = samples[b]!;
+    const figure = (pick: (x: Sample) => number) => {
+      const xs = own.map(pick);
+      return `${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+    };
+    const tag = s.build.label ? ` [${s.build.label}]` : '';
+    lines.push(`  tap → comments sheet's comments on screen: median ${figure((x) => x.comments)}${tag}`);
+    lines.push(`  tap → event detail's title on screen (from an own pending event's banner): median ${figure((x) => x.detail)}${tag}`);
+    lines.push(`  tap → like shown on the card: median ${figure((x) => x.like)}${tag}`);
+  }
+} finally {
+  await browser.close();
+  for (const s of servers) await s.close();
+  await backend.stop();
+}
+console.log(`screen open (built app, Chromium, 390×844, CPU 4×, signed in, ${SAMPLES} fresh starts per build${BASELINE ? `, in turns with ${BASELINE}` : ''})`);
+for (const line of lines) console.log(line);
