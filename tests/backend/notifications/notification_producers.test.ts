@@ -221,7 +221,7 @@ describe('no self-notice, no flood', () => {
     await source.participateInEvent(w.eventId, me.userId);
     const mine = await topComment(me, w.eventId);
     ok(await me.client.from('comments').insert({ event_id: w.eventId, author_id: me.userId, parent_comment_id: mine, content: 'Aggiungo un dettaglio' }));
-    ok(await me.client.from('chat_messages').insert({ user_id: me.userId, content: '@Marco Rossi promemoria', mentions: [{ user_id: me.userId }] }));
+    ok(await me.client.from('chat_messages').insert({ user_id: me.userId, content: '@Marco Rossi promemoria', mentions: [{ user_id: me.userId, username: 'Marco Rossi', start_index: 0, end_index: 12 }] }));
     expect(ok(await me.client.from('notifications').select('type'))).toEqual([]);
   });
 
