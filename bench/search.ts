@@ -117,7 +117,7 @@ async function offline(remote: InstanceType<typeof SearchRemoteDataSource>): Pro
   for (let q = 0; q < 100; q++) {
     const events = Array.from({ length: 20 }, (_, i) =>
       new CachedEventResult({ id: `e${q * 7 + i}`, title: `Evento ${q}-${i}`, description: 'Una descrizione di prova', location: `Aula ${i}`, creatorId: 'c' }));
-    const profiles = Array.from({ length: 20 }, (_, i) => new CachedProfileResult({ id: `u${q * 3 + i}`, fullName: `Studente ${q} ${i}`, className: '3A' }));
+    const profiles = Array.from({ length: 20 }, (_, i) => new CachedProfileResult({ userId: `u${q * 3 + i}`, fullName: `Studente ${q} ${i}`, className: '3A' }));
     await local.cacheResults(new SearchResultsCache({ query: `query ${q}`, timestamp: new Date(), events, profiles }));
   }
   network.result = 'none';

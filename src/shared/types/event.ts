@@ -1,6 +1,9 @@
-// The event as state holders and screens pass it around: an immutable value with copy-with,
-// field-by-field equality and the two derived texts the cards and the detail screen show.
-import { sameTime, toLocalIso } from './timestamps';
+// An event: the one record that state holders and screens pass around (an immutable value with
+// copy-with, field-by-field equality and the two derived texts the cards and the detail screen
+// show), that reads and writes an `events` row, and that the box `events_cache` stores (type id 2).
+// The row reader is strict: a required key that is missing or null, or a value of another kind,
+// fails the read (and with it the whole list).
+import { parseTimestamp, sameTime, toLocalIso } from './timestamps';
 
 export enum EventStatus {
   pending = 'pending',
@@ -59,7 +62,70 @@ type Optional =
   | 'longitude'
   | 'placeId';
 
-export type EventInit = Omit<EventFields, Optional> & Partial<Pick<EventFields, Optional>>;
+/** The joined creator row of a read event; the box keeps its card fields. */
+export interface CreatorJoin {
+  readonly [key: string]: unknown;
+}
+
+export type EventInit = Omit<EventFields, Optional> &
+  Partial<Pick<EventFields, Optional>> & {
+    /** The joined creator row; when given, the creator's name, class and avatar are read from it. */
+    readonly creator?: CreatorJoin | null;
+  };
+
+type Row = Record<string, unknown>;
+
+function fail(key: string, v: unknown, what: string): never {
+  // The parse errors keep the name of the stored form: failure logs are searched for it.
+  throw new TypeError(`EventModel: "${key}" is not ${what}: ${JSON.stringify(v)}`);
+}
+
+function reqText(row: Row, key: string): string {
+  const v = row[key];
+  if (typeof v !== 'string') fail(key, v, 'a text');
+  return v;
+}
+
+function optText(row: Row, key: string): string | null {
+  const v = row[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') fail(key, v, 'a text');
+  return v;
+}
+
+function reqTime(row: Row, key: string): Date {
+  return parseTimestamp(reqText(row, key), `"${key}"`);
+}
+
+function optTime(row: Row, key: string): Date | null {
+  const v = optText(row, key);
+  return v === null ? null : parseTimestamp(v, `"${key}"`);
+}
+
+function optNumber(row: Row, key: string): number | null {
+  const v = row[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || Number.isNaN(v)) fail(key, v, 'a number');
+  return v;
+}
+
+function textList(row: Row, key: string): string[] {
+  const v = row[key];
+  if (!Array.isArray(v) || !v.every((e) => typeof e === 'string')) fail(key, v, 'a list of texts');
+  return [...(v as string[])];
+}
+
+function optMap(row: Row, key: string): CreatorJoin | null {
+  const v = row[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'object' || Array.isArray(v)) fail(key, v, 'a map');
+  return v as CreatorJoin;
+}
+
+function joinedText(creator: CreatorJoin, key: string): string | null {
+  const v = creator[key];
+  return typeof v === 'string' ? v : null;
+}
 
 const MONTHS = ['Gen', 'Feb', 'Mar', 'Apr', 'Mag', 'Giu', 'Lug', 'Ago', 'Set', 'Ott', 'Nov', 'Dic'] as const;
 
@@ -100,6 +166,8 @@ export class Event implements EventFields {
   readonly latitude: number | null;
   readonly longitude: number | null;
   readonly placeId: string | null;
+  /** The joined creator row, as read; the box keeps its card fields, nothing else reads it. */
+  readonly creator: CreatorJoin | null;
 
   constructor(init: EventInit) {
     this.id = init.id;
@@ -116,17 +184,46 @@ export class Event implements EventFields {
     this.moderatedAt = init.moderatedAt ?? null;
     this.createdAt = init.createdAt;
     this.updatedAt = init.updatedAt;
-    this.creatorName = init.creatorName ?? null;
-    this.creatorClass = init.creatorClass ?? null;
-    this.creatorAvatarUrl = init.creatorAvatarUrl ?? null;
+    this.creator = init.creator ?? null;
+    this.creatorName = this.creator ? joinedText(this.creator, 'full_name') : init.creatorName ?? null;
+    this.creatorClass = this.creator ? joinedText(this.creator, 'class') : init.creatorClass ?? null;
+    this.creatorAvatarUrl = this.creator ? joinedText(this.creator, 'avatar_url') : init.creatorAvatarUrl ?? null;
     this.latitude = init.latitude ?? null;
     this.longitude = init.longitude ?? null;
     this.placeId = init.placeId ?? null;
   }
 
-  /** A key left out keeps its value; a key given as null clears an optional field. */
-  copyWith(patch: Partial<EventFields>): Event {
-    return new Event({ ...this, ...patch });
+  /** Reads an `events` row with its optional creator join; a status outside the three fails. */
+  static fromJson(row: Row): Event {
+    return new Event({
+      id: reqText(row, 'id'),
+      title: reqText(row, 'title'),
+      description: reqText(row, 'description'),
+      eventDate: reqTime(row, 'event_date'),
+      location: optText(row, 'location'),
+      imageUrl: optText(row, 'image_url'),
+      creatorId: reqText(row, 'creator_id'),
+      coOrganizers: textList(row, 'co_organizers'),
+      status: eventStatusFromWire(reqText(row, 'status')),
+      rejectionReason: optText(row, 'rejection_reason'),
+      moderatedBy: optText(row, 'moderated_by'),
+      moderatedAt: optTime(row, 'moderated_at'),
+      createdAt: reqTime(row, 'created_at'),
+      updatedAt: reqTime(row, 'updated_at'),
+      latitude: optNumber(row, 'latitude'),
+      longitude: optNumber(row, 'longitude'),
+      placeId: optText(row, 'place_id'),
+      creator: optMap(row, 'creator'),
+    });
+  }
+
+  /**
+   * A key left out keeps its value; a key given as null clears an optional field. A new creator
+   * name, class or avatar replaces the joined row, which then no longer describes the creator.
+   */
+  copyWith(patch: Partial<EventFields & { creator: CreatorJoin | null }>): Event {
+    const creatorChanged = 'creatorName' in patch || 'creatorClass' in patch || 'creatorAvatarUrl' in patch;
+    return new Event({ ...this, ...(creatorChanged && !('creator' in patch) ? { creator: null } : {}), ...patch });
   }
 
   /** "5 Mar 2025 alle 09:07", from the date's own calendar fields. */
@@ -168,8 +265,31 @@ export class Event implements EventFields {
     );
   }
 
-  /** Field names as keys; the event date as local text, the backend's instants in UTC ("…Z"). */
+  /** The seventeen stored fields under their row keys; no creator. */
   toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      title: this.title,
+      description: this.description,
+      event_date: toLocalIso(this.eventDate),
+      location: this.location,
+      image_url: this.imageUrl,
+      creator_id: this.creatorId,
+      co_organizers: [...this.coOrganizers],
+      status: this.status,
+      rejection_reason: this.rejectionReason,
+      moderated_by: this.moderatedBy,
+      moderated_at: this.moderatedAt ? this.moderatedAt.toISOString() : null,
+      created_at: this.createdAt.toISOString(),
+      updated_at: this.updatedAt.toISOString(),
+      latitude: this.latitude,
+      longitude: this.longitude,
+      place_id: this.placeId,
+    };
+  }
+
+  /** Field names as keys; the event date as local text, the backend's instants in UTC ("…Z"). */
+  toMap(): Record<string, unknown> {
     return {
       id: this.id,
       title: this.title,

@@ -139,7 +139,7 @@ describe('pages', () => {
 describe('editing and deleting', () => {
   it('edits within five minutes, keeping both text columns equal', async () => {
     const posted = await ds.postComment(eventId, 'prima');
-    const edited = (await ds.editComment(posted.id, '  dopo  ')).toEntity();
+    const edited = await ds.editComment(posted.id, '  dopo  ');
     expect(edited.text).toBe('dopo');
     expect(edited.isEdited).toBe(true);
     const row = await commentRow(posted.id);
@@ -187,7 +187,7 @@ describe('editing and deleting', () => {
     const row = await commentRow(mine);
     expect([row.text, row.content, row.deleted_by_user_id]).toEqual(['[Commento eliminato]', '[Commento eliminato]', author.userId]);
     expect(row.deleted_at).not.toBeNull();
-    const read = (await ds.getCommentById(mine)).toEntity();
+    const read = await ds.getCommentById(mine);
     expect([read.displayText, read.deletedAt !== null]).toEqual(['[Commento eliminato]', true]);
 
     await expect(ds.deleteComment(mine)).resolves.toBeUndefined();

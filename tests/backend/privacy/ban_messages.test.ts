@@ -6,7 +6,7 @@ import { CommentsRemoteDataSource } from '../../../src/features/comments/data/da
 import { EventWriteRemoteDataSource } from '../../../src/features/events/data/datasources/event_write_remote_data_source.ts';
 import { EventModel } from '../../../src/shared/types/event_model.ts';
 import { EventHelpRepository } from '../../../src/features/events/data/repositories/event_help_repository.ts';
-import { Event, EventStatus } from '../../../src/shared/types/event.ts';
+import { EventStatus } from '../../../src/shared/types/event.ts';
 import { TutorRemoteDataSource } from '../../../src/features/tutoring/data/datasources/tutor_remote_data_source.ts';
 import { failureMessageFor } from '../../../src/core/exceptions/index.ts';
 import { FeedRemoteDataSource } from '../../../src/features/events/data/datasources/feed_remote_data_source.ts';
@@ -44,10 +44,10 @@ beforeAll(async () => {
 
 function draft(creatorId: string): EventModel {
   const now = new Date();
-  return EventModel.fromEntity(new Event({
+  return new EventModel({
     id: randomUUID(), title: 'Cineforum', description: 'Una serata di film in aula magna.', eventDate: new Date(2099, 4, 3, 18, 30),
     location: 'Aula Magna', creatorId, status: EventStatus.pending, createdAt: now, updatedAt: now,
-  }));
+  });
 }
 
 async function messageOf(attempt: () => Promise<unknown>): Promise<string> {

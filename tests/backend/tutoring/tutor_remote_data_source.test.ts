@@ -37,8 +37,10 @@ describe('own tutor profile', () => {
     expect(await source.getTutorProfile(me.userId)).toBeNull();
     const created = await source.createTutorProfile({ userId: me.userId, ...base, subjects: ['matematica', 'chimica', 'fisica'], bio: 'Ciao' });
     expect(created.userId).toBe(me.userId);
-    expect(created.subjects).toEqual(['matematica', 'chimica', 'fisica']);
-    expect(created.toEntity().subjects).toEqual([Subject.matematica, Subject.fisica]);
+    // The row keeps a subject the app does not know; the record read from it leaves it out.
+    const stored = await me.client.from('tutor_profiles').select('subjects').eq('id', created.id).single();
+    expect(stored.data?.subjects).toEqual(['matematica', 'chimica', 'fisica']);
+    expect(created.subjects).toEqual([Subject.matematica, Subject.fisica]);
     expect(created.isActive).toBe(true);
     expect(created.rating).toBe(0);
     expect(created.pricePerHour).toBe(10);
@@ -113,7 +115,7 @@ describe('creation refusals', () => {
     const u = await student();
     const row = await new TutorRemoteDataSource(u.client).createTutorProfile({ userId: u.userId, ...base, bio: 'b'.repeat(200), pricePerHour: 0 });
     expect(row.bio).toHaveLength(200);
-    expect(row.toEntity().priceDisplay).toBe('Gratis');
+    expect(row.priceDisplay).toBe('Gratis');
   });
 
   it('reactivating without a profile is "not found"', async () => {

@@ -2,7 +2,6 @@
 import { ChatMessage } from '@/features/chat/domain/entities/chat_message';
 import { MentionInfo } from '@/features/chat/domain/entities/mention_info';
 import { Profile } from '@/shared/types/profile';
-import { ProfileModel } from '@/shared/types/profile_model';
 import type { MentionMap } from '@/features/chat/domain/repositories/chat_repository';
 import { ChatMediaModel } from './chat_media_model';
 import { boolOr, intOr, isRow, optionalDate, optionalText, requiredDate, requiredText, type Row } from './row_readers';
@@ -148,7 +147,7 @@ export class ChatMessageModel implements ChatMessageModelInit {
 
     let author: Profile;
     try {
-      author = this.profiles ? ProfileModel.fromJson(this.profiles).toEntity() : placeholderAuthor(this.userId);
+      author = this.profiles ? Profile.fromJson(this.profiles) : placeholderAuthor(this.userId);
     } catch {
       author = placeholderAuthor(this.userId);
     }

@@ -181,7 +181,7 @@ export class CommentsRemoteDataSource {
       const comments = used.map((row) => {
         const authorId = present(row.author_id) ? (row.author_id as string) : null;
         const normalized = { ...this._normalizeCommentJson(row), is_liked_by_current_user: liked.has(row.id as string) };
-        return this._parseCommentWithProfileData(normalized, authorId ? profiles.get(authorId) : null).toEntity();
+        return this._parseCommentWithProfileData(normalized, authorId ? profiles.get(authorId) : null);
       });
       const withReplies = await this._fetchRepliesForComments(comments, profiles);
       const last = withReplies[withReplies.length - 1];
@@ -229,7 +229,7 @@ export class CommentsRemoteDataSource {
         if (!group || group.length === 0) return c;
         const replies = group.map((row) => {
           const author = authorOf(row);
-          return withThread(this._parseCommentWithProfileData(this._normalizeCommentJson(row), author ? profiles.get(author) : null).toEntity());
+          return withThread(this._parseCommentWithProfileData(this._normalizeCommentJson(row), author ? profiles.get(author) : null));
         });
         return c.copyWith({ replies });
       };
@@ -424,7 +424,7 @@ export class CommentsRemoteDataSource {
 
   private async reReadAfterLike(commentId: string): Promise<Comment> {
     log('likeComment: Fetching updated comment');
-    const comment = (await this.getCommentById(commentId)).toEntity();
+    const comment = await this.getCommentById(commentId);
     log(`likeComment: Comment fetched, likeCount=${comment.likeCount}`);
     return comment;
   }
@@ -433,7 +433,7 @@ export class CommentsRemoteDataSource {
     const userId = await this.author(key.authorId);
     try {
       await run(this.client.from('comment_likes').delete().eq('comment_id', commentId).eq('user_id', userId));
-      return (await this.getCommentById(commentId)).toEntity();
+      return await this.getCommentById(commentId);
     } catch (e) {
       throw failure(e, 'Failed to unlike comment: ');
     }

@@ -58,15 +58,33 @@ describe('CommentModel.fromJson', () => {
       author_class: '5C',
       author_role: 'student',
       is_liked_by_current_user: true,
-    })
-      .toEntity()
-      .copyWith({ replies: [reply] });
-    const json = CommentModel.fromEntity(full).toJson();
+    }).copyWith({ replies: [reply] });
+    const json = full.toJson();
     expect(Object.keys(json)).toHaveLength(21);
     expect([json.created_at, json.deleted_at, json.hidden_at]).toEqual(['2025-03-03T10:00:00.000Z', '2025-03-04T08:00:00.000', '2025-03-04T08:00:00.000Z']);
-    const back = CommentModel.fromJson(json).toEntity();
+    const back = CommentModel.fromJson(json);
     expect({ ...back, replies: full.replies }).toEqual({ ...full });
     expect(back.replies).toBeNull();
+  });
+});
+
+describe('one record under both names', () => {
+  it('reads rows and cached maps straight into comments', () => {
+    expect(CommentModel).toBe(Comment);
+    const read = CommentModel.fromJson({ ...base, replies: [{ ...base, id: 'r1', parent_comment_id: 'c1' }] });
+    expect(read).toBeInstanceOf(Comment);
+    expect(read.replies![0]).toBeInstanceOf(Comment);
+  });
+
+  it('writes a cached map that reads back as the same map', () => {
+    const cached = {
+      id: 'c1', event_id: 'e1', user_id: 'u1', parent_comment_id: null, depth: 0, text: 'ciao', like_count: 2, reply_count: 0,
+      report_count: 0, deleted_at: null, deleted_by_user_id: null, hidden_at: null, hidden_reason: null, moderator_id: null,
+      created_at: '2025-03-03T10:00:00.000Z', updated_at: '2025-03-03T10:00:00.000', author_name: 'Anna', author_avatar_url: null,
+      author_class: '5C', author_role: 'student', is_liked_by_current_user: true,
+    };
+    expect(CommentModel.fromJson(cached).toJson()).toEqual(cached);
+    expect(Object.keys(CommentModel.fromJson(cached).toJson())).toEqual(Object.keys(cached));
   });
 });
 

@@ -1,10 +1,10 @@
-// The one comments repository of the app and the edit and delete use cases over it. Unlike the
-// other features, the comments data layer takes the global backend client directly and reads the
+// The one comments repository of the app and the edit use case over it (a deletion has no rule
+// of its own and goes to the repository directly). Unlike the other features, the comments data
+// layer takes the global backend client directly and reads the
 // signed-in user from that client's session at each call.
 import { provider } from '@/core/providers';
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import type { CommentsRepositoryInterface } from '@/features/comments/domain/repositories/comments_repository_interface';
-import { DeleteComment } from '@/features/comments/domain/usecases/delete_comment';
 import { EditComment } from '@/features/comments/domain/usecases/edit_comment';
 import { CommentsLocalDataSource } from '../datasources/comments_local_datasource';
 import { CommentsRemoteDataSource } from '../datasources/comments_remote_data_source';
@@ -22,8 +22,4 @@ export const commentsRepositoryProvider = provider<CommentsRepositoryInterface>(
 
 export const editCommentUseCaseProvider = provider<EditComment>((ref) => new EditComment(ref.watch(commentsRepositoryProvider)), {
   name: 'editCommentUseCaseProvider',
-});
-
-export const deleteCommentProvider = provider<DeleteComment>((ref) => new DeleteComment(ref.watch(commentsRepositoryProvider)), {
-  name: 'deleteCommentProvider',
 });

@@ -17,7 +17,6 @@ import {
 } from '@/features/comments/domain/repositories/comments_repository_interface';
 import type { CommentsLocalDataSource } from '../datasources/comments_local_datasource';
 import type { CommentsRemoteDataSource } from '../datasources/comments_remote_data_source';
-import { CommentModel } from '../models/comment_model';
 import { OfflineActionType, OfflineCommentAction } from '../models/offline_comment_action';
 
 type QueuedFields = Pick<OfflineCommentAction, 'commentId' | 'eventId' | 'parentCommentId' | 'text'>;
@@ -47,15 +46,15 @@ export class CommentsRepository implements CommentsRepositoryInterface {
   }
 
   postComment(eventId: string, text: string, id: string = this.uuid()): Promise<Comment> {
-    return this.write(id, OfflineActionType.post, { eventId, text }, async () => (await this.remote.postComment(eventId, text, { id })).toEntity());
+    return this.write(id, OfflineActionType.post, { eventId, text }, () => this.remote.postComment(eventId, text, { id }));
   }
 
   replyToComment(parentCommentId: string, text: string, id: string = this.uuid()): Promise<Comment> {
-    return this.write(id, OfflineActionType.reply, { parentCommentId, text }, async () => (await this.remote.replyToComment(parentCommentId, text, { id })).toEntity());
+    return this.write(id, OfflineActionType.reply, { parentCommentId, text }, () => this.remote.replyToComment(parentCommentId, text, { id }));
   }
 
   editComment(commentId: string, newText: string): Promise<Comment> {
-    return this.write(this.uuid(), OfflineActionType.edit, { commentId, text: newText }, async () => (await this.remote.editComment(commentId, newText)).toEntity());
+    return this.write(this.uuid(), OfflineActionType.edit, { commentId, text: newText }, () => this.remote.editComment(commentId, newText));
   }
 
   deleteComment(commentId: string): Promise<void> {
@@ -77,13 +76,13 @@ export class CommentsRepository implements CommentsRepositoryInterface {
   /** The signed-in user's cached list (it holds their like marks: another user has their own). */
   async getCachedComments(eventId: string): Promise<Comment[] | null> {
     const cached = await this.local.getCachedComments(eventId, (await this.remote.signedInUserId()) ?? '');
-    return cached === null ? null : cached.map((m) => m.toEntity());
+    return cached;
   }
 
   async cacheComments(comments: readonly Comment[], eventId: string): Promise<void> {
     const ownerId = (await this.remote.signedInUserId()) ?? '';
     await this.local.cacheComments(
-      comments.map((c) => CommentModel.fromEntity(c)),
+      comments,
       eventId,
       ownerId,
     );

@@ -1,13 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Comment } from '../entities/comment';
 import type { CommentsRepositoryInterface } from '../repositories/comments_repository_interface';
-import { DeleteComment } from './delete_comment';
 import { EditComment, EditValidationException } from './edit_comment';
 
 function repository(): CommentsRepositoryInterface {
   return {
     editComment: vi.fn(async (id: string, text: string) => new Comment({ id, eventId: 'e', userId: 'u', text, createdAt: new Date() })),
-    deleteComment: vi.fn(async () => {}),
   } as unknown as CommentsRepositoryInterface;
 }
 
@@ -30,11 +28,5 @@ describe('EditComment', () => {
     const edited = await new EditComment(repo).call({ commentId: 'c', newText: `  ${text}\n` });
     expect(repo.editComment).toHaveBeenCalledWith('c', text);
     expect(edited.text).toBe(text);
-  });
-
-  it('deletes through the repository', async () => {
-    const repo = repository();
-    await new DeleteComment(repo).call({ commentId: 'c9' });
-    expect(repo.deleteComment).toHaveBeenCalledWith('c9');
   });
 });

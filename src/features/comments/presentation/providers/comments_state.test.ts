@@ -270,6 +270,7 @@ describe('delete state', () => {
     const deleter = container.readNotifier(deleteCommentNotifierProvider);
     expect(await deleter.execute('c1')).toBe(DeleteOperationResult.success);
     expect(container.read(deleteCommentNotifierProvider).isData).toBe(true);
+    expect(repo.calls.filter((c) => c.startsWith('delete:'))).toEqual(['delete:c1']);
     repo.deleteHandler = () => Promise.reject(new CommentUnauthorizedException('User not authenticated'));
     expect(await deleter.execute('c1')).toBe(DeleteOperationResult.unauthorized);
     expect(container.read(deleteCommentNotifierProvider).hasError).toBe(true);

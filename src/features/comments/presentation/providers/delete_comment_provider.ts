@@ -1,7 +1,7 @@
 // One deletion of one's own comment, its outcome read from the failure's kind.
 import { ZelvoException } from '@/core/exceptions';
 import { AsyncValue, AsyncNotifier, asyncNotifierProvider } from '@/core/providers';
-import { deleteCommentProvider } from '@/features/comments/data/providers/comments_data_providers';
+import { commentsRepositoryProvider } from '@/features/comments/data/providers/comments_data_providers';
 
 export enum DeleteOperationResult {
   success = 'success',
@@ -30,7 +30,7 @@ export class DeleteCommentNotifier extends AsyncNotifier<void> {
   async execute(commentId: string): Promise<DeleteOperationResult> {
     this.state = AsyncValue.loading();
     try {
-      await this.ref.read(deleteCommentProvider).call({ commentId });
+      await this.ref.read(commentsRepositoryProvider).deleteComment(commentId);
       if (this.ref.mounted) this.state = AsyncValue.data(undefined);
       return DeleteOperationResult.success;
     } catch (e) {

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { BoxStore } from '@/core/storage/box_store';
 import { EventModel } from '@/shared/types/event_model';
+import { EventStatus } from '@/shared/types/event';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
 import { EventModelAdapter } from '@/features/events/data/models/event_model_adapter';
 import { FeedCacheLocalDataSource } from './feed_cache_local_data_source';
@@ -13,7 +14,7 @@ function model(i: number, createdMinute: number): EventModel {
     description: 'Descrizione',
     eventDate: new Date(2099, 0, 1, 18, 0),
     creatorId: 'c1',
-    status: 'approved',
+    status: EventStatus.approved,
     createdAt: new Date(2026, 0, 1, 10, createdMinute),
     updatedAt: new Date(2026, 0, 1, 10, createdMinute),
     creator: { user_id: 'c1', full_name: 'Luca Neri', class: '5B', avatar_url: null },
@@ -43,7 +44,7 @@ describe('FeedCacheLocalDataSource', () => {
     const times = cached.map((m) => m.createdAt.getTime());
     expect(times).toEqual([...times].sort((a, b) => b - a));
     // Offline the feed still names each creator and their class.
-    expect(new Set(cached.map((m) => `${m.toEntity().creatorName} ${m.toEntity().creatorClass}`))).toEqual(new Set(['Luca Neri 5B']));
+    expect(new Set(cached.map((m) => `${m.creatorName} ${m.creatorClass}`))).toEqual(new Set(['Luca Neri 5B']));
 
     await again.removeEventFromCache('e0');
     await again.removeEventFromCache('not-there');
@@ -68,7 +69,7 @@ describe('FeedCacheLocalDataSource', () => {
     const fields = adapter.write(model(2, 0));
     delete fields[17];
     const old = adapter.read(fields);
-    expect([old.creator, old.toEntity().creatorName]).toEqual([null, null]);
-    expect(adapter.read(adapter.write(model(3, 0))).toEntity().creatorClass).toBe('5B');
+    expect([old.creator, old.creatorName]).toEqual([null, null]);
+    expect(adapter.read(adapter.write(model(3, 0))).creatorClass).toBe('5B');
   });
 });

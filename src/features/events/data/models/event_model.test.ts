@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { BoxStore } from '@/core/storage/box_store';
-import { EventStatus } from '@/shared/types/event';
+import { Event, EventStatus } from '@/shared/types/event';
 import { EventModel } from '@/shared/types/event_model';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
 import { OfflineAction, LikeModel, ParticipationModel } from '@/features/events/data/models/event_box_records';
@@ -32,9 +32,9 @@ function row(patch: Record<string, unknown> = {}): Record<string, unknown> {
 
 describe('EventModel rows', () => {
   it('reads the creator join; no join gives no creator fields', () => {
-    const joined = EventModel.fromJson(row({ creator: { user_id: 'u1', full_name: 'Anna', class: '4A', avatar_url: null } })).toEntity();
+    const joined = EventModel.fromJson(row({ creator: { user_id: 'u1', full_name: 'Anna', class: '4A', avatar_url: null } }));
     expect([joined.creatorName, joined.creatorClass, joined.creatorAvatarUrl]).toEqual(['Anna', '4A', null]);
-    const bare = EventModel.fromJson(row()).toEntity();
+    const bare = EventModel.fromJson(row());
     expect([bare.creatorName, bare.creatorClass, bare.creatorAvatarUrl]).toEqual([null, null, null]);
     expect(bare.latitude).toBe(45);
     expect(bare.status).toBe(EventStatus.approved);
@@ -50,30 +50,40 @@ describe('EventModel rows', () => {
     expect(() => EventModel.fromJson(row(patch))).toThrow(message);
   });
 
-  it('reads an unknown status but cannot turn it into an Event', () => {
-    const m = EventModel.fromJson(row({ status: 'archived' }));
-    expect(m.status).toBe('archived');
-    expect(() => m.toEntity()).toThrow('Invalid EventStatus: archived');
+  it('fails on a status that is none of the three (the table allows no other)', () => {
+    expect(() => EventModel.fromJson(row({ status: 'archived' }))).toThrow('Invalid EventStatus: archived');
+  });
+
+  it('is one class under both names, so a read row is already the event', () => {
+    expect(EventModel).toBe(Event);
+    expect(EventModel.fromJson(row())).toBeInstanceOf(Event);
+  });
+
+  it('a new creator name replaces the joined row; other changes keep it', () => {
+    const joined = EventModel.fromJson(row({ creator: { full_name: 'Anna', class: '4A' } }));
+    expect(joined.copyWith({ title: 'Altro' }).creator).toEqual({ full_name: 'Anna', class: '4A' });
+    const renamed = joined.copyWith({ creatorName: 'Bea' });
+    expect([renamed.creator, renamed.creatorName, renamed.creatorClass]).toEqual([null, 'Bea', '4A']);
   });
 
   it('keeps a zone-less date as the local wall-clock time it names', () => {
-    const e = EventModel.fromJson(row()).toEntity();
+    const e = EventModel.fromJson(row());
     expect(e.formattedDateTime).toBe('5 Mar 2025 alle 09:07');
     expect(EventModel.fromJson(row()).toJson().event_date).toBe('2025-03-05T09:07:00.000');
     expect(EventModel.fromJson(row()).toJson().created_at).toBe('2025-03-01T09:00:00.123Z');
   });
 
-  it('compares models by id and events by every field', () => {
-    expect(EventModel.fromJson(row()).equals(EventModel.fromJson(row({ title: 'Altro' })))).toBe(true);
-    const a = EventModel.fromJson(row({ co_organizers: ['x', 'y'] })).toEntity();
-    const b = EventModel.fromJson(row({ co_organizers: ['y', 'x'] })).toEntity();
+  it('compares events by every field', () => {
+    expect(EventModel.fromJson(row()).equals(EventModel.fromJson(row({ title: 'Altro' })))).toBe(false);
+    const a = EventModel.fromJson(row({ co_organizers: ['x', 'y'] }));
+    const b = EventModel.fromJson(row({ co_organizers: ['y', 'x'] }));
     expect(a.equals(b)).toBe(false);
-    expect(a.equals(EventModel.fromJson(row({ co_organizers: ['x', 'y'] })).toEntity())).toBe(true);
+    expect(a.equals(EventModel.fromJson(row({ co_organizers: ['x', 'y'] })))).toBe(true);
   });
 });
 
 describe('Event derived texts', () => {
-  const base = EventModel.fromJson(row()).toEntity();
+  const base = EventModel.fromJson(row());
   it.each([
     [new Date(2025, 11, 31, 23, 5), '31 Dic 2025 alle 23:05'],
     [new Date(2025, 0, 1, 0, 0), '1 Gen 2025 alle 00:00'],
@@ -109,7 +119,7 @@ describe('box records', () => {
     expect(read).toBeInstanceOf(EventModel);
     expect(read.toJson()).toEqual(model.toJson());
     expect(read.creator).toEqual({ full_name: 'Anna' });
-    expect(read.toEntity().creatorName).toBe('Anna');
+    expect(read.creatorName).toBe('Anna');
     const action = reopened.get('a') as OfflineAction;
     expect([action.hasExceededMaxRetries, new OfflineAction('b', 't', {}, new Date(), 3).hasExceededMaxRetries]).toEqual([false, true]);
   });

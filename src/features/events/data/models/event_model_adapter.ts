@@ -10,6 +10,7 @@ import {
   optionalField,
   requiredField,
 } from '@/core/storage/record_fields';
+import { eventStatusFromWire } from '@/shared/types/event';
 import { EventModel } from '@/shared/types/event_model';
 
 export const EVENT_MODEL_TYPE_ID = 2;
@@ -73,7 +74,7 @@ export class EventModelAdapter implements TypeAdapter<EventModel> {
       imageUrl: optionalField(R, f, 5, isText),
       creatorId: requiredField(R, f, 6, isText),
       coOrganizers: requiredField(R, f, 7, isListOf(isText)),
-      status: requiredField(R, f, 8, isText),
+      status: eventStatusFromWire(requiredField(R, f, 8, isText)),
       rejectionReason: optionalField(R, f, 9, isText),
       moderatedBy: optionalField(R, f, 10, isText),
       moderatedAt: optionalField(R, f, 11, isDateTime),

@@ -11,7 +11,6 @@ import type { EventRepository } from '@/features/events/domain/repositories/even
 import { orThrow, textOf } from '@/features/events/data/datasources/data_api';
 import type { EventDraftLocalDataSource } from '@/features/events/data/datasources/event_draft_local_data_source';
 import type { EventWriteRemoteDataSource } from '@/features/events/data/datasources/event_write_remote_data_source';
-import { EventModel } from '@/shared/types/event_model';
 
 export const EVENT_IMAGES_BUCKET = 'event-images';
 export const MAX_HELP_REQUESTS = 5;
@@ -45,7 +44,7 @@ export class EventRepositoryImpl implements EventRepository {
   ): Promise<Event> {
     return wrapped('Failed to create event: ', async () => {
       const imageUrl = imageFile ? await this.uploadEventImage(imageFile, event.id, event.creatorId) : null;
-      const stored = await this.remote.createEvent(EventModel.fromEntity(event.copyWith({ imageUrl })));
+      const stored = await this.remote.createEvent(event.copyWith({ imageUrl }));
 
       for (const description of helpRequests.slice(0, MAX_HELP_REQUESTS)) {
         try {
@@ -77,7 +76,7 @@ export class EventRepositoryImpl implements EventRepository {
       }
 
       await this.local.deleteDraft();
-      return stored.toEntity();
+      return stored;
     });
   }
 
@@ -99,16 +98,16 @@ export class EventRepositoryImpl implements EventRepository {
   }
 
   updateEvent(eventId: string, changes: Record<string, unknown>): Promise<Event> {
-    return wrapped('Failed to update event: ', async () => (await this.remote.updateEvent(eventId, changes)).toEntity());
+    return wrapped('Failed to update event: ', () => this.remote.updateEvent(eventId, changes));
   }
 
   async getEventById(eventId: string): Promise<Event | null> {
     const model = await this.remote.getEventById(eventId);
-    return model ? model.toEntity() : null;
+    return model;
   }
 
   async getPendingEvents(): Promise<Event[]> {
-    return (await this.remote.getPendingEvents()).map((m) => m.toEntity());
+    return this.remote.getPendingEvents();
   }
 
   approveEvent(eventId: string): Promise<void> {

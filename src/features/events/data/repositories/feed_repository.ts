@@ -31,21 +31,21 @@ export class FeedRepository {
       if (page === 1) {
         await this.localDataSource.saveEventsToCache(read.events).catch((error: unknown) => log(`⚠️ [FEED] First page not cached: ${String(error)}`));
       }
-      return new FeedPage(read.events.map((m) => m.toEntity()), read.engagement, read.helpRequests);
+      return new FeedPage(read.events, read.engagement, read.helpRequests);
     } catch (error) {
       if (page !== 1) throw error;
       const cached = await this.localDataSource.getCachedEvents();
       if (cached.length === 0) throw error;
-      return new FeedPage(cached.map((m) => m.toEntity()));
+      return new FeedPage(cached);
     }
   }
 
   async getEventsByCreator(userId: string): Promise<Event[]> {
-    return (await this.remoteDataSource.fetchEventsByCreator(userId)).map((m) => m.toEntity());
+    return this.remoteDataSource.fetchEventsByCreator(userId);
   }
 
   async getEventsParticipating(userId: string): Promise<Event[]> {
-    return (await this.remoteDataSource.fetchEventsParticipating(userId)).map((m) => m.toEntity());
+    return this.remoteDataSource.fetchEventsParticipating(userId);
   }
 
   likeEvent(eventId: string, userId: string): Promise<void> {

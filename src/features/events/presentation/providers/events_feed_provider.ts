@@ -91,7 +91,7 @@ export class EventsFeedNotifier extends AsyncNotifier<EventsFeedState> {
         (cached) => {
           if (settled || !this.ref.mounted || generation !== this.loadGeneration || cached.length === 0) return;
           const known = this.ref.read(blockedUserIdsProvider).valueOrNull ?? [];
-          const events = cached.map((m) => m.toEntity()).filter((e) => !known.includes(e.creatorId));
+          const events = cached.filter((e) => !known.includes(e.creatorId));
           // no further page until the real first page has come
           this.state = AsyncValue.data(new EventsFeedState(events, 1, false, false));
         },
@@ -194,7 +194,7 @@ export const userPendingEventsProvider = streamProvider<Event[]>(
             followDeletes: true,
           }).subscribe((rows) => {
             try {
-              next(rows.filter((r) => r.status === 'pending').map((r) => EventModel.fromJson(r).toEntity()));
+              next(rows.filter((r) => r.status === 'pending').map((r) => EventModel.fromJson(r)));
             } catch (e) {
               error?.(e);
             }

@@ -79,21 +79,21 @@ describe('ProfileModel JSON', () => {
     });
   });
 
-  it('converts to and from the entity field for field', () => {
+  it('is one class under both names, so a read row is already the profile', () => {
     const m = fullModel();
-    const e = m.toEntity();
-    expect(e).toBeInstanceOf(Profile);
-    expect(ProfileModel.fromEntity(e).sameFields(m)).toBe(true);
+    expect(m).toBeInstanceOf(Profile);
+    expect(ProfileModel).toBe(Profile);
   });
 
-  it('compares models by user id only, profiles by every field', () => {
-    expect(fullModel().equals(fullModel({ fullName: 'Altro Nome' }))).toBe(true);
-    expect(fullModel().equals(fullModel({ userId: 'u-2' }))).toBe(false);
-    const p = fullModel().toEntity();
-    expect(p.equals(fullModel().toEntity())).toBe(true);
-    expect(p.hashCode()).toBe(fullModel().toEntity().hashCode());
+  it('compares profiles by every field', () => {
+    const p = fullModel();
+    expect(p.equals(fullModel())).toBe(true);
+    expect(p.hashCode()).toBe(fullModel().hashCode());
+    expect(p.equals(fullModel({ fullName: 'Altro Nome' }))).toBe(false);
+    expect(p.equals(fullModel({ userId: 'u-2' }))).toBe(false);
     expect(p.equals(p.copyWith({ updatedAt: new Date(updated.getTime() + 1) }))).toBe(false);
-    expect(p.equals(fullModel())).toBe(false);
+    expect(p.equals({ ...p })).toBe(false);
+    expect(p.sameFields({ ...p })).toBe(true);
   });
 
   // Log lines and failure texts carry these forms, so every field, its order and "null" for an
@@ -114,11 +114,8 @@ describe('ProfileModel JSON', () => {
         'avatarUrl: null, bannerUrl: null, bio: null, role: student, profileVisible: true, createdAt: 2025-09-01T08:30:00.000Z, ' +
         'updatedAt: 2025-10-02T09:45:00.000Z, deletedAt: null)',
     ],
-  ])('a profile with %s prints every field in order; the model only its identity', (_case, overrides, profileText) => {
-    const model = fullModel(overrides);
-    expect(model.toEntity().toString()).toBe(profileText);
-    // The box form leaves the e-mail, the bio and the rest out.
-    expect(model.toString()).toBe('ProfileModel(userId: u-1, fullName: Mario Rossi, username: mario.rossi)');
+  ])('a profile with %s prints every field in order', (_case, overrides, profileText) => {
+    expect(fullModel(overrides).toString()).toBe(profileText);
   });
 });
 
@@ -130,12 +127,12 @@ describe('Profile', () => {
     ['', false, false],
     ['Admin', false, false],
   ])('role %j: isModerator %s, isAdmin %s', (role, moderator, admin) => {
-    const p = fullModel({ role }).toEntity();
+    const p = fullModel({ role });
     expect([p.isModerator, p.isAdmin]).toEqual([moderator, admin]);
   });
 
   it('copyWith replaces given fields, clears optional ones given as null, keeps the rest', () => {
-    const p = fullModel().toEntity();
+    const p = fullModel();
     const q = p.copyWith({ bio: null, fullName: 'Anna' });
     expect(q.bio).toBeNull();
     expect(q.fullName).toBe('Anna');
@@ -143,8 +140,8 @@ describe('Profile', () => {
     expect(p.copyWith({}).equals(p)).toBe(true);
   });
 
-  it('writes its JSON map with "class" and ISO timestamps', () => {
-    const json = fullModel({ deletedAt: null }).toEntity().toJson();
+  it('writes its map of all fields with "class" and ISO timestamps', () => {
+    const json = fullModel({ deletedAt: null }).toMap();
     expect(json.class).toBe('3B Scientifico');
     expect(json.createdAt).toBe('2025-09-01T08:30:00.000Z');
     expect(json.deletedAt).toBeNull();
@@ -195,7 +192,6 @@ describe('ProfileModelAdapter', () => {
 
   it('tells its records from other values', () => {
     expect(adapter.matches(fullModel())).toBe(true);
-    expect(adapter.matches(fullModel().toEntity())).toBe(false);
     expect(adapter.matches({ userId: 'u-1' })).toBe(false);
   });
 

@@ -238,7 +238,7 @@ describe('updateProfile (local first)', () => {
 
 describe('createProfile', () => {
   it('online: caches and answers the backend row', async () => {
-    const created = await repo.createProfile(model().toEntity());
+    const created = await repo.createProfile(model());
     expect(created.email).toBe('dal.server@liceo.it');
     expect(cached()?.email).toBe('dal.server@liceo.it');
     expect(pending()).toBeUndefined();
@@ -246,7 +246,7 @@ describe('createProfile', () => {
 
   it('offline: keeps the profile as cached and pending, fails with the offline message', async () => {
     network.result = 'none';
-    await expect(repo.createProfile(model().toEntity())).rejects.toThrow(
+    await expect(repo.createProfile(model())).rejects.toThrow(
       'Profilo salvato offline. Sarà sincronizzato quando tornerà la connessione.',
     );
     expect(cached()?.fullName).toBe('Mario Rossi');
@@ -258,7 +258,7 @@ describe('createProfile', () => {
   it('a failed insert keeps the unsent profile and passes the failure unchanged', async () => {
     const failure = new ProfileAlreadyExistsException(`Profile already exists for user ${ID}`);
     remote.failWith = failure;
-    await expect(repo.createProfile(model().toEntity())).rejects.toBe(failure);
+    await expect(repo.createProfile(model())).rejects.toBe(failure);
     expect(cached()?.fullName).toBe('Mario Rossi');
     expect(pending()?.fullName).toBe('Mario Rossi');
   });

@@ -7,8 +7,7 @@ import type { ConnectivityResult } from '@/core/platform/network';
 import type { ProfileLocalDataSource } from '@/features/profile/data/datasources/profile_local_data_source';
 import type { ProfileRemoteDataSource } from '@/features/profile/data/datasources/profile_remote_data_source';
 import type { Subscribable } from '@/features/profile/data/datasources/broadcast_stream';
-import { ProfileModel, parseIsoDate } from '@/shared/types/profile_model';
-import type { Profile } from '@/shared/types/profile';
+import { parseIsoDate, type Profile } from '@/shared/types/profile';
 import { ProfileStats } from '@/features/profile/domain/entities/profile_stats';
 import {
   OFFLINE_CREATE_MESSAGE,
@@ -66,7 +65,7 @@ function optionalTextOrClear(map: Record<string, unknown>, key: string, kept: st
 }
 
 /** The cached record with the change applied, as the backend would store it. */
-export function applyUpdates(cached: ProfileModel, updates: Record<string, unknown>): ProfileModel {
+export function applyUpdates(cached: Profile, updates: Record<string, unknown>): Profile {
   const visible = updates.profile_visible;
   if (visible !== undefined && visible !== null && typeof visible !== 'boolean') {
     throw new TypeError('"profile_visible" must be a boolean');
@@ -107,7 +106,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
       if ((await this.connectivity.checkConnectivity()) === 'none') {
         const cached = this.local.getProfile(userId);
         if (!cached) throw new ProfileCacheNotFoundException(`No cached profile found for user ${userId}`);
-        return cached.toEntity();
+        return cached;
       }
       const reading = this.remote.getProfile(userId).then(async (model) => {
         await this.local.saveProfile(model);
@@ -122,11 +121,11 @@ export class ProfileRepositoryImpl implements ProfileRepository {
           reading.catch(async (e: unknown) => {
             if (e instanceof ProfileNotFoundException) await this.local.deleteProfile(userId);
           });
-          return cached.toEntity();
+          return cached;
         }
-        return late.toEntity();
+        return late;
       }
-      return (await reading).toEntity();
+      return await reading;
     } catch (e) {
       if (e instanceof ProfileNotFoundException) {
         // The backend has no row: a deleted profile must not live on in the box.
@@ -134,19 +133,19 @@ export class ProfileRepositoryImpl implements ProfileRepository {
         throw e;
       }
       const cached = this.local.getProfile(userId);
-      if (cached) return cached.toEntity();
+      if (cached) return cached;
       throw e;
     }
   }
 
   async getProfileById(userId: string): Promise<Profile> {
-    return (await this.remote.getProfileById(userId)).toEntity();
+    return this.remote.getProfileById(userId);
   }
 
   async getPublicProfile(userId: string): Promise<Profile | null> {
     try {
       const model = await this.remote.getProfileById(userId);
-      return model.profileVisible ? model.toEntity() : null;
+      return model.profileVisible ? model : null;
     } catch {
       return null;
     }
@@ -167,7 +166,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
       const saved = await this.remote.updateProfile(userId, updates);
       await this.local.saveProfile(saved);
       await this.local.removeFromPendingSync(userId);
-      return saved.toEntity();
+      return saved;
     } catch (e) {
       await this.local.saveToPendingSync(updated);
       throw e;
@@ -175,24 +174,23 @@ export class ProfileRepositoryImpl implements ProfileRepository {
   }
 
   async createProfile(profile: Profile): Promise<Profile> {
-    const model = ProfileModel.fromEntity(profile);
     let result: ConnectivityResult;
     try {
       result = await this.connectivity.checkConnectivity();
     } catch (e) {
-      await this.keepUnsent(model);
+      await this.keepUnsent(profile);
       throw e;
     }
     if (result === 'none') {
-      await this.keepUnsent(model);
+      await this.keepUnsent(profile);
       throw new OfflineModeException(OFFLINE_CREATE_MESSAGE);
     }
     try {
-      const created = await this.remote.createProfile(model);
+      const created = await this.remote.createProfile(profile);
       await this.local.saveProfile(created);
-      return created.toEntity();
+      return created;
     } catch (e) {
-      await this.keepUnsent(model);
+      await this.keepUnsent(profile);
       throw e;
     }
   }
@@ -255,7 +253,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     };
   }
 
-  private async keepUnsent(model: ProfileModel): Promise<void> {
+  private async keepUnsent(model: Profile): Promise<void> {
     await this.local.saveProfile(model);
     await this.local.saveToPendingSync(model);
   }

@@ -1,41 +1,31 @@
-// One cached person of a search answer (box record, type id 13); `id` is the person's user id.
+// One cached person of a search answer (box record, type id 13); index 0 is the person's user id.
+// The cached form is the `ProfileSearchResult` record itself, so `CachedProfileResult` is only
+// its other name.
 import type { TypeAdapter } from '@/core/storage/box_store';
 import { isText, optionalField, requiredField } from '@/core/storage/record_fields';
+import { ProfileSearchResult } from './search_results';
 
-export class CachedProfileResult {
-  readonly id: string;
-  readonly fullName: string;
-  readonly bio: string | null;
-  readonly className: string | null;
-  readonly avatarUrl: string | null;
-
-  constructor(fields: { id: string; fullName: string; bio?: string | null; className?: string | null; avatarUrl?: string | null }) {
-    this.id = fields.id;
-    this.fullName = fields.fullName;
-    this.bio = fields.bio ?? null;
-    this.className = fields.className ?? null;
-    this.avatarUrl = fields.avatarUrl ?? null;
-  }
-}
+export const CachedProfileResult = ProfileSearchResult;
+export type CachedProfileResult = ProfileSearchResult;
 
 export const CACHED_PROFILE_RESULT_TYPE_ID = 13;
 
-export class CachedProfileResultAdapter implements TypeAdapter<CachedProfileResult> {
+export class CachedProfileResultAdapter implements TypeAdapter<ProfileSearchResult> {
   readonly typeId = CACHED_PROFILE_RESULT_TYPE_ID;
 
-  matches(value: unknown): value is CachedProfileResult {
-    return value instanceof CachedProfileResult;
+  matches(value: unknown): value is ProfileSearchResult {
+    return value instanceof ProfileSearchResult;
   }
 
   /** All five fields, the unset optional ones as null. */
-  write(r: CachedProfileResult): Record<number, unknown> {
-    return { 0: r.id, 1: r.fullName, 2: r.bio, 3: r.className, 4: r.avatarUrl };
+  write(r: ProfileSearchResult): Record<number, unknown> {
+    return { 0: r.userId, 1: r.fullName, 2: r.bio, 3: r.className, 4: r.avatarUrl };
   }
 
-  read(f: Record<number, unknown>): CachedProfileResult {
+  read(f: Record<number, unknown>): ProfileSearchResult {
     const name = 'CachedProfileResult';
-    return new CachedProfileResult({
-      id: requiredField(name, f, 0, isText),
+    return new ProfileSearchResult({
+      userId: requiredField(name, f, 0, isText),
       fullName: requiredField(name, f, 1, isText),
       bio: optionalField(name, f, 2, isText),
       className: optionalField(name, f, 3, isText),

@@ -5,6 +5,7 @@ import { BoxStore } from '@/core/storage/box_store';
 import { CachedEventResult, CachedEventResultAdapter } from './cached_event_result';
 import { CachedProfileResult, CachedProfileResultAdapter } from './cached_profile_result';
 import { SearchResultsCache, SearchResultsCacheAdapter } from './search_results_cache';
+import { EventSearchResult, ProfileSearchResult } from './search_results';
 
 let n = 0;
 async function storeWithAdapters(prefix = `search-${++n}`) {
@@ -26,7 +27,7 @@ const fullEvent = new CachedEventResult({
   creatorId: 'u1',
 });
 const bareEvent = new CachedEventResult({ id: 'e2', title: 'Torneo', creatorId: 'u2' });
-const person = new CachedProfileResult({ id: 'u3', fullName: 'Ada Rossi', bio: null, className: '4A', avatarUrl: null });
+const person = new CachedProfileResult({ userId: 'u3', fullName: 'Ada Rossi', bio: null, className: '4A', avatarUrl: null });
 
 describe('search cache records', () => {
   it('an event with every optional field unset is written as 7 fields and reads back the same', () => {
@@ -55,6 +56,8 @@ describe('search cache records', () => {
     expect(read).toEqual(cache);
     expect(read.events[0]).toBeInstanceOf(CachedEventResult);
     expect(read.profiles[0]).toBeInstanceOf(CachedProfileResult);
+    // The cached forms are the search results themselves: a read answer needs no conversion.
+    expect([CachedEventResult, CachedProfileResult]).toEqual([EventSearchResult, ProfileSearchResult]);
   });
 
   it.each([
@@ -69,7 +72,7 @@ describe('search cache records', () => {
 
   it('ignores unknown indices and reads missing optional ones as none', () => {
     const read = new CachedProfileResultAdapter().read({ 0: 'u', 1: 'Bo', 9: 'extra' });
-    expect(read).toEqual(new CachedProfileResult({ id: 'u', fullName: 'Bo' }));
+    expect(read).toEqual(new CachedProfileResult({ userId: 'u', fullName: 'Bo' }));
   });
 
   it('a stored cache lacking index 2 is skipped when the box opens', async () => {

@@ -127,7 +127,7 @@ describe('SearchRepository on a store without the search records', () => {
     await local.init();
     const cached = local.getCachedResults('festa');
     expect(cached?.events.map((e) => e.id)).toEqual(['e1']);
-    expect(cached?.profiles.map((p) => p.id)).toEqual(['u1']);
+    expect(cached?.profiles.map((p) => p.userId)).toEqual(['u1']);
   });
 });
 

@@ -1,8 +1,6 @@
 // Chooses where an answer comes from: a fresh cached answer, the offline search over everything
 // cached, or the backend (whose every answer is cached, an empty one included).
 import { Connectivity } from '@/core/platform/network';
-import { CachedEventResult } from '@/features/search/data/models/cached_event_result';
-import { CachedProfileResult } from '@/features/search/data/models/cached_profile_result';
 import { SearchResultsCache } from '@/features/search/data/models/search_results_cache';
 import { EventSearchResult, ProfileSearchResult, SearchResults } from '@/features/search/data/models/search_results';
 import { searchCacheKey, type SearchLocalDataSource } from '@/features/search/data/datasources/search_local_data_source';
@@ -61,14 +59,14 @@ export class SearchRepository {
         if (seenEvents.has(e.id)) continue;
         if (containsKey(e.title, key) || containsKey(e.description, key) || containsKey(e.location, key)) {
           seenEvents.add(e.id);
-          events.push(eventOf(e));
+          events.push(e);
         }
       }
       for (const p of record.profiles) {
-        if (seenPeople.has(p.id)) continue;
+        if (seenPeople.has(p.userId)) continue;
         if (containsKey(p.fullName, key) || containsKey(p.bio, key) || containsKey(p.className, key)) {
-          seenPeople.add(p.id);
-          profiles.push(profileOf(p));
+          seenPeople.add(p.userId);
+          profiles.push(p);
         }
       }
     }
@@ -106,38 +104,19 @@ export class SearchRepository {
       new SearchResultsCache({
         query: answer.query,
         timestamp: answer.timestamp,
-        events: answer.events.map(
-          (e) =>
-            new CachedEventResult({
-              id: e.id, title: e.title, description: e.description, location: e.location,
-              eventDate: e.eventDate, imageUrl: e.imageUrl, creatorId: e.creatorId,
-            }),
-        ),
-        profiles: answer.profiles.map(
-          (p) => new CachedProfileResult({ id: p.userId, fullName: p.fullName, bio: p.bio, className: p.className, avatarUrl: p.avatarUrl }),
-        ),
+        events: answer.events,
+        profiles: answer.profiles,
       }),
     );
   }
 
   private cacheToSearchResults(record: SearchResultsCache): SearchResults {
     return new SearchResults({
-      events: record.events.map(eventOf),
-      profiles: record.profiles.map(profileOf),
+      events: record.events,
+      profiles: record.profiles,
       query: record.query,
       timestamp: record.timestamp,
       isFromCache: true,
     });
   }
-}
-
-function eventOf(e: CachedEventResult): EventSearchResult {
-  return new EventSearchResult({
-    id: e.id, title: e.title, description: e.description, location: e.location,
-    eventDate: e.eventDate, imageUrl: e.imageUrl, creatorId: e.creatorId,
-  });
-}
-
-function profileOf(p: CachedProfileResult): ProfileSearchResult {
-  return new ProfileSearchResult({ userId: p.id, fullName: p.fullName, bio: p.bio, className: p.className, avatarUrl: p.avatarUrl });
 }

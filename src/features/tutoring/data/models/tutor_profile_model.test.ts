@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AvailabilityDay, Subject } from '@/features/tutoring/domain/entities/subject';
+import { TutorProfile } from '@/features/tutoring/domain/entities/tutor_profile';
 import { TutorProfileModel, TutorProfileWithAuthor } from './tutor_profile_model';
 
 const row = (patch: Record<string, unknown> = {}) => ({
@@ -26,12 +27,12 @@ describe('Subject and AvailabilityDay', () => {
 describe('TutorProfileModel.fromJson', () => {
   it('reads a minimal row with its defaults', () => {
     const m = TutorProfileModel.fromJson(row({ subjects: ['matematica', 'chimica', 'fisica'] }));
-    expect(m.subjects).toEqual(['matematica', 'chimica', 'fisica']);
+    expect(m).toBeInstanceOf(TutorProfile);
+    expect(m.subjects).toEqual([Subject.matematica, Subject.fisica]);
     expect([m.pricePerHour, m.rating, m.totalReviews, m.isActive]).toEqual([0, 0, 0, true]);
     expect(m.availabilityDays).toEqual([]);
-    const e = m.toEntity();
-    expect(e.subjects).toEqual([Subject.matematica, Subject.fisica]);
-    expect(e.priceDisplay).toBe('Gratis');
+    expect([m.authorFullName, m.authorAvatarUrl, m.authorClass, m.authorUsername]).toEqual([null, null, null, null]);
+    expect(m.priceDisplay).toBe('Gratis');
   });
 
   it('takes the author from the embedded object when there is one, else from flat keys', () => {
@@ -55,21 +56,22 @@ describe('TutorProfileModel.fromJson', () => {
     expect(() => TutorProfileModel.fromJson(row(patch))).toThrow(message);
   });
 
-  it('converts integers to numbers, writes the 14 keys and compares by id only', () => {
+  it('converts integers to numbers, writes the 14 keys and compares the profile fields', () => {
     const m = TutorProfileModel.fromJson(row({ price_per_hour: 15, rating: 4, total_reviews: 3, availability_days: ['monday', 'x'] }));
     expect(m.pricePerHour).toBe(15);
     expect(Object.keys(m.toJson())).toEqual([
       'id', 'user_id', 'bio', 'subjects', 'price_per_hour', 'availability_days', 'time_slot', 'whatsapp_phone',
       'instagram_username', 'rating', 'total_reviews', 'is_active', 'created_at', 'updated_at',
     ]);
-    expect(m.toEntity().availabilityDays).toEqual([AvailabilityDay.monday]);
-    expect(m.equals(TutorProfileModel.fromJson(row({ user_id: 'other', subjects: [] })))).toBe(true);
-    expect(String(m)).toBe('TutorProfileModel(id: t1, userId: u1, subjects: [matematica])');
+    expect(m.toJson()).toMatchObject({ subjects: ['matematica'], availability_days: ['monday'], created_at: '2025-03-05T09:00:00.000Z' });
+    expect(m.availabilityDays).toEqual([AvailabilityDay.monday]);
+    expect(m.equals(TutorProfileModel.fromJson(row({ price_per_hour: 15, rating: 4, total_reviews: 3, availability_days: ['monday'] })))).toBe(true);
+    expect(m.equals(TutorProfileModel.fromJson(row({ user_id: 'other', subjects: [] })))).toBe(false);
   });
 });
 
 describe('TutorProfile', () => {
-  const base = TutorProfileModel.fromJson(row({ subjects: ['matematica', 'fisica'], availability_days: ['monday', 'thursday'] })).toEntity();
+  const base = TutorProfileModel.fromJson(row({ subjects: ['matematica', 'fisica'], availability_days: ['monday', 'thursday'] }));
 
   it.each([
     [0, 'Gratis'],

@@ -16,18 +16,18 @@ export interface TutorProfileInput {
 }
 
 function toItem(row: TutorProfileWithAuthor): TutorProfileWithAuthorData {
-  return new TutorProfileWithAuthorData(row.toEntity(), row.authorFullName ?? '', row.authorAvatarUrl, row.authorClass);
+  return new TutorProfileWithAuthorData(row, row.authorFullName ?? '', row.authorAvatarUrl, row.authorClass);
 }
 
 export class TutorRepository {
   constructor(private readonly dataSource: TutorRemoteDataSource) {}
 
   async getTutorProfile(userId: string): Promise<TutorProfile | null> {
-    return (await this.dataSource.getTutorProfile(userId))?.toEntity() ?? null;
+    return this.dataSource.getTutorProfile(userId);
   }
 
   async createTutorProfile(args: TutorProfileInput & { userId: string }): Promise<TutorProfile> {
-    const row = await this.dataSource.createTutorProfile({
+    return this.dataSource.createTutorProfile({
       userId: args.userId,
       bio: args.bio ?? null,
       subjects: args.subjects.map((s) => s.dbValue),
@@ -37,12 +37,11 @@ export class TutorRepository {
       whatsappPhone: args.whatsappPhone ?? null,
       instagramUsername: args.instagramUsername ?? null,
     });
-    return row.toEntity();
   }
 
   /** Texts left out keep what is stored, texts given as null are cleared; `isActive` cannot be changed here. */
   async updateTutorProfile(userId: string, args: TutorProfileInput): Promise<TutorProfile> {
-    const row = await this.dataSource.updateTutorProfile(userId, {
+    return this.dataSource.updateTutorProfile(userId, {
       bio: args.bio,
       subjects: args.subjects.map((s) => s.dbValue),
       pricePerHour: args.pricePerHour,
@@ -51,7 +50,6 @@ export class TutorRepository {
       whatsappPhone: args.whatsappPhone,
       instagramUsername: args.instagramUsername,
     });
-    return row.toEntity();
   }
 
   async getTutorsFiltered(subject: Subject, priceRange: string | null): Promise<TutorProfileWithAuthorData[]> {
@@ -68,6 +66,6 @@ export class TutorRepository {
   }
 
   async reactivateTutorProfile(userId: string): Promise<TutorProfile> {
-    return (await this.dataSource.reactivateTutorProfile(userId)).toEntity();
+    return this.dataSource.reactivateTutorProfile(userId);
   }
 }
