@@ -9,16 +9,7 @@
 //   npx tsx bench/screen_open.ts [samples]
 // ZELVO_BENCH_BASELINE=<git revision> measures that revision too, in turns (see browser_bench_support).
 import { chromium, type Browser, type Page } from 'playwright-core';
-import {
-  buildsToCompare,
-  chromiumOrExit,
-  feedBackend,
-  median,
-  phoneContext,
-  storedSession,
-  type AppServer,
-  type Build,
-} from './browser_bench_support.ts';
+import { buildsToCompare, chromiumOrExit, feedBackend, median, phoneContext, storedSession, type AppServer, type Build } from './browser_bench_support.ts';
 
 const SAMPLES = Number(process.argv[2] ?? 5);
 const BASELINE = process.env.ZELVO_BENCH_BASELINE?.trim() || '';

@@ -14,17 +14,7 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import {
-  buildsToCompare,
-  chromiumOrExit,
-  feedBackend,
-  fmtMs,
-  median,
-  phoneContext,
-  storedSession,
-  type AppServer,
-  type Build,
-} from './browser_bench_support.ts';
+import { buildsToCompare, chromiumOrExit, feedBackend, fmtMs, median, phoneContext, storedSession, type AppServer, type Build } from './browser_bench_support.ts';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const SLOW_RUNS = Math.max(1, Math.ceil(RUNS / 2));
