@@ -54,8 +54,10 @@ async function buildAndServe(label: string, root: string, outDirName: string): P
 /** A worktree of the baseline revision (made once, moved to the revision each run), sharing this tree's packages. */
 function baselineTree(revision: string): string {
   const tree = resolve(BASELINE_TREE);
-  if (!existsSync(tree)) execFileSync('git', ['worktree', 'add', '--detach', tree, revision], { stdio: 'ignore' });
-  else execFileSync('git', ['-C', tree, 'checkout', '--detach', '--force', revision], { stdio: 'ignore' });
+  // named here: inside the worktree, HEAD (and HEAD~1, a branch's upstream…) would be the worktree's own
+  const commit = execFileSync('git', ['rev-parse', '--verify', `${revision}^{commit}`], { encoding: 'utf8' }).trim();
+  if (!existsSync(tree)) execFileSync('git', ['worktree', 'add', '--detach', tree, commit], { stdio: 'ignore' });
+  else execFileSync('git', ['-C', tree, 'checkout', '--detach', '--force', commit], { stdio: 'ignore' });
   if (!existsSync(resolve(tree, 'node_modules'))) symlinkSync(resolve('node_modules'), resolve(tree, 'node_modules'));
   return tree;
 }
