@@ -17,7 +17,8 @@ import { studentId } from './feed_fixture_support.ts';
 const args = process.argv.slice(2);
 const baselineAt = args.indexOf('--baseline');
 const BASELINE = baselineAt >= 0 ? args[baselineAt + 1] : undefined;
-const RUNS = Number(args.filter((_arg, i) => i !== baselineAt && i !== baselineAt + 1)[0] ?? 3);
+// without --baseline (at -1), `baselineAt + 1` would drop the first argument: the run count
+const RUNS = Number(args.filter((_arg, i) => baselineAt < 0 || (i !== baselineAt && i !== baselineAt + 1))[0] ?? 3);
 const LIVE = 2_000;
 const BATCH = 50;
 const PROBE_SIZES = [300, 600, 1_200];
