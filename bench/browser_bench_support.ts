@@ -1,13 +1,31 @@
-// Shared by the benches that run the built app in Chromium: the build served by `vite preview`
-// against a local backend, a phone's browser context with a stored session, and the build of an
-// earlier commit, so that a bench can put the figures of the app before a change beside those after
-// it in the same run (on a shared machine, figures of two runs do not compare).
+// Shared by the benches that run the built app in Chromium: the app built (against the backend the
+// process environment names: SUPABASE_URL, SUPABASE_ANON_KEY) and served with `vite preview`; with
+// a baseline revision, that revision too, from a worktree of its own that shares this tree's
+// packages, so that both builds can be measured in turns in one run (on a shared machine, figures
+// of two runs do not compare); a phone's browser context with a stored session; the figures' median.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
+import { existsSync, symlinkSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
-import type { LocalBackend } from '../local-backend/src/index.ts';
+import { build, preview } from 'vite';
+import { findChromium } from '../e2e/chromium_path.ts';
+import { startLocalBackend, type LocalBackend } from '../local-backend/src/index.ts';
+import { FEED_FIXTURE_SQL } from './feed_fixture_support.ts';
+
+/** One build of the app served for the runs: its address and where its files are. */
+export interface Build {
+  /** "" when it is the only one; otherwise which tree it was built from */
+  label: string;
+  appUrl: string;
+  outDir: string;
+}
+
+export interface AppServer {
+  build: Build;
+  close(): Promise<void>;
+}
+
+const BASELINE_TREE = '.local/bench-baseline';
 
 export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -17,52 +35,75 @@ export const median = (xs: number[]): number => {
 
 export const fmtMs = (ms: number): string => (ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(0)} ms`);
 
-/** The app of `root` (the repository, or an extracted earlier commit) built against the backend and served. */
-export async function buildAndServe(backend: LocalBackend, root: string, outDir: string): Promise<{ url: string; server: PreviewServer }> {
-  process.env.SUPABASE_URL = backend.url;
-  process.env.SUPABASE_ANON_KEY = backend.anonKey;
-  process.env.ZELVO_WEB_HOST = '127.0.0.1';
-  const configFile = join(root, 'vite.config.ts');
-  await build({ root, configFile, logLevel: 'error', build: { outDir: resolve(outDir), emptyOutDir: true } });
+async function buildAndServe(label: string, root: string, outDirName: string): Promise<AppServer> {
+  const outDir = resolve(root, outDirName);
+  const configFile = resolve(root, 'vite.config.ts');
+  await build({ root, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const server = await preview({
     root,
     configFile,
     logLevel: 'error',
-    build: { outDir: resolve(outDir) },
+    build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   });
   const address = server.httpServer.address();
-  return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`, server };
+  const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
+  return { build: { label, outDir, appUrl }, close: () => server.close() };
 }
 
-/**
- * The app's sources at `ref`, extracted under .local/ (inside the repository, so that its imports
- * find this checkout's node_modules): what `buildAndServe` needs to build that commit.
- */
-export function extractCommit(ref: string): string {
-  const sha = execFileSync('git', ['rev-parse', '--short', ref], { encoding: 'utf8' }).trim();
-  const dir = resolve('.local', 'bench-commits', sha);
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  const files = ['index.html', 'vite.config.ts', 'tsconfig.json', 'tsconfig.app.json', 'tsconfig.node.json', 'src', 'scripts'];
-  const archive = join(dir, 'sources.tar');
-  execFileSync('git', ['archive', '-o', archive, sha, ...files]);
-  execFileSync('tar', ['-x', '-f', archive, '-C', dir]);
-  rmSync(archive);
-  return dir;
+/** A worktree of the baseline revision (made once, moved to the revision each run), sharing this tree's packages. */
+function baselineTree(revision: string): string {
+  const tree = resolve(BASELINE_TREE);
+  // named here: inside the worktree, HEAD (and HEAD~1, a branch's upstream…) would be the worktree's own
+  const commit = execFileSync('git', ['rev-parse', '--verify', `${revision}^{commit}`], { encoding: 'utf8' }).trim();
+  if (!existsSync(tree)) execFileSync('git', ['worktree', 'add', '--detach', tree, commit], { stdio: 'ignore' });
+  else execFileSync('git', ['-C', tree, 'checkout', '--detach', '--force', commit], { stdio: 'ignore' });
+  if (!existsSync(resolve(tree, 'node_modules'))) symlinkSync(resolve('node_modules'), resolve(tree, 'node_modules'));
+  return tree;
+}
+
+/** This tree's build and, when a baseline revision is named, that revision's; the caller closes them. */
+export async function buildsToCompare(outDirName: string, baseline: string): Promise<AppServer[]> {
+  const servers = [await buildAndServe(baseline ? 'this tree' : '', process.cwd(), outDirName)];
+  try {
+    if (baseline) servers.push(await buildAndServe(baseline, baselineTree(baseline), outDirName));
+  } catch (error) {
+    await servers[0]!.close();
+    throw error;
+  }
+  return servers;
+}
+
+/** The Chromium to run; ends the process with a hint when there is none. */
+export function chromiumOrExit(bench: string): string {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(`${bench} bench: Chromium not found on PATH (or CHROMIUM_PATH); install it with \`apt-get install chromium\`.`);
+    process.exit(1);
+  }
+  return executablePath;
+}
+
+/** An in-memory backend with the feed fixture, named in the environment the app is built with. */
+export async function feedBackend(students: number, events: number): Promise<LocalBackend> {
+  const backend = await startLocalBackend({ port: 0, dataDir: null, databaseUrl: undefined, testAdmin: true, emailsPerHour: 0 });
+  await backend.runScript(FEED_FIXTURE_SQL(students, events));
+  process.env.SUPABASE_URL = backend.url;
+  process.env.SUPABASE_ANON_KEY = backend.anonKey;
+  process.env.ZELVO_WEB_HOST = '127.0.0.1';
+  return backend;
 }
 
 /** A stored session for `email` (a user of the fixture), under the key supabase-js uses for this URL. */
-export async function storedSession(backend: LocalBackend, email: string): Promise<{ name: string; value: string }> {
+export async function storedSession(backend: LocalBackend, email = 'bench1@bench.invalid'): Promise<{ name: string; value: string }> {
   const res = await fetch(`${backend.url}/__admin/users`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${backend.serviceKey}` },
     body: JSON.stringify({ email }),
   });
   if (!res.ok) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
-  const session = (await res.json()) as Record<string, unknown>;
   const ref = new URL(backend.url).hostname.split('.')[0];
-  return { name: `sb-${ref}-auth-token`, value: JSON.stringify(session) };
+  return { name: `sb-${ref}-auth-token`, value: JSON.stringify(await res.json()) };
 }
 
 /** A fresh phone-sized context (no cache, no stored data but the session, when given). */

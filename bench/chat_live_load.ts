@@ -11,15 +11,14 @@
 // too, and each figure is printed beside it (medians of the alternating runs).
 //   npx tsx --tsconfig tsconfig.app.json bench/chat_live_load.ts [--baseline <ref>] [runs]
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium_path.ts';
-import { startLocalBackend } from '../local-backend/src/index.ts';
-import { buildAndServe, extractCommit, fmtMs, median, phoneContext, storedSession } from './browser_bench_support.ts';
-import { FEED_FIXTURE_SQL, studentId } from './feed_fixture_support.ts';
+import { buildsToCompare, chromiumOrExit, feedBackend, fmtMs, median, phoneContext, storedSession } from './browser_bench_support.ts';
+import { studentId } from './feed_fixture_support.ts';
 
 const args = process.argv.slice(2);
 const baselineAt = args.indexOf('--baseline');
 const BASELINE = baselineAt >= 0 ? args[baselineAt + 1] : undefined;
-const RUNS = Number(args.filter((_arg, i) => i !== baselineAt && i !== baselineAt + 1)[0] ?? 3);
+// without --baseline (at -1), `baselineAt + 1` would drop the first argument: the run count
+const RUNS = Number(args.filter((_arg, i) => baselineAt < 0 || (i !== baselineAt && i !== baselineAt + 1))[0] ?? 3);
 const LIVE = 2_000;
 const BATCH = 50;
 const PROBE_SIZES = [300, 600, 1_200];
@@ -70,15 +69,10 @@ const PROBE = `(() => {
   }).observe(document, { subtree: true, childList: true });
 })();`;
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('chat_live_load bench: Chromium not found on PATH (or CHROMIUM_PATH); install it with `apt-get install chromium`.');
-  process.exit(1);
-}
+const executablePath = chromiumOrExit('chat_live_load');
 
-const backend = await startLocalBackend({ port: 0, dataDir: null, databaseUrl: undefined, testAdmin: true, emailsPerHour: 0 });
 // a feed to land on, and a room with some history for the first page
-await backend.runScript(FEED_FIXTURE_SQL(40, 60));
+const backend = await feedBackend(40, 60);
 await backend.runScript(`
 insert into public.chat_messages (user_id, content, created_at)
 select '${studentId(3)}', 'Messaggio di ieri numero ' || i, now() - (200 - i) * interval '1 minute'
@@ -91,15 +85,11 @@ interface Variant {
 }
 const variants: Variant[] = [];
 try {
-  if (BASELINE) {
-    const root = extractCommit(BASELINE);
-    const served = await buildAndServe(backend, root, '.local/bench-dist-baseline');
-    variants.push({ label: `before (${BASELINE})`, url: served.url, close: () => served.server.close() });
-  }
-  const served = await buildAndServe(backend, process.cwd(), '.local/bench-dist');
-  variants.push({ label: BASELINE ? 'after (this tree)' : 'this tree', url: served.url, close: () => served.server.close() });
+  // this tree's build first, the baseline's after it; printed the other way round: before, then after
+  const [own, baseline] = await buildsToCompare('.local/bench-dist', BASELINE ?? '');
+  if (baseline) variants.push({ label: `before (${BASELINE})`, url: baseline.build.appUrl, close: () => baseline.close() });
+  variants.push({ label: BASELINE ? 'after (this tree)' : 'this tree', url: own!.build.appUrl, close: () => own!.close() });
 } catch (error) {
-  for (const v of variants) await v.close();
   await backend.stop();
   throw error;
 }
@@ -230,7 +220,7 @@ const browser = await chromium.launch({ executablePath });
 const taps = new Map<Variant, TapSample[]>(variants.map((v) => [v, []]));
 const loads = new Map<Variant, LiveSample[]>(variants.map((v) => [v, []]));
 try {
-  const session = await storedSession(backend, 'bench1@bench.invalid');
+  const session = await storedSession(backend);
   // warms the preview servers and the OS caches; not counted
   for (const v of variants) await tapToChat(browser, v.url, session);
   for (let run = 0; run < RUNS; run++) {

@@ -7,18 +7,12 @@
 // later chunks fetched), then the CPU slowed and the taps made as raw touch input, so that no
 // helper script of the test driver runs in the page while it is timed.
 //   npx tsx bench/screen_open.ts [samples]
-// ZELVO_BENCH_BASELINE=<git revision> measures that revision too, in turns (see app_build_support).
+// ZELVO_BENCH_BASELINE=<git revision> measures that revision too, in turns (see browser_bench_support).
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { buildsToCompare, chromiumOrExit, feedBackend, storedSession, type AppServer, type Build } from './app_build_support.ts';
+import { buildsToCompare, chromiumOrExit, feedBackend, median, phoneContext, storedSession, type AppServer, type Build } from './browser_bench_support.ts';
 
 const SAMPLES = Number(process.argv[2] ?? 5);
 const BASELINE = process.env.ZELVO_BENCH_BASELINE?.trim() || '';
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
 
 // Installed in the page before the tap (as text: tsx would add helpers the page lacks); its promise
 // (window.__openTimed) resolves,
@@ -90,15 +84,7 @@ async function timedTap(page: Page, selector: string, shown: string): Promise<nu
 }
 
 async function sample(browser: Browser, app: Build, session: { name: string; value: string }): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'it-IT',
-    timezoneId: 'Europe/Rome',
-    storageState: { cookies: [], origins: [{ origin: app.appUrl.replace(/\/$/, ''), localStorage: [session] }] },
-  });
+  const context = await phoneContext(browser, app.appUrl, session);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

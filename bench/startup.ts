@@ -13,20 +13,13 @@
 // that a shared machine's load weighs on both alike; each figure is printed for both.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { buildsToCompare, chromiumOrExit, feedBackend, storedSession, type AppServer, type Build } from './app_build_support.ts';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { buildsToCompare, chromiumOrExit, feedBackend, fmtMs, median, phoneContext, storedSession, type AppServer, type Build } from './browser_bench_support.ts';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const SLOW_RUNS = Math.max(1, Math.ceil(RUNS / 2));
 const OUT_DIR = '.local/bench-dist';
 const BASELINE = process.env.ZELVO_BENCH_BASELINE?.trim() || '';
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
-const fmt = (ms: number) => (ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(0)} ms`);
 
 // Runs in the page before the app's scripts (as text: tsx would otherwise add helpers the page
 // lacks). Records the page's long tasks, and marks, once each, the frame after the first root page is on screen and the frame after
@@ -107,17 +100,7 @@ async function slowDown(context: BrowserContext, page: Page): Promise<void> {
 }
 
 async function coldRun(app: Build, signedIn: boolean, slow: boolean, session: { name: string; value: string }): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'it-IT',
-    timezoneId: 'Europe/Rome',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-    storageState: signedIn ? { cookies: [], origins: [{ origin: app.appUrl.replace(/\/$/, ''), localStorage: [session] }] } : undefined,
-  });
+  const context = await phoneContext(browser, app.appUrl, signedIn ? session : undefined);
   try {
     const page = await context.newPage();
     if (slow) await slowDown(context, page);
@@ -180,13 +163,7 @@ const SCROLLED_CARDS = 600;
 
 /** Scrolls the signed-in feed until 600 cards have been loaded; the page's DOM nodes and heap then. */
 async function scrollThroughFeed(app: Build, session: { name: string; value: string }): Promise<string> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    storageState: { cookies: [], origins: [{ origin: app.appUrl.replace(/\/$/, ''), localStorage: [session] }] },
-  });
+  const context = await phoneContext(browser, app.appUrl, session);
   try {
     const page = await context.newPage();
     let pages = 0;
@@ -240,12 +217,12 @@ try {
         const how = slow ? 'CPU 4× + 1.6 Mbps/150 ms' : 'unthrottled             ';
         const requests = median(own.map((s) => s.requestsBeforeCard));
         results.push(
-          `  first event card, ${who}, ${how}: median ${fmt(median(cards))} (min ${fmt(Math.min(...cards))}, max ${fmt(Math.max(...cards))}, ${cards.length} runs; ${requests} requests before it)${tag(app)}`,
+          `  first event card, ${who}, ${how}: median ${fmtMs(median(cards))} (min ${fmtMs(Math.min(...cards))}, max ${fmtMs(Math.max(...cards))}, ${cards.length} runs; ${requests} requests before it)${tag(app)}`,
         );
         if (slow) {
           const after = own.map((s) => s.answerToCard);
           results.push(
-            `    from the feed page's answer to that card: median ${fmt(median(after))} (min ${fmt(Math.min(...after))}, max ${fmt(Math.max(...after))}); total blocking time in between: median ${fmt(median(own.map((s) => s.blockingAfterAnswer)))}${tag(app)}`,
+            `    from the feed page's answer to that card: median ${fmtMs(median(after))} (min ${fmtMs(Math.min(...after))}, max ${fmtMs(Math.max(...after))}); total blocking time in between: median ${fmtMs(median(own.map((s) => s.blockingAfterAnswer)))}${tag(app)}`,
           );
         }
         const kb = (pick: (s: Sample) => number) => `${(median(own.map(pick)) / 1024).toFixed(0)} KB`;
