@@ -55,6 +55,39 @@ export function columnNotFound(table: string, column: string): RestError {
   return new RestError(400, '42703', `column ${table}.${column} does not exist`, null, null);
 }
 
+export function unsupportedMethod(method: string): RestError {
+  return new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`, null, null);
+}
+
+/** Functions are called by GET, HEAD or POST only. */
+export function functionMethodNotAllowed(): RestError {
+  return new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for calling functions', null, null);
+}
+
+/** A path of neither `/<table>` nor `/rpc/<function>` form. */
+export function invalidPathSpecified(): RestError {
+  return new RestError(404, 'PGRST125', 'Invalid path specified in request URL', null, null);
+}
+
+/** Only the public schema is served, whatever Accept-Profile or Content-Profile asks for. */
+export function schemaNotServed(): RestError {
+  return new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+}
+
+export function mediaTypeUnavailable(accept: string): RestError {
+  return new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`, null, null);
+}
+
+/** A Range header or an offset past the rows; `headers` carries what a read answers with anyway. */
+export function rangeNotSatisfiable(details: string, headers: Record<string, string> = {}): RestError {
+  return new RestError(416, 'PGRST103', 'Requested range not satisfiable', details, null, headers);
+}
+
+/** `Prefer: handling=strict, max-affected=n` and more rows were touched: the change is undone. */
+export function maxAffectedExceeded(rows: number): RestError {
+  return new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${rows} rows`, null);
+}
+
 /** HTTP status PostgREST uses for a PostgreSQL SQLSTATE. */
 export function statusForSqlState(code: string, role: string): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;

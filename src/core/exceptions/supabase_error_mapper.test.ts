@@ -14,6 +14,7 @@ import {
   ZelvoException,
   zelvoExceptionFromError,
   zelvoExceptionFromSupabaseError,
+  type ZelvoExceptionKind,
 } from './index';
 
 type Kind = abstract new (...args: never[]) => ZelvoException;
@@ -128,6 +129,21 @@ describe('ZelvoException kinds', () => {
       expect(e.code).toBeNull();
       expect(e.stack).toContain(e.name);
     }
+  });
+
+  it.each([
+    [new ServerException('m'), 'server'],
+    [new ConflictException('m'), 'conflict'],
+    [new NotFoundException('m'), 'notFound'],
+    [new RateLimitException('m', { retryAfter: 1 }), 'rateLimit'],
+    [new ValidationException('m', { field: 'f' }), 'validation'],
+    [new ProfanityException('m'), 'profanity'],
+    [new ForbiddenException('m'), 'forbidden'],
+    [new UnauthorizedException('m'), 'unauthorized'],
+    [new NetworkException('m'), 'network'],
+  ] as Array<[ZelvoException, ZelvoExceptionKind]>)('%s is named after its class and carries the kind %s', (e, kind) => {
+    expect(e.name).toBe(e.constructor.name);
+    expect(e.kind).toBe(kind);
   });
 
   it('carry every optional field given at construction', () => {

@@ -1,6 +1,8 @@
-// The app-wide error family: every kind carries the Italian text shown to the user beside the
-// technical detail that ends up in logs. Names are set by hand so that the text form survives
-// minification of class names in the production bundle.
+// The app's one error family: every kind carries the Italian text shown to the user beside the
+// technical detail that ends up in logs, and a `kind` that callers switch on (never the text).
+// A feature that needs extra fields or its own text form subclasses a kind under a name of its
+// own (the comments feature does). Names are set by hand, each equal to its class, so that the
+// text form survives minification of class names in the production bundle.
 
 export interface ZelvoExceptionOptions {
   /** Technical detail: the backend's own message, or "Code: " followed by the backend code. */
@@ -11,20 +13,23 @@ export interface ZelvoExceptionOptions {
   code?: string | null;
 }
 
+/** What went wrong, one per kind below; a subclass keeps the kind of the class it extends. */
 export type ZelvoExceptionKind =
-  | 'ServerException'
-  | 'ConflictException'
-  | 'NotFoundException'
-  | 'RateLimitException'
-  | 'ValidationException'
-  | 'ProfanityException'
-  | 'ForbiddenException'
-  | 'UnauthorizedException'
-  | 'NetworkException';
+  | 'server'
+  | 'conflict'
+  | 'notFound'
+  | 'rateLimit'
+  | 'validation'
+  | 'profanity'
+  | 'forbidden'
+  | 'unauthorized'
+  | 'network';
 
 /** Base of the family; only its kinds are ever raised. */
 export abstract class ZelvoException extends Error {
-  abstract override readonly name: ZelvoExceptionKind;
+  abstract readonly kind: ZelvoExceptionKind;
+  /** The class's own name. */
+  abstract override readonly name: string;
   /** The message for the user, in Italian. */
   declare readonly message: string;
   readonly details: string | null;
@@ -38,7 +43,7 @@ export abstract class ZelvoException extends Error {
     this.code = options.code ?? null;
   }
 
-  /** The kind's name, ": ", then the user message. */
+  /** The class's name, ": ", then the user message. */
   override toString(): string {
     return `${this.name}: ${this.message}`;
   }
@@ -46,7 +51,8 @@ export abstract class ZelvoException extends Error {
 
 /** A failure on the server side, or a backend code nothing else matches. */
 export class ServerException extends ZelvoException {
-  override readonly name = 'ServerException';
+  readonly kind = 'server';
+  override readonly name: string = 'ServerException';
   constructor(message: string, options?: ZelvoExceptionOptions) {
     super(message, options);
   }
@@ -54,7 +60,8 @@ export class ServerException extends ZelvoException {
 
 /** The row already exists. */
 export class ConflictException extends ZelvoException {
-  override readonly name = 'ConflictException';
+  readonly kind = 'conflict';
+  override readonly name: string = 'ConflictException';
   constructor(message: string, options?: ZelvoExceptionOptions) {
     super(message, options);
   }
@@ -62,7 +69,8 @@ export class ConflictException extends ZelvoException {
 
 /** A row, or a row it refers to, is missing. */
 export class NotFoundException extends ZelvoException {
-  override readonly name = 'NotFoundException';
+  readonly kind = 'notFound';
+  override readonly name: string = 'NotFoundException';
   constructor(message: string, options?: ZelvoExceptionOptions) {
     super(message, options);
   }
@@ -75,7 +83,8 @@ export interface RateLimitExceptionOptions extends ZelvoExceptionOptions {
 
 /** Too many attempts; `retryAfter` says how long to wait (milliseconds). */
 export class RateLimitException extends ZelvoException {
-  override readonly name = 'RateLimitException';
+  readonly kind = 'rateLimit';
+  override readonly name: string = 'RateLimitException';
   readonly retryAfter: number;
   constructor(message: string, options: RateLimitExceptionOptions) {
     super(message, options);
@@ -90,7 +99,8 @@ export interface ValidationExceptionOptions extends ZelvoExceptionOptions {
 
 /** The data was refused; `field` names the offending field. */
 export class ValidationException extends ZelvoException {
-  override readonly name: 'ValidationException' | 'ProfanityException' = 'ValidationException';
+  readonly kind: 'validation' | 'profanity' = 'validation';
+  override readonly name: string = 'ValidationException';
   readonly field: string;
   constructor(message: string, options: ValidationExceptionOptions) {
     super(message, options);
@@ -98,17 +108,19 @@ export class ValidationException extends ZelvoException {
   }
 }
 
-/** The text contains inappropriate language; its field is always "content". */
+/** The text contains inappropriate language; its field is "content" unless a feature names its own. */
 export class ProfanityException extends ValidationException {
-  override readonly name = 'ProfanityException';
-  constructor(message: string, options: ZelvoExceptionOptions = {}) {
-    super(message, { ...options, field: 'content' });
+  override readonly kind = 'profanity';
+  override readonly name: string = 'ProfanityException';
+  constructor(message: string, options: ZelvoExceptionOptions & { field?: string } = {}) {
+    super(message, { ...options, field: options.field ?? 'content' });
   }
 }
 
 /** The user lacks the permission. */
 export class ForbiddenException extends ZelvoException {
-  override readonly name = 'ForbiddenException';
+  readonly kind = 'forbidden';
+  override readonly name: string = 'ForbiddenException';
   constructor(message: string, options?: ZelvoExceptionOptions) {
     super(message, options);
   }
@@ -116,7 +128,8 @@ export class ForbiddenException extends ZelvoException {
 
 /** Nobody is signed in. */
 export class UnauthorizedException extends ZelvoException {
-  override readonly name = 'UnauthorizedException';
+  readonly kind = 'unauthorized';
+  override readonly name: string = 'UnauthorizedException';
   constructor(message: string, options?: ZelvoExceptionOptions) {
     super(message, options);
   }
@@ -124,7 +137,8 @@ export class UnauthorizedException extends ZelvoException {
 
 /** The connection failed. */
 export class NetworkException extends ZelvoException {
-  override readonly name = 'NetworkException';
+  readonly kind = 'network';
+  override readonly name: string = 'NetworkException';
   constructor(message: string, options?: ZelvoExceptionOptions) {
     super(message, options);
   }

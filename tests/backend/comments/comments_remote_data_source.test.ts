@@ -1,13 +1,15 @@
 // The comments remote data source through the real client against the local backend.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  ForbiddenException,
-  NetworkException,
-  NotFoundException,
-  UnauthorizedException,
-  ValidationException,
+  CommentEditNotAllowedException,
+  CommentNetworkException,
+  CommentNotFoundException,
+  CommentProfanityException,
+  CommentUnauthorizedException,
+  CommentValidationException,
 } from '@/features/comments/domain/exceptions/comments_exceptions';
 import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_data_source';
+import { classifyEditFailure, EditResult } from '@/features/comments/presentation/providers/edit_comment_provider';
 import { parseMentions } from '@/features/comments/domain/entities/mention';
 import { anonClient, pauseBackend, resetDatabase, resumeBackend, sql } from '../harness.ts';
 import { commentRow, failureOf, insertComment, insertEvent, quietLogs, student, type Student } from './comments_fixtures.ts';
@@ -77,10 +79,10 @@ describe('posting and replying', () => {
       parent = reply.id;
     }
     const before = (await sql(`select count(*)::int as n from public.comments`))[0].n;
-    const refusal = (await failureOf(ds.replyToComment(parent, 'troppo in fondo'))) as ValidationException;
-    expect(refusal).toBeInstanceOf(ValidationException);
+    const refusal = (await failureOf(ds.replyToComment(parent, 'troppo in fondo'))) as CommentValidationException;
+    expect(refusal).toBeInstanceOf(CommentValidationException);
     expect(refusal.toString()).toBe(
-      'ValidationException: Non puoi rispondere a questo commento. Profondità massima raggiunta. (field: depth, value: 3)',
+      'CommentValidationException: Non puoi rispondere a questo commento. Profondità massima raggiunta. (field: depth, value: 3)',
     );
     expect((await sql(`select count(*)::int as n from public.comments`))[0].n).toBe(before);
 
@@ -93,17 +95,17 @@ describe('posting and replying', () => {
     ['post', () => ds.postComment(eventId, ' sei una puttana '), 'Comment contains inappropriate language', ' sei una puttana '],
     ['reply', async () => ds.replyToComment(await insertComment({ eventId, userId: other.userId }), 'sei un frocio'), 'Reply contains inappropriate language', 'sei un frocio'],
   ])('refuses a blocked word on %s with the untrimmed text as value', async (_kind, write, message, value) => {
-    const e = (await failureOf(write())) as ValidationException;
-    expect(e).toBeInstanceOf(ValidationException);
+    const e = (await failureOf(write())) as CommentProfanityException;
+    expect(e).toBeInstanceOf(CommentProfanityException);
     expect([e.message, e.field, e.value]).toEqual([message, 'text', value]);
   });
 
   it('maps a post on a missing event and a reply to a missing parent', async () => {
     const onMissing = await failureOf(ds.postComment('00000000-0000-4000-8000-000000000000', 'ciao'));
-    expect(onMissing).toBeInstanceOf(NotFoundException);
+    expect(onMissing).toBeInstanceOf(CommentNotFoundException);
     expect((onMissing as Error).message).toBe('Event not found or has been deleted');
     const missingParent = await failureOf(ds.replyToComment('00000000-0000-4000-8000-000000000000', 'ciao'));
-    expect(missingParent).toBeInstanceOf(NotFoundException);
+    expect(missingParent).toBeInstanceOf(CommentNotFoundException);
   });
 });
 
@@ -151,13 +153,30 @@ describe('editing and deleting', () => {
     const others = await insertComment({ eventId, userId: other.userId, text: 'di Marco' });
     for (const id of [old, others]) {
       const e = await failureOf(ds.editComment(id, 'nuovo'));
-      expect(e).toBeInstanceOf(ForbiddenException);
+      expect(e).toBeInstanceOf(CommentEditNotAllowedException);
       expect((e as Error).message).toBe('Cannot edit this comment. It may not be yours or the 5-minute edit window has expired.');
     }
     const bypass = await author.client.from('comments').update({ text: 'nuovo' }).eq('id', old).select();
     expect(bypass.error?.code).toBe('42501');
     expect((await commentRow(old)).text).toBe('vecchio');
     expect((await commentRow(others)).text).toBe('di Marco');
+  });
+
+  it('reads the server’s own refusal of a late edit, which a phone whose clock is behind gets, as an expired window', async () => {
+    const old = await insertComment({ eventId, userId: author.userId, text: 'vecchio' });
+    await sql(`update public.comments set created_at = now() - interval '6 minutes' where id = $1`, [old]);
+    // Three minutes behind, the phone's window filter still lets the row through.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() - 3 * 60_000);
+    let e: unknown;
+    try {
+      e = await failureOf(ds.editComment(old, 'nuovo'));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect((e as Error).message).toBe('permission denied: the 5-minute edit window has expired');
+    expect(classifyEditFailure(e)).toEqual({ error: 'Tempo scaduto per modifica (>5 min)', result: EditResult.windowExpired });
+    expect((await commentRow(old)).text).toBe('vecchio');
   });
 
   it('soft-deletes an own comment of any age; deleting again or somebody else’s changes nothing', async () => {
@@ -197,7 +216,7 @@ describe('likes', () => {
 
   it('reports a missing comment as not found', async () => {
     const e = await failureOf(ds.likeComment('00000000-0000-4000-8000-000000000000'));
-    expect(e).toBeInstanceOf(NotFoundException);
+    expect(e).toBeInstanceOf(CommentNotFoundException);
     expect((e as Error).message).toBe('Comment not found or deleted');
   });
 });
@@ -237,15 +256,15 @@ describe('without a signed-in user', () => {
     ['delete', (g: CommentsRemoteDataSource) => g.deleteComment('x')],
     ['like', (g: CommentsRemoteDataSource) => g.likeComment('x')],
     ['unlike', (g: CommentsRemoteDataSource) => g.unlikeComment('x')],
-  ])('%s fails with UnauthorizedException', async (_name, write) => {
+  ])('%s fails with CommentUnauthorizedException', async (_name, write) => {
     const e = await failureOf(write(new CommentsRemoteDataSource(anonClient())));
-    expect(e).toBeInstanceOf(UnauthorizedException);
+    expect(e).toBeInstanceOf(CommentUnauthorizedException);
     expect((e as Error).message).toBe('User not authenticated');
   });
 });
 
 describe('a backend that cannot be reached', () => {
-  it('turns a failed page read into a NetworkException with the operation prefix', async () => {
+  it('turns a failed page read into a CommentNetworkException with the operation prefix', async () => {
     await pauseBackend();
     let e: unknown;
     try {
@@ -253,7 +272,7 @@ describe('a backend that cannot be reached', () => {
     } finally {
       await resumeBackend();
     }
-    expect(e).toBeInstanceOf(NetworkException);
+    expect(e).toBeInstanceOf(CommentNetworkException);
     expect((e as Error).message.startsWith('Failed to fetch comments: ')).toBe(true);
   });
 });

@@ -7,7 +7,7 @@ import { BoxStore } from '@/core/storage';
 import { cacheKey, CommentsLocalDataSource } from '@/features/comments/data/datasources/comments_local_datasource';
 import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_data_source';
 import { CommentsRepository } from '@/features/comments/data/repositories/comments_repository';
-import { NetworkException, RateLimitException, ValidationException } from '@/features/comments/domain/exceptions/comments_exceptions';
+import { CommentNetworkException, CommentProfanityException, CommentRateLimitException } from '@/features/comments/domain/exceptions/comments_exceptions';
 import { pauseBackend, resetDatabase, resumeBackend, sql } from '../harness.ts';
 import { failureOf, insertComment, insertEvent, quietLogs, student, type Student } from './comments_fixtures.ts';
 
@@ -62,13 +62,13 @@ describe('reading pages', () => {
 
   it('fails offline without a cache entry, and for a later page whatever the cache holds', async () => {
     const first = (await offline(() => failureOf(repo.getCommentsForEvent(eventId, 20)))) as Error;
-    expect(first).toBeInstanceOf(NetworkException);
+    expect(first).toBeInstanceOf(CommentNetworkException);
     expect(first.message.startsWith('Failed to fetch comments: ')).toBe(true);
 
     await insertComment({ eventId, userId: user.userId });
     const online = await repo.getCommentsForEvent(eventId, 20);
     const later = await offline(() => failureOf(repo.getCommentsForEvent(eventId, 20, online.comments[0]!.createdAt)));
-    expect(later).toBeInstanceOf(NetworkException);
+    expect(later).toBeInstanceOf(CommentNetworkException);
   });
 
   it("serves a cached page only to the student who read it (it carries her like marks)", async () => {
@@ -78,7 +78,7 @@ describe('reading pages', () => {
     const other = await student('Marco Neri', '5B');
     const otherRepo = new CommentsRepository(new CommentsRemoteDataSource(other.client), new CommentsLocalDataSource(store), randomUUID);
 
-    expect(await offline(() => failureOf(otherRepo.getCommentsForEvent(eventId, 20)))).toBeInstanceOf(NetworkException);
+    expect(await offline(() => failureOf(otherRepo.getCommentsForEvent(eventId, 20)))).toBeInstanceOf(CommentNetworkException);
     const mine = await offline(() => repo.getCommentsForEvent(eventId, 20));
     expect(mine.comments.map((c) => [c.text, c.isLikedByCurrentUser])).toEqual([['mi piace', true]]);
   });
@@ -90,11 +90,11 @@ describe('reading pages', () => {
 });
 
 describe('the offline queue', () => {
-  it('records a post and a like that could not be sent, and still reports them as NetworkException', async () => {
+  it('records a post and a like that could not be sent, and still reports them as CommentNetworkException', async () => {
     const commentId = await insertComment({ eventId, userId: user.userId });
     const [post, like] = await offline(async () => [await failureOf(repo.postComment(eventId, 'ci vediamo')), await failureOf(repo.likeComment(commentId))]);
-    expect(post).toBeInstanceOf(NetworkException);
-    expect(like).toBeInstanceOf(NetworkException);
+    expect(post).toBeInstanceOf(CommentNetworkException);
+    expect(like).toBeInstanceOf(CommentNetworkException);
 
     const entries = await queued();
     const byType = Object.fromEntries(entries.map((e) => [e.type, e]));
@@ -113,7 +113,7 @@ describe('the offline queue', () => {
 
   it('queues nothing for a refusal of the backend', async () => {
     const e = await failureOf(repo.postComment(eventId, 'sei una puttana'));
-    expect(e).toBeInstanceOf(ValidationException);
+    expect(e).toBeInstanceOf(CommentProfanityException);
     expect(await queued()).toEqual([]);
   });
 });
@@ -257,7 +257,7 @@ describe('the comment rate limit', () => {
     const ds = new CommentsRemoteDataSource(user.client);
     for (let i = 0; i < 30; i++) await ds.postComment(eventId, `commento ${i}`);
     const e = await failureOf(ds.postComment(eventId, 'uno di troppo'));
-    expect(e).toBeInstanceOf(RateLimitException);
+    expect(e).toBeInstanceOf(CommentRateLimitException);
     expect((e as Error).message).toBe('Too many comments. Please wait before posting again.');
   });
 });

@@ -7,14 +7,16 @@ import { ACCOUNT_SUSPENDED_CODE, accountSuspendedMessage } from '@/core/exceptio
 import { Comment, DELETED_COMMENT_TEXT } from '@/features/comments/domain/entities/comment';
 import { toLocalIsoText } from '@/features/comments/domain/entities/comment_time';
 import {
-  CommentException,
-  ForbiddenException,
+  CommentEditNotAllowedException,
+  type CommentException,
+  CommentForbiddenException,
+  CommentNetworkException,
+  CommentNotFoundException,
+  CommentProfanityException,
+  CommentRateLimitException,
+  CommentUnauthorizedException,
+  CommentValidationException,
   fromSupabaseError,
-  NetworkException,
-  NotFoundException,
-  RateLimitException,
-  UnauthorizedException,
-  ValidationException,
 } from '@/features/comments/domain/exceptions/comments_exceptions';
 import { PaginatedComments } from '@/features/comments/domain/repositories/comments_repository_interface';
 import { CommentModel, type JsonMap } from '../models/comment_model';
@@ -44,7 +46,7 @@ export interface QueuedWriteKey {
 
 /** An error answer of the data API: the request reached the backend, which refused it. */
 export class BackendError extends Error {
-  override readonly name = 'PostgrestException';
+  override readonly name = 'BackendError';
   constructor(
     message: string,
     readonly code: string,
@@ -54,16 +56,13 @@ export class BackendError extends Error {
     super(message);
   }
   override toString(): string {
-    return `PostgrestException(message: ${this.message}, code: ${this.code}, details: ${this.details}, hint: ${this.hint})`;
+    return `${this.name}(message: ${this.message}, code: ${this.code}, details: ${this.details}, hint: ${this.hint})`;
   }
 }
 
 /** A request that got no answer at all (the client reports those with status 0). */
 class ConnectionFailure extends Error {
-  override readonly name = 'ClientException';
-  override toString(): string {
-    return `ClientException: ${this.message}`;
-  }
+  override readonly name = 'ConnectionFailure';
 }
 
 interface ApiResult<T> {
@@ -100,7 +99,7 @@ function present(v: unknown): boolean {
 function failure(error: unknown, prefix: string, own: (e: BackendError, stack: string | null) => CommentException | null = () => null): CommentException {
   const stack = stackOf(error);
   if (error instanceof BackendError) return own(error, stack) ?? mapSupabaseError(error, stack);
-  return new NetworkException(`${prefix}${textOf(error)}`, stack);
+  return new CommentNetworkException(`${prefix}${textOf(error)}`, stack);
 }
 
 function mapSupabaseError(error: BackendError, stack: string | null): CommentException {
@@ -118,8 +117,8 @@ export class CommentsRemoteDataSource {
   /** The signed-in user, who must be `expected` when a queued write names its author. */
   private async author(expected: string | undefined): Promise<string> {
     const userId = await this.currentUserId();
-    if (!userId) throw new UnauthorizedException(NOT_AUTHENTICATED);
-    if (expected !== undefined && expected !== userId) throw new UnauthorizedException('Queued by another user');
+    if (!userId) throw new CommentUnauthorizedException(NOT_AUTHENTICATED);
+    if (expected !== undefined && expected !== userId) throw new CommentUnauthorizedException('Queued by another user');
     return userId;
   }
 
@@ -246,7 +245,7 @@ export class CommentsRemoteDataSource {
       return await this.readComment(commentId);
     } catch (e) {
       throw failure(e, 'Failed to fetch comment: ', (err, stack) =>
-        err.code === 'PGRST116' ? new NotFoundException('Comment not found or deleted', 'comment', commentId, stack) : null,
+        err.code === 'PGRST116' ? new CommentNotFoundException('Comment not found or deleted', 'comment', commentId, stack) : null,
       );
     }
   }
@@ -289,11 +288,11 @@ export class CommentsRemoteDataSource {
       const stored = await this.alreadyStored(e, key.id, userId);
       if (stored) return stored;
       throw failure(e, 'Failed to post comment: ', (err, stack) => {
-        if (err.code === '23514') return new ValidationException('Comment contains inappropriate language', 'text', text, stack);
+        if (err.code === '23514') return new CommentProfanityException('Comment contains inappropriate language', text, stack);
         if (err.code === 'P0001' && err.message.includes('Rate limit exceeded')) {
-          return new RateLimitException('Too many comments. Please wait before posting again.', 300_000, stack);
+          return new CommentRateLimitException('Too many comments. Please wait before posting again.', 300_000, stack);
         }
-        if (err.code === '23503') return new NotFoundException('Event not found or has been deleted', 'event', eventId, stack);
+        if (err.code === '23503') return new CommentNotFoundException('Event not found or has been deleted', 'event', eventId, stack);
         return null;
       });
     }
@@ -303,14 +302,14 @@ export class CommentsRemoteDataSource {
     const userId = await this.author(key.authorId);
     const ownRules = (err: BackendError, stack: string | null): CommentException | null => {
       if (err.code === '23514') {
-        if (err.message.includes('max_nesting_depth')) return new ValidationException(DEPTH_MESSAGE, 'depth', '', stack);
-        return new ValidationException('Reply contains inappropriate language', 'text', text, stack);
+        if (err.message.includes('max_nesting_depth')) return new CommentValidationException(DEPTH_MESSAGE, 'depth', '', stack);
+        return new CommentProfanityException('Reply contains inappropriate language', text, stack);
       }
-      if (err.code === 'P0001' && err.message.includes('Maximum comment nesting depth')) return new ValidationException(DEPTH_MESSAGE, 'depth', '', stack);
+      if (err.code === 'P0001' && err.message.includes('Maximum comment nesting depth')) return new CommentValidationException(DEPTH_MESSAGE, 'depth', '', stack);
       if (err.code === 'P0001' && err.message.includes('Rate limit exceeded')) {
-        return new RateLimitException('Too many comments. Please wait before replying again.', 300_000, stack);
+        return new CommentRateLimitException('Too many comments. Please wait before replying again.', 300_000, stack);
       }
-      if (err.code === '23503') return new NotFoundException('Parent comment not found or deleted', 'comment', parentCommentId, stack);
+      if (err.code === '23503') return new CommentNotFoundException('Parent comment not found or deleted', 'comment', parentCommentId, stack);
       return null;
     };
     let parent: Row;
@@ -320,7 +319,7 @@ export class CommentsRemoteDataSource {
       throw failure(e, 'Failed to post reply: ', ownRules);
     }
     const depth = typeof parent.depth === 'number' ? parent.depth : 0;
-    if (depth > 2) throw new ValidationException(DEPTH_MESSAGE, 'depth', String(depth));
+    if (depth > 2) throw new CommentValidationException(DEPTH_MESSAGE, 'depth', String(depth));
     try {
       const row = await run<Row>(
         this.client
@@ -357,10 +356,13 @@ export class CommentsRemoteDataSource {
       return this._parseCommentWithProfileData(row, profile);
     } catch (e) {
       throw failure(e, 'Failed to edit comment: ', (err, stack) => {
-        if (err.code === '23514') return new ValidationException('Edited comment contains inappropriate language', 'text', newText, stack);
+        if (err.code === '23514') return new CommentProfanityException('Edited comment contains inappropriate language', newText, stack);
         if (err.code === 'PGRST116') {
-          return new ForbiddenException('Cannot edit this comment. It may not be yours or the 5-minute edit window has expired.', stack);
+          return new CommentEditNotAllowedException('Cannot edit this comment. It may not be yours or the 5-minute edit window has expired.', stack);
         }
+        // The database keeps the window too: a phone whose clock is behind passes the filter
+        // above and is refused there, with the backend's own text.
+        if (err.code === '42501' && err.message.includes('edit window')) return new CommentEditNotAllowedException(err.message, stack);
         return null;
       });
     }
@@ -379,7 +381,7 @@ export class CommentsRemoteDataSource {
       );
     } catch (e) {
       throw failure(e, 'Failed to delete comment: ', (err, stack) =>
-        err.code === 'PGRST116' ? new ForbiddenException('Cannot delete this comment. It may not be yours or has already been deleted.', stack) : null,
+        err.code === 'PGRST116' ? new CommentForbiddenException('Cannot delete this comment. It may not be yours or has already been deleted.', stack) : null,
       );
     }
   }
@@ -403,20 +405,20 @@ export class CommentsRemoteDataSource {
           return this.reReadAfterLike(commentId);
         }
         if (e.code === 'P0001' && e.message.includes('Rate limit exceeded')) {
-          throw new RateLimitException('You have reached the like limit. Please try again in a few minutes.', 3_600_000, stack);
+          throw new CommentRateLimitException('You have reached the like limit. Please try again in a few minutes.', 3_600_000, stack);
         }
-        if (e.code === '23503') throw new NotFoundException('Comment not found or deleted', 'comment', commentId, stack);
-        if (e.code === ACCOUNT_SUSPENDED_CODE) throw new ForbiddenException(accountSuspendedMessage, stack);
+        if (e.code === '23503') throw new CommentNotFoundException('Comment not found or deleted', 'comment', commentId, stack);
+        if (e.code === ACCOUNT_SUSPENDED_CODE) throw new CommentForbiddenException(accountSuspendedMessage, stack, ACCOUNT_SUSPENDED_CODE);
         if (e.code === '42501') {
           log('likeComment: RLS policy violation!');
-          throw new NetworkException('Permesso negato dalla policy RLS', stack);
+          throw new CommentNetworkException('Permesso negato dalla policy RLS', stack);
         }
-        throw new NetworkException(`DB Error [${e.code}]: ${e.message}`, stack);
+        throw new CommentNetworkException(`DB Error [${e.code}]: ${e.message}`, stack);
       }
       const type = e instanceof Error ? e.name : typeof e;
       log(`likeComment: Unknown error type=${type} - ${textOf(e)}`);
       console.debug(e, stack);
-      throw new NetworkException(`Failed to like comment: ${textOf(e)}`, stack);
+      throw new CommentNetworkException(`Failed to like comment: ${textOf(e)}`, stack);
     }
   }
 

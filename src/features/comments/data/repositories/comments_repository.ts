@@ -5,9 +5,9 @@
 // the backend had already stored finds that row.
 import type { Comment } from '@/features/comments/domain/entities/comment';
 import {
-  NetworkException,
-  RateLimitException,
-  UnauthorizedException,
+  CommentNetworkException,
+  CommentRateLimitException,
+  CommentUnauthorizedException,
 } from '@/features/comments/domain/exceptions/comments_exceptions';
 import {
   OfflineReplayReport,
@@ -38,7 +38,7 @@ export class CommentsRepository implements CommentsRepositoryInterface {
     } catch (e) {
       // Only the first page falls back to the cache: the cache holds the list from its start, so
       // serving it for a later page would repeat comments the list already shows.
-      if (firstPage && e instanceof NetworkException) {
+      if (firstPage && e instanceof CommentNetworkException) {
         const cached = await this.getCachedComments(eventId);
         if (cached !== null) return new PaginatedComments(cached, false, null);
       }
@@ -112,7 +112,7 @@ export class CommentsRepository implements CommentsRepositoryInterface {
         // Only a write the backend answered and refused is given up; no answer, a request to wait
         // or a lost session (another user signed in meanwhile, too) leave it and everything after
         // it (order matters) for the next replay.
-        if (e instanceof NetworkException || e instanceof RateLimitException || e instanceof UnauthorizedException) {
+        if (e instanceof CommentNetworkException || e instanceof CommentRateLimitException || e instanceof CommentUnauthorizedException) {
           return new OfflineReplayReport(sent, dropped, queued.length - i, [...eventIds]);
         }
         dropped.push(action.type);
@@ -158,7 +158,7 @@ export class CommentsRepository implements CommentsRepositoryInterface {
     try {
       return await send();
     } catch (e) {
-      const userId = e instanceof NetworkException ? await this.remote.signedInUserId() : null;
+      const userId = e instanceof CommentNetworkException ? await this.remote.signedInUserId() : null;
       if (userId) {
         await this.local.queueOfflineAction(new OfflineCommentAction({ tempId, type, ...fields, queuedAt: new Date(), userId }));
       }

@@ -1,144 +1,168 @@
-// The comments feature's own failures. They share names with the app-wide ZelvoException kinds but
-// are separate types: comments code raises and catches only these. Their text forms are read by
-// the edit and delete state, which classifies failures by searching them.
-import { ACCOUNT_SUSPENDED_CODE, accountSuspendedMessage } from '@/core/exceptions';
+// The comments feature's kinds of the app's error family. Each one subclasses the family's kind of
+// the same meaning, so code tells failures apart by `kind` or `instanceof` as everywhere else; what
+// the comments feature adds is the backend's own message (usually English) kept as the message,
+// the extra fields its logs need, and a text form that prints them. Every class is named after
+// itself, so no two kinds of the family print the same name.
+import {
+  ACCOUNT_SUSPENDED_CODE,
+  accountSuspendedMessage,
+  ConflictException,
+  ForbiddenException,
+  NetworkException,
+  NotFoundException,
+  ProfanityException,
+  RateLimitException,
+  ServerException,
+  UnauthorizedException,
+  ValidationException,
+} from '@/core/exceptions';
 
-export abstract class CommentException extends Error {
-  protected constructor(
-    message: string,
-    readonly stackTrace: string | null = null,
-  ) {
-    super(message);
+export class CommentServerException extends ServerException {
+  override readonly name: string = 'CommentServerException';
+  constructor(message: string, details: string | null = null, stackTrace: string | null = null) {
+    super(message, { details, stackTrace });
   }
-
-  /** The text form without the kind's extras. */
-  protected abstract describe(): string;
-
   override toString(): string {
-    return this.describe();
+    return `${this.name}: ${this.message}${this.details !== null ? ` - ${this.details}` : ''}`;
   }
 }
 
-export class ServerException extends CommentException {
-  override readonly name = 'ServerException';
-  constructor(
-    message: string,
-    readonly details: string | null = null,
-    stackTrace: string | null = null,
-  ) {
-    super(message, stackTrace);
-  }
-  protected describe(): string {
-    return `ServerException: ${this.message}${this.details !== null ? ` - ${this.details}` : ''}`;
-  }
-}
-
-export class ConflictException extends CommentException {
-  override readonly name = 'ConflictException';
+export class CommentConflictException extends ConflictException {
+  override readonly name: string = 'CommentConflictException';
   constructor(
     message: string,
     readonly conflictType: string,
     stackTrace: string | null = null,
   ) {
-    super(message, stackTrace);
+    super(message, { stackTrace });
   }
-  protected describe(): string {
-    return `ConflictException: ${this.message} (type: ${this.conflictType})`;
+  override toString(): string {
+    return `${this.name}: ${this.message} (type: ${this.conflictType})`;
   }
 }
 
-export class NotFoundException extends CommentException {
-  override readonly name = 'NotFoundException';
+export class CommentNotFoundException extends NotFoundException {
+  override readonly name: string = 'CommentNotFoundException';
   constructor(
     message: string,
     readonly resourceType: string,
     readonly resourceId: string,
     stackTrace: string | null = null,
   ) {
-    super(message, stackTrace);
+    super(message, { stackTrace });
   }
-  protected describe(): string {
-    return `NotFoundException: ${this.message} (${this.resourceType} ID: ${this.resourceId})`;
+  override toString(): string {
+    return `${this.name}: ${this.message} (${this.resourceType} ID: ${this.resourceId})`;
   }
 }
 
-export class RateLimitException extends CommentException {
-  override readonly name = 'RateLimitException';
-  constructor(
-    message: string,
-    /** How long to wait, in milliseconds. */
-    readonly retryAfterMs: number,
-    stackTrace: string | null = null,
-  ) {
-    super(message, stackTrace);
+export class CommentRateLimitException extends RateLimitException {
+  override readonly name: string = 'CommentRateLimitException';
+  /** `retryAfter` is the wait in milliseconds. */
+  constructor(message: string, retryAfter: number, stackTrace: string | null = null) {
+    super(message, { retryAfter, stackTrace });
   }
   /** Whole seconds of the wait. */
   get retryAfterSeconds(): number {
-    return Math.trunc(this.retryAfterMs / 1000);
+    return Math.trunc(this.retryAfter / 1000);
   }
-  protected describe(): string {
-    return `RateLimitException: ${this.message} (retry after: ${this.retryAfterSeconds}s)`;
+  override toString(): string {
+    return `${this.name}: ${this.message} (retry after: ${this.retryAfterSeconds}s)`;
   }
 }
 
-export class ValidationException extends CommentException {
-  override readonly name = 'ValidationException';
+function refusalText(e: ValidationException, value: string | null): string {
+  return `${e.name}: ${e.message} (field: ${e.field}, value: ${value === null ? 'null' : value})`;
+}
+
+/** A refusal of the data other than its language: a reply too deep, or what the backend refused. */
+export class CommentValidationException extends ValidationException {
+  override readonly name: string = 'CommentValidationException';
   constructor(
     message: string,
-    readonly field: string,
+    field: string,
+    /** The refused value, when there is one to show. */
     readonly value: string | null = null,
     stackTrace: string | null = null,
   ) {
-    super(message, stackTrace);
+    super(message, { field, stackTrace });
   }
-  protected describe(): string {
-    return `ValidationException: ${this.message} (field: ${this.field}, value: ${this.value === null ? 'null' : this.value})`;
-  }
-}
-
-export class ForbiddenException extends CommentException {
-  override readonly name = 'ForbiddenException';
-  constructor(message: string, stackTrace: string | null = null) {
-    super(message, stackTrace);
-  }
-  protected describe(): string {
-    return `ForbiddenException: ${this.message}`;
+  override toString(): string {
+    return refusalText(this, this.value);
   }
 }
 
-export class UnauthorizedException extends CommentException {
-  override readonly name = 'UnauthorizedException';
-  constructor(message: string, stackTrace: string | null = null) {
-    super(message, stackTrace);
+/** The word filter refused the text of a comment or a reply (field "text"). */
+export class CommentProfanityException extends ProfanityException {
+  override readonly name: string = 'CommentProfanityException';
+  constructor(
+    message: string,
+    /** The refused text, when the caller has it. */
+    readonly value: string | null = null,
+    stackTrace: string | null = null,
+  ) {
+    super(message, { field: 'text', stackTrace });
   }
-  protected describe(): string {
-    return `UnauthorizedException: ${this.message}`;
+  override toString(): string {
+    return refusalText(this, this.value);
   }
 }
 
-export class NetworkException extends CommentException {
-  override readonly name = 'NetworkException';
-  constructor(message: string, stackTrace: string | null = null) {
-    super(message, stackTrace);
-  }
-  protected describe(): string {
-    return `NetworkException: ${this.message}`;
+/** The backend refused the write; a suspended account's refusal carries its code. */
+export class CommentForbiddenException extends ForbiddenException {
+  override readonly name: string = 'CommentForbiddenException';
+  constructor(message: string, stackTrace: string | null = null, code: string | null = null) {
+    super(message, { stackTrace, code });
   }
 }
+
+/**
+ * An edit the backend would not apply to the comment: the 5-minute window has passed, or the
+ * comment is not the user's own or no longer exists.
+ */
+export class CommentEditNotAllowedException extends CommentForbiddenException {
+  override readonly name: string = 'CommentEditNotAllowedException';
+}
+
+export class CommentUnauthorizedException extends UnauthorizedException {
+  override readonly name: string = 'CommentUnauthorizedException';
+  constructor(message: string, stackTrace: string | null = null) {
+    super(message, { stackTrace });
+  }
+}
+
+export class CommentNetworkException extends NetworkException {
+  override readonly name: string = 'CommentNetworkException';
+  constructor(message: string, stackTrace: string | null = null) {
+    super(message, { stackTrace });
+  }
+}
+
+/** Every failure the comments data source raises. */
+export type CommentException =
+  | CommentServerException
+  | CommentConflictException
+  | CommentNotFoundException
+  | CommentRateLimitException
+  | CommentValidationException
+  | CommentProfanityException
+  | CommentForbiddenException
+  | CommentUnauthorizedException
+  | CommentNetworkException;
 
 /** Turns a backend error's code and message into one of the kinds above (first match wins). */
 export function fromSupabaseError(code: string, message: string, stackTrace: string | null = null): CommentException {
-  if (code === '23505') return new ConflictException(message, 'unique_constraint', stackTrace);
-  if (code === '23503') return new NotFoundException(message, 'referenced_resource', 'unknown', stackTrace);
+  if (code === '23505') return new CommentConflictException(message, 'unique_constraint', stackTrace);
+  if (code === '23503') return new CommentNotFoundException(message, 'referenced_resource', 'unknown', stackTrace);
   if (code === 'P0001') {
-    if (message.includes('Rate limit exceeded')) return new RateLimitException(message, 300_000, stackTrace);
-    if (message.includes('inappropriate language')) return new ValidationException(message, 'text', null, stackTrace);
-    return new ValidationException(message, 'unknown', null, stackTrace);
+    if (message.includes('Rate limit exceeded')) return new CommentRateLimitException(message, 300_000, stackTrace);
+    if (message.includes('inappropriate language')) return new CommentProfanityException(message, null, stackTrace);
+    return new CommentValidationException(message, 'unknown', null, stackTrace);
   }
-  if (code === '42501') return new ForbiddenException(message, stackTrace);
-  if (code === ACCOUNT_SUSPENDED_CODE) return new ForbiddenException(accountSuspendedMessage, stackTrace);
-  if (code === 'PGRST116' || code === 'PGRST204') return new NotFoundException(message, 'resource', 'unknown', stackTrace);
-  if (code.startsWith('08')) return new NetworkException(message, stackTrace);
-  if (code.startsWith('XX') || code.startsWith('58')) return new ServerException(message, null, stackTrace);
-  return new ServerException(`Unknown error: ${message}`, `Code: ${code}`, stackTrace);
+  if (code === '42501') return new CommentForbiddenException(message, stackTrace);
+  if (code === ACCOUNT_SUSPENDED_CODE) return new CommentForbiddenException(accountSuspendedMessage, stackTrace, ACCOUNT_SUSPENDED_CODE);
+  if (code === 'PGRST116' || code === 'PGRST204') return new CommentNotFoundException(message, 'resource', 'unknown', stackTrace);
+  if (code.startsWith('08')) return new CommentNetworkException(message, stackTrace);
+  if (code.startsWith('XX') || code.startsWith('58')) return new CommentServerException(message, null, stackTrace);
+  return new CommentServerException(`Unknown error: ${message}`, `Code: ${code}`, stackTrace);
 }

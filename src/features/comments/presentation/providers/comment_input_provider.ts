@@ -5,8 +5,8 @@ import { currentUserIdProvider, family, Notifier, notifierProvider } from '@/cor
 import { currentProfileProvider } from '@/features/profile';
 import { commentsRepositoryProvider } from '@/features/comments/data/providers/comments_data_providers';
 import { Comment, WAITING_ID_PREFIX } from '@/features/comments/domain/entities/comment';
-import { accountSuspendedMessage } from '@/core/exceptions';
-import { ForbiddenException, NetworkException, RateLimitException, ValidationException } from '@/features/comments/domain/exceptions/comments_exceptions';
+import { failureMessageFor, ProfanityException, RateLimitException, ValidationException } from '@/core/exceptions';
+import { CommentNetworkException } from '@/features/comments/domain/exceptions/comments_exceptions';
 import type { CommentsRepositoryInterface } from '@/features/comments/domain/repositories/comments_repository_interface';
 import { MAX_COMMENT_LENGTH } from '@/features/comments/domain/usecases/edit_comment';
 import { APPROACHING_LIMIT_LENGTH } from './edit_comment_provider';
@@ -67,6 +67,15 @@ const replyMessages: Messages = {
   offline: 'Nessuna connessione. La risposta sarà inviata quando torni online.',
   other: "Errore durante l'invio della risposta. Riprova.",
 };
+
+/** What the composer says when the backend refused the text, by the refusal's kind. */
+function refusalMessage(e: unknown, messages: Messages): string {
+  if (e instanceof ProfanityException) return messages.inappropriate;
+  // The other refusals of a text (a reply too deep) carry their own message for the user.
+  if (e instanceof ValidationException) return e.message;
+  if (e instanceof RateLimitException) return `Hai raggiunto il limite. Riprova tra ${Math.trunc(e.retryAfter / 60_000)} minuti`;
+  return failureMessageFor(e, messages.other);
+}
 
 export class CommentInputNotifier extends Notifier<CommentInputState> {
   readonly controller = new TextController();
@@ -161,18 +170,14 @@ export class CommentInputNotifier extends Notifier<CommentInputState> {
       this.controller.clear();
       this.state = CommentInputState.initial;
     } catch (e) {
-      if (e instanceof NetworkException) {
+      if (e instanceof CommentNetworkException) {
         // The write is queued: the comment stays in the list under its temporary id.
         this.controller.clear();
         this.state = new CommentInputState('', false, messages.offline, false);
         return;
       }
       this.list().removeOptimisticComment(optimistic.id);
-      let error = messages.other;
-      if (e instanceof ValidationException) error = e.message.includes('inappropriate') ? messages.inappropriate : e.message;
-      else if (e instanceof ForbiddenException && e.message === accountSuspendedMessage) error = accountSuspendedMessage;
-      else if (e instanceof RateLimitException) error = `Hai raggiunto il limite. Riprova tra ${Math.trunc(e.retryAfterMs / 60_000)} minuti`;
-      this.state = this.state.copyWith({ isPosting: false, error });
+      this.state = this.state.copyWith({ isPosting: false, error: refusalMessage(e, messages) });
     }
   }
 }

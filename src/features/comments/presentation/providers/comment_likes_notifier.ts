@@ -4,7 +4,7 @@ import { family, Notifier, notifierProvider } from '@/core/providers';
 import { log } from '@/core/utils/log';
 import { commentsRepositoryProvider } from '@/features/comments/data/providers/comments_data_providers';
 import type { Comment } from '@/features/comments/domain/entities/comment';
-import { ConflictException, NetworkException, RateLimitException } from '@/features/comments/domain/exceptions/comments_exceptions';
+import { ConflictException, NetworkException, RateLimitException } from '@/core/exceptions';
 import { commentsNotifierProvider } from './comments_notifier';
 
 export class CommentLikesState {
@@ -83,7 +83,7 @@ export class CommentLikesNotifier extends Notifier<CommentLikesState> {
   private errorFor(e: unknown): string | null {
     if (e instanceof RateLimitException) {
       log(`toggleLike: RateLimitException - ${e.message}`);
-      return `Hai raggiunto il limite di like. Riprova tra ${Math.trunc(e.retryAfterMs / 60_000)} minuti.`;
+      return `Hai raggiunto il limite di like. Riprova tra ${Math.trunc(e.retryAfter / 60_000)} minuti.`;
     }
     if (e instanceof NetworkException) {
       log(`toggleLike: NetworkException - ${e.message}`);

@@ -5,8 +5,10 @@ import { currentProfileProvider } from '@/features/profile';
 import { makeProfile } from '@/features/profile/presentation/screens/testing/profile_test_kit';
 import { captureLogs } from '@/core/utils/log';
 import { commentsRepositoryProvider } from '@/features/comments/data/providers/comments_data_providers';
+import { accountSuspendedMessage, ACCOUNT_SUSPENDED_CODE, NotFoundException } from '@/core/exceptions';
 import {
-  ConflictException, ForbiddenException, NetworkException, NotFoundException, RateLimitException, ServerException, UnauthorizedException, ValidationException,
+  CommentConflictException, CommentEditNotAllowedException, CommentForbiddenException, CommentNetworkException, CommentNotFoundException,
+  CommentProfanityException, CommentRateLimitException, CommentServerException, CommentUnauthorizedException, CommentValidationException,
 } from '@/features/comments/domain/exceptions/comments_exceptions';
 import { EditValidationException } from '@/features/comments/domain/usecases/edit_comment';
 import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
@@ -77,7 +79,7 @@ describe('comment list', () => {
 
   it('falls back to the cache on a failed first load, fails without one, and recovers on refresh', async () => {
     const repo = new FakeCommentsRepository();
-    repo.pageFailure = new NetworkException('Failed to fetch comments: offline');
+    repo.pageFailure = new CommentNetworkException('Failed to fetch comments: offline');
     repo.cache.set('e1', [makeComment({ id: 'cached' })]);
     const { container } = setup(repo);
     const state = await loadedList(container);
@@ -85,8 +87,8 @@ describe('comment list', () => {
 
     const empty = setup(new FakeCommentsRepository()).container;
     const emptyRepo = empty.read(commentsRepositoryProvider) as FakeCommentsRepository;
-    emptyRepo.pageFailure = new NetworkException('down');
-    await expect(loadedList(empty)).rejects.toBeInstanceOf(NetworkException);
+    emptyRepo.pageFailure = new CommentNetworkException('down');
+    await expect(loadedList(empty)).rejects.toBeInstanceOf(CommentNetworkException);
     expect(empty.read(commentsNotifierProvider('e1')).hasError).toBe(true);
     emptyRepo.pageFailure = null;
     emptyRepo.comments = [makeComment({ id: 'fresh' })];
@@ -99,7 +101,7 @@ describe('comment list', () => {
     repo.comments = [makeComment({ id: 'c1' })];
     const { container } = setup(repo);
     await loadedList(container);
-    repo.pageFailure = new ServerException('boom');
+    repo.pageFailure = new CommentServerException('boom');
     await container.readNotifier(commentsNotifierProvider('e1')).refresh();
     const state = container.read(commentsNotifierProvider('e1'));
     expect(state.isData).toBe(true);
@@ -149,9 +151,9 @@ describe('comment likes', () => {
   });
 
   it.each([
-    ['no connection', new NetworkException('x'), 'Nessuna connessione. Riprova più tardi.'],
-    ['the like limit', new RateLimitException('limit', 3_600_000), 'Hai raggiunto il limite di like. Riprova tra 60 minuti.'],
-    ['a conflict', new ConflictException('dup', 'unique_constraint'), null],
+    ['no connection', new CommentNetworkException('x'), 'Nessuna connessione. Riprova più tardi.'],
+    ['the like limit', new CommentRateLimitException('limit', 3_600_000), 'Hai raggiunto il limite di like. Riprova tra 60 minuti.'],
+    ['a conflict', new CommentConflictException('dup', 'unique_constraint'), null],
     ['another failure', new Error('x'), 'Errore durante il like. Riprova.'],
   ])('puts the previous mark back after %s', async (_name, failure, message) => {
     const { repo, container } = setup();
@@ -201,12 +203,22 @@ describe('edit state', () => {
 
   it.each([
     [new EditValidationException('Il commento non può essere vuoto'), 'Il commento non può essere vuoto', EditResult.validationError],
-    [new UnauthorizedException('User not authenticated'), 'Non puoi modificare questo commento', EditResult.unauthorized],
-    [new NotFoundException('gone', 'comment', 'c1'), 'Commento non trovato', EditResult.notFound],
-    [new ValidationException('Edited comment contains inappropriate language', 'text', 'x'), 'Il commento contiene linguaggio inappropriato', EditResult.validationError],
-    [new ValidationException('Edited comment contains inappropriate language', 'text', 'not found here'), 'Commento non trovato', EditResult.notFound],
-    [new ForbiddenException('Cannot edit this comment. It may not be yours or the 5-minute edit window has expired.'), 'Tempo scaduto per modifica (>5 min)', EditResult.windowExpired],
-    [new NetworkException('Failed to edit comment: offline'), 'Errore durante il salvataggio. Riprova.', EditResult.error],
+    [new CommentUnauthorizedException('User not authenticated'), 'Non puoi modificare questo commento', EditResult.unauthorized],
+    [new CommentNotFoundException('gone', 'comment', 'c1'), 'Commento non trovato', EditResult.notFound],
+    [new CommentProfanityException('Edited comment contains inappropriate language', 'x'), 'Il commento contiene linguaggio inappropriato', EditResult.validationError],
+    [new CommentEditNotAllowedException('Cannot edit this comment. It may not be yours or the 5-minute edit window has expired.'), 'Tempo scaduto per modifica (>5 min)', EditResult.windowExpired],
+    [new CommentEditNotAllowedException('permission denied: the 5-minute edit window has expired'), 'Tempo scaduto per modifica (>5 min)', EditResult.windowExpired],
+    [new CommentForbiddenException('new row violates row-level security policy for table "comments"'), 'Errore durante il salvataggio. Riprova.', EditResult.error],
+    [new CommentForbiddenException(accountSuspendedMessage, null, ACCOUNT_SUSPENDED_CODE), accountSuspendedMessage, EditResult.unauthorized],
+    [new CommentNetworkException('Failed to edit comment: offline'), 'Errore durante il salvataggio. Riprova.', EditResult.error],
+    // The kind decides, whatever the texts say: a refused text, a server's answer or a wrapped failure's text.
+    [new CommentProfanityException('Edited comment contains inappropriate language', 'not found here'), 'Il commento contiene linguaggio inappropriato', EditResult.validationError],
+    [new CommentProfanityException('Edited comment contains inappropriate language', 'unauthorized'), 'Il commento contiene linguaggio inappropriato', EditResult.validationError],
+    [new CommentServerException('Unknown error: 404 page not found', 'Code: '), 'Errore durante il salvataggio. Riprova.', EditResult.error],
+    [new CommentNetworkException('Failed to edit comment: NotFoundException: gone (comment ID: c1)'), 'Errore durante il salvataggio. Riprova.', EditResult.error],
+    [new Error('comment not found'), 'Errore durante il salvataggio. Riprova.', EditResult.error],
+    // a kind of the family that the comments feature did not raise reads the same
+    [new NotFoundException('Elemento non trovato'), 'Commento non trovato', EditResult.notFound],
   ])('turns %s into its message and result', (failure, error, result) => {
     expect(classifyEditFailure(failure)).toEqual({ error, result });
   });
@@ -227,7 +239,7 @@ describe('edit state', () => {
 
   it('keeps the edit open with the message when the backend refuses', async () => {
     const { repo, container } = setup();
-    repo.editHandler = () => Promise.reject(new ForbiddenException('Cannot edit this comment. It may not be yours or the 5-minute edit window has expired.'));
+    repo.editHandler = () => Promise.reject(new CommentEditNotAllowedException('Cannot edit this comment. It may not be yours or the 5-minute edit window has expired.'));
     const edit = container.readNotifier(editCommentNotifierProvider('e1'));
     edit.startEdit(makeComment({ id: 'c1', text: 'prima' }));
     edit.updateText('dopo');
@@ -240,10 +252,14 @@ describe('edit state', () => {
 
 describe('delete state', () => {
   it.each([
-    [new NotFoundException('x', 'comment', 'c1'), DeleteOperationResult.notFound],
-    [new UnauthorizedException('User not authenticated'), DeleteOperationResult.unauthorized],
-    [new Error('comment already deleted'), DeleteOperationResult.alreadyDeleted],
-    [new ForbiddenException('Cannot delete this comment. It may not be yours or has already been deleted.'), DeleteOperationResult.error],
+    [new CommentNotFoundException('x', 'comment', 'c1'), DeleteOperationResult.notFound],
+    [new CommentUnauthorizedException('User not authenticated'), DeleteOperationResult.unauthorized],
+    [new CommentForbiddenException('Cannot delete this comment. It may not be yours or has already been deleted.'), DeleteOperationResult.error],
+    // The kind decides, whatever the texts say.
+    [new Error('comment already deleted'), DeleteOperationResult.error],
+    [new CommentServerException('Unknown error: 404 page not found', 'Code: '), DeleteOperationResult.error],
+    [new CommentNetworkException('Failed to delete comment: NotFoundException: unauthorized'), DeleteOperationResult.error],
+    [new NotFoundException('Elemento non trovato'), DeleteOperationResult.notFound],
   ])('reads %s as %s', (failure, result) => {
     expect(classifyDeleteFailure(failure)).toBe(result);
   });
@@ -254,7 +270,7 @@ describe('delete state', () => {
     const deleter = container.readNotifier(deleteCommentNotifierProvider);
     expect(await deleter.execute('c1')).toBe(DeleteOperationResult.success);
     expect(container.read(deleteCommentNotifierProvider).isData).toBe(true);
-    repo.deleteHandler = () => Promise.reject(new UnauthorizedException('User not authenticated'));
+    repo.deleteHandler = () => Promise.reject(new CommentUnauthorizedException('User not authenticated'));
     expect(await deleter.execute('c1')).toBe(DeleteOperationResult.unauthorized);
     expect(container.read(deleteCommentNotifierProvider).hasError).toBe(true);
     unwatch();
@@ -302,9 +318,12 @@ describe('composer', () => {
   });
 
   it.each([
-    ['inappropriate words', new ValidationException('Comment contains inappropriate language', 'text', 'x'), 'Il commento contiene linguaggio inappropriato'],
-    ['a rate limit of 300 s', new RateLimitException('Too many comments', 300_000), 'Hai raggiunto il limite. Riprova tra 5 minuti'],
-    ['another failure', new ServerException('boom'), "Errore durante l'invio del commento. Riprova."],
+    ['inappropriate words', new CommentProfanityException('Comment contains inappropriate language', 'x'), 'Il commento contiene linguaggio inappropriato'],
+    ['a reply too deep', new CommentValidationException('Non puoi rispondere a questo commento. Profondità massima raggiunta.', 'depth', '3'), 'Non puoi rispondere a questo commento. Profondità massima raggiunta.'],
+    ['a suspended account', new CommentForbiddenException(accountSuspendedMessage, null, ACCOUNT_SUSPENDED_CODE), accountSuspendedMessage],
+    ['another refusal', new CommentForbiddenException('new row violates row-level security policy'), "Errore durante l'invio del commento. Riprova."],
+    ['a rate limit of 300 s', new CommentRateLimitException('Too many comments', 300_000), 'Hai raggiunto il limite. Riprova tra 5 minuti'],
+    ['another failure', new CommentServerException('boom'), "Errore durante l'invio del commento. Riprova."],
   ])('takes the comment back and keeps the text after %s', async (_name, failure, message) => {
     const c = await composer();
     c.repo.postHandler = () => Promise.reject(failure);
@@ -318,7 +337,7 @@ describe('composer', () => {
 
   it('keeps a comment sent without connection in the list and empties the field with the offline message', async () => {
     const c = await composer();
-    c.repo.postHandler = () => Promise.reject(new NetworkException('Failed to post comment: offline'));
+    c.repo.postHandler = () => Promise.reject(new CommentNetworkException('Failed to post comment: offline'));
     c.type('ciao');
     await c.input.postComment();
     expect(listData(c.container).comments.map((x) => [x.authorName, x.userId, x.isWaiting])).toEqual([['Paola Galleria', 'me', true]]);

@@ -1,4 +1,5 @@
-// One deletion of one's own comment, its outcome read from the failure's text form.
+// One deletion of one's own comment, its outcome read from the failure's kind.
+import { ZelvoException } from '@/core/exceptions';
 import { AsyncValue, AsyncNotifier, asyncNotifierProvider } from '@/core/providers';
 import { deleteCommentProvider } from '@/features/comments/data/providers/comments_data_providers';
 
@@ -6,18 +7,20 @@ export enum DeleteOperationResult {
   success = 'success',
   notFound = 'notFound',
   unauthorized = 'unauthorized',
-  alreadyDeleted = 'alreadyDeleted',
   error = 'error',
 }
 
-/** The outcome of a failed deletion; the first matching text wins. */
+/** The outcome of a failed deletion, by the failure's kind (its text is never searched). */
 export function classifyDeleteFailure(e: unknown): DeleteOperationResult {
-  const text = e instanceof Error ? e.toString() : String(e);
-  const has = (...parts: string[]) => parts.some((p) => text.includes(p));
-  if (has('not found', 'NotFoundException')) return DeleteOperationResult.notFound;
-  if (has('unauthorized', 'UnauthorizedException')) return DeleteOperationResult.unauthorized;
-  if (has('already deleted', 'AlreadyDeletedException')) return DeleteOperationResult.alreadyDeleted;
-  return DeleteOperationResult.error;
+  if (!(e instanceof ZelvoException)) return DeleteOperationResult.error;
+  switch (e.kind) {
+    case 'notFound':
+      return DeleteOperationResult.notFound;
+    case 'unauthorized':
+      return DeleteOperationResult.unauthorized;
+    default:
+      return DeleteOperationResult.error;
+  }
 }
 
 /** Done (also at start), running, or failed; it never lets a failure escape. */

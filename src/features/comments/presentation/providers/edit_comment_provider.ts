@@ -1,9 +1,10 @@
 // The edit of one's own comment in an event's sheet: the text as typed, the save in progress, and
 // every outcome of a save turned into an `EditResult` and an Italian message.
 import { family, Notifier, notifierProvider } from '@/core/providers';
-import { accountSuspendedMessage } from '@/core/exceptions';
+import { accountSuspendedMessage, isAccountSuspendedError, ZelvoException } from '@/core/exceptions';
 import { editCommentUseCaseProvider } from '@/features/comments/data/providers/comments_data_providers';
 import type { Comment } from '@/features/comments/domain/entities/comment';
+import { CommentEditNotAllowedException } from '@/features/comments/domain/exceptions/comments_exceptions';
 import { EditValidationException, MAX_COMMENT_LENGTH } from '@/features/comments/domain/usecases/edit_comment';
 import { commentsNotifierProvider } from './comments_notifier';
 
@@ -57,21 +58,28 @@ export enum EditResult {
   error = 'error',
 }
 
-function textForm(e: unknown): string {
-  return e instanceof Error ? e.toString() : String(e);
-}
+const saveFailed = { error: 'Errore durante il salvataggio. Riprova.', result: EditResult.error };
 
-/** How a failed save reads to the user; the first matching row wins. */
+/**
+ * How a failed save reads to the user, by the failure's kind (its text is never searched: a
+ * refused text or a backend message may say anything).
+ */
 export function classifyEditFailure(e: unknown): { error: string; result: EditResult } {
   if (e instanceof EditValidationException) return { error: e.message, result: EditResult.validationError };
-  const text = textForm(e);
-  const has = (...parts: string[]) => parts.some((p) => text.includes(p));
-  if (has(accountSuspendedMessage)) return { error: accountSuspendedMessage, result: EditResult.unauthorized };
-  if (has('unauthorized', 'UnauthorizedException')) return { error: 'Non puoi modificare questo commento', result: EditResult.unauthorized };
-  if (has('not found', 'NotFoundException')) return { error: 'Commento non trovato', result: EditResult.notFound };
-  if (has('profanity', 'inappropriate')) return { error: 'Il commento contiene linguaggio inappropriato', result: EditResult.validationError };
-  if (has('edit window', '5 min')) return { error: 'Tempo scaduto per modifica (>5 min)', result: EditResult.windowExpired };
-  return { error: 'Errore durante il salvataggio. Riprova.', result: EditResult.error };
+  if (isAccountSuspendedError(e)) return { error: accountSuspendedMessage, result: EditResult.unauthorized };
+  if (!(e instanceof ZelvoException)) return saveFailed;
+  switch (e.kind) {
+    case 'unauthorized':
+      return { error: 'Non puoi modificare questo commento', result: EditResult.unauthorized };
+    case 'notFound':
+      return { error: 'Commento non trovato', result: EditResult.notFound };
+    case 'profanity':
+      return { error: 'Il commento contiene linguaggio inappropriato', result: EditResult.validationError };
+    case 'forbidden':
+      return e instanceof CommentEditNotAllowedException ? { error: 'Tempo scaduto per modifica (>5 min)', result: EditResult.windowExpired } : saveFailed;
+    default:
+      return saveFailed;
+  }
 }
 
 export class EditCommentNotifier extends Notifier<EditCommentState> {

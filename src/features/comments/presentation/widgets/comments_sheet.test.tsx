@@ -7,9 +7,9 @@ import { currentUserIdProvider, ProviderContainer, ProviderScope, type Override 
 import { captureLogs, type LogCapture } from '@/core/utils/log';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import { ShellOverlays } from '@/shared/widgets/shell_overlays';
-import { NetworkException as CoreNetworkException } from '@/core/exceptions';
+import { NetworkException } from '@/core/exceptions';
 import { commentsRepositoryProvider } from '@/features/comments/data/providers/comments_data_providers';
-import { NetworkException, RateLimitException } from '@/features/comments/domain/exceptions/comments_exceptions';
+import { CommentNetworkException, CommentRateLimitException } from '@/features/comments/domain/exceptions/comments_exceptions';
 import { ContentCheckResult, ContentSeverity } from '@/features/safety/domain/entities/content_check_result';
 import type { ContentFilterService } from '@/features/safety/domain/services/content_filter_service';
 import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
@@ -298,7 +298,7 @@ describe('CommentsSheet', () => {
   it('shows a failed like in the red toast', async () => {
     const repo = new FakeCommentsRepository();
     repo.comments = [makeComment({ id: 'c1' })];
-    repo.likeHandler = () => Promise.reject(new NetworkException('offline'));
+    repo.likeHandler = () => Promise.reject(new CommentNetworkException('offline'));
     mount(repo);
     fireEvent.click(await findEl('.zelvo-comment-card[data-comment-id="c1"] .zelvo-comment-like-button'));
     const toast = await findEl('.zelvo-comment-error-toast');
@@ -308,7 +308,7 @@ describe('CommentsSheet', () => {
   it('shows a like error left while the sheet was closed once the card is shown again', async () => {
     const repo = new FakeCommentsRepository();
     repo.comments = [makeComment({ id: 'c1' })];
-    repo.likeHandler = () => Promise.reject(new NetworkException('offline'));
+    repo.likeHandler = () => Promise.reject(new CommentNetworkException('offline'));
     const { container, eventId } = mount(repo);
     await findEl('.zelvo-comment-card[data-comment-id="c1"]');
     act(() => resetCommentsSheets());
@@ -468,8 +468,8 @@ describe('CommentInputField', () => {
   });
 
   const sendingFailures: ReadonlyArray<[string, { tosFailure?: Error; post?: Error }, string, boolean]> = [
-    ['the backend refuses with its comment rate limit', { post: new RateLimitException('Too many comments. Please wait before posting again.', 300_000) }, 'Hai raggiunto il limite. Riprova tra 5 minuti', true],
-    ['the terms cannot be read without a connection', { tosFailure: new CoreNetworkException('Errore di connessione. Verifica la tua connessione internet.'), post: new NetworkException('Failed to post comment: Failed to fetch') }, 'Nessuna connessione. Il commento sarà inviato quando torni online.', true],
+    ['the backend refuses with its comment rate limit', { post: new CommentRateLimitException('Too many comments. Please wait before posting again.', 300_000) }, 'Hai raggiunto il limite. Riprova tra 5 minuti', true],
+    ['the terms cannot be read without a connection', { tosFailure: new NetworkException('Errore di connessione. Verifica la tua connessione internet.'), post: new CommentNetworkException('Failed to post comment: Failed to fetch') }, 'Nessuna connessione. Il commento sarà inviato quando torni online.', true],
     ['the terms cannot be read for another reason', { tosFailure: new Error('permission denied') }, "Errore durante l'invio del commento. Riprova.", false],
   ];
 

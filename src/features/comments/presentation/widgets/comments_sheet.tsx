@@ -48,7 +48,6 @@ const deleteMessages: Record<DeleteOperationResult, string> = {
   [DeleteOperationResult.success]: 'Commento eliminato',
   [DeleteOperationResult.notFound]: 'Commento non trovato',
   [DeleteOperationResult.unauthorized]: 'Non puoi eliminare questo commento',
-  [DeleteOperationResult.alreadyDeleted]: 'Commento già eliminato',
   [DeleteOperationResult.error]: "Errore durante l'eliminazione",
 };
 

@@ -94,6 +94,21 @@ export interface FormHarness {
 
 /** Renders `home` as the navigator's first page, with the overlays, over fresh holders. */
 export async function mountForm(home: ReactNode, opts: { overrides?: Override[]; needsTos?: boolean } = {}): Promise<FormHarness> {
+  const harness = await formHolders(opts);
+  render(
+    <IonApp>
+      <ProviderScope container={harness.container}>
+        <ZelvoNavigator home={home} backButtonSource={noBackButton} />
+        <ShellOverlays />
+      </ProviderScope>
+    </IonApp>,
+  );
+  await listenForFirstPage()();
+  return harness;
+}
+
+/** Fresh holders over the in-memory repository and draft box, for a test that renders no page. */
+export async function formHolders(opts: { overrides?: Override[]; needsTos?: boolean } = {}): Promise<FormHarness> {
   const repo = new MemoryEventRepository();
   const drafts = await draftSource();
   const container = new ProviderContainer({
@@ -108,15 +123,6 @@ export async function mountForm(home: ReactNode, opts: { overrides?: Override[];
       ...(opts.overrides ?? []),
     ],
   });
-  render(
-    <IonApp>
-      <ProviderScope container={container}>
-        <ZelvoNavigator home={home} backButtonSource={noBackButton} />
-        <ShellOverlays />
-      </ProviderScope>
-    </IonApp>,
-  );
-  await listenForFirstPage()();
   return { container, repo, drafts };
 }
 

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PendingInviteInfo } from '@/features/events/domain/entities/pending_invite_info';
 import { eventCreationProvider, type EventCreationNotifier } from '@/features/events/presentation/providers/event_creation_provider';
 import { showAdaptiveDatePicker, showAdaptiveTimePicker } from '@/shared/widgets/adaptive/adaptive_pickers';
-import { EventForm, fieldTakesStateText, syncFieldTexts } from './event_form';
+import { EventForm } from './event_form';
+import { fieldTakesStateText, syncFieldTexts } from './event_form_field_texts';
 import { field, mountForm, sampleEvent, type FormHarness } from '../testing/event_form_test_kit';
 
 vi.mock('@/shared/widgets/adaptive/adaptive_pickers', async (importOriginal) => ({

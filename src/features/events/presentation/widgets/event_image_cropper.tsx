@@ -1,6 +1,5 @@
 // Full-screen page on which the user pans and zooms a photo under a fixed 3:4 frame; "Fatto"
 // writes what lies inside the frame as a 1200 × 1600 JPEG and closes the page with it.
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import Cropper from 'react-easy-crop';
 import { appNavigator } from '@/core/navigation';
@@ -10,19 +9,10 @@ import {
   clampToImage, croppedEventImageHeight, croppedEventImageWidth, eventImageAspect, frameForScreen, frameInImagePixels,
   initialFit, placementFromView, type FrameSize, type PixelRect,
 } from './event_image_geometry';
-import { useLazyIonToast } from '@/shared/widgets/ionic_overlays';
+import { CropperPage, loadImage, useCropRun } from '@/shared/widgets/cropper/cropper_page';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('Failed to decode image'));
-    img.src = src;
-  });
 }
 
 /**
@@ -93,13 +83,12 @@ function Corners({ frame }: { frame: FrameSize }) {
 export function EventImageCropper({ imageFile, onCropped }: EventImageCropperProps) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [loading, setLoading] = useState(true);
-  const [processing, setProcessing] = useState(false);
   const [frame, setFrame] = useState<FrameSize>(() => frameForScreen(window.innerWidth));
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const area = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
-  const [presentToast] = useLazyIonToast();
+  const { processing, run } = useCropRun(onCropped, errorText);
 
   const screenSize = useCallback(() => {
     const r = area.current?.getBoundingClientRect();
@@ -138,100 +127,72 @@ export function EventImageCropper({ imageFile, onCropped }: EventImageCropperPro
     };
   }, [imageFile, screenSize]);
 
-  const crop = async () => {
-    if (!loaded || processing) return;
-    setProcessing(true);
-    try {
+  const crop = () => {
+    if (!loaded) return;
+    void run(() => {
       const { w, h } = screenSize();
       const fitScale = Math.min(w / loaded.width, h / loaded.height);
       const p = placementFromView(w, h, loaded.width, loaded.height, fitScale, zoom, offset);
       const rect = frameInImagePixels({ screenWidth: w, screenHeight: h, ...frame, ...p });
-      const file = await cropEventImage(imageFile, rect);
-      if (mounted.current) onCropped(file);
-    } catch (e) {
-      if (mounted.current) {
-        void presentToast({ message: `Errore nel ritaglio: ${errorText(e)}`, duration: 4000, color: 'danger', position: 'bottom' });
-      }
-    } finally {
-      if (mounted.current) setProcessing(false);
-    }
+      return cropEventImage(imageFile, rect);
+    });
   };
 
-  const barButton = { background: 'none', border: 'none', fontSize: '16px', padding: '8px', cursor: 'pointer' } as const;
   return (
-    <IonPage className="zelvo-event-image-cropper">
-      <IonContent fullscreen scrollY={false} style={{ '--background': '#000000' } as CSSProperties}>
-        <div ref={area} style={{ position: 'absolute', inset: 0, background: '#000000' }}>
-          {loaded && (
-            <Cropper
-              image={loaded.src}
-              crop={offset}
-              zoom={zoom}
-              aspect={eventImageAspect}
-              cropSize={{ width: frame.cropWidth, height: frame.cropHeight }}
-              minZoom={1}
-              maxZoom={5}
-              showGrid={false}
-              objectFit="contain"
-              restrictPosition
-              onCropChange={setOffset}
-              onZoomChange={setZoom}
-              style={{
-                containerStyle: { background: '#000000' },
-                cropAreaStyle: { border: '1.5px solid rgba(255, 255, 255, 0.5)', borderRadius: '8px', color: 'rgba(0, 0, 0, 0.6)' },
-              }}
-            />
-          )}
-          {!loading && !loaded && (
-            <div
-              aria-hidden="true"
-              style={{
-                position: 'absolute', left: '50%', top: '50%', width: `${frame.cropWidth}px`, height: `${frame.cropHeight}px`,
-                transform: 'translate(-50%, -50%)', borderRadius: '8px', border: '1.5px solid rgba(255, 255, 255, 0.5)',
-                boxShadow: '0 0 0 9999em rgba(0, 0, 0, 0.6)', pointerEvents: 'none',
-              }}
-            />
-          )}
-          {!loading && <Corners frame={frame} />}
-          {loading && (
-            <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <IonSpinner name="crescent" aria-label="Caricamento" style={{ color: '#ffffff', width: '32px', height: '32px' }} />
-            </div>
-          )}
-          <div
-            style={{
-              position: 'absolute', top: 'calc(var(--ion-safe-area-top, 0px) + 8px)', left: '8px', right: '8px',
-              display: 'flex', alignItems: 'center', justifyContent: 'space-between', zIndex: 2,
-            }}
-          >
-            <button type="button" disabled={processing} onClick={() => void appNavigator.maybePop()} style={{ ...barButton, color: '#ffffff' }}>
-              Annulla
-            </button>
-            <span style={{ color: '#ffffff', fontWeight: 600, fontSize: '17px' }}>Ritaglia immagine</span>
-            {processing ? (
-              <IonSpinner name="crescent" aria-label="Ritaglio in corso" style={{ color: '#ffffff', width: '20px', height: '20px' }} />
-            ) : (
-              <button type="button" onClick={() => void crop()} style={{ ...barButton, color: '#007AFF', fontWeight: 600 }}>
-                Fatto
-              </button>
-            )}
-          </div>
-          <div
-            style={{
-              position: 'absolute', bottom: 'calc(var(--ion-safe-area-bottom, 0px) + 16px)', left: '16px', right: '16px',
-              display: 'flex', flexDirection: 'column', alignItems: 'center', zIndex: 2, pointerEvents: 'none',
-            }}
-          >
-            <span style={{ background: 'rgba(255, 255, 255, 0.2)', color: '#ffffff', borderRadius: '999px', padding: '4px 12px', fontSize: '13px', fontWeight: 600 }}>
-              3:4
-            </span>
-            <span style={{ marginTop: '8px', color: 'rgba(255, 255, 255, 0.6)', fontSize: '13px', textAlign: 'center' }}>
-              Pizzica per zoomare • Trascina per spostare
-            </span>
-          </div>
-        </div>
-      </IonContent>
-    </IonPage>
+    <CropperPage
+      className="zelvo-event-image-cropper"
+      title="Ritaglia immagine"
+      confirmLabel="Fatto"
+      processing={processing}
+      onConfirm={crop}
+      loading={loading}
+      loadingLabel="Caricamento"
+      processingLabel="Ritaglio in corso"
+      areaRef={area}
+      footerStyle={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      footer={
+        <>
+          <span style={{ background: 'rgba(255, 255, 255, 0.2)', color: '#ffffff', borderRadius: '999px', padding: '4px 12px', fontSize: '13px', fontWeight: 600 }}>
+            3:4
+          </span>
+          <span style={{ marginTop: '8px', color: 'rgba(255, 255, 255, 0.6)', fontSize: '13px', textAlign: 'center' }}>
+            Pizzica per zoomare • Trascina per spostare
+          </span>
+        </>
+      }
+    >
+      {loaded && (
+        <Cropper
+          image={loaded.src}
+          crop={offset}
+          zoom={zoom}
+          aspect={eventImageAspect}
+          cropSize={{ width: frame.cropWidth, height: frame.cropHeight }}
+          minZoom={1}
+          maxZoom={5}
+          showGrid={false}
+          objectFit="contain"
+          restrictPosition
+          onCropChange={setOffset}
+          onZoomChange={setZoom}
+          style={{
+            containerStyle: { background: '#000000' },
+            cropAreaStyle: { border: '1.5px solid rgba(255, 255, 255, 0.5)', borderRadius: '8px', color: 'rgba(0, 0, 0, 0.6)' },
+          }}
+        />
+      )}
+      {!loading && !loaded && (
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'absolute', left: '50%', top: '50%', width: `${frame.cropWidth}px`, height: `${frame.cropHeight}px`,
+            transform: 'translate(-50%, -50%)', borderRadius: '8px', border: '1.5px solid rgba(255, 255, 255, 0.5)',
+            boxShadow: '0 0 0 9999em rgba(0, 0, 0, 0.6)', pointerEvents: 'none',
+          }}
+        />
+      )}
+      {!loading && <Corners frame={frame} />}
+    </CropperPage>
   );
 }
 

@@ -1,12 +1,10 @@
 // Changing the own name, username, class, bio and photo. The profile is read once on opening;
 // "Salva" writes all five fields together.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronForward, close } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { getClassById } from '@/core/constants/classes';
 import { failureMessageFor } from '@/core/exceptions';
 import { appNavigator } from '@/core/navigation';
-import { cameraProvider } from '@/core/platform/camera';
 import { AsyncValue, supabaseClientProvider, useRef as useHolderRef } from '@/core/providers';
 import { networkImageCache } from '@/core/services/image_cache';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
@@ -15,14 +13,13 @@ import type { Profile } from '@/shared/types/profile';
 import { currentProfileProvider, profileRepositoryProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { profileNotifierProvider } from '@/features/profile/presentation/providers/profile_screen_providers';
 import { avatarUploadServiceProvider } from '@/features/profile/presentation/providers/avatar_upload_provider';
-import { AvatarCropper } from '@/features/profile/presentation/widgets/avatar_cropper';
 import { AvatarEditArea } from '@/features/profile/presentation/widgets/avatar_edit_area';
-import { AvatarPickerBottomSheet } from '@/features/profile/presentation/widgets/avatar_picker_bottom_sheet';
-import { ClassPickerBottomSheet } from '@/features/profile/presentation/widgets/class_picker_bottom_sheet';
+import { ClassPickerRow } from '@/features/profile/presentation/widgets/class_picker_row';
 import { failureText, parseProfileError } from '@/features/profile/presentation/widgets/failure_text';
 import { ProfileTextField } from '@/features/profile/presentation/widgets/profile_text_field';
 import { UsernameStatusIcon, type UsernameAvailability } from '@/features/profile/presentation/widgets/username_status_icon';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
+import { useAvatarField } from './use_avatar_field';
 import { currentBackendUser } from './backend_user';
 import { useMounted } from '@/core/utils/use_mounted';
 
@@ -65,16 +62,21 @@ export function EditProfileScreen() {
   const [opening] = useState(() => readOpening(() => ref.read<AsyncValue<Profile>>(currentProfileProvider)));
   const p = opening.profile;
   const [saving, setSaving] = useState(false);
-  const [uploading, setUploading] = useState(false);
-  const [progress, setProgress] = useState(0);
   const [fullName, setFullName] = useState(p?.fullName ?? '');
   const [username, setUsername] = useState(p?.username ?? '');
   const [bio, setBio] = useState(p?.bio ?? '');
   const [classId, setClassId] = useState<string | null>(p?.classYear ?? null);
-  const [avatarUrl, setAvatarUrl] = useState<string | null>(p?.avatarUrl ?? null);
   const initialAvatarUrl = p?.avatarUrl ?? null;
   const initialUsername = p?.username ?? '';
-  const [pickedPhoto, setPickedPhoto] = useState<Blob | null>(null);
+  // The old photo stays until the new URL is saved: closing without saving must not leave the
+  // profile pointing at a removed file.
+  const avatar = useAvatarField({
+    initialUrl: initialAvatarUrl,
+    successText: 'Foto profilo aggiornata ✓',
+    keepOldFiles: true,
+    failureMessage: (e) => failureMessageFor(e, `Errore nel caricamento: ${failureText(e)}`),
+  });
+  const avatarUrl = avatar.avatarUrl;
   const [available, setAvailable] = useState<UsernameAvailability>(p ? true : null);
   const [checking, setChecking] = useState(false);
   const [errors, setErrors] = useState<{ name: string | null; username: string | null; bio: string | null }>({ name: null, username: null, bio: null });
@@ -126,43 +128,6 @@ export function EditProfileScreen() {
     }
   };
 
-  const handleAvatarPicker = async () => {
-    const picked = await AvatarPickerBottomSheet.show({
-      hasPhoto: avatarUrl !== null || pickedPhoto !== null,
-      onRemove: () => {
-        setAvatarUrl(null);
-        setPickedPhoto(null);
-        ZelvoToast.showInfo('Foto profilo rimossa');
-      },
-      camera: ref.read(cameraProvider),
-      isMounted,
-      background: colors.background,
-    });
-    if (!picked || !isMounted()) return;
-    const cropped = await AvatarCropper.show(picked);
-    if (!cropped || !isMounted()) return;
-    setUploading(true);
-    setProgress(0);
-    try {
-      const user = await currentBackendUser(ref.read(supabaseClientProvider));
-      if (!user) throw new Error('User not authenticated');
-      // The old photo stays until the new URL is saved: closing without saving must not leave
-      // the profile pointing at a removed file.
-      const url = await ref
-        .read(avatarUploadServiceProvider)
-        .uploadAvatar(cropped, (f) => isMounted() && setProgress(f), user.id, { keepOldFiles: true });
-      if (!isMounted()) return;
-      setAvatarUrl(url);
-      setPickedPhoto(cropped);
-      setUploading(false);
-      ZelvoToast.showSuccess('Foto profilo aggiornata ✓');
-    } catch (e) {
-      if (!isMounted()) return;
-      setUploading(false);
-      ZelvoToast.showError(failureMessageFor(e, `Errore nel caricamento: ${failureText(e)}`));
-    }
-  };
-
   const saveProfile = async () => {
     const next = {
       name: Validators.validateName(fullName),
@@ -203,12 +168,6 @@ export function EditProfileScreen() {
     }
   };
 
-  const openClassPicker = async () => {
-    if (saving) return;
-    const picked = await ClassPickerBottomSheet.show(classId);
-    if (picked !== undefined && isMounted()) setClassId(picked);
-  };
-
   const bioCount = bio.length;
   return (
     <IonPage className="zelvo-edit-profile">
@@ -240,11 +199,11 @@ export function EditProfileScreen() {
           <form noValidate onSubmit={(e) => e.preventDefault()} style={{ padding: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
             <AvatarEditArea
               name={fullName}
-              pickedPhoto={pickedPhoto}
+              pickedPhoto={avatar.pickedPhoto}
               networkUrl={avatarUrl}
-              uploading={uploading}
-              progress={progress}
-              onCameraTap={() => void handleAvatarPicker()}
+              uploading={avatar.uploading}
+              progress={avatar.progress}
+              onCameraTap={() => void avatar.pick()}
             />
             <ProfileTextField name="fullName" label="Nome e Cognome *" placeholder="Mario Rossi" value={fullName} onChange={setFullName} error={errors.name} disabled={saving} autoCapitalize="words" />
             <ProfileTextField
@@ -262,20 +221,14 @@ export function EditProfileScreen() {
               error={errors.username}
               disabled={saving}
             />
-            <button
-              type="button"
-              className="zelvo-class-row"
-              onClick={() => void openClassPicker()}
-              style={{
-                display: 'flex', alignItems: 'center', gap: '12px', padding: '16px', background: 'transparent',
-                border: `1px solid ${colors.border}`, borderRadius: '16px', cursor: 'pointer', textAlign: 'left',
-              }}
-            >
-              <span style={textCss(ZelvoTypography.bodyLarge, { flex: 1, color: classId === null ? colors.textSecondary : colors.textPrimary })}>
-                {classId === null ? 'Seleziona classe' : (getClassById(classId)?.displayName ?? 'Classe non trovata')}
-              </span>
-              <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: colors.textSecondary }} />
-            </button>
+            <ClassPickerRow
+              classId={classId}
+              onPicked={setClassId}
+              disabled={saving}
+              isMounted={isMounted}
+              placeholder="Seleziona classe"
+              background="transparent"
+            />
             <ProfileTextField
               name="bio"
               label="Bio (opzionale)"

@@ -11,9 +11,8 @@ import type { Profile } from '@/shared/types/profile';
 import { currentProfileProvider, profileRepositoryProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { profileNotifierProvider } from '@/features/profile/presentation/providers/profile_screen_providers';
 import { avatarUploadServiceProvider } from '@/features/profile/presentation/providers/avatar_upload_provider';
-import { AvatarCropper } from '@/features/profile/presentation/widgets/avatar_cropper';
-import { AvatarPickerBottomSheet } from '@/features/profile/presentation/widgets/avatar_picker_bottom_sheet';
 import { failureText } from '@/features/profile/presentation/widgets/failure_text';
+import { pickCroppedAvatar } from '@/features/profile/presentation/widgets/pick_cropped_avatar';
 import { InitialsDisc } from '@/features/profile/presentation/widgets/profile_header';
 import { presentSheet } from '@/features/profile/presentation/widgets/present_sheet';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
@@ -88,17 +87,14 @@ export function ProfilePhotoViewerScreen({ profile, isOwnProfile, onClose }: Pro
 
   const edit = async () => {
     impact('medium');
-    const picked = await AvatarPickerBottomSheet.show({
+    const cropped = await pickCroppedAvatar({
       hasPhoto,
       onRemove: () => void remove(),
       camera: ref.read(cameraProvider),
       isMounted,
       background: colors.background,
     });
-    if (!picked || !isMounted()) return;
-    const cropped = await AvatarCropper.show(picked);
-    if (!cropped || !isMounted()) return;
-    await upload(cropped);
+    if (cropped) await upload(cropped);
   };
 
   return (

@@ -1,25 +1,21 @@
 // Completing the profile after the first sign-in. The app root's gate shows this screen while the
 // signed-in user has no profile; after a creation the screen only refreshes the current profile
 // and the gate moves on to the main screen.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import { at, chevronForward, personOutline, schoolOutline } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { at, personOutline, schoolOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { getClassById } from '@/core/constants/classes';
-import { cameraProvider } from '@/core/platform/camera';
 import { supabaseClientProvider, useRef as useHolderRef } from '@/core/providers';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { Validators } from '@/core/utils/validators';
 import { currentProfileProvider, profileRepositoryProvider } from '@/features/profile/presentation/providers/profile_providers';
-import { avatarUploadServiceProvider } from '@/features/profile/presentation/providers/avatar_upload_provider';
 import { createProfileUseCaseProvider } from '@/features/profile/presentation/providers/account_providers';
-import { AvatarCropper } from '@/features/profile/presentation/widgets/avatar_cropper';
 import { AvatarEditArea } from '@/features/profile/presentation/widgets/avatar_edit_area';
-import { AvatarPickerBottomSheet } from '@/features/profile/presentation/widgets/avatar_picker_bottom_sheet';
-import { ClassPickerBottomSheet } from '@/features/profile/presentation/widgets/class_picker_bottom_sheet';
+import { ClassPickerRow } from '@/features/profile/presentation/widgets/class_picker_row';
 import { failureText, parseProfileError } from '@/features/profile/presentation/widgets/failure_text';
 import { ProfileTextField } from '@/features/profile/presentation/widgets/profile_text_field';
 import { UsernameStatusIcon, type UsernameAvailability } from '@/features/profile/presentation/widgets/username_status_icon';
 import { ZelvoToast } from '@/shared/widgets/zelvo_toast';
+import { useAvatarField } from './use_avatar_field';
 import { currentBackendUser } from './backend_user';
 import { useMounted } from '@/core/utils/use_mounted';
 
@@ -32,12 +28,14 @@ export function ProfileSetupScreen() {
   const [fullName, setFullName] = useState('');
   const [username, setUsername] = useState('');
   const [classId, setClassId] = useState<string | null>(null);
-  const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
-  const [pickedPhoto, setPickedPhoto] = useState<Blob | null>(null);
+  const avatar = useAvatarField({
+    initialUrl: null,
+    successText: 'Foto profilo caricata ✓',
+    keepOldFiles: false,
+    failureMessage: (e) => `Errore nel caricamento: ${failureText(e)}`,
+  });
   const [nameLoading, setNameLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [uploading, setUploading] = useState(false);
-  const [progress, setProgress] = useState(0);
   const [available, setAvailable] = useState<UsernameAvailability>(null);
   const [checking, setChecking] = useState(false);
   const [errors, setErrors] = useState<{ name: string | null; username: string | null }>({ name: null, username: null });
@@ -89,45 +87,6 @@ export function ProfileSetupScreen() {
     debounce.current = setTimeout(() => void checkUsernameAvailability(trimmed), usernameDebounceMs);
   };
 
-  const handleAvatarPicker = async () => {
-    const picked = await AvatarPickerBottomSheet.show({
-      hasPhoto: avatarUrl !== null || pickedPhoto !== null,
-      onRemove: () => {
-        setAvatarUrl(null);
-        setPickedPhoto(null);
-        ZelvoToast.showInfo('Foto profilo rimossa');
-      },
-      camera: ref.read(cameraProvider),
-      isMounted,
-      background: colors.background,
-    });
-    if (!picked || !isMounted()) return;
-    const cropped = await AvatarCropper.show(picked);
-    if (!cropped || !isMounted()) return;
-    setUploading(true);
-    setProgress(0);
-    try {
-      const user = await currentBackendUser(ref.read(supabaseClientProvider));
-      if (!user) throw new Error('User not authenticated');
-      const url = await ref.read(avatarUploadServiceProvider).uploadAvatar(
-        cropped,
-        (fraction) => {
-          if (isMounted()) setProgress(fraction);
-        },
-        user.id,
-      );
-      if (!isMounted()) return;
-      setAvatarUrl(url);
-      setPickedPhoto(cropped);
-      setUploading(false);
-      ZelvoToast.showSuccess('Foto profilo caricata ✓');
-    } catch (e) {
-      if (!isMounted()) return;
-      setUploading(false);
-      ZelvoToast.showError(`Errore nel caricamento: ${failureText(e)}`);
-    }
-  };
-
   const create = async (args: { fullName: string; classYear: string | null; avatarUrl: string | null }, successMessage: () => void) => {
     setSaving(true);
     try {
@@ -165,7 +124,7 @@ export function ProfileSetupScreen() {
       ZelvoToast.showError('Lo username scelto non è disponibile');
       return;
     }
-    await create({ fullName: fullName.trim(), classYear: classId, avatarUrl }, () => ZelvoToast.showSuccess('Profilo creato ✓'));
+    await create({ fullName: fullName.trim(), classYear: classId, avatarUrl: avatar.avatarUrl }, () => ZelvoToast.showSuccess('Profilo creato ✓'));
   };
 
   const skipSetup = async () => {
@@ -181,13 +140,6 @@ export function ProfileSetupScreen() {
     await create({ fullName: name, classYear: null, avatarUrl: null }, () => ZelvoToast.showInfo('Profilo salvato. Completa più tardi!'));
   };
 
-  const openClassPicker = async () => {
-    if (saving) return;
-    const picked = await ClassPickerBottomSheet.show(classId);
-    if (picked !== undefined && isMounted()) setClassId(picked);
-  };
-
-  const selectedClass = classId === null ? null : getClassById(classId);
   const canSave = classId !== null && !saving;
 
   return (
@@ -218,11 +170,11 @@ export function ProfileSetupScreen() {
           </p>
           <AvatarEditArea
             name={fullName}
-            pickedPhoto={pickedPhoto}
-            uploading={uploading}
-            progress={progress}
+            pickedPhoto={avatar.pickedPhoto}
+            uploading={avatar.uploading}
+            progress={avatar.progress}
             nameLoading={nameLoading}
-            onCameraTap={() => void handleAvatarPicker()}
+            onCameraTap={() => void avatar.pick()}
           />
           <div style={{ height: '24px' }} />
           <ProfileTextField
@@ -254,21 +206,15 @@ export function ProfileSetupScreen() {
             disabled={saving}
           />
           <div style={{ height: '16px' }} />
-          <button
-            type="button"
-            className="zelvo-class-row"
-            onClick={() => void openClassPicker()}
-            style={{
-              display: 'flex', alignItems: 'center', gap: '16px', padding: '16px', background: colors.surface,
-              border: `1px solid ${colors.border}`, borderRadius: '16px', cursor: 'pointer', textAlign: 'left',
-            }}
-          >
-            <IonIcon icon={schoolOutline} aria-hidden="true" style={{ fontSize: '22px', color: colors.textSecondary }} />
-            <span style={textCss(ZelvoTypography.bodyLarge, { flex: 1, color: classId === null ? colors.textSecondary : colors.textPrimary })}>
-              {classId === null ? 'Seleziona classe *' : (selectedClass?.displayName ?? 'Classe non trovata')}
-            </span>
-            <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: '16px', color: colors.textSecondary }} />
-          </button>
+          <ClassPickerRow
+            classId={classId}
+            onPicked={setClassId}
+            disabled={saving}
+            isMounted={isMounted}
+            placeholder="Seleziona classe *"
+            leadingIcon={schoolOutline}
+            background={colors.surface}
+          />
           <div style={{ height: '24px' }} />
           <button
             type="submit"
