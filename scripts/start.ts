@@ -6,6 +6,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startLocalBackend, type LocalBackend } from '../local-backend/src/index.ts';
+import { runOnCurrentNode } from './current_node.ts';
+
+runOnCurrentNode('scripts/start.ts');
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

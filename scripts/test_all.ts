@@ -5,6 +5,9 @@
 // Android project sync → end-to-end suite in Chromium.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from '../e2e/chromium_path.ts';
+import { runOnCurrentNode } from './current_node.ts';
+
+runOnCurrentNode('scripts/test_all.ts');
 
 interface Step { name: string; cmd: string; args: string[]; env?: Record<string, string> }
 
