@@ -13,11 +13,14 @@ interface Watched {
   requests: string[];
   /** Requests whose address matches answer with a server error. */
   failing: RegExp[];
+  /** The most requests that were on their way at one time. */
+  mostAtOnce: number;
 }
 
 /** The real client of a signed-in student, with its requests recorded (and some refused). */
 async function watchedClient(user: Student): Promise<Watched> {
-  const watched: Watched = { client: undefined as never, requests: [], failing: [] };
+  const watched: Watched = { client: undefined as never, requests: [], failing: [], mostAtOnce: 0 };
+  let onTheirWay = 0;
   const { url, anonKey } = backendEnv();
   watched.client = createClient(url, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
@@ -34,7 +37,12 @@ async function watchedClient(user: Student): Promise<Watched> {
             });
           }
         }
-        return fetch(input, init);
+        watched.mostAtOnce = Math.max(watched.mostAtOnce, ++onTheirWay);
+        try {
+          return await fetch(input, init);
+        } finally {
+          onTheirWay--;
+        }
       },
     },
   });
@@ -66,6 +74,16 @@ describe('a page of comments', () => {
     expect(page.comments.every((c) => c.replies?.length === 1 && c.replies[0]!.authorName === 'Marco Bianchi')).toBe(true);
     // Both authors are met in the page, so the replies need no further profile read.
     expect(w.requests.map((r) => r.split('?')[0])).toEqual(['comments', 'profiles', 'comment_likes', 'comments']);
+  });
+
+  it('asks for the authors, the like marks and the replies together once the page is read', async () => {
+    const top = await insertComment({ eventId, userId: friend.userId });
+    await insertComment({ eventId, userId: user.userId, parentId: top });
+    const w = await watchedClient(user);
+    const page = await new CommentsRemoteDataSource(w.client).getCommentsForEvent(eventId);
+    expect(page.comments[0]!.replies!.map((r) => r.authorName)).toEqual(['Giulia Verdi']);
+    // each of them needs only the page's rows: none waits for another's answer
+    expect(w.mostAtOnce).toBe(3);
   });
 
   it('asks for a deeper level of replies only where the level above has replies', async () => {

@@ -156,34 +156,22 @@ export class CommentsRemoteDataSource {
 
       const profiles = new Map<string, Row>();
       const authorIds = [...new Set(used.map((r) => r.author_id).filter(present))] as string[];
-      if (authorIds.length > 0) await this.loadProfiles(authorIds, profiles);
-
-      const liked = new Set<string>();
+      // The authors, the like marks and the replies need only the page's rows: asked for together,
+      // the page waits for one round trip where it waited for three in turn. (The user is read
+      // first, from the session on the phone, so the requests go out in that order.)
       const userId = await this.currentUserId();
-      if (userId && used.length > 0) {
-        try {
-          const marks = await run<Row[]>(
-            this.client
-              .from('comment_likes')
-              .select('comment_id')
-              .eq('user_id', userId)
-              .in(
-                'comment_id',
-                used.map((r) => r.id as string),
-              ),
-          );
-          for (const m of marks ?? []) liked.add(m.comment_id as string);
-        } catch {
-          // Without like marks the page still shows; every comment reads as not liked.
-        }
-      }
+      const [, liked, replyRows] = await Promise.all([
+        authorIds.length > 0 ? this.loadProfiles(authorIds, profiles) : undefined,
+        this.likeMarks(used, userId),
+        this._replyRows(used.map((r) => r.id as string)),
+      ]);
 
       const comments = used.map((row) => {
         const authorId = present(row.author_id) ? (row.author_id as string) : null;
         const normalized = { ...this._normalizeCommentJson(row), is_liked_by_current_user: liked.has(row.id as string) };
         return this._parseCommentWithProfileData(normalized, authorId ? profiles.get(authorId) : null);
       });
-      const withReplies = await this._fetchRepliesForComments(comments, profiles);
+      const withReplies = await this._withReplies(comments, replyRows, profiles);
       const last = withReplies[withReplies.length - 1];
       return new PaginatedComments(withReplies, hasMore, last ? last.createdAt : null);
     } catch (e) {
@@ -196,23 +184,55 @@ export class CommentsRemoteDataSource {
     for (const p of rows ?? []) into.set(p.user_id as string, p);
   }
 
+  /** The ids of the rows the signed-in user liked; none when they cannot be read. */
+  private async likeMarks(used: readonly Row[], userId: string | null): Promise<Set<string>> {
+    const liked = new Set<string>();
+    if (used.length === 0 || !userId) return liked;
+    try {
+      const marks = await run<Row[]>(
+        this.client
+          .from('comment_likes')
+          .select('comment_id')
+          .eq('user_id', userId)
+          .in(
+            'comment_id',
+            used.map((r) => r.id as string),
+          ),
+      );
+      for (const m of marks ?? []) liked.add(m.comment_id as string);
+    } catch {
+      // Without like marks the page still shows; every comment reads as not liked.
+    }
+    return liked;
+  }
+
   /**
-   * Attaches each page comment's thread, level by level down to the deepest depth a reply may
+   * The threads under the page's comments, level by level down to the deepest depth a reply may
    * have: a reply to a reply is stored, so it must come back on the next read too. A level is only
    * asked for when a row of the level above counts replies, so a page of direct replies only costs one
-   * request.
+   * request. Null when they cannot be read.
    */
-  private async _fetchRepliesForComments(comments: Comment[], profiles: Map<string, Row>): Promise<Comment[]> {
-    if (comments.length === 0) return comments;
+  private async _replyRows(pageIds: string[]): Promise<Row[] | null> {
+    if (pageIds.length === 0) return [];
     try {
       const rows: Row[] = [];
-      let parentIds = comments.map((c) => c.id);
+      let parentIds = pageIds;
       for (let level = 1; level <= MAX_REPLY_DEPTH && parentIds.length > 0; level++) {
         const levelRows =
           (await run<Row[]>(this.client.from('comments').select(COMMENT_COLUMNS).in('parent_comment_id', parentIds).order('created_at', { ascending: true }))) ?? [];
         rows.push(...levelRows);
         parentIds = levelRows.filter((r) => typeof r.reply_count === 'number' && r.reply_count > 0).map((r) => r.id as string);
       }
+      return rows;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Each page comment with its thread attached. */
+  private async _withReplies(comments: Comment[], rows: Row[] | null, profiles: Map<string, Row>): Promise<Comment[]> {
+    if (rows === null) return comments;
+    try {
       if (rows.length === 0) return comments;
       const authorOf = (r: Row): string | null => (present(r.author_id) ? (r.author_id as string) : present(r.user_id) ? (r.user_id as string) : null);
       const missing = [...new Set(rows.map(authorOf).filter((id): id is string => id !== null && !profiles.has(id)))];

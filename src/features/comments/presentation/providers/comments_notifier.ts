@@ -69,7 +69,9 @@ export class CommentsNotifier extends AsyncNotifier<CommentsState> {
     try {
       const page = await this.repository.getCommentsForEvent(this.eventId, COMMENTS_PAGE_SIZE);
       const comments = await this.withoutBlockedAuthors(page.comments);
-      if (comments.length > 0) await this.repository.cacheComments(comments, this.eventId);
+      // The list is shown without waiting for the write (a storage write on a slow phone is a
+      // good part of the wait for the comments); a failed write only leaves the cache older.
+      if (comments.length > 0) void this.repository.cacheComments(comments, this.eventId).catch(() => undefined);
       return new CommentsState(comments, page.hasMore, page.nextCursor ?? null);
     } catch (e) {
       const cached = await this.repository.getCachedComments(this.eventId).catch(() => null);

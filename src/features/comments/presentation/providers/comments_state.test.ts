@@ -1,5 +1,5 @@
 // The comments state holders over an in-memory repository: list, likes, edit, delete, composer.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AsyncValue, currentUserIdProvider, ProviderContainer, type Override } from '@/core/providers';
 import { currentProfileProvider } from '@/features/profile';
 import { makeProfile } from '@/features/profile/presentation/screens/testing/profile_test_kit';
@@ -57,6 +57,22 @@ describe('comment list', () => {
     // a second concurrent call and a call without more pages ask nothing
     await list.loadMore();
     expect(repo.calls.filter((c) => c.startsWith('page:'))).toHaveLength(2);
+  });
+
+  it('shows the first page without waiting for its cache write, which still lands', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1' })];
+    let finishWrite = () => {};
+    const written = repo.cacheComments.bind(repo);
+    repo.cacheComments = (comments, eventId) => new Promise<void>((resolve) => {
+      finishWrite = () => void written(comments, eventId).then(resolve);
+    });
+    const { container } = setup(repo);
+    container.read(commentsNotifierProvider('e1'));
+    await vi.waitFor(() => expect(container.read(commentsNotifierProvider('e1')).valueOrNull?.comments.map((c) => c.id)).toEqual(['c1']));
+    expect(repo.cache.get('e1')).toBeUndefined();
+    finishWrite();
+    await vi.waitFor(() => expect(repo.cache.get('e1')?.map((c) => c.id)).toEqual(['c1']));
   });
 
   it('leaves out top-level comments of blocked users (list and cache) but keeps their replies', async () => {

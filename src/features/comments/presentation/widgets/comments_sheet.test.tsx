@@ -22,7 +22,7 @@ import { replyModeNotifierProvider } from '../providers/reply_mode_provider';
 import { commentLikesNotifierProvider } from '../providers/comment_likes_notifier';
 import { MentionNavigationNotifier, MentionNavigationResult, mentionNavigationProvider } from '../providers/mention_navigation_provider';
 import { formatCount, getInitials, nextSwipeOffset } from './comment_card';
-import { buildCommentItems, CommentsSheetHost, resetCommentsSheets, showCommentsSheet } from './comments_sheet';
+import { buildCommentItems, CommentsSheetHost, openCommentsSheet, resetCommentsSheets, showCommentsSheet } from './comments_sheet';
 import { showCommentSnackBar } from './comment_snack_bar';
 
 installMatchMedia();
@@ -45,7 +45,7 @@ let eventSeq = 0;
 
 function mount(
   repo: FakeCommentsRepository,
-  options: { userId?: string; needsTos?: boolean; tosFailure?: Error; blockedCheck?: boolean; extra?: Override[] } = {},
+  options: { userId?: string; needsTos?: boolean; tosFailure?: Error; blockedCheck?: boolean; extra?: Override[]; open?: boolean } = {},
 ) {
   const eventId = `event-${++eventSeq}`;
   repo.comments = repo.comments.map((c) => makeComment({ ...c, eventId, replies: c.replies?.map((r) => makeComment({ ...r, eventId })) ?? null }));
@@ -70,7 +70,7 @@ function mount(
       </ProviderScope>
     </IonApp>,
   );
-  act(() => showCommentsSheet(eventId));
+  if (options.open !== false) act(() => showCommentsSheet(eventId));
   return { container, eventId };
 }
 
@@ -123,6 +123,22 @@ describe('pure helpers of the card and the list', () => {
 });
 
 describe('CommentsSheet', () => {
+  it('starts the comments\' read when a tap asks for the sheet, before the sheet is drawn, and reads once', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1', text: 'Ci sarò' })];
+    const { eventId } = mount(repo, { open: false });
+    let readBeforeDrawn: string[] = [];
+    act(() => {
+      openCommentsSheet(eventId);
+      // inside act React draws the sheet only after this callback
+      readBeforeDrawn = [...repo.calls];
+      expect(sheet()).toBeNull();
+    });
+    expect(readBeforeDrawn).toEqual([`page:${eventId}:-`]);
+    expect(await screen.findByText('Ci sarò')).toBeTruthy();
+    expect(repo.calls.filter((c) => c.startsWith('page:'))).toEqual([`page:${eventId}:-`]);
+  });
+
   it('shows the empty view for an event without comments', async () => {
     mount(new FakeCommentsRepository());
     expect(await screen.findByText('Nessun commento ancora')).toBeTruthy();

@@ -3,9 +3,9 @@
 // and at the bottom the composer or, during an edit, the edit field.
 import { IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { arrowUndo, close, closeCircleOutline, create, alertCircleOutline } from 'ionicons/icons';
-import { useCallback, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useMounted } from '@/core/utils/use_mounted';
-import { currentUserIdProvider, useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
+import { currentUserIdProvider, useContainer, useNotifier, useRef as useHolderRef, useWatch, type ProviderContainer } from '@/core/providers';
 import { useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { OverlayStore, overlayId } from '@/shared/widgets/overlay_store';
@@ -282,6 +282,11 @@ interface SheetEntry {
 
 const sheets = new OverlayStore<readonly SheetEntry[]>([]);
 
+// The holders of the mounted host. A sheet asked for starts its comments' read there at once, so
+// that the read runs while the sheet is built and slides in instead of after its list mounted;
+// the sheet then watches that same holder and reads nothing twice.
+let hostContainer: ProviderContainer | null = null;
+
 function CommentsSheetModal({ entry }: { entry: SheetEntry }) {
   const [open, setOpen] = useState(true);
   return (
@@ -307,6 +312,13 @@ function CommentsSheetModal({ entry }: { entry: SheetEntry }) {
 /** Renders the open comments sheets; mounted once with the app's other overlays. */
 export function CommentsSheetHost() {
   const open = useSyncExternalStore(sheets.subscribe, sheets.get);
+  const container = useContainer();
+  useLayoutEffect(() => {
+    hostContainer = container;
+    return () => {
+      if (hostContainer === container) hostContainer = null;
+    };
+  }, [container]);
   return (
     <>
       {open.map((e) => (
@@ -324,4 +336,14 @@ export function resetCommentsSheets(): void {
 /** Opens the comments of an event; does not wait for the sheet to close. */
 export function showCommentsSheet(eventId: string): void {
   sheets.set([...sheets.get(), { id: overlayId(), eventId }]);
+}
+
+/**
+ * Opens the comments of an event as a tap does: their read starts first, in the host's holders
+ * (see hostContainer), then the sheet is asked for. An event's list lives for the run, so for a
+ * sheet opened before this finds the list as it was left and reads nothing.
+ */
+export function openCommentsSheet(eventId: string): void {
+  hostContainer?.read(commentsNotifierProvider(eventId));
+  showCommentsSheet(eventId);
 }
