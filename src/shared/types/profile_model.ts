@@ -2,6 +2,5 @@
 // record itself, so both names stand for one class and nothing converts between them.
 import { Profile } from '@/shared/types/profile';
 
-export { parseIsoDate } from '@/shared/types/profile';
 export const ProfileModel = Profile;
 export type ProfileModel = Profile;
