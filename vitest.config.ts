@@ -14,6 +14,11 @@ export default defineConfig({
   define: publicBuildDefines(process.env),
   test: {
     globals: true,
+    // Ionic rejects an overlay's present() with "framework delegate is missing" when the IonApp that
+    // hosted it was unmounted first: a test that ends while a sheet or toast is still opening tears
+    // its app down under it. Nothing of the test is left to fail by then, so that one teardown
+    // rejection does not fail the run; every other unhandled error still does.
+    onUnhandledError: (error) => (error.message === 'framework delegate is missing' ? false : undefined),
     server: { deps: { inline: [/@supabase\/supabase-js/] } },
     projects: [
       {
