@@ -294,27 +294,41 @@ export class CommentsRemoteDataSource {
 
   async postComment(eventId: string, text: string, key: QueuedWriteKey = {}): Promise<CommentModel> {
     const userId = await this.author(key.authorId);
+    return this.insertOwnComment({ event_id: eventId, content: text.trim() }, key.id, userId, 'Failed to post comment: ', (err, stack) => {
+      if (err.code === '23514') return new CommentProfanityException('Comment contains inappropriate language', text, stack);
+      if (err.code === 'P0001' && err.message.includes('Rate limit exceeded')) {
+        return new CommentRateLimitException('Too many comments. Please wait before posting again.', 300_000, stack);
+      }
+      if (err.code === '23503') return new CommentNotFoundException('Event not found or has been deleted', 'event', eventId, stack);
+      return null;
+    });
+  }
+
+  /**
+   * Inserts a comment or reply of `userId` under the phone's id when it has one, and reads it back
+   * with its author. A resend of a row the server already stored answers with that row.
+   */
+  private async insertOwnComment(
+    fields: Row,
+    id: string | undefined,
+    userId: string,
+    prefix: string,
+    rules: (err: BackendError, stack: string | null) => CommentException | null,
+  ): Promise<CommentModel> {
     try {
       const row = await run<Row>(
         this.client
           .from('comments')
-          .insert({ ...(key.id ? { id: key.id } : {}), event_id: eventId, author_id: userId, content: text.trim() })
+          .insert({ ...(id ? { id } : {}), ...fields, author_id: userId })
           .select(COMMENT_COLUMNS)
           .single(),
       );
       const profile = await this.readProfile(userId);
       return this._parseCommentWithProfileData(this._normalizeCommentJson(row), profile);
     } catch (e) {
-      const stored = await this.alreadyStored(e, key.id, userId);
+      const stored = await this.alreadyStored(e, id, userId);
       if (stored) return stored;
-      throw failure(e, 'Failed to post comment: ', (err, stack) => {
-        if (err.code === '23514') return new CommentProfanityException('Comment contains inappropriate language', text, stack);
-        if (err.code === 'P0001' && err.message.includes('Rate limit exceeded')) {
-          return new CommentRateLimitException('Too many comments. Please wait before posting again.', 300_000, stack);
-        }
-        if (err.code === '23503') return new CommentNotFoundException('Event not found or has been deleted', 'event', eventId, stack);
-        return null;
-      });
+      throw failure(e, prefix, rules);
     }
   }
 
@@ -340,21 +354,13 @@ export class CommentsRemoteDataSource {
     }
     const depth = typeof parent.depth === 'number' ? parent.depth : 0;
     if (depth > 2) throw new CommentValidationException(DEPTH_MESSAGE, 'depth', String(depth));
-    try {
-      const row = await run<Row>(
-        this.client
-          .from('comments')
-          .insert({ ...(key.id ? { id: key.id } : {}), event_id: parent.event_id, parent_comment_id: parentCommentId, author_id: userId, content: text.trim() })
-          .select(COMMENT_COLUMNS)
-          .single(),
-      );
-      const profile = await this.readProfile(userId);
-      return this._parseCommentWithProfileData(this._normalizeCommentJson(row), profile);
-    } catch (e) {
-      const stored = await this.alreadyStored(e, key.id, userId);
-      if (stored) return stored;
-      throw failure(e, 'Failed to post reply: ', ownRules);
-    }
+    return this.insertOwnComment(
+      { event_id: parent.event_id, parent_comment_id: parentCommentId, content: text.trim() },
+      key.id,
+      userId,
+      'Failed to post reply: ',
+      ownRules,
+    );
   }
 
   async editComment(commentId: string, newText: string, key: QueuedWriteKey = {}): Promise<CommentModel> {
