@@ -1,6 +1,10 @@
 // Shared by the backend benchmarks: an in-memory local backend with a small fixture (students with
 // profiles, notes that embed their creator), signed-in supabase-js clients, and figures.
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -140,3 +144,84 @@ export function summary(samples: number[]): { n: number; p50: number; p95: numbe
 }
 
 export const ms = (v: number): string => `${v.toFixed(2)} ms`;
+
+/** The PostgreSQL server named by DATABASE_URL or ZELVO_TEST_POSTGRES_URL, when one answers. */
+export async function reachableServer(): Promise<string | null> {
+  return reachablePostgres();
+}
+
+/** One statement on its own connection: a database's creation or removal, a VACUUM. */
+export async function serverStatement(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A backend on PGlite (serverUrl null), or on a fresh database of the server, which `drop` removes
+ * with everything a fixture put in it; with `migrationsDir`, those migrations instead of this tree's.
+ */
+export async function backendOnFreshDatabase(
+  serverUrl: string | null,
+  migrationsDir?: string,
+): Promise<{ backend: LocalBackend; databaseUrl: string | null; drop: () => Promise<void> }> {
+  const start = (databaseUrl: string | undefined) =>
+    startLocalBackend({ port: 0, dataDir: null, databaseUrl, testAdmin: true, emailsPerHour: 0, migrationsDir });
+  if (!serverUrl) return { backend: await start(undefined), databaseUrl: null, drop: async () => {} };
+  const name = `zelvo_bench_${Date.now()}_${randomBytes(3).toString('hex')}`; // ours: letters, digits and _
+  await serverStatement(serverUrl, `create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const drop = () => serverStatement(serverUrl, `drop database if exists ${name} with (force)`);
+  try {
+    return { backend: await start(url.toString()), databaseUrl: url.toString(), drop };
+  } catch (error) {
+    await drop();
+    throw error;
+  }
+}
+
+/**
+ * The migrations folder of another revision (ZELVO_BENCH_BASELINE), written once under .local/:
+ * a backend bench measures the schema before a change beside the schema after it.
+ */
+export function migrationsOfRevision(revision: string): { dir: string; commit: string } {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const commit = execFileSync('git', ['rev-parse', '--verify', `${revision}^{commit}`], { cwd: root, encoding: 'utf8' }).trim();
+  const out = join(root, '.local', `bench-migrations-${commit.slice(0, 12)}`);
+  const dir = join(out, 'supabase', 'migrations');
+  if (!existsSync(dir)) {
+    mkdirSync(out, { recursive: true });
+    const archive = execFileSync('git', ['archive', commit, 'supabase/migrations'], { cwd: root, maxBuffer: 64 * 1024 * 1024 });
+    execFileSync('tar', ['-x', '-C', out], { input: archive });
+  }
+  return { dir, commit };
+}
+
+/** A timed read, and what puts back what it changed (not timed) before the next round. */
+export interface TimedRead {
+  run: () => Promise<unknown>;
+  reset?: () => Promise<unknown>;
+}
+
+/**
+ * Times every read round after round, each once in turn, after a warm-up: a change in the
+ * machine's load then falls on all of them alike. One list of milliseconds per read.
+ */
+export async function timeInTurn(reads: readonly TimedRead[], rounds: number, warmup: number): Promise<number[][]> {
+  const out = reads.map(() => [] as number[]);
+  for (let i = 0; i < warmup + rounds; i++) {
+    for (const [k, read] of reads.entries()) {
+      const t0 = performance.now();
+      await read.run();
+      const took = performance.now() - t0;
+      await read.reset?.();
+      if (i >= warmup) out[k]!.push(took);
+    }
+  }
+  return out;
+}
