@@ -7,8 +7,9 @@
 //     of the day (the cursor of a long scroll back);
 //   - the missed-since read of the live list after a reconnect (the last 100 messages it missed,
 //     read in the page size of its catch-up);
-//   - one message by id with everything a tile shows: the quoted message of a reply (what the
-//     list reads for a reply to a message it never read, an edit, a reaction change);
+//   - one message by id with everything a tile shows, the quoted message of a reply: a tap on a
+//     quote scrolls to it in the list, which already holds it, and the list reads a message by id
+//     for a live reply to one it never read, an edit or a reaction change;
 //   - the notification list (its newest rows, then their senders' profiles), the unread count
 //     the push function puts on the badge, and marking one notice read.
 // On PGlite up to 100k, and on PostgreSQL (DATABASE_URL or ZELVO_TEST_POSTGRES_URL, a database
