@@ -94,7 +94,11 @@ export function WindowedFeedCards<T>({ items, keyOf, renderItem, scroller }: Win
         <div
           key={row.key}
           data-index={row.index}
-          ref={virtualizer.measureElement}
+          // measured only inside a known scrolling element: before, the page around the list may not
+          // be laid out yet, its rows measure next to nothing, and counted with those sizes every
+          // row of the page would mount at once (a main screen drawn together with its first page
+          // mounted twelve cards, then twenty, for the two on screen)
+          ref={scroller ? virtualizer.measureElement : undefined}
           // flow-root: a card's own margins count in its measured height
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', transform: `translateY(${row.start - offset}px)` }}
         >
