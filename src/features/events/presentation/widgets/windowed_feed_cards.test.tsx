@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { WindowedFeedCards } from './windowed_feed_cards';
+import { estimatedCardHeight, WindowedFeedCards } from './windowed_feed_cards';
 
 const nativeOffsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
 const items = Array.from({ length: 20 }, (_, i) => `e${i}`);
@@ -28,13 +28,14 @@ describe('WindowedFeedCards', () => {
     await act(async () => {});
     const before = view.container.querySelectorAll('.row').length;
     expect(before).toBeGreaterThan(0);
-    expect(before).toBeLessThanOrEqual(Math.ceil(window.innerHeight / 460) + 1);
+    // before the start has settled: the rows that an estimated card puts on the screen, no more
+    expect(before).toBe(Math.ceil(window.innerHeight / estimatedCardHeight(window.innerWidth)));
 
     // once it is known, the rows are measured and the window follows their real sizes
-    const scroller = scrollerOf(2000);
+    const scroller = scrollerOf(100);
     view.rerender(<Rows scroller={scroller} />);
     await act(async () => {});
-    expect(view.container.querySelectorAll('.row').length).toBeLessThan(before);
+    expect(view.container.querySelectorAll('.row').length).toBeGreaterThan(before);
     expect(view.container.querySelectorAll('.row')[0]?.textContent).toBe('e0');
     view.unmount();
     scroller.remove();
