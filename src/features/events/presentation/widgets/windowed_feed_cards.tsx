@@ -9,12 +9,14 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefO
 import { useStartSettled } from '@/core/navigation/lazy_screen';
 
 /**
- * A card's height before it is measured, for a list `width` wide: a card with its picture (3:4,
- * the list's width) and the rows around it (organiser, actions, caption, button, date and place,
- * age), which come to about 270 px; on a phone some 790 px, so that a phone's screen holds one card.
+ * A card's height before it is measured, for a list `width` wide: its picture (3:4, the list's
+ * width) and the rows around it (organiser, actions, two lines of caption, button, date and place,
+ * a help request, age, the gap), some 340 px; on a phone about 860 px. It errs on the tall side:
+ * a card counted too short would put the next one on the first screen, where it is mounted and
+ * laid out for nothing (a phone's screen shows one card and the header).
  */
 export function estimatedCardHeight(width: number): number {
-  return Math.round((width * 4) / 3) + 270;
+  return Math.round((width * 4) / 3) + 340;
 }
 /** Cards mounted beyond each edge of the viewport. */
 const OVERSCAN = 3;
