@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, SwipeBackPageRoute } from '@/core/navigation';
 import { FakeAppLinks, setAppLinks } from '@/core/platform/app_links';
 import { FakeLifecycle, setLifecycle } from '@/core/platform/lifecycle';
-import { AsyncValue, ProviderContainer, ProviderScope, type Ref } from '@/core/providers';
+import { AsyncValue, ProviderContainer, ProviderScope, type Override, type Ref } from '@/core/providers';
 import { supabaseClientProvider } from '@/core/providers/supabase_providers';
 import { captureLogs, type LogCapture } from '@/core/utils/log';
 import {
@@ -18,6 +18,10 @@ import type { Profile } from '@/shared/types/profile';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { ProfileCacheNotFoundException, ProfileNotFoundException } from '@/features/profile/domain/exceptions/profile_exceptions';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
+import { FeedPage } from '@/features/events/domain/entities/feed_states';
+import { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
+import type { FeedRepository } from '@/features/events/data/repositories/feed_repository';
+import { getEventsFeedUseCaseProvider } from '@/features/events/data/providers/events_data_providers';
 import { ZelvoApp } from './zelvo_app';
 
 // The gate is tested with stand-ins for the other features' screens: each one only says who it is.
@@ -86,7 +90,7 @@ afterEach(() => {
 
 async function mountApp(
   first: Promise<AuthState> | AuthState,
-  opts: { initialLink?: string | null; links?: FakeAppLinks; profile?: (ref: Ref) => Promise<Profile> } = {},
+  opts: { initialLink?: string | null; links?: FakeAppLinks; profile?: (ref: Ref) => Promise<Profile>; overrides?: readonly Override[] } = {},
 ): Promise<Setup & { unmount: () => void }> {
   const auth = new TestAuthNotifier(first);
   const lifecycle = new FakeLifecycle();
@@ -103,6 +107,7 @@ async function mountApp(
       authNotifierProvider.overrideWith(() => auth),
       supabaseClientProvider.overrideWithValue(client),
       currentProfileProvider.overrideWith((ref) => profile.build(ref)),
+      ...(opts.overrides ?? []),
     ],
   });
   const view = render(
@@ -142,6 +147,28 @@ describe('ZelvoApp gate', () => {
     await setState(app.auth, state());
     expect(await screen.findByText(text)).toBeTruthy();
     expect(logs.lines).toContain(line);
+    app.unmount();
+  });
+
+  it.each<[string, () => AsyncValue<AuthState>, number[]]>([
+    // the guest feed's screen (here a stand-in that reads nothing) finds its first page under way
+    ['guest', guest, [1]],
+    ['signed out', signedOut, []],
+  ])('%s: the feed is asked for once the sign-in state is known, ahead of its screen', async (_name, state, expected) => {
+    const pages: number[] = [];
+    const repository = {
+      async getEventsFeedPage(page: number) {
+        pages.push(page);
+        return new FeedPage([]);
+      },
+    } as unknown as FeedRepository;
+    const app = await mountApp(new Promise<AuthState>(() => {}), {
+      overrides: [getEventsFeedUseCaseProvider.overrideWithValue(new GetEventsFeed(repository))],
+    });
+    expect(pages).toEqual([]);
+    await setState(app.auth, state());
+    await waitFor(() => expect(screen.getByText(/^screen:/)).toBeTruthy());
+    expect(pages).toEqual(expected);
     app.unmount();
   });
 

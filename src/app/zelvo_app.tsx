@@ -11,6 +11,7 @@ import { DeepLinkService } from '@/core/services/deep_link_service';
 import { AppTheme } from '@/core/theme';
 import { log } from '@/core/utils/log';
 import { AuthStateAuthenticated, AuthStateGuest, AuthStateUnauthenticated, type AuthState, authNotifierProvider } from '@/features/auth';
+import { eventsFeedProvider } from '@/features/events';
 import { EventDetailScreen, GuestFeedScreen, LoginScreen, OtherProfileScreen } from './app_screens';
 import { AppOverlays } from './app_overlays';
 import { onAuthStateTransition, type TransitionScreens } from './auth_transitions';
@@ -86,6 +87,15 @@ export function ZelvoApp() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+
+  // A guest's home is the feed: its first page is asked for (and the start-up read's answer taken
+  // and decoded) as soon as the sign-in state says guest, while the navigator brings the guest feed
+  // in, so that the screen's first build finds its cards instead of a spinner to replace. (The
+  // profile check does the same for a signed-in user.)
+  const guestHome = authState.valueOrNull instanceof AuthStateGuest;
+  useEffect(() => {
+    if (guestHome) container.read(eventsFeedProvider);
+  }, [container, guestHome]);
 
   useEffect(() => {
     let mounted = true;

@@ -76,10 +76,13 @@ describe('events feed', () => {
     // Whatever was cached before is replaced by the new first page.
     const old = (await new FeedRemoteDataSource(anonClient()).fetchEventsFeed(1))[0]!;
     await box.put('stale', new EventModel({ ...old, id: 'stale' }));
-    const repo = new FeedRepository(new FeedCacheLocalDataSource(box), new FeedRemoteDataSource(anonClient()));
+    const cache = new FeedCacheLocalDataSource(box);
+    const repo = new FeedRepository(cache, new FeedRemoteDataSource(anonClient()));
 
     const online = await repo.getEventsFeed(1);
     expect(online).toHaveLength(12);
+    // the page comes before its cache write ends; a reader of the cache waits for that write
+    await cache.getCachedEvents();
     expect(box.keys().sort()).toEqual([...ids].sort());
 
     await pauseBackend();
@@ -106,6 +109,38 @@ describe('events feed', () => {
     expect((await repo.getEventsFeed(1)).map((e) => e.id)).toEqual([id]);
   });
 
+  it('hands over the first page before its cache write has finished, and the cache still gets it', async () => {
+    await resetDatabase();
+    const creator = await student();
+    const ids = [await insertEvent({ creatorId: creator.userId }), await insertEvent({ creatorId: creator.userId })];
+    const box = await openCache();
+    // the device's store is slow: its clear is held until the test lets it go
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slowBox: Box<EventModel> = Object.assign(Object.create(box) as Box<EventModel>, {
+      clear: async () => {
+        await held;
+        await box.clear();
+      },
+    });
+    const cache = new FeedCacheLocalDataSource(slowBox);
+    const repo = new FeedRepository(cache, new FeedRemoteDataSource(anonClient()));
+    let releasedBeforePage = false;
+    // should the page wait for the store, it comes only after this late release
+    const lateRelease = setTimeout(() => {
+      releasedBeforePage = true;
+      release();
+    }, 3000);
+    const page = await repo.getEventsFeedPage(1);
+    clearTimeout(lateRelease);
+    expect({ events: page.events.map((e) => e.id).sort(), releasedBeforePage }).toEqual({ events: [...ids].sort(), releasedBeforePage: false });
+    // an event taken off the cache meanwhile (the user deleted it) is not written back by that write
+    const removed = cache.removeEventFromCache(ids[0]!);
+    release();
+    await removed;
+    expect((await cache.getCachedEvents()).map((e) => e.id)).toEqual([ids[1]]);
+  });
+
   it('fails with the backend error while the backend is down and the cache is empty', async () => {
     await pauseBackend();
     const emptyRepo = new FeedRepository(new FeedCacheLocalDataSource(await openCache()), new FeedRemoteDataSource(anonClient()));
@@ -118,14 +153,17 @@ describe('events feed', () => {
     const creator = await student();
     const id = await insertEvent({ creatorId: creator.userId });
     const box = await openCache();
-    const mine = new FeedRepository(new FeedCacheLocalDataSource(box), new FeedRemoteDataSource(creator.client));
+    const cache = new FeedCacheLocalDataSource(box);
+    const mine = new FeedRepository(cache, new FeedRemoteDataSource(creator.client));
     await mine.getEventsFeed(1);
+    await cache.getCachedEvents();
     expect(box.keys()).toEqual([id]);
     await mine.deleteEvent(id);
     expect(box.keys()).toEqual([]);
     await insertEvent({ creatorId: creator.userId, status: 'pending' });
     await box.put('x', (await new FeedRemoteDataSource(creator.client).fetchEventsByCreator(creator.userId))[0]!);
     expect(await mine.getEventsFeed(1)).toEqual([]);
+    await cache.getCachedEvents();
     expect(box.length).toBe(0);
   });
 });

@@ -36,7 +36,9 @@ export class FeedCacheLocalDataSource {
     return [...this.box.values()].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
   }
 
+  /** Takes one event out, after the replacements asked for before (one under way would bring it back). */
   async removeEventFromCache(eventId: string): Promise<void> {
+    await this.writing;
     await this.box.delete(eventId);
   }
 }

@@ -18,6 +18,9 @@ export class FeedRepository {
   /**
    * One page in the backend's order. Page 1 replaces the cache; when anything of page 1 fails, the
    * cached events answer (newest first) unless there are none. Later pages never touch the cache.
+   * The page is handed over as soon as it is read: its cache write goes on behind it (a reader of
+   * the cache waits for it), since on a slow phone the store's turns came after the screen's first
+   * render and held the first cards back by a few hundred ms.
    */
   async getEventsFeed(page: number): Promise<Event[]> {
     return (await this.getEventsFeedPage(page)).events;
@@ -29,7 +32,7 @@ export class FeedRepository {
       const read = await this.remoteDataSource.fetchEventsFeedPage(page);
       // a page read from the backend is shown even when the device cannot store it: only the cache is lost
       if (page === 1) {
-        await this.localDataSource.saveEventsToCache(read.events).catch((error: unknown) => log(`⚠️ [FEED] First page not cached: ${String(error)}`));
+        void this.localDataSource.saveEventsToCache(read.events).catch((error: unknown) => log(`⚠️ [FEED] First page not cached: ${String(error)}`));
       }
       return new FeedPage(read.events, read.engagement, read.helpRequests);
     } catch (error) {

@@ -8,16 +8,24 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useStartSettled } from '@/core/navigation/lazy_screen';
 
-/** A card's height before it is measured: a card with a picture, on a phone. */
-const ESTIMATED_CARD_HEIGHT = 460;
+/**
+ * A card's height before it is measured, for a list `width` wide: its picture (3:4, the list's
+ * width) and the rows around it (organiser, actions, two lines of caption, button, date and place,
+ * a help request, age, the gap), some 340 px; on a phone about 860 px. It errs on the tall side:
+ * a card counted too short would put the next one on the first screen, where it is mounted and
+ * laid out for nothing (a phone's screen shows one card and the header).
+ */
+export function estimatedCardHeight(width: number): number {
+  return Math.round((width * 4) / 3) + 340;
+}
 /** Cards mounted beyond each edge of the viewport. */
 const OVERSCAN = 3;
 /**
- * The same until the start has settled: the first card is painted sooner with one card mounted
- * below the screen instead of three (each card is a few hundred elements to build and lay out on a
- * slow phone); the others follow once the browser is idle, long before a finger reaches them.
+ * None until the start has settled: the first card is painted sooner with only the cards on the
+ * screen mounted (each card is a few hundred elements to build and lay out on a slow phone); the
+ * others follow once the browser is idle, long before a finger reaches them.
  */
-const STARTING_OVERSCAN = 1;
+const STARTING_OVERSCAN = 0;
 
 export interface WindowedFeedCardsProps<T> {
   items: readonly T[];
@@ -75,6 +83,7 @@ export function WindowedFeedCards<T>({ items, keyOf, renderItem, scroller }: Win
     const next = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     if (Math.abs(next - offset) >= 1) setOffset(next);
   });
+  const [cardEstimate] = useState(() => estimatedCardHeight(screenRect().width));
   // Before Ionic has made the scrolling element the window already holds the cards of the first
   // screen, so that they are mounted once: the same rows, by key, stay when the element arrives.
   // the virtualizer hands out fresh functions each render; this component is not compiler-memoized
@@ -83,7 +92,7 @@ export function WindowedFeedCards<T>({ items, keyOf, renderItem, scroller }: Win
     count: items.length,
     getScrollElement: () => scroller,
     initialRect: screenRect(),
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    estimateSize: () => cardEstimate,
     overscan: settled ? OVERSCAN : STARTING_OVERSCAN,
     scrollMargin: offset,
     getItemKey: (index) => keyOf(items[index]!),
@@ -94,7 +103,11 @@ export function WindowedFeedCards<T>({ items, keyOf, renderItem, scroller }: Win
         <div
           key={row.key}
           data-index={row.index}
-          ref={virtualizer.measureElement}
+          // measured only inside a known scrolling element: before, the page around the list may not
+          // be laid out yet, its rows measure next to nothing, and counted with those sizes every
+          // row of the page would mount at once (a main screen drawn together with its first page
+          // mounted twelve cards, then twenty, for the two on screen)
+          ref={scroller ? virtualizer.measureElement : undefined}
           // flow-root: a card's own margins count in its measured height
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', transform: `translateY(${row.start - offset}px)` }}
         >
