@@ -9,42 +9,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { decodeLine, groupOf, type SourceMap } from './source_map_lines.ts';
 
 const OUT_DIR = resolve('.local/entry-breakdown');
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-interface SourceMap {
-  sources: string[];
-  mappings: string;
-}
-
-/** Decodes one line's segments of a source map's `mappings` into [column, source index] pairs. */
-function decodeLine(line: string, state: { source: number }): [number, number][] {
-  const out: [number, number][] = [];
-  let column = 0;
-  for (const segment of line.split(',')) {
-    if (!segment) continue;
-    const fields: number[] = [];
-    let value = 0;
-    let shift = 0;
-    for (const ch of segment) {
-      const digit = BASE64.indexOf(ch);
-      value += (digit & 31) << shift;
-      if (digit & 32) {
-        shift += 5;
-      } else {
-        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-        value = 0;
-        shift = 0;
-      }
-    }
-    column += fields[0]!;
-    if (fields.length > 1) state.source += fields[1]!;
-    out.push([column, fields.length > 1 ? state.source : -1]);
-  }
-  return out;
-}
-
 /** The file's bytes by source module (what the map does not attribute goes to "(unmapped)"). */
 function bytesBySource(code: string, map: SourceMap): Map<string, string[]> {
   const parts = new Map<string, string[]>();
@@ -69,15 +36,6 @@ function bytesBySource(code: string, map: SourceMap): Map<string, string[]> {
     add(owner, text.slice(from) + '\n');
   }
   return parts;
-}
-
-/** A module's group: its package, or the app folder it sits in (two levels under src/). */
-function groupOf(source: string): string {
-  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-  if (pkg) return pkg[1]!;
-  const app = /(?:^|\/)src\/((?:features|core|shared)\/[^/]+|[^/]+)/.exec(source);
-  if (app) return `src/${app[1]!}`;
-  return source.startsWith('\0') || source.includes('virtual:') ? '(virtual modules)' : source;
 }
 
 const gz = (text: string) => gzipSync(text).length;
