@@ -2,12 +2,13 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { lazySupabaseRealtime } from './scripts/lazy_supabase_realtime.ts';
+import { lazySupabaseStorage } from './scripts/lazy_supabase_storage.ts';
 import { NO_ENV_PREFIX, publicBuildDefines } from './scripts/public_build_settings.ts';
 
 export default defineConfig({
-  // The tests' supabase-js clients get the same realtime stand-in as the built app, so every
-  // realtime test runs what ships; supabase-js is inlined so that its imports go through the plugin.
-  plugins: [lazySupabaseRealtime(), react()],
+  // The tests' supabase-js clients get the same realtime, storage and functions stand-ins as the
+  // built app, so every realtime and storage test runs what ships; supabase-js is inlined so that its imports go through the plugin.
+  plugins: [lazySupabaseRealtime(), lazySupabaseStorage(), react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the tests see the app's settings as the build gives them: the public ones by name, nothing by prefix
   envPrefix: NO_ENV_PREFIX,

@@ -35,10 +35,10 @@ export const median = (xs: number[]): number => {
 
 export const fmtMs = (ms: number): string => (ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(0)} ms`);
 
-async function buildAndServe(label: string, root: string, outDirName: string): Promise<AppServer> {
+async function buildAndServe(label: string, root: string, outDirName: string, sourcemap = false): Promise<AppServer> {
   const outDir = resolve(root, outDirName);
   const configFile = resolve(root, 'vite.config.ts');
-  await build({ root, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await build({ root, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap } });
   const server = await preview({
     root,
     configFile,
@@ -62,11 +62,14 @@ function baselineTree(revision: string): string {
   return tree;
 }
 
-/** This tree's build and, when a baseline revision is named, that revision's; the caller closes them. */
-export async function buildsToCompare(outDirName: string, baseline: string): Promise<AppServer[]> {
-  const servers = [await buildAndServe(baseline ? 'this tree' : '', process.cwd(), outDirName)];
+/**
+ * This tree's build and, when a baseline revision is named, that revision's; the caller closes them.
+ * `sourcemap` writes the builds' source maps beside them (for a profile that names the modules).
+ */
+export async function buildsToCompare(outDirName: string, baseline: string, sourcemap = false): Promise<AppServer[]> {
+  const servers = [await buildAndServe(baseline ? 'this tree' : '', process.cwd(), outDirName, sourcemap)];
   try {
-    if (baseline) servers.push(await buildAndServe(baseline, baselineTree(baseline), outDirName));
+    if (baseline) servers.push(await buildAndServe(baseline, baselineTree(baseline), outDirName, sourcemap));
   } catch (error) {
     await servers[0]!.close();
     throw error;

@@ -2,6 +2,8 @@
 // page. A start-up failure is left to reject: nothing of the app is shown in that case. Not awaited at
 // the top level: chunks that start-up loads with import() share modules with this one, and a
 // top-level await here would make them wait for the very start-up that is waiting for them.
+// The first reads go first: they are sent before the rest of this download is evaluated.
+import '@/app/first_reads_start';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';

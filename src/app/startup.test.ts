@@ -10,7 +10,8 @@ import { PreferencesStore } from '@/core/storage/preferences_store';
 import { captureLogs, type LogCapture } from '@/core/utils/log';
 import { ProfileModel } from '@/shared/types/profile_model';
 import { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
-import { main, startupBoxes, type StartupDeps } from './startup';
+import { storedSessionWorld, unreachableUrl } from '@/core/config/testing/stored_session_client';
+import { main, startEarlyReads, startupBoxes, type StartupDeps } from './startup';
 
 let run = 0;
 
@@ -291,5 +292,21 @@ describe('main: overlapping steps', () => {
     await main(h.deps);
     expect(h.mounted).toHaveLength(1);
     expect(initLines().at(-1)).toBe('🚀 [INIT] Starting app...');
+  });
+});
+
+describe('startEarlyReads', () => {
+  it.each([
+    ['a stored session: the main screen is fetched while the profile is read', true, 1],
+    ['no session: the guest feed needs no main screen, nothing is fetched', false, 0],
+  ])('%s', (_case, signedIn, preloads) => {
+    const world = storedSessionWorld('u-early', 3600);
+    if (!signedIn) world.stored.clear();
+    const client = world.make(unreachableUrl, 'anon', { auth: { persistSession: true, autoRefreshToken: false, detectSessionInUrl: false } });
+    let fetched = 0;
+    const overrides = startEarlyReads(client, { preload: async () => void (fetched += 1) });
+    expect(fetched).toBe(preloads);
+    // the feed page, the own profile and the block list, for whoever it is
+    expect(overrides).toHaveLength(3);
   });
 });

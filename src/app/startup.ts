@@ -19,6 +19,8 @@ import { earlyBlockedIdsProvider, startEarlyBlockedIds } from '@/features/safety
 import { log } from '@/core/utils/log';
 import type { ProfileModel } from '@/shared/types/profile_model';
 import { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
+import { storedSession } from '@/core/config/restored_session';
+import { MainFeedScreen } from './app_screens';
 
 /** The boxes every run opens, in this order. */
 export const startupBoxes = ['profiles', 'events_cache', 'event_drafts', 'offline_actions_queue', 'chat_pending_messages'] as const;
@@ -64,13 +66,24 @@ export function defaultStartupDeps(runApp: StartupDeps['runApp'], prepareToolkit
     initializeBackend: () => SupabaseConfig.initialize(),
     boxStore: appBoxStore,
     loadPreferences: () => PreferencesStore.load(),
-    startEarlyReads: (client) => [
-      earlyFeedPageProvider.overrideWithValue(startEarlyFeedPage(client)),
-      earlyOwnProfileProvider.overrideWithValue(startEarlyOwnProfile(client)),
-      earlyBlockedIdsProvider.overrideWithValue(startEarlyBlockedIds(client)),
-    ],
+    startEarlyReads: (client) => startEarlyReads(client),
     runApp,
   };
+}
+
+/**
+ * What the first screen waits for, asked for once the client has restored its session: the feed's
+ * first page, the own profile and the block list; and for a stored session the main screen's chunk,
+ * fetched while the profile is read (the guard shows the main screen once the profile is there).
+ */
+export function startEarlyReads(client: SupabaseClient, signedInScreen: { preload(): Promise<unknown> } = MainFeedScreen): readonly Override[] {
+  // a failed fetch is not kept: the screen fetches its chunk again when shown
+  if (storedSession(client)) signedInScreen.preload().catch(() => undefined);
+  return [
+    earlyFeedPageProvider.overrideWithValue(startEarlyFeedPage(client)),
+    earlyOwnProfileProvider.overrideWithValue(startEarlyOwnProfile(client)),
+    earlyBlockedIdsProvider.overrideWithValue(startEarlyBlockedIds(client)),
+  ];
 }
 
 /**

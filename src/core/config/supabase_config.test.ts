@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeNetwork, setNetwork } from '@/core/platform/network';
+import { earlyAnswers } from './early_answers';
 import { StateError, SupabaseConfig, supabaseConfigTesting } from './supabase_config';
 import { storageKey, storedSessionWorld, unreachableUrl } from './testing/stored_session_client';
 
@@ -50,7 +51,11 @@ describe('SupabaseConfig', () => {
       [
         'http://127.0.0.1:1',
         'anon',
-        { auth: { flowType: 'pkce', autoRefreshToken: true, persistSession: true, detectSessionInUrl: true } },
+        {
+          auth: { flowType: 'pkce', autoRefreshToken: true, persistSession: true, detectSessionInUrl: true },
+          // the reads sent before the client existed answer its first same requests
+          global: { fetch: earlyAnswers.fetch },
+        },
       ],
     ]);
     expect(SupabaseConfig.sessionUserIdAtInit).toBe('');

@@ -2,12 +2,11 @@
 // The settings are compiled in by Vite (envPrefix SUPABASE_); an absent setting reads as empty and
 // there is deliberately no default address or key anywhere.
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { buildTimeSettings, type SupabaseSettings } from './backend_settings';
+import { earlyAnswers } from './early_answers';
 import { restoredSession } from './restored_session';
 
-export interface SupabaseSettings {
-  SUPABASE_URL?: string;
-  SUPABASE_ANON_KEY?: string;
-}
+export type { SupabaseSettings } from './backend_settings';
 
 /** The error of a setting that is missing (the app was built without it). */
 export class StateError extends Error {
@@ -18,11 +17,6 @@ export class StateError extends Error {
 }
 
 type ClientFactory = (url: string, key: string, options: SupabaseClientOptions<'public'>) => SupabaseClient;
-
-const buildTimeSettings = (): SupabaseSettings => ({
-  SUPABASE_URL: import.meta.env.SUPABASE_URL as string | undefined,
-  SUPABASE_ANON_KEY: import.meta.env.SUPABASE_ANON_KEY as string | undefined,
-});
 
 let readSettings: () => SupabaseSettings = buildTimeSettings;
 let clientFactory: ClientFactory = (url, key, options) => createClient(url, key, options);
@@ -68,7 +62,8 @@ export const SupabaseConfig = {
     if (client) return client;
     const url = SupabaseConfig.supabaseUrl;
     const key = SupabaseConfig.supabaseAnonKey;
-    const created = clientFactory(url, key, { auth: { ...supabaseAuthOptions } });
+    // the reads sent before the client existed answer its first same requests (see early_answers)
+    const created = clientFactory(url, key, { auth: { ...supabaseAuthOptions }, global: { fetch: earlyAnswers.fetch } });
     sessionUserIdAtInit = (await restoredSession(created))?.user.id ?? '';
     client = created;
     return created;

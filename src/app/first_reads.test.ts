@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { EarlyAnswers } from '@/core/config/early_answers';
+import { sessionStorageKey } from '@/core/config/stored_token';
+import { markStartSettled } from '@/core/navigation/start_settled';
+import { startFirstReads, type FirstReadsEnv } from './first_reads';
+
+const url = 'http://backend.test';
+const signedIn = JSON.stringify({ access_token: 'tok', expires_at: Date.now() / 1000 + 3600, user: { id: 'u1' } });
+
+function run(over: Partial<FirstReadsEnv> = {}, stored: string | null = null) {
+  const sent: string[] = [];
+  const network: typeof fetch = (input, init) => {
+    sent.push(`${init?.method} ${new URL(String(input)).pathname} ${new Headers(init?.headers).get('authorization')}`);
+    return Promise.resolve(new Response('[]'));
+  };
+  const answers = new EarlyAnswers(() => network);
+  const storage = { getItem: (k: string) => (k === sessionStorageKey(url) ? stored : null) };
+  startFirstReads(() => ({ settings: { SUPABASE_URL: url, SUPABASE_ANON_KEY: 'anon' }, storage, location: { pathname: '/', search: '', hash: '' }, answers, ...over }));
+  return { sent, answers };
+}
+
+
+describe('startFirstReads', () => {
+  it.each<[string, Partial<FirstReadsEnv>, string | null, string[]]>([
+    ['a guest', {}, null, ['POST /rest/v1/rpc/get_events_feed_page Bearer anon']],
+    ['a signed-in user', {}, signedIn, [
+      'POST /rest/v1/rpc/get_events_feed_page Bearer tok',
+      'GET /rest/v1/user_roles Bearer tok',
+      'POST /rest/v1/rpc/get_own_profile Bearer tok',
+      'GET /rest/v1/user_blocks Bearer tok',
+    ]],
+    ['a return from a sign-in link', { location: { pathname: '/auth/callback', search: '?code=abc', hash: '' } }, signedIn, []],
+    ['a link with a code elsewhere', { location: { pathname: '/', search: '?code=abc', hash: '' } }, null, []],
+    ['a build without the backend address', { settings: { SUPABASE_ANON_KEY: 'anon' } }, null, []],
+    ['a build with an unusable address', { settings: { SUPABASE_URL: 'not a url', SUPABASE_ANON_KEY: 'anon' } }, null, []],
+    ['storage that cannot be read', { storage: { getItem: () => { throw new Error('denied'); } } }, null, ['POST /rest/v1/rpc/get_events_feed_page Bearer anon']],
+  ])('%s', (_, over, stored, expected) => {
+    expect(run(over, stored).sent).toEqual(expected);
+  });
+
+  it('what nobody asked for by the time the start has settled is dropped', () => {
+    const { answers } = run({}, signedIn);
+    expect(answers.waiting).toBe(4);
+    markStartSettled();
+    expect(answers.waiting).toBe(0);
+  });
+});

@@ -1,0 +1,73 @@
+// The reads the first screen waits for, sent by the first module of the app that runs (see
+// core/config/early_answers), long before the backend client exists: the feed's first page for
+// everyone, and for a signed-in user whose stored token the client will send as it is, the own
+// profile with its role and the block list (the main screen waits for the profile, its feed for
+// the block list). Each is the request the data source itself makes (the feed's, the profile's and
+// the block repository's reads; a backend test holds them to it), so that the client's own
+// request is answered by it. A launch from a sign-in link sends none: its session is about to change.
+import { buildTimeSettings, type SupabaseSettings } from '@/core/config/backend_settings';
+import { earlyAnswers, type EarlyAnswers, type EarlyRequest } from '@/core/config/early_answers';
+import { sessionStorageKey, usableStoredToken, type StoredToken } from '@/core/config/stored_token';
+import { onStartSettled } from '@/core/navigation/start_settled';
+import { localTodayDate } from '@/shared/types/timestamps';
+
+/** The first reads for a start as `token`'s user (null: nobody signed in) on `today`. */
+export function firstReadRequests(supabaseUrl: string, anonKey: string, token: StoredToken | null, today: string): EarlyRequest[] {
+  const rest = `${supabaseUrl.replace(/\/+$/, '')}/rest/v1`;
+  const auth = { apikey: anonKey, Authorization: `Bearer ${token?.accessToken ?? anonKey}` };
+  const procedure = (name: string, args: Record<string, unknown>, headers: Record<string, string> = {}): EarlyRequest => ({
+    method: 'POST',
+    url: `${rest}/rpc/${name}`,
+    headers: { ...auth, 'Content-Profile': 'public', 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(args),
+  });
+  const rows = (table: string, select: string, column: string, value: string): EarlyRequest => {
+    const url = new URL(`${rest}/${table}`);
+    url.searchParams.set('select', select);
+    url.searchParams.append(column, `eq.${value}`);
+    return { method: 'GET', url: url.href, headers: { ...auth, 'Accept-Profile': 'public' } };
+  };
+  const reads = [procedure('get_events_feed_page', { p_page: 1, p_today: today })];
+  if (!token) return reads;
+  return [
+    ...reads,
+    rows('user_roles', 'role', 'user_id', token.userId),
+    procedure('get_own_profile', {}, { Accept: 'application/vnd.pgrst.object+json' }),
+    rows('user_blocks', 'blocked_id', 'blocker_id', token.userId),
+  ];
+}
+
+/** A launch from a sign-in link (the app's callback, a code or tokens in the address). */
+function isSignInReturn(location: Pick<Location, 'pathname' | 'search' | 'hash'>): boolean {
+  return location.pathname.startsWith('/auth/callback') || new URLSearchParams(location.search).has('code') || /access_token=|error=/.test(location.hash);
+}
+
+export interface FirstReadsEnv {
+  settings: SupabaseSettings;
+  storage: Pick<Storage, 'getItem'>;
+  location: Pick<Location, 'pathname' | 'search' | 'hash'>;
+  answers: EarlyAnswers;
+}
+
+/**
+ * Sends the first reads. Nothing of it may stop the start: without settings, storage or a usable
+ * address it sends nothing, and the data sources read for themselves. The answers nobody asked
+ * for by the time the start has settled are dropped, so that a later read is always fresh.
+ */
+export function startFirstReads(env: () => FirstReadsEnv = defaultEnv): void {
+  try {
+    const { settings, storage, location, answers } = env();
+    const url = settings.SUPABASE_URL?.trim() ?? '';
+    const key = settings.SUPABASE_ANON_KEY?.trim() ?? '';
+    if (!url || !key || isSignInReturn(location)) return;
+    const token = usableStoredToken(storage, sessionStorageKey(url));
+    for (const request of firstReadRequests(url, key, token, localTodayDate())) answers.send(request);
+    onStartSettled(() => answers.clear());
+  } catch {
+    // the screens read for themselves
+  }
+}
+
+function defaultEnv(): FirstReadsEnv {
+  return { settings: buildTimeSettings(), storage: window.localStorage, location: window.location, answers: earlyAnswers };
+}

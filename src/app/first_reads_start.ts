@@ -1,0 +1,5 @@
+// Imported first by main.tsx: a module's imports run before its own code, so the first reads are
+// sent from here, ahead of every other module of the first download (see first_reads).
+import { startFirstReads } from './first_reads';
+
+startFirstReads();
