@@ -1,33 +1,37 @@
-// Opening what a tap on the signed-in feed leads to, in the built app in Chromium at a phone's size
-// with a mid-range phone's CPU (4× slower): from the tap (the click's own time stamp) to the frame
-// in which the screen's content is on screen: the comments sheet opened from a card (its list
-// inside the viewport while the sheet slides in), an event's detail opened from the banner of one's
-// own pending event at the feed's top (its title on a page that is no longer hidden), and a card's like (the heart's pressed
-// state). Each sample is a fresh browser context: the app started, the start settled (the
-// later chunks fetched), then the CPU slowed and the taps made as raw touch input, so that no
-// helper script of the test driver runs in the page while it is timed.
+// Opening what a tap on the signed-in main screen leads to, in the built app in Chromium at a
+// phone's size with a mid-range phone's CPU (4× slower): from the tap (the finger lifting: its
+// pointerup's own time stamp) to the frame in which the screen's content is on screen: the comments
+// sheet opened from a card (its first comment, or its empty state, inside the viewport while the
+// sheet slides in), an event's detail opened from the banner of one's own pending event at the
+// feed's top (its title on a page that is no longer hidden and has slid into the viewport), the
+// chat opened from its tab (its first message tile on screen), first and again after going back,
+// and a card's like (the heart's pressed state). Each sample is a fresh browser context: the app
+// started, the start settled (the later chunks fetched), then the CPU slowed and the taps made as
+// raw touch input, so that no helper script of the test driver runs in the page while it is timed.
 //   npx tsx bench/screen_open.ts [samples]
 // ZELVO_BENCH_BASELINE=<git revision> measures that revision too, in turns (see browser_bench_support).
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { buildsToCompare, chromiumOrExit, feedBackend, median, phoneContext, storedSession, type AppServer, type Build } from './browser_bench_support.ts';
+import { studentId } from './feed_fixture_support.ts';
 
 const SAMPLES = Number(process.argv[2] ?? 5);
 const BASELINE = process.env.ZELVO_BENCH_BASELINE?.trim() || '';
 
 // Installed in the page before the tap (as text: tsx would add helpers the page lacks); its promise
-// (window.__openTimed) resolves,
-// in the frame after the element matching `selector` is first visible (inside the viewport, no
-// hidden page or overlay around it), with the time since the click; polled once a frame, since a
-// sheet that slides in moves into view without any change to the document.
+// (window.__openTimed) resolves, in the frame after the element matching `selector` is first
+// visible (some of its box inside the viewport, across as well as down, since a page slides in
+// from the side; no hidden page or overlay around it), with the time since the finger lifted;
+// polled once a frame, since a page or sheet that slides in moves into view without any change
+// to the document.
 const WAIT_FOR_VISIBLE = `(selector) => { window.__openTimed = new Promise((resolve) => {
   let tapAt = null;
-  document.addEventListener('click', (e) => { tapAt = e.timeStamp; }, { capture: true, once: true });
+  document.addEventListener('pointerup', (e) => { tapAt = e.timeStamp; }, { capture: true, once: true });
   const hidden = (el) => el.closest('.ion-page-invisible, .ion-page-hidden, .overlay-hidden, [aria-hidden="true"]') !== null;
   const check = () => {
     const el = document.querySelector(selector);
     if (tapAt !== null && el && !hidden(el)) {
       const r = el.getBoundingClientRect();
-      if (r.height > 0 && r.top < innerHeight && r.bottom > 0) {
+      if (r.height > 0 && r.width > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0) {
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapAt), 0));
         return;
       }
@@ -40,6 +44,11 @@ const WAIT_FOR_VISIBLE = `(selector) => { window.__openTimed = new Promise((reso
 const executablePath = chromiumOrExit('screen-open');
 
 const backend = await feedBackend(40, 400);
+// a room with some history, for the chat's first page
+await backend.runScript(`
+insert into public.chat_messages (user_id, content, created_at)
+select '${studentId(3)}', 'Messaggio di ieri numero ' || i, now() - (200 - i) * interval '1 minute'
+from generate_series(1, 120) i;`);
 const servers: AppServer[] = [];
 try {
   servers.push(...(await buildsToCompare('.local/bench-dist-open', BASELINE)));
@@ -52,11 +61,39 @@ interface Sample {
   comments: number;
   detail: number;
   like: number;
+  chat: number;
+  /** The chat opened a second time (back to the main screen, then its tab again). */
+  chatAgain: number;
+  /** Pages that a tap on the Chat tab opened besides the chat (counted, not timed). */
+  stray: number;
 }
 
-/** Taps the centre of `selector`'s first match (found before the CPU is slowed) and waits for `shown`. */
-async function timedTap(page: Page, selector: string, shown: string): Promise<number> {
-  const box = await page.locator(selector).first().boundingBox();
+/**
+ * Pages on the stack above the chat, 1 s after a tap on its tab: the tab opens the chat as the
+ * finger lifts, and the click the browser sends after it can land on whatever is under the finger
+ * once the chat's page is on its way in.
+ */
+async function strayPages(page: Page): Promise<number> {
+  await page.waitForTimeout(1000);
+  return page.evaluate(() => {
+    const pages = Array.from(document.querySelectorAll('ion-nav > .ion-page'));
+    const chatAt = pages.findIndex((p) => p.querySelector(':scope > ion-content.zelvo-chat-screen'));
+    return chatAt < 0 ? 0 : pages.length - 1 - chatAt;
+  });
+}
+
+/** Back to the main screen through the back buttons of the pages above it. */
+async function backToMain(page: Page): Promise<void> {
+  for (let i = 0; i < 4 && (await page.locator('ion-nav > .ion-page').count()) > 1; i++) {
+    await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) button[aria-label="Indietro"], ion-nav > .ion-page:not(.ion-page-hidden) ion-button[aria-label="Indietro"]').last().click();
+    await page.waitForTimeout(800);
+  }
+}
+
+/** Taps the centre of `target`'s first match (found before the CPU is slowed) and waits for `shown`. */
+async function timedTap(page: Page, target: string | Locator, shown: string): Promise<number> {
+  const selector = typeof target === 'string' ? target : target.toString();
+  const box = await (typeof target === 'string' ? page.locator(target) : target).first().boundingBox();
   if (box && (box.y < 0 || box.y + box.height > 844)) throw new Error(`${selector} is not on screen`);
   if (!box) throw new Error(`nothing to tap at ${selector}`);
   // installed and only then tapped: a tap that came before the click listener would never be timed
@@ -121,7 +158,26 @@ async function sample(browser: Browser, app: Build, session: { name: string; val
       '.zelvo-event-card:first-of-type button[aria-label="Commenti"]',
       '.zelvo-comments-modal .zelvo-comments-list [role="listitem"], .zelvo-comments-modal .zelvo-comments-empty',
     );
-    return { comments, detail, like };
+    await slow(1);
+    await page.keyboard.press('Escape');
+    await page.locator('.zelvo-comments-modal').waitFor({ state: 'detached' });
+    await page.waitForTimeout(800);
+
+    // the chat, from its tab; then back, and the tab again
+    const tab = page.getByRole('tab', { name: 'Chat' });
+    const tile = '.zelvo-chat-screen .zelvo-chat-message-tile';
+    await slow(4);
+    const chat = await timedTap(page, tab, tile);
+    await slow(1);
+    // a page pushed over the chat by the tap's own click (see strayPages) is left first
+    const stray = await strayPages(page);
+    await backToMain(page);
+    await page.locator('.zelvo-chat-screen').waitFor({ state: 'detached' });
+    await page.waitForTimeout(1500);
+    await slow(4);
+    const chatAgain = await timedTap(page, tab, tile);
+    await slow(1);
+    return { comments, detail, like, chat, chatAgain, stray: stray + (await strayPages(page)) };
   } finally {
     await context.close();
   }
@@ -146,7 +202,11 @@ try {
     const tag = s.build.label ? ` [${s.build.label}]` : '';
     lines.push(`  tap → comments sheet's comments on screen: median ${figure((x) => x.comments)}${tag}`);
     lines.push(`  tap → event detail's title on screen (from an own pending event's banner): median ${figure((x) => x.detail)}${tag}`);
+    lines.push(`  tap → chat's first message on screen (Chat tab): median ${figure((x) => x.chat)}${tag}`);
+    lines.push(`  tap → chat's first message on screen, opened again: median ${figure((x) => x.chatAgain)}${tag}`);
     lines.push(`  tap → like shown on the card: median ${figure((x) => x.like)}${tag}`);
+    const stray = own.reduce((n, x) => n + x.stray, 0);
+    if (stray > 0) lines.push(`  pages opened by the Chat tab's tap besides the chat: ${stray} in ${own.length * 2} taps${tag}`);
   }
 } finally {
   await browser.close();

@@ -61,6 +61,26 @@ describe('ZelvoBottomNavBar', () => {
     expect(onTap).toHaveBeenCalledTimes(tapped ? 1 : 0);
   });
 
+  it.each([
+    ['a touch that selected the tab', true, true],
+    ['a touch that slid away past the slop', false, false],
+  ] as const)('%s: the click the browser would send after it is cancelled: %s', (_name, stays, cancelled) => {
+    // The tab selects as the finger lifts; the click that follows lands on whatever is under the
+    // finger by then, such as a card of the page below a screen that is on its way in.
+    const { onTap } = mount();
+    fireEvent.pointerDown(tab('Cerca'), { clientX: 50, clientY: 20, pointerType: 'touch' });
+    if (!stays) fireEvent.pointerMove(tab('Cerca'), { clientX: 90, clientY: 20, pointerType: 'touch' });
+    fireEvent.pointerUp(tab('Cerca'), { clientX: stays ? 50 : 90, clientY: 20, pointerType: 'touch' });
+    expect(onTap).toHaveBeenCalledTimes(stays ? 1 : 0);
+    // fireEvent reports false when a handler prevented the event's default action
+    expect(fireEvent.touchEnd(tab('Cerca'))).toBe(!cancelled);
+    // the next touch starts afresh
+    fireEvent.pointerDown(tab('Cerca'), { clientX: 50, clientY: 20, pointerType: 'touch' });
+    fireEvent.pointerMove(tab('Cerca'), { clientX: 90, clientY: 20, pointerType: 'touch' });
+    fireEvent.pointerUp(tab('Cerca'), { clientX: 90, clientY: 20, pointerType: 'touch' });
+    expect(fireEvent.touchEnd(tab('Cerca'))).toBe(true);
+  });
+
   it('does not select by itself: the owner passes the new index', () => {
     const { view } = mount(0);
     fireEvent.pointerDown(tab('Cerca'));

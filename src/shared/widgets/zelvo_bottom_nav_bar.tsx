@@ -55,6 +55,10 @@ function NavTab({ item, selected, onTap }: { item: NavItem; selected: boolean; o
   const dark = useIsDark();
   const [pressed, setPressed] = useState(false);
   const press = useRef<{ x: number; y: number } | null>(null);
+  // A touch that selected the tab as the finger lifted: the click the browser sends after it
+  // would land on whatever is under the finger by then (while a screen the tab opens slides in,
+  // a tap goes through it to a card of the page below), so it is cancelled at the touch's end.
+  const selectedByTouch = useRef(false);
   const release = () => {
     press.current = null;
     setPressed(false);
@@ -102,10 +106,15 @@ function NavTab({ item, selected, onTap }: { item: NavItem; selected: boolean; o
         const start = press.current;
         if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > tabTouchSlop) release();
       }}
-      onPointerUp={() => {
+      onPointerUp={(e: ReactPointerEvent) => {
         const wasPressed = press.current !== null;
         release();
+        selectedByTouch.current = wasPressed && e.pointerType === 'touch';
         if (wasPressed) onTap();
+      }}
+      onTouchEnd={(e) => {
+        if (selectedByTouch.current) e.preventDefault();
+        selectedByTouch.current = false;
       }}
       onPointerCancel={release}
       onPointerLeave={release}

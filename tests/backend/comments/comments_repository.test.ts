@@ -60,6 +60,26 @@ describe('reading pages', () => {
     expect([page.hasMore, page.nextCursor]).toEqual([false, null]);
   });
 
+  it('returns the first page without waiting for its cache write; a read of the cache waits for that write', { timeout: 15_000 }, async () => {
+    await insertComment({ eventId, userId: user.userId, text: 'primo' });
+    // a phone whose storage is slow: the cache's box opens only when the test lets it
+    let letOpen!: () => void;
+    const opening = new Promise<void>((resolve) => (letOpen = resolve));
+    const slowStore: Pick<BoxStore, 'init' | 'openBox'> = {
+      init: () => store.init(),
+      openBox: async (name) => {
+        await opening;
+        return store.openBox(name);
+      },
+    };
+    const slow = new CommentsRepository(new CommentsRemoteDataSource(user.client), new CommentsLocalDataSource(slowStore), randomUUID);
+    const page = await slow.getCommentsForEvent(eventId, 20);
+    expect(page.comments.map((c) => c.text)).toEqual(['primo']);
+    const cached = slow.getCachedComments(eventId);
+    letOpen();
+    expect((await cached)?.map((c) => c.text)).toEqual(['primo']);
+  });
+
   it('fails offline without a cache entry, and for a later page whatever the cache holds', async () => {
     const first = (await offline(() => failureOf(repo.getCommentsForEvent(eventId, 20)))) as Error;
     expect(first).toBeInstanceOf(CommentNetworkException);

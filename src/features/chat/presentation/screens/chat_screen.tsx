@@ -1,7 +1,8 @@
 
 // The school-wide chat room: connection state, offline and rate-limit banners, the live message
 // list and the compose bar.
-import { IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToolbar, IonButton } from '@ionic/react';
+import { IonContent, IonFooter, IonHeader, IonSpinner, IonToolbar, IonButton } from '@ionic/react';
+import { Icon } from '@/core/widgets/icon';
 import { alertCircleOutline, arrowBack, close, cloudOfflineOutline, timerOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { failureMessageFor } from '@/core/exceptions';
@@ -172,7 +173,7 @@ export function ChatScreen() {
   if (firstPage.hasError && !firstPage.isLoading) {
     body = (
       <div className="zelvo-chat-error" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', padding: '24px', textAlign: 'center', boxSizing: 'border-box' }}>
-        <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '64px', color: ZelvoColors.error() }} />
+        <Icon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '64px', color: ZelvoColors.error() }} />
         <div style={textCss(ZelvoTypography.sectionTitle, { color: c.textPrimary, marginTop: '12px' })}>Errore di connessione</div>
         <div style={textCss(ZelvoTypography.bodyMedium, { color: c.textSecondary, marginTop: '8px' })}>{errorText(firstPage.error)}</div>
         <IonButton onClick={() => holders.invalidate(chatMessagesStreamProvider)} style={{ marginTop: '16px', '--background': c.primary, textTransform: 'none' } as CSSProperties}>
@@ -218,7 +219,7 @@ export function ChatScreen() {
               onClick={() => void appNavigator.pop()}
               style={{ width: '40px', height: '40px', border: 'none', background: 'transparent', borderRadius: '50%', cursor: 'pointer', lineHeight: 0, color: c.textPrimary }}
             >
-              <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: '24px' }} />
+              <Icon aria-hidden="true" icon={arrowBack} style={{ fontSize: '24px' }} />
             </button>
             <div style={{ flex: 1, marginLeft: '8px', minWidth: 0 }}>
               <div role="heading" aria-level={1} style={textCss(ZelvoTypography.headingSmall, { color: c.textPrimary, fontSize: '20px' })}>
@@ -231,7 +232,7 @@ export function ChatScreen() {
               ) : null}
             </div>
             {!isOnline ? (
-              <IonIcon aria-label="Offline" icon={cloudOfflineOutline} style={{ fontSize: '22px', color: c.warning, marginRight: '8px' }} />
+              <Icon aria-label="Offline" icon={cloudOfflineOutline} style={{ fontSize: '22px', color: c.warning, marginRight: '8px' }} />
             ) : connecting ? (
               <IonSpinner name="circular" aria-label="Connessione" style={{ width: '16px', height: '16px', marginRight: '8px' }} />
             ) : null}
@@ -242,16 +243,16 @@ export function ChatScreen() {
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {!isOnline && (
             <div className="zelvo-chat-offline-banner" role="status" style={{ display: 'flex', alignItems: 'center', gap: '8px', padding: '8px 16px', background: tint('warning', 0.15, b), flex: 'none' }}>
-              <IonIcon aria-hidden="true" icon={cloudOfflineOutline} style={{ fontSize: '18px', color: c.warning }} />
+              <Icon aria-hidden="true" icon={cloudOfflineOutline} style={{ fontSize: '18px', color: c.warning }} />
               <span style={textCss(ZelvoTypography.bodySmall, { color: c.textPrimary })}>Sei offline. I messaggi verranno inviati quando tornerai online.</span>
             </div>
           )}
           {rateLimited && (
             <div className="zelvo-chat-rate-limit-banner" role="alert" style={{ display: 'flex', alignItems: 'center', gap: '8px', padding: '8px 8px 8px 16px', background: tint('error', 0.15, b), flex: 'none' }}>
-              <IonIcon aria-hidden="true" icon={timerOutline} style={{ fontSize: '18px', color: c.error }} />
+              <Icon aria-hidden="true" icon={timerOutline} style={{ fontSize: '18px', color: c.error }} />
               <span style={textCss(ZelvoTypography.bodySmall, { color: c.textPrimary, flex: 1 })}>Stai inviando messaggi troppo velocemente. Attendi qualche secondo.</span>
               <button type="button" aria-label="Chiudi" onClick={() => composer.clearError()} style={{ border: 'none', background: 'transparent', padding: '4px', cursor: 'pointer', lineHeight: 0, color: c.textSecondary }}>
-                <IonIcon aria-hidden="true" icon={close} style={{ fontSize: '18px' }} />
+                <Icon aria-hidden="true" icon={close} style={{ fontSize: '18px' }} />
               </button>
             </div>
           )}

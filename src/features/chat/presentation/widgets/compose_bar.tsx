@@ -1,7 +1,7 @@
 // The bottom area of the chat screen: the message being answered, the content filter's warning,
 // the last send error, then either the text field with the camera, microphone and gallery
 // controls or, in voice mode, the voice recorder.
-import { IonIcon } from '@ionic/react';
+import { Icon } from '@/core/widgets/icon';
 import { alertCircleOutline, camera, close, imageOutline, micOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
@@ -104,10 +104,10 @@ export function ChatComposeBar({ replyToMessage = null, onCancelReply, onMessage
         onClick={() => void media.openCamera()}
         style={{ width: '44px', height: '44px', borderRadius: '50%', border: 'none', padding: 0, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', background: `linear-gradient(135deg, ${c.primary}, ${tint('primary', 0.7)})` }}
       >
-        <IonIcon aria-hidden="true" icon={camera} style={{ fontSize: '22px', color: '#ffffff' }} />
+        <Icon aria-hidden="true" icon={camera} style={{ fontSize: '22px', color: '#ffffff' }} />
       </button>
       <button type="button" className="zelvo-compose-mic" aria-label="Registra messaggio vocale" onClick={enterVoiceMode} style={{ border: 'none', background: 'transparent', padding: 0, lineHeight: 0, cursor: 'pointer' }}>
-        <IonIcon aria-hidden="true" icon={micOutline} style={{ fontSize: '26px', color: c.textSecondary }} />
+        <Icon aria-hidden="true" icon={micOutline} style={{ fontSize: '26px', color: c.textSecondary }} />
       </button>
       <button
         type="button"
@@ -119,7 +119,7 @@ export function ChatComposeBar({ replyToMessage = null, onCancelReply, onMessage
         {media.isBusy ? (
           <CircularProgressIndicator size={26} strokeWidth={2.5} color={c.textSecondary} label="Caricamento dalla galleria" />
         ) : (
-          <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: '26px', color: c.textSecondary }} />
+          <Icon aria-hidden="true" icon={imageOutline} style={{ fontSize: '26px', color: c.textSecondary }} />
         )}
       </button>
     </div>
@@ -140,10 +140,10 @@ export function ChatComposeBar({ replyToMessage = null, onCancelReply, onMessage
           role="alert"
           style={{ display: 'flex', alignItems: 'center', gap: '8px', margin: '0 -12px 8px', padding: '8px 12px', background: tint('error', 0.1) }}
         >
-          <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '16px', color: c.error, flex: 'none' }} />
+          <Icon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '16px', color: c.error, flex: 'none' }} />
           <span style={{ flex: 1, ...textCss(ZelvoTypography.bodySmall, { color: c.error }) }}>{compose.error}</span>
           <button type="button" title="Chiudi" aria-label="Chiudi" onClick={() => composer.clearError()} style={{ border: 'none', background: 'transparent', padding: 0, lineHeight: 0, cursor: 'pointer' }}>
-            <IonIcon aria-hidden="true" icon={close} style={{ fontSize: '18px', color: c.error }} />
+            <Icon aria-hidden="true" icon={close} style={{ fontSize: '18px', color: c.error }} />
           </button>
         </div>
       )}

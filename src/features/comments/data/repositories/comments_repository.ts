@@ -22,6 +22,9 @@ import { OfflineActionType, OfflineCommentAction } from '../models/offline_comme
 type QueuedFields = Pick<OfflineCommentAction, 'commentId' | 'eventId' | 'parentCommentId' | 'text'>;
 
 export class CommentsRepository implements CommentsRepositoryInterface {
+  /** Cache writes under way, by event: a read of the cache waits for the write before it. */
+  private readonly cacheWrites = new Map<string, Promise<void>>();
+
   constructor(
     private readonly remote: CommentsRemoteDataSource,
     private readonly local: CommentsLocalDataSource,
@@ -32,7 +35,9 @@ export class CommentsRepository implements CommentsRepositoryInterface {
     const firstPage = !cursorCreatedAt;
     try {
       const page = await this.remote.getCommentsForEvent(eventId, cursorCreatedAt ?? null);
-      if (firstPage && page.comments.length > 0) await this.cacheComments(page.comments, eventId);
+      // The page is returned at once: on a slow phone the storage write is a good part of the
+      // wait for the comments, and a failed write only leaves the cache older.
+      if (firstPage && page.comments.length > 0) void this.cacheComments(page.comments, eventId).catch(() => undefined);
       return page;
     } catch (e) {
       // Only the first page falls back to the cache: the cache holds the list from its start, so
@@ -75,17 +80,26 @@ export class CommentsRepository implements CommentsRepositoryInterface {
 
   /** The signed-in user's cached list (it holds their like marks: another user has their own). */
   async getCachedComments(eventId: string): Promise<Comment[] | null> {
+    await this.cacheWrites.get(eventId);
     const cached = await this.local.getCachedComments(eventId, (await this.remote.signedInUserId()) ?? '');
     return cached;
   }
 
   async cacheComments(comments: readonly Comment[], eventId: string): Promise<void> {
-    const ownerId = (await this.remote.signedInUserId()) ?? '';
-    await this.local.cacheComments(
-      comments,
-      eventId,
-      ownerId,
-    );
+    const before = this.cacheWrites.get(eventId);
+    const write = (async () => {
+      // one write after the other: the list written last is the one kept
+      await before;
+      const ownerId = (await this.remote.signedInUserId()) ?? '';
+      await this.local.cacheComments(comments, eventId, ownerId);
+    })();
+    const settled = write.catch(() => undefined);
+    this.cacheWrites.set(eventId, settled);
+    try {
+      await write;
+    } finally {
+      if (this.cacheWrites.get(eventId) === settled) this.cacheWrites.delete(eventId);
+    }
   }
 
   private async queuedForSignedInUser(): Promise<OfflineCommentAction[]> {

@@ -2,7 +2,7 @@
 // like column, indented by its place in the thread. A swipe to the left starts a reply
 // (useCommentSwipe), a long press opens the actions (CommentActionsMenu), a tap on the heart likes
 // or unlikes (LikeColumn).
-import { IonIcon } from '@ionic/react';
+import { Icon } from '@/core/widgets/icon';
 import { arrowUndo } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useNotifier } from '@/core/providers';
@@ -100,7 +100,7 @@ function ReplyBubble({ offset, armed }: { offset: number; armed: boolean }) {
         transition: 'opacity 50ms',
       } as CSSProperties}
     >
-      <IonIcon icon={arrowUndo} style={{ fontSize: '18px', color: armed ? '#ffffff' : c.textSecondary }} />
+      <Icon icon={arrowUndo} style={{ fontSize: '18px', color: armed ? '#ffffff' : c.textSecondary }} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The composer at the bottom of the comments sheet: the growing field, the content-filter
 // indicator, the send button, and under them the counter near the limit and the error line.
-import { IonIcon } from '@ionic/react';
+import { Icon } from '@/core/widgets/icon';
 import { send } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { useMounted } from '@/core/utils/use_mounted';
@@ -149,7 +149,7 @@ function SendButton({
       onClick={() => void onPress()}
       style={{ flex: 'none', padding: '2px', margin: 0, background: 'transparent', border: 'none', lineHeight: 0, cursor: enabled ? 'pointer' : 'default' }}
     >
-      <IonIcon aria-hidden="true" icon={send} style={{ fontSize: '32px', color: enabled ? c.primary : '#9e9e9e' }} />
+      <Icon aria-hidden="true" icon={send} style={{ fontSize: '32px', color: enabled ? c.primary : '#9e9e9e' }} />
     </button>
   );
 }

@@ -1,6 +1,6 @@
 // The heart and count at the right of a comment. The likes holder starts from the comment's own
 // figures; an error it reports is shown once as a red message and cleared.
-import { IonIcon } from '@ionic/react';
+import { Icon } from '@/core/widgets/icon';
 import { heart, heartOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useNotifier, useWatch } from '@/core/providers';
@@ -90,7 +90,7 @@ export function LikeColumn({ comment }: { comment: Comment }) {
         onClick={tap}
         style={{ padding: '4px', margin: 0, background: 'transparent', border: 'none', lineHeight: 0, cursor: 'pointer' }}
       >
-        <IonIcon aria-hidden="true" icon={liked ? heart : heartOutline} style={{ fontSize: '14px', color: liked ? '#f44336' : '#9e9e9e' }} />
+        <Icon aria-hidden="true" icon={liked ? heart : heartOutline} style={{ fontSize: '14px', color: liked ? '#f44336' : '#9e9e9e' }} />
       </button>
       {count > 0 && (
         <span className="zelvo-comment-like-count" style={{ fontSize: '11px', color: '#9e9e9e' }}>

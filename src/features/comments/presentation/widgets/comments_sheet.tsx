@@ -1,7 +1,8 @@
 // The comments of an event, read and written in one sheet: the thread as a flat list with replies
 // indented under their comment, pull to refresh, paging near the end, the reply and edit headers,
 // and at the bottom the composer or, during an edit, the edit field.
-import { IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonModal, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { Icon } from '@/core/widgets/icon';
 import { arrowUndo, close, closeCircleOutline, create, alertCircleOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useMounted } from '@/core/utils/use_mounted';
@@ -60,7 +61,7 @@ function ReplyModeHeader({ eventId }: { eventId: string }) {
       className="zelvo-reply-header"
       style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', background: withAlpha(c.primary, 0.1), color: c.primary }}
     >
-      <IonIcon aria-hidden="true" icon={arrowUndo} style={{ fontSize: '16px' }} />
+      <Icon aria-hidden="true" icon={arrowUndo} style={{ fontSize: '16px' }} />
       <span style={{ width: '4px' }} />
       <span style={{ flex: 1, fontSize: '15px', fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {reply.replyHeaderText ?? 'Rispondi'}
@@ -72,7 +73,7 @@ function ReplyModeHeader({ eventId }: { eventId: string }) {
         onClick={() => notifier.cancelReply()}
         style={{ background: 'transparent', border: 'none', padding: 0, lineHeight: 0, color: c.primary, cursor: 'pointer' }}
       >
-        <IonIcon aria-hidden="true" icon={close} style={{ fontSize: '20px' }} />
+        <Icon aria-hidden="true" icon={close} style={{ fontSize: '20px' }} />
       </button>
     </div>
   );
@@ -87,7 +88,7 @@ function EditModeHeader({ eventId }: { eventId: string }) {
       className="zelvo-edit-header"
       style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', background: withAlpha(amber.light, 0.15), color: amber.dark }}
     >
-      <IonIcon aria-hidden="true" icon={create} style={{ fontSize: '16px' }} />
+      <Icon aria-hidden="true" icon={create} style={{ fontSize: '16px' }} />
       <span style={{ width: '4px' }} />
       <span style={{ flex: 1, fontSize: '15px', fontWeight: 700 }}>Modifica commento</span>
       {edit.currentText !== '' && (
@@ -106,7 +107,7 @@ function EditModeHeader({ eventId }: { eventId: string }) {
         onClick={() => notifier.cancelEdit()}
         style={{ background: 'transparent', border: 'none', padding: 0, lineHeight: 0, color: amber.dark, cursor: 'pointer' }}
       >
-        <IonIcon aria-hidden="true" icon={closeCircleOutline} style={{ fontSize: '20px' }} />
+        <Icon aria-hidden="true" icon={closeCircleOutline} style={{ fontSize: '20px' }} />
       </button>
     </div>
   );
@@ -125,7 +126,7 @@ function ErrorState({ onRetry }: { onRetry: () => void }) {
   const c = useZelvoColors();
   return (
     <div className="zelvo-comments-error" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-      <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '48px', color: c.textTertiary }} />
+      <Icon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '48px', color: c.textTertiary }} />
       <div style={{ height: '12px' }} />
       <span style={{ fontSize: '15px', color: c.textSecondary }}>Errore nel caricamento</span>
       <div style={{ height: '8px' }} />

@@ -1,6 +1,6 @@
 // The field that replaces the composer while one's own comment is being edited: the text, the
 // save button, and the edit's error under them.
-import { IonIcon } from '@ionic/react';
+import { Icon } from '@/core/widgets/icon';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { useNotifier, useWatch } from '@/core/providers';
@@ -88,7 +88,7 @@ export function EditInputField({ eventId, onSaved }: EditInputFieldProps) {
             onClick={() => void save()}
             style={{ flex: 'none', padding: '2px', margin: 0, background: 'transparent', border: 'none', lineHeight: 0, cursor: edit.canSave ? 'pointer' : 'default' }}
           >
-            <IonIcon aria-hidden="true" icon={checkmarkCircle} style={{ fontSize: '32px', color: edit.canSave ? c.success : '#9e9e9e' }} />
+            <Icon aria-hidden="true" icon={checkmarkCircle} style={{ fontSize: '32px', color: edit.canSave ? c.success : '#9e9e9e' }} />
           </button>
         )}
       </div>

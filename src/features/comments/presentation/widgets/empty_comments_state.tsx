@@ -1,5 +1,5 @@
 // What the sheet shows for an event without comments.
-import { IonIcon } from '@ionic/react';
+import { Icon } from '@/core/widgets/icon';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { ZelvoColors, ZelvoTypography, textCss } from '@/core/theme';
 
@@ -11,7 +11,7 @@ export function EmptyCommentsState() {
       aria-label="Nessun commento ancora, sii il primo a commentare"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '24px', height: '100%', boxSizing: 'border-box' }}
     >
-      <IonIcon aria-hidden="true" icon={chatbubbleOutline} style={{ fontSize: '64px', color: ZelvoColors.textTertiary() }} />
+      <Icon aria-hidden="true" icon={chatbubbleOutline} style={{ fontSize: '64px', color: ZelvoColors.textTertiary() }} />
       <div style={{ height: '12px' }} />
       <p aria-hidden="true" style={textCss(ZelvoTypography.headingSmall, { fontSize: '24px', fontWeight: 800, color: ZelvoColors.textSecondary(), textAlign: 'center', margin: 0 })}>
         Nessun commento ancora

@@ -3,7 +3,7 @@
 // their handlers, and the menu; the content is drawn by EventDetailBody.
 import { ReportableContentType } from '@/features/safety';
 import { showReportCategorySheet } from '@/features/safety';
-import { IonButton, IonButtons, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonToolbar } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
@@ -12,7 +12,8 @@ import { useZelvoColors } from '@/core/theme';
 import { EventStatus, type Event } from '@/shared/types/event';
 import { eventDetailProvider } from '@/features/events/presentation/providers/event_detail_provider';
 import { EventDetailBody } from '@/features/events/presentation/widgets/event_detail_body';
-import { BackButton, closeEventDetail, ErrorState, Frame, LoadingPage } from '@/features/events/presentation/widgets/event_detail_frame';
+import { BackButton, closeEventDetail, ErrorState, Frame, LoadingPage, toolbarIconOnly } from '@/features/events/presentation/widgets/event_detail_frame';
+import { Icon } from '@/core/widgets/icon';
 import {
   confirmDeleteEvent, deleteDialogTexts, showDetailMenuSheet, showDetailParticipantsSheet,
 } from '@/features/events/presentation/widgets/event_detail_sheets';
@@ -144,7 +145,7 @@ function EventDetailView({ shown }: { shown: Shown }) {
       <BackButton />
       <IonButtons slot="end">
         <IonButton aria-label="Altre opzioni" title="Altre opzioni" className="zelvo-event-detail-more" onClick={showMenu}>
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          <Icon slot="icon-only" icon={ellipsisVertical} style={toolbarIconOnly} />
         </IonButton>
       </IonButtons>
     </IonToolbar>

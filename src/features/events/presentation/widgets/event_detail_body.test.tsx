@@ -36,9 +36,33 @@ describe('EventDetailBody', () => {
     expect(document.querySelector('.zelvo-event-detail-likes')?.textContent ?? null).toBe(text);
   });
 
+  it('draws the picture, the actions and the title first, and what lies below the caption in a render of its own at once after', async () => {
+    // what the document holds when the title first appears: the first render's commit
+    let atFirstCommit: { actions: boolean; participate: boolean; meta: boolean; toggle: boolean } | null = null;
+    const seen = new MutationObserver(() => {
+      if (atFirstCommit || !document.querySelector('.zelvo-event-detail-title')) return;
+      atFirstCommit = {
+        actions: document.querySelector('.zelvo-event-detail-actions') !== null,
+        participate: document.querySelector('.zelvo-event-detail-participate') !== null,
+        meta: document.querySelector('.zelvo-event-detail-meta') !== null,
+        toggle: screen.queryByText('altro') !== null,
+      };
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+    try {
+      body(makeEvent({ description: longText }), {}, undefined);
+      await waitFor(() => expect(document.querySelector('.zelvo-event-detail-meta')).not.toBeNull());
+    } finally {
+      seen.disconnect();
+    }
+    expect(atFirstCommit).toEqual({ actions: true, participate: false, meta: false, toggle: false });
+    expect(document.querySelector('.zelvo-event-detail-participate')).not.toBeNull();
+    expect(screen.getByText('altro')).toBeTruthy();
+  });
+
   it('falls back to "Organizzatore", "Nessuna posizione" and the placeholder', async () => {
     body(makeEvent({ creatorName: null, location: null, imageUrl: null }));
-    await screen.findByText('Torneo di pallavolo');
+    await screen.findByText('Nessuna posizione');
     expect(screen.getByText('Organizzatore', { exact: false, selector: '.zelvo-event-detail-caption-name' })).toBeTruthy();
     expect(document.querySelector('.zelvo-event-detail-organizer')?.textContent).toContain('Organizzato da Organizzatore');
     expect(screen.getByText('Nessuna posizione')).toBeTruthy();
@@ -61,7 +85,7 @@ describe('EventDetailBody', () => {
 
   it('a busy participate button shows only the ring and ignores taps', async () => {
     const { actions } = body(makeEvent(), { isParticipationBusy: true, isParticipating: true });
-    await screen.findByText('Torneo di pallavolo');
+    await waitFor(() => expect(document.querySelector('.zelvo-event-detail-participate')).not.toBeNull());
     const button = document.querySelector('.zelvo-event-detail-participate') as HTMLButtonElement;
     expect(button.textContent).toBe('');
     expect(button.disabled).toBe(true);

@@ -2,17 +2,17 @@
 // participation, the information box and the creation time; for the creator also the moderation
 // state and the offers made on the event's help requests. Every value and action comes from the
 // detail screen; the only state kept here is whether the caption is expanded.
-import { IonIcon } from '@ionic/react';
 import {
   calendar, calendarOutline, chatbubbleOutline, chevronForward, closeCircleOutline, hourglassOutline, locationOutline, peopleOutline,
   personOutline,
 } from 'ionicons/icons';
-import { useState, type CSSProperties } from 'react';
+import { useDeferredValue, useState, type CSSProperties } from 'react';
 import { AnimatedLikeButton } from '@/core/animations/animated_like_button';
 import { DoubleTapLikeOverlay } from '@/core/animations/heart_explosion_animation';
 import { CachedNetworkImage } from '@/core/services/image_cache';
 import { EventStatus, type Event } from '@/shared/types/event';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
+import { Icon } from '@/core/widgets/icon';
 import { EventCardTimestamp } from './event_card_widgets';
 import { OffersManagementSection } from './help_offers_management_section';
 import './event_detail_widgets.css';
@@ -112,7 +112,7 @@ function DefaultPlaceholder({ loading = false }: { loading?: boolean }) {
       className="zelvo-event-detail-placeholder"
       style={{ position: 'absolute', inset: 0, background: '#E0E0E0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      {loading ? <CircularProgressIndicator size={32} strokeWidth={3} color={purple} /> : <IonIcon aria-hidden="true" icon={calendar} style={{ fontSize: '64px', color: '#9E9E9E' }} />}
+      {loading ? <CircularProgressIndicator size={32} strokeWidth={3} color={purple} /> : <Icon aria-hidden="true" icon={calendar} style={{ fontSize: '64px', color: '#9E9E9E' }} />}
     </div>
   );
 }
@@ -153,16 +153,17 @@ function ActionsRow({ isLiked, onLikeTap, onCommentTap }: { isLiked: boolean; on
         onClick={onCommentTap}
         style={{ border: 'none', background: 'none', padding: 0, margin: 0, minWidth: 0, minHeight: 0, display: 'flex', cursor: 'pointer' }}
       >
-        <IonIcon aria-hidden="true" icon={chatbubbleOutline} style={{ fontSize: '24px', color: dark }} />
+        <Icon aria-hidden="true" icon={chatbubbleOutline} style={{ fontSize: '24px', color: dark }} />
       </button>
     </div>
   );
 }
 
-function Caption({ event, onOrganizerTap }: { event: Event; onOrganizerTap: (event: Event) => void }) {
+/** `measured`: whether the text may be measured yet for the "altro" toggle (see EventDetailBody). */
+function Caption({ event, measured, onOrganizerTap }: { event: Event; measured: boolean; onOrganizerTap: (event: Event) => void }) {
   const [expanded, setExpanded] = useState(false);
   const name = organizerName(event);
-  const showToggle = shouldShowMoreButton(`${name} ${event.description}`, window.innerWidth || 390);
+  const showToggle = measured && shouldShowMoreButton(`${name} ${event.description}`, window.innerWidth || 390);
   return (
     <div style={{ padding: '4px 8px 0' }}>
       <div className="zelvo-event-detail-title" style={{ fontWeight: 700, fontSize: '18px', color: dark, marginBottom: '4px' }}>
@@ -225,7 +226,7 @@ function ParticipateSection({
           fontSize: '14px', fontWeight: 600, color: dark, cursor: 'pointer',
         }}
       >
-        <IonIcon aria-hidden="true" icon={peopleOutline} style={{ fontSize: '18px' }} />
+        <Icon aria-hidden="true" icon={peopleOutline} style={{ fontSize: '18px' }} />
         <span>{participantCount}</span>
       </button>
     </div>
@@ -240,20 +241,20 @@ function MetaInfo({ event, onOrganizerTap }: { event: Event; onOrganizerTap: (ev
     <div style={{ padding: '12px 8px 0' }}>
       <div className="zelvo-event-detail-meta" style={{ background: lightGrey, borderRadius: '12px', padding: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <div style={metaRow}>
-          <IonIcon aria-hidden="true" icon={calendarOutline} style={metaIcon} />
+          <Icon aria-hidden="true" icon={calendarOutline} style={metaIcon} />
           <span>{event.formattedDateTime}</span>
         </div>
         <div style={metaRow}>
-          <IonIcon aria-hidden="true" icon={locationOutline} style={metaIcon} />
+          <Icon aria-hidden="true" icon={locationOutline} style={metaIcon} />
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{event.location ?? 'Nessuna posizione'}</span>
         </div>
         <div className="zelvo-event-pressable zelvo-event-detail-organizer" role="button" style={metaRow} onClick={() => onOrganizerTap(event)}>
-          <IonIcon aria-hidden="true" icon={personOutline} style={metaIcon} />
+          <Icon aria-hidden="true" icon={personOutline} style={metaIcon} />
           <span style={{ flex: 1, minWidth: 0 }}>
             {'Organizzato da '}
             <span style={{ color: purple, fontWeight: 600 }}>{organizerName(event)}</span>
           </span>
-          <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: '18px', color: purple }} />
+          <Icon aria-hidden="true" icon={chevronForward} style={{ fontSize: '18px', color: purple }} />
         </div>
       </div>
     </div>
@@ -271,7 +272,7 @@ function StatusBadge({ status }: { status: EventStatus }) {
         className="zelvo-event-detail-status"
         style={{ display: 'inline-flex', alignItems: 'center', gap: '6px', padding: '6px 10px', borderRadius: '8px', background: look.ground, color: look.color }}
       >
-        <IonIcon aria-hidden="true" icon={look.icon} style={{ fontSize: '16px' }} />
+        <Icon aria-hidden="true" icon={look.icon} style={{ fontSize: '16px' }} />
         <span style={{ fontSize: '13px' }}>{look.text}</span>
       </div>
     </div>
@@ -295,6 +296,11 @@ function RejectionReason({ reason }: { reason: string }) {
 export function EventDetailBody(props: EventDetailBodyProps) {
   const { event, currentUserId } = props;
   const isCreator = event.creatorId === currentUserId;
+  // The detail is built inside the tap that opens it, and its page slides in only once that task
+  // is over: the first render holds what the page shows as it comes in (the picture, the actions,
+  // the title and the caption), and everything below the caption, with the caption's measured
+  // toggle and the creator's reads, follows in a render of its own at once after it.
+  const complete = useDeferredValue(true, false);
   return (
     <div className="zelvo-event-detail-body" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'start' }}>
       <HeroImage event={event} onDoubleTapLike={props.onDoubleTapLike} />
@@ -304,7 +310,17 @@ export function EventDetailBody(props: EventDetailBodyProps) {
           {`${props.likeCount} mi piace`}
         </div>
       )}
-      <Caption event={event} onOrganizerTap={props.onOrganizerTap} />
+      <Caption event={event} measured={complete} onOrganizerTap={props.onOrganizerTap} />
+      {complete && <DetailsBelowCaption {...props} isCreator={isCreator} />}
+      <div style={{ height: '24px', flex: 'none' }} />
+    </div>
+  );
+}
+
+function DetailsBelowCaption({ isCreator, ...props }: EventDetailBodyProps & { isCreator: boolean }) {
+  const { event } = props;
+  return (
+    <>
       <ParticipateSection
         isParticipating={props.isParticipating}
         isBusy={props.isParticipationBusy}
@@ -319,7 +335,6 @@ export function EventDetailBody(props: EventDetailBodyProps) {
       {isCreator && event.status !== EventStatus.approved && <StatusBadge status={event.status} />}
       {isCreator && event.status === EventStatus.rejected && event.rejectionReason !== null && <RejectionReason reason={event.rejectionReason} />}
       {isCreator && <OffersManagementSection eventId={event.id} />}
-      <div style={{ height: '24px', flex: 'none' }} />
-    </div>
+    </>
   );
 }

@@ -1,8 +1,9 @@
 // The event detail's page frame: the back button, the header and content, the loading page and
 // the full-page message for an event that cannot be shown.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
+import { Icon } from '@/core/widgets/icon';
 import { appNavigator } from '@/core/navigation';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
@@ -11,11 +12,14 @@ export function closeEventDetail() {
   void appNavigator.maybePop();
 }
 
+/** The size Ionic gives an icon-only button's ion-icon in a toolbar's buttons (md). */
+export const toolbarIconOnly: CSSProperties = { fontSize: '1.8em' };
+
 export function BackButton() {
   return (
     <IonButtons slot="start">
       <IonButton aria-label="Indietro" title="Indietro" className="zelvo-event-detail-back" onClick={closeEventDetail}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <Icon slot="icon-only" icon={arrowBack} style={toolbarIconOnly} />
       </IonButton>
     </IonButtons>
   );
@@ -55,7 +59,7 @@ export function ErrorState({ title, message }: { title: string; message: string 
       className="zelvo-event-detail-error"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', padding: '24px', gap: '16px', textAlign: 'center' }}
     >
-      <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '64px', color: colors.textSecondary }} />
+      <Icon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '64px', color: colors.textSecondary }} />
       <div style={textCss(ZelvoTypography.headingMedium, { color: colors.textPrimary })}>{title}</div>
       <div style={textCss(ZelvoTypography.bodyMedium, { color: colors.textSecondary })}>{message}</div>
       <button
