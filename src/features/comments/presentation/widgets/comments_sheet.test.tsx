@@ -521,6 +521,28 @@ describe('CommentInputField', () => {
     await waitFor(() => expect(composerArea()?.value).toBe('a metà'));
   });
 
+  it('presents the modal the host keeps ready, and keeps it ready again once the sheet is closed', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1', text: 'Prima' })];
+    const { eventId } = mount(repo, { open: false });
+    const ready = () => [...document.querySelectorAll('ion-modal.zelvo-comments-modal-ready')];
+    // mounted and closed before any tap, with nothing of a sheet inside it
+    await waitFor(() => expect(ready()).toHaveLength(1));
+    const modal = ready()[0] as HTMLIonModalElement;
+    expect([modal.classList.contains('overlay-hidden'), sheet()]).toEqual([true, null]);
+    for (const round of [1, 2]) {
+      act(() => openCommentsSheet(eventId));
+      expect(await screen.findByText('Prima')).toBeTruthy();
+      expect([sheet().closest('ion-modal'), modal.classList.contains('zelvo-comments-modal'), ready()]).toEqual([modal, true, []]);
+      await act(async () => {
+        await modal.dismiss();
+      });
+      await waitFor(() => expect(sheet()).toBeNull());
+      await waitFor(() => expect(ready()).toEqual([modal]));
+      expect([round, document.querySelectorAll('ion-modal').length]).toEqual([round, 1]);
+    }
+  });
+
   it('sends nothing when the terms are not accepted', async () => {
     const repo = new FakeCommentsRepository();
     mount(repo, { needsTos: true });

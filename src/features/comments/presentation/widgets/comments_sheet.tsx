@@ -281,38 +281,54 @@ interface SheetEntry {
   readonly eventId: string;
 }
 
-const sheets = new OverlayStore<readonly SheetEntry[]>([]);
+interface SheetsState {
+  readonly open: readonly SheetEntry[];
+  /**
+   * The key of a closed modal the host keeps mounted, so that a tap only presents it: building
+   * Ionic's modal (its element, shadow tree and backdrop) would otherwise come between the tap and
+   * the sheet's first frame. The next sheet asked for takes this key and so this very modal; a
+   * sheet that closes gives its modal back as the ready one when none is.
+   */
+  readonly readyId: number | null;
+}
+
+const sheets = new OverlayStore<SheetsState>({ open: [], readyId: null });
 
 // The holders of the mounted host. A sheet asked for starts its comments' read there at once, so
 // that the read runs while the sheet is built and slides in instead of after its list mounted;
 // the sheet then watches that same holder and reads nothing twice.
 let hostContainer: ProviderContainer | null = null;
 
-function CommentsSheetModal({ entry }: { entry: SheetEntry }) {
-  const [open, setOpen] = useState(true);
+function CommentsSheetModal({ entry }: { entry: SheetEntry | null }) {
+  // the entry whose dismissal Ionic has reported; its modal stays closed until another takes it
+  const [dismissed, setDismissed] = useState<SheetEntry | null>(null);
   return (
     <IonModal
-      isOpen={open}
-      className="zelvo-comments-modal"
+      isOpen={entry !== null && entry !== dismissed}
+      className={entry === null ? 'zelvo-comments-modal-ready' : 'zelvo-comments-modal'}
       initialBreakpoint={commentsSheetBreakpoints.initial}
       breakpoints={[0, commentsSheetBreakpoints.min, commentsSheetBreakpoints.initial, commentsSheetBreakpoints.max]}
       expandToScroll={false}
       handle={false}
       onDidDismiss={() => {
-        setOpen(false);
+        setDismissed(entry);
         // Ionic hands the content back to its host right after the dismissal; unmount after that.
-        setTimeout(() => sheets.set(sheets.get().filter((e) => e !== entry)), 0);
+        setTimeout(() => {
+          const { open, readyId } = sheets.get();
+          if (entry === null || !open.includes(entry)) return;
+          sheets.set({ open: open.filter((e) => e !== entry), readyId: readyId ?? entry.id });
+        }, 0);
       }}
       style={{ '--height': '100%', '--background': 'transparent', '--border-radius': '20px', '--box-shadow': 'none' } as CSSProperties}
     >
-      <CommentsSheet eventId={entry.eventId} />
+      {entry !== null && <CommentsSheet eventId={entry.eventId} />}
     </IonModal>
   );
 }
 
-/** Renders the open comments sheets; mounted once with the app's other overlays. */
+/** Renders the open comments sheets and a closed one kept ready; mounted once with the app's other overlays. */
 export function CommentsSheetHost() {
-  const open = useSyncExternalStore(sheets.subscribe, sheets.get);
+  const { open, readyId } = useSyncExternalStore(sheets.subscribe, sheets.get);
   const container = useContainer();
   useLayoutEffect(() => {
     hostContainer = container;
@@ -320,23 +336,25 @@ export function CommentsSheetHost() {
       if (hostContainer === container) hostContainer = null;
     };
   }, [container]);
-  return (
-    <>
-      {open.map((e) => (
-        <CommentsSheetModal key={e.id} entry={e} />
-      ))}
-    </>
-  );
+  useLayoutEffect(() => {
+    const state = sheets.get();
+    if (state.readyId === null && state.open.length === 0) sheets.set({ ...state, readyId: overlayId() });
+  }, []);
+  // one list, so that the ready modal keeps its element when an entry takes its key
+  const modals = open.map((e) => <CommentsSheetModal key={e.id} entry={e} />);
+  if (readyId !== null) modals.push(<CommentsSheetModal key={readyId} entry={null} />);
+  return <>{modals}</>;
 }
 
 /** Forgets every open sheet at once (for a host that is torn down, such as a test's). */
 export function resetCommentsSheets(): void {
-  sheets.set([]);
+  sheets.set({ open: [], readyId: null });
 }
 
 /** Opens the comments of an event; does not wait for the sheet to close. */
 export function showCommentsSheet(eventId: string): void {
-  sheets.set([...sheets.get(), { id: overlayId(), eventId }]);
+  const { open, readyId } = sheets.get();
+  sheets.set({ open: [...open, { id: readyId ?? overlayId(), eventId }], readyId: null });
 }
 
 /**
