@@ -12,7 +12,7 @@ import { InAppNotificationBanner } from '@/shared/widgets/in_app_notification_ba
 import { NavItem, ZelvoBottomNavBar } from '@/shared/widgets/zelvo_bottom_nav_bar';
 import { LazyPullToRefresh } from '@/shared/widgets/lazy_pull_to_refresh';
 import type { Profile } from '@/shared/types/profile';
-import { ChatScreen } from '@/features/chat';
+import { preloadChatRoom } from '@/features/chat';
 import { currentProfileProvider } from '@/features/profile';
 import { useMounted } from '@/core/utils/use_mounted';
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
@@ -217,13 +217,14 @@ export function MainFeedScreen() {
   const onCreateTap = () => openEventCreation();
   const onNotificationsTap = () => openNotificationList();
 
-  // The chat is a tab away: its chunk is fetched first once the start has settled, rather than in
-  // its turn among every other screen's, so that a tap on the tab does not wait for the download.
+  // The chat is a tab away: its chunk and its newest messages are fetched first once the start has
+  // settled, rather than in its turn among every other screen's, so that a tap on the tab waits
+  // neither for the download nor for the room's first read.
   // Only a built app preloads (in development and tests each module loads when first shown).
   const settled = useStartSettled();
   useEffect(() => {
-    if (settled && import.meta.env.PROD) ChatScreen.preload().catch(() => undefined);
-  }, [settled]);
+    if (settled && import.meta.env.PROD) preloadChatRoom(ref.container).catch(() => undefined);
+  }, [settled, ref]);
 
   const onNavItemSelected = (index: number) => {
     if (index === 3) {

@@ -1,7 +1,7 @@
 // The chat's shared holders: the first page, older pages, reactions, edits, media sends and the
 // reaction details. The live list belongs to the realtime holder; these seed it and change the
 // backend, whose changes then reach the list through the realtime events.
-import { currentUserIdProvider, family, futureProvider, provider } from '@/core/providers';
+import { currentUserIdProvider, family, futureProvider, provider, type Ref } from '@/core/providers';
 import { chatRemoteDataSourceProvider, chatRepositoryProvider } from '@/features/chat/data/providers/chat_data_providers';
 import type { ChatMediaInfo, ChatMediaType } from '@/features/chat/domain/entities/chat_media_info';
 import type { ChatMessage } from '@/features/chat/domain/entities/chat_message';
@@ -14,19 +14,25 @@ export const CHAT_FIRST_PAGE_SIZE = 50;
 /** Older pages hold this many. */
 export const CHAT_OLDER_PAGE_SIZE = 20;
 
+/** The newest messages without those of blocked authors. */
+async function readNewestPage(ref: Ref): Promise<ChatMessage[]> {
+  const dataSource = ref.watch(chatRemoteDataSourceProvider);
+  const userId = ref.read(currentUserIdProvider);
+  const models = await dataSource.getMessages(CHAT_FIRST_PAGE_SIZE);
+  const messages = models.map((m) => m.toEntity(userId));
+  try {
+    const blocked = await readFutureOnce(ref, blockedUserIdsProvider);
+    if (blocked.length > 0) return messages.filter((m) => !blocked.includes(m.userId));
+  } catch {
+    // An unreadable block list shows the room unfiltered.
+  }
+  return messages;
+}
+
 /** The newest messages without those of blocked authors; each run reseeds the live list. */
 export const chatMessagesStreamProvider = futureProvider<ChatMessage[]>(
   async (ref) => {
-    const dataSource = ref.watch(chatRemoteDataSourceProvider);
-    const userId = ref.read(currentUserIdProvider);
-    const models = await dataSource.getMessages(CHAT_FIRST_PAGE_SIZE);
-    let messages = models.map((m) => m.toEntity(userId));
-    try {
-      const blocked = await readFutureOnce(ref, blockedUserIdsProvider);
-      if (blocked.length > 0) messages = messages.filter((m) => !blocked.includes(m.userId));
-    } catch {
-      // An unreadable block list shows the room unfiltered.
-    }
+    const messages = await readNewestPage(ref);
     ref.readNotifier(chatRealtimeProvider).setMessages(messages);
     return messages;
   },
@@ -53,6 +59,21 @@ export const chatRoomCacheProvider = provider(
     return new ChatRoomCache();
   },
   { name: 'chatRoomCacheProvider' },
+);
+
+/**
+ * The room's newest page read ahead into the room's cache (see chatRoomCacheProvider), so that
+ * the first opening shows its messages at once, as a later one does, while the screen reads its
+ * own first page. It fills only a cache still empty, and only the one of the user it was read
+ * for: an opening in between kept fresher messages, and another account starts from nothing.
+ */
+export const chatRoomPreloadProvider = futureProvider<void>(
+  async (ref) => {
+    const cache = ref.read(chatRoomCacheProvider);
+    const messages = await readNewestPage(ref);
+    if (cache.messages.length === 0) cache.keep(messages);
+  },
+  { autoDispose: true, name: 'chatRoomPreloadProvider' },
 );
 
 const dateKey = (d: Date) => String(d.getTime());

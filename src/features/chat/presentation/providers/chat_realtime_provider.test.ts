@@ -11,7 +11,8 @@ import {
   ChatRateLimitException,
 } from '@/features/chat/domain/repositories/chat_repository';
 import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
-import { chatMessagesStreamProvider } from './chat_providers';
+import { preloadChatRoom } from '../screens/lazy_chat_screen';
+import { chatMessagesStreamProvider, chatRoomCacheProvider } from './chat_providers';
 import { chatRealtimeProvider } from './chat_realtime_provider';
 import { TypingIndicatorState, TypingUser } from './typing_indicator_provider';
 
@@ -127,6 +128,28 @@ describe('first page', () => {
     room.container.invalidate(chatMessagesStreamProvider);
     await expect(room.container.readFuture(chatMessagesStreamProvider)).rejects.toThrow('offline');
     expect(room.state.messages.map((m) => m.id)).toEqual(['1', '2']);
+  });
+});
+
+describe('the room read ahead', () => {
+  it('fills an empty room cache with the newest page, without blocked authors, and leaves a kept one alone', async () => {
+    const room = setup([row('1', 'A'), row('2', 'B'), row('3', 'C')], ['A']);
+    await preloadChatRoom(room.container);
+    const readAhead = room.container.read(chatRoomCacheProvider).messages;
+    expect(readAhead.map((m) => m.id)).toEqual(['2', '3']);
+    // an opening of the room kept its messages before the read ahead came back
+    const opened = setup([row('4', 'D')]);
+    const cache = opened.container.read(chatRoomCacheProvider);
+    cache.keep(readAhead);
+    await preloadChatRoom(opened.container);
+    expect(cache.messages.map((m) => m.id)).toEqual(['2', '3']);
+  });
+
+  it('leaves the cache empty when the page cannot be read', async () => {
+    const room = setup([row('1')]);
+    room.failNextPage();
+    await expect(preloadChatRoom(room.container)).rejects.toThrow('offline');
+    expect(room.container.read(chatRoomCacheProvider).messages).toEqual([]);
   });
 });
 
