@@ -24,6 +24,7 @@ import { MentionNavigationNotifier, MentionNavigationResult, mentionNavigationPr
 import { formatCount, getInitials, nextSwipeOffset } from './comment_card';
 import { buildCommentItems, CommentsSheetHost, openCommentsSheet, resetCommentsSheets, showCommentsSheet } from './comments_sheet';
 import { showCommentSnackBar } from './comment_snack_bar';
+import { showCommentsSheet as showFromAnotherFeature } from './show_comments_sheet';
 
 installMatchMedia();
 
@@ -519,6 +520,16 @@ describe('CommentInputField', () => {
     await waitFor(() => expect(sheet()).toBeNull());
     act(() => showCommentsSheet(eventId));
     await waitFor(() => expect(composerArea()?.value).toBe('a metà'));
+  });
+
+  it('opens from another feature in the tap\'s own task once the host is mounted', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1', text: 'Subito' })];
+    const { eventId } = mount(repo, { open: false });
+    act(() => showFromAnotherFeature(eventId));
+    // no promise has settled yet: the read and the sheet's modal were asked for in the call itself
+    expect([repo.calls, document.querySelectorAll('ion-modal.zelvo-comments-modal').length]).toEqual([[`page:${eventId}:-`], 1]);
+    expect(await screen.findByText('Subito')).toBeTruthy();
   });
 
   it('presents the modal the host keeps ready, and keeps it ready again once the sheet is closed', async () => {

@@ -23,6 +23,7 @@ import { showCommentSnackBar } from './comment_snack_bar';
 import { showDeleteConfirmationDialog } from './delete_confirmation_dialog';
 import { EditInputField, amber, withAlpha } from './edit_input_field';
 import { EmptyCommentsState } from './empty_comments_state';
+import { setCommentsSheetOpener } from './show_comments_sheet';
 
 export const commentsSheetBreakpoints = { initial: 0.75, min: 0.5, max: 0.95 } as const;
 /** Part of the list's scroll range after which the next page is asked for. */
@@ -332,7 +333,9 @@ export function CommentsSheetHost() {
   const container = useContainer();
   useLayoutEffect(() => {
     hostContainer = container;
+    const takeOpenerBack = setCommentsSheetOpener(openCommentsSheet);
     return () => {
+      takeOpenerBack();
       if (hostContainer === container) hostContainer = null;
     };
   }, [container]);
