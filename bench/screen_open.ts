@@ -10,12 +10,22 @@
 // raw touch input, so that no helper script of the test driver runs in the page while it is timed.
 //   npx tsx bench/screen_open.ts [samples]
 // ZELVO_BENCH_BASELINE=<git revision> measures that revision too, in turns (see browser_bench_support).
+// ZELVO_BENCH_SHOTS=1 also keeps a picture of each opened screen, once it has settled, per build
+// (.local/screen_open_shots/<build>-<screen>.png), to compare the builds' screens with each other.
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { buildsToCompare, chromiumOrExit, feedBackend, median, phoneContext, storedSession, type AppServer, type Build } from './browser_bench_support.ts';
 import { studentId } from './feed_fixture_support.ts';
 
 const SAMPLES = Number(process.argv[2] ?? 5);
 const BASELINE = process.env.ZELVO_BENCH_BASELINE?.trim() || '';
+const SHOTS = process.env.ZELVO_BENCH_SHOTS === '1';
+
+/** The settled screen's picture, after the timing (see ZELVO_BENCH_SHOTS). */
+async function keepShot(page: Page, app: Build, screen: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: `.local/screen_open_shots/${app.label || 'tree'}-${screen}.png` });
+}
 
 // Installed in the page before the tap (as text: tsx would add helpers the page lacks); its promise
 // (window.__openTimed) resolves, in the frame after the element matching `selector` is first
@@ -136,6 +146,7 @@ async function sample(browser: Browser, app: Build, session: { name: string; val
     await slow(4);
     const detail = await timedTap(page, '.zelvo-pending-event-banner', '.zelvo-event-detail-screen .zelvo-event-detail-title');
     await slow(1);
+    await keepShot(page, app, 'detail');
     await page.locator('.zelvo-event-detail-back').first().click();
     await page.locator('.zelvo-event-detail-screen').waitFor({ state: 'detached' });
     // the first card's actions brought on screen (raw wheel scrolling, as a finger would)
@@ -159,6 +170,7 @@ async function sample(browser: Browser, app: Build, session: { name: string; val
       '.zelvo-comments-modal .zelvo-comments-list [role="listitem"], .zelvo-comments-modal .zelvo-comments-empty',
     );
     await slow(1);
+    await keepShot(page, app, 'comments');
     await page.keyboard.press('Escape');
     await page.locator('.zelvo-comments-modal').waitFor({ state: 'detached' });
     await page.waitForTimeout(800);
@@ -171,6 +183,7 @@ async function sample(browser: Browser, app: Build, session: { name: string; val
     await slow(1);
     // a page pushed over the chat by the tap's own click (see strayPages) is left first
     const stray = await strayPages(page);
+    await keepShot(page, app, 'chat');
     await backToMain(page);
     await page.locator('.zelvo-chat-screen').waitFor({ state: 'detached' });
     await page.waitForTimeout(1500);
