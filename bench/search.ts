@@ -4,6 +4,7 @@
 // server is reachable, on PostgreSQL, there also at 100,000 and 1,000,000 events; then the offline search over 100
 // cached answers of 40 rows each. Prints medians. Beside search_events, the same answer by one query
 // that ranks every match (the former definition), checked row for row and timed in the same run.
+//   npx tsx --tsconfig tsconfig.app.json bench/search.ts [largest PostgreSQL size: 10000, 100000 or 1000000]
 import 'fake-indexeddb/auto';
 import './app_alias_support.ts';
 import { performance } from 'node:perf_hooks';
@@ -24,6 +25,8 @@ const EVENTS = 10_000;
 const STUDENTS = 2_000;
 const WARMUP = 10;
 const ROUNDS = 60;
+/** The largest fixture PostgreSQL gets (the 1M one takes minutes to load and to rank in full). */
+const LARGEST = Number(process.argv[2] ?? 1_000_000);
 
 // a large load skips the events' triggers (the word filter, notices: not what is measured) and
 // builds the events' indexes (the trigram ones above all) once after it, not row by row
@@ -92,9 +95,11 @@ await onEachDatabase(async (backend, db) => {
     }
   };
   await measure(EVENTS);
-  if (db.label === 'PostgreSQL') {
+  if (db.label === 'PostgreSQL' && LARGEST >= 100_000) {
     await backend.runScript(EVENTS_SQL(EVENTS + 1, 100_000));
     await measure(100_000);
+  }
+  if (db.label === 'PostgreSQL' && LARGEST >= 1_000_000) {
     await backend.runScript(EVENTS_SQL(100_001, 1_000_000));
     await measure(1_000_000);
   }

@@ -49,13 +49,14 @@ export interface LocalBackend {
   stop(): Promise<void>;
 }
 
-async function startRestThreads(opts: StartOptions, ctx: BackendContext): Promise<RestThreadPool | null> {
+async function startRestThreads(opts: StartOptions, ctx: BackendContext, local: RouteHandler): Promise<RestThreadPool | null> {
   const count = resolveRestThreads(opts);
   if (count === 0 || !opts.databaseUrl) return null;
   const pool = await startRestThreadPool(
     count,
     { databaseUrl: opts.databaseUrl, keys: ctx.keys, settings: { ...ctx.settings }, poolSize: REST_THREAD_POOL_SIZE },
     () => ctx.settings.maxBodyBytes,
+    (req, res, url) => local(req, res, url, ctx),
   );
   ctx.onSchemaChange(() => pool.schemaChanged());
   return pool;
@@ -137,12 +138,13 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<LocalB
   const admin = opts.testAdmin ? createAdminHandler({ ctx, db, auth, authSettings, mailbox, runJobs: jobs.runNow }) : null;
   if (admin) await admin.prepare();
 
-  const restThreads = await startRestThreads(opts, ctx);
-  const rest: RouteHandler | null = restThreads ? null : createRestHandler(ctx);
+  // the data API of this thread: all of it on PGlite, the requests that come alone on a server
+  const rest: RouteHandler = createRestHandler(ctx);
+  const restThreads = await startRestThreads(opts, ctx, rest);
   const storage: RouteHandler = await createStorageHandler(ctx, storageState);
   const server = createHttpServer(ctx, {
     auth: createAuthHandler(auth, () => settings.maxBodyBytes),
-    rest: restThreads ? restThreads.handle : (req, res, url) => rest!(req, res, url, ctx),
+    rest: restThreads ? restThreads.handle : (req, res, url) => rest(req, res, url, ctx),
     storage: (req, res, url) => storage(req, res, url, ctx),
     mailbox: createMailboxHandler(mailbox, outbox),
     admin: admin ? admin.handle : null,

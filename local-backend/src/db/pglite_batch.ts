@@ -4,7 +4,8 @@
 // commit cost a dozen exchanges, each with its own encoding, main-loop run and decoding. Here the
 // extended protocol carries all four, each bound and executed, behind one Sync: the
 // database runs them in order and, on an error, skips the rest up to the Sync, so a failed
-// statement is never committed and leaves the transaction aborted, which one rollback ends.
+// statement is never committed and leaves the transaction aborted, which one rollback ends. The
+// statement itself is kept prepared under a name once it has come (see StatementNames).
 import { parse, protocol, type PGlite } from '@electric-sql/pglite';
 import type { QueryResult } from '../context.ts';
 import { DbError, toDbError } from './db_error.ts';
@@ -24,6 +25,71 @@ const OPENING = [
   { name: 'zelvo_commit', text: 'commit' },
 ];
 const prepared = new WeakSet<PGlite>();
+
+/**
+ * The caller statements themselves, prepared under names of their own as they first come: the data
+ * API sends the same few texts again and again (a screen's read, a procedure's call), and parsing and
+ * planning one again each time was a good part of a small request. At most STATEMENTS_KEPT per
+ * database, the least recently used closed first (a text made of a request's own filters may
+ * never come again). The database replans a kept statement itself when what it reads changes.
+ */
+const STATEMENTS_KEPT = 200;
+
+class StatementNames {
+  private readonly names = new Map<string, string>();
+  private next = 1;
+  /** Close messages for names forgotten, sent ahead of the next batch */
+  private closing: Uint8Array[] = [];
+
+  /** The name `sql` is kept under, and whether it must be parsed in this batch. */
+  take(sql: string): { name: string; parse: boolean } {
+    const known = this.names.get(sql);
+    if (known) {
+      // most recently used last
+      this.names.delete(sql);
+      this.names.set(sql, known);
+      return { name: known, parse: false };
+    }
+    const name = `zelvo_stmt_${this.next++}`;
+    this.names.set(sql, name);
+    for (const [oldest, oldName] of this.names) {
+      if (this.names.size <= STATEMENTS_KEPT) break;
+      this.forget(oldest, oldName);
+    }
+    return { name, parse: true };
+  }
+
+  /** After a failed batch the statement may not exist (its parse was skipped, or failed): parsed afresh next time. */
+  forget(sql: string, name = this.names.get(sql)): void {
+    if (!name || this.names.get(sql) !== name) return;
+    this.names.delete(sql);
+    // closing a name that was never prepared is no error
+    this.closing.push(serialize.close({ type: 'S', name }));
+  }
+
+  /** Every name is gone (deallocated by someone else): start again. */
+  clear(): void {
+    this.names.clear();
+    this.closing = [];
+  }
+
+  takeClosing(): Uint8Array[] {
+    const out = this.closing;
+    this.closing = [];
+    return out;
+  }
+}
+
+const statementNames = new WeakMap<PGlite, StatementNames>();
+
+function namesOf(pg: PGlite): StatementNames {
+  let names = statementNames.get(pg);
+  if (!names) {
+    names = new StatementNames();
+    statementNames.set(pg, names);
+  }
+  return names;
+}
 const SYNC = serialize.sync();
 const COMMIT = concat([serialize.bind({ statement: 'zelvo_commit' }), serialize.execute(), SYNC]);
 const BEGIN = {
@@ -40,12 +106,16 @@ const OPENING_ANSWERS = 2;
  */
 export async function runBatch<T>(pg: PGlite, opts: { readOnly: boolean; setupParams: string[] }, sql: string, params: unknown[]): Promise<QueryResult<T>> {
   if (!prepared.has(pg)) await prepareOpening(pg);
+  const names = namesOf(pg);
+  const values = params.map(textValue);
+  const statement = names.take(sql);
   const batch = concat([
+    ...names.takeClosing(),
     opts.readOnly ? BEGIN.readOnly : BEGIN.readWrite,
     serialize.bind({ statement: 'zelvo_caller_setup', values: opts.setupParams }),
     serialize.execute(),
-    serialize.parse({ text: sql }),
-    serialize.bind({ values: params.map(textValue) }),
+    ...(statement.parse ? [serialize.parse({ name: statement.name, text: sql })] : []),
+    serialize.bind({ statement: statement.name, values }),
     serialize.describe({ type: 'P' }),
     serialize.execute(),
     COMMIT,
@@ -58,8 +128,13 @@ export async function runBatch<T>(pg: PGlite, opts: { readOnly: boolean; setupPa
     await pg.execProtocol(serialize.query('rollback'), { throwOnError: false, syncToFs: false });
   }
   if (failure) {
-    // someone deallocated the prepared opening: prepare it again on the next call
-    if (failure.code === '26000') prepared.delete(pg);
+    if (failure.code === '26000') {
+      // someone deallocated the prepared statements: prepare them again on the next call
+      prepared.delete(pg);
+      names.clear();
+    } else {
+      names.forget(sql, statement.name);
+    }
     throw toDbError(failure);
   }
   // the statement's answers lie between the opening's last commandComplete and its own;

@@ -128,13 +128,20 @@ export function buildRpc(
 
   // Scalars (and composites of unknown shape): the value itself, or an array of them.
   const kind: RpcResultKind = fn.returnKind === 'void' ? 'void' : fn.returnsSet ? 'scalarSet' : 'scalar';
+  const total = opts.count ? '1::int8' : 'null::int8';
+  if (kind === 'scalar' && isJsonType(fn.returnType)) {
+    // A json or jsonb value is already its answer's text (to_json of it writes the same text): it is
+    // taken as it comes, in the one step that reads the arguments. Kept in a materialised step and
+    // passed through to_json, a page of JSON was copied twice more.
+    return { fn, kind, statement: { sql: `select ${total} as total, 1::int8 as n, ${call}::text as body${fromArgs}`, params: params.values } };
+  }
   const head = `with pgrst_call as materialized (select ${call} as pgrst_scalar${fromArgs}) `;
   // One value (a call without a set gives exactly one row) is turned into JSON by itself: taking
   // it back out of a one-element json_agg array made the database read the whole text once more,
   // which for a page of JSON costs a good part of what building it did.
   const sql =
     kind === 'scalar'
-      ? `${head}select ${opts.count ? '1::int8' : 'null::int8'} as total, 1::int8 as n, to_json(pgrst_scalar)::text as body from pgrst_call`
+      ? `${head}select ${total} as total, 1::int8 as n, to_json(pgrst_scalar)::text as body from pgrst_call`
       : `${head}select ${opts.count ? 'count(*)::int8' : 'null::int8'} as total, count(*)::int8 as n, ` +
         `${kind === 'void' ? 'null::text' : `coalesce(json_agg(pgrst_scalar), '[]'::json)::text`} as body from pgrst_call`;
   return { fn, kind, statement: { sql, params: params.values } };

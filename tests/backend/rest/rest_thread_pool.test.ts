@@ -1,7 +1,8 @@
 // The data-API threads themselves (PostgreSQL runs only): a thread that ends fails the requests it
-// held with a 503 instead of leaving them unanswered, and another thread takes its place.
+// held with a 503 instead of leaving them unanswered, and another thread takes its place; a request
+// that finds nothing else under way is answered on the server's own thread, the others on threads.
 import { randomBytes } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveSettings } from '../../../local-backend/src/config.ts';
 import { HttpError } from '../../../local-backend/src/context.ts';
@@ -9,6 +10,26 @@ import { startRestThreadPool, type RestThreadPool } from '../../../local-backend
 import { freshPostgresDatabase, runStatement } from '../fresh_postgres.ts';
 
 const serverUrl = process.env.DATABASE_URL || '';
+
+type LocalHandler = Parameters<typeof startRestThreadPool>[3];
+
+/** A pool of one thread on `databaseUrl` behind an HTTP server of its own, as the backend serves it. */
+async function servedPool(databaseUrl: string, local?: LocalHandler): Promise<{ pool: RestThreadPool; server: Server; base: string }> {
+  const { settings } = resolveSettings({});
+  const pool = await startRestThreadPool(
+    1,
+    { databaseUrl, keys: { jwtSecret: randomBytes(32), anonKey: 'anon', serviceKey: 'service' }, settings, poolSize: 2 },
+    () => settings.maxBodyBytes,
+    local,
+  );
+  const server = createServer((req, res) => {
+    pool.handle(req, res, new URL(req.url ?? '/', 'http://local')).catch((err: unknown) => {
+      res.writeHead(err instanceof HttpError ? err.status : 500).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { pool, server, base: `http://127.0.0.1:${(server.address() as { port: number }).port}` };
+}
 
 describe.runIf(serverUrl)('data-API threads', () => {
   let pool: RestThreadPool;
@@ -22,21 +43,10 @@ describe.runIf(serverUrl)('data-API threads', () => {
     await runStatement(
       database.url,
       `create function public.thr_slow() returns int language sql as $$ select 1 from pg_sleep(2) $$;
-       grant execute on function public.thr_slow() to anon;`,
+       create function public.thr_quick() returns int language sql as $$ select 7 $$;
+       grant execute on function public.thr_slow(), public.thr_quick() to anon;`,
     );
-    const { settings } = resolveSettings({});
-    pool = await startRestThreadPool(
-      1,
-      { databaseUrl: database.url, keys: { jwtSecret: randomBytes(32), anonKey: 'anon', serviceKey: 'service' }, settings, poolSize: 2 },
-      () => settings.maxBodyBytes,
-    );
-    server = createServer((req, res) => {
-      pool.handle(req, res, new URL(req.url ?? '/', 'http://local')).catch((err: unknown) => {
-        res.writeHead(err instanceof HttpError ? err.status : 500).end();
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    ({ pool, server, base } = await servedPool(database.url));
   });
 
   afterAll(async () => {
@@ -47,6 +57,43 @@ describe.runIf(serverUrl)('data-API threads', () => {
 
   const call = (path: string, method = 'POST') =>
     fetch(`${base}/rest/v1/${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'POST' ? '{}' : undefined, signal: AbortSignal.timeout(10_000) });
+
+  describe('with a handler on the server thread', () => {
+    let withLocal: RestThreadPool;
+    let localServer: Server;
+    let localBase: string;
+    const LOCAL_MS = 1000;
+
+    beforeAll(async () => {
+      // answers after a while, so that a second request comes while it is under way
+      const local = async (_req: unknown, res: ServerResponse) => {
+        await new Promise((resolve) => setTimeout(resolve, LOCAL_MS));
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('"on the server thread"');
+      };
+      ({ pool: withLocal, server: localServer, base: localBase } = await servedPool(database.url, local));
+    });
+
+    afterAll(async () => {
+      await new Promise((resolve) => localServer?.close(resolve));
+      await withLocal?.close();
+    });
+
+    const answerOf = async (path: string) => {
+      const res = await fetch(`${localBase}/rest/v1/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}', signal: AbortSignal.timeout(10_000) });
+      return { status: res.status, body: (await res.json()) as unknown };
+    };
+
+    it('answers a lone request there, and one that comes meanwhile on a thread', async () => {
+      expect(await answerOf('rpc/thr_quick')).toEqual({ status: 200, body: 'on the server thread' });
+      const first = answerOf('rpc/thr_quick');
+      await new Promise((resolve) => setTimeout(resolve, LOCAL_MS / 4));
+      const meanwhile = await answerOf('rpc/thr_quick');
+      expect(meanwhile).toEqual({ status: 200, body: 7 });
+      expect(await first).toEqual({ status: 200, body: 'on the server thread' });
+      // nothing under way again
+      expect(await answerOf('rpc/thr_quick')).toEqual({ status: 200, body: 'on the server thread' });
+    });
+  });
 
   it('answers a request held by a thread that ends with 503, then serves on another thread', async () => {
     const first = await call('rpc/thr_slow');

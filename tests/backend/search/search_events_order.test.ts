@@ -23,6 +23,9 @@ beforeAll(async () => {
   const blocked = await student(`Bloccato ${tag}`, '2C');
   await sql(`insert into public.user_blocks (blocker_id, blocked_id) values ($1, $2)`, [viewer.userId, blocked.userId]);
   await sql(REFERENCE_SQL);
+  // The last two sets: a large first tier in accented capitals with % _ \ in it, as many near misses
+  // of it (another accent, a letter where the _ is, a letter where the % is, / for \), and a large
+  // inner tier of the same text; then titles starting with the last character Unicode has.
   // Dates: 61 days, most of them past, at three times of day, so many rows share a date (ties by id) and
   // a page of a large tier holds upcoming and past rows. Every 10th row is pending, every 7th by the blocked creator.
   await sql(
@@ -44,6 +47,15 @@ beforeAll(async () => {
          select i, 'Assemblea', 'Una descrizione qualunque.', 'Aula ' || $1 || ' Città ' || i from generate_series(1, 30) i
          union all
          select i, $1 || ' Città ' || i || ' 100% vero_falso \\ fine', 'Una descrizione qualunque.', null from generate_series(1, 12) i
+         union all
+         select i, r.head || ' ' || $1 || r.tail || ' Città ' || i, 'Una descrizione qualunque.', null
+           from generate_series(1, ${LARGE / 4}) i,
+                (values ('ÉCOLE', ' 50%_off \\ '), ('ECOLE', ' 50%_off \\ '), ('École', ' 50%xoff \\ '),
+                        ('école', ' 50x_off \\ '), ('ÉcOlE', ' 50%_off /')) as r(head, tail)
+         union all
+         select i, 'Gran école ' || upper($1) || ' 50%_OFF \\ ' || i, 'Una descrizione qualunque.', null from generate_series(1, ${LARGE / 4}) i
+         union all
+         select i, chr(1114111) || chr(1114111) || ' ' || $1 || ' ' || i, 'Una descrizione qualunque.', null from generate_series(1, 5) i
        ) r`,
     [tag, creator.userId, blocked.userId],
   );
@@ -88,6 +100,12 @@ describe('search_events gives the rows of the full ranking', () => {
     ['the end of a title and the start of its description are not one text', `${tag} festa 5\nUna descrizione`, 20],
     ['nor a title and a missing location', `${tag} festa 5\nUna descrizione qualunque.\n`, 20],
     ['a text longer than 100 characters is cut', `${tag} festa 1${'x'.repeat(120)}`, 20],
+    ['a large first tier in other capitals, with % _ \\ taken literally', `école ${tag.toUpperCase()} 50%_OFF \\`, 50],
+    ['the same without the accent', `ecole ${tag} 50%_off`, 50],
+    ['every accented variant in capitals', `ÉCOLE ${tag}`, 50],
+    ['a large inner tier with % _ \\', `${tag} 50%_off \\`, 50],
+    ['a lowercase letter where the capital query has none', `École ${tag} 50%X`, 20],
+    ['a prefix of the last character Unicode has, which no byte range ends', '\u{10FFFF}\u{10FFFF}', 20],
   ])('%s', async (_case, query, limit) => {
     const [got, want] = await Promise.all([answer('search_events', query, limit), answer('search_events_reference', query, limit)]);
     expect(got).toEqual(want);
@@ -104,5 +122,19 @@ describe('search_events gives the rows of the full ranking', () => {
     const found = (await answer('search_events', tag, 50)) as { rank: number }[];
     expect(found).toHaveLength(50);
     expect(new Set(found.map((r) => r.rank))).toEqual(new Set([3]));
+  });
+});
+
+describe('the byte range of a lowered prefix pattern', () => {
+  it.each([
+    ['a plain text', 'abc%', 'abc', 'abd'],
+    ['escaped % _ and \\ are literals', 'a\\%b\\_c\\\\%', 'a%b_c\\', 'a%b_c]'],
+    ['an accented last letter', 'città%', 'città', 'cittá'],
+    ['the last character before the surrogates', 'a\u{D7FF}%', 'a\u{D7FF}', 'a\u{E000}'],
+    ['the last character of all carries to the one before', 'ab\u{10FFFF}%', 'ab\u{10FFFF}', 'ac'],
+    ['nothing after the last characters of all', '\u{10FFFF}\u{10FFFF}%', '\u{10FFFF}\u{10FFFF}', null],
+  ])('%s', async (_case, pattern, lo, hi) => {
+    const [row] = await sql<{ lo: string; hi: string | null }>('select lo, hi from app_private.search_prefix_bounds($1)', [pattern]);
+    expect(row).toEqual({ lo, hi });
   });
 });

@@ -2,6 +2,10 @@
 // a few thousand requests a second, so on a server database the data API runs on several, each
 // with its own connection pool, while this thread keeps HTTP, auth, storage, realtime and the
 // mailbox. PGlite lives in this thread's memory and cannot be shared, so it always answers here.
+// A request that finds nothing else of the data API under way is answered here too, by the handler
+// given for it: the way to a thread and back wakes two sleeping threads, which added a good part of
+// a millisecond to every lone request (most of what a phone sends), while spreading buys nothing
+// until there are requests to spread.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Worker } from 'node:worker_threads';
 import { HttpError } from '../../context.ts';
@@ -55,10 +59,18 @@ function startThread(data: RestThreadData): Promise<RestThread> {
   });
 }
 
-export async function startRestThreadPool(count: number, data: RestThreadData, maxBodyBytes: () => number): Promise<RestThreadPool> {
+export async function startRestThreadPool(
+  count: number,
+  data: RestThreadData,
+  maxBodyBytes: () => number,
+  /** the data API on this thread, for the requests that come alone */
+  local?: (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>,
+): Promise<RestThreadPool> {
   const threads: RestThread[] = [];
   let closing = false;
   let nextId = 1;
+  /** requests this pool is answering, here or on a thread (a body still being read included) */
+  let underWay = 0;
 
   const adopt = (thread: RestThread, slot: number) => {
     threads[slot] = thread;
@@ -119,17 +131,24 @@ export async function startRestThreadPool(count: number, data: RestThreadData, m
   return {
     size: count,
     workers: () => threads.map((t) => t.worker),
-    async handle(req, res) {
-      // a body over the limit throws PostgREST's 413, which the server writes as any other HttpError
-      const body = WITH_BODY.has(req.method ?? 'GET') ? await readBody(req, maxBodyBytes()) : '';
-      const answer = await ask(req, body);
-      if (!answer) throw new HttpError(503, { message: 'The data API was restarted; try again' });
-      if (answer.destroyed) {
-        res.destroy();
-        return;
+    async handle(req, res, url) {
+      const alone = local !== undefined && underWay === 0;
+      underWay++;
+      try {
+        if (alone) return await local(req, res, url);
+        // a body over the limit throws PostgREST's 413, which the server writes as any other HttpError
+        const body = WITH_BODY.has(req.method ?? 'GET') ? await readBody(req, maxBodyBytes()) : '';
+        const answer = await ask(req, body);
+        if (!answer) throw new HttpError(503, { message: 'The data API was restarted; try again' });
+        if (answer.destroyed) {
+          res.destroy();
+          return;
+        }
+        res.writeHead(answer.status, answer.headers);
+        res.end(req.method === 'HEAD' || answer.body === null ? undefined : answer.body);
+      } finally {
+        underWay--;
       }
-      res.writeHead(answer.status, answer.headers);
-      res.end(req.method === 'HEAD' || answer.body === null ? undefined : answer.body);
     },
     schemaChanged() {
       for (const t of threads) t.worker.postMessage({ type: 'schema' } satisfies PostedToRestThread);
