@@ -1,6 +1,7 @@
 // The feed's first page with everything its cards show (creator, like, comment and participant
 // counts, the viewer's own like and participation, open help requests), read as the app reads it
-// (supabase-js → local backend → RLS, rows parsed, the cache box replaced) against the same data
+// (supabase-js → local backend → RLS, rows parsed; timed until the page is handed over, the cache
+// box then replaced behind it as the app does) against the same data
 // by one SQL query on the database with the same claims; and, for comparison in the same run, the
 // former way: the page, then five engagement reads and the help requests (six round trips, every
 // like, comment and participation row of the page shipped to be counted). At 1k, 10k and 100k
@@ -76,16 +77,24 @@ async function backendOn(serverUrl: string | null): Promise<{ backend: LocalBack
   }
 }
 
-/** Round after round, each way once in turn, so a change in the machine's load falls on all alike. */
-async function timeInTurn(ways: (() => Promise<void>)[]): Promise<number[][]> {
-  for (let i = 0; i < WARMUP; i++) for (const way of ways) await way();
+/**
+ * Round after round, each way once in turn, so a change in the machine's load falls on all alike.
+ * A way may answer with work of its own still under way (the app's cache write, which goes on after
+ * the page is handed over): that is awaited untimed, so it neither counts nor overlaps the next way.
+ */
+type Way = () => Promise<void | (() => Promise<void>)>;
+async function timeInTurn(ways: Way[]): Promise<number[][]> {
+  const once = async (way: Way): Promise<number> => {
+    const t0 = performance.now();
+    const rest = await way();
+    const took = performance.now() - t0;
+    if (rest) await rest();
+    return took;
+  };
+  for (let i = 0; i < WARMUP; i++) for (const way of ways) await once(way);
   const out = ways.map(() => [] as number[]);
   for (let i = 0; i < ROUNDS; i++) {
-    for (const [k, way] of ways.entries()) {
-      const t0 = performance.now();
-      await way();
-      out[k]!.push(performance.now() - t0);
-    }
+    for (const [k, way] of ways.entries()) out[k]!.push(await once(way));
   }
   return out;
 }
@@ -102,12 +111,18 @@ async function benchOne(serverUrl: string | null, events: number): Promise<void>
     registerEventsBoxAdapters(store);
     await store.init(`bench-${Date.now()}`);
     const box = await store.openBox<EventModel>('events_cache');
-    const repository = new FeedRepository(new FeedCacheLocalDataSource(box), new FeedRemoteDataSource(client));
+    const cache = new FeedCacheLocalDataSource(box);
+    const repository = new FeedRepository(cache, new FeedRemoteDataSource(client));
     const today = localTodayDate();
 
+    // timed until the page is handed over to the screen; its cache write is then awaited untimed
     const appNow = async () => {
       const page = await repository.getEventsFeedPage(1);
-      if (page.events.length !== PAGE || page.engagement.size !== PAGE || box.length !== PAGE) throw new Error('unexpected feed page');
+      if (page.events.length !== PAGE || page.engagement.size !== PAGE) throw new Error('unexpected feed page');
+      return async () => {
+        await cache.getCachedEvents(); // waits for the write still under way
+        if (box.length !== PAGE) throw new Error('the first page was not cached');
+      };
     };
     // the request alone, without the app's parsing and cache writes: what the data API adds to the SQL
     const rpcAlone = async () => {
