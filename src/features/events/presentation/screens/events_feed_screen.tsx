@@ -5,7 +5,7 @@ import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, calendarClearOutline, logInOutline, logOutOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { StaggeredListItem } from '@/core/animations/staggered_list_animation';
-import { preloadLazyScreensWhenIdle } from '@/core/navigation/lazy_screen';
+import { preloadLazyScreensWhenIdle, useStartSettled } from '@/core/navigation/lazy_screen';
 import { AsyncValue, useHolderRef, useListen, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useIsDark, useZelvoColors } from '@/core/theme';
 import type { Event } from '@/shared/types/event';
@@ -167,9 +167,13 @@ function FeedList({ feed, scroller }: { feed: EventsFeedState; scroller: HTMLEle
   const help: ReadonlyMap<string, EventHelpRequest[]> = helpValue.valueOrNull ?? emptyHelp;
   const shown = useRef(new Set<string>());
 
-  // the like holder learns each event's first known values; events it knows keep their entry
+  // the like holder learns each event's first known values; events it knows keep their entry.
+  // Not before the start has settled: each card watches the holder, so teaching it a page re-renders
+  // the cards, which on the first screen came between the first card and its paint; a card shows
+  // these values from its own props meanwhile, and a like seeds its own event first.
+  const settled = useStartSettled();
   useEffect(() => {
-    if (!isMounted()) return;
+    if (!settled || !isMounted()) return;
     const likes = ref.readNotifier(eventLikesProvider);
     for (const e of events) {
       const entry = engagement.get(e.id);
