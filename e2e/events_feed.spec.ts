@@ -110,7 +110,7 @@ test('a student likes, joins and refreshes the feed; a guest sees it and is aske
   await expect(guest.locator('.zelvo-sign-in-banner')).toBeVisible({ timeout: 20_000 });
   const guestCard = guest.locator('.zelvo-event-card', { hasText: concertText });
   await expect(guestCard).toBeVisible({ timeout: 20_000 });
-  await expect(guest.locator('ion-toolbar').getByRole('button', { name: 'Accedi' })).toBeVisible();
+  await expect(guest.locator('.zelvo-feed-app-bar').getByRole('button', { name: 'Accedi' })).toBeVisible();
   await shot(guest, 'events_feed_guest');
   await guestCard.locator('.zelvo-card-like button').click();
   await expect(guest.locator('.zelvo-guest-sign-in-prompt h2')).toHaveText('Accedi per mettere mi piace');

@@ -69,7 +69,7 @@ describe('GuestFeedScreen', () => {
 
   it.each([
     ['the banner', () => fireEvent.click(document.querySelector('.zelvo-sign-in-banner ion-button')!)],
-    ['the app bar action', () => fireEvent.click(document.querySelector('ion-button[aria-label="Accedi"]')!)],
+    ['the app bar action', () => fireEvent.click(document.querySelector('.zelvo-feed-app-bar button[aria-label="Accedi"]')!)],
   ])('%s asks for the login screen', async (_n, tap) => {
     const { kind } = await mount();
     expect(kind()).toBe('guest');

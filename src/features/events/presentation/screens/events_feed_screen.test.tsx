@@ -84,6 +84,15 @@ describe('EventsFeedScreen', () => {
     expect(feed.refreshes).toBe(1);
   });
 
+  it('the standalone frame is drawn without Ionic header components, its title a heading', async () => {
+    renderFeedUi(<EventsFeedScreen standalone embedded={false} />, { guest: true, feed: state([]) });
+    const bar = await waitFor(() => document.querySelector<HTMLElement>('.zelvo-feed-app-bar')!);
+    expect(screen.getByRole('heading', { name: 'Eventi' })).toBeTruthy();
+    expect(document.querySelectorAll('ion-header, ion-toolbar, ion-title, ion-buttons, ion-button')).toHaveLength(0);
+    expect(bar.style.height).toBe('56px');
+    expect(bar.nextElementSibling?.tagName).toBe('ION-CONTENT');
+  });
+
   it('a guest in standalone mode gets the login action', async () => {
     const { container } = renderFeedUi(<EventsFeedScreen standalone embedded={false} />, { guest: true, feed: state([]) });
     await container.readFuture(authNotifierProvider);

@@ -1,13 +1,11 @@
 // The scrolling list of approved events, page by page: the user's own events that wait for
 // approval first, then one card per feed event. Shown inside the main screen (which brings the
 // frame and the pull-to-refresh) and on its own for guests.
-import {
-  IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, calendarClearOutline, logInOutline, logOutOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { StaggeredListItem } from '@/core/animations/staggered_list_animation';
-import { preloadLazyScreensWhenIdle } from '@/core/navigation/lazy_screen';
+import { preloadLazyScreensWhenIdle, useStartSettled } from '@/core/navigation/lazy_screen';
 import { AsyncValue, useHolderRef, useListen, useNotifier, useWatch } from '@/core/providers';
 import { ZelvoTypography, textCss, useIsDark, useZelvoColors } from '@/core/theme';
 import type { Event } from '@/shared/types/event';
@@ -169,9 +167,13 @@ function FeedList({ feed, scroller }: { feed: EventsFeedState; scroller: HTMLEle
   const help: ReadonlyMap<string, EventHelpRequest[]> = helpValue.valueOrNull ?? emptyHelp;
   const shown = useRef(new Set<string>());
 
-  // the like holder learns each event's first known values; events it knows keep their entry
+  // the like holder learns each event's first known values; events it knows keep their entry.
+  // Not before the start has settled: each card watches the holder, so teaching it a page re-renders
+  // the cards, which on the first screen came between the first card and its paint; a card shows
+  // these values from its own props meanwhile, and a like seeds its own event first.
+  const settled = useStartSettled();
   useEffect(() => {
-    if (!isMounted()) return;
+    if (!settled || !isMounted()) return;
     const likes = ref.readNotifier(eventLikesProvider);
     for (const e of events) {
       const entry = engagement.get(e.id);
@@ -242,8 +244,26 @@ function FeedContent({ embedded }: { embedded: boolean }) {
   );
 }
 
-// the size Ionic gives an icon-only button's ion-icon in a toolbar's buttons (md)
-const toolbarIconOnly: CSSProperties = { fontSize: '1.8em' };
+// The standalone app bar is drawn with plain elements in the look Ionic's header gives it (a 56 px
+// bar in the surface colour, the title centred over it, a 48 px icon button 4 px from the end):
+// Ionic's header, toolbar, title, buttons and button are five custom elements with shadow roots
+// and a ripple, set up on the first screen of every guest while the first card waits for them.
+const appBarHeight = 56;
+const appBarAction: CSSProperties = {
+  position: 'absolute', top: '4px', right: '4px', width: '48px', height: '48px', boxSizing: 'border-box',
+  padding: '12px', margin: 0, border: 'none', borderRadius: '50%', background: 'none', color: '#111827', cursor: 'pointer',
+  display: 'flex', alignItems: 'center', justifyContent: 'center', WebkitTapHighlightColor: 'transparent',
+};
+// the box Ionic gives an icon-only button's icon in a toolbar: 1.8em of the button's 15 px text,
+// narrowed to the 24 px between the button's padding
+const appBarIcon: CSSProperties = { width: '24px', height: '27px', flexShrink: 0 };
+// the title's line box is that of Ionic's toolbar title (28 px text, 1.1 line height), so the
+// heading sits where it sat in Ionic's toolbar
+const appBarTitle: CSSProperties = {
+  position: 'absolute', inset: 0, padding: '0 56px', display: 'flex', alignItems: 'center', pointerEvents: 'none',
+  fontSize: '28px', lineHeight: 1.1, fontWeight: 900, letterSpacing: '-1.4px',
+};
+const appBarTitleText: CSSProperties = { width: '100%', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 function StandaloneAction() {
   const auth = useWatch<AsyncValue<AuthState>>(authNotifierProvider);
@@ -252,9 +272,9 @@ function StandaloneAction() {
   const [presentAlert] = useLazyIonAlert();
   if (auth.valueOrNull?.kind === 'guest') {
     return (
-      <IonButton aria-label="Accedi" title="Accedi" onClick={() => notifier.showLogin()}>
-        <Icon slot="icon-only" icon={logInOutline} style={toolbarIconOnly} />
-      </IonButton>
+      <button type="button" className="zelvo-app-bar-action" aria-label="Accedi" title="Accedi" onClick={() => notifier.showLogin()} style={appBarAction}>
+        <Icon aria-hidden="true" icon={logInOutline} style={appBarIcon} />
+      </button>
     );
   }
   const confirmSignOut = () =>
@@ -273,13 +293,9 @@ function StandaloneAction() {
     if ((await confirmSignOut()) && isMounted()) void notifier.signOut();
   };
   return (
-    <IonButton
-      aria-label="Esci"
-      title="Esci"
-      onClick={() => void signOutIfConfirmed()}
-    >
-      <Icon slot="icon-only" icon={logOutOutline} style={toolbarIconOnly} />
-    </IonButton>
+    <button type="button" className="zelvo-app-bar-action" aria-label="Esci" title="Esci" onClick={() => void signOutIfConfirmed()} style={appBarAction}>
+      <Icon aria-hidden="true" icon={logOutOutline} style={appBarIcon} />
+    </button>
   );
 }
 
@@ -288,16 +304,17 @@ export function EventsFeedScreen({ standalone, embedded }: EventsFeedScreenProps
   if (!standalone) return <FeedContent embedded={embedded} />;
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': dark ? '#0A0A0A' : '#F9FAFB' } as CSSProperties}>
-          <IonTitle className="zelvo-centered-title">
+      <header
+        className="zelvo-feed-app-bar"
+        style={{ position: 'relative', zIndex: 10, flexShrink: 0, height: `${appBarHeight}px`, background: dark ? '#0A0A0A' : '#F9FAFB' }}
+      >
+        <div style={appBarTitle}>
+          <h1 style={{ ...appBarTitleText, margin: 0, font: 'inherit', letterSpacing: 'inherit' }}>
             <span style={textCss(ZelvoTypography.headingMedium, { color: dark ? '#F9FAFB' : '#111827' })}>Eventi</span>
-          </IonTitle>
-          <IonButtons slot="end">
-            <StandaloneAction />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </h1>
+        </div>
+        <StandaloneAction />
+      </header>
       <IonContent style={{ '--background': '#ffffff' } as CSSProperties}>
         <FeedContent embedded={embedded} />
       </IonContent>

@@ -126,6 +126,16 @@ describe('EventCard', () => {
     expect(document.querySelector<HTMLElement>('.zelvo-card-like')!.dataset.liked).toBe('true');
   });
 
+  it('a like before the like holder has learned the event counts from the values the card shows', async () => {
+    const event = makeEvent();
+    const { repository, container } = card(event, { isLiked: false, likeCount: 3 });
+    await container.readFuture(authNotifierProvider);
+    fireEvent.click(document.querySelector('.zelvo-card-like button')!);
+    await waitFor(() => expect(repository.calls.map((c) => c[0])).toEqual(['likeEvent']));
+    const after = container.read(eventLikesProvider).getForEvent(event.id);
+    expect([after.isLiked, after.likeCount]).toEqual([true, 4]);
+  });
+
   it.each([
     [[new HelpRequestInfo('a', 'Casse', true)], null],
     [[new HelpRequestInfo('a', 'Casse', false), new HelpRequestInfo('b', 'Luci', true)], 'Casse'],

@@ -83,7 +83,11 @@ export function EventCard(props: EventCardProps) {
 
   const toggleLike = async () => {
     try {
-      await ref.readNotifier(eventLikesProvider).toggleLike(event.id);
+      const holder = ref.readNotifier(eventLikesProvider);
+      // the holder may not know this event yet (the feed tells it once the start has settled):
+      // it then flips the values this card shows
+      holder.initializeEvent(event.id, props.isLiked, props.likeCount);
+      await holder.toggleLike(event.id);
     } catch (e) {
       if (isMounted()) snack(failureMessageFor(e, "Errore durante l'operazione"));
     }

@@ -4,21 +4,18 @@ import { IonSpinner } from '@ionic/react';
 import {
   calendarOutline, chatbubbleOutline, ellipsisVertical, handLeft, locationOutline, openOutline, people,
 } from 'ionicons/icons';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AnimatedLikeButton } from '@/core/animations/animated_like_button';
 import { DoubleTapLikeOverlay } from '@/core/animations/heart_explosion_animation';
 import { CachedNetworkImage } from '@/core/services/image_cache';
 import { useZelvoColors } from '@/core/theme';
 import type { HelpRequestInfo } from './event_card_models';
 import { Icon } from '@/core/widgets/icon';
+import './event_card.css';
 
 const likeColor = 0xffed4956;
 const grey = '#737373';
 
-const iconButton: CSSProperties = {
-  background: 'none', border: 'none', padding: '8px', margin: 0, cursor: 'pointer', display: 'inline-flex',
-  alignItems: 'center', justifyContent: 'center', color: '#000000', WebkitTapHighlightColor: 'transparent',
-};
 
 /** One letter of a one-word name, the first and last words' letters otherwise; upper case. */
 export function getInitials(name: string): string {
@@ -32,15 +29,7 @@ export function getInitials(name: string): string {
 
 function InitialsAvatar({ name }: { name: string }) {
   return (
-    <div
-      className="zelvo-card-initials"
-      style={{
-        width: '32px', height: '32px', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center',
-        background: 'linear-gradient(135deg, #833AB4, #FD1D1D)', color: '#ffffff', fontSize: '13px', fontWeight: 600,
-      }}
-    >
-      {getInitials(name)}
-    </div>
+    <div className="zelvo-card-initials">{getInitials(name)}</div>
   );
 }
 
@@ -56,25 +45,25 @@ export interface EventCardHeaderProps {
 export function EventCardHeader({ name, className, avatarUrl, onAvatarTap, onNameTap, onMenuTap }: EventCardHeaderProps) {
   const hasUrl = !!avatarUrl;
   return (
-    <div className="zelvo-card-header" style={{ display: 'flex', alignItems: 'center', padding: '8px 4px 8px 12px' }}>
-      <button type="button" aria-label={`Profilo di ${name}`} onClick={onAvatarTap} style={{ ...iconButton, padding: 0 }}>
+    <div className="zelvo-card-header">
+      <button type="button" aria-label={`Profilo di ${name}`} onClick={onAvatarTap} className="zelvo-card-icon-button zelvo-card-avatar-button">
         {hasUrl ? (
-          <div style={{ width: '32px', height: '32px', borderRadius: '50%', overflow: 'hidden' }}>
+          <div className="zelvo-card-avatar-frame">
             <CachedNetworkImage url={avatarUrl} style={{ width: '32px', height: '32px' }} placeholder={<InitialsAvatar name={name} />} />
           </div>
         ) : (
           <InitialsAvatar name={name} />
         )}
       </button>
-      <div style={{ flex: 1, minWidth: 0, marginLeft: '10px', cursor: 'pointer' }} onClick={onNameTap}>
-        <div className="zelvo-card-organizer" style={{ fontSize: '14px', fontWeight: 600, color: '#000000', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div className="zelvo-card-names" onClick={onNameTap}>
+        <div className="zelvo-card-organizer">
           {name}
         </div>
-        <div className="zelvo-card-class" style={{ fontSize: '12px', color: grey, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div className="zelvo-card-class">
           {className === '' ? 'Studente' : className}
         </div>
       </div>
-      <button type="button" aria-label="Altre opzioni" title="Altre opzioni" onClick={onMenuTap} style={iconButton}>
+      <button type="button" aria-label="Altre opzioni" title="Altre opzioni" onClick={onMenuTap} className="zelvo-card-icon-button">
         <Icon icon={ellipsisVertical} aria-hidden="true" style={{ fontSize: '20px' }} />
       </button>
     </div>
@@ -83,7 +72,7 @@ export function EventCardHeader({ name, className, avatarUrl, onAvatarTap, onNam
 
 function DefaultImagePlaceholder() {
   return (
-    <div className="zelvo-card-image-placeholder" style={{ position: 'absolute', inset: 0, background: '#F0F0F0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="zelvo-card-image-placeholder">
       <Icon icon={calendarOutline} aria-hidden="true" style={{ fontSize: '64px', color: '#D0D0D0' }} />
     </div>
   );
@@ -100,9 +89,9 @@ export function EventCardImage({ imageUrl, isLiked, isProcessing, onDoubleTap }:
   // a double tap only ever likes: the handler is withheld once liked or while a change runs
   const handler = !isLiked && !isProcessing ? onDoubleTap : undefined;
   return (
-    <div className="zelvo-card-image" style={{ width: '100%', borderRadius: '12px', overflow: 'hidden' }}>
+    <div className="zelvo-card-image">
       <DoubleTapLikeOverlay onDoubleTap={handler} heartSize={100} heartColor={likeColor}>
-        <div style={{ position: 'relative', width: '100%', aspectRatio: '3 / 4' }}>
+        <div className="zelvo-card-image-frame">
           {imageUrl ? (
             <CachedNetworkImageWithError url={imageUrl} />
           ) : (
@@ -140,11 +129,11 @@ export interface EventCardActionsProps {
 
 export function EventCardActions({ isLiked, isProcessing, onLike, onComment }: EventCardActionsProps) {
   return (
-    <div className="zelvo-card-actions" style={{ display: 'flex', alignItems: 'center', padding: '4px 4px 0' }}>
-      <span className="zelvo-card-like" data-liked={isLiked} data-busy={isProcessing} style={{ display: 'inline-flex', padding: '8px' }}>
+    <div className="zelvo-card-actions">
+      <span className="zelvo-card-like" data-liked={isLiked} data-busy={isProcessing}>
         <AnimatedLikeButton isLiked={isLiked} onTap={isProcessing ? undefined : onLike} size={24} likedColor={likeColor} unlikedColor={0xff111827} />
       </span>
-      <button type="button" aria-label="Commenti" title="Commenti" onClick={onComment} style={{ ...iconButton, marginLeft: '2px' }}>
+      <button type="button" aria-label="Commenti" title="Commenti" onClick={onComment} className="zelvo-card-icon-button zelvo-card-comment-button">
         <Icon icon={chatbubbleOutline} aria-hidden="true" style={{ fontSize: '24px' }} />
       </button>
     </div>
@@ -157,13 +146,10 @@ export function shouldShowMoreButton(name: string, description: string): boolean
 
 export function EventCardCaption({ organizerName, description }: { organizerName: string; description: string }) {
   const [expanded, setExpanded] = useState(false);
-  const clamp: CSSProperties = expanded
-    ? {}
-    : { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' };
   return (
-    <div className="zelvo-card-caption" style={{ padding: '0 12px' }}>
-      <div className="zelvo-card-caption-text" data-expanded={expanded} style={{ fontSize: '14px', color: '#000000', lineHeight: 1.3, ...clamp }}>
-        <span style={{ fontWeight: 600 }}>{`${organizerName} `}</span>
+    <div className="zelvo-card-caption">
+      <div className="zelvo-card-caption-text" data-expanded={expanded}>
+        <span className="zelvo-card-caption-name">{`${organizerName} `}</span>
         {description}
       </div>
       {shouldShowMoreButton(organizerName, description) && (
@@ -190,14 +176,13 @@ export interface EventCardParticipateButtonProps {
 
 export function EventCardParticipateButton({ isParticipating, participantCount, isProcessing, onPressed, onCountTap }: EventCardParticipateButtonProps) {
   return (
-    <div className="zelvo-card-participate" style={{ display: 'flex', alignItems: 'center', padding: '12px 12px 0' }}>
+    <div className="zelvo-card-participate">
       <button
         type="button"
         className="zelvo-participate-button"
         disabled={isProcessing}
         onClick={onPressed}
         style={{
-          flex: 1, height: '40px', borderRadius: '9999px', border: 'none', fontSize: '14px', fontWeight: 600, cursor: 'pointer',
           background: isParticipating ? '#E0E0E0' : '#8B5CF6', color: isParticipating ? '#9CA3AF' : '#ffffff',
           opacity: isProcessing ? 0.7 : 1,
         }}
@@ -209,13 +194,9 @@ export function EventCardParticipateButton({ isParticipating, participantCount, 
         className="zelvo-participant-count"
         aria-label="Partecipanti"
         onClick={onCountTap}
-        style={{
-          marginLeft: '8px', height: '40px', padding: '0 14px', borderRadius: '9999px', border: 'none', background: '#F5F5F5',
-          display: 'inline-flex', alignItems: 'center', gap: '6px', cursor: 'pointer', color: '#000000',
-        }}
       >
         <Icon icon={people} aria-hidden="true" style={{ fontSize: '18px' }} />
-        <span style={{ fontSize: '14px', fontWeight: 600 }}>{participantCount}</span>
+        <span>{participantCount}</span>
       </button>
     </div>
   );
@@ -232,16 +213,16 @@ export function EventCardMeta({ formattedDateTime, location, hasMapLink, onLocat
   const colors = useZelvoColors();
   const placeColor = hasMapLink ? colors.primary : colors.textSecondary;
   return (
-    <div className="zelvo-card-meta" style={{ padding: '12px 12px 0', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: '6px', color: colors.textSecondary }}>
+    <div className="zelvo-card-meta">
+      <div className="zelvo-card-date" style={{ color: colors.textSecondary }}>
         <Icon icon={calendarOutline} aria-hidden="true" style={{ fontSize: '16px', flex: 'none' }} />
-        <span style={{ fontSize: '14px', fontWeight: 500 }}>{formattedDateTime}</span>
+        <span>{formattedDateTime}</span>
       </div>
       <div
         className="zelvo-card-location"
         data-map-link={hasMapLink}
         onClick={hasMapLink ? onLocationTap : undefined}
-        style={{ display: 'flex', alignItems: 'center', gap: '6px', color: placeColor, cursor: hasMapLink ? 'pointer' : 'default' }}
+        style={{ color: placeColor, cursor: hasMapLink ? 'pointer' : 'default' }}
       >
         <Icon icon={locationOutline} aria-hidden="true" style={{ fontSize: '16px', flex: 'none' }} />
         <span
@@ -318,7 +299,7 @@ export function formatTimestamp(time: Date, now: Date = new Date()): string {
 
 export function EventCardTimestamp({ createdAt }: { createdAt: Date }): ReactNode {
   return (
-    <div className="zelvo-card-timestamp" style={{ padding: '10px 12px 12px', fontSize: '10px', color: grey }}>
+    <div className="zelvo-card-timestamp">
       {formatTimestamp(createdAt).toUpperCase()}
     </div>
   );
