@@ -1,22 +1,20 @@
 // Capacitor's haptics; where the platform has none (a desktop browser, jsdom) the tap is skipped.
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
+// The plugin (and its web code, which index.html would otherwise preload) is fetched on the first
+// tap: nothing on the first screen taps before it is drawn, and a tap's feedback can wait for it.
 import type { HapticsService, ImpactStrength } from './haptics';
 
-const styles: Record<ImpactStrength, ImpactStyle> = { light: ImpactStyle.Light, medium: ImpactStyle.Medium };
+const plugin = () => import('@capacitor/haptics');
 
 export const capacitorHaptics: HapticsService = {
-  impact(strength) {
-    try {
-      void Haptics.impact({ style: styles[strength] }).catch(() => undefined);
-    } catch {
-      // no haptics here: feedback is optional
-    }
+  impact(strength: ImpactStrength) {
+    // feedback is optional: a missing plugin or platform is not an error
+    plugin()
+      .then(({ Haptics, ImpactStyle }) => Haptics.impact({ style: strength === 'light' ? ImpactStyle.Light : ImpactStyle.Medium }))
+      .catch(() => undefined);
   },
   selectionClick() {
-    try {
-      void Haptics.selectionChanged().catch(() => undefined);
-    } catch {
-      // no haptics here: feedback is optional
-    }
+    plugin()
+      .then(({ Haptics }) => Haptics.selectionChanged())
+      .catch(() => undefined);
   },
 };

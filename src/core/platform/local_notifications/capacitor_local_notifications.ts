@@ -1,8 +1,10 @@
 // Local notifications over Capacitor's plugin. Channels exist only on Android; on the web
 // the plugin falls back to the browser's Notification API, which may be refused: failures to
 // show are swallowed there, since a foreground message also reaches the in-app banner.
+// The plugin (and its web code, which index.html would otherwise preload) is fetched on first use:
+// notifications are set up after the first screen, never before it.
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { LocalNotifications as Plugin, type Channel } from '@capacitor/local-notifications';
+import type { Channel } from '@capacitor/local-notifications';
 import type {
   AndroidLocalNotifications,
   AndroidNotificationChannel,
@@ -21,6 +23,8 @@ const importanceLevel: Record<NotificationImportance, Channel['importance']> = {
 };
 
 /** The plugin wants a drawable name, not an Android resource reference. */
+const loadPlugin = async () => (await import('@capacitor/local-notifications')).LocalNotifications;
+
 function iconName(resource: string): string {
   const slash = resource.lastIndexOf('/');
   return slash >= 0 ? resource.slice(slash + 1) : resource;
@@ -28,6 +32,7 @@ function iconName(resource: string): string {
 
 class CapacitorAndroidLocalNotifications implements AndroidLocalNotifications {
   async createNotificationChannel(channel: AndroidNotificationChannel): Promise<void> {
+    const Plugin = await loadPlugin();
     const { channels } = await Plugin.listChannels();
     if (channels.some((c) => c.id === channel.id)) return;
     await Plugin.createChannel({
@@ -49,6 +54,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   async initialize(options: LocalNotificationsInitOptions): Promise<void> {
     this.smallIcon = iconName(options.androidDefaultIcon);
     if (this.tapHandle) await this.tapHandle.remove();
+    const Plugin = await loadPlugin();
     this.tapHandle = await Plugin.addListener('localNotificationActionPerformed', (action) => {
       const extra = action.notification.extra as { payload?: unknown } | undefined;
       const payload = typeof extra?.payload === 'string' ? extra.payload : null;
@@ -63,6 +69,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   async show(request: LocalNotificationRequest): Promise<void> {
     const native = Capacitor.isNativePlatform();
     try {
+      const Plugin = await loadPlugin();
       await Plugin.schedule({
         notifications: [
           {
