@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogCapture } from '@/core/utils/log';
-import { DeepLinkService, type IncomingLinks } from './deep_link_service';
+import { DeepLinkService, mayBeAppLink, type IncomingLinks } from './deep_link_service';
 import { DeepLinkHandler, DeepLinkInfo, deepLinkTypeToString, handleIncomingLink, isSignInCallback } from './deep_link_handling';
 
 const ID = '3f2b8c1e-9a4d-4e7f-8b6a-1c2d3e4f5a6b';
@@ -153,9 +153,9 @@ describe('DeepLinkService', () => {
       started.push(link);
       return new Promise(() => {});
     });
-    src.emit('a');
-    src.emit('b');
-    expect(started).toEqual(['a', 'b']);
+    src.emit('zelvo://a');
+    src.emit('zelvo://b');
+    expect(started).toEqual(['zelvo://a', 'zelvo://b']);
     expect(logs.lines[0]).toBe('🔗 [DeepLinkService] Initial link: null');
   });
 
@@ -164,6 +164,51 @@ describe('DeepLinkService', () => {
     await expect(new DeepLinkService(src.links).initialize(async () => {})).rejects.toThrow('no links');
     expect(logs.lines).toContain('🔗 [DeepLinkService] Initialization error: Error: no links');
     expect(src.subscribed).toBe(false);
+  });
+});
+
+// The handling module is loaded only for a link it may act on: on the web every start has the
+// page's own address as its start link, and most are nothing the app handles.
+describe('DeepLinkService: links no handling acts on', () => {
+  const acted = [
+    `zelvo://events/${ID}`,
+    `zelvo://profile/${ID}`,
+    'zelvoapp://auth/callback?code=abc',
+    `https://${WEB}/auth/callback?code=abc`,
+    'http://127.0.0.1:5173/auth/callback?code=abc',
+  ];
+  const passedOver = [`https://${WEB}/`, 'http://127.0.0.1:5173/', `https://${WEB}/events/x?y=1`, 'not a link', ''];
+
+  async function handed(start: string, later: string): Promise<string[]> {
+    let push: (l: string) => void = () => undefined;
+    const seen: string[] = [];
+    const service = new DeepLinkService({
+      getInitialLink: async () => start,
+      subscribe(next) {
+        push = next;
+        return () => undefined;
+      },
+    });
+    await service.initialize(async (link) => {
+      seen.push(link);
+    });
+    push(later);
+    return seen;
+  }
+
+  it.each(acted)('%s is handed to the handler, at start and later', async (link) => {
+    expect(await handed(link, link)).toEqual([link, link]);
+  });
+
+  it.each(passedOver)('"%s" is not handed on', async (link) => {
+    expect(await handed(link, link)).toEqual([]);
+  });
+
+  it('every link the handling acts on in the tables above passes', () => {
+    for (const link of [...acted, ...passedOver]) {
+      const acts = isSignInCallback(link, WEB) || isSignInCallback(link, '127.0.0.1:5173', 'http') || DeepLinkHandler.parse(link) !== null;
+      if (acts) expect(mayBeAppLink(link), link).toBe(true);
+    }
   });
 });
 

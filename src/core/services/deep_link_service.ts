@@ -12,6 +12,21 @@ export interface IncomingLinks {
 
 export type LinkHandler = (link: string) => Promise<void>;
 
+/**
+ * Whether a link can be one the app handles: an app-scheme link (content or sign-in), or a web
+ * address whose path is a sign-in callback's. Anything else (on the web, the page's own address
+ * every start has as its start link) is not handed on, so that the handling module is not
+ * fetched for a link it would ignore. Looser than the handling's own rules, never stricter.
+ */
+export function mayBeAppLink(link: string): boolean {
+  try {
+    const url = new URL(link);
+    return url.protocol === 'zelvo:' || url.protocol === 'zelvoapp:' || url.pathname.startsWith('/auth');
+  } catch {
+    return false;
+  }
+}
+
 export class DeepLinkService {
   private _linkSubscription: (() => void) | null = null;
 
@@ -21,7 +36,7 @@ export class DeepLinkService {
     try {
       const initial = await this.links.getInitialLink();
       log(`🔗 [DeepLinkService] Initial link: ${initial ?? 'null'}`);
-      if (initial) {
+      if (initial && mayBeAppLink(initial)) {
         log('🔗 [DeepLinkService] Processing initial link...');
         await handler(initial);
       }
@@ -30,6 +45,7 @@ export class DeepLinkService {
       this._linkSubscription = this.links.subscribe(
         (link) => {
           log(`🔗 [DeepLinkService] Stream received: ${link}`);
+          if (!mayBeAppLink(link)) return;
           // Each later link is handled at once, without waiting for an earlier one.
           handler(link).catch((error: unknown) => {
             log(`🔗 [DeepLinkService] Stream error: ${String(error)}`);
