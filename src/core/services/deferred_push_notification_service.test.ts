@@ -11,7 +11,7 @@ const TOKEN = 't'.repeat(160);
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** A deferred service over a real one on doubles; counts the loads and can fail the next ones. */
-function setup() {
+function setup(startSettled?: () => Promise<void>) {
   const messaging = new FakeMessaging({ status: 'authorized', token: TOKEN });
   const calls: string[] = [];
   const registry: PushRepository = {
@@ -29,7 +29,7 @@ function setup() {
     return new PushNotificationService(messaging, new FakeLocalNotifications(), registry, {
       openPreferences: () => PreferencesStore.inMemory({ [PUSH_APP_INSTANCE_ID_KEY]: 'installed' }),
     });
-  });
+  }, startSettled);
   return { deferred, messaging, calls, loads };
 }
 
@@ -70,5 +70,23 @@ describe('DeferredPushNotificationService', () => {
     await expect(deferred.checkPermissionStatus()).rejects.toThrow('chunk did not load');
     await expect(deferred.checkPermissionStatus()).resolves.toBe('granted');
     expect(loads.count).toBe(2);
+  });
+
+  // A signed-in start brings push up right after its session is restored: the service's code
+  // must not be fetched before the first screen has its content.
+  it('brings push up only once the start has settled; a screen asking meanwhile is answered at once', async () => {
+    let settle: () => void = () => undefined;
+    const settled = new Promise<void>((r) => (settle = r));
+    const { deferred, loads } = setup(() => settled);
+    const initialized = deferred.initialize();
+    await flush();
+    expect([loads.count, deferred.isInitialized]).toEqual([0, false]);
+    settle();
+    await initialized;
+    expect([loads.count, deferred.isInitialized]).toEqual([1, true]);
+
+    const early = setup(() => new Promise<void>(() => undefined));
+    await expect(early.deferred.checkPermissionStatus()).resolves.toBe('granted');
+    expect(early.loads.count).toBe(1);
   });
 });

@@ -1,7 +1,10 @@
 // The push service as the app holds it: the real one (with the payload parsing and the token
 // registry's client) is loaded on first use, that is at sign-in or when a screen asks for the
 // permission, so that a guest's start does not download it. Handlers set before then are handed
-// over when it arrives.
+// over when it arrives. A signed-in start brings push up as soon as its session is restored; that
+// waits for the start to settle, so that the service's code is not among the first screen's
+// downloads (a tap that launched the app is kept by the messaging platform until then).
+import { whenStartSettled } from '@/core/navigation/start_settled';
 import type { NotificationPermissionState } from '@/features/notifications/domain/entities/notification_permission_state';
 import type { PushPayload } from '@/features/notifications/domain/entities/push_payload';
 import type { PushNotificationService, PushService } from './push_notification_service';
@@ -14,7 +17,10 @@ export class DeferredPushNotificationService implements PushService {
   private service: PushNotificationService | null = null;
   private loading: Promise<PushNotificationService> | null = null;
 
-  constructor(private readonly load: () => Promise<PushNotificationService>) {}
+  constructor(
+    private readonly load: () => Promise<PushNotificationService>,
+    private readonly startSettled: () => Promise<void> = whenStartSettled,
+  ) {}
 
   get onForegroundMessage(): PayloadHandler {
     return this.foreground;
@@ -43,6 +49,7 @@ export class DeferredPushNotificationService implements PushService {
   }
 
   async initialize(): Promise<void> {
+    if (!this.loading) await this.startSettled();
     await (await this.loaded()).initialize();
   }
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { capacitorHaptics } from './capacitor_haptics';
 
-// The plugin is fetched on the first tap: the tap must still reach it (the browser's vibration
-// here, Capacitor's web code), and a browser without vibration must stay silent.
+// A tap must reach the plugin (here the browser's vibration, through Capacitor's web code), and a
+// browser without vibration must stay silent.
 describe('capacitorHaptics', () => {
   afterEach(() => {
     Reflect.deleteProperty(navigator, 'vibrate');
@@ -11,7 +11,7 @@ describe('capacitorHaptics', () => {
   it.each([
     ['light', [20]],
     ['medium', [43]],
-  ] as const)('a %s impact vibrates once the plugin has loaded', async (strength, pattern) => {
+  ] as const)('a %s impact vibrates', async (strength, pattern) => {
     const vibrate = vi.fn(() => true);
     Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
     capacitorHaptics.impact(strength);

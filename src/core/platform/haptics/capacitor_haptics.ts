@@ -1,20 +1,22 @@
 // Capacitor's haptics; where the platform has none (a desktop browser, jsdom) the tap is skipped.
-// The plugin (and its web code, which index.html would otherwise preload) is fetched on the first
-// tap: nothing on the first screen taps before it is drawn, and a tap's feedback can wait for it.
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import type { HapticsService, ImpactStrength } from './haptics';
 
-const plugin = () => import('@capacitor/haptics');
+const styles: Record<ImpactStrength, ImpactStyle> = { light: ImpactStyle.Light, medium: ImpactStyle.Medium };
 
 export const capacitorHaptics: HapticsService = {
-  impact(strength: ImpactStrength) {
-    // feedback is optional: a missing plugin or platform is not an error
-    plugin()
-      .then(({ Haptics, ImpactStyle }) => Haptics.impact({ style: strength === 'light' ? ImpactStyle.Light : ImpactStyle.Medium }))
-      .catch(() => undefined);
+  impact(strength) {
+    try {
+      void Haptics.impact({ style: styles[strength] }).catch(() => undefined);
+    } catch {
+      // no haptics here: feedback is optional
+    }
   },
   selectionClick() {
-    plugin()
-      .then(({ Haptics }) => Haptics.selectionChanged())
-      .catch(() => undefined);
+    try {
+      void Haptics.selectionChanged().catch(() => undefined);
+    } catch {
+      // no haptics here: feedback is optional
+    }
   },
 };
