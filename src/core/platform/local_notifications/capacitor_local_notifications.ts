@@ -23,7 +23,9 @@ const importanceLevel: Record<NotificationImportance, Channel['importance']> = {
 };
 
 /** The plugin wants a drawable name, not an Android resource reference. */
-const loadPlugin = async () => (await import('@capacitor/local-notifications')).LocalNotifications;
+// The module is what a promise carries, never the plugin: Capacitor's plugin proxy answers every
+// name, `then` too, so awaiting the plugin itself would call a "then" the platform lacks.
+const pluginModule = () => import('@capacitor/local-notifications');
 
 function iconName(resource: string): string {
   const slash = resource.lastIndexOf('/');
@@ -32,7 +34,7 @@ function iconName(resource: string): string {
 
 class CapacitorAndroidLocalNotifications implements AndroidLocalNotifications {
   async createNotificationChannel(channel: AndroidNotificationChannel): Promise<void> {
-    const Plugin = await loadPlugin();
+    const Plugin = (await pluginModule()).LocalNotifications;
     const { channels } = await Plugin.listChannels();
     if (channels.some((c) => c.id === channel.id)) return;
     await Plugin.createChannel({
@@ -54,7 +56,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   async initialize(options: LocalNotificationsInitOptions): Promise<void> {
     this.smallIcon = iconName(options.androidDefaultIcon);
     if (this.tapHandle) await this.tapHandle.remove();
-    const Plugin = await loadPlugin();
+    const Plugin = (await pluginModule()).LocalNotifications;
     this.tapHandle = await Plugin.addListener('localNotificationActionPerformed', (action) => {
       const extra = action.notification.extra as { payload?: unknown } | undefined;
       const payload = typeof extra?.payload === 'string' ? extra.payload : null;
@@ -69,7 +71,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   async show(request: LocalNotificationRequest): Promise<void> {
     const native = Capacitor.isNativePlatform();
     try {
-      const Plugin = await loadPlugin();
+      const Plugin = (await pluginModule()).LocalNotifications;
       await Plugin.schedule({
         notifications: [
           {
