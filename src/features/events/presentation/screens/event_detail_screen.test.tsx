@@ -33,6 +33,23 @@ const deletePress = {
 
 const menuEntries = () => Array.from(newest('.zelvo-event-detail-menu')?.querySelectorAll('.zelvo-event-detail-menu-entry') ?? []).map((e) => e.textContent);
 
+/** A page with a button that pushes the detail, as the app's screens do; the harness once it is pressed. */
+async function openFromHome(detail: Event | AsyncValue<Event | null>) {
+  const home = (
+    <IonPage>
+      <IonContent>
+        <button type="button" onClick={() => void appNavigator.push(ZelvoPageRoute.swipeBack(() => <EventDetailScreen eventId={EVENT_ID} />))}>
+          apri
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+  const h = await showEventsUi(home, { userId: CREATOR_ID, overrides: [eventDetailProvider(EVENT_ID).overrideWithValue(detail)] });
+  fireEvent.click(await screen.findByText('apri'));
+  return h;
+}
+const detailPage = () => waitFor(() => document.querySelector<HTMLElement>('.zelvo-event-detail-screen')!);
+
 beforeEach(() => setHaptics(new FakeHaptics()));
 afterEach(() => {
   setHaptics(null);
@@ -79,6 +96,28 @@ describe('EventDetailScreen visibility', () => {
     await waitFor(() => expect(document.querySelector('.zelvo-event-detail-loading')).not.toBeNull());
     expect(document.querySelector('.zelvo-event-detail-back')).not.toBeNull();
     expect(document.querySelector('.zelvo-event-detail-more')).toBeNull();
+  });
+});
+
+describe('EventDetailScreen frame', () => {
+  it.each([
+    ['the event', makeEvent(), '.zelvo-event-detail-body', ['Indietro', 'Altre opzioni']],
+    ['the loading page', AsyncValue.loading<Event | null>(), '.zelvo-event-detail-loading', ['Indietro']],
+  ] as const)('%s: the app bar is a plain header of buttons above the content, no Ionic header components', async (_case, detail, content, buttons) => {
+    await openFromHome(detail);
+    const page = await detailPage();
+    await waitFor(() => expect(page.querySelector(content)).not.toBeNull());
+    expect(page.querySelectorAll('ion-header, ion-toolbar, ion-buttons, ion-button')).toHaveLength(0);
+    const bar = page.querySelector<HTMLElement>(':scope > header.zelvo-event-detail-app-bar')!;
+    expect(bar.nextElementSibling?.tagName).toBe('ION-CONTENT');
+    expect(Array.from(bar.querySelectorAll('button')).map((b) => b.getAttribute('aria-label'))).toEqual(buttons);
+  });
+
+  it('the back button closes the detail', async () => {
+    await openFromHome(makeEvent());
+    fireEvent.click(await screen.findByRole('button', { name: 'Indietro' }));
+    await waitFor(() => expect(document.querySelector('.zelvo-event-detail-screen')).toBeNull());
+    expect(screen.getByText('apri')).toBeTruthy();
   });
 });
 
@@ -228,17 +267,7 @@ describe('EventDetailScreen menu', () => {
   });
 
   it('a confirmed delete closes the detail and says "Evento eliminato" on the screen below', async () => {
-    const home = (
-      <IonPage>
-        <IonContent>
-          <button type="button" onClick={() => void appNavigator.push(ZelvoPageRoute.swipeBack(() => <EventDetailScreen eventId={EVENT_ID} />))}>
-            apri
-          </button>
-        </IonContent>
-      </IonPage>
-    );
-    const h = await showEventsUi(home, { userId: CREATOR_ID, overrides: [eventDetailProvider(EVENT_ID).overrideWithValue(makeEvent({ createdAt: new Date(Date.now() - 3600_000) }))] });
-    fireEvent.click(await screen.findByText('apri'));
+    const h = await openFromHome(makeEvent({ createdAt: new Date(Date.now() - 3600_000) }));
     await screen.findByText('Torneo di pallavolo');
     fireEvent.click(await waitFor(() => document.querySelector('.zelvo-event-detail-more')!));
     await waitFor(() => expect(menuEntries()).toEqual(['Elimina evento']));

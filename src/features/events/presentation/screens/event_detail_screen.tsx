@@ -3,17 +3,13 @@
 // their handlers, and the menu; the content is drawn by EventDetailBody.
 import { ReportableContentType } from '@/features/safety';
 import { showReportCategorySheet } from '@/features/safety';
-import { IonButton, IonButtons, IonToolbar } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { AsyncValue, currentUserIdProvider, useContainer, useRef as useHolderRef, useWatch } from '@/core/providers';
-import { useZelvoColors } from '@/core/theme';
 import { EventStatus, type Event } from '@/shared/types/event';
 import { eventDetailProvider } from '@/features/events/presentation/providers/event_detail_provider';
 import { EventDetailBody } from '@/features/events/presentation/widgets/event_detail_body';
-import { BackButton, closeEventDetail, ErrorState, Frame, LoadingPage, toolbarIconOnly } from '@/features/events/presentation/widgets/event_detail_frame';
-import { Icon } from '@/core/widgets/icon';
+import { AppBarButton, closeEventDetail, ErrorState, Frame, LoadingPage } from '@/features/events/presentation/widgets/event_detail_frame';
 import {
   confirmDeleteEvent, deleteDialogTexts, showDetailMenuSheet, showDetailParticipantsSheet,
 } from '@/features/events/presentation/widgets/event_detail_sheets';
@@ -78,7 +74,6 @@ export function EventDetailScreen({ eventId, event, shownFirst }: EventDetailScr
 function EventDetailView({ shown }: { shown: Shown }) {
   const container = useContainer();
   const ref = useHolderRef();
-  const colors = useZelvoColors();
   const isMounted = useMounted();
   const showSnackBar = useSnackBar();
   const [presentAlert] = useLazyIonAlert();
@@ -140,19 +135,10 @@ function EventDetailView({ shown }: { shown: Shown }) {
 
   if (shown.kind === 'loading') return <LoadingPage />;
 
-  const appBar = (
-    <IonToolbar style={{ '--background': colors.background } as CSSProperties}>
-      <BackButton />
-      <IonButtons slot="end">
-        <IonButton aria-label="Altre opzioni" title="Altre opzioni" className="zelvo-event-detail-more" onClick={showMenu}>
-          <Icon slot="icon-only" icon={ellipsisVertical} style={toolbarIconOnly} />
-        </IonButton>
-      </IonButtons>
-    </IonToolbar>
-  );
+  const menuButton = <AppBarButton label="Altre opzioni" icon={ellipsisVertical} className="zelvo-event-detail-more" onClick={showMenu} />;
 
   return (
-    <Frame appBar={appBar}>
+    <Frame actions={menuButton}>
       {toShow ? (
         <EventDetailBody
           event={toShow}

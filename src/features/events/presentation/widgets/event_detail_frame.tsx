@@ -1,35 +1,45 @@
 // The event detail's page frame: the back button, the header and content, the loading page and
 // the full-page message for an event that cannot be shown.
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { alertCircleOutline, arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon } from '@/core/widgets/icon';
 import { appNavigator } from '@/core/navigation';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
+import './event_detail_frame.css';
 
 export function closeEventDetail() {
   void appNavigator.maybePop();
 }
 
-/** The size Ionic gives an icon-only button's ion-icon in a toolbar's buttons (md). */
-export const toolbarIconOnly: CSSProperties = { fontSize: '1.8em' };
+// The app bar is drawn with plain elements in the look Ionic's header gives it (a 56 px bar, 48 px
+// round icon buttons 4 px from either end): Ionic's header, toolbar, buttons and button are custom
+// elements with shadow roots and a ripple, each set up while the tap that opens the detail waits
+// for the page to appear. The look lives in event_detail_frame.css.
 
-export function BackButton() {
+/** An icon button of the app bar: a 24 px glyph (1.8em of 15 px, narrowed to the padding's box). */
+export function AppBarButton({ label, icon, className, onClick }: { label: string; icon: string; className: string; onClick: () => void }) {
   return (
-    <IonButtons slot="start">
-      <IonButton aria-label="Indietro" title="Indietro" className="zelvo-event-detail-back" onClick={closeEventDetail}>
-        <Icon slot="icon-only" icon={arrowBack} style={toolbarIconOnly} />
-      </IonButton>
-    </IonButtons>
+    <button type="button" aria-label={label} title={label} className={`zelvo-event-detail-app-bar-button ${className}`} onClick={onClick}>
+      <Icon aria-hidden="true" icon={icon} />
+    </button>
   );
 }
 
-export function Frame({ appBar, children }: { appBar: ReactNode; children: ReactNode }) {
+export function BackButton() {
+  return <AppBarButton label="Indietro" icon={arrowBack} className="zelvo-event-detail-back" onClick={closeEventDetail} />;
+}
+
+/** The page: the app bar (the back button, then `actions` at its end) over the content. */
+export function Frame({ actions, children }: { actions?: ReactNode; children: ReactNode }) {
   const colors = useZelvoColors();
   return (
     <IonPage className="zelvo-event-detail-screen">
-      <IonHeader className="ion-no-border">{appBar}</IonHeader>
+      <header className="zelvo-event-detail-app-bar" style={{ background: colors.background }}>
+        <BackButton />
+        {actions}
+      </header>
       <IonContent style={{ '--background': colors.background } as CSSProperties}>{children}</IonContent>
     </IonPage>
   );
@@ -38,13 +48,7 @@ export function Frame({ appBar, children }: { appBar: ReactNode; children: React
 export function LoadingPage() {
   const colors = useZelvoColors();
   return (
-    <Frame
-      appBar={
-        <IonToolbar style={{ '--background': colors.background } as CSSProperties}>
-          <BackButton />
-        </IonToolbar>
-      }
-    >
+    <Frame>
       <div className="zelvo-event-detail-loading" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
         <CircularProgressIndicator color={colors.primary} label="Caricamento" />
       </div>
