@@ -231,8 +231,9 @@ describe('ChatComposeBar voice mode', () => {
     await waitFor(() => expect(media.uploads).toHaveLength(1));
     expect(media.uploads[0]).toMatchObject({ mediaType: ChatMediaType.audio, maxViews: 1, durationSeconds: 2, filePath: recorder.started[0]!.toFile });
     expect(recorderShown()).toBeNull();
-    // Leaving voice mode disposes the recorder, which closes it.
-    expect(recorder.calls).toEqual(['openRecorder', 'startRecorder', 'pauseRecorder', 'resumeRecorder', 'stopRecorder', 'closeRecorder']);
+    // Leaving voice mode disposes the recorder, which closes it (in an effect's cleanup: on a loaded
+    // machine that can come a turn after the upload is seen)
+    await waitFor(() => expect(recorder.calls).toEqual(['openRecorder', 'startRecorder', 'pauseRecorder', 'resumeRecorder', 'stopRecorder', 'closeRecorder']));
   });
 
   it('a recording under one second is deleted with a warning and nothing is sent', async () => {
