@@ -79,9 +79,12 @@ export function pageIndexFor(tabIndex: number): number {
   return tabIndex <= 3 ? tabIndex : tabIndex - 1;
 }
 
+// The bell's count starts its holder: the notices are read (after the session lock) and their
+// senders asked for. In a built app that waits until the start has settled, so that the first card
+// does not wait behind the reads and their answers; the bell is drawn at once, its badge comes then.
 function NotificationBell({ onTap }: { onTap: () => void }) {
   const colors = useZelvoColors();
-  const count = useWatch<number>(unreadCountProvider);
+  const settled = useStartSettled() || !import.meta.env.PROD;
   return (
     <button
       type="button"
@@ -91,19 +94,26 @@ function NotificationBell({ onTap }: { onTap: () => void }) {
       style={{ position: 'relative', background: 'none', border: 'none', padding: 0, width: '24px', height: '24px', cursor: 'pointer' }}
     >
       <Icon icon={notificationsOutline} aria-hidden="true" style={{ fontSize: '24px', color: colors.textPrimary }} />
-      {count > 0 && (
-        <span
-          className="zelvo-bell-badge"
-          style={{
-            position: 'absolute', top: '-4px', right: '-6px', minWidth: '16px', minHeight: '16px', padding: '4px', boxSizing: 'border-box',
-            borderRadius: '9999px', background: colors.error, color: '#ffffff', fontSize: '10px', fontWeight: 600, lineHeight: 1,
-            display: 'flex', alignItems: 'center', justifyContent: 'center',
-          }}
-        >
-          {badgeText(count)}
-        </span>
-      )}
+      {settled && <UnreadBadge />}
     </button>
+  );
+}
+
+function UnreadBadge() {
+  const colors = useZelvoColors();
+  const count = useWatch<number>(unreadCountProvider);
+  if (count <= 0) return null;
+  return (
+    <span
+      className="zelvo-bell-badge"
+      style={{
+        position: 'absolute', top: '-4px', right: '-6px', minWidth: '16px', minHeight: '16px', padding: '4px', boxSizing: 'border-box',
+        borderRadius: '9999px', background: colors.error, color: '#ffffff', fontSize: '10px', fontWeight: 600, lineHeight: 1,
+        display: 'flex', alignItems: 'center', justifyContent: 'center',
+      }}
+    >
+      {badgeText(count)}
+    </span>
   );
 }
 
