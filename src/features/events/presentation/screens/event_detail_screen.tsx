@@ -9,7 +9,8 @@ import { AsyncValue, currentUserIdProvider, useContainer, useRef as useHolderRef
 import { EventStatus, type Event } from '@/shared/types/event';
 import { eventDetailProvider } from '@/features/events/presentation/providers/event_detail_provider';
 import { EventDetailBody } from '@/features/events/presentation/widgets/event_detail_body';
-import { AppBarButton, closeEventDetail, ErrorState, Frame, LoadingPage } from '@/features/events/presentation/widgets/event_detail_frame';
+import { closeEventDetail, ErrorState, Frame, LoadingPage } from '@/features/events/presentation/widgets/event_detail_frame';
+import { AppBarButton } from '@/shared/widgets/app_bar_button';
 import {
   confirmDeleteEvent, deleteDialogTexts, showDetailMenuSheet, showDetailParticipantsSheet,
 } from '@/features/events/presentation/widgets/event_detail_sheets';

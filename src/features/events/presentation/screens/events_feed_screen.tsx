@@ -25,6 +25,7 @@ import { useContentScroller, WindowedFeedCards } from '../widgets/windowed_feed_
 import { useLazyIonAlert } from '@/shared/widgets/ionic_overlays';
 import { LazyPullToRefresh } from '@/shared/widgets/lazy_pull_to_refresh';
 import { Icon } from '@/core/widgets/icon';
+import { AppBarButton } from '@/shared/widgets/app_bar_button';
 
 export interface EventsFeedScreenProps {
   /** The screen brings its own frame (app bar, background, scrolling); else only the list. */
@@ -245,18 +246,10 @@ function FeedContent({ embedded }: { embedded: boolean }) {
 }
 
 // The standalone app bar is drawn with plain elements in the look Ionic's header gives it (a 56 px
-// bar in the surface colour, the title centred over it, a 48 px icon button 4 px from the end):
-// Ionic's header, toolbar, title, buttons and button are five custom elements with shadow roots
-// and a ripple, set up on the first screen of every guest while the first card waits for them.
+// bar in the surface colour, the title centred over it, the action 4 px from the end; see
+// AppBarButton): Ionic's header, toolbar, title, buttons and button are five custom elements with
+// shadow roots and a ripple, set up on the first screen of every guest while the first card waits.
 const appBarHeight = 56;
-const appBarAction: CSSProperties = {
-  position: 'absolute', top: '4px', right: '4px', width: '48px', height: '48px', boxSizing: 'border-box',
-  padding: '12px', margin: 0, border: 'none', borderRadius: '50%', background: 'none', color: '#111827', cursor: 'pointer',
-  display: 'flex', alignItems: 'center', justifyContent: 'center', WebkitTapHighlightColor: 'transparent',
-};
-// the box Ionic gives an icon-only button's icon in a toolbar: 1.8em of the button's 15 px text,
-// narrowed to the 24 px between the button's padding
-const appBarIcon: CSSProperties = { width: '24px', height: '27px', flexShrink: 0 };
 // the title's line box is that of Ionic's toolbar title (28 px text, 1.1 line height), so the
 // heading sits where it sat in Ionic's toolbar
 const appBarTitle: CSSProperties = {
@@ -272,9 +265,7 @@ function StandaloneAction() {
   const [presentAlert] = useLazyIonAlert();
   if (auth.valueOrNull?.kind === 'guest') {
     return (
-      <button type="button" className="zelvo-app-bar-action" aria-label="Accedi" title="Accedi" onClick={() => notifier.showLogin()} style={appBarAction}>
-        <Icon aria-hidden="true" icon={logInOutline} style={appBarIcon} />
-      </button>
+      <AppBarButton label="Accedi" icon={logInOutline} className="zelvo-app-bar-action" onClick={() => notifier.showLogin()} />
     );
   }
   const confirmSignOut = () =>
@@ -293,9 +284,7 @@ function StandaloneAction() {
     if ((await confirmSignOut()) && isMounted()) void notifier.signOut();
   };
   return (
-    <button type="button" className="zelvo-app-bar-action" aria-label="Esci" title="Esci" onClick={() => void signOutIfConfirmed()} style={appBarAction}>
-      <Icon aria-hidden="true" icon={logOutOutline} style={appBarIcon} />
-    </button>
+    <AppBarButton label="Esci" icon={logOutOutline} className="zelvo-app-bar-action" onClick={() => void signOutIfConfirmed()} />
   );
 }
 
@@ -306,7 +295,7 @@ export function EventsFeedScreen({ standalone, embedded }: EventsFeedScreenProps
     <>
       <header
         className="zelvo-feed-app-bar"
-        style={{ position: 'relative', zIndex: 10, flexShrink: 0, height: `${appBarHeight}px`, background: dark ? '#0A0A0A' : '#F9FAFB' }}
+        style={{ position: 'relative', zIndex: 10, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', padding: '0 4px', boxSizing: 'border-box', height: `${appBarHeight}px`, background: dark ? '#0A0A0A' : '#F9FAFB' }}
       >
         <div style={appBarTitle}>
           <h1 style={{ ...appBarTitleText, margin: 0, font: 'inherit', letterSpacing: 'inherit' }}>

@@ -4,6 +4,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { alertCircleOutline, arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon } from '@/core/widgets/icon';
+import { AppBarButton } from '@/shared/widgets/app_bar_button';
 import { appNavigator } from '@/core/navigation';
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
@@ -13,19 +14,9 @@ export function closeEventDetail() {
   void appNavigator.maybePop();
 }
 
-// The app bar is drawn with plain elements in the look Ionic's header gives it (a 56 px bar, 48 px
-// round icon buttons 4 px from either end): Ionic's header, toolbar, buttons and button are custom
-// elements with shadow roots and a ripple, each set up while the tap that opens the detail waits
-// for the page to appear. The look lives in event_detail_frame.css.
-
-/** An icon button of the app bar: a 24 px glyph (1.8em of 15 px, narrowed to the padding's box). */
-export function AppBarButton({ label, icon, className, onClick }: { label: string; icon: string; className: string; onClick: () => void }) {
-  return (
-    <button type="button" aria-label={label} title={label} className={`zelvo-event-detail-app-bar-button ${className}`} onClick={onClick}>
-      <Icon aria-hidden="true" icon={icon} />
-    </button>
-  );
-}
+// The app bar is drawn with plain elements in the look Ionic's header gives it (see AppBarButton):
+// Ionic's header and toolbar would be set up while the tap that opens the detail waits for the page
+// to appear. The bar's look lives in event_detail_frame.css.
 
 export function BackButton() {
   return <AppBarButton label="Indietro" icon={arrowBack} className="zelvo-event-detail-back" onClick={closeEventDetail} />;
