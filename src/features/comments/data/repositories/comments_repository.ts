@@ -3,6 +3,7 @@
 // replayed when it returns. A queued write names its author and a key made on the phone (see
 // OfflineCommentAction): only the signed-in author's writes are replayed, and a replay of a post
 // the backend had already stored finds that row.
+import { SerialWrites } from '@/core/utils/serial_writes';
 import type { Comment } from '@/features/comments/domain/entities/comment';
 import {
   CommentNetworkException,
@@ -23,7 +24,7 @@ type QueuedFields = Pick<OfflineCommentAction, 'commentId' | 'eventId' | 'parent
 
 export class CommentsRepository implements CommentsRepositoryInterface {
   /** Cache writes under way, by event: a read of the cache waits for the write before it. */
-  private readonly cacheWrites = new Map<string, Promise<void>>();
+  private readonly cacheWrites = new SerialWrites();
 
   constructor(
     private readonly remote: CommentsRemoteDataSource,
@@ -80,26 +81,16 @@ export class CommentsRepository implements CommentsRepositoryInterface {
 
   /** The signed-in user's cached list (it holds their like marks: another user has their own). */
   async getCachedComments(eventId: string): Promise<Comment[] | null> {
-    await this.cacheWrites.get(eventId);
+    await this.cacheWrites.idle(eventId);
     const cached = await this.local.getCachedComments(eventId, (await this.remote.signedInUserId()) ?? '');
     return cached;
   }
 
   async cacheComments(comments: readonly Comment[], eventId: string): Promise<void> {
-    const before = this.cacheWrites.get(eventId);
-    const write = (async () => {
-      // one write after the other: the list written last is the one kept
-      await before;
+    await this.cacheWrites.run(eventId, async () => {
       const ownerId = (await this.remote.signedInUserId()) ?? '';
       await this.local.cacheComments(comments, eventId, ownerId);
-    })();
-    const settled = write.catch(() => undefined);
-    this.cacheWrites.set(eventId, settled);
-    try {
-      await write;
-    } finally {
-      if (this.cacheWrites.get(eventId) === settled) this.cacheWrites.delete(eventId);
-    }
+    });
   }
 
   private async queuedForSignedInUser(): Promise<OfflineCommentAction[]> {
