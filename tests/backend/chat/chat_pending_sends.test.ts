@@ -1,7 +1,7 @@
 // Sends kept on a shared phone: a message waiting for the connection goes up only as the user who
 // wrote it. Another student signed in meanwhile neither sends it nor retries it; once its author
 // is back, it is stored once, in their name.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue, ProviderContainer, supabaseClientProvider } from '@/core/providers';
 import { chatRepositoryProvider } from '@/features/chat/data/providers/chat_data_providers';
 import { failedMessagesProvider } from '@/features/chat/presentation/providers/failed_messages_provider';
@@ -68,5 +68,34 @@ describe('a send kept on a shared phone', () => {
     expect(entry(waiting)).toBeUndefined();
     expect(await kept.retryMessage(entry(failed)!.id)).toBe(true);
     expect([await stored(waiting), await stored(failed)]).toEqual([[{ user_id: anna.userId }], [{ user_id: anna.userId }]]);
+  });
+
+  it('keeps two sends kept in the same millisecond apart: "Riprova" on one leaves the other', async () => {
+    const anna = await withTerms(await student('Anna Rossi'));
+    const container = new ProviderContainer({
+      overrides: [
+        supabaseClientProvider.overrideWithValue(anna.client),
+        chatRepositoryProvider.overrideWithValue(chatAccess(anna).repo),
+        isOnlineProvider.overrideWithValue(AsyncValue.data(true)),
+      ],
+    });
+    containers.push(container);
+    container.listen(failedMessagesProvider, () => undefined);
+    const kept = container.readNotifier(failedMessagesProvider);
+    const first = `Primo ${crypto.randomUUID()}`;
+    const second = `Secondo ${crypto.randomUUID()}`;
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_767_225_600_000);
+    try {
+      kept.addFailedMessage(first, [], null, { authorId: anna.userId });
+      kept.addFailedMessage(second, [], null, { authorId: anna.userId });
+    } finally {
+      now.mockRestore();
+    }
+    const entries = container.read(failedMessagesProvider);
+    expect(new Set(entries.map((m) => m.id)).size).toBe(2);
+
+    expect(await kept.retryMessage(entries.find((m) => m.content === second)!.id)).toBe(true);
+    expect(container.read(failedMessagesProvider).map((m) => m.content)).toEqual([first]);
+    expect([await stored(first), await stored(second)]).toEqual([[], [{ user_id: anna.userId }]]);
   });
 });

@@ -56,8 +56,10 @@ export class FailedMessagesNotifier extends Notifier<readonly FailedMessage[]> {
   }
 
   addFailedMessage(content: string, mentions: readonly MentionMap[], replyToId: string | null, options: FailedMessageOptions = {}): void {
+    // its own id: two sends kept in the same millisecond (a burst cut off by a lost connection)
+    // must stay two entries, each retried, removed and listed on its own
     const entry = new FailedMessage(
-      String(Date.now()),
+      crypto.randomUUID(),
       content,
       [...mentions],
       replyToId,
