@@ -11,6 +11,7 @@ import {
   ChatRateLimitException,
 } from '@/features/chat/domain/repositories/chat_repository';
 import { blockedUserIdsProvider } from '@/features/safety/presentation/providers/block_providers';
+import { zelvoFontFamily } from '@/core/theme';
 import { preloadChatRoom } from '../screens/lazy_chat_screen';
 import { chatMessagesStreamProvider, chatRoomCacheProvider } from './chat_providers';
 import { chatRealtimeProvider } from './chat_realtime_provider';
@@ -143,6 +144,18 @@ describe('the room read ahead', () => {
     cache.keep(readAhead);
     await preloadChatRoom(opened.container);
     expect(cache.messages.map((m) => m.id)).toEqual(['2', '3']);
+  });
+
+  it('loads the faces of the room\'s text with it, its bar\'s title among them', async () => {
+    const asked: string[] = [];
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { load: async (font: string) => (asked.push(font), []) } });
+    try {
+      await preloadChatRoom(setup([row('1')]).container);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+    expect(asked).toContain(`800 24px ${zelvoFontFamily}`);
+    expect(asked).toContain(`400 15px ${zelvoFontFamily}`);
   });
 
   it('leaves the cache empty when the page cannot be read', async () => {

@@ -118,6 +118,21 @@ describe('ChatScreen header and banners', () => {
   });
 });
 
+describe('ChatScreen frame', () => {
+  // A pushed page slides in only once every Ionic component inside it has rendered for the first
+  // time: the room's own frame (bar, content, footer, the joining spinner) is plain elements.
+  it('draws its bar, content and footer without Ionic components, joining spinner included', async () => {
+    QuietRealtime.connected = false;
+    mountScreen([message('m1')]);
+    await screen.findByText('ciao a tutti');
+    expect(screen.getByRole('heading', { name: 'Chat' }).closest('header.zelvo-chat-app-bar')).not.toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Connessione' })).toBeTruthy();
+    expect(document.querySelector('.zelvo-chat-screen .zelvo-chat-message-list')).not.toBeNull();
+    expect(document.querySelector('.zelvo-chat-footer .zelvo-compose-bar')).not.toBeNull();
+    expect(Array.from(document.querySelectorAll('ion-header, ion-toolbar, ion-content, ion-footer, ion-spinner'), (e) => e.tagName)).toEqual([]);
+  });
+});
+
 describe('ChatScreen list', () => {
   it('leaves out deleted messages and those of blocked authors', async () => {
     mountScreen([message('a', { content: 'visibile' }), message('b', { content: 'cancellato', deletedAt: new Date() }), message('c', { content: 'bloccato', userId: 'u-x' })], {

@@ -1,7 +1,7 @@
 
 // The school-wide chat room: connection state, offline and rate-limit banners, the live message
 // list and the compose bar.
-import { IonContent, IonFooter, IonHeader, IonSpinner, IonToolbar, IonButton } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { Icon } from '@/core/widgets/icon';
 import { alertCircleOutline, arrowBack, close, cloudOfflineOutline, timerOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
@@ -24,6 +24,8 @@ import { ChatScrollController } from '../widgets/chat_list_scroll_controller';
 import { ChatMessageContextOverlay } from '../widgets/chat_message_context_overlay';
 import { showChatSnackBar, tint } from '../widgets/chat_message_feedback';
 import { ChatMessageList, type ChatMessageListHandle } from '../widgets/chat_message_list';
+import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
+import './chat_screen_frame.css';
 
 /** The compose bar renders again only for its own inputs, not for each message that arrives. */
 const ComposeBar = memo(ChatComposeBar);
@@ -209,37 +211,37 @@ export function ChatScreen() {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': c.background, '--border-width': '0' } as CSSProperties}>
-          <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px', minHeight: '56px' }}>
-            <button
-              type="button"
-              aria-label="Indietro"
-              title="Indietro"
-              onClick={() => void appNavigator.pop()}
-              style={{ width: '40px', height: '40px', border: 'none', background: 'transparent', borderRadius: '50%', cursor: 'pointer', lineHeight: 0, color: c.textPrimary }}
-            >
-              <Icon aria-hidden="true" icon={arrowBack} style={{ fontSize: '24px' }} />
-            </button>
-            <div style={{ flex: 1, marginLeft: '8px', minWidth: 0 }}>
-              <div role="heading" aria-level={1} style={textCss(ZelvoTypography.headingSmall, { color: c.textPrimary, fontSize: '20px' })}>
-                Chat
-              </div>
-              {!isOnline ? (
-                <div className="zelvo-chat-subtitle" style={textCss(ZelvoTypography.bodySmall, { color: c.warning })}>Offline</div>
-              ) : connecting ? (
-                <div className="zelvo-chat-subtitle" style={textCss(ZelvoTypography.bodySmall, { color: c.textTertiary })}>Connessione...</div>
-              ) : null}
+      <header className="zelvo-chat-app-bar" style={{ background: c.background }}>
+        <div className="zelvo-chat-app-bar-row">
+          <button
+            type="button"
+            aria-label="Indietro"
+            title="Indietro"
+            onClick={() => void appNavigator.pop()}
+            style={{ width: '40px', height: '40px', border: 'none', background: 'transparent', borderRadius: '50%', cursor: 'pointer', lineHeight: 0, color: c.textPrimary }}
+          >
+            <Icon aria-hidden="true" icon={arrowBack} style={{ fontSize: '24px' }} />
+          </button>
+          <div style={{ flex: 1, marginLeft: '8px', minWidth: 0 }}>
+            <div role="heading" aria-level={1} style={textCss(ZelvoTypography.headingSmall, { color: c.textPrimary, fontSize: '20px' })}>
+              Chat
             </div>
             {!isOnline ? (
-              <Icon aria-label="Offline" icon={cloudOfflineOutline} style={{ fontSize: '22px', color: c.warning, marginRight: '8px' }} />
+              <div className="zelvo-chat-subtitle" style={textCss(ZelvoTypography.bodySmall, { color: c.warning })}>Offline</div>
             ) : connecting ? (
-              <IonSpinner name="circular" aria-label="Connessione" style={{ width: '16px', height: '16px', marginRight: '8px' }} />
+              <div className="zelvo-chat-subtitle" style={textCss(ZelvoTypography.bodySmall, { color: c.textTertiary })}>Connessione...</div>
             ) : null}
           </div>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} className="zelvo-chat-screen" style={{ '--background': c.background } as CSSProperties}>
+          {!isOnline ? (
+            <Icon aria-label="Offline" icon={cloudOfflineOutline} style={{ fontSize: '22px', color: c.warning, marginRight: '8px' }} />
+          ) : connecting ? (
+            <span style={{ marginRight: '8px', lineHeight: 0 }}>
+              <CircularProgressIndicator size={16} strokeWidth={1.5} color={c.textPrimary} label="Connessione" />
+            </span>
+          ) : null}
+        </div>
+      </header>
+      <div className="zelvo-chat-screen" style={{ background: c.background }}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {!isOnline && (
             <div className="zelvo-chat-offline-banner" role="status" style={{ display: 'flex', alignItems: 'center', gap: '8px', padding: '8px 16px', background: tint('warning', 0.15, b), flex: 'none' }}>
@@ -258,13 +260,13 @@ export function ChatScreen() {
           )}
           <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
         </div>
-      </IonContent>
+      </div>
       {/* The compose bar lives outside the content: inside a content that does not scroll, Ionic's
           keyboard assist moves the focused field away and leaves an empty copy in its place. */}
-      <IonFooter className="ion-no-border zelvo-chat-footer" style={{ background: c.background }}>
+      <footer className="zelvo-chat-footer" style={{ background: c.background }}>
         {typing.hasTypingUsers && <ChatTypingIndicator typingText={typing.typingText} />}
         <ComposeBar replyToMessage={replyTo} onCancelReply={clearReply} onMessageSent={onMessageSent} />
-      </IonFooter>
+      </footer>
     </>
   );
 }

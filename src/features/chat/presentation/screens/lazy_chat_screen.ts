@@ -2,15 +2,32 @@
 // never on the first frame (see core/navigation/lazy_screen).
 import { lazyScreen } from '@/core/navigation/lazy_screen';
 import type { ProviderContainer } from '@/core/providers';
+import { ZelvoTypography, type ZelvoTextStyle } from '@/core/theme';
 
 export const ChatScreen = lazyScreen(() => import('./chat_screen').then((m) => m.ChatScreen));
 
+/** The text styles of the room's first frame: its bar's title, the bubbles, their names and times. */
+const ROOM_TEXT_STYLES: readonly ZelvoTextStyle[] = [ZelvoTypography.headingSmall, ZelvoTypography.bodyMedium, ZelvoTypography.bodySmall, ZelvoTypography.labelMedium];
+
 /**
- * Fetches the chat's chunk and reads the room's newest messages into its cache, so that the
- * first opening shows them at once. The read comes with the chunk: the first download holds none
- * of the chat. A failure is left to the screen, which reads its first page again anyway.
+ * Loads the faces of the room's text styles. The bar's title is set in a weight nothing on the main
+ * screen uses: its face would otherwise be fetched while the room opens, and the page laid out and
+ * painted again when it came.
+ */
+function loadRoomFaces(): Promise<unknown> {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts || typeof fonts.load !== 'function') return Promise.resolve();
+  return Promise.all(ROOM_TEXT_STYLES.map((s) => fonts.load(`${s.fontWeight} ${s.fontSize}px ${s.fontFamily}`, 'Chat')));
+}
+
+/**
+ * Fetches the chat's chunk, the faces of its text and reads the room's newest messages into its
+ * cache, so that the first opening shows them at once. The read comes with the chunk: the first
+ * download holds none of the chat. A failure is left to the screen, which reads its first page
+ * again anyway; a face that cannot be loaded is shown in the fallback font, as it would be anyway.
  */
 export async function preloadChatRoom(container: ProviderContainer): Promise<void> {
+  void loadRoomFaces().catch(() => undefined);
   await ChatScreen.preload();
   const { chatRoomPreloadProvider } = await import('../providers/chat_providers');
   await container.readFuture(chatRoomPreloadProvider);
