@@ -20,7 +20,7 @@ async function openChatAs(browser: Browser, email: string): Promise<Page> {
 }
 
 async function send(page: Page, text: string) {
-  const field = page.locator('ion-textarea.zelvo-compose-field textarea:not(.cloned-input)');
+  const field = page.locator('.zelvo-compose-field textarea');
   await field.fill(text);
   await page.locator('.zelvo-compose-send').click();
   await expect(field).toHaveValue('');

@@ -26,7 +26,7 @@ test('mention, counter, failed send with retry, and a voice note', async ({ page
   await page.getByRole('tab', { name: 'Chat' }).click({ timeout: 20_000 });
   await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();
 
-  const field = page.locator('ion-textarea.zelvo-compose-field textarea:not(.cloned-input)');
+  const field = page.locator('.zelvo-compose-field textarea');
   await expect(page.locator('.zelvo-compose-mic')).toBeVisible();
 
   // The mention: "@" and a part of the name ask the backend; the pick writes the whole name in.

@@ -46,7 +46,7 @@ async function openChat(browser: Browser, email: string, before?: (page: Page) =
   return { context, page };
 }
 
-const field = (page: Page) => page.locator('ion-textarea.zelvo-compose-field textarea:not(.cloned-input)');
+const field = (page: Page) => page.locator('.zelvo-compose-field textarea');
 const ownTile = (page: Page, text: string) =>
   page.locator('.zelvo-chat-message-tile[data-own="true"]').filter({ has: page.locator('.zelvo-chat-message-text', { hasText: text }) });
 const texts = (page: Page) => page.locator('.zelvo-chat-message-text').allInnerTexts();

@@ -120,8 +120,9 @@ describe('ChatScreen header and banners', () => {
 
 describe('ChatScreen frame', () => {
   // A pushed page slides in only once every Ionic component inside it has rendered for the first
-  // time: the room's own frame (bar, content, footer, the joining spinner) is plain elements.
-  it('draws its bar, content and footer without Ionic components, joining spinner included', async () => {
+  // time: the room's own frame (bar, content, footer, the joining spinner, the text field) is plain
+  // elements.
+  it('draws its bar, content and footer without Ionic components, joining spinner and text field included', async () => {
     QuietRealtime.connected = false;
     mountScreen([message('m1')]);
     await screen.findByText('ciao a tutti');
@@ -129,7 +130,8 @@ describe('ChatScreen frame', () => {
     expect(screen.getByRole('progressbar', { name: 'Connessione' })).toBeTruthy();
     expect(document.querySelector('.zelvo-chat-screen .zelvo-chat-message-list')).not.toBeNull();
     expect(document.querySelector('.zelvo-chat-footer .zelvo-compose-bar')).not.toBeNull();
-    expect(Array.from(document.querySelectorAll('ion-header, ion-toolbar, ion-content, ion-footer, ion-spinner'), (e) => e.tagName)).toEqual([]);
+    expect(screen.getByRole('textbox', { name: 'Messaggio' }).tagName).toBe('TEXTAREA');
+    expect(Array.from(document.querySelectorAll('ion-header, ion-toolbar, ion-content, ion-footer, ion-spinner, ion-textarea'), (e) => e.tagName)).toEqual([]);
   });
 });
 

@@ -98,10 +98,10 @@ function mount(options: { blocked?: boolean } = {}) {
   return { repo, sent, container };
 }
 
-const field = () => document.querySelector('ion-textarea.zelvo-compose-field') as HTMLIonTextareaElement;
+const field = () => document.querySelector('.zelvo-compose-field textarea') as HTMLTextAreaElement;
 const type = (value: string) =>
   act(() => {
-    field().dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    fireEvent.change(field(), { target: { value } });
   });
 const sendButton = () => document.querySelector('.zelvo-compose-send') as HTMLButtonElement | null;
 const actionsShown = () => document.querySelector('.zelvo-compose-mic') !== null;

@@ -1,6 +1,5 @@
 // The chat's text field with its "Invia" button, the counter near the length limit and the
 // @mention picker; it sends through the compose state and sorts the failures.
-import { IonTextarea } from '@ionic/react';
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { currentUserIdProvider, useNotifier, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { textCss, useZelvoColors, ZelvoTypography } from '@/core/theme';
@@ -15,6 +14,7 @@ import { composeErrorTexts, composeStateProvider } from '../providers/compose_st
 import { failedMessagesProvider } from '../providers/failed_messages_provider';
 import { useMounted } from '@/core/utils/use_mounted';
 import type { ComposeFocusNode, ComposeTextController } from './compose_text_controller';
+import './compose_text_field.css';
 
 export const chatMessageMaxLength = 500;
 export const chatCounterThreshold = 450;
@@ -43,7 +43,7 @@ export function ComposeTextInput({ controller, focusNode, onMessageSent, trailin
   const check = useWatch(contentCheckNotifierProvider);
   const checker = useNotifier(contentCheckNotifierProvider);
   const text = useControllerText(controller);
-  const fieldRef = useRef<HTMLIonTextareaElement | null>(null);
+  const fieldRef = useRef<HTMLTextAreaElement | null>(null);
   const mentionStartIndex = useRef<number | null>(null);
   const mentions = useRef<MentionMap[]>([]);
 
@@ -69,40 +69,24 @@ export function ComposeTextInput({ controller, focusNode, onMessageSent, trailin
     return controller.addListener(onChange);
   }, [controller, composer, checker]);
 
-  // A cursor placed by the program is applied to the native field once it shows the new text.
+  // A cursor placed by the program is applied to the field once it shows the new text.
   const cursorRequest = controller.requestedCursor;
   useEffect(() => {
     if (cursorRequest.request === 0) return;
-    const el = fieldRef.current;
-    if (!el || typeof el.getInputElement !== 'function') return;
-    void el.getInputElement().then((input) => {
-      if (input.value === controller.text) input.setSelectionRange(cursorRequest.at, cursorRequest.at);
-    }).catch(() => undefined);
+    const input = fieldRef.current;
+    if (input && input.value === controller.text) input.setSelectionRange(cursorRequest.at, cursorRequest.at);
   }, [cursorRequest.request, cursorRequest.at, controller]);
 
   useEffect(() => {
-    focusNode.attach({ focus: () => void fieldRef.current?.setFocus?.() });
+    focusNode.attach({ focus: () => fieldRef.current?.focus() });
     return () => focusNode.attach(null);
   }, [focusNode]);
 
-  // The native field tells where the cursor went when the user moves it without typing.
-  useEffect(() => {
-    const el = fieldRef.current;
-    if (!el || typeof el.getInputElement !== 'function') return;
-    let input: HTMLTextAreaElement | null = null;
-    const onMove = () => {
-      if (input && input.value === controller.text) controller.userMovedCursor(input.selectionStart ?? input.value.length);
-    };
-    void el.getInputElement().then((native) => {
-      input = native;
-      native.addEventListener('keyup', onMove);
-      native.addEventListener('click', onMove);
-    }).catch(() => undefined);
-    return () => {
-      input?.removeEventListener('keyup', onMove);
-      input?.removeEventListener('click', onMove);
-    };
-  }, [controller]);
+  // The field tells where the cursor went when the user moves it without typing.
+  const onCursorMoved = () => {
+    const input = fieldRef.current;
+    if (input && input.value === controller.text) controller.userMovedCursor(input.selectionStart ?? input.value.length);
+  };
 
   const selectMention = (candidate: MentionSearchResult) => {
     const p = mentionStartIndex.current;
@@ -186,25 +170,27 @@ export function ComposeTextInput({ controller, focusNode, onMessageSent, trailin
         <div style={fieldBox}>
           {/* The field grows up to four lines; beyond that its own text scrolls. */}
           <div className="zelvo-compose-field-box" style={{ flex: 1, minWidth: 0, maxHeight: '92px', overflowY: 'auto' }}>
-            <IonTextarea
-              ref={fieldRef}
-              className="zelvo-compose-field"
-              value={text}
-              placeholder="Messaggio..."
-              aria-label="Messaggio"
-              rows={1}
-              autoGrow
-              enterkeyhint="enter"
-              inputmode="text"
-              autocapitalize="sentences"
-              onIonInput={(e) => {
-                const next = String(e.detail.value ?? '');
-                const native = (e.detail.event?.target ?? null) as HTMLTextAreaElement | null;
-                const cursor = native && typeof native.selectionStart === 'number' && native.value === next ? native.selectionStart : next.length;
-                controller.userEdit(next, cursor);
-              }}
-              style={{ margin: 0, '--padding-top': '10px', '--padding-bottom': '10px', '--padding-start': '0', '--padding-end': '0', '--highlight-height': '0px', '--border-width': '0px', ...textCss(ZelvoTypography.bodyMedium, { color: c.textPrimary }) } as CSSProperties}
-            />
+            <div className="zelvo-compose-field" style={textCss(ZelvoTypography.bodyMedium, { color: c.textPrimary })}>
+              <div className="zelvo-compose-field-grow" data-replicated-value={text}>
+                <textarea
+                  ref={fieldRef}
+                  value={text}
+                  placeholder="Messaggio..."
+                  aria-label="Messaggio"
+                  rows={1}
+                  enterKeyHint="enter"
+                  inputMode="text"
+                  autoCapitalize="sentences"
+                  spellCheck={false}
+                  onChange={(e) => {
+                    const native = e.currentTarget;
+                    controller.userEdit(native.value, typeof native.selectionStart === 'number' ? native.selectionStart : native.value.length);
+                  }}
+                  onKeyUp={onCursorMoved}
+                  onClick={onCursorMoved}
+                />
+              </div>
+            </div>
           </div>
           {compose.content !== '' && (
             <span style={{ flex: 'none', alignSelf: 'flex-end', padding: '6px 4px' }}>
