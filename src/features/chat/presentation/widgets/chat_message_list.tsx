@@ -22,11 +22,28 @@ import { FailedMessageTile } from './failed_message_tile';
 
 export const SCROLL_TO_BOTTOM_THRESHOLD_PX = 200;
 export const LOAD_MORE_BAND_PX = 200;
-/** A row's height before it is measured: a one-line text bubble (a photo or a quote is taller). */
-export const ESTIMATED_MESSAGE_HEIGHT_PX = 48;
+/**
+ * A row's height before it is measured: a one-line text bubble (a photo or a quote is taller).
+ * The first frame mounts the rows this estimate fits in the viewport: one too tall would measure
+ * them short and mount the missing ones in a second pass before the room could be painted.
+ */
+export const ESTIMATED_MESSAGE_HEIGHT_PX = 42;
 const PULL_TO_REFRESH_PX = 70;
-/** Rows mounted beyond each edge of the viewport. */
+/**
+ * Rows mounted beyond each edge of the viewport: none on the room's first frame, which builds only
+ * what is seen, then these once the browser is idle.
+ */
 const OVERSCAN = 4;
+
+/** Calls `fn` once the browser is idle (at the latest after a second); returns the cancel. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 200);
+  return () => clearTimeout(id);
+}
 /** The list's padding at either end, inside the scroller. */
 const LIST_PADDING_PX = 12;
 /** Farther than this from the newest end, an arrival keeps the rows in view where they are. */
@@ -212,6 +229,9 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
     [scrollController],
   );
 
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => whenIdle(() => setOverscan(OVERSCAN)), []);
+
   const showIndicator = refreshing || pull > 0;
   const rows = useMemo<ListRow[]>(() => {
     const out: ListRow[] = [];
@@ -227,7 +247,7 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_MESSAGE_HEIGHT_PX,
-    overscan: OVERSCAN,
+    overscan,
     paddingStart: LIST_PADDING_PX,
     paddingEnd: LIST_PADDING_PX,
     getItemKey: (index) => rows[index]!.key,

@@ -1,13 +1,14 @@
 // The message list of a busy room: only a window of its rows is mounted, the newest end among
 // them, and a tile renders again only when its own message changed, not when another arrives.
 import { IonApp } from '@ionic/react';
+import { waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderScope } from '@/core/providers';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import type { ChatMessage } from '../../domain/entities/chat_message';
 import { message, mountWithContainer } from '../testing/chat_message_test_kit';
 import { ChatScrollController } from './chat_list_scroll_controller';
-import { ChatMessageList, type ChatMessageListProps } from './chat_message_list';
+import { ChatMessageList, ESTIMATED_MESSAGE_HEIGHT_PX, type ChatMessageListProps } from './chat_message_list';
 import { linkMetadataFetcherProvider } from './link_preview_fetcher';
 
 installMatchMedia();
@@ -55,6 +56,16 @@ describe('ChatMessageList window', () => {
     expect(ids.length).toBeGreaterThan(5);
     expect(ids.length).toBeLessThan(50);
     expect(ids.slice(0, 3)).toEqual(['m0', 'm1', 'm2']);
+  });
+
+  it('builds the rows in view first and the rows beyond the top edge once the browser is idle', async () => {
+    const controller = new ChatScrollController();
+    mountWithContainer(<ChatMessageList {...listProps(room(500), controller)} />, [noLinks]);
+    const first = mountedIds();
+    // the window's height (no layout here) holds that many one-line rows at their estimate
+    expect(first.length).toBe(Math.ceil((window.innerHeight - 12) / ESTIMATED_MESSAGE_HEIGHT_PX));
+    await waitFor(() => expect(mountedIds().length).toBeGreaterThan(first.length));
+    expect(mountedIds().slice(0, first.length)).toEqual(first);
   });
 
   it.each([
