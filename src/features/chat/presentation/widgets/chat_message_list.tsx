@@ -19,6 +19,7 @@ import { AnimatedMessageTile } from './chat_list_decorations';
 import type { ChatScrollController } from './chat_list_scroll_controller';
 import { ChatMessageTile } from './chat_message_tile';
 import { FailedMessageTile } from './failed_message_tile';
+import { sameData } from './same_data';
 
 export const SCROLL_TO_BOTTOM_THRESHOLD_PX = 200;
 export const LOAD_MORE_BAND_PX = 200;
@@ -116,7 +117,10 @@ interface MessageRowProps {
   actions: RowActions;
 }
 
-/** One message's row: it renders again only when its own message (a new object) changes. */
+/**
+ * One message's row: it renders again only when its own message changes, not for a new object
+ * with the same data (the room's first page replacing the cached one it drew first).
+ */
 const MessageRow = memo(function MessageRow({ message, entrance, entrances, actions }: MessageRowProps) {
   const [animate] = useState(() => entrances.pending(message.id, entrance));
   useEffect(() => entrances.markPlayed(message.id), [entrances, message.id]);
@@ -137,7 +141,7 @@ const MessageRow = memo(function MessageRow({ message, entrance, entrances, acti
       }
     />
   );
-});
+}, (before, after) => before.entrance === after.entrance && before.entrances === after.entrances && before.actions === after.actions && sameData(before.message, after.message));
 
 /** The scroller's own size; until it has one (not laid out yet, or no layout at all), the window's. */
 function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {

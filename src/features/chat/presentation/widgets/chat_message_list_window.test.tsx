@@ -5,7 +5,7 @@ import { waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderScope } from '@/core/providers';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
-import type { ChatMessage } from '../../domain/entities/chat_message';
+import { ChatMessage } from '../../domain/entities/chat_message';
 import { message, mountWithContainer } from '../testing/chat_message_test_kit';
 import { ChatScrollController } from './chat_list_scroll_controller';
 import { ChatMessageList, ESTIMATED_MESSAGE_HEIGHT_PX, type ChatMessageListProps } from './chat_message_list';
@@ -72,6 +72,9 @@ describe('ChatMessageList window', () => {
     ['a new message arrives at the newest end', (list: ChatMessage[]) => [message('nuovo', { content: 'appena arrivato' }), ...list], ['nuovo']],
     ['one message gets a reaction', (list: ChatMessage[]) => list.map((m) => (m.id === 'm2' ? m.copyWith({ reactionCounts: new Map([['🔥', 1]]) }) : m)), ['m2']],
     ['the same messages come in a new list', (list: ChatMessage[]) => [...list], []],
+    // the room's first page after the cached one: new objects, the same data
+    ['the same messages come as new objects', (list: ChatMessage[]) => list.map((m) => m.copyWith({})), []],
+    ['one message comes edited as a new object', (list: ChatMessage[]) => list.map((m) => (m.id === 'm3' ? new ChatMessage({ ...m, content: 'corretto', editedAt: new Date() }) : m.copyWith({}))), ['m3']],
   ])('when %s, only the tiles of changed messages render again', (_name, change, rendered) => {
     const controller = new ChatScrollController();
     const list = room(8);
