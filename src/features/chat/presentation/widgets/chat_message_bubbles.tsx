@@ -10,6 +10,7 @@ import type { MentionInfo } from '../../domain/entities/mention_info';
 import { ChatReplyPreview } from './chat_list_decorations';
 import { extractUrl, isValidUrl } from './chat_message_links';
 import { GifBubble } from './gif_bubble';
+import './chat_message_tile.css';
 import { LinkPreviewBubble } from './link_preview_bubble';
 import { linkMetadataFetcherProvider } from './link_preview_fetcher';
 import { ChatMediaBubble } from './media_bubble';
@@ -102,7 +103,7 @@ export function TextBubble({ message, own, c, b }: { message: ChatMessage; own: 
     <div
       className="zelvo-chat-bubble"
       data-own={own ? 'true' : 'false'}
-      style={{ maxWidth: '75vw', borderRadius: '20px', padding: '8px 14px', background: own ? c.primary : c.receivedBubble, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
+      style={{ background: own ? c.primary : c.receivedBubble }}
     >
       <MessageContent message={message} own={own} c={c} b={b} />
     </div>

@@ -3,7 +3,7 @@
 // tap the avatar for the author's profile.
 import { IonIcon } from '@ionic/react';
 import { arrowUndo } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
 import { currentUserIdProvider, useContainer, useHolderRef, useWatch } from '@/core/providers';
 import { useBrightness, useZelvoColors } from '@/core/theme';
@@ -28,6 +28,7 @@ import { EditMessageDialog } from './message_edit_dialog';
 import { openMediaViewer } from './open_media_viewer';
 import { useBubblePress } from './use_bubble_press';
 import { SWIPE_REPLY_THRESHOLD_PX, useReplySwipe } from './use_reply_swipe';
+import './chat_message_tile.css';
 
 export { buildHighlightedSpans, hasDisplayableContent } from './chat_message_bubbles';
 export { elasticOut, nextDragOffset } from './use_reply_swipe';
@@ -131,7 +132,6 @@ export function ChatMessageTile({ message, onReply, onReport, onBlockUser, onRea
       className="zelvo-chat-bubble-gestures"
       data-kind={kind}
       {...press.handlers}
-      style={{ maxWidth: '100%', WebkitUserSelect: 'none', userSelect: 'none', WebkitTouchCallout: 'none' } as CSSProperties}
     >
       {child}
     </div>
@@ -151,7 +151,6 @@ export function ChatMessageTile({ message, onReply, onReport, onBlockUser, onRea
       data-message-id={message.id}
       data-own={own ? 'true' : 'false'}
       {...swipe.handlers}
-      style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: own ? 'flex-end' : 'flex-start', padding: '2px 12px', touchAction: 'pan-y' }}
     >
       {dragOffset > 0 && (
         <div
@@ -168,7 +167,7 @@ export function ChatMessageTile({ message, onReply, onReport, onBlockUser, onRea
       )}
       <div
         className="zelvo-chat-message-row"
-        style={{ display: 'flex', alignItems: 'flex-end', justifyContent: own ? 'flex-end' : 'flex-start', transform: `translateX(${dragOffset}px)`, maxWidth: '100%' }}
+        style={{ transform: `translateX(${dragOffset}px)` }}
       >
         {!own && !deleted && (
           <button
@@ -176,12 +175,11 @@ export function ChatMessageTile({ message, onReply, onReport, onBlockUser, onRea
             className="zelvo-chat-avatar-button"
             aria-label={`Profilo di ${message.author.fullName}`}
             onClick={() => void appNavigator.push(ZelvoPageRoute.swipeBack(() => <OtherProfileScreen userId={message.userId} />))}
-            style={{ padding: 0, margin: '0 4px 0 0', border: 'none', background: 'transparent', cursor: 'pointer', flex: 'none', lineHeight: 0 }}
           >
             <AvatarWidget imageUrl={message.author.avatarUrl} name={message.author.fullName} size={28} />
           </button>
         )}
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: own ? 'flex-end' : 'flex-start', minWidth: 0 }}>
+        <div className="zelvo-chat-message-column">
           {message.replyToId !== null && message.replyTo !== null && (
             <ChatReplyPreview replyTo={message.replyTo} onTap={onReplyTap ?? null} currentUserId={currentUserId} isOwnMessage={own} replier={{ id: message.userId, name: message.author.fullName }} />
           )}
