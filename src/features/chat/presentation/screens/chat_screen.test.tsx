@@ -133,6 +133,12 @@ describe('ChatScreen frame', () => {
     expect(screen.getByRole('textbox', { name: 'Messaggio' }).tagName).toBe('TEXTAREA');
     expect(Array.from(document.querySelectorAll('ion-header, ion-toolbar, ion-content, ion-footer, ion-spinner, ion-textarea'), (e) => e.tagName)).toEqual([]);
   });
+
+  it('draws an empty room without Ionic components too', async () => {
+    mountScreen([]);
+    await screen.findByText('Nessun messaggio');
+    expect(Array.from(document.querySelectorAll('ion-icon, ion-header, ion-content, ion-footer, ion-spinner, ion-textarea'), (e) => e.tagName)).toEqual([]);
+  });
 });
 
 describe('ChatScreen list', () => {

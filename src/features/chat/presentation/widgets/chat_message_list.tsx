@@ -8,7 +8,8 @@
 // as tall as the whole list, row 0 (the newest end) lowest. A message that arrives while the
 // reader is at the newest end is simply shown; one that arrives while they read further up keeps
 // what they read where it is. Older pages join at the top without moving anything below them.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { Icon } from '@/core/widgets/icon';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { arrowDown, chatbubbleOutline } from 'ionicons/icons';
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
@@ -320,7 +321,7 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
   if (messages.length === 0 && failedMessages.length === 0) {
     return (
       <div className="zelvo-chat-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', textAlign: 'center' }}>
-        <IonIcon aria-hidden="true" icon={chatbubbleOutline} style={{ fontSize: '64px', color: c.textTertiary }} />
+        <Icon aria-hidden="true" icon={chatbubbleOutline} style={{ fontSize: '64px', color: c.textTertiary }} />
         <div style={textCss(ZelvoTypography.sectionTitle, { color: c.textPrimary, marginTop: '12px' })}>Nessun messaggio</div>
         <div style={textCss(ZelvoTypography.bodyMedium, { color: c.textSecondary, marginTop: '4px' })}>Inizia la conversazione!</div>
       </div>
@@ -379,7 +380,7 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
             background: c.card, boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer',
           }}
         >
-          <IonIcon aria-hidden="true" icon={arrowDown} style={{ fontSize: '20px', color: c.textPrimary }} />
+          <Icon aria-hidden="true" icon={arrowDown} style={{ fontSize: '20px', color: c.textPrimary }} />
         </button>
       )}
     </div>
