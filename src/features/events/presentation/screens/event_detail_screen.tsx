@@ -15,7 +15,7 @@ import {
   confirmDeleteEvent, deleteDialogTexts, showDetailMenuSheet, showDetailParticipantsSheet,
 } from '@/features/events/presentation/widgets/event_detail_sheets';
 import { useSnackBar } from '@/features/events/presentation/widgets/event_detail_snack_bar';
-import { showCommentsSheet } from '@/features/comments';
+import { prepareCommentsSheet, showCommentsSheet } from '@/features/comments';
 import { OtherProfileScreen } from '@/features/profile';
 import { useMounted } from '@/core/utils/use_mounted';
 import { useLazyIonAlert } from '@/shared/widgets/ionic_overlays';
@@ -152,6 +152,7 @@ function EventDetailView({ shown }: { shown: Shown }) {
           onDoubleTapLike={() => void handleDoubleTapLike()}
           onLikeTap={() => void handleLike()}
           onCommentTap={() => openCommentsSheet(toShow)}
+          onCommentPress={() => prepareCommentsSheet(toShow.id)}
           onParticipateTap={() => void handleParticipateToggle()}
           onParticipantsTap={() => void showDetailParticipantsSheet(container, toShow.id)}
           onOrganizerTap={navigateToOrganizerProfile}
