@@ -10,6 +10,7 @@ import { eventsRepositoryProvider } from '@/features/events/data/providers/event
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { currentSessionUserId } from '@/features/events/presentation/providers/session_user';
 import { useMounted } from '@/core/utils/use_mounted';
+import { useAfterFirstFrame } from './after_first_frame';
 import type { Event } from '@/shared/types/event';
 
 export interface DetailState {
@@ -92,21 +93,13 @@ export function useEventEngagement(toShow: Event | null, showSnackBar: (message:
   // drawn: their four requests are not part of the tap's wait for the page, which shows no count
   // until they answer anyway.
   const countsToRead = useRef<string | null>(toShow?.id ?? null);
+  const drawn = useAfterFirstFrame(countsToRead.current === null);
   useEffect(() => {
-    if (countsToRead.current === null) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        const id = countsToRead.current;
-        countsToRead.current = null;
-        if (id !== null) void loadEngagementState(id);
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [loadEngagementState]);
+    const id = countsToRead.current;
+    if (!drawn || id === null) return;
+    countsToRead.current = null;
+    void loadEngagementState(id);
+  }, [drawn, loadEngagementState]);
 
   const authUserId = () => currentSessionUserId(ref.read(supabaseClientProvider));
 
