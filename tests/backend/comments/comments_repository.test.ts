@@ -80,6 +80,34 @@ describe('reading pages', () => {
     expect((await cached)?.map((c) => c.text)).toEqual(['primo']);
   });
 
+  it('writes the first page to the cache only in a task after the one that hands it over; a read of the cache still waits for it', async () => {
+    await insertComment({ eventId, userId: user.userId, text: 'primo' });
+    const puts: string[] = [];
+    const watchedStore: Pick<BoxStore, 'init' | 'openBox'> = {
+      init: () => store.init(),
+      openBox: async <T,>(name: string) => {
+        const box = await store.openBox<T>(name);
+        if (name === 'comments_cache') {
+          const put = box.put.bind(box);
+          box.put = (key, value) => {
+            puts.push(key);
+            return put(key, value);
+          };
+        }
+        return box;
+      },
+    };
+    const watched = new CommentsRepository(new CommentsRemoteDataSource(user.client), new CommentsLocalDataSource(watchedStore), randomUUID);
+    // the boxes already open, as on a phone that has shown comments before
+    expect(await watched.getCachedComments(eventId)).toBeNull();
+    await watched.getCommentsForEvent(eventId, 20);
+    // every reaction of the task that handed the page over, and then some
+    for (let i = 0; i < 200; i++) await Promise.resolve();
+    const inThatTask = [...puts];
+    const cached = await watched.getCachedComments(eventId);
+    expect([inThatTask, puts, cached?.map((c) => c.text)]).toEqual([[], [cacheKey(eventId, user.userId)], ['primo']]);
+  });
+
   it('fails offline without a cache entry, and for a later page whatever the cache holds', async () => {
     const first = (await offline(() => failureOf(repo.getCommentsForEvent(eventId, 20)))) as Error;
     expect(first).toBeInstanceOf(CommentNetworkException);

@@ -88,6 +88,11 @@ export class CommentsRepository implements CommentsRepositoryInterface {
 
   async cacheComments(comments: readonly Comment[], eventId: string): Promise<void> {
     await this.cacheWrites.run(eventId, async () => {
+      // Not in the task that asked for it: that task is the one that hands a page to the screen,
+      // and encoding the list and opening the storage transaction would come between the answer
+      // and the comments on screen. Asked for at once, the write still holds back a read of the
+      // cache until it is done (cacheWrites).
+      await new Promise((resolve) => setTimeout(resolve, 0));
       const ownerId = (await this.remote.signedInUserId()) ?? '';
       await this.local.cacheComments(comments, eventId, ownerId);
     });

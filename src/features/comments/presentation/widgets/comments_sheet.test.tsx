@@ -24,7 +24,7 @@ import { MentionNavigationNotifier, MentionNavigationResult, mentionNavigationPr
 import { formatCount, getInitials, nextSwipeOffset } from './comment_card';
 import { buildCommentItems, CommentsSheetHost, openCommentsSheet, resetCommentsSheets, showCommentsSheet } from './comments_sheet';
 import { showCommentSnackBar } from './comment_snack_bar';
-import { showCommentsSheet as showFromAnotherFeature } from './show_comments_sheet';
+import { prepareCommentsSheet, showCommentsSheet as showFromAnotherFeature } from './show_comments_sheet';
 
 installMatchMedia();
 
@@ -145,6 +145,20 @@ describe('CommentsSheet', () => {
     expect(await screen.findByText('Nessun commento ancora')).toBeTruthy();
     expect(screen.getByText('Sii il primo a commentare!')).toBeTruthy();
     expect(document.querySelector('.zelvo-comments-refresher')).toBeNull();
+  });
+
+  it('offers pull to refresh once the list is shown, and a pull reads the first page again', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1', text: 'Prima lettura' })];
+    mount(repo);
+    await screen.findByText('Prima lettura');
+    const refresher = await findEl('ion-refresher.zelvo-comments-refresher');
+    let completed = false;
+    act(() => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => { completed = true; } } }));
+    });
+    await waitFor(() => expect(completed).toBe(true));
+    expect(repo.calls.filter((c) => c.startsWith('page:'))).toHaveLength(2);
   });
 
   it('shows the failed view and loads again on "Riprova"', async () => {
@@ -530,6 +544,25 @@ describe('CommentInputField', () => {
     // no promise has settled yet: the read and the sheet's modal were asked for in the call itself
     expect([repo.calls, document.querySelectorAll('ion-modal.zelvo-comments-modal').length]).toEqual([[`page:${eventId}:-`], 1]);
     expect(await screen.findByText('Subito')).toBeTruthy();
+  });
+
+  it('starts the read as a finger lands on a comments button, opens nothing, and the tap\'s sheet shows that read', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1', text: 'Già letto' })];
+    const { eventId } = mount(repo, { open: false });
+    act(() => prepareCommentsSheet(eventId));
+    expect([repo.calls, document.querySelectorAll('ion-modal.zelvo-comments-modal').length, sheet()]).toEqual([[`page:${eventId}:-`], 0, null]);
+    act(() => showFromAnotherFeature(eventId));
+    expect(await screen.findByText('Già letto')).toBeTruthy();
+    expect(repo.calls).toEqual([`page:${eventId}:-`]);
+  });
+
+  it('sets Ionic\'s textarea up once, hidden, before any sheet opens, and takes it away once it is ready', async () => {
+    mount(new FakeCommentsRepository(), { open: false });
+    const warmUp = () => document.querySelector('.zelvo-comments-field-warm-up');
+    expect([warmUp()?.querySelectorAll('ion-textarea').length, (warmUp() as HTMLElement | null)?.hidden, sheet()]).toEqual([1, true, null]);
+    await waitFor(() => expect(warmUp()).toBeNull());
+    expect(document.querySelectorAll('ion-textarea')).toHaveLength(0);
   });
 
   it('presents the modal the host keeps ready, and keeps it ready again once the sheet is closed', async () => {

@@ -1,10 +1,10 @@
 // The comments of an event, read and written in one sheet: the thread as a flat list with replies
 // indented under their comment, pull to refresh, paging near the end, the reply and edit headers,
 // and at the bottom the composer or, during an edit, the edit field.
-import { IonContent, IonModal, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonModal, IonRefresher, IonRefresherContent, IonTextarea, type RefresherEventDetail } from '@ionic/react';
 import { Icon } from '@/core/widgets/icon';
 import { arrowUndo, close, closeCircleOutline, create, alertCircleOutline } from 'ionicons/icons';
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useMounted } from '@/core/utils/use_mounted';
 import { currentUserIdProvider, useContainer, useNotifier, useRef as useHolderRef, useWatch, type ProviderContainer } from '@/core/providers';
 import { useZelvoColors } from '@/core/theme';
@@ -153,18 +153,24 @@ function CommentsList({
   const currentUserId = userId === '' ? null : userId;
   const now = commentClock.now();
   const items = buildCommentItems(state.comments);
+  // Pull to refresh (Ionic's refresher, with its own spinner and arrow) is of no use before a
+  // finger pulls: it is added in a render of its own right after the list's, so that the comments
+  // a tap waits for are drawn without building it first.
+  const withRefresher = useDeferredValue(true, false);
 
   return (
     <>
-      <IonRefresher
-        slot="fixed"
-        className="zelvo-comments-refresher"
-        onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-          void list.refresh().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      {withRefresher && (
+        <IonRefresher
+          slot="fixed"
+          className="zelvo-comments-refresher"
+          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+            void list.refresh().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       <div className="zelvo-comments-list" role="list" style={{ padding: '8px 4px', '--zelvo-stroke': '2.5' } as CSSProperties}>
         {items.map(({ comment, indentLevel }) => {
           const own = currentUserId !== null && comment.userId === currentUserId;
@@ -333,7 +339,7 @@ export function CommentsSheetHost() {
   const container = useContainer();
   useLayoutEffect(() => {
     hostContainer = container;
-    const takeOpenerBack = setCommentsSheetOpener(openCommentsSheet);
+    const takeOpenerBack = setCommentsSheetOpener({ open: openCommentsSheet, prepare: startCommentsRead });
     return () => {
       takeOpenerBack();
       if (hostContainer === container) hostContainer = null;
@@ -346,7 +352,40 @@ export function CommentsSheetHost() {
   // one list, so that the ready modal keeps its element when an entry takes its key
   const modals = open.map((e) => <CommentsSheetModal key={e.id} entry={e} />);
   if (readyId !== null) modals.push(<CommentsSheetModal key={readyId} entry={null} />);
-  return <>{modals}</>;
+  return (
+    <>
+      {modals}
+      <ComposerFieldWarmUp />
+    </>
+  );
+}
+
+/**
+ * Ionic's textarea, the composer's field, sets itself up the first time one is connected: it
+ * parses its styles (two sheets of about 25 KB) into the document and runs its setup code for the
+ * first time. Done here once, hidden, while the app is idle (the host mounts once the start has
+ * settled), that work is not part of the first tap's wait for its sheet. The field goes as soon
+ * as it is ready; what it left in the document stays.
+ */
+function ComposerFieldWarmUp() {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    // Ionic draws a connected element in its next animation frame; the one after it, it is done
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setDone(true));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, []);
+  if (done) return null;
+  return (
+    <div className="zelvo-comments-field-warm-up" hidden aria-hidden="true">
+      <IonTextarea rows={1} tabIndex={-1} />
+    </div>
+  );
 }
 
 /** Forgets every open sheet at once (for a host that is torn down, such as a test's). */
@@ -361,11 +400,16 @@ export function showCommentsSheet(eventId: string): void {
 }
 
 /**
- * Opens the comments of an event as a tap does: their read starts first, in the host's holders
- * (see hostContainer), then the sheet is asked for. An event's list lives for the run, so for a
- * sheet opened before this finds the list as it was left and reads nothing.
+ * Starts the read of an event's comments in the host's holders (see hostContainer), unless it has
+ * started already. An event's list lives for the run, so for a sheet opened before this finds the
+ * list as it was left and reads nothing.
  */
-export function openCommentsSheet(eventId: string): void {
+function startCommentsRead(eventId: string): void {
   hostContainer?.read(commentsNotifierProvider(eventId));
+}
+
+/** Opens the comments of an event as a tap does: their read starts first, then the sheet is asked for. */
+export function openCommentsSheet(eventId: string): void {
+  startCommentsRead(eventId);
   showCommentsSheet(eventId);
 }

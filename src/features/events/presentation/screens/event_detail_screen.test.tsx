@@ -91,6 +91,22 @@ describe('EventDetailScreen visibility', () => {
     expect(document.querySelector('.zelvo-event-detail-loading')).toBeNull();
   });
 
+  it('opened with its event at hand, reads the event itself only once the page is drawn, then shows what it read', async () => {
+    const held = makeEvent({ title: 'Festa di fine anno' });
+    let onPageAtRead: (string | null)[] = [];
+    await showEventsUi(<EventDetailScreen eventId={EVENT_ID} shownFirst={held} />, {
+      userId: VIEWER_ID,
+      overrides: [
+        eventDetailProvider(EVENT_ID).overrideWith(async () => {
+          onPageAtRead = [...onPageAtRead, document.querySelector('.zelvo-event-detail-title')?.textContent ?? null];
+          return makeEvent({ title: 'Festa di fine anno (spostata)' });
+        }),
+      ],
+    });
+    expect(await screen.findByText('Festa di fine anno (spostata)')).toBeTruthy();
+    expect(onPageAtRead).toEqual(['Festa di fine anno']);
+  });
+
   it('shows the loading page with only the back button while the event loads', async () => {
     await showEventsUi(<EventDetailScreen eventId={EVENT_ID} />, { overrides: [eventDetailProvider(EVENT_ID).overrideWithValue(AsyncValue.loading<Event | null>())] });
     await waitFor(() => expect(document.querySelector('.zelvo-event-detail-loading')).not.toBeNull());

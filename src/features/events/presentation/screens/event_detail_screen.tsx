@@ -5,7 +5,7 @@ import { ReportableContentType } from '@/features/safety';
 import { showReportCategorySheet } from '@/features/safety';
 import { ellipsisVertical } from 'ionicons/icons';
 import { appNavigator, ZelvoPageRoute } from '@/core/navigation';
-import { AsyncValue, currentUserIdProvider, useContainer, useRef as useHolderRef, useWatch } from '@/core/providers';
+import { AsyncValue, currentUserIdProvider, provider, useContainer, useRef as useHolderRef, useWatch } from '@/core/providers';
 import { EventStatus, type Event } from '@/shared/types/event';
 import { eventDetailProvider } from '@/features/events/presentation/providers/event_detail_provider';
 import { EventDetailBody } from '@/features/events/presentation/widgets/event_detail_body';
@@ -15,10 +15,11 @@ import {
   confirmDeleteEvent, deleteDialogTexts, showDetailMenuSheet, showDetailParticipantsSheet,
 } from '@/features/events/presentation/widgets/event_detail_sheets';
 import { useSnackBar } from '@/features/events/presentation/widgets/event_detail_snack_bar';
-import { showCommentsSheet } from '@/features/comments';
+import { prepareCommentsSheet, showCommentsSheet } from '@/features/comments';
 import { OtherProfileScreen } from '@/features/profile';
 import { useMounted } from '@/core/utils/use_mounted';
 import { useLazyIonAlert } from '@/shared/widgets/ionic_overlays';
+import { useAfterFirstFrame } from './after_first_frame';
 import { failureText, useEventEngagement } from './use_event_engagement';
 
 export interface EventDetailScreenProps {
@@ -59,10 +60,16 @@ function shownFor(detail: AsyncValue<Event | null>, userId: string): Shown {
   return { kind: 'event', event: loaded };
 }
 
+/** What a detail opened with its event at hand watches until it reads the event itself. */
+const notReadYet = provider<AsyncValue<Event | null>>(() => AsyncValue.loading(), { name: 'eventDetailNotReadYet' });
+
 function LoadedEventDetail({ eventId, shownFirst }: { eventId: string; shownFirst?: Event }) {
   const userId = useWatch<string>(currentUserIdProvider);
-  const detail = useWatch<AsyncValue<Event | null>>(eventDetailProvider(eventId));
-  const value = detail.kind === 'loading' && shownFirst?.id === eventId ? AsyncValue.data<Event | null>(shownFirst) : detail;
+  const atHand = shownFirst?.id === eventId ? shownFirst : undefined;
+  // With the event at hand the page shows it at once, and its own read starts after the first frame.
+  const reading = useAfterFirstFrame(atHand === undefined);
+  const detail = useWatch<AsyncValue<Event | null>>(reading ? eventDetailProvider(eventId) : notReadYet);
+  const value = detail.kind === 'loading' && atHand !== undefined ? AsyncValue.data<Event | null>(atHand) : detail;
   return <EventDetailView shown={shownFor(value, userId)} />;
 }
 
@@ -152,6 +159,7 @@ function EventDetailView({ shown }: { shown: Shown }) {
           onDoubleTapLike={() => void handleDoubleTapLike()}
           onLikeTap={() => void handleLike()}
           onCommentTap={() => openCommentsSheet(toShow)}
+          onCommentPress={() => prepareCommentsSheet(toShow.id)}
           onParticipateTap={() => void handleParticipateToggle()}
           onParticipantsTap={() => void showDetailParticipantsSheet(container, toShow.id)}
           onOrganizerTap={navigateToOrganizerProfile}

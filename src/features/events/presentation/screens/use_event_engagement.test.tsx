@@ -29,6 +29,33 @@ async function mount(opts: { userId?: string | null; setup?: (repo: FakeEventsRe
 }
 
 describe('useEventEngagement', () => {
+  it('takes an event at hand as its own in the first render, and reads its counts only after the first frame', async () => {
+    const repo = new FakeEventsRepository();
+    repo.likeCount = 4;
+    const container = new ProviderContainer({
+      overrides: [
+        supabaseClientProvider.overrideWithValue(fakeClient(VIEWER_ID)),
+        currentUserIdProvider.overrideWithValue(VIEWER_ID),
+        eventsRepositoryProvider.overrideWithValue(repo as unknown as FeedRepository),
+      ],
+    });
+    const event = makeEvent();
+    const shown: (string | undefined)[] = [];
+    const wrapper = ({ children }: { children: ReactNode }) => <ProviderScope container={container}>{children}</ProviderScope>;
+    const h = renderHook(
+      () => {
+        const engagement = useEventEngagement(event, vi.fn());
+        shown.push(engagement.state.shownEvent?.id);
+        return engagement;
+      },
+      { wrapper },
+    );
+    // one render, already with the event, and no request made inside it
+    expect([shown, repo.callsOf('getLikeCount')]).toEqual([[EVENT_ID], []]);
+    await waitFor(() => expect(h.result.current.state.likeCount).toBe(4));
+    expect(repo.callsOf('getLikeCount')).toEqual([[EVENT_ID]]);
+  });
+
   it.each([
     ['a signed-in user', VIEWER_ID, true],
     ['nobody signed in', null, false],

@@ -1,7 +1,7 @@
 // The like and participation values the event detail shows, and their handlers: loaded once per
 // shown event, changed at once on a tap (a second tap waits for the first) and put back with a
 // message when the write fails. The likes holder hears each confirmed like, for the feed card.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { failureMessageFor } from '@/core/exceptions';
 import { haptics } from '@/core/platform/haptics';
 import { currentUserIdProvider, supabaseClientProvider, useRef as useHolderRef } from '@/core/providers';
@@ -10,6 +10,7 @@ import { eventsRepositoryProvider } from '@/features/events/data/providers/event
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { currentSessionUserId } from '@/features/events/presentation/providers/session_user';
 import { useMounted } from '@/core/utils/use_mounted';
+import { useAfterFirstFrame } from './after_first_frame';
 import type { Event } from '@/shared/types/event';
 
 export interface DetailState {
@@ -42,9 +43,14 @@ export function failureText(e: unknown): string {
 export function useEventEngagement(toShow: Event | null, showSnackBar: (message: string) => void) {
   const ref = useHolderRef();
   const isMounted = useMounted();
-  const [state, setState] = useState<DetailState>(initialState);
+  // An event at hand from the first render (the one the opening screen held) is the page's from
+  // that render on: setting it in an effect would draw the whole page a second time before its
+  // first frame, inside the tap that opens it.
+  const [state, setState] = useState<DetailState>(() =>
+    toShow ? { ...initialState, shownEvent: toShow, initialized: true } : initialState,
+  );
   // The handlers read and write the newest state at once, so that a second tap sees the first one's busy flag.
-  const current = useRef<DetailState>(initialState);
+  const current = useRef<DetailState>(state);
   const update = useCallback((patch: Partial<DetailState>) => {
     current.current = { ...current.current, ...patch };
     setState(current.current);
@@ -82,6 +88,18 @@ export function useEventEngagement(toShow: Event | null, showSnackBar: (message:
   useLayoutEffect(() => {
     if (toShow && !state.initialized) initializeState(toShow);
   }, [toShow, state.initialized, initializeState]);
+
+  // The counts of an event at hand from the first render are read once the page's first frame is
+  // drawn: their four requests are not part of the tap's wait for the page, which shows no count
+  // until they answer anyway.
+  const countsToRead = useRef<string | null>(toShow?.id ?? null);
+  const drawn = useAfterFirstFrame(countsToRead.current === null);
+  useEffect(() => {
+    const id = countsToRead.current;
+    if (!drawn || id === null) return;
+    countsToRead.current = null;
+    void loadEngagementState(id);
+  }, [drawn, loadEngagementState]);
 
   const authUserId = () => currentSessionUserId(ref.read(supabaseClientProvider));
 

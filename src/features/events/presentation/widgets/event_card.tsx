@@ -19,7 +19,7 @@ import {
   EventCardActions, EventCardCaption, EventCardHeader, EventCardHelpBadge, EventCardImage, EventCardMeta,
   EventCardParticipateButton, EventCardTimestamp,
 } from './event_card_widgets';
-import { openOtherProfile, showCommentsSheet } from './feed_links';
+import { openOtherProfile, prepareCommentsSheet, showCommentsSheet } from './feed_links';
 
 export interface EventCardProps {
   event: Event;
@@ -111,6 +111,11 @@ export function EventCard(props: EventCardProps) {
     void showCommentsSheet(event.id);
   };
 
+  // the comments' read starts as the finger lands, so that the tap's sheet finds it under way
+  const prepareComment = () => {
+    if (!isGuestUser()) prepareCommentsSheet(event.id);
+  };
+
   const handleParticipateToggle = async () => {
     if (isGuestUser()) return showGuestPrompt(guestPromptTitles.join);
     if (processing.current) return;
@@ -180,7 +185,7 @@ export function EventCard(props: EventCardProps) {
         onMenuTap={() => showEventMenuSheet(event.id)}
       />
       <EventCardImage imageUrl={event.imageUrl} isLiked={like.isLiked} isProcessing={like.isProcessing} onDoubleTap={handleDoubleTapLike} />
-      <EventCardActions isLiked={like.isLiked} isProcessing={like.isProcessing} onLike={handleLike} onComment={handleComment} />
+      <EventCardActions isLiked={like.isLiked} isProcessing={like.isProcessing} onLike={handleLike} onComment={handleComment} onCommentPress={prepareComment} />
       <EventCardCaption organizerName={organizerName} description={event.description} />
       <EventCardParticipateButton
         isParticipating={participation.isParticipating}

@@ -125,15 +125,17 @@ export interface EventCardActionsProps {
   isProcessing: boolean;
   onLike: () => void;
   onComment: () => void;
+  /** The finger landing on the comments button, before its tap. */
+  onCommentPress?: () => void;
 }
 
-export function EventCardActions({ isLiked, isProcessing, onLike, onComment }: EventCardActionsProps) {
+export function EventCardActions({ isLiked, isProcessing, onLike, onComment, onCommentPress }: EventCardActionsProps) {
   return (
     <div className="zelvo-card-actions">
       <span className="zelvo-card-like" data-liked={isLiked} data-busy={isProcessing}>
         <AnimatedLikeButton isLiked={isLiked} onTap={isProcessing ? undefined : onLike} size={24} likedColor={likeColor} unlikedColor={0xff111827} />
       </span>
-      <button type="button" aria-label="Commenti" title="Commenti" onClick={onComment} className="zelvo-card-icon-button zelvo-card-comment-button">
+      <button type="button" aria-label="Commenti" title="Commenti" onClick={onComment} onPointerDown={onCommentPress} className="zelvo-card-icon-button zelvo-card-comment-button">
         <Icon icon={chatbubbleOutline} aria-hidden="true" style={{ fontSize: '24px' }} />
       </button>
     </div>

@@ -28,6 +28,8 @@ export interface EventDetailBodyProps {
   onDoubleTapLike: () => void;
   onLikeTap: () => void;
   onCommentTap: () => void;
+  /** The finger landing on the comments button, before its tap. */
+  onCommentPress?: () => void;
   onParticipateTap: () => void;
   onParticipantsTap: () => void;
   onOrganizerTap: (event: Event) => void;
@@ -142,7 +144,9 @@ function HeroImage({ event, onDoubleTapLike }: { event: Event; onDoubleTapLike: 
   );
 }
 
-function ActionsRow({ isLiked, onLikeTap, onCommentTap }: { isLiked: boolean; onLikeTap: () => void; onCommentTap: () => void }) {
+function ActionsRow({
+  isLiked, onLikeTap, onCommentTap, onCommentPress,
+}: { isLiked: boolean; onLikeTap: () => void; onCommentTap: () => void; onCommentPress?: () => void }) {
   return (
     <div className="zelvo-event-detail-actions" style={{ display: 'flex', alignItems: 'center', gap: '16px', padding: '12px 8px 4px' }}>
       <AnimatedLikeButton isLiked={isLiked} onTap={onLikeTap} size={24} likedColor={0xffed4956} unlikedColor={0xff111827} />
@@ -151,6 +155,7 @@ function ActionsRow({ isLiked, onLikeTap, onCommentTap }: { isLiked: boolean; on
         aria-label="Commenti"
         className="zelvo-event-detail-comment-button"
         onClick={onCommentTap}
+        onPointerDown={onCommentPress}
         style={{ border: 'none', background: 'none', padding: 0, margin: 0, minWidth: 0, minHeight: 0, display: 'flex', cursor: 'pointer' }}
       >
         <Icon aria-hidden="true" icon={chatbubbleOutline} style={{ fontSize: '24px', color: dark }} />
@@ -304,7 +309,7 @@ export function EventDetailBody(props: EventDetailBodyProps) {
   return (
     <div className="zelvo-event-detail-body" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'start' }}>
       <HeroImage event={event} onDoubleTapLike={props.onDoubleTapLike} />
-      <ActionsRow isLiked={props.isLiked} onLikeTap={props.onLikeTap} onCommentTap={props.onCommentTap} />
+      <ActionsRow isLiked={props.isLiked} onLikeTap={props.onLikeTap} onCommentTap={props.onCommentTap} onCommentPress={props.onCommentPress} />
       {props.likeCount > 0 && (
         <div className="zelvo-event-detail-likes" style={{ fontWeight: 600, fontSize: '14px', color: dark, padding: '4px 8px 0' }}>
           {`${props.likeCount} mi piace`}

@@ -27,7 +27,7 @@ export function openChat(): void {
 }
 
 /** The comments sheet comes in its own chunk: the feed does not wait for it. */
-export { showCommentsSheet } from '@/features/comments';
+export { prepareCommentsSheet, showCommentsSheet } from '@/features/comments';
 
 // The help and invitation sheets come in their own chunks, when a card asks for one.
 

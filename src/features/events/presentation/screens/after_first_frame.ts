@@ -1,0 +1,24 @@
+// Work a pushed screen leaves until its first frame is on screen: the tap that opens it renders
+// the page in its own task, and the browser draws that page only once the task is over, so a read
+// started inside it (its requests are several milliseconds each on a slow phone) delays the page.
+import { useEffect, useState } from 'react';
+
+/**
+ * False in the first render unless `now`, and from the task after the next animation frame on
+ * true, for good: what waits for it starts once the page as first rendered has been drawn.
+ */
+export function useAfterFirstFrame(now: boolean): boolean {
+  const [after, setAfter] = useState(now);
+  useEffect(() => {
+    if (after) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [after]);
+  return after;
+}
