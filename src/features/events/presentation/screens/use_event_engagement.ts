@@ -92,8 +92,9 @@ export function useEventEngagement(toShow: Event | null, showSnackBar: (message:
   // The counts of an event at hand from the first render are read once the page's first frame is
   // drawn: their four requests are not part of the tap's wait for the page, which shows no count
   // until they answer anyway.
-  const countsToRead = useRef<string | null>(toShow?.id ?? null);
-  const drawn = useAfterFirstFrame(countsToRead.current === null);
+  const [countsAtHand] = useState<string | null>(() => toShow?.id ?? null);
+  const countsToRead = useRef(countsAtHand);
+  const drawn = useAfterFirstFrame(countsAtHand === null);
   useEffect(() => {
     const id = countsToRead.current;
     if (!drawn || id === null) return;
