@@ -36,13 +36,18 @@ test('the windowed list takes the first screen over in place: same card, same li
   const held = new Promise<void>((resolve) => (release = resolve));
   let windowingAsked = false;
   await page.route(/\/assets\/.*\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.body();
-    if (body.includes('maybeNotify') && body.includes('getVirtualIndexes')) {
-      windowingAsked = true;
-      await held;
+    // a request still under way when the page closes at the end has nothing left to answer
+    try {
+      const response = await route.fetch();
+      const body = await response.body();
+      if (body.includes('maybeNotify') && body.includes('getVirtualIndexes')) {
+        windowingAsked = true;
+        await held;
+      }
+      await route.fulfill({ status: response.status(), headers: response.headers(), body });
+    } catch {
+      await route.abort().catch(() => undefined);
     }
-    await route.fulfill({ status: response.status(), headers: response.headers(), body });
   });
 
   await page.goto('/');
@@ -77,4 +82,5 @@ test('the windowed list takes the first screen over in place: same card, same li
   expect(await scrollTopOf()).toBe(120);
   await page.screenshot({ path: 'e2e/artifacts/feed_window_hand_over.png' });
   expect(errors).toEqual([]);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
