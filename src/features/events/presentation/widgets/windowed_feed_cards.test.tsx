@@ -53,10 +53,16 @@ describe('WindowedFeedCards', () => {
     fireEvent.click(first.querySelector('button')!);
     expect(first.textContent).toBe('e0:1');
 
-    // a scroll before the start has settled brings the window in at once
+    // a scroll before the start has settled brings the next card at once, in the flow, and the
+    // window as soon as its code is here
     fireEvent.scroll(scroller);
-    await waitFor(() => expect(view.container.querySelectorAll('.row').length).toBeGreaterThan(firstScreen()));
     rows = view.container.querySelectorAll('.row');
+    expect(rows.length).toBe(firstScreen() + 1);
+    expect(rows[0]).toBe(first);
+    expect(rowOf(rows[1]!).style.position).toBe('');
+    await waitFor(() => expect(rowOf(first).style.position).toBe('absolute'));
+    rows = view.container.querySelectorAll('.row');
+    expect(rows.length).toBeGreaterThan(firstScreen() + 1);
     // the row on screen is the same element with the same state, where the flow had it
     expect(rows[0]).toBe(first);
     expect(first.textContent).toBe('e0:1');

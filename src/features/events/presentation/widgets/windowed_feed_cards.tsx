@@ -210,7 +210,9 @@ export function WindowedFeedCards<T>({ items, keyOf, renderItem, scroller }: Win
   if (!virtualizer) {
     // the rows an estimated card puts on the screen, in the page's flow; the list is as tall as the
     // window would count it, so the page scrolls and pages as it will once the window is there
-    const onScreen = Math.ceil(screenRect().height / cardEstimate) + (settled ? OVERSCAN : STARTING_OVERSCAN);
+    // (a scroll before the window's code is here brings the next card in at once meanwhile)
+    const beyond = settled ? OVERSCAN : scrolled ? 1 : STARTING_OVERSCAN;
+    const onScreen = Math.ceil(screenRect().height / cardEstimate) + beyond;
     return (
       <div ref={list} className="zelvo-feed-window" style={{ position: 'relative', height: `${items.length * cardEstimate}px` }}>
         {items.slice(0, onScreen).map((item, index) => {
