@@ -18,9 +18,7 @@ import type { Profile } from '@/shared/types/profile';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
 import { ProfileCacheNotFoundException, ProfileNotFoundException } from '@/features/profile/domain/exceptions/profile_exceptions';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
-import { FeedPage } from '@/features/events/domain/entities/feed_states';
-import { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
-import type { FeedRepository } from '@/features/events/data/repositories/feed_repository';
+import { pageRecordingFeed } from '@/features/events/presentation/testing/page_recording_feed';
 import { getEventsFeedUseCaseProvider } from '@/features/events/data/providers/events_data_providers';
 import { ZelvoApp } from './zelvo_app';
 
@@ -155,15 +153,9 @@ describe('ZelvoApp gate', () => {
     ['guest', guest, [1]],
     ['signed out', signedOut, []],
   ])('%s: the feed is asked for once the sign-in state is known, ahead of its screen', async (_name, state, expected) => {
-    const pages: number[] = [];
-    const repository = {
-      async getEventsFeedPage(page: number) {
-        pages.push(page);
-        return new FeedPage([]);
-      },
-    } as unknown as FeedRepository;
+    const { pages, useCase } = pageRecordingFeed();
     const app = await mountApp(new Promise<AuthState>(() => {}), {
-      overrides: [getEventsFeedUseCaseProvider.overrideWithValue(new GetEventsFeed(repository))],
+      overrides: [getEventsFeedUseCaseProvider.overrideWithValue(useCase)],
     });
     expect(pages).toEqual([]);
     await setState(app.auth, state());

@@ -12,6 +12,7 @@ import { AppTheme } from '@/core/theme';
 import { log } from '@/core/utils/log';
 import { AuthStateAuthenticated, AuthStateGuest, AuthStateUnauthenticated, type AuthState, authNotifierProvider } from '@/features/auth';
 import { eventsFeedProvider } from '@/features/events';
+import { currentProfileProvider } from '@/features/profile';
 import { EventDetailScreen, GuestFeedScreen, LoginScreen, OtherProfileScreen } from './app_screens';
 import { AppOverlays } from './app_overlays';
 import { onAuthStateTransition, type TransitionScreens } from './auth_transitions';
@@ -90,12 +91,17 @@ export function ZelvoApp() {
 
   // A guest's home is the feed: its first page is asked for (and the start-up read's answer taken
   // and decoded) as soon as the sign-in state says guest, while the navigator brings the guest feed
-  // in, so that the screen's first build finds its cards instead of a spinner to replace. (The
-  // profile check does the same for a signed-in user.)
-  const guestHome = authState.valueOrNull instanceof AuthStateGuest;
+  // in, so that the screen's first build finds its cards instead of a spinner to replace. A
+  // signed-in user's profile check waits for the profile, and its main screen shows the feed first:
+  // both are asked for at the same moment, not once the navigator has put the check's page up (a
+  // few tens of ms later on a phone); the check then finds them under way.
+  const signedIn = authState.valueOrNull;
+  const readsFor = signedIn instanceof AuthStateGuest ? 'guest' : signedIn instanceof AuthStateAuthenticated ? `user:${signedIn.user.id}` : null;
   useEffect(() => {
-    if (guestHome) container.read(eventsFeedProvider);
-  }, [container, guestHome]);
+    if (readsFor === null) return;
+    if (readsFor !== 'guest') container.read(currentProfileProvider);
+    container.read(eventsFeedProvider);
+  }, [container, readsFor]);
 
   useEffect(() => {
     let mounted = true;

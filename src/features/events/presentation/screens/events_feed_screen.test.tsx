@@ -8,6 +8,7 @@ import { EventHelpRequest } from '@/features/events/domain/entities/event_help';
 import { batchEventEngagementProvider } from '@/features/events/presentation/providers/batch_event_engagement_provider';
 import { batchHelpRequestsKeyProvider } from '@/features/events/presentation/providers/event_help_providers';
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
+import { FeedPageEngagement, FeedPageEngagementNotifier, feedPageEngagementProvider } from '@/features/events/presentation/providers/feed_page_engagement_provider';
 import type { AuthState } from '@/features/auth/domain/entities/auth_state';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { closeOverlays, makeEvent, renderFeedUi } from '../testing/feed_test_kit';
@@ -59,6 +60,48 @@ describe('EventsFeedScreen', () => {
     expect(document.querySelector('.zelvo-feed-loading-more')).not.toBeNull();
     await waitFor(() => expect(container.read(eventLikesProvider).getForEvent(b.id).likeCount).toBe(7));
     expect(container.read(eventLikesProvider).states.has(a.id)).toBe(false);
+  });
+
+  it("draws the first cards with the counts and help requests the feed page brought, not with zeros that the holders' answer replaces", async () => {
+    const a = makeEvent();
+    const b = makeEvent();
+    const request = new EventHelpRequest({
+      id: 'r2', eventId: b.id, description: 'Servono sedie', isFulfilled: false, fulfilledBy: null,
+      createdAt: new Date(), updatedAt: new Date(), pendingOffersCount: 0,
+    });
+    class PageBrought extends FeedPageEngagementNotifier {
+      override build(): FeedPageEngagement {
+        return new FeedPageEngagement(
+          new Map([[a.id, new EventEngagement(1, 0, 4, false, false)], [b.id, new EventEngagement(7, 2, 9, true, true)]]),
+          new Map([[a.id, []], [b.id, [request]]]),
+        );
+      }
+    }
+    // what every card showed when it first came into the page
+    const firstSeen = new Map<string, string>();
+    const observer = new MutationObserver(() => {
+      for (const card of document.querySelectorAll<HTMLElement>('.zelvo-event-card')) {
+        const id = card.dataset.eventId!;
+        if (firstSeen.has(id)) continue;
+        const count = card.querySelector('.zelvo-participant-count')!.textContent;
+        const button = card.querySelector('.zelvo-participate-button')!.textContent;
+        const help = card.querySelector('.zelvo-card-help-text')?.textContent ?? '-';
+        firstSeen.set(id, `${count} ${button} ${help}`);
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+    renderFeedUi(<EventsFeedScreen standalone={false} embedded />, {
+      feed: state([a, b]),
+      overrides: [feedPageEngagementProvider.overrideWith(() => new PageBrought())],
+    });
+    await waitFor(() => expect(document.querySelectorAll('.zelvo-event-card')).toHaveLength(2));
+    observer.disconnect();
+    expect(Object.fromEntries(firstSeen)).toEqual({ [a.id]: '4 Partecipo -', [b.id]: '9 Partecipo già Servono sedie' });
+    // and the holders' answer leaves them as they are
+    await act(async () => {});
+    const cardB = document.querySelector<HTMLElement>(`.zelvo-event-card[data-event-id="${b.id}"]`)!;
+    expect(cardB.querySelector('.zelvo-participant-count')!.textContent).toBe('9');
+    expect(cardB.querySelector('.zelvo-card-help-text')!.textContent).toBe('Servono sedie');
   });
 
   it('a refresh replaces the list by the centred indicator until page 1 is back', async () => {

@@ -15,6 +15,7 @@ import { batchEventEngagementProvider } from '@/features/events/presentation/pro
 import { batchHelpRequestsKeyProvider } from '@/features/events/presentation/providers/event_help_providers';
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { eventsFeedProvider, userPendingEventsProvider } from '@/features/events/presentation/providers/events_feed_provider';
+import { type FeedPageEngagement, feedPageEngagementProvider } from '@/features/events/presentation/providers/feed_page_engagement_provider';
 import { type AuthState, authNotifierProvider } from '@/features/auth';
 import { useMounted } from '@/core/utils/use_mounted';
 import { EventCard } from '../widgets/event_card';
@@ -164,8 +165,12 @@ function FeedList({ feed, scroller }: { feed: EventsFeedState; scroller: HTMLEle
   const ids = useMemo(() => events.map((e) => e.id), [events]);
   const engagementValue = useWatch<AsyncValue<Map<string, EventEngagement>>>(batchEventEngagementProvider(ids));
   const helpValue = useWatch<AsyncValue<Map<string, EventHelpRequest[]>>>(batchHelpRequestsKeyProvider(ids.join(',')));
-  const engagement: ReadonlyMap<string, EventEngagement> = engagementValue.valueOrNull ?? emptyEngagement;
-  const help: ReadonlyMap<string, EventHelpRequest[]> = helpValue.valueOrNull ?? emptyHelp;
+  // While the holders answer (a turn later even when the feed page brought everything), the cards
+  // show what the page brought: else the first cards are built with zeros and at once again
+  const fromPage = useWatch<FeedPageEngagement>(feedPageEngagementProvider);
+  const engagement: ReadonlyMap<string, EventEngagement> =
+    engagementValue.valueOrNull ?? fromPage.pick(fromPage.engagement, ids) ?? emptyEngagement;
+  const help: ReadonlyMap<string, EventHelpRequest[]> = helpValue.valueOrNull ?? fromPage.pick(fromPage.helpRequests, ids) ?? emptyHelp;
   const shown = useRef(new Set<string>());
 
   // the like holder learns each event's first known values; events it knows keep their entry.

@@ -4,8 +4,14 @@
 // scroll position, pull-to-refresh and next-page trigger stay those of that content.
 // Cards are measured once mounted (their height depends on the picture and the texts); a card not
 // yet seen counts with an estimate until then. Outside an IonContent the window is the screen.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+//
+// Until the start has settled (or the student scrolls) the list does without the virtualizer: the
+// first screen's cards stand in the page's flow at their own height, nothing measures them, and
+// the virtualizer's code is fetched only then. Handing over keeps every row's element (same key,
+// same parent) and starts the virtualizer with the heights the rows have, so nothing remounts or moves.
+import type { Virtualizer, VirtualizerOptions } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { useStartSettled } from '@/core/navigation/lazy_screen';
 
 /**
@@ -26,6 +32,15 @@ const OVERSCAN = 3;
  * others follow once the browser is idle, long before a finger reaches them.
  */
 const STARTING_OVERSCAN = 0;
+
+type Windowing = typeof import('@tanstack/react-virtual');
+let windowing: Windowing | null = null;
+let loadingWindowing: Promise<Windowing> | null = null;
+/** The virtualizer's code, fetched once; null until it is here. */
+export function loadWindowing(): Promise<Windowing> {
+  loadingWindowing ??= import('@tanstack/react-virtual').then((module) => (windowing = module));
+  return loadingWindowing;
+}
 
 export interface WindowedFeedCardsProps<T> {
   items: readonly T[];
@@ -69,47 +84,157 @@ function screenRect(): { width: number; height: number } {
   return width > 0 && height > 0 ? { width, height } : { width: window.innerWidth, height: window.innerHeight };
 }
 
+/** Where the list starts inside the scrolling content (the header space and pending banners above it). */
+function listOffset(list: HTMLElement, scroller: HTMLElement): number {
+  return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+/** True once the student has scrolled `scroller` (a scroll before the start settles brings the window in at once). */
+function useScrolled(scroller: HTMLElement | null, watching: boolean): boolean {
+  const [scrolled, setScrolled] = useState(false);
+  useEffect(() => {
+    if (!scroller || !watching) return undefined;
+    const onScroll = () => setScrolled(true);
+    scroller.addEventListener('scroll', onScroll, { passive: true, once: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, watching]);
+  return scrolled;
+}
+
+type WindowOptions = VirtualizerOptions<HTMLElement, HTMLDivElement>;
+type Window = Virtualizer<HTMLElement, HTMLDivElement>;
+interface HandOver {
+  virtualizer: Window;
+  /** The rows' heights when the list was handed over, by key. */
+  known: ReadonlyMap<string, number>;
+  scroller: HTMLElement;
+}
+/** The windows measuring a row right now (a change they find then is drawn in the next render). */
+const measuringNow = new WeakSet<Window>();
+function createWindow(module: Windowing, options: WindowOptions): Window {
+  const created = new module.Virtualizer(options);
+  const measure = created.measureElement;
+  created.measureElement = (node) => {
+    measuringNow.add(created);
+    try {
+      measure(node);
+    } finally {
+      measuringNow.delete(created);
+    }
+  };
+  return created;
+}
+
+// flow-root: a card's own margins count in its height, in the page's flow and as measured
+const flowRow: CSSProperties = { display: 'flow-root', width: '100%' };
+
 export function WindowedFeedCards<T>({ items, keyOf, renderItem, scroller }: WindowedFeedCardsProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const settled = useStartSettled();
-  // where the list starts inside the scrolling content (the header space and pending banners above it)
+  const [cardEstimate] = useState(() => estimatedCardHeight(screenRect().width));
+  const [loaded, setLoaded] = useState<Windowing | null>(() => windowing);
+  const scrolled = useScrolled(scroller, loaded === null || !settled);
+  const wanted = scroller !== null && (settled || scrolled);
+  useEffect(() => {
+    if (!wanted || loaded) return undefined;
+    let stopped = false;
+    loadWindowing().then(
+      (module) => {
+        if (!stopped) setLoaded(module);
+      },
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+    };
+  }, [wanted, loaded]);
+
   const [offset, setOffset] = useState(0);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [handOver, setHandOver] = useState<HandOver | null>(null);
+  const optionsOf = (module: Windowing, el: HTMLElement, known: ReadonlyMap<string, number>, start: number): WindowOptions => ({
+    count: items.length,
+    getScrollElement: () => el,
+    initialRect: { width: el.clientWidth, height: el.clientHeight },
+    initialOffset: () => el.scrollTop,
+    // the rows the list was handed over with count at the heights they had then
+    estimateSize: (index) => known.get(keyOf(items[index]!)) ?? cardEstimate,
+    overscan: settled ? OVERSCAN : STARTING_OVERSCAN,
+    scrollMargin: start,
+    getItemKey: (index) => keyOf(items[index]!),
+    observeElementRect: module.observeElementRect,
+    observeElementOffset: module.observeElementOffset,
+    scrollToFn: module.elementScroll,
+    // as the library's own React binding does: a change in a scroll step is drawn in that step,
+    // one found while a row is being measured in the next render
+    onChange: (instance, sync) => {
+      if (sync && !measuringNow.has(instance)) flushSync(rerender);
+      else rerender();
+    },
+  });
+
+  // the hand-over: one read of the rows' heights and of the list's start, before the frame
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!loaded || !wanted || !el || !scroller || handOver?.scroller === scroller) return;
+    const known = new Map<string, number>();
+    for (const row of Array.from(el.children) as HTMLElement[]) {
+      const key = row.dataset.key;
+      // offsetHeight: what the virtualizer itself reads when it measures a row
+      if (key !== undefined) known.set(key, row.offsetHeight);
+    }
+    const start = listOffset(el, scroller);
+    setOffset(start);
+    setHandOver({ virtualizer: createWindow(loaded, optionsOf(loaded, scroller, known, start)), known, scroller });
+    // the options of the moment: every render hands the window its options again
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
+  }, [loaded, wanted, handOver, scroller]);
+
+  const virtualizer = handOver && loaded && handOver.scroller === scroller ? handOver.virtualizer : null;
+  if (virtualizer && loaded && handOver) virtualizer.setOptions(optionsOf(loaded, handOver.scroller, handOver.known, offset));
+
+  useLayoutEffect(() => (virtualizer ? virtualizer._didMount() : undefined), [virtualizer]);
+  useLayoutEffect(() => {
+    virtualizer?._willUpdate();
+  });
   // measured after every render on purpose (a banner above the list moves its start without a
   // prop changing here); it sets state only when the start moved, so it settles after one pass
   // oxlint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const el = list.current;
-    if (!el || !scroller) return;
-    const next = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (!el || !scroller || !virtualizer) return;
+    const next = listOffset(el, scroller);
     if (Math.abs(next - offset) >= 1) setOffset(next);
   });
-  const [cardEstimate] = useState(() => estimatedCardHeight(screenRect().width));
-  // Before Ionic has made the scrolling element the window already holds the cards of the first
-  // screen, so that they are mounted once: the same rows, by key, stay when the element arrives.
-  // the virtualizer hands out fresh functions each render; this component is not compiler-memoized
-  // oxlint-disable-next-line react/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller,
-    initialRect: screenRect(),
-    estimateSize: () => cardEstimate,
-    overscan: settled ? OVERSCAN : STARTING_OVERSCAN,
-    scrollMargin: offset,
-    getItemKey: (index) => keyOf(items[index]!),
-  });
+
+  if (!virtualizer) {
+    // the rows an estimated card puts on the screen, in the page's flow; the list is as tall as the
+    // window would count it, so the page scrolls and pages as it will once the window is there
+    // (a scroll before the window's code is here brings the next card in at once meanwhile)
+    const beyond = settled ? OVERSCAN : scrolled ? 1 : STARTING_OVERSCAN;
+    const onScreen = Math.ceil(screenRect().height / cardEstimate) + beyond;
+    return (
+      <div ref={list} className="zelvo-feed-window" style={{ position: 'relative', height: `${items.length * cardEstimate}px` }}>
+        {items.slice(0, onScreen).map((item, index) => {
+          const key = keyOf(item);
+          return (
+            <div key={key} data-key={key} data-index={index} style={flowRow}>
+              {renderItem(item, index)}
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
   return (
     <div ref={list} className="zelvo-feed-window" style={{ position: 'relative', height: `${virtualizer.getTotalSize()}px` }}>
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
+          data-key={row.key}
           data-index={row.index}
-          // measured only inside a known scrolling element: before, the page around the list may not
-          // be laid out yet, its rows measure next to nothing, and counted with those sizes every
-          // row of the page would mount at once (a main screen drawn together with its first page
-          // mounted twelve cards, then twenty, for the two on screen)
-          ref={scroller ? virtualizer.measureElement : undefined}
-          // flow-root: a card's own margins count in its measured height
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', transform: `translateY(${row.start - offset}px)` }}
+          ref={virtualizer.measureElement}
+          style={{ ...flowRow, position: 'absolute', top: 0, left: 0, transform: `translateY(${row.start - offset}px)` }}
         >
           {renderItem(items[row.index]!, row.index)}
         </div>
