@@ -4,7 +4,6 @@ import { fileURLToPath } from 'node:url';
 import { ionicComponentImports } from './scripts/ionic_component_imports.ts';
 import { startupPreloads } from './scripts/startup_preloads.ts';
 import { backendPreconnect } from './scripts/backend_preconnect.ts';
-import { FIRST_READS_ENTRY, FIRST_READS_MODULE, firstReadsEntry } from './scripts/first_reads_entry.ts';
 import { lazySupabaseRealtime } from './scripts/lazy_supabase_realtime.ts';
 import { lazySupabaseStorage } from './scripts/lazy_supabase_storage.ts';
 import { NO_ENV_PREFIX, publicBuildDefines, publicBuildSettings } from './scripts/public_build_settings.ts';
@@ -25,17 +24,8 @@ const featurePublicModule = /\/src\/features\/[^/]+\/index\.ts$/;
 export default defineConfig(({ mode }) => {
   // the shell's variables and those of .env files; only the public settings are taken from them
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
-  const firstReads = firstReadsEntry();
   return {
-    plugins: [
-      lazySupabaseRealtime(),
-      lazySupabaseStorage(),
-      ionicComponentImports(),
-      react(),
-      startupPreloads(),
-      backendPreconnect(publicBuildSettings(env).SUPABASE_URL),
-      firstReads.plugin,
-    ],
+    plugins: [lazySupabaseRealtime(), lazySupabaseStorage(), ionicComponentImports(), react(), startupPreloads(), backendPreconnect(publicBuildSettings(env).SUPABASE_URL)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // import.meta.env.SUPABASE_URL, SUPABASE_ANON_KEY and the other public settings, named one by one
     // (scripts/public_build_settings.ts); no variable reaches the app by its prefix
@@ -45,9 +35,6 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       rolldownOptions: {
-        // the first reads are an entry of their own, loaded by index.html beside the first download
-        // (scripts/first_reads_entry.ts)
-        input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), [FIRST_READS_ENTRY]: fileURLToPath(new URL(`./${FIRST_READS_MODULE}`, import.meta.url)) },
         treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) && !featurePublicModule.test(id) },
         experimental: { lazyBarrel: true },
         // What the first screen needs, in one chunk: left to itself the splitter cuts the modules the
@@ -56,14 +43,7 @@ export default defineConfig(({ mode }) => {
         // No strict execution order: inside one chunk modules already run in import order, and its
         // wrapper around every module cost ~13 KB gzip of the first download.
         output: {
-          // The modules of the first reads go to a chunk of their own before that: in the first
-          // download's chunk, their script would wait for all of it.
-          codeSplitting: {
-            groups: [
-              { name: FIRST_READS_ENTRY, test: firstReads.owns, priority: 1, includeDependenciesRecursively: false },
-              { name: 'start', tags: ['$initial'], includeDependenciesRecursively: false },
-            ],
-          },
+          codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], includeDependenciesRecursively: false }] },
         },
       },
     },

@@ -3,7 +3,6 @@
 // the page logs no error.
 import { expect, test, type Page } from '@playwright/test';
 import { e2eState } from './state.ts';
-import { makeApprovedEvent, makeUserWithProfile } from './support/feed_session.ts';
 
 function collectErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -86,29 +85,4 @@ test('with a stored session: the splash shows while the profile loads', async ({
   await expect(page.getByText('Completa il tuo profilo')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/app_start_profile_check.png' });
   expect(errors.filter((e) => !/status of 40[46]/.test(e))).toEqual([]);
-});
-
-test('the feed page is asked for before the rest of the first download has arrived, and that answer is the one the feed shows', async ({ page }) => {
-  const creator = await makeUserWithProfile('Avvio Anticipato', `avvio_anticipato_${Date.now()}`);
-  const description = `Assemblea in aula magna, tutte le classi (${Date.now()})`;
-  await makeApprovedEvent(creator.id, "Assemblea d'istituto", description);
-  const errors = collectErrors(page);
-  const feedReads: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/rest/v1/rpc/get_events_feed_page') && r.method() === 'POST') feedReads.push(r.url());
-  });
-  // The app's own script (the one index.html names last) is held until the feed page has been
-  // asked for, or for 10 s at most: a start that only asks once that script runs asks too late.
-  let askedWhileHeld = false;
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    for (let waited = 0; waited < 10_000 && feedReads.length === 0; waited += 50) await new Promise((r) => setTimeout(r, 50));
-    askedWhileHeld = feedReads.length > 0;
-    await route.continue();
-  });
-  await page.goto('/');
-  await expect(page.locator('.zelvo-event-card', { hasText: description })).toBeVisible({ timeout: 20_000 });
-  expect(askedWhileHeld).toBe(true);
-  // the client took the early answer instead of asking again
-  expect(feedReads).toHaveLength(1);
-  expect(errors).toEqual([]);
 });
