@@ -3,6 +3,7 @@
 // the page logs no error.
 import { expect, test, type Page } from '@playwright/test';
 import { e2eState } from './state.ts';
+import { makeApprovedEvent, makeUserWithProfile } from './support/feed_session.ts';
 
 function collectErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -85,4 +86,22 @@ test('with a stored session: the splash shows while the profile loads', async ({
   await expect(page.getByText('Completa il tuo profilo')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/app_start_profile_check.png' });
   expect(errors.filter((e) => !/status of 40[46]/.test(e))).toEqual([]);
+});
+
+test('the first screen comes from a few scripts: the helpers start-up loads on demand arrive together, not one file each', async ({ page }) => {
+  const errors = collectErrors(page);
+  const creator = await makeUserWithProfile('Avvio Leggero', `avvio_leggero_${Date.now()}`);
+  const description = `Torneo di pallavolo in palestra (${Date.now()})`;
+  await makeApprovedEvent(creator.id, 'Torneo di pallavolo', description);
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.locator('.zelvo-event-card', { hasText: description })).toBeVisible();
+  const beforeCard = [...scripts];
+  // Capacitor's web plugins (web-*.js) and Ionic's start-up helpers (p-*.js) were a file each
+  expect(beforeCard.filter((path) => /\/assets\/(web|p)-[^/]+\.js$/.test(path))).toEqual([]);
+  expect(beforeCard.length).toBeLessThanOrEqual(5);
+  expect(errors).toEqual([]);
 });

@@ -4,18 +4,21 @@
 // download uses, and the small helpers Ionic's app and navigation elements import on start
 // (gestures, ripple, focus, keyboard, back button). Start-up awaits each plugin in turn, so each
 // would cost a round trip of its own, one after another; index.html preloads them instead, all
-// at once with the first download. (In one of the two chunks they would still be reached through
-// a small chunk of their own each, which costs the same round trip.) The screens that are loaded
-// on demand keep their own chunks and are not preloaded.
+// at once with the first download. The set of those modules (and of what they import) is handed
+// to the build's chunk groups as well (vite.config.ts), which put them in one chunk of their own:
+// sixteen small files, each with its own request and headers and compressed alone, are one file.
+// The screens that are loaded on demand keep their own chunks and are not preloaded.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /** Packages whose `import()`s made by first-download modules are loaded at start-up. */
 const STARTUP_DYNAMIC_IMPORTERS = /node_modules\/(@capacitor\/[a-z-]+\/dist\/esm\/index\.js|@ionic\/core\/components\/[^/]+\.js)$/;
 
-/** The plugin that finds what start-up loads with `import()` and preloads it from index.html. */
-export function startupPreloads(): Plugin {
+/**
+ * The plugin that finds what start-up loads with `import()` and preloads it from index.html. The
+ * modules found are kept in `startupImports` (filled once the module graph is built).
+ */
+export function startupPreloads(startupImports = new Set<string>()): Plugin {
   // what the entry's modules (found by one walk of the module graph) load by `import()` at start-up
-  const startupImports = new Set<string>();
   let base = '/';
   const plugin: Plugin = {
     name: 'zelvo-first-download-chunks',
@@ -52,6 +55,16 @@ export function startupPreloads(): Plugin {
           if (!seen.has(id)) {
             seen.add(id);
             queue.push(id);
+          }
+        }
+      }
+      // and what those import in turn (what of it the first download holds stays there: its group comes first)
+      const more = [...startupImports];
+      while (more.length > 0) {
+        for (const id of this.getModuleInfo(more.pop()!)?.importedIds ?? []) {
+          if (!startupImports.has(id)) {
+            startupImports.add(id);
+            more.push(id);
           }
         }
       }
