@@ -73,6 +73,12 @@ test('with a stored session: the splash shows while the profile loads', async ({
     await route.continue();
   });
 
+  // the signed-in screen's chunk, preloaded with the first reads, is fetched once all the same
+  const screenChunks: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/main_screen-[^/]+\.js$/.test(r.url())) screenChunks.push(r.url());
+  });
+
   await watchRootPages(page);
   await page.goto('/');
   const splash = page.locator('.zelvo-splash');
@@ -84,6 +90,7 @@ test('with a stored session: the splash shows while the profile loads', async ({
   await expect(splash).toHaveCount(0, { timeout: 15_000 });
   expect(await rootPages(page)).toEqual(['splash']);
   await expect(page.getByText('Completa il tuo profilo')).toBeVisible();
+  expect(screenChunks).toHaveLength(1);
   await page.screenshot({ path: 'e2e/artifacts/app_start_profile_check.png' });
   expect(errors.filter((e) => !/status of 40[46]/.test(e))).toEqual([]);
 });
@@ -103,5 +110,7 @@ test('the first screen comes from a few scripts: the helpers start-up loads on d
   // Capacitor's web plugins (web-*.js) and Ionic's start-up helpers (p-*.js) were a file each
   expect(beforeCard.filter((path) => /\/assets\/(web|p)-[^/]+\.js$/.test(path))).toEqual([]);
   expect(beforeCard.length).toBeLessThanOrEqual(5);
+  // the signed-in screen's chunks are listed in the page, and a guest fetches none of them
+  expect(beforeCard.filter((path) => path.includes('/main_screen-'))).toEqual([]);
   expect(errors).toEqual([]);
 });
