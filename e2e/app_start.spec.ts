@@ -104,6 +104,10 @@ test('the first screen comes from a few scripts: the helpers start-up loads on d
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
+  const bodies: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') bodies.push(r.text().catch(() => ''));
+  });
   await page.goto('/');
   await expect(page.locator('.zelvo-event-card', { hasText: description })).toBeVisible();
   const beforeCard = [...scripts];
@@ -112,5 +116,9 @@ test('the first screen comes from a few scripts: the helpers start-up loads on d
   expect(beforeCard.length).toBeLessThanOrEqual(5);
   // the signed-in screen's chunks are listed in the page, and a guest fetches none of them
   expect(beforeCard.filter((path) => path.includes('/main_screen-'))).toEqual([]);
+  // the app runs Ionic in its Material look: the iOS page transition (the code that clones the
+  // bar's title and back button into ".ion-cloned-element"s) is never part of the start
+  const iosTransition = (await Promise.all(bodies)).filter((body) => body.includes('ion-cloned-element'));
+  expect(iosTransition.length).toBe(0);
   expect(errors).toEqual([]);
 });

@@ -16,6 +16,14 @@ import { SIGNED_IN_SCREEN_FILES_ID } from '../src/app/first_reads_ids.ts';
 /** Packages whose `import()`s made by first-download modules are loaded at start-up. */
 const STARTUP_DYNAMIC_IMPORTERS = /node_modules\/(@capacitor\/[a-z-]+\/dist\/esm\/index\.js|@ionic\/core\/components\/[^/]+\.js)$/;
 
+/**
+ * Ionic's modules that only its iOS look imports (the iOS page transition): the app runs Ionic in
+ * its Material look (`mode: 'md'`, main.tsx), so start-up never loads them; preloaded, they would
+ * be bytes of the first download for nothing. Should a screen ever ask for one, it loads then.
+ */
+const IOS_ONLY_EXPORTS = ['iosTransitionAnimation'];
+export const neverLoadedInMdMode = (exports: readonly string[]): boolean => exports.some((name) => IOS_ONLY_EXPORTS.includes(name));
+
 const SIGNED_IN_SCREEN = /[\\/]src[\\/]app[\\/]main_screen\.tsx$/;
 
 /**
@@ -86,7 +94,9 @@ export function startupPreloads(startupImports = new Set<string>()): Plugin {
       while (queue.length > 0) {
         const info = this.getModuleInfo(queue.pop()!);
         if (!info) continue;
-        if (STARTUP_DYNAMIC_IMPORTERS.test(info.id)) for (const id of info.dynamicallyImportedIds) startupImports.add(id);
+        if (STARTUP_DYNAMIC_IMPORTERS.test(info.id)) {
+          for (const id of info.dynamicallyImportedIds) if (!neverLoadedInMdMode(this.getModuleInfo(id)?.exports ?? [])) startupImports.add(id);
+        }
         for (const id of info.importedIds) {
           if (!seen.has(id)) {
             seen.add(id);
