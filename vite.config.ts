@@ -45,8 +45,8 @@ export default defineConfig(({ mode }) => {
         // No strict execution order: inside one chunk modules already run in import order, and its
         // wrapper around every module cost ~13 KB gzip of the first download.
         output: {
-          // What start-up awaits through import() (Capacitor's web plugins, found by startupPreloads)
-          // goes to one chunk of its own after that, preloaded with the first one.
+          // What start-up loads with import() (Capacitor's web plugins, Ionic's start-up helpers, found
+          // by startupPreloads) goes to one chunk of its own after that, preloaded with the first one.
           codeSplitting: {
             groups: [
               { name: 'start', tags: ['$initial'], includeDependenciesRecursively: false },

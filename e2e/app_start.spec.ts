@@ -95,7 +95,7 @@ test('with a stored session: the splash shows while the profile loads', async ({
   expect(errors.filter((e) => !/status of 40[46]/.test(e))).toEqual([]);
 });
 
-test('the first screen comes from a few scripts: the plugins start-up awaits arrive together, not one file each, and no iOS look', async ({ page }) => {
+test('the first screen comes from a few scripts: the helpers start-up loads on demand arrive together, not one file each', async ({ page }) => {
   const errors = collectErrors(page);
   const creator = await makeUserWithProfile('Avvio Leggero', `avvio_leggero_${Date.now()}`);
   const description = `Torneo di pallavolo in palestra (${Date.now()})`;
@@ -104,26 +104,21 @@ test('the first screen comes from a few scripts: the plugins start-up awaits arr
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
-
+  const bodies: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') bodies.push(r.text().catch(() => ''));
+  });
   await page.goto('/');
   await expect(page.locator('.zelvo-event-card', { hasText: description })).toBeVisible();
   const beforeCard = [...scripts];
-  // Capacitor's web plugins (web-*.js) were a file each
-  expect(beforeCard.filter((path) => /\/assets\/web-[^/]+\.js$/.test(path))).toEqual([]);
+  // Capacitor's web plugins (web-*.js) and Ionic's start-up helpers (p-*.js) were a file each
+  expect(beforeCard.filter((path) => /\/assets\/(web|p)-[^/]+\.js$/.test(path))).toEqual([]);
   expect(beforeCard.length).toBeLessThanOrEqual(5);
   // the signed-in screen's chunks are listed in the page, and a guest fetches none of them
   expect(beforeCard.filter((path) => path.includes('/main_screen-'))).toEqual([]);
+  // the app runs Ionic in its Material look: the iOS page transition (the code that clones the
+  // bar's title and back button into ".ion-cloned-element"s) is never part of the start
+  const iosTransition = (await Promise.all(bodies)).filter((body) => body.includes('ion-cloned-element'));
+  expect(iosTransition.length).toBe(0);
   expect(errors).toEqual([]);
-});
-
-test("the first download that index.html names holds no Ionic helper that only later taps, inputs or the iOS look need", async ({ page }) => {
-  const html = await (await page.request.get('/')).text();
-  const files = [...html.matchAll(/<(?:script[^>]*\ssrc|link rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]!);
-  expect(files.length).toBeGreaterThan(0);
-  const bodies = await Promise.all(files.map(async (file) => (await page.request.get(file)).text()));
-  // each helper by a mark of its own code: the tap ripple's "instant" class, the input assist's
-  // padding timer, the iOS page transition's cloned bar elements
-  for (const mark of ['ion-activatable-instant', '$ionPaddingTimer', 'ion-cloned-element']) {
-    expect({ mark, files: files.filter((_, i) => bodies[i]!.includes(mark)) }).toEqual({ mark, files: [] });
-  }
 });

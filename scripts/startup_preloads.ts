@@ -1,24 +1,28 @@
 // Preloads for the first download. On a slow mobile network every chunk costs a round trip (six at
 // a time over HTTP/1.1); what the first screen imports is gathered into one chunk by the build's
-// `$initial` group (vite.config.ts). The web implementations of the Capacitor plugins the first
-// download uses are loaded with `import()`, and start-up awaits each plugin in turn, so each would
-// cost a round trip of its own, one after another; index.html preloads them instead, with the
-// first download. The set of those modules (and of what they import) is handed to the build's
-// chunk groups as well (vite.config.ts), which put them in one chunk of their own: five small
-// files, each with its own request and headers and compressed alone, are one file.
-// The helpers Ionic's elements load with `import()` (tap ripple, focus ring, keyboard and input
-// assists, the swipe-back gesture, page transitions) are not preloaded: nothing of the first screen
-// waits for them (ion-app asks for most once the browser is idle), and on a slow network every
-// byte loaded beside the first download makes that download arrive later; they come in their own
-// small chunks once asked for, while the start runs on the main thread and the network is free.
+// `$initial` group (vite.config.ts). Two more kinds of module are loaded at start-up with `import()`: the web implementations of the Capacitor plugins the first
+// download uses, and the small helpers Ionic's app and navigation elements import on start
+// (gestures, ripple, focus, keyboard, back button). Start-up awaits each plugin in turn, so each
+// would cost a round trip of its own, one after another; index.html preloads them instead, all
+// at once with the first download. The set of those modules (and of what they import) is handed
+// to the build's chunk groups as well (vite.config.ts), which put them in one chunk of their own:
+// sixteen small files, each with its own request and headers and compressed alone, are one file.
 // The screens that are loaded on demand keep their own chunks and are not preloaded; only the
 // signed-in screen's are listed, for a start with a stored session to preload (signedInScreenList).
 import type { OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { SIGNED_IN_SCREEN_FILES_ID } from '../src/app/first_reads_ids.ts';
 
-/** Modules whose `import()`s start-up awaits: Capacitor's plugin registrations (their web implementations). */
-const STARTUP_DYNAMIC_IMPORTERS = /node_modules\/(@capacitor\/[a-z-]+\/dist\/esm\/index\.js)$/;
+/** Packages whose `import()`s made by first-download modules are loaded at start-up. */
+const STARTUP_DYNAMIC_IMPORTERS = /node_modules\/(@capacitor\/[a-z-]+\/dist\/esm\/index\.js|@ionic\/core\/components\/[^/]+\.js)$/;
+
+/**
+ * Ionic's modules that only its iOS look imports (the iOS page transition): the app runs Ionic in
+ * its Material look (`mode: 'md'`, main.tsx), so start-up never loads them; preloaded, they would
+ * be bytes of the first download for nothing. Should a screen ever ask for one, it loads then.
+ */
+const IOS_ONLY_EXPORTS = ['iosTransitionAnimation'];
+export const neverLoadedInMdMode = (exports: readonly string[]): boolean => exports.some((name) => IOS_ONLY_EXPORTS.includes(name));
 
 const SIGNED_IN_SCREEN = /[\\/]src[\\/]app[\\/]main_screen\.tsx$/;
 
@@ -90,7 +94,9 @@ export function startupPreloads(startupImports = new Set<string>()): Plugin {
       while (queue.length > 0) {
         const info = this.getModuleInfo(queue.pop()!);
         if (!info) continue;
-        if (STARTUP_DYNAMIC_IMPORTERS.test(info.id)) for (const id of info.dynamicallyImportedIds) startupImports.add(id);
+        if (STARTUP_DYNAMIC_IMPORTERS.test(info.id)) {
+          for (const id of info.dynamicallyImportedIds) if (!neverLoadedInMdMode(this.getModuleInfo(id)?.exports ?? [])) startupImports.add(id);
+        }
         for (const id of info.importedIds) {
           if (!seen.has(id)) {
             seen.add(id);
