@@ -6,6 +6,7 @@ import { startupPreloads } from './scripts/startup_preloads.ts';
 import { backendPreconnect } from './scripts/backend_preconnect.ts';
 import { lazySupabaseRealtime } from './scripts/lazy_supabase_realtime.ts';
 import { lazySupabaseStorage } from './scripts/lazy_supabase_storage.ts';
+import { leanSupabaseAuth } from './scripts/lean_supabase_auth.ts';
 import { NO_ENV_PREFIX, publicBuildDefines, publicBuildSettings } from './scripts/public_build_settings.ts';
 
 // Ionic's packages declare no "sideEffects", so importing one component pulls in all of them.
@@ -24,8 +25,9 @@ const featurePublicModule = /\/src\/features\/[^/]+\/index\.ts$/;
 export default defineConfig(({ mode }) => {
   // the shell's variables and those of .env files; only the public settings are taken from them
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  const startupImports = new Set<string>();
   return {
-    plugins: [lazySupabaseRealtime(), lazySupabaseStorage(), ionicComponentImports(), react(), startupPreloads(), backendPreconnect(publicBuildSettings(env).SUPABASE_URL)],
+    plugins: [lazySupabaseRealtime(), lazySupabaseStorage(), leanSupabaseAuth(), ionicComponentImports(), react(), startupPreloads(startupImports), backendPreconnect(publicBuildSettings(env).SUPABASE_URL)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // import.meta.env.SUPABASE_URL, SUPABASE_ANON_KEY and the other public settings, named one by one
     // (scripts/public_build_settings.ts); no variable reaches the app by its prefix
@@ -43,7 +45,14 @@ export default defineConfig(({ mode }) => {
         // No strict execution order: inside one chunk modules already run in import order, and its
         // wrapper around every module cost ~13 KB gzip of the first download.
         output: {
-          codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], includeDependenciesRecursively: false }] },
+          // What start-up loads with import() (Capacitor's web plugins, Ionic's start-up helpers, found
+          // by startupPreloads) goes to one chunk of its own after that, preloaded with the first one.
+          codeSplitting: {
+            groups: [
+              { name: 'start', tags: ['$initial'], includeDependenciesRecursively: false },
+              { name: 'start-imports', test: (id: string) => startupImports.has(id), includeDependenciesRecursively: false },
+            ],
+          },
         },
       },
     },

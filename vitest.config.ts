@@ -3,13 +3,22 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { lazySupabaseRealtime } from './scripts/lazy_supabase_realtime.ts';
 import { lazySupabaseStorage } from './scripts/lazy_supabase_storage.ts';
+import { leanSupabaseAuth } from './scripts/lean_supabase_auth.ts';
 import { NO_ENV_PREFIX, publicBuildDefines } from './scripts/public_build_settings.ts';
 
 export default defineConfig({
-  // The tests' supabase-js clients get the same realtime, storage and functions stand-ins as the
-  // built app, so every realtime and storage test runs what ships; supabase-js is inlined so that its imports go through the plugin.
-  plugins: [lazySupabaseRealtime(), lazySupabaseStorage(), react()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The tests' supabase-js clients get the same realtime, storage, functions and auth stand-ins as
+  // the built app, so every realtime, storage and auth test runs what ships; supabase-js and its
+  // auth client are inlined so that their imports go through the plugins.
+  plugins: [lazySupabaseRealtime(), lazySupabaseStorage(), leanSupabaseAuth(), react()],
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // the auth client's ES modules, the ones the build ships (and rewrites), rather than the
+      // CommonJS copy Node would be given
+      { find: /^@supabase\/auth-js$/, replacement: fileURLToPath(new URL('./node_modules/@supabase/auth-js/dist/module/index.js', import.meta.url)) },
+    ],
+  },
   // the tests see the app's settings as the build gives them: the public ones by name, nothing by prefix
   envPrefix: NO_ENV_PREFIX,
   define: publicBuildDefines(process.env),
@@ -20,7 +29,7 @@ export default defineConfig({
     // its app down under it. Nothing of the test is left to fail by then, so that one teardown
     // rejection does not fail the run; every other unhandled error still does.
     onUnhandledError: (error) => (error.message === 'framework delegate is missing' ? false : undefined),
-    server: { deps: { inline: [/@supabase\/supabase-js/] } },
+    server: { deps: { inline: [/@supabase\/supabase-js/, /@supabase\/auth-js/] } },
     projects: [
       {
         extends: true,

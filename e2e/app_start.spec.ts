@@ -3,6 +3,7 @@
 // the page logs no error.
 import { expect, test, type Page } from '@playwright/test';
 import { e2eState } from './state.ts';
+import { makeApprovedEvent, makeUserWithProfile } from './support/feed_session.ts';
 
 function collectErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -72,6 +73,12 @@ test('with a stored session: the splash shows while the profile loads', async ({
     await route.continue();
   });
 
+  // the signed-in screen's chunk, preloaded with the first reads, is fetched once all the same
+  const screenChunks: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/main_screen-[^/]+\.js$/.test(r.url())) screenChunks.push(r.url());
+  });
+
   await watchRootPages(page);
   await page.goto('/');
   const splash = page.locator('.zelvo-splash');
@@ -83,6 +90,35 @@ test('with a stored session: the splash shows while the profile loads', async ({
   await expect(splash).toHaveCount(0, { timeout: 15_000 });
   expect(await rootPages(page)).toEqual(['splash']);
   await expect(page.getByText('Completa il tuo profilo')).toBeVisible();
+  expect(screenChunks).toHaveLength(1);
   await page.screenshot({ path: 'e2e/artifacts/app_start_profile_check.png' });
   expect(errors.filter((e) => !/status of 40[46]/.test(e))).toEqual([]);
+});
+
+test('the first screen comes from a few scripts: the helpers start-up loads on demand arrive together, not one file each', async ({ page }) => {
+  const errors = collectErrors(page);
+  const creator = await makeUserWithProfile('Avvio Leggero', `avvio_leggero_${Date.now()}`);
+  const description = `Torneo di pallavolo in palestra (${Date.now()})`;
+  await makeApprovedEvent(creator.id, 'Torneo di pallavolo', description);
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  const bodies: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') bodies.push(r.text().catch(() => ''));
+  });
+  await page.goto('/');
+  await expect(page.locator('.zelvo-event-card', { hasText: description })).toBeVisible();
+  const beforeCard = [...scripts];
+  // Capacitor's web plugins (web-*.js) and Ionic's start-up helpers (p-*.js) were a file each
+  expect(beforeCard.filter((path) => /\/assets\/(web|p)-[^/]+\.js$/.test(path))).toEqual([]);
+  expect(beforeCard.length).toBeLessThanOrEqual(5);
+  // the signed-in screen's chunks are listed in the page, and a guest fetches none of them
+  expect(beforeCard.filter((path) => path.includes('/main_screen-'))).toEqual([]);
+  // the app runs Ionic in its Material look: the iOS page transition (the code that clones the
+  // bar's title and back button into ".ion-cloned-element"s) is never part of the start
+  const iosTransition = (await Promise.all(bodies)).filter((body) => body.includes('ion-cloned-element'));
+  expect(iosTransition.length).toBe(0);
+  expect(errors).toEqual([]);
 });

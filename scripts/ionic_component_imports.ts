@@ -210,6 +210,17 @@ function splitImports(code: string, from: string, prefix: string, own: (name: st
   });
 }
 
+/**
+ * A source map of `code` onto itself, line by line, as the module `id`: the rewritten bundle is
+ * what the browser runs, so that is the source shown for it (the package's own map describes the
+ * unrewritten file). Without a map the build could not tell which module these bytes came from.
+ */
+export function lineByLineMap(code: string, id: string): { version: 3; sources: string[]; sourcesContent: string[]; names: string[]; mappings: string } {
+  const lines = code.split('\n').length;
+  // each line: its first column is the same line's first column of source 0 ("AACA": one line on)
+  return { version: 3, sources: [id], sourcesContent: [code], names: [], mappings: ['AAAA', ...Array<string>(lines - 1).fill('AACA')].join(';') };
+}
+
 export function ionicComponentImports(): Plugin {
   const require = createRequire(import.meta.url);
   const indexPath = require.resolve('@ionic/react');
@@ -239,7 +250,8 @@ export function ionicComponentImports(): Plugin {
       if (id === indexPath) {
         const helpers = Object.entries(HOOK_HELPERS).map(([own, alias]) => `${own} as ${alias}`);
         const factories = `createReactComponent as ${FACTORY}, createInlineOverlayComponent as ${OVERLAY_FACTORY}, createRoutingComponent as ${ROUTING_FACTORY}, createForwardRef as ${FORWARD_REF}`;
-        return `${withDroppableComponents(withoutSplitExports(code, wrappers))}\nexport { ${factories}, ${helpers.join(', ')} };\n`;
+        const out = `${withDroppableComponents(withoutSplitExports(code, wrappers))}\nexport { ${factories}, ${helpers.join(', ')} };\n`;
+        return { code: out, map: lineByLineMap(out, id) };
       }
       if (!/\/src\/.*\.tsx?$/.test(id) || !(code.includes('@ionic/react') || code.includes('ionicons/icons'))) return null;
       let out = splitImports(code, '@ionic/react', PREFIX, (name) => wrappers.has(name));

@@ -30,8 +30,13 @@ export function withLazyStorageAndFunctions(code: string): string {
     out = out.replace(line[0], `import { ${keep} } from ${JSON.stringify(standIn)};`);
   }
   // the names only re-exported: out of the export list; one still used in the code would fail the build
-  return out.replace(/^export \{([^}]*)\};$/m, (_whole, list: string) => {
-    const kept = list.split(',').map((n) => n.trim()).filter((n) => n && !dropped.includes(n));
+  return withoutExports(out, dropped);
+}
+
+/** A module's `export { … };` list without `names`. */
+export function withoutExports(code: string, names: readonly string[]): string {
+  return code.replace(/^export \{([^}]*)\};$/m, (_whole, list: string) => {
+    const kept = list.split(',').map((n) => n.trim()).filter((n) => n && !names.includes(n));
     return `export { ${kept.join(', ')} };`;
   });
 }

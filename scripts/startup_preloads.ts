@@ -4,18 +4,63 @@
 // download uses, and the small helpers Ionic's app and navigation elements import on start
 // (gestures, ripple, focus, keyboard, back button). Start-up awaits each plugin in turn, so each
 // would cost a round trip of its own, one after another; index.html preloads them instead, all
-// at once with the first download. (In one of the two chunks they would still be reached through
-// a small chunk of their own each, which costs the same round trip.) The screens that are loaded
-// on demand keep their own chunks and are not preloaded.
+// at once with the first download. The set of those modules (and of what they import) is handed
+// to the build's chunk groups as well (vite.config.ts), which put them in one chunk of their own:
+// sixteen small files, each with its own request and headers and compressed alone, are one file.
+// The screens that are loaded on demand keep their own chunks and are not preloaded; only the
+// signed-in screen's are listed, for a start with a stored session to preload (signedInScreenList).
+import type { OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { SIGNED_IN_SCREEN_FILES_ID } from '../src/app/first_reads_ids.ts';
 
 /** Packages whose `import()`s made by first-download modules are loaded at start-up. */
 const STARTUP_DYNAMIC_IMPORTERS = /node_modules\/(@capacitor\/[a-z-]+\/dist\/esm\/index\.js|@ionic\/core\/components\/[^/]+\.js)$/;
 
-/** The plugin that finds what start-up loads with `import()` and preloads it from index.html. */
-export function startupPreloads(): Plugin {
+/**
+ * Ionic's modules that only its iOS look imports (the iOS page transition): the app runs Ionic in
+ * its Material look (`mode: 'md'`, main.tsx), so start-up never loads them; preloaded, they would
+ * be bytes of the first download for nothing. Should a screen ever ask for one, it loads then.
+ */
+const IOS_ONLY_EXPORTS = ['iosTransitionAnimation'];
+export const neverLoadedInMdMode = (exports: readonly string[]): boolean => exports.some((name) => IOS_ONLY_EXPORTS.includes(name));
+
+const SIGNED_IN_SCREEN = /[\\/]src[\\/]app[\\/]main_screen\.tsx$/;
+
+/**
+ * The chunks of the screen a signed-in start shows (src/app/main_screen.tsx and the chunks it
+ * imports, apart from those the page loads anyway: `loaded`), listed in a JSON script element that
+ * src/app/first_reads.ts reads. With a stored session it preloads them as soon as the first
+ * download starts to run, beside the first reads, instead of once the rest of that download has
+ * run and the backend client has started (some 250 ms later on a slow phone); a guest's start
+ * fetches nothing of it. The file names are only known once the build has made its chunks, hence
+ * a list in the page rather than in the code.
+ */
+function signedInScreenList(chunks: OutputChunk[], loaded: ReadonlySet<string>, base: string): HtmlTagDescriptor {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const screen = chunks.find((c) => c.facadeModuleId !== null && SIGNED_IN_SCREEN.test(c.facadeModuleId));
+  if (!screen) throw new Error('the build made no chunk of src/app/main_screen.tsx: update scripts/startup_preloads.ts');
+  const files: string[] = [];
+  const queue = [screen.fileName];
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    if (files.includes(file) || loaded.has(file)) continue;
+    files.push(file);
+    queue.push(...(byName.get(file)?.imports ?? []));
+  }
+  return {
+    tag: 'script',
+    attrs: { type: 'application/json', id: SIGNED_IN_SCREEN_FILES_ID },
+    children: JSON.stringify(files.map((f) => `${base}${f}`)),
+    injectTo: 'head',
+  };
+}
+
+/**
+ * The plugin that finds what start-up loads with `import()` and preloads it from index.html. The
+ * modules found are kept in `startupImports` (filled once the module graph is built).
+ */
+export function startupPreloads(startupImports = new Set<string>()): Plugin {
   // what the entry's modules (found by one walk of the module graph) load by `import()` at start-up
-  const startupImports = new Set<string>();
   let base = '/';
   const plugin: Plugin = {
     name: 'zelvo-first-download-chunks',
@@ -33,9 +78,11 @@ export function startupPreloads(): Plugin {
         const picked = new Set(chunks.filter((c) => !c.isEntry && c.moduleIds.some((id) => startupImports.has(id))).map((c) => c.fileName));
         for (const c of chunks) if (picked.has(c.fileName)) for (const dep of c.imports) if (!chunks.find((d) => d.fileName === dep)?.isEntry) picked.add(dep);
         const preloaded = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
-        return [...picked]
+        const preloads = [...picked]
           .filter((file) => !preloaded.has(file))
           .map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' }));
+        for (const file of picked) preloaded.add(file);
+        return [...preloads, signedInScreenList(chunks, preloaded, base)];
       },
     },
     buildEnd() {
@@ -47,11 +94,23 @@ export function startupPreloads(): Plugin {
       while (queue.length > 0) {
         const info = this.getModuleInfo(queue.pop()!);
         if (!info) continue;
-        if (STARTUP_DYNAMIC_IMPORTERS.test(info.id)) for (const id of info.dynamicallyImportedIds) startupImports.add(id);
+        if (STARTUP_DYNAMIC_IMPORTERS.test(info.id)) {
+          for (const id of info.dynamicallyImportedIds) if (!neverLoadedInMdMode(this.getModuleInfo(id)?.exports ?? [])) startupImports.add(id);
+        }
         for (const id of info.importedIds) {
           if (!seen.has(id)) {
             seen.add(id);
             queue.push(id);
+          }
+        }
+      }
+      // and what those import in turn (what of it the first download holds stays there: its group comes first)
+      const more = [...startupImports];
+      while (more.length > 0) {
+        for (const id of this.getModuleInfo(more.pop()!)?.importedIds ?? []) {
+          if (!startupImports.has(id)) {
+            startupImports.add(id);
+            more.push(id);
           }
         }
       }

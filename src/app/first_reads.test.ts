@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { EarlyAnswers } from '@/core/config/early_answers';
 import { sessionStorageKey } from '@/core/config/stored_token';
 import { markStartSettled } from '@/core/navigation/start_settled';
-import { startFirstReads, type FirstReadsEnv } from './first_reads';
+import { preloadSignedInScreen, startFirstReads, type FirstReadsEnv } from './first_reads';
+import { SIGNED_IN_SCREEN_FILES_ID } from './first_reads_ids';
 
 const url = 'http://backend.test';
 const signedIn = JSON.stringify({ access_token: 'tok', expires_at: Date.now() / 1000 + 3600, user: { id: 'u1' } });
@@ -36,6 +37,37 @@ describe('startFirstReads', () => {
     ['storage that cannot be read', { storage: { getItem: () => { throw new Error('denied'); } } }, null, ['POST /rest/v1/rpc/get_events_feed_page Bearer anon']],
   ])('%s', (_, over, stored, expected) => {
     expect(run(over, stored).sent).toEqual(expected);
+  });
+
+  it.each<[string, Partial<FirstReadsEnv>, string | null, number]>([
+    ['a signed-in user', {}, signedIn, 1],
+    ['a guest', {}, null, 0],
+    ['a return from a sign-in link', { location: { pathname: '/auth/callback', search: '?code=abc', hash: '' } }, signedIn, 0],
+    ['a token about to be refreshed', {}, JSON.stringify({ access_token: 'tok', expires_at: Date.now() / 1000 + 30, user: { id: 'u1' } }), 0],
+  ])("%s: the signed-in screen's chunks are asked for with the reads when they are sent as that user", (_, over, stored, expected) => {
+    let asked = 0;
+    run({ loadSignedInScreen: () => void (asked += 1), ...over }, stored);
+    expect(asked).toBe(expected);
+  });
+
+  it("the signed-in screen's chunks listed by the build are preloaded once each; no list, no preload", () => {
+    const listed = ['/assets/main_screen-abc.js', '/assets/avatar_widget-def.js'];
+    const preloads = () => [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
+    preloadSignedInScreen(document);
+    expect(preloads()).toEqual([]);
+    const list = document.createElement('script');
+    list.type = 'application/json';
+    list.id = SIGNED_IN_SCREEN_FILES_ID;
+    list.textContent = JSON.stringify(listed);
+    document.head.appendChild(list);
+    try {
+      preloadSignedInScreen(document);
+      preloadSignedInScreen(document);
+      expect(preloads()).toEqual(listed);
+    } finally {
+      list.remove();
+      for (const link of document.head.querySelectorAll('link[rel="modulepreload"]')) link.remove();
+    }
   });
 
   it('what nobody asked for by the time the start has settled is dropped', () => {

@@ -5,11 +5,13 @@
 // the block list). Each is the request the data source itself makes (the feed's, the profile's and
 // the block repository's reads; a backend test holds them to it), so that the client's own
 // request is answered by it. A launch from a sign-in link sends none: its session is about to change.
+// With the signed-in user's reads, the chunk of the screen they lead to is fetched too.
 import { buildTimeSettings, type SupabaseSettings } from '@/core/config/backend_settings';
 import { earlyAnswers, type EarlyAnswers, type EarlyRequest } from '@/core/config/early_answers';
 import { sessionStorageKey, usableStoredToken, type StoredToken } from '@/core/config/stored_token';
 import { onStartSettled } from '@/core/navigation/start_settled';
 import { localTodayDate } from '@/shared/types/timestamps';
+import { SIGNED_IN_SCREEN_FILES_ID } from './first_reads_ids';
 
 /** The first reads for a start as `token`'s user (null: nobody signed in) on `today`. */
 export function firstReadRequests(supabaseUrl: string, anonKey: string, token: StoredToken | null, today: string): EarlyRequest[] {
@@ -47,6 +49,32 @@ export interface FirstReadsEnv {
   storage: Pick<Storage, 'getItem'>;
   location: Pick<Location, 'pathname' | 'search' | 'hash'>;
   answers: EarlyAnswers;
+  /** Starts fetching the chunks of the screen a signed-in start shows (none: nothing is fetched). */
+  loadSignedInScreen?: () => void;
+}
+
+
+/**
+ * Preloads the chunks the build listed in `doc` for the signed-in screen, as module preloads: the
+ * screen's own import() then finds them fetched (and does not fetch them twice). An import() made
+ * here would need the build's preload helper, which the rest of the first download defines, later
+ * than this runs. No list (the dev server, a damaged page): nothing, the screen fetches its chunks.
+ */
+export function preloadSignedInScreen(doc: Document): void {
+  const listed = doc.getElementById(SIGNED_IN_SCREEN_FILES_ID)?.textContent;
+  if (!listed) return;
+  const files: unknown = JSON.parse(listed);
+  if (!Array.isArray(files)) return;
+  const present = new Set([...doc.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href')));
+  for (const href of files) {
+    if (typeof href !== 'string' || present.has(href)) continue;
+    present.add(href);
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    doc.head.appendChild(link);
+  }
 }
 
 /**
@@ -56,18 +84,28 @@ export interface FirstReadsEnv {
  */
 export function startFirstReads(env: () => FirstReadsEnv = defaultEnv): void {
   try {
-    const { settings, storage, location, answers } = env();
+    const { settings, storage, location, answers, loadSignedInScreen } = env();
     const url = settings.SUPABASE_URL?.trim() ?? '';
     const key = settings.SUPABASE_ANON_KEY?.trim() ?? '';
     if (!url || !key || isSignInReturn(location)) return;
     const token = usableStoredToken(storage, sessionStorageKey(url));
     for (const request of firstReadRequests(url, key, token, localTodayDate())) answers.send(request);
     onStartSettled(() => answers.clear());
+    // The signed-in screen waits for its own chunk as well as for the profile: asked for now, it
+    // arrives with the reads' answers instead of a round trip after the rest of the first download
+    // has run and the backend client has started.
+    if (token) loadSignedInScreen?.();
   } catch {
     // the screens read for themselves
   }
 }
 
 function defaultEnv(): FirstReadsEnv {
-  return { settings: buildTimeSettings(), storage: window.localStorage, location: window.location, answers: earlyAnswers };
+  return {
+    settings: buildTimeSettings(),
+    storage: window.localStorage,
+    location: window.location,
+    answers: earlyAnswers,
+    loadSignedInScreen: () => preloadSignedInScreen(document),
+  };
 }

@@ -3,7 +3,7 @@
 import { ProviderContainer, supabaseClientProvider } from '@/core/providers';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { EventWriteRemoteDataSource } from '@/features/events/data/datasources/event_write_remote_data_source';
-import { eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
+import { eventRepositoryProvider } from '@/features/events/data/providers/event_write_providers';
 import { EventRepositoryImpl } from '@/features/events/data/repositories/event_repository_impl';
 import type { EventDraftLocalDataSource } from '@/features/events/data/datasources/event_draft_local_data_source';
 import { sql } from '../harness.ts';

@@ -1,28 +1,21 @@
 // The events feature's data objects as shared holders: boxes, data sources, repositories and the
 // feed use case. Each lives as long as the app and is rebuilt when a holder it watches changes.
-import { currentUserIdProvider, provider, supabaseClientProvider } from '@/core/providers';
+// Those of writing events (the form, its drafts, moderation) are in event_write_providers.ts: the
+// feed does not use them, and so their code is not part of the first download.
+import { provider, supabaseClientProvider } from '@/core/providers';
 import { boxStore, type Box } from '@/core/storage';
-import { EventDraftLocalDataSource } from '@/features/events/data/datasources/event_draft_local_data_source';
-import { EventWriteRemoteDataSource } from '@/features/events/data/datasources/event_write_remote_data_source';
 import { FeedCacheLocalDataSource } from '@/features/events/data/datasources/feed_cache_local_data_source';
 import { FeedRemoteDataSource } from '@/features/events/data/datasources/feed_remote_data_source';
 import type { EarlyFeedPage } from '@/features/events/data/datasources/early_feed_page';
-import type { EventDraft } from '@/features/events/data/models/event_draft';
 import type { EventModel } from '@/shared/types/event_model';
-import { EVENT_DRAFTS_BOX, EVENTS_CACHE_BOX } from '@/features/events/data/models/events_box_adapters';
+import { EVENTS_CACHE_BOX } from '@/features/events/data/models/events_box_adapters';
 import { EventHelpRepository } from '@/features/events/data/repositories/event_help_repository';
-import { EventRepositoryImpl } from '@/features/events/data/repositories/event_repository_impl';
 import { FeedRepository } from '@/features/events/data/repositories/feed_repository';
-import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
 import { GetEventsFeed } from '@/features/events/domain/usecases/get_events_feed';
 
 /** Opened at start-up; reading it before fails. */
 export const eventsCacheBoxProvider = provider<Box<EventModel>>(() => boxStore.box<EventModel>(EVENTS_CACHE_BOX), {
   name: 'eventsCacheBoxProvider',
-});
-
-export const eventDraftsBoxProvider = provider<Box<EventDraft>>(() => boxStore.box<EventDraft>(EVENT_DRAFTS_BOX), {
-  name: 'eventDraftsBoxProvider',
 });
 
 export const eventsLocalDataSourceProvider = provider((ref) => new FeedCacheLocalDataSource(ref.watch(eventsCacheBoxProvider)), {
@@ -45,25 +38,6 @@ export const eventsRepositoryProvider = provider(
 export const getEventsFeedUseCaseProvider = provider((ref) => new GetEventsFeed(ref.watch(eventsRepositoryProvider)), {
   name: 'getEventsFeedUseCaseProvider',
 });
-
-export const eventRemoteDataSourceProvider = provider((ref) => new EventWriteRemoteDataSource(ref.watch(supabaseClientProvider)), {
-  name: 'eventRemoteDataSourceProvider',
-});
-
-/** The signed-in user's drafts: another user signing in gets their own (an empty form at first). */
-export const eventLocalDataSourceProvider = provider((ref) => new EventDraftLocalDataSource(ref.watch(eventDraftsBoxProvider), ref.watch(currentUserIdProvider)), {
-  name: 'eventLocalDataSourceProvider',
-});
-
-export const eventRepositoryProvider = provider<EventRepository>(
-  (ref) =>
-    new EventRepositoryImpl(
-      ref.watch(eventRemoteDataSourceProvider),
-      ref.watch(eventLocalDataSourceProvider),
-      ref.watch(supabaseClientProvider),
-    ),
-  { name: 'eventRepositoryProvider' },
-);
 
 /** Over the one client made at start-up (not the holder), as the help screens expect. */
 export const eventHelpRepositoryProvider = provider((ref) => new EventHelpRepository(ref.watch(supabaseClientProvider)), {

@@ -6,7 +6,7 @@ import { IndexedDbDraftImageStore } from '@/features/events/data/datasources/dra
 import { EventDraftLocalDataSource } from '@/features/events/data/datasources/event_draft_local_data_source';
 import { EventDraft } from '@/features/events/data/models/event_draft';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
-import { eventLocalDataSourceProvider, eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
+import { eventLocalDataSourceProvider, eventRepositoryProvider } from '@/features/events/data/providers/event_write_providers';
 import { EventRepositoryException } from '@/features/events/domain/exceptions/event_exceptions';
 import { Event } from '@/shared/types/event';
 import { LocalImageFiles, type LocalImageFile } from '@/features/events/domain/entities/local_image_file';

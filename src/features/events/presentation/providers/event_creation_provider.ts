@@ -9,7 +9,7 @@ import type { EventRepository } from '@/features/events/domain/repositories/even
 import { accountSuspendedMessage } from '@/core/exceptions';
 import { textOf } from '@/features/events/data/datasources/data_api';
 import type { EventDraftLocalDataSource } from '@/features/events/data/datasources/event_draft_local_data_source';
-import { eventLocalDataSourceProvider, eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
+import { eventLocalDataSourceProvider, eventRepositoryProvider } from '@/features/events/data/providers/event_write_providers';
 import {
   EventFormState,
   MAX_CO_ORGANIZERS,

@@ -1,7 +1,7 @@
 // The queue's optimistic removal and restoration over an in-memory events repository.
 import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer, type Subscribable } from '@/core/providers';
-import { eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
+import { eventRepositoryProvider } from '@/features/events/data/providers/event_write_providers';
 import { Event, EventStatus } from '@/shared/types/event';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
 import type { ModerationEvent } from '@/features/moderation/data/models/moderation_event';

@@ -3,7 +3,7 @@
 // pending events too, so that a decision or deletion made elsewhere takes the event off at once
 // (and a new proposal reloads the list) instead of waiting to fail as "already moderated".
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProvider } from '@/core/providers';
-import { eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
+import { eventRepositoryProvider } from '@/features/events/data/providers/event_write_providers';
 import type { Event } from '@/shared/types/event';
 import type { ModerationEvent } from '@/features/moderation/data/models/moderation_event';
 import { pendingEventsProvider } from '@/features/moderation/presentation/providers/pending_events_provider';

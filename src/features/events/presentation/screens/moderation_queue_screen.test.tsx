@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer, ProviderScope } from '@/core/providers';
-import { eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
+import { eventRepositoryProvider } from '@/features/events/data/providers/event_write_providers';
 import { Event, EventStatus } from '@/shared/types/event';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';

@@ -12,7 +12,7 @@ import { BoxStore } from '@/core/storage/box_store';
 import { EventDraftLocalDataSource } from '@/features/events/data/datasources/event_draft_local_data_source';
 import type { EventDraft } from '@/features/events/data/models/event_draft';
 import { registerEventsBoxAdapters } from '@/features/events/data/models/events_box_adapters';
-import { eventLocalDataSourceProvider, eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
+import { eventLocalDataSourceProvider, eventRepositoryProvider } from '@/features/events/data/providers/event_write_providers';
 import { Event, EventStatus } from '@/shared/types/event';
 import type { LocalImageFile } from '@/features/events/domain/entities/local_image_file';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';

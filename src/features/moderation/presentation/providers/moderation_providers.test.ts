@@ -1,7 +1,7 @@
 // The pending rows' translation and the statistics arithmetic.
 import { describe, expect, it } from 'vitest';
 import { AsyncValue, ProviderContainer, supabaseClientProvider } from '@/core/providers';
-import { eventRepositoryProvider } from '@/features/events/data/providers/events_data_providers';
+import { eventRepositoryProvider } from '@/features/events/data/providers/event_write_providers';
 import type { EventRepository } from '@/features/events/domain/repositories/event_repository';
 import { computeModerationStats, moderationStatsClock, moderationStatsProvider, ModerationStats, statsBoundaries } from './moderation_stats_provider';
 import { pendingCountProvider } from './pending_count_provider';

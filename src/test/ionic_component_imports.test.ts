@@ -1,0 +1,21 @@
+// The build plugin that rewrites @ionic/react's bundle hands the build a source map of what it
+// rewrote, so that the first download's breakdown (scripts/entry_breakdown.ts) can name those bytes.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { ionicComponentImports } from '../../scripts/ionic_component_imports';
+import { decodeLine } from '../../scripts/source_map_lines';
+
+describe("the rewritten @ionic/react bundle's source map", () => {
+  it('names the bundle for every line of the rewritten code', () => {
+    const id = createRequire(import.meta.url).resolve('@ionic/react');
+    const plugin = ionicComponentImports();
+    const transform = plugin.transform as (code: string, id: string) => { code: string; map: { sources: string[]; mappings: string } | null };
+    const { code, map } = transform.call({}, readFileSync(id, 'utf8'), id);
+    expect(map?.sources).toEqual([id]);
+    const lines = map!.mappings.split(';');
+    expect(lines).toHaveLength(code.split('\n').length);
+    const state = { source: 0 };
+    expect(lines.every((line) => decodeLine(line, state)[0]?.[1] === 0)).toBe(true);
+  });
+});
