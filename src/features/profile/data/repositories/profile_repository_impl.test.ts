@@ -138,6 +138,33 @@ describe('getProfile (offline-first)', () => {
 
   it('online: answers the backend row and caches it', async () => {
     expect((await repo.getProfile(ID)).fullName).toBe('Dal Server');
+    // the write may end after the answer: the cache's reader waits for it
+    expect((await local.readProfile(ID))?.fullName).toBe('Dal Server');
+    expect(cached()?.fullName).toBe('Dal Server');
+  });
+
+  it('hands the backend row on before its cache write ends; a later reader of the cache waits for that write', async () => {
+    await local.saveProfile(model());
+    let endWrite: () => void = () => {};
+    const held = new Promise<void>((resolve) => (endWrite = resolve));
+    const put = box.put.bind(box);
+    vi.spyOn(box, 'put').mockImplementation(async (key, value) => {
+      await held;
+      await put(key, value);
+    });
+    let answered: ProfileModel | undefined;
+    void repo.getProfile(ID).then((p) => (answered = p as ProfileModel));
+    await vi.waitFor(() => expect(answered?.fullName).toBe('Dal Server'));
+    expect(cached()?.fullName).toBe('Mario Rossi');
+
+    network.result = 'none';
+    let readLater: string | undefined;
+    const later = repo.getProfile(ID).then((p) => (readLater = p.fullName));
+    await new Promise((settle) => setTimeout(settle, 20));
+    expect(readLater).toBeUndefined();
+    endWrite();
+    await later;
+    expect(readLater).toBe('Dal Server');
     expect(cached()?.fullName).toBe('Dal Server');
   });
 

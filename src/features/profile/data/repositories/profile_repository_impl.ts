@@ -2,6 +2,7 @@
 // changes land in the cached copy before they are sent, and a change that cannot be sent is
 // kept as a pending copy.
 import { ownActivity } from '@/core/services/own_activity';
+import { log } from '@/core/utils/log';
 import { settledWithin } from '@/core/utils/settled_within';
 import type { ConnectivityResult } from '@/core/platform/network';
 import type { ProfileLocalDataSource } from '@/features/profile/data/datasources/profile_local_data_source';
@@ -104,15 +105,17 @@ export class ProfileRepositoryImpl implements ProfileRepository {
   async getProfile(userId: string): Promise<Profile> {
     try {
       if ((await this.connectivity.checkConnectivity()) === 'none') {
-        const cached = this.local.getProfile(userId);
+        const cached = await this.local.readProfile(userId);
         if (!cached) throw new ProfileCacheNotFoundException(`No cached profile found for user ${userId}`);
         return cached;
       }
-      const reading = this.remote.getProfile(userId).then(async (model) => {
-        await this.local.saveProfile(model);
+      // The row is handed on before its cache write ends (the first screen waits for this
+      // answer, not for the disk); the next reader of the cache waits for the write.
+      const reading = this.remote.getProfile(userId).then((model) => {
+        this.local.saveProfile(model).catch((e: unknown) => log(`⚠️ [PROFILE] Caching the profile failed: ${String(e)}`));
         return model;
       });
-      const cached = this.local.getProfile(userId);
+      const cached = await this.local.readProfile(userId);
       // A backend out of reach on a network that looks up fails only after the client's retries:
       // the cached profile answers once the read is slow, and the read still updates the cache.
       if (cached && this.cachedAnswerAfterMs !== null) {
@@ -132,7 +135,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
         await this.local.deleteProfile(userId);
         throw e;
       }
-      const cached = this.local.getProfile(userId);
+      const cached = await this.local.readProfile(userId);
       if (cached) return cached;
       throw e;
     }
@@ -152,7 +155,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
   }
 
   async updateProfile(userId: string, updates: Record<string, unknown>): Promise<Profile> {
-    const cached = this.local.getProfile(userId);
+    const cached = await this.local.readProfile(userId);
     if (!cached) throw new ProfileCacheNotFoundException(`No cached profile to update for user ${userId}`);
     const updated = applyUpdates(cached, updates);
     await this.local.saveProfile(updated);
