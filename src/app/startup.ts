@@ -21,9 +21,12 @@ import type { ProfileModel } from '@/shared/types/profile_model';
 import { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
 import { storedSession } from '@/core/config/restored_session';
 import { MainFeedScreen } from './app_screens';
-import { BOX_STORE_PATH, startupBoxes } from './first_reads_boxes';
 
-export { startupBoxes } from './first_reads_boxes';
+/** The boxes every run opens, in this order. */
+export const startupBoxes = ['profiles', 'events_cache', 'event_drafts', 'offline_actions_queue', 'chat_pending_messages'] as const;
+
+/** Where the box store keeps its databases (the app's own documents area of the web view). */
+const BOX_STORE_PATH = 'zelvo';
 
 export interface PushPlatform {
   initialize(): Promise<void>;

@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { captureLogs } from '@/core/utils/log';
 import { BoxStore, type TypeAdapter } from './box_store';
 
@@ -49,29 +49,6 @@ describe('BoxStore', () => {
     expect(m.nested[0]).toBeInstanceOf(Point);
     expect((reopened.get('d') as Date).toISOString()).toBe('2025-01-02T03:04:05.000Z');
     expect(reopened.length).toBe(4);
-  });
-
-  it('a box read ahead before its adapters exist opens on that read, its records decoded by the adapters registered since', async () => {
-    const { store: writer, prefix } = await freshStore();
-    await (await writer.openBox<unknown>('things')).putAll({ p: new Point(7, 'sette'), n: 1 });
-    await writer.close();
-
-    const open = vi.spyOn(indexedDB, 'open');
-    const store = new BoxStore();
-    store.readAhead(prefix, ['things']);
-    expect(open).toHaveBeenCalledTimes(1);
-    await store.init(prefix);
-    store.registerAdapter(pointAdapter);
-    const box = await store.openBox<unknown>('things');
-    expect(open).toHaveBeenCalledTimes(1);
-    open.mockRestore();
-    expect(box.get('p')).toEqual(new Point(7, 'sette'));
-    expect(box.get('p')).toBeInstanceOf(Point);
-    await box.put('n', 2);
-    await store.close();
-    // the read ahead is used once: a later opening reads what is stored now
-    const again = await store.openBox<unknown>('things');
-    expect(again.get('n')).toBe(2);
   });
 
   it('reads are synchronous after open, and watchers hear every change', async () => {

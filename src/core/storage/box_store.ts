@@ -59,31 +59,11 @@ export class BoxStore {
   private readonly adapters = new Map<number, TypeAdapter<unknown>>();
   private readonly boxes = new Map<string, BoxImpl<unknown>>();
   private readonly opening = new Map<string, Promise<BoxImpl<unknown>>>();
-  /** Databases opened and read before their boxes were asked for, by database name; each used once. */
-  private readonly readsAhead = new Map<string, Promise<StoredBox>>();
 
   /** Chooses where the boxes live (the prefix of their database names) and checks that storage is there. */
   async init(path?: string): Promise<void> {
     if (typeof indexedDB === 'undefined') throw new BoxStoreError('IndexedDB is not available');
     if (path) this.prefix = path;
-  }
-
-  /**
-   * Starts opening and reading the named boxes' databases under `path` now, before the store is
-   * ready (no adapters are needed to read the stored form): the page's first script can start
-   * the disk's work while the rest of the app's code still loads. Opening a box under that path
-   * later takes the read instead of starting one; without storage it does nothing.
-   */
-  readAhead(path: string, names: readonly string[]): void {
-    if (typeof indexedDB === 'undefined') return;
-    for (const name of names) {
-      const database = `${path}/${name}`;
-      if (this.readsAhead.has(database)) continue;
-      const reading = readStoredBox(database);
-      // a failed read ahead is not reported: the box's opening reads again and meets the failure
-      reading.catch(() => undefined);
-      this.readsAhead.set(database, reading);
-    }
   }
 
   registerAdapter(adapter: TypeAdapter<any>): void {
@@ -133,10 +113,13 @@ export class BoxStore {
   }
 
   private async load(name: string): Promise<BoxImpl<unknown>> {
-    const database = `${this.prefix}/${name}`;
-    const ahead = this.readsAhead.get(database);
-    this.readsAhead.delete(database);
-    const { db, keys, values } = ahead ? await ahead.catch(() => readStoredBox(database)) : await readStoredBox(database);
+    const db = await openDB(`${this.prefix}/${name}`, 1, {
+      upgrade(database) {
+        if (!database.objectStoreNames.contains(OBJECT_STORE)) database.createObjectStore(OBJECT_STORE);
+      },
+    });
+    const tx = db.transaction(OBJECT_STORE, 'readonly');
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
     const records = new Map<string, unknown>();
     keys.forEach((key, i) => {
       try {
@@ -208,24 +191,6 @@ export class BoxStore {
     if ('$b' in stored) return stored.$b;
     throw new BoxStoreError('Damaged record');
   }
-}
-
-interface StoredBox {
-  db: IDBPDatabase;
-  keys: IDBValidKey[];
-  values: unknown[];
-}
-
-/** Opens a box's database (made on first use) and reads all its records in their stored form. */
-async function readStoredBox(database: string): Promise<StoredBox> {
-  const db = await openDB(database, 1, {
-    upgrade(created) {
-      if (!created.objectStoreNames.contains(OBJECT_STORE)) created.createObjectStore(OBJECT_STORE);
-    },
-  });
-  const tx = db.transaction(OBJECT_STORE, 'readonly');
-  const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-  return { db, keys, values };
 }
 
 class BoxImpl<T> implements Box<T> {
