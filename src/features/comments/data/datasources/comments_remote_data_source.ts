@@ -27,8 +27,9 @@ const PROFILE_COLUMNS = 'user_id, full_name, avatar_url, class';
 // server, and `*` would be refused for them.
 const COMMENT_COLUMNS =
   'id, event_id, user_id, author_id, parent_comment_id, depth, text, content, like_count, reply_count, deleted_at, deleted_by_user_id, hidden_at, hidden_reason, created_at, updated_at';
-// Rows of a page carry their author (named by the foreign key: both columns point at profiles) and replies their poster as well;
-// an author the reader may not see comes back as null, as a separate profile read returned nothing.
+// Rows of a page carry their author, replies their poster as well (each named by its foreign key:
+// both columns point at profiles). An author the reader may not see comes back as null, as a
+// separate profile read returned nothing.
 const PAGE_COLUMNS = `${COMMENT_COLUMNS}, author:profiles!comments_author_id_fkey(${PROFILE_COLUMNS})`;
 const REPLY_COLUMNS = `${PAGE_COLUMNS}, poster:profiles!comments_user_id_fkey(${PROFILE_COLUMNS})`;
 const EDIT_WINDOW_MS = 300_000;
