@@ -63,7 +63,7 @@ beforeEach(async () => {
 });
 
 describe('a page of comments', () => {
-  it('costs at most five requests, one per kind, whatever its size', async () => {
+  it('costs one request per level of replies beside the page and its like marks, whatever its size', async () => {
     for (let i = 0; i < 8; i++) {
       const top = await insertComment({ eventId, userId: i % 2 ? user.userId : friend.userId });
       await insertComment({ eventId, userId: friend.userId, parentId: top });
@@ -72,18 +72,46 @@ describe('a page of comments', () => {
     const page = await new CommentsRemoteDataSource(w.client).getCommentsForEvent(eventId);
     expect(page.comments).toHaveLength(8);
     expect(page.comments.every((c) => c.replies?.length === 1 && c.replies[0]!.authorName === 'Marco Bianchi')).toBe(true);
-    // Both authors are met in the page, so the replies need no further profile read.
-    expect(w.requests.map((r) => r.split('?')[0])).toEqual(['comments', 'profiles', 'comment_likes', 'comments']);
+    expect(page.comments.map((c) => c.authorName).sort()).toEqual([...Array(4).fill('Giulia Verdi'), ...Array(4).fill('Marco Bianchi')]);
+    // The authors come inside the rows they wrote: no profile read at all.
+    expect(w.requests.map((r) => r.split('?')[0])).toEqual(['comments', 'comment_likes', 'comments']);
   });
 
-  it('asks for the authors, the like marks and the replies together once the page is read', async () => {
+  it('asks for the like marks together with the page, and for the replies once the page is read', async () => {
     const top = await insertComment({ eventId, userId: friend.userId });
     await insertComment({ eventId, userId: user.userId, parentId: top });
     const w = await watchedClient(user);
     const page = await new CommentsRemoteDataSource(w.client).getCommentsForEvent(eventId);
     expect(page.comments[0]!.replies!.map((r) => r.authorName)).toEqual(['Giulia Verdi']);
-    // each of them needs only the page's rows: none waits for another's answer
-    expect(w.mostAtOnce).toBe(3);
+    // the like marks are asked for by event, so they need no page ids: they go out beside the page
+    expect(w.mostAtOnce).toBe(2);
+  });
+
+  it('is read in one round when no comment of the page has replies', async () => {
+    const liked = await insertComment({ eventId, userId: friend.userId });
+    await insertComment({ eventId, userId: user.userId });
+    await user.client.from('comment_likes').insert({ comment_id: liked, user_id: user.userId });
+    const w = await watchedClient(user);
+    const page = await new CommentsRemoteDataSource(w.client).getCommentsForEvent(eventId);
+    expect(page.comments.map((c) => [c.authorName, c.isLikedByCurrentUser, c.replies])).toEqual([
+      ['Giulia Verdi', false, null],
+      ['Marco Bianchi', true, null],
+    ]);
+    expect(w.requests.map((r) => r.split('?')[0])).toEqual(['comments', 'comment_likes']);
+    expect(w.mostAtOnce).toBe(2);
+  });
+
+  it("marks only the reader's likes of this event's comments", async () => {
+    const here = await insertComment({ eventId, userId: friend.userId });
+    const otherEvent = await insertEvent({ creatorId: friend.userId });
+    const there = await insertComment({ eventId: otherEvent, userId: friend.userId });
+    await user.client.from('comment_likes').insert([{ comment_id: here, user_id: user.userId }, { comment_id: there, user_id: user.userId }]);
+    await friend.client.from('comment_likes').insert({ comment_id: here, user_id: friend.userId });
+    const read = async (who: Student, event: string) =>
+      (await new CommentsRemoteDataSource((await watchedClient(who)).client).getCommentsForEvent(event)).comments.map((c) => [c.id, c.likeCount, c.isLikedByCurrentUser]);
+    expect(await read(user, eventId)).toEqual([[here, 2, true]]);
+    expect(await read(user, otherEvent)).toEqual([[there, 1, true]]);
+    expect(await read(friend, otherEvent)).toEqual([[there, 1, false]]);
   });
 
   it('asks for a deeper level of replies only where the level above has replies', async () => {
@@ -94,16 +122,24 @@ describe('a page of comments', () => {
     const w = await watchedClient(user);
     const [thread] = (await new CommentsRemoteDataSource(w.client).getCommentsForEvent(eventId)).comments;
     expect(thread!.replies![0]!.replies![0]!.replies!.map((r) => r.depth)).toEqual([3]);
-    // One read per level (three), never one below the deepest level, and one profile read for
-    // the reply author the page did not meet.
-    expect(w.requests.map((r) => r.split('?')[0])).toEqual(['comments', 'profiles', 'comment_likes', 'comments', 'comments', 'comments', 'profiles']);
+    // One read per level (three), never one below the deepest level; the reply authors come
+    // inside the replies.
+    expect(w.requests.map((r) => r.split('?')[0])).toEqual(['comments', 'comment_likes', 'comments', 'comments', 'comments']);
   });
 
-  it('sends nothing more than the page read when the page is empty', async () => {
+  it('sends nothing more than the page read and its like marks when the page is empty, and only the page read for a guest', async () => {
     const w = await watchedClient(user);
     const page = await new CommentsRemoteDataSource(w.client).getCommentsForEvent(eventId);
     expect([page.comments, page.hasMore, page.nextCursor]).toEqual([[], false, null]);
-    expect(w.requests).toHaveLength(1);
+    expect(w.requests.map((r) => r.split('?')[0])).toEqual(['comments', 'comment_likes']);
+    await insertComment({ eventId, userId: friend.userId });
+    const requests: string[] = [];
+    const guestClient = createClient(backendEnv().url, backendEnv().anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { fetch: (input, init) => (requests.push(String(input instanceof Request ? input.url : input).split('/rest/v1/')[1]!.split('?')[0]!), fetch(input, init)) },
+    });
+    const seen = await new CommentsRemoteDataSource(guestClient).getCommentsForEvent(eventId);
+    expect([seen.comments.length, requests]).toEqual([1, ['comments']]);
   });
 
   it('shows every comment unliked when the like marks fail, and without replies when the replies fail', async () => {

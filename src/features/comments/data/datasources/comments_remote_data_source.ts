@@ -27,6 +27,11 @@ const PROFILE_COLUMNS = 'user_id, full_name, avatar_url, class';
 // server, and `*` would be refused for them.
 const COMMENT_COLUMNS =
   'id, event_id, user_id, author_id, parent_comment_id, depth, text, content, like_count, reply_count, deleted_at, deleted_by_user_id, hidden_at, hidden_reason, created_at, updated_at';
+// Rows of a page carry their author, replies their poster as well (each named by its foreign key:
+// both columns point at profiles). An author the reader may not see comes back as null, as a
+// separate profile read returned nothing.
+const PAGE_COLUMNS = `${COMMENT_COLUMNS}, author:profiles!comments_author_id_fkey(${PROFILE_COLUMNS})`;
+const REPLY_COLUMNS = `${PAGE_COLUMNS}, poster:profiles!comments_user_id_fkey(${PROFILE_COLUMNS})`;
 const EDIT_WINDOW_MS = 300_000;
 /** The deepest level a reply can sit at (the database refuses replies below it). */
 const MAX_REPLY_DEPTH = 3;
@@ -78,6 +83,21 @@ async function run<T>(request: PromiseLike<ApiResult<T>>): Promise<T> {
     throw new BackendError(error.message, error.code ?? '', error.details ?? null, error.hint ?? null);
   }
   return data as T;
+}
+
+/** The row without the authors embedded in it, as the model reads rows. */
+function withoutEmbeds(row: Row): Row {
+  const { author: _author, poster: _poster, ...own } = row;
+  return own;
+}
+
+function embeddedProfile(value: unknown): Row | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : null;
+}
+
+/** The ids of the rows that count replies under them. */
+function withReplyCounts(rows: readonly Row[]): string[] {
+  return rows.filter((r) => typeof r.reply_count === 'number' && r.reply_count > 0).map((r) => r.id as string);
 }
 
 function textOf(error: unknown): string {
@@ -147,31 +167,25 @@ export class CommentsRemoteDataSource {
 
   async getCommentsForEvent(eventId: string, cursorCreatedAt?: Date | null): Promise<PaginatedComments> {
     try {
-      let query = this.client.from('comments').select(COMMENT_COLUMNS).eq('event_id', eventId).is('parent_comment_id', null);
-      // The cursor goes back as read: an instant in UTC with the zone letter.
-      if (cursorCreatedAt) query = query.lt('created_at', cursorCreatedAt.toISOString());
-      const rows = (await run<Row[]>(query.order('created_at', { ascending: false }).limit(PAGE_SIZE + 1))) ?? [];
-      const hasMore = rows.length > PAGE_SIZE;
-      const used = rows.slice(0, PAGE_SIZE);
-
-      const profiles = new Map<string, Row>();
-      const authorIds = [...new Set(used.map((r) => r.author_id).filter(present))] as string[];
-      // The authors, the like marks and the replies need only the page's rows: asked for together,
-      // the page waits for one round trip where it waited for three in turn. (The user is read
+      // The page's authors come embedded in its rows and the like marks are asked for by event,
+      // beside the page: a page without replies is drawn after one round trip. (The user is read
       // first, from the session on the phone, so the requests go out in that order.)
       const userId = await this.currentUserId();
-      const [, liked, replyRows] = await Promise.all([
-        authorIds.length > 0 ? this.loadProfiles(authorIds, profiles) : undefined,
-        this.likeMarks(used, userId),
-        this._replyRows(used.map((r) => r.id as string)),
+      let query = this.client.from('comments').select(PAGE_COLUMNS).eq('event_id', eventId).is('parent_comment_id', null);
+      // The cursor goes back as read: an instant in UTC with the zone letter.
+      if (cursorCreatedAt) query = query.lt('created_at', cursorCreatedAt.toISOString());
+      const [rows, liked] = await Promise.all([
+        run<Row[]>(query.order('created_at', { ascending: false }).limit(PAGE_SIZE + 1)),
+        this.likeMarks(eventId, userId),
       ]);
+      const hasMore = (rows ?? []).length > PAGE_SIZE;
+      const used = (rows ?? []).slice(0, PAGE_SIZE);
 
       const comments = used.map((row) => {
-        const authorId = present(row.author_id) ? (row.author_id as string) : null;
-        const normalized = { ...this._normalizeCommentJson(row), is_liked_by_current_user: liked.has(row.id as string) };
-        return this._parseCommentWithProfileData(normalized, authorId ? profiles.get(authorId) : null);
+        const normalized = { ...this._normalizeCommentJson(withoutEmbeds(row)), is_liked_by_current_user: liked.has(row.id as string) };
+        return this._parseCommentWithProfileData(normalized, embeddedProfile(row.author));
       });
-      const withReplies = await this._withReplies(comments, replyRows, profiles);
+      const withReplies = this._withReplies(comments, await this._replyRows(withReplyCounts(used)));
       const last = withReplies[withReplies.length - 1];
       return new PaginatedComments(withReplies, hasMore, last ? last.createdAt : null);
     } catch (e) {
@@ -179,25 +193,16 @@ export class CommentsRemoteDataSource {
     }
   }
 
-  private async loadProfiles(userIds: string[], into: Map<string, Row>): Promise<void> {
-    const rows = await run<Row[]>(this.client.from('profiles').select(PROFILE_COLUMNS).in('user_id', userIds));
-    for (const p of rows ?? []) into.set(p.user_id as string, p);
-  }
-
-  /** The ids of the rows the signed-in user liked; none when they cannot be read. */
-  private async likeMarks(used: readonly Row[], userId: string | null): Promise<Set<string>> {
+  /**
+   * The ids of the event's comments the signed-in user liked (a handful, whatever the number of
+   * comments); none when they cannot be read. Asked by event so that it needs no page ids.
+   */
+  private async likeMarks(eventId: string, userId: string | null): Promise<Set<string>> {
     const liked = new Set<string>();
-    if (used.length === 0 || !userId) return liked;
+    if (!userId) return liked;
     try {
       const marks = await run<Row[]>(
-        this.client
-          .from('comment_likes')
-          .select('comment_id')
-          .eq('user_id', userId)
-          .in(
-            'comment_id',
-            used.map((r) => r.id as string),
-          ),
+        this.client.from('comment_likes').select('comment_id, comments!inner(event_id)').eq('user_id', userId).eq('comments.event_id', eventId),
       );
       for (const m of marks ?? []) liked.add(m.comment_id as string);
     } catch {
@@ -209,19 +214,19 @@ export class CommentsRemoteDataSource {
   /**
    * The threads under the page's comments, level by level down to the deepest depth a reply may
    * have: a reply to a reply is stored, so it must come back on the next read too. A level is only
-   * asked for when a row of the level above counts replies, so a page of direct replies only costs one
-   * request. Null when they cannot be read.
+   * asked for when a row of the level above counts replies, so a page without replies costs no
+   * request here and a page of direct replies one. Each reply carries its author. Null when they
+   * cannot be read.
    */
-  private async _replyRows(pageIds: string[]): Promise<Row[] | null> {
-    if (pageIds.length === 0) return [];
+  private async _replyRows(parentsWithReplies: string[]): Promise<Row[] | null> {
     try {
       const rows: Row[] = [];
-      let parentIds = pageIds;
+      let parentIds = parentsWithReplies;
       for (let level = 1; level <= MAX_REPLY_DEPTH && parentIds.length > 0; level++) {
         const levelRows =
-          (await run<Row[]>(this.client.from('comments').select(COMMENT_COLUMNS).in('parent_comment_id', parentIds).order('created_at', { ascending: true }))) ?? [];
+          (await run<Row[]>(this.client.from('comments').select(REPLY_COLUMNS).in('parent_comment_id', parentIds).order('created_at', { ascending: true }))) ?? [];
         rows.push(...levelRows);
-        parentIds = levelRows.filter((r) => typeof r.reply_count === 'number' && r.reply_count > 0).map((r) => r.id as string);
+        parentIds = withReplyCounts(levelRows);
       }
       return rows;
     } catch {
@@ -230,13 +235,9 @@ export class CommentsRemoteDataSource {
   }
 
   /** Each page comment with its thread attached. */
-  private async _withReplies(comments: Comment[], rows: Row[] | null, profiles: Map<string, Row>): Promise<Comment[]> {
-    if (rows === null) return comments;
+  private _withReplies(comments: Comment[], rows: Row[] | null): Comment[] {
+    if (rows === null || rows.length === 0) return comments;
     try {
-      if (rows.length === 0) return comments;
-      const authorOf = (r: Row): string | null => (present(r.author_id) ? (r.author_id as string) : present(r.user_id) ? (r.user_id as string) : null);
-      const missing = [...new Set(rows.map(authorOf).filter((id): id is string => id !== null && !profiles.has(id)))];
-      if (missing.length > 0) await this.loadProfiles(missing, profiles);
       const groups = new Map<string, Row[]>();
       for (const row of rows) {
         const parent = row.parent_comment_id as string;
@@ -247,10 +248,10 @@ export class CommentsRemoteDataSource {
       const withThread = (c: Comment): Comment => {
         const group = groups.get(c.id);
         if (!group || group.length === 0) return c;
-        const replies = group.map((row) => {
-          const author = authorOf(row);
-          return withThread(this._parseCommentWithProfileData(this._normalizeCommentJson(row), author ? profiles.get(author) : null));
-        });
+        // A reply without an author column falls back to its poster, as replies were always read.
+        const replies = group.map((row) =>
+          withThread(this._parseCommentWithProfileData(this._normalizeCommentJson(withoutEmbeds(row)), embeddedProfile(present(row.author_id) ? row.author : row.poster))),
+        );
         return c.copyWith({ replies });
       };
       return comments.map(withThread);

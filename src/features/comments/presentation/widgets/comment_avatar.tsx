@@ -1,4 +1,5 @@
-// The author's round picture on a comment, or their initials while it loads or when there is none.
+// The author's round picture on a comment, or their initials while it loads or when there is none
+// (their look is in comment_card.css).
 import { CachedNetworkImage } from '@/core/services/image_cache';
 
 export function getInitials(name: string): string {
@@ -9,20 +10,13 @@ export function getInitials(name: string): string {
 
 export function CommentAvatar({ url, name }: { url: string | null; name: string }) {
   const initials = (
-    <div
-      aria-hidden="true"
-      className="zelvo-comment-initials"
-      style={{
-        width: '32px', height: '32px', borderRadius: '50%', background: '#e0e0e0', color: '#424242', fontSize: '12px', fontWeight: 600,
-        display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none',
-      }}
-    >
+    <div aria-hidden="true" className="zelvo-comment-initials">
       {getInitials(name)}
     </div>
   );
   if (!url) return initials;
   return (
-    <div style={{ width: '32px', height: '32px', borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
+    <div className="zelvo-comment-picture">
       <CachedNetworkImage url={url} placeholder={initials} style={{ width: '32px', height: '32px', objectFit: 'cover', display: 'block' }} />
     </div>
   );

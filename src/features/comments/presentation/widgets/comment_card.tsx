@@ -16,6 +16,7 @@ import { commentHaptics } from './comment_haptics';
 import { LikeColumn } from './comment_like_column';
 import { MentionText } from './mention_text';
 import { useCommentMenuActions } from './use_comment_menu_actions';
+import './comment_card.css';
 import { REPLY_THRESHOLD_PX, useCommentSwipe } from './use_comment_swipe';
 
 export { getInitials } from './comment_avatar';
@@ -40,12 +41,11 @@ export interface CommentCardProps {
 function CommentHeader({ author, timestamp }: { author: string; timestamp: string }) {
   const c = useZelvoColors();
   return (
-    <div style={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap' }}>
-      <span className="zelvo-comment-author" style={{ fontSize: '13px', fontWeight: 700, color: c.textPrimary }}>
+    <div className="zelvo-comment-header">
+      <span className="zelvo-comment-author" style={{ color: c.textPrimary }}>
         {author}
       </span>
-      <span style={{ width: '4px' }} />
-      <span className="zelvo-comment-time" style={{ fontSize: '12px', color: c.textTertiary }}>
+      <span className="zelvo-comment-time" style={{ color: c.textTertiary }}>
         {timestamp}
       </span>
     </div>
@@ -56,12 +56,12 @@ function CommentText({ comment, onMentionTap }: { comment: Comment; onMentionTap
   const c = useZelvoColors();
   if (comment.isRemoved) {
     return (
-      <p className="zelvo-comment-text" style={{ fontSize: '14px', fontStyle: 'italic', color: c.textTertiary, margin: 0 }}>
+      <p className="zelvo-comment-text" style={{ fontStyle: 'italic', color: c.textTertiary, margin: 0 }}>
         {comment.displayText}
       </p>
     );
   }
-  return <MentionText text={comment.text} style={{ fontSize: '14px', color: c.textPrimary }} onMentionTap={onMentionTap} />;
+  return <MentionText text={comment.text} style={{ color: c.textPrimary }} onMentionTap={onMentionTap} />;
 }
 
 function ReplyLink({ onReply }: { onReply: () => void }) {
@@ -75,7 +75,7 @@ function ReplyLink({ onReply }: { onReply: () => void }) {
         commentHaptics.selectionClick();
         onReply();
       }}
-      style={{ padding: 0, margin: 0, background: 'transparent', border: 'none', fontSize: '12px', fontWeight: 600, color: c.textTertiary, cursor: 'pointer' }}
+      style={{ color: c.textTertiary }}
     >
       Rispondi
     </button>
@@ -130,25 +130,19 @@ export function CommentCard({ comment, eventId, currentUserId, onDelete, onEdit,
       onDelete={onDelete}
       onEdit={onEdit}
     >
-      <div className="zelvo-comment-card" data-comment-id={comment.id} data-indent={indentLevel} style={{ position: 'relative', overflow: 'hidden' }}>
+      <div className="zelvo-comment-card" data-comment-id={comment.id} data-indent={indentLevel}>
         {swipe.offset < 0 && <ReplyBubble offset={swipe.offset} armed={swipe.armed} />}
         <div
           className="zelvo-comment-body"
           role="article"
           aria-label={accessibilityLabel}
           {...swipe.handlers}
-          style={{
-            position: 'relative', transform: `translateX(${swipe.offset}px)`, background: c.background, touchAction: 'pan-y',
-            padding: `4px 12px 4px ${12 + 32 * indentLevel}px`, display: 'flex', alignItems: 'flex-start',
-          }}
+          style={{ transform: `translateX(${swipe.offset}px)`, background: c.background, padding: `4px 12px 4px ${12 + 32 * indentLevel}px` }}
         >
           <CommentAvatar url={comment.authorAvatarUrl} name={authorName ?? 'U'} />
-          <div style={{ width: '8px', flex: 'none' }} />
-          <div className="zelvo-comment-content" style={{ flex: 1, minWidth: 0 }}>
+          <div className="zelvo-comment-content">
             <CommentHeader author={authorName ?? 'Unknown'} timestamp={timestamp} />
-            <div style={{ height: '2px' }} />
             <CommentText comment={comment} onMentionTap={actions.openMention} />
-            <div style={{ height: '4px' }} />
             {canReply && <ReplyLink onReply={startReply} />}
           </div>
           {!removed && !comment.isWaiting && <LikeColumn comment={comment} />}
