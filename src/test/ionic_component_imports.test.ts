@@ -19,3 +19,19 @@ describe("the rewritten @ionic/react bundle's source map", () => {
     expect(lines.every((line) => decodeLine(line, state)[0]?.[1] === 0)).toBe(true);
   });
 });
+
+describe('the wrappers that get modules of their own', () => {
+  it("covers every simple wrapper of @ionic/react's bundle, whatever its element import is called", () => {
+    const bundle = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+    // the inner wrappers of IonBackButton and IonIcon move with their outer component
+    const simple = [...bundle.matchAll(/const (Ion\w+) = \/\*@__PURE__\*\/ createReactComponent\('ion-/g)]
+      .map((m) => m[1]!)
+      .filter((name) => !name.endsWith('Inner'));
+    expect(simple).toContain('IonSpinner');
+    const plugin = ionicComponentImports();
+    const resolveId = plugin.resolveId as (id: string) => string | null;
+    const load = plugin.load as (id: string) => string | null;
+    const missing = simple.filter((name) => load.call({}, resolveId.call({}, `virtual:ionic-component/${name}`)!) === null);
+    expect(missing).toEqual([]);
+  });
+});
