@@ -7,6 +7,7 @@ import { backendPreconnect } from './scripts/backend_preconnect.ts';
 import { lazySupabaseRealtime } from './scripts/lazy_supabase_realtime.ts';
 import { lazySupabaseStorage } from './scripts/lazy_supabase_storage.ts';
 import { leanSupabaseAuth } from './scripts/lean_supabase_auth.ts';
+import { reexportOnlyBarrel } from './scripts/reexport_barrels.ts';
 import { NO_ENV_PREFIX, publicBuildDefines, publicBuildSettings } from './scripts/public_build_settings.ts';
 
 // Ionic's packages declare no "sideEffects", so importing one component pulls in all of them.
@@ -21,6 +22,10 @@ const ionicSideEffectFree =
 // only, not the feature's other screens and sheets, so the first download stays as small as
 // with deep imports and the lazy screens stay lazy.
 const featurePublicModule = /\/src\/features\/[^/]+\/index\.ts$/;
+// The other barrels of the app (core/theme, shared/widgets …) the same, as far as they only
+// re-export: the first screen takes its colours from core/theme, the icons of the tab bar stay
+// with the main screen.
+const appBarrel = reexportOnlyBarrel();
 
 export default defineConfig(({ mode }) => {
   // the shell's variables and those of .env files; only the public settings are taken from them
@@ -37,7 +42,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       rolldownOptions: {
-        treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) && !featurePublicModule.test(id) },
+        treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) && !featurePublicModule.test(id) && !appBarrel(id) },
         experimental: { lazyBarrel: true },
         // What the first screen needs, in one chunk: left to itself the splitter cuts the modules the
         // start shares with the lazy screens into dozens of small chunks (each a request, each
