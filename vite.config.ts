@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { ionicComponentImports } from './scripts/ionic_component_imports.ts';
+import { iconModulesOf, ionicComponentImports } from './scripts/ionic_component_imports.ts';
 import { startupPreloads } from './scripts/startup_preloads.ts';
 import { backendPreconnect } from './scripts/backend_preconnect.ts';
 import { lazySupabaseRealtime } from './scripts/lazy_supabase_realtime.ts';
@@ -26,6 +26,11 @@ const featurePublicModule = /\/src\/features\/[^/]+\/index\.ts$/;
 // re-export: the first screen takes its colours from core/theme, the icons of the tab bar stay
 // with the main screen.
 const appBarrel = reexportOnlyBarrel();
+// The app's icon table (the tab bar's, the toasts' and banners' glyphs) and those of its icons
+// that the first download does not hold travel in one chunk: as icons shared with other screens
+// they would each get a tiny chunk of their own, five more requests before a signed-in first card.
+const iconTable = fileURLToPath(new URL('./src/core/theme/zelvo_icons.tsx', import.meta.url));
+const iconTableIcons = iconModulesOf(iconTable);
 
 export default defineConfig(({ mode }) => {
   // the shell's variables and those of .env files; only the public settings are taken from them
@@ -56,6 +61,7 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: 'start', tags: ['$initial'], includeDependenciesRecursively: false },
               { name: 'start-imports', test: (id: string) => startupImports.has(id), includeDependenciesRecursively: false },
+              { name: 'zelvo_icons', test: (id: string) => id === iconTable || iconTableIcons.has(id), includeDependenciesRecursively: false },
             ],
           },
         },

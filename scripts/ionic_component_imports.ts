@@ -221,6 +221,13 @@ export function lineByLineMap(code: string, id: string): { version: 3; sources: 
   return { version: 3, sources: [id], sourcesContent: [code], names: [], mappings: ['AAAA', ...Array<string>(lines - 1).fill('AACA')].join(';') };
 }
 
+/** The module ids this plugin gives the icons that the source file `path` imports from ionicons. */
+export function iconModulesOf(path: string): Set<string> {
+  const source = readFileSync(path, 'utf8');
+  const names = [...source.matchAll(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons'/g)].flatMap((m) => m[1]!.split(','));
+  return new Set(names.map((n) => n.trim().split(/\s+as\s+/)[0]!).filter(Boolean).map((n) => ICON_RESOLVED + n));
+}
+
 export function ionicComponentImports(): Plugin {
   const require = createRequire(import.meta.url);
   const indexPath = require.resolve('@ionic/react');
