@@ -1,12 +1,13 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { ionicComponentImports } from './scripts/ionic_component_imports.ts';
+import { iconModulesOf, ionicComponentImports } from './scripts/ionic_component_imports.ts';
 import { startupPreloads } from './scripts/startup_preloads.ts';
 import { backendPreconnect } from './scripts/backend_preconnect.ts';
 import { lazySupabaseRealtime } from './scripts/lazy_supabase_realtime.ts';
 import { lazySupabaseStorage } from './scripts/lazy_supabase_storage.ts';
 import { leanSupabaseAuth } from './scripts/lean_supabase_auth.ts';
+import { reexportOnlyBarrel } from './scripts/reexport_barrels.ts';
 import { NO_ENV_PREFIX, publicBuildDefines, publicBuildSettings } from './scripts/public_build_settings.ts';
 
 // Ionic's packages declare no "sideEffects", so importing one component pulls in all of them.
@@ -21,6 +22,15 @@ const ionicSideEffectFree =
 // only, not the feature's other screens and sheets, so the first download stays as small as
 // with deep imports and the lazy screens stay lazy.
 const featurePublicModule = /\/src\/features\/[^/]+\/index\.ts$/;
+// The other barrels of the app (core/theme, shared/widgets …) the same, as far as they only
+// re-export: the first screen takes its colours from core/theme, the icons of the tab bar stay
+// with the main screen.
+const appBarrel = reexportOnlyBarrel();
+// The app's icon table (the tab bar's, the toasts' and banners' glyphs) and those of its icons
+// that the first download does not hold travel in one chunk: as icons shared with other screens
+// they would each get a tiny chunk of their own, five more requests before a signed-in first card.
+const iconTable = fileURLToPath(new URL('./src/core/theme/zelvo_icons.tsx', import.meta.url));
+const iconTableIcons = iconModulesOf(iconTable);
 
 export default defineConfig(({ mode }) => {
   // the shell's variables and those of .env files; only the public settings are taken from them
@@ -37,7 +47,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       rolldownOptions: {
-        treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) && !featurePublicModule.test(id) },
+        treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) && !featurePublicModule.test(id) && !appBarrel(id) },
         experimental: { lazyBarrel: true },
         // What the first screen needs, in one chunk: left to itself the splitter cuts the modules the
         // start shares with the lazy screens into dozens of small chunks (each a request, each
@@ -51,6 +61,7 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: 'start', tags: ['$initial'], includeDependenciesRecursively: false },
               { name: 'start-imports', test: (id: string) => startupImports.has(id), includeDependenciesRecursively: false },
+              { name: 'zelvo_icons', test: (id: string) => id === iconTable || iconTableIcons.has(id), includeDependenciesRecursively: false },
             ],
           },
         },

@@ -51,7 +51,7 @@ function gradientPng(width: number, height: number): Buffer {
 
 async function signIn(page: Page, email: string) {
   await page.goto('/');
-  await page.locator('.zelvo-sign-in-banner ion-button', { hasText: 'Accedi' }).click();
+  await page.locator('.zelvo-sign-in-banner button', { hasText: 'Accedi' }).click();
   // the stack is replaced with a transition: wait until the login screen stands alone
   await expect(page.getByText('Benvenuto su Zelvo')).toHaveCount(1);
   await expect(page.getByText('Benvenuto su Zelvo')).toBeVisible();

@@ -26,7 +26,7 @@ async function openAsGuest(page: Page) {
 }
 
 async function goToLogin(page: Page) {
-  await page.locator('.zelvo-sign-in-banner ion-button', { hasText: 'Accedi' }).click();
+  await page.locator('.zelvo-sign-in-banner button', { hasText: 'Accedi' }).click();
   // the stack is replaced with a transition: wait until the login screen stands alone
   await expect(page.getByText('Benvenuto su Zelvo')).toHaveCount(1);
   await expect(page.getByText('Benvenuto su Zelvo')).toBeVisible();

@@ -7,7 +7,7 @@ test('a second magic link too soon opens "Troppe richieste" with the wait the se
   const email = `studente.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@liceotesvaldi.edu.it`;
   await page.goto('/');
   await expect(page.locator('.zelvo-sign-in-banner')).toBeVisible();
-  await page.locator('.zelvo-sign-in-banner ion-button', { hasText: 'Accedi' }).click();
+  await page.locator('.zelvo-sign-in-banner button', { hasText: 'Accedi' }).click();
   // the stack is replaced with a transition: wait until the login screen stands alone
   await expect(page.getByText('Benvenuto su Zelvo')).toHaveCount(1);
   await expect(page.getByText('Benvenuto su Zelvo')).toBeVisible();

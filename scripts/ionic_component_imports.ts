@@ -39,11 +39,11 @@ interface SplitExport {
 /** The simple wrappers, inline overlays and overlay hooks of @ionic/react's bundle, by exported name. */
 function readWrappers(source: string): Map<string, SplitExport> {
   const modules = new Map<string, string>();
-  for (const m of source.matchAll(/import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '([^']+)';/g)) {
+  for (const m of source.matchAll(/import \{ defineCustomElement as (defineCustomElement\$[\w$]+) \} from '([^']+)';/g)) {
     modules.set(m[1]!, m[2]!);
   }
   const wrappers = new Map<string, SplitExport>();
-  const simple = /const (Ion\w+) = \/\*@__PURE__\*\/ createReactComponent\('(ion-[a-z-]+)', undefined, undefined, (defineCustomElement\$\w+)\);/g;
+  const simple = /const (Ion\w+) = \/\*@__PURE__\*\/ createReactComponent\('(ion-[a-z-]+)', undefined, undefined, (defineCustomElement\$[\w$]+)\);/g;
   for (const m of source.matchAll(simple)) {
     const elementModule = modules.get(m[3]!);
     if (!elementModule) continue;
@@ -73,7 +73,7 @@ function readWrappers(source: string): Map<string, SplitExport> {
     ].join('\n');
     wrappers.set(m[1]!, { source, definition: m[0] });
   }
-  const overlay = /const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('(ion-[a-z-]+)', (defineCustomElement\$\w+)(, true)?\);/g;
+  const overlay = /const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('(ion-[a-z-]+)', (defineCustomElement\$[\w$]+)(, true)?\);/g;
   for (const m of source.matchAll(overlay)) {
     const elementModule = modules.get(m[3]!);
     if (!elementModule) continue;
@@ -85,7 +85,7 @@ function readWrappers(source: string): Map<string, SplitExport> {
     wrappers.set(m[1]!, { source, definition: m[0] });
   }
   // each overlay hook is a short function over the bundle's useController/useOverlay: copied as it is
-  const hook = /\nfunction (useIon\w+)\([^)]*\) \{\n {4}const controller = (useController|useOverlay)\('Ion\w+', (\w+Controller), (defineCustomElement\$\w+)[^\n]*\n[\s\S]*?\n\}\n/g;
+  const hook = /\nfunction (useIon\w+)\([^)]*\) \{\n {4}const controller = (useController|useOverlay)\('Ion\w+', (\w+Controller), (defineCustomElement\$[\w$]+)[^\n]*\n[\s\S]*?\n\}\n/g;
   for (const m of source.matchAll(hook)) {
     const elementModule = modules.get(m[4]!);
     if (!elementModule) continue;
@@ -103,7 +103,7 @@ function readWrappers(source: string): Map<string, SplitExport> {
   // IonBackButton is a class of the bundle's over the element's simple wrapper: copied as it is,
   // with that wrapper built beside it
   const back = /\nclass IonBackButton extends React\.Component \{\n[\s\S]*?\n\}\n/.exec(source);
-  const backInner = /const IonBackButtonInner = \/\*@__PURE__\*\/ createReactComponent\('ion-back-button', undefined, undefined, (defineCustomElement\$\w+)\);/.exec(source);
+  const backInner = /const IonBackButtonInner = \/\*@__PURE__\*\/ createReactComponent\('ion-back-button', undefined, undefined, (defineCustomElement\$[\w$]+)\);/.exec(source);
   const backModule = backInner && modules.get(backInner[1]!);
   if (back && backModule && !/\bReact\.(?!Component\b)/.test(back[0])) {
     const source = [
@@ -119,7 +119,7 @@ function readWrappers(source: string): Map<string, SplitExport> {
   // IonIcon the same: a class over ion-icon's simple wrapper, made a component by createForwardRef.
   // Left in the bundle it would keep ionicons' runtime in the first download for any lazy screen's icon.
   const icon = /\nclass IonIconContainer extends React\.PureComponent \{\n[\s\S]*?\n\}\nconst IonIcon = createForwardRef\(IonIconContainer, 'IonIcon'\);\n/.exec(source);
-  const iconInner = /const IonIconInner = \/\*@__PURE__\*\/ createReactComponent\('ion-icon', undefined, undefined, (defineCustomElement\$\w+)\);/.exec(source);
+  const iconInner = /const IonIconInner = \/\*@__PURE__\*\/ createReactComponent\('ion-icon', undefined, undefined, (defineCustomElement\$[\w$]+)\);/.exec(source);
   const iconModule = iconInner && modules.get(iconInner[1]!);
   if (icon && iconModule && !/\bReact\.(?!PureComponent\b)/.test(icon[0])) {
     const source = [
@@ -167,7 +167,7 @@ function withoutSplitExports(code: string, wrappers: Map<string, SplitExport>): 
     const kept = list.split(',').map((n) => n.trim()).filter((n) => n && !removed.has(n.split(/\s+as\s+/).pop()!));
     return `export { ${kept.join(', ')} };`;
   });
-  return out.replace(/^import \{ (?:defineCustomElement|Ion\w+) as ((?:defineCustomElement|Ion\w+)\$\w*) \} from '[^']+';\n/gm, (line, local: string) =>
+  return out.replace(/^import \{ (?:defineCustomElement|Ion\w+) as ((?:defineCustomElement|Ion\w+)\$[\w$]*) \} from '[^']+';\n/gm, (line, local: string) =>
     usesName(out.replace(line, ''), local) ? line : '',
   );
 }
@@ -219,6 +219,13 @@ export function lineByLineMap(code: string, id: string): { version: 3; sources: 
   const lines = code.split('\n').length;
   // each line: its first column is the same line's first column of source 0 ("AACA": one line on)
   return { version: 3, sources: [id], sourcesContent: [code], names: [], mappings: ['AAAA', ...Array<string>(lines - 1).fill('AACA')].join(';') };
+}
+
+/** The module ids this plugin gives the icons that the source file `path` imports from ionicons. */
+export function iconModulesOf(path: string): Set<string> {
+  const source = readFileSync(path, 'utf8');
+  const names = [...source.matchAll(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons'/g)].flatMap((m) => m[1]!.split(','));
+  return new Set(names.map((n) => n.trim().split(/\s+as\s+/)[0]!).filter(Boolean).map((n) => ICON_RESOLVED + n));
 }
 
 export function ionicComponentImports(): Plugin {

@@ -28,7 +28,7 @@ export async function userWithProfile(fullName: string, username: string, school
 
 export async function signIn(page: Page, email: string) {
   await page.goto('/');
-  await page.locator('.zelvo-sign-in-banner ion-button', { hasText: 'Accedi' }).click();
+  await page.locator('.zelvo-sign-in-banner button', { hasText: 'Accedi' }).click();
   await expect(page.getByText('Benvenuto su Zelvo')).toHaveCount(1);
   const input = page.locator('ion-input.zelvo-adaptive-text-field input.native-input:not(.cloned-input)');
   await input.click();

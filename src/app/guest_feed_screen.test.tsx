@@ -68,7 +68,7 @@ describe('GuestFeedScreen', () => {
   });
 
   it.each([
-    ['the banner', () => fireEvent.click(document.querySelector('.zelvo-sign-in-banner ion-button')!)],
+    ['the banner', () => fireEvent.click(document.querySelector('.zelvo-sign-in-banner button')!)],
     ['the app bar action', () => fireEvent.click(document.querySelector('.zelvo-feed-app-bar button[aria-label="Accedi"]')!)],
   ])('%s asks for the login screen', async (_n, tap) => {
     const { kind } = await mount();
@@ -85,7 +85,7 @@ describe('showGuestSignInPrompt', () => {
     expect(result).toBeUndefined();
     expect(await screen.findByText('Accedi per mettere mi piace')).toBeTruthy();
     expect(screen.getByText('Usa la tua email scolastica per accedere e partecipare alla community.')).toBeTruthy();
-    const accedi = Array.from(sheet()!.querySelectorAll('ion-button')).find((b) => b.textContent === 'Accedi')!;
+    const accedi = Array.from(sheet()!.querySelectorAll('button')).find((b) => b.textContent === 'Accedi')!;
     fireEvent.click(accedi);
     expect(kind()).toBe('unauthenticated');
     await waitFor(() => expect(sheet()).toBeNull());

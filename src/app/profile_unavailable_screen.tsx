@@ -2,11 +2,12 @@
 // not answer (no connection, a server error), which says nothing about whether the profile exists.
 // The read is tried again when the connection returns, every little while as long as the page
 // shows (a network that is up but does not reach the backend never reports a return), and on a tap.
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useContainer, type AsyncValue } from '@/core/providers';
 import { Icon } from '@/core/widgets/icon';
+import { PlainButton } from '@/shared/widgets/plain_button';
 import { currentProfileProvider } from '@/features/profile';
 import { isOnlineProvider } from '@/core/providers/connectivity_providers';
 
@@ -44,9 +45,9 @@ export function ProfileUnavailableScreen() {
         <Icon aria-hidden="true" icon={cloudOfflineOutline} style={{ fontSize: '64px', opacity: 0.6 }} />
         <h1 style={{ margin: 0, fontSize: '22px', fontWeight: 700 }}>Impossibile caricare il tuo profilo</h1>
         <p style={{ margin: 0, fontSize: '16px' }}>Controlla la connessione: riproviamo appena torna.</p>
-        <IonButton className="zelvo-profile-retry" onClick={() => container.invalidate(currentProfileProvider)}>
+        <PlainButton className="zelvo-profile-retry" onClick={() => container.invalidate(currentProfileProvider)}>
           Riprova
-        </IonButton>
+        </PlainButton>
       </div>
     </IonContent>
   );

@@ -1,10 +1,10 @@
 // The sheet a guest meets when trying to like, join, comment or offer help: a school address is
 // needed, and "Accedi" leads to the login screen. Nothing reaches the backend from here.
-import { IonButton } from '@ionic/react';
 import { logInOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { NotifierHolderLike } from '@/core/providers';
 import { ZelvoColors, ZelvoTypography, textCss } from '@/core/theme';
+import { PlainButton } from '@/shared/widgets/plain_button';
 import { showModalBottomSheet } from '@/shared/widgets/zelvo_bottom_sheet';
 import type { AuthNotifier } from '../providers/auth_notifier';
 import { authNotifierProvider } from '../providers/auth_provider';
@@ -37,7 +37,7 @@ export function showGuestSignInPrompt(ref: NotifierReader, title: string): void 
         <p style={textCss(ZelvoTypography.bodyMedium, { color: ZelvoColors.textSecondary(), margin: '8px 0 0' })}>
           Usa la tua email scolastica per accedere e partecipare alla community.
         </p>
-        <IonButton
+        <PlainButton
           expand="block"
           onClick={() => {
             // closed first, so that no sheet stays above the login screen
@@ -51,15 +51,15 @@ export function showGuestSignInPrompt(ref: NotifierReader, title: string): void 
           } as CSSProperties}
         >
           Accedi
-        </IonButton>
-        <IonButton
+        </PlainButton>
+        <PlainButton
           fill="clear"
           expand="block"
           onClick={() => sheet.close()}
           style={{ width: '100%', margin: '8px 0 12px', '--color': ZelvoColors.textSecondary() } as CSSProperties}
         >
           Continua a sfogliare
-        </IonButton>
+        </PlainButton>
       </div>
     ),
     { background: '#ffffff', topRadius: 20 },

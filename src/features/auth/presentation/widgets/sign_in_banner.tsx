@@ -1,7 +1,7 @@
 // The strip along the guest feed's bottom edge that invites to sign in. Its colours are fixed
 // values, not theme tokens.
-import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export function SignInBanner({ onSignIn }: { onSignIn: () => void }) {
   return (
@@ -25,7 +25,7 @@ export function SignInBanner({ onSignIn }: { onSignIn: () => void }) {
       <span style={{ flex: 1, minWidth: 0, fontSize: '13px', fontWeight: 400, color: '#6b7280', fontFamily: 'var(--ion-font-family)' }}>
         Accedi per interagire con gli eventi
       </span>
-      <IonButton
+      <PlainButton
         onClick={onSignIn}
         style={{
           margin: 0, flex: 'none', '--background': '#8b5cf6', '--color': '#ffffff', '--border-radius': '16px',
@@ -34,7 +34,7 @@ export function SignInBanner({ onSignIn }: { onSignIn: () => void }) {
         } as CSSProperties}
       >
         Accedi
-      </IonButton>
+      </PlainButton>
     </div>
   );
 }

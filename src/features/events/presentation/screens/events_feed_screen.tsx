@@ -1,7 +1,7 @@
 // The scrolling list of approved events, page by page: the user's own events that wait for
 // approval first, then one card per feed event. Shown inside the main screen (which brings the
 // frame and the pull-to-refresh) and on its own for guests.
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { alertCircleOutline, calendarClearOutline, logInOutline, logOutOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { StaggeredListItem } from '@/core/animations/staggered_list_animation';
@@ -27,6 +27,8 @@ import { useLazyIonAlert } from '@/shared/widgets/ionic_overlays';
 import { LazyPullToRefresh } from '@/shared/widgets/lazy_pull_to_refresh';
 import { Icon } from '@/core/widgets/icon';
 import { AppBarButton } from '@/shared/widgets/app_bar_button';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { PlainSpinner } from '@/shared/widgets/plain_spinner';
 
 export interface EventsFeedScreenProps {
   /** The screen brings its own frame (app bar, background, scrolling); else only the list. */
@@ -101,7 +103,7 @@ function ErrorFeedView({ message, onRetry }: { message: string; onRetry: () => v
         <Icon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: '80px', color: dark ? '#F87171' : '#EF4444' }} />
         <h2 style={textCss(ZelvoTypography.headingSmall, { color: colors.textPrimary, margin: '16px 0 0' })}>Errore</h2>
         <p style={textCss(ZelvoTypography.bodyMedium, { color: colors.textSecondary, margin: '8px 0 16px' })}>{message}</p>
-        <IonButton onClick={onRetry}>Riprova</IonButton>
+        <PlainButton onClick={onRetry}>Riprova</PlainButton>
       </div>
     </Centered>
   );
@@ -210,7 +212,7 @@ function FeedList({ feed, scroller }: { feed: EventsFeedState; scroller: HTMLEle
       />
       {feed.isLoadingMore && (
         <div className="zelvo-feed-loading-more" style={{ display: 'flex', justifyContent: 'center', margin: '16px' }}>
-          <IonSpinner name="circular" />
+          <PlainSpinner />
         </div>
       )}
     </div>
@@ -224,7 +226,7 @@ function FeedBody({ scroller }: { scroller: HTMLElement | null }) {
   if (feed.isLoading) {
     return (
       <Centered>
-        <IonSpinner name="circular" className="zelvo-feed-loading" />
+        <PlainSpinner className="zelvo-feed-loading" />
       </Centered>
     );
   }

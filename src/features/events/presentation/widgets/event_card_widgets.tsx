@@ -1,6 +1,5 @@
 // The display pieces of an event card, top to bottom. Each takes its values and callbacks from
 // the card and keeps no state, except the caption's expanded flag.
-import { IonSpinner } from '@ionic/react';
 import {
   calendarOutline, chatbubbleOutline, ellipsisVertical, handLeft, locationOutline, openOutline, people,
 } from 'ionicons/icons';
@@ -12,6 +11,7 @@ import { useZelvoColors } from '@/core/theme';
 import type { HelpRequestInfo } from './event_card_models';
 import { Icon } from '@/core/widgets/icon';
 import './event_card.css';
+import { PlainSpinner } from '@/shared/widgets/plain_spinner';
 
 const likeColor = 0xffed4956;
 const grey = '#737373';
@@ -113,7 +113,7 @@ function CachedNetworkImageWithError({ url }: { url: string }) {
       onError={() => setFailed(true)}
       placeholder={
         <div style={{ position: 'absolute', inset: 0, background: '#F0F0F0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner name="circular" />
+          <PlainSpinner />
         </div>
       }
     />
