@@ -41,6 +41,11 @@ export interface ZelvoBottomNavBarProps {
   selectedIndex: number;
   items: readonly NavItem[];
   onTap: (index: number) => void;
+  /**
+   * The finger (or button) went down on a tab: what its tap will need can be asked for now, while
+   * the press lasts. The tap itself may still not come (the finger wanders off).
+   */
+  onPressStart?: (index: number) => void;
 }
 
 /** Scale of a pressed tab. */
@@ -51,7 +56,7 @@ const pressedScale = 0.85;
  */
 export const tabTouchSlop = 18;
 
-function NavTab({ item, selected, onTap }: { item: NavItem; selected: boolean; onTap: () => void }) {
+function NavTab({ item, selected, onTap, onPressStart }: { item: NavItem; selected: boolean; onTap: () => void; onPressStart?: () => void }) {
   const dark = useIsDark();
   const [pressed, setPressed] = useState(false);
   const press = useRef<{ x: number; y: number } | null>(null);
@@ -101,6 +106,7 @@ function NavTab({ item, selected, onTap }: { item: NavItem; selected: boolean; o
       onPointerDown={(e: ReactPointerEvent) => {
         press.current = { x: e.clientX, y: e.clientY };
         setPressed(true);
+        onPressStart?.();
       }}
       onPointerMove={(e: ReactPointerEvent) => {
         const start = press.current;
@@ -153,7 +159,7 @@ function NavTab({ item, selected, onTap }: { item: NavItem; selected: boolean; o
   );
 }
 
-export function ZelvoBottomNavBar({ selectedIndex, items, onTap }: ZelvoBottomNavBarProps) {
+export function ZelvoBottomNavBar({ selectedIndex, items, onTap, onPressStart }: ZelvoBottomNavBarProps) {
   const dark = useIsDark();
   return (
     <div
@@ -179,7 +185,7 @@ export function ZelvoBottomNavBar({ selectedIndex, items, onTap }: ZelvoBottomNa
         }}
       >
         {items.map((item, i) => (
-          <NavTab key={`${i}:${item.label}`} item={item} selected={i === selectedIndex} onTap={() => onTap(i)} />
+          <NavTab key={`${i}:${item.label}`} item={item} selected={i === selectedIndex} onTap={() => onTap(i)} onPressStart={onPressStart && (() => onPressStart(i))} />
         ))}
       </nav>
     </div>
