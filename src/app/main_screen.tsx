@@ -12,7 +12,7 @@ import { InAppNotificationBanner } from '@/shared/widgets/in_app_notification_ba
 import { NavItem, ZelvoBottomNavBar } from '@/shared/widgets/zelvo_bottom_nav_bar';
 import { LazyPullToRefresh } from '@/shared/widgets/lazy_pull_to_refresh';
 import type { Profile } from '@/shared/types/profile';
-import { preloadChatRoom, startChatRoomRead } from '@/features/chat';
+import { preloadChatRoom } from '@/features/chat';
 import { currentProfileProvider } from '@/features/profile';
 import { useMounted } from '@/core/utils/use_mounted';
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
@@ -236,11 +236,6 @@ export function MainFeedScreen() {
     if (settled && import.meta.env.PROD) preloadChatRoom(ref.container).catch(() => undefined);
   }, [settled, ref]);
 
-  // the room's first page goes out while the finger is still on the Chat tab
-  const onNavItemPressed = (index: number) => {
-    if (index === 3) startChatRoomRead(ref.container);
-  };
-
   const onNavItemSelected = (index: number) => {
     if (index === 3) {
       openChat();
@@ -295,7 +290,7 @@ export function MainFeedScreen() {
         </TabPage>
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 20 }}>
-        <ZelvoBottomNavBar selectedIndex={currentIndex} items={items} onTap={onNavItemSelected} onPressStart={onNavItemPressed} />
+        <ZelvoBottomNavBar selectedIndex={currentIndex} items={items} onTap={onNavItemSelected} />
       </div>
     </IonPage>
   );

@@ -81,21 +81,6 @@ describe('ZelvoBottomNavBar', () => {
     expect(fireEvent.touchEnd(tab('Cerca'))).toBe(true);
   });
 
-  it('tells of a press as the finger goes down, before any tap, also of a press that opens nothing', () => {
-    const onPressStart = vi.fn();
-    const onTap = vi.fn();
-    render(<ZelvoBottomNavBar selectedIndex={0} items={items} onTap={onTap} onPressStart={onPressStart} />);
-    fireEvent.pointerDown(tab('Cerca'), { clientX: 50, clientY: 20, pointerType: 'touch' });
-    expect(onPressStart).toHaveBeenCalledExactlyOnceWith(1);
-    expect(onTap).not.toHaveBeenCalled();
-    fireEvent.pointerUp(tab('Cerca'), { clientX: 50, clientY: 20, pointerType: 'touch' });
-    expect(onTap).toHaveBeenCalledExactlyOnceWith(1);
-    fireEvent.pointerDown(tab('Home'));
-    fireEvent.pointerCancel(tab('Home'));
-    expect(onPressStart.mock.calls).toEqual([[1], [0]]);
-    expect(onTap).toHaveBeenCalledTimes(1);
-  });
-
   it('does not select by itself: the owner passes the new index', () => {
     const { view } = mount(0);
     fireEvent.pointerDown(tab('Cerca'));

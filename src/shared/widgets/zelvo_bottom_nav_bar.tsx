@@ -41,11 +41,6 @@ export interface ZelvoBottomNavBarProps {
   selectedIndex: number;
   items: readonly NavItem[];
   onTap: (index: number) => void;
-  /**
-   * The finger (or button) went down on a tab: what its tap will need can be asked for now, while
-   * the press lasts. The tap itself may still not come (the finger wanders off).
-   */
-  onPressStart?: (index: number) => void;
 }
 
 /** Scale of a pressed tab. */
@@ -56,7 +51,7 @@ const pressedScale = 0.85;
  */
 export const tabTouchSlop = 18;
 
-function NavTab({ item, selected, onTap, onPressStart }: { item: NavItem; selected: boolean; onTap: () => void; onPressStart?: () => void }) {
+function NavTab({ item, selected, onTap }: { item: NavItem; selected: boolean; onTap: () => void }) {
   const dark = useIsDark();
   const [pressed, setPressed] = useState(false);
   const press = useRef<{ x: number; y: number } | null>(null);
@@ -106,7 +101,6 @@ function NavTab({ item, selected, onTap, onPressStart }: { item: NavItem; select
       onPointerDown={(e: ReactPointerEvent) => {
         press.current = { x: e.clientX, y: e.clientY };
         setPressed(true);
-        onPressStart?.();
       }}
       onPointerMove={(e: ReactPointerEvent) => {
         const start = press.current;
@@ -159,7 +153,7 @@ function NavTab({ item, selected, onTap, onPressStart }: { item: NavItem; select
   );
 }
 
-export function ZelvoBottomNavBar({ selectedIndex, items, onTap, onPressStart }: ZelvoBottomNavBarProps) {
+export function ZelvoBottomNavBar({ selectedIndex, items, onTap }: ZelvoBottomNavBarProps) {
   const dark = useIsDark();
   return (
     <div
@@ -185,7 +179,7 @@ export function ZelvoBottomNavBar({ selectedIndex, items, onTap, onPressStart }:
         }}
       >
         {items.map((item, i) => (
-          <NavTab key={`${i}:${item.label}`} item={item} selected={i === selectedIndex} onTap={() => onTap(i)} onPressStart={onPressStart && (() => onPressStart(i))} />
+          <NavTab key={`${i}:${item.label}`} item={item} selected={i === selectedIndex} onTap={() => onTap(i)} />
         ))}
       </nav>
     </div>

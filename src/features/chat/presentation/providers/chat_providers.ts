@@ -2,7 +2,6 @@
 // reaction details. The live list belongs to the realtime holder; these seed it and change the
 // backend, whose changes then reach the list through the realtime events.
 import { currentUserIdProvider, family, futureProvider, provider, type Ref } from '@/core/providers';
-import type { ChatRemoteDataSource } from '@/features/chat/data/datasources/chat_remote_data_source';
 import { chatRemoteDataSourceProvider, chatRepositoryProvider } from '@/features/chat/data/providers/chat_data_providers';
 import type { ChatMediaInfo, ChatMediaType } from '@/features/chat/domain/entities/chat_media_info';
 import type { ChatMessage } from '@/features/chat/domain/entities/chat_message';
@@ -16,7 +15,8 @@ export const CHAT_FIRST_PAGE_SIZE = 50;
 export const CHAT_OLDER_PAGE_SIZE = 20;
 
 /** The newest messages without those of blocked authors. */
-async function readNewestPage(ref: Ref, dataSource: ChatRemoteDataSource): Promise<ChatMessage[]> {
+async function readNewestPage(ref: Ref): Promise<ChatMessage[]> {
+  const dataSource = ref.watch(chatRemoteDataSourceProvider);
   const userId = ref.read(currentUserIdProvider);
   const models = await dataSource.getMessages(CHAT_FIRST_PAGE_SIZE);
   const messages = models.map((m) => m.toEntity(userId));
@@ -29,53 +29,10 @@ async function readNewestPage(ref: Ref, dataSource: ChatRemoteDataSource): Promi
   return messages;
 }
 
-/** How long a first page read ahead of the room's opening stays good enough to open it with. */
-export const CHAT_READ_AHEAD_FRESH_MS = 5000;
-
-/**
- * The room's first page, read as the finger goes down on the Chat tab rather than once the room
- * has mounted: building the room takes the tap's whole task, and a read asked for from it would
- * only go out after that. The room's first page takes it once; a read too old for that (a press
- * that opened nothing, long ago) is replaced by a fresh one. It belongs to the user it was read for.
- */
-export class ChatFirstPageAhead {
-  private started: { page: Promise<ChatMessage[]>; at: number } | null = null;
-
-  constructor(
-    private readonly read: () => Promise<ChatMessage[]>,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Starts the read, unless one still fresh is under way or waiting to be taken. */
-  start(): void {
-    if (this.started && this.now() - this.started.at < CHAT_READ_AHEAD_FRESH_MS) return;
-    const page = this.read();
-    // its failure is the taker's, if it is taken at all
-    page.catch(() => undefined);
-    this.started = { page, at: this.now() };
-  }
-
-  /** The read started ahead, if still fresh (once); otherwise a read of its own. */
-  take(): Promise<ChatMessage[]> {
-    const started = this.started;
-    this.started = null;
-    return started && this.now() - started.at < CHAT_READ_AHEAD_FRESH_MS ? started.page : this.read();
-  }
-}
-
-export const chatFirstPageAheadProvider = provider(
-  (ref) => {
-    ref.watch(currentUserIdProvider);
-    const dataSource = ref.watch(chatRemoteDataSourceProvider);
-    return new ChatFirstPageAhead(() => readNewestPage(ref, dataSource));
-  },
-  { name: 'chatFirstPageAheadProvider' },
-);
-
 /** The newest messages without those of blocked authors; each run reseeds the live list. */
 export const chatMessagesStreamProvider = futureProvider<ChatMessage[]>(
   async (ref) => {
-    const messages = await ref.watch(chatFirstPageAheadProvider).take();
+    const messages = await readNewestPage(ref);
     ref.readNotifier(chatRealtimeProvider).setMessages(messages);
     return messages;
   },
@@ -113,7 +70,7 @@ export const chatRoomCacheProvider = provider(
 export const chatRoomPreloadProvider = futureProvider<void>(
   async (ref) => {
     const cache = ref.read(chatRoomCacheProvider);
-    const messages = await readNewestPage(ref, ref.watch(chatRemoteDataSourceProvider));
+    const messages = await readNewestPage(ref);
     if (cache.messages.length === 0) cache.keep(messages);
   },
   { autoDispose: true, name: 'chatRoomPreloadProvider' },

@@ -32,13 +32,3 @@ export async function preloadChatRoom(container: ProviderContainer): Promise<voi
   const { chatRoomPreloadProvider } = await import('../providers/chat_providers');
   await container.readFuture(chatRoomPreloadProvider);
 }
-
-/**
- * Starts the room's first page as the finger goes down on the Chat tab (see ChatFirstPageAhead):
- * the room, mounted as the finger lifts, takes that read instead of asking in its own turn.
- */
-export function startChatRoomRead(container: ProviderContainer): void {
-  import('../providers/chat_providers')
-    .then((m) => container.read(m.chatFirstPageAheadProvider).start())
-    .catch(() => undefined);
-}
