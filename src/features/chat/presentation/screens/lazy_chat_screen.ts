@@ -29,6 +29,8 @@ function loadRoomFaces(): Promise<unknown> {
 export async function preloadChatRoom(container: ProviderContainer): Promise<void> {
   void loadRoomFaces().catch(() => undefined);
   await ChatScreen.preload();
-  const { chatRoomPreloadProvider } = await import('../providers/chat_providers');
+  const { chatRoomCacheProvider, chatRoomPreloadProvider } = await import('../providers/chat_providers');
   await container.readFuture(chatRoomPreloadProvider);
+  const { warmChatList } = await import('../widgets/warm_chat_list');
+  warmChatList(container, container.read(chatRoomCacheProvider).messages);
 }
