@@ -214,6 +214,26 @@ describe('likes', () => {
     expect([unliked.likeCount, unliked.isLikedByCurrentUser]).toEqual([0, false]);
   });
 
+  it('marks the replies the reader liked, at every level of the thread, and only for that reader', async () => {
+    const top = await ds.postComment(eventId, 'livello 0');
+    const theirs = new CommentsRemoteDataSource(other.client);
+    const l1 = await theirs.replyToComment(top.id, 'livello 1');
+    const l2 = await theirs.replyToComment(l1.id, 'livello 2');
+    await theirs.replyToComment(top.id, 'un altro livello 1');
+    await ds.likeComment(l1.id);
+    await ds.likeComment(l2.id);
+
+    const marks = (c: { text: string; isLikedByCurrentUser: boolean; replies: readonly any[] | null }): unknown => [
+      c.text,
+      c.isLikedByCurrentUser,
+      (c.replies ?? []).map(marks),
+    ];
+    const [mine] = (await ds.getCommentsForEvent(eventId)).comments;
+    expect(marks(mine!)).toEqual(['livello 0', false, [['livello 1', true, [['livello 2', true, []]]], ['un altro livello 1', false, []]]]);
+    const [theirsRead] = (await theirs.getCommentsForEvent(eventId)).comments;
+    expect(marks(theirsRead!)).toEqual(['livello 0', false, [['livello 1', false, [['livello 2', false, []]]], ['un altro livello 1', false, []]]]);
+  });
+
   it('reports a missing comment as not found', async () => {
     const e = await failureOf(ds.likeComment('00000000-0000-4000-8000-000000000000'));
     expect(e).toBeInstanceOf(CommentNotFoundException);

@@ -185,7 +185,7 @@ export class CommentsRemoteDataSource {
         const normalized = { ...this._normalizeCommentJson(withoutEmbeds(row)), is_liked_by_current_user: liked.has(row.id as string) };
         return this._parseCommentWithProfileData(normalized, embeddedProfile(row.author));
       });
-      const withReplies = this._withReplies(comments, await this._replyRows(withReplyCounts(used)));
+      const withReplies = this._withReplies(comments, await this._replyRows(withReplyCounts(used)), liked);
       const last = withReplies[withReplies.length - 1];
       return new PaginatedComments(withReplies, hasMore, last ? last.createdAt : null);
     } catch (e) {
@@ -234,8 +234,8 @@ export class CommentsRemoteDataSource {
     }
   }
 
-  /** Each page comment with its thread attached. */
-  private _withReplies(comments: Comment[], rows: Row[] | null): Comment[] {
+  /** Each page comment with its thread attached, each reply marked as `liked` says (the marks are the event's). */
+  private _withReplies(comments: Comment[], rows: Row[] | null, liked: ReadonlySet<string>): Comment[] {
     if (rows === null || rows.length === 0) return comments;
     try {
       const groups = new Map<string, Row[]>();
@@ -250,7 +250,12 @@ export class CommentsRemoteDataSource {
         if (!group || group.length === 0) return c;
         // A reply without an author column falls back to its poster, as replies were always read.
         const replies = group.map((row) =>
-          withThread(this._parseCommentWithProfileData(this._normalizeCommentJson(withoutEmbeds(row)), embeddedProfile(present(row.author_id) ? row.author : row.poster))),
+          withThread(
+            this._parseCommentWithProfileData(
+              { ...this._normalizeCommentJson(withoutEmbeds(row)), is_liked_by_current_user: liked.has(row.id as string) },
+              embeddedProfile(present(row.author_id) ? row.author : row.poster),
+            ),
+          ),
         );
         return c.copyWith({ replies });
       };
