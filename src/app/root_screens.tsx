@@ -6,18 +6,23 @@ import type { CSSProperties } from 'react';
 import { ZelvoLogo } from '@/core/widgets/zelvo_logo';
 import { Icon } from '@/core/widgets/icon';
 
-const black = { '--background': '#000000' } as CSSProperties;
-
-/** Black page with the white logo, 120 high, in the middle. */
+/**
+ * Black page with the white logo, 120 high, in the middle. Plain elements that fill the page as
+ * Ionic's content does: the splash stands for a moment at every signed-in start (while the
+ * profile loads) and scrolls nothing, and setting up Ionic's content element for it (its shadow
+ * root, its scroll handling, taken down again at once) ran while the first card waited.
+ */
 export function LoadingScreen() {
   return (
-    <IonContent className="zelvo-splash" style={black} scrollY={false}>
+    <div className="zelvo-splash" style={splashPage}>
       <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <ZelvoLogo size={120} color="#ffffff" />
       </div>
-    </IonContent>
+    </div>
   );
 }
+
+const splashPage: CSSProperties = { position: 'relative', flex: 1, width: '100%', height: '100%', overflow: 'hidden', background: '#000000' };
 
 export function ErrorScreen({ error }: { error: string }) {
   return (

@@ -131,6 +131,9 @@ describe('ZelvoApp gate', () => {
   it('shows the splash while the sign-in state loads', async () => {
     const app = await mountApp(new Promise<AuthState>(() => {}));
     expect(splashShown()).toBe(true);
+    // drawn with plain elements: no Ionic content element is set up for a page that scrolls nothing
+    expect(document.querySelector('.zelvo-splash')?.tagName).toBe('DIV');
+    expect(document.querySelector('ion-content')).toBeNull();
     expect(logs.lines).toContain('🏠 [ZelvoApp] → Showing LoadingScreen');
     expect(document.title).toBe('Zelvo - School Events Platform');
     app.unmount();

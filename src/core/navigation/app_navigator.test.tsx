@@ -1,6 +1,6 @@
 import { IonApp, IonModal } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ZelvoCurves, reversedCurve } from '@/core/theme';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
@@ -129,6 +129,24 @@ describe('AppNavigator', () => {
     rerender(ui('Guest feed'));
     expect(await screen.findByText('Guest feed')).toBeTruthy();
     expect(screen.queryByText('Splash')).toBeNull();
+  });
+
+  it('puts a new home on the first page in the commit of the render that changed it', async () => {
+    // what the gate's own commit finds on screen: the new home, not the old one for one more render
+    const navigator = new AppNavigator();
+    const onScreen: (string | null)[] = [];
+    function Gate({ home }: { home: string }) {
+      useLayoutEffect(() => {
+        onScreen.push(document.querySelector('.zelvo-test-home')?.textContent ?? null);
+      });
+      return <ZelvoNavigator home={<p className="zelvo-test-home">{home}</p>} navigator={navigator} backButtonSource={null} />;
+    }
+    const { rerender } = render(<IonApp><Gate home="Splash" /></IonApp>);
+    await screen.findByText('Splash');
+    await waitFor(() => expect(navigator.routes).toHaveLength(1));
+    onScreen.length = 0;
+    rerender(<IonApp><Gate home="Guest feed" /></IonApp>);
+    expect(onScreen).toEqual(['Guest feed']);
   });
 
   it('makes the back button pop, close nothing else, and leave the app at the first page', async () => {

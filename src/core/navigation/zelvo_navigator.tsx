@@ -2,7 +2,7 @@
 // while the first page is still on the stack (the app root's gate swaps its screen in place);
 // once the stack has been replaced, the new pages stand on their own.
 import { IonNav } from '@ionic/react';
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { MaterialPageRoute } from '@/core/animations/swipe_back_page_route';
 import { appNavigator, type AppNavigator } from './app_navigator';
 import { defaultBackButtonSource, installBackButton, type BackButtonSource } from './android_back_button';
@@ -14,23 +14,17 @@ export function useNavigator(): AppNavigator {
   return useContext(NavigatorContext) ?? appNavigator;
 }
 
-class HomeSlot {
-  private listeners = new Set<() => void>();
-  constructor(public node: ReactNode) {}
-  set(node: ReactNode) {
-    if (node === this.node) return;
-    this.node = node;
-    for (const l of this.listeners) l();
-  }
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  get = () => this.node;
-}
+/**
+ * The first page's content comes down through context rather than from a store of its own: the
+ * page is rendered inside the navigator's tree (Ionic's portal), so a change of `home` renders the
+ * page in the same pass, at the same priority, as the render that changed it. A gate that swaps
+ * its screen in a transition (the splash until the first screen is built) thus has the new page
+ * built in slices too, instead of in one long task of its own after the gate's commit.
+ */
+const HomeContext = createContext<ReactNode>(null);
 
-function Home({ slot }: { slot: HomeSlot }) {
-  return <>{useSyncExternalStore(slot.subscribe, slot.get)}</>;
+function Home() {
+  return <>{useContext(HomeContext)}</>;
 }
 
 export interface ZelvoNavigatorProps {
@@ -44,12 +38,6 @@ export interface ZelvoNavigatorProps {
 
 export function ZelvoNavigator({ home, navigator = appNavigator, backButtonSource }: ZelvoNavigatorProps) {
   const navRef = useRef<HTMLIonNavElement>(null);
-  const [slot] = useState(() => new HomeSlot(home));
-
-  useEffect(() => {
-    slot.set(home);
-  }, [slot, home]);
-
   useEffect(() => {
     const nav = navRef.current;
     if (!nav) return undefined;
@@ -58,20 +46,22 @@ export function ZelvoNavigator({ home, navigator = appNavigator, backButtonSourc
     void (async () => {
       await customElements.whenDefined('ion-nav');
       await nav.componentOnReady?.();
-      if (!cancelled) await navigator.replaceAll(new MaterialPageRoute(() => <Home slot={slot} />), { animated: false });
+      if (!cancelled) await navigator.replaceAll(new MaterialPageRoute(() => <Home />), { animated: false });
     })();
     return () => {
       cancelled = true;
       navigator.detach(nav);
     };
-  }, [navigator, slot]);
+  }, [navigator]);
 
   const source = backButtonSource === undefined ? defaultBackButtonSource() : backButtonSource;
   useEffect(() => (source ? installBackButton(navigator, source) : undefined), [navigator, source]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={navRef} swipeGesture={false} />
+      <HomeContext.Provider value={home}>
+        <IonNav ref={navRef} swipeGesture={false} />
+      </HomeContext.Provider>
     </NavigatorContext.Provider>
   );
 }
