@@ -122,6 +122,13 @@ test('with a stored session: the splash shows while the profile loads', async ({
   const clientFiles = await listedFiles(page, 'zelvo-backend-client-files');
   expect(clientFiles.length).toBeGreaterThan(0);
   for (const file of clientFiles) expect(requested.filter((path) => path === file)).toHaveLength(1);
+  // asked for by the page as it was read, while the first download was still arriving
+  const askedWithEntry = await page.evaluate((files) => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const entry = entries.find((e) => /\/assets\/index-[^/]+\.js$/.test(e.name))!;
+    return files.map((f) => entries.find((e) => new URL(e.name).pathname === f)!.startTime <= entry.responseEnd);
+  }, clientFiles);
+  expect(askedWithEntry).toEqual(clientFiles.map(() => true));
   await page.screenshot({ path: 'e2e/artifacts/app_start_profile_check.png' });
   expect(errors.filter((e) => !/status of 40[46]/.test(e))).toEqual([]);
 });

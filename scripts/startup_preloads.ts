@@ -12,6 +12,7 @@
 import type { OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { BACKEND_CLIENT_FILES_ID, SIGNED_IN_SCREEN_FILES_ID } from '../src/app/first_reads_ids.ts';
+import { sessionStorageKey } from '../src/core/config/stored_token.ts';
 
 /** Packages whose `import()`s made by first-download modules are loaded at start-up. */
 const STARTUP_DYNAMIC_IMPORTERS = /node_modules\/(@capacitor\/[a-z-]+\/dist\/esm\/index\.js|@ionic\/core\/components\/[^/]+\.js)$/;
@@ -50,6 +51,29 @@ function backendClientList(chunks: OutputChunk[], loaded: ReadonlySet<string>, b
   return chunkList(chunks, loaded, base, BACKEND_CLIENT, BACKEND_CLIENT_FILES_ID);
 }
 
+/**
+ * A script of the page that preloads the listed backend client's chunks when a session is stored
+ * under the client's key: it runs as the page is read, so the chunks arrive with the first download,
+ * as they did when they were part of it (first_reads.ts would ask only once that download has
+ * arrived and runs). A start from a sign-in link, rarer, has them preloaded by first_reads.ts.
+ */
+export function storedSessionPreloadScript(list: HtmlTagDescriptor, supabaseUrl: string | undefined): HtmlTagDescriptor | null {
+  let key: string;
+  try {
+    key = sessionStorageKey(supabaseUrl?.trim() ?? '');
+  } catch {
+    return null;
+  }
+  const files = typeof list.children === 'string' ? list.children : '[]';
+  return {
+    tag: 'script',
+    children:
+      `try{if(localStorage.getItem(${JSON.stringify(key)}))${files}.forEach(function(f){` +
+      `var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)})}catch(e){}`,
+    injectTo: 'head',
+  };
+}
+
 /** The chunk whose module matches `facade` and the chunks it imports (but `loaded`), listed in a JSON script element `id`. */
 function chunkList(chunks: OutputChunk[], loaded: ReadonlySet<string>, base: string, facade: RegExp, id: string): HtmlTagDescriptor {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
@@ -73,9 +97,10 @@ function chunkList(chunks: OutputChunk[], loaded: ReadonlySet<string>, base: str
 
 /**
  * The plugin that finds what start-up loads with `import()` and preloads it from index.html. The
- * modules found are kept in `startupImports` (filled once the module graph is built).
+ * modules found are kept in `startupImports` (filled once the module graph is built). `supabaseUrl`
+ * (the build's backend address) names the stored session's key for the page's own preload script.
  */
-export function startupPreloads(startupImports = new Set<string>()): Plugin {
+export function startupPreloads(startupImports = new Set<string>(), supabaseUrl?: string): Plugin {
   // what the entry's modules (found by one walk of the module graph) load by `import()` at start-up
   let base = '/';
   const plugin: Plugin = {
@@ -98,7 +123,9 @@ export function startupPreloads(startupImports = new Set<string>()): Plugin {
           .filter((file) => !preloaded.has(file))
           .map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' }));
         for (const file of picked) preloaded.add(file);
-        return [...preloads, signedInScreenList(chunks, preloaded, base), backendClientList(chunks, preloaded, base)];
+        const clientList = backendClientList(chunks, preloaded, base);
+        const clientPreload = storedSessionPreloadScript(clientList, supabaseUrl);
+        return [...preloads, signedInScreenList(chunks, preloaded, base), clientList, ...(clientPreload ? [clientPreload] : [])];
       },
     },
     buildEnd() {

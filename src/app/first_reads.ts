@@ -5,7 +5,8 @@
 // the block list). Each is the request the data source itself makes (the feed's, the profile's and
 // the block repository's reads; a backend test holds them to it), so that the client's own
 // request is answered by it. A launch from a sign-in link sends none: its session is about to change.
-// With the signed-in user's reads, the chunk of the screen they lead to is fetched too.
+// With the signed-in user's reads, the chunk of the screen they lead to is fetched too; with any
+// stored session, or from a sign-in link, the backend client's chunk (the start waits for it).
 import { buildTimeSettings, type SupabaseSettings } from '@/core/config/backend_settings';
 import { earlyAnswers, type EarlyAnswers, type EarlyRequest } from '@/core/config/early_answers';
 import { isSignInReturn, sessionStorageKey, startsSignedOut, usableStoredToken, type StoredToken } from '@/core/config/stored_token';
