@@ -70,7 +70,8 @@ export function storedSessionPreloadScript(list: HtmlTagDescriptor, supabaseUrl:
     children:
       `try{if(localStorage.getItem(${JSON.stringify(key)}))${files}.forEach(function(f){` +
       `var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)})}catch(e){}`,
-    injectTo: 'head',
+    // first in the page: a script after the stylesheet would wait for it before it runs
+    injectTo: 'head-prepend',
   };
 }
 
