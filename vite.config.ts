@@ -37,7 +37,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   const startupImports = new Set<string>();
   return {
-    plugins: [lazySupabaseRealtime(), lazySupabaseStorage(), leanSupabaseAuth(), ionicComponentImports(), react(), startupPreloads(startupImports), backendPreconnect(publicBuildSettings(env).SUPABASE_URL)],
+    plugins: [lazySupabaseRealtime(), lazySupabaseStorage(), leanSupabaseAuth(), ionicComponentImports(), react(), startupPreloads(startupImports, publicBuildSettings(env).SUPABASE_URL), backendPreconnect(publicBuildSettings(env).SUPABASE_URL)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // import.meta.env.SUPABASE_URL, SUPABASE_ANON_KEY and the other public settings, named one by one
     // (scripts/public_build_settings.ts); no variable reaches the app by its prefix

@@ -3,6 +3,7 @@
 // the page logs no error.
 import { expect, test, type Page } from '@playwright/test';
 import { e2eState } from './state.ts';
+import { signInFromGuestFeed } from './support/session.ts';
 import { makeApprovedEvent, makeUserWithProfile } from './support/feed_session.ts';
 
 function collectErrors(page: Page): string[] {
@@ -24,6 +25,30 @@ async function watchRootPages(page: Page): Promise<void> {
     }).observe(document, { subtree: true, childList: true });
   });
 }
+
+/** The files the build listed in the page's JSON script element `id` (see scripts/startup_preloads.ts). */
+const listedFiles = (page: Page, id: string) => page.evaluate((listId) => JSON.parse(document.getElementById(listId)?.textContent ?? '[]') as string[], id);
+
+/** Records, from the first script on, when the first event card entered the page. */
+async function watchFirstCard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.zelvo-event-card')) return;
+      (window as unknown as { __firstCardAt: number }).__firstCardAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+/**
+ * The paths the page asked for before its first card, by the page's own clock: the test may see the
+ * card later than the page has gone on to fetch what it fetches once the card is there.
+ */
+const askedBeforeFirstCard = (page: Page) =>
+  page.evaluate(() => {
+    const cardAt = (window as unknown as { __firstCardAt: number }).__firstCardAt;
+    return performance.getEntriesByType('resource').filter((e) => e.startTime < cardAt).map((e) => new URL(e.name).pathname);
+  });
 
 const rootPages = (page: Page) => page.evaluate(() => (window as unknown as { __rootPages: string[] }).__rootPages);
 
@@ -75,8 +100,10 @@ test('with a stored session: the splash shows while the profile loads', async ({
 
   // the signed-in screen's chunk, preloaded with the first reads, is fetched once all the same
   const screenChunks: string[] = [];
+  const requested: string[] = [];
   page.on('request', (r) => {
     if (/\/assets\/main_screen-[^/]+\.js$/.test(r.url())) screenChunks.push(r.url());
+    requested.push(new URL(r.url()).pathname);
   });
 
   await watchRootPages(page);
@@ -91,6 +118,17 @@ test('with a stored session: the splash shows while the profile loads', async ({
   expect(await rootPages(page)).toEqual(['splash']);
   await expect(page.getByText('Completa il tuo profilo')).toBeVisible();
   expect(screenChunks).toHaveLength(1);
+  // the backend client's chunks, which this start waits for, came with the first download, once each
+  const clientFiles = await listedFiles(page, 'zelvo-backend-client-files');
+  expect(clientFiles.length).toBeGreaterThan(0);
+  for (const file of clientFiles) expect(requested.filter((path) => path === file)).toHaveLength(1);
+  // asked for by the page as it was read, while the first download was still arriving
+  const askedWithEntry = await page.evaluate((files) => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const entry = entries.find((e) => /\/assets\/index-[^/]+\.js$/.test(e.name))!;
+    return files.map((f) => entries.find((e) => new URL(e.name).pathname === f)!.startTime <= entry.responseEnd);
+  }, clientFiles);
+  expect(askedWithEntry).toEqual(clientFiles.map(() => true));
   await page.screenshot({ path: 'e2e/artifacts/app_start_profile_check.png' });
   expect(errors.filter((e) => !/status of 40[46]/.test(e))).toEqual([]);
 });
@@ -108,9 +146,12 @@ test('the first screen comes from a few scripts: the helpers start-up loads on d
   page.on('response', (r) => {
     if (r.request().resourceType() === 'script') bodies.push(r.text().catch(() => ''));
   });
+  await watchFirstCard(page);
   await page.goto('/');
   await expect(page.locator('.zelvo-event-card', { hasText: description })).toBeVisible();
-  const beforeCard = [...scripts];
+  const askedBeforeCard = await askedBeforeFirstCard(page);
+  const beforeCard = scripts.filter((path) => askedBeforeCard.includes(path));
+  expect(beforeCard.length).toBeGreaterThan(0);
   // Capacitor's web plugins (web-*.js) and Ionic's start-up helpers (p-*.js) were a file each
   expect(beforeCard.filter((path) => /\/assets\/(web|p)-[^/]+\.js$/.test(path))).toEqual([]);
   expect(beforeCard.length).toBeLessThanOrEqual(5);
@@ -121,4 +162,34 @@ test('the first screen comes from a few scripts: the helpers start-up loads on d
   const iosTransition = (await Promise.all(bodies)).filter((body) => body.includes('ion-cloned-element'));
   expect(iosTransition.length).toBe(0);
   expect(errors).toEqual([]);
+});
+
+test("a guest's first card comes without the auth client, fetched once the card is up; signing in then works", async ({ page }) => {
+  const errors = collectErrors(page);
+  const creator = await makeUserWithProfile('Avvio Ospite', `avvio_ospite_${Date.now()}`);
+  const description = `Cineforum in aula magna (${Date.now()})`;
+  await makeApprovedEvent(creator.id, 'Cineforum', description);
+  const scripts: { path: string; body: Promise<string> }[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push({ path: new URL(r.url()).pathname, body: r.text().catch(() => '') });
+  });
+  await watchFirstCard(page);
+  await page.goto('/');
+  await expect(page.locator('.zelvo-event-card', { hasText: description })).toBeVisible();
+  const askedBeforeCard = await askedBeforeFirstCard(page);
+  const beforeCard = scripts.filter((s) => askedBeforeCard.includes(s.path));
+  expect(beforeCard.length).toBeGreaterThan(0);
+  // the auth client names itself in its log lines ("GoTrueClient@…")
+  const withAuthClient = async (list: typeof scripts) =>
+    (await Promise.all(list.map(async (s) => ((await s.body).includes('GoTrueClient@') ? s.path : null)))).filter((p) => p !== null);
+  expect(await withAuthClient(beforeCard)).toEqual([]);
+  const clientFiles = await listedFiles(page, 'zelvo-backend-client-files');
+  expect(clientFiles.length).toBeGreaterThan(0);
+  expect(beforeCard.filter((s) => clientFiles.includes(s.path))).toEqual([]);
+  // fetched once the first screen is up, without a tap
+  await expect.poll(async () => withAuthClient(scripts), { timeout: 10_000 }).toHaveLength(1);
+  // the sign-in by magic link goes through that client, and the link signs the guest in
+  await signInFromGuestFeed(page, `ospite.${Date.now().toString(36)}@liceotesvaldi.edu.it`);
+  await expect(page.locator('.zelvo-profile-setup-screen')).toBeVisible({ timeout: 20_000 });
+  expect(errors.filter((e) => !/status of 40[46]/.test(e))).toEqual([]);
 });

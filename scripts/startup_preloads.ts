@@ -11,7 +11,8 @@
 // signed-in screen's are listed, for a start with a stored session to preload (signedInScreenList).
 import type { OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { SIGNED_IN_SCREEN_FILES_ID } from '../src/app/first_reads_ids.ts';
+import { BACKEND_CLIENT_FILES_ID, SIGNED_IN_SCREEN_FILES_ID } from '../src/app/first_reads_ids.ts';
+import { sessionStorageKey } from '../src/core/config/stored_token.ts';
 
 /** Packages whose `import()`s made by first-download modules are loaded at start-up. */
 const STARTUP_DYNAMIC_IMPORTERS = /node_modules\/(@capacitor\/[a-z-]+\/dist\/esm\/index\.js|@ionic\/core\/components\/[^/]+\.js)$/;
@@ -25,6 +26,8 @@ const IOS_ONLY_EXPORTS = ['iosTransitionAnimation'];
 export const neverLoadedInMdMode = (exports: readonly string[]): boolean => exports.some((name) => IOS_ONLY_EXPORTS.includes(name));
 
 const SIGNED_IN_SCREEN = /[\\/]src[\\/]app[\\/]main_screen\.tsx$/;
+/** The backend client's module, loaded with import() (src/core/config/deferred_backend_client.ts). */
+const BACKEND_CLIENT = /[\\/]src[\\/]core[\\/]config[\\/]backend_client\.ts$/;
 
 /**
  * The chunks of the screen a signed-in start shows (src/app/main_screen.tsx and the chunks it
@@ -36,9 +39,47 @@ const SIGNED_IN_SCREEN = /[\\/]src[\\/]app[\\/]main_screen\.tsx$/;
  * a list in the page rather than in the code.
  */
 function signedInScreenList(chunks: OutputChunk[], loaded: ReadonlySet<string>, base: string): HtmlTagDescriptor {
+  return chunkList(chunks, loaded, base, SIGNED_IN_SCREEN, SIGNED_IN_SCREEN_FILES_ID);
+}
+
+/**
+ * The same for the backend client's chunks: a start with a stored session (or from a sign-in
+ * link) waits for the client before its first screen, so first_reads.ts preloads them with the
+ * first download; a guest's start fetches them once its first screen is up.
+ */
+function backendClientList(chunks: OutputChunk[], loaded: ReadonlySet<string>, base: string): HtmlTagDescriptor {
+  return chunkList(chunks, loaded, base, BACKEND_CLIENT, BACKEND_CLIENT_FILES_ID);
+}
+
+/**
+ * A script of the page that preloads the listed backend client's chunks when a session is stored
+ * under the client's key: it runs as the page is read, so the chunks arrive with the first download,
+ * as they did when they were part of it (first_reads.ts would ask only once that download has
+ * arrived and runs). A start from a sign-in link, rarer, has them preloaded by first_reads.ts.
+ */
+export function storedSessionPreloadScript(list: HtmlTagDescriptor, supabaseUrl: string | undefined): HtmlTagDescriptor | null {
+  let key: string;
+  try {
+    key = sessionStorageKey(supabaseUrl?.trim() ?? '');
+  } catch {
+    return null;
+  }
+  const files = typeof list.children === 'string' ? list.children : '[]';
+  return {
+    tag: 'script',
+    children:
+      `try{if(localStorage.getItem(${JSON.stringify(key)}))${files}.forEach(function(f){` +
+      `var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)})}catch(e){}`,
+    // first in the page: a script after the stylesheet would wait for it before it runs
+    injectTo: 'head-prepend',
+  };
+}
+
+/** The chunk whose module matches `facade` and the chunks it imports (but `loaded`), listed in a JSON script element `id`. */
+function chunkList(chunks: OutputChunk[], loaded: ReadonlySet<string>, base: string, facade: RegExp, id: string): HtmlTagDescriptor {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const screen = chunks.find((c) => c.facadeModuleId !== null && SIGNED_IN_SCREEN.test(c.facadeModuleId));
-  if (!screen) throw new Error('the build made no chunk of src/app/main_screen.tsx: update scripts/startup_preloads.ts');
+  const screen = chunks.find((c) => c.facadeModuleId !== null && facade.test(c.facadeModuleId));
+  if (!screen) throw new Error(`the build made no chunk of ${String(facade)}: update scripts/startup_preloads.ts`);
   const files: string[] = [];
   const queue = [screen.fileName];
   while (queue.length > 0) {
@@ -49,7 +90,7 @@ function signedInScreenList(chunks: OutputChunk[], loaded: ReadonlySet<string>, 
   }
   return {
     tag: 'script',
-    attrs: { type: 'application/json', id: SIGNED_IN_SCREEN_FILES_ID },
+    attrs: { type: 'application/json', id },
     children: JSON.stringify(files.map((f) => `${base}${f}`)),
     injectTo: 'head',
   };
@@ -57,9 +98,10 @@ function signedInScreenList(chunks: OutputChunk[], loaded: ReadonlySet<string>, 
 
 /**
  * The plugin that finds what start-up loads with `import()` and preloads it from index.html. The
- * modules found are kept in `startupImports` (filled once the module graph is built).
+ * modules found are kept in `startupImports` (filled once the module graph is built). `supabaseUrl`
+ * (the build's backend address) names the stored session's key for the page's own preload script.
  */
-export function startupPreloads(startupImports = new Set<string>()): Plugin {
+export function startupPreloads(startupImports = new Set<string>(), supabaseUrl?: string): Plugin {
   // what the entry's modules (found by one walk of the module graph) load by `import()` at start-up
   let base = '/';
   const plugin: Plugin = {
@@ -82,7 +124,9 @@ export function startupPreloads(startupImports = new Set<string>()): Plugin {
           .filter((file) => !preloaded.has(file))
           .map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' }));
         for (const file of picked) preloaded.add(file);
-        return [...preloads, signedInScreenList(chunks, preloaded, base)];
+        const clientList = backendClientList(chunks, preloaded, base);
+        const clientPreload = storedSessionPreloadScript(clientList, supabaseUrl);
+        return [...preloads, signedInScreenList(chunks, preloaded, base), clientList, ...(clientPreload ? [clientPreload] : [])];
       },
     },
     buildEnd() {

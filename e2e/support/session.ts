@@ -28,6 +28,11 @@ export async function userWithProfile(fullName: string, username: string, school
 
 export async function signIn(page: Page, email: string) {
   await page.goto('/');
+  await signInFromGuestFeed(page, email);
+}
+
+/** Signs in by magic link from the guest feed the page shows now. */
+export async function signInFromGuestFeed(page: Page, email: string) {
   await page.locator('.zelvo-sign-in-banner button', { hasText: 'Accedi' }).click();
   await expect(page.getByText('Benvenuto su Zelvo')).toHaveCount(1);
   const input = page.locator('ion-input.zelvo-adaptive-text-field input.native-input:not(.cloned-input)');

@@ -50,6 +50,18 @@ describe('startFirstReads', () => {
     expect(asked).toBe(expected);
   });
 
+  it.each<[string, Partial<FirstReadsEnv>, string | null, number]>([
+    ['a signed-in user', {}, signedIn, 1],
+    ['a token about to be refreshed', {}, JSON.stringify({ access_token: 'tok', expires_at: Date.now() / 1000 + 30, user: { id: 'u1' } }), 1],
+    ['a session that cannot be read', {}, 'not json', 1],
+    ['a return from a sign-in link', { location: { pathname: '/auth/callback', search: '?code=abc', hash: '' } }, null, 1],
+    ['a guest', {}, null, 0],
+  ])("%s: the backend client's chunks are asked for with the first download when the start waits for the client", (_, over, stored, expected) => {
+    let asked = 0;
+    run({ loadBackendClient: () => void (asked += 1), ...over }, stored);
+    expect(asked).toBe(expected);
+  });
+
   it("the signed-in screen's chunks listed by the build are preloaded once each; no list, no preload", () => {
     const listed = ['/assets/main_screen-abc.js', '/assets/avatar_widget-def.js'];
     const preloads = () => [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));

@@ -5,13 +5,14 @@
 // the block list). Each is the request the data source itself makes (the feed's, the profile's and
 // the block repository's reads; a backend test holds them to it), so that the client's own
 // request is answered by it. A launch from a sign-in link sends none: its session is about to change.
-// With the signed-in user's reads, the chunk of the screen they lead to is fetched too.
+// With the signed-in user's reads, the chunk of the screen they lead to is fetched too; with any
+// stored session, or from a sign-in link, the backend client's chunk (the start waits for it).
 import { buildTimeSettings, type SupabaseSettings } from '@/core/config/backend_settings';
 import { earlyAnswers, type EarlyAnswers, type EarlyRequest } from '@/core/config/early_answers';
-import { sessionStorageKey, usableStoredToken, type StoredToken } from '@/core/config/stored_token';
+import { isSignInReturn, sessionStorageKey, startsSignedOut, usableStoredToken, type StoredToken } from '@/core/config/stored_token';
 import { onStartSettled } from '@/core/navigation/start_settled';
 import { localTodayDate } from '@/shared/types/timestamps';
-import { SIGNED_IN_SCREEN_FILES_ID } from './first_reads_ids';
+import { BACKEND_CLIENT_FILES_ID, SIGNED_IN_SCREEN_FILES_ID } from './first_reads_ids';
 
 /** The first reads for a start as `token`'s user (null: nobody signed in) on `today`. */
 export function firstReadRequests(supabaseUrl: string, anonKey: string, token: StoredToken | null, today: string): EarlyRequest[] {
@@ -39,11 +40,6 @@ export function firstReadRequests(supabaseUrl: string, anonKey: string, token: S
   ];
 }
 
-/** A launch from a sign-in link (the app's callback, a code or tokens in the address). */
-function isSignInReturn(location: Pick<Location, 'pathname' | 'search' | 'hash'>): boolean {
-  return location.pathname.startsWith('/auth/callback') || new URLSearchParams(location.search).has('code') || /access_token=|error=/.test(location.hash);
-}
-
 export interface FirstReadsEnv {
   settings: SupabaseSettings;
   storage: Pick<Storage, 'getItem'>;
@@ -51,6 +47,8 @@ export interface FirstReadsEnv {
   answers: EarlyAnswers;
   /** Starts fetching the chunks of the screen a signed-in start shows (none: nothing is fetched). */
   loadSignedInScreen?: () => void;
+  /** Starts fetching the backend client's chunks, which a start with a stored session waits for (none: nothing is fetched). */
+  loadBackendClient?: () => void;
 }
 
 
@@ -61,7 +59,16 @@ export interface FirstReadsEnv {
  * than this runs. No list (the dev server, a damaged page): nothing, the screen fetches its chunks.
  */
 export function preloadSignedInScreen(doc: Document): void {
-  const listed = doc.getElementById(SIGNED_IN_SCREEN_FILES_ID)?.textContent;
+  preloadListedFiles(doc, SIGNED_IN_SCREEN_FILES_ID);
+}
+
+/** The same for the chunks of the backend client (see core/config/deferred_backend_client). */
+export function preloadBackendClient(doc: Document): void {
+  preloadListedFiles(doc, BACKEND_CLIENT_FILES_ID);
+}
+
+function preloadListedFiles(doc: Document, id: string): void {
+  const listed = doc.getElementById(id)?.textContent;
   if (!listed) return;
   const files: unknown = JSON.parse(listed);
   if (!Array.isArray(files)) return;
@@ -84,10 +91,14 @@ export function preloadSignedInScreen(doc: Document): void {
  */
 export function startFirstReads(env: () => FirstReadsEnv = defaultEnv): void {
   try {
-    const { settings, storage, location, answers, loadSignedInScreen } = env();
+    const { settings, storage, location, answers, loadSignedInScreen, loadBackendClient } = env();
     const url = settings.SUPABASE_URL?.trim() ?? '';
     const key = settings.SUPABASE_ANON_KEY?.trim() ?? '';
-    if (!url || !key || isSignInReturn(location)) return;
+    if (!url || !key) return;
+    // A start with a stored session (or from a sign-in link) waits for the backend client before
+    // its first screen: its chunk comes with the first download. A guest's start fetches it later.
+    if (!startsSignedOut({ storage, storageKey: sessionStorageKey(url) }, location)) loadBackendClient?.();
+    if (isSignInReturn(location)) return;
     const token = usableStoredToken(storage, sessionStorageKey(url));
     for (const request of firstReadRequests(url, key, token, localTodayDate())) answers.send(request);
     onStartSettled(() => answers.clear());
@@ -107,5 +118,6 @@ function defaultEnv(): FirstReadsEnv {
     location: window.location,
     answers: earlyAnswers,
     loadSignedInScreen: () => preloadSignedInScreen(document),
+    loadBackendClient: () => preloadBackendClient(document),
   };
 }

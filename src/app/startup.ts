@@ -17,10 +17,12 @@ import { earlyFeedPageProvider, startEarlyFeedPage } from '@/features/events';
 import { earlyOwnProfileProvider, startEarlyOwnProfile } from '@/features/profile';
 import { earlyBlockedIdsProvider, startEarlyBlockedIds } from '@/features/safety';
 import { log } from '@/core/utils/log';
+import { onStartSettled, whenStartSettled } from '@/core/navigation/start_settled';
 import type { ProfileModel } from '@/shared/types/profile_model';
 import { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/storage_providers';
 import { storedSession } from '@/core/config/restored_session';
 import { MainFeedScreen } from './app_screens';
+import { preloadBackendClient } from './first_reads';
 
 /** The boxes every run opens, in this order. */
 export const startupBoxes = ['profiles', 'events_cache', 'event_drafts', 'offline_actions_queue', 'chat_pending_messages'] as const;
@@ -63,12 +65,34 @@ export function defaultStartupDeps(runApp: StartupDeps['runApp'], prepareToolkit
     orientation: getOrientation(),
     dateFormat: getDateFormat(),
     push: messagingPlatform,
-    initializeBackend: () => SupabaseConfig.initialize(),
+    initializeBackend: async () => {
+      const client = await SupabaseConfig.initialize();
+      loadBackendClientWhenSettled();
+      return client;
+    },
     boxStore: appBoxStore,
     loadPreferences: () => PreferencesStore.load(),
     startEarlyReads: (client) => startEarlyReads(client),
     runApp,
   };
+}
+
+/**
+ * A start without a stored session has not loaded the real backend client (see
+ * SupabaseConfig.initialize): it is fetched once the first screen has its content, so that it does
+ * not share the slow link with the first screen's own downloads, and ahead of the other screens'
+ * chunks fetched from then on (their preloads start in the same moment, after this listener). A
+ * failed fetch is tried again by the first call that needs the client.
+ */
+function loadBackendClientWhenSettled(): void {
+  const load = () => {
+    // the files first, as preloads: the client module's own import() starts a task later
+    if (typeof document !== 'undefined') preloadBackendClient(document);
+    void SupabaseConfig.loadClient().catch(() => undefined);
+  };
+  onStartSettled(load);
+  // a start whose first screen never says it has its content
+  void whenStartSettled().then(load);
 }
 
 /**

@@ -2,6 +2,7 @@
 // the client exists (see early_answers): where supabase-js keeps it, and whether its access token
 // is the one the client will send. The client refreshes a token that expires within its margin
 // (90 s) before its first request, so such a token, like an expired one, is no use for an early read.
+import type { SessionPlace } from './deferred_backend_client';
 
 /** The storage key supabase-js gives the session of a client for `supabaseUrl` (its default). */
 export function sessionStorageKey(supabaseUrl: string): string {
@@ -33,5 +34,38 @@ export function usableStoredToken(storage: Pick<Storage, 'getItem'>, key: string
     return { userId, accessToken };
   } catch {
     return null;
+  }
+}
+
+/** A launch from a sign-in link (the app's callback, a code or tokens in the address). */
+export function isSignInReturn(location: Pick<Location, 'pathname' | 'search' | 'hash'>): boolean {
+  return location.pathname.startsWith('/auth/callback') || new URLSearchParams(location.search).has('code') || /access_token=|error=/.test(location.hash);
+}
+
+/** An empty session storage, for a web view without a usable localStorage (supabase-js then keeps the session in memory). */
+const noStorage: SessionPlace['storage'] = { getItem: () => null, setItem: () => undefined, removeItem: () => undefined };
+
+/** Where supabase-js keeps the session of a client for `supabaseUrl` when given no storage of its own. */
+export function defaultSessionPlace(supabaseUrl: string): SessionPlace {
+  let storage = noStorage;
+  try {
+    if (globalThis.localStorage) storage = globalThis.localStorage;
+  } catch {
+    // a storage the page may not use: supabase-js falls back to memory, which starts empty
+  }
+  return { storage, storageKey: sessionStorageKey(supabaseUrl) };
+}
+
+/**
+ * A launch with nothing stored under the session's key and not from a sign-in link: nobody is
+ * signed in until the backend client has run, so the first screen is the guest's. Anything stored
+ * there, even a session that needs a refresh or cannot be read, is for the client to judge.
+ */
+export function startsSignedOut(place: { storage: Pick<Storage, 'getItem'>; storageKey: string }, location: Pick<Location, 'pathname' | 'search' | 'hash'> | undefined): boolean {
+  if (location && isSignInReturn(location)) return false;
+  try {
+    return !place.storage.getItem(place.storageKey);
+  } catch {
+    return true;
   }
 }

@@ -47,6 +47,11 @@ describe('SupabaseConfig', () => {
     const client: SupabaseClient = await SupabaseConfig.initialize();
     expect(await SupabaseConfig.initialize()).toBe(client);
     expect(SupabaseConfig.client).toBe(client);
+    // nothing stored: the start goes on without the real client, made when first asked for
+    expect(calls).toEqual([]);
+    const real = await SupabaseConfig.loadClient();
+    expect(await SupabaseConfig.loadClient()).toBe(real);
+    expect(client.auth).toBe(real.auth);
     expect(calls).toEqual([
       [
         'http://127.0.0.1:1',
@@ -66,7 +71,7 @@ describe('SupabaseConfig', () => {
     setNetwork(new FakeNetwork('none'));
     supabaseConfigTesting.setSettings({ SUPABASE_URL: unreachableUrl, SUPABASE_ANON_KEY: 'anon' });
     const world = storedSessionWorld('u-offline');
-    supabaseConfigTesting.setClientFactory(world.make);
+    supabaseConfigTesting.setClientFactory(world.make, world.place);
     const client = await SupabaseConfig.initialize();
     expect(SupabaseConfig.sessionUserIdAtInit).toBe('u-offline');
     // kept for the refresh once the network is back

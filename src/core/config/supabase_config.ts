@@ -1,10 +1,15 @@
 // Build-time backend settings and the one backend client of the process.
 // The settings are compiled in by Vite (envPrefix SUPABASE_); an absent setting reads as empty and
 // there is deliberately no default address or key anywhere.
-import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+// supabase-js is fetched with import() (see deferred_backend_client): a start with a stored session
+// (or from a sign-in link) waits for it as before, its chunk preloaded with the first download
+// (src/app/first_reads.ts); a start without one goes on without it and loads it later.
+import type { SupabaseClient, SupabaseClientOptions } from '@supabase/supabase-js';
 import { buildTimeSettings, type SupabaseSettings } from './backend_settings';
+import { DeferredBackendClient, type SessionPlace } from './deferred_backend_client';
 import { earlyAnswers } from './early_answers';
 import { restoredSession } from './restored_session';
+import { defaultSessionPlace, startsSignedOut } from './stored_token';
 
 export type { SupabaseSettings } from './backend_settings';
 
@@ -16,12 +21,17 @@ export class StateError extends Error {
   }
 }
 
-type ClientFactory = (url: string, key: string, options: SupabaseClientOptions<'public'>) => SupabaseClient;
+type ClientFactory = (url: string, key: string, options: SupabaseClientOptions<'public'>) => SupabaseClient | Promise<SupabaseClient>;
+
+const loadedClient: ClientFactory = async (url, key, options) => (await import('./backend_client')).createClient(url, key, options);
 
 let readSettings: () => SupabaseSettings = buildTimeSettings;
-let clientFactory: ClientFactory = (url, key, options) => createClient(url, key, options);
-let client: SupabaseClient | undefined;
+let clientFactory: ClientFactory = loadedClient;
+/** Where the factory's clients keep their session; null: supabase-js's default place for the address. */
+let factorySessionPlace: SessionPlace | null = null;
+let holder: DeferredBackendClient | undefined;
 let sessionUserIdAtInit = '';
+let currentLocation = (): Pick<Location, 'pathname' | 'search' | 'hash'> | undefined => globalThis.location;
 
 /** The auth options of the app's client: PKCE e-mail links, refreshed tokens, a persisted session, links detected. */
 export const supabaseAuthOptions = {
@@ -53,30 +63,46 @@ export const SupabaseConfig = {
   },
 
   /**
-   * Creates the backend client (once) and waits until it has restored a session stored on the
-   * device. A missing setting is not caught: start-up cannot go on without the backend. A
-   * session whose refresh cannot reach the server is no reason to stop: the launch goes on
-   * signed in from the stored session (see restoredSession).
+   * Creates the backend client (once). With a session stored on the device, or on a return from a
+   * sign-in link, it loads the real client and waits until it has restored that session; without
+   * one, nobody is signed in until the real client is there, so the start does not wait for it
+   * (see `loadClient`). A missing setting is not caught: start-up cannot go on without the
+   * backend. A session whose refresh cannot reach the server is no reason to stop: the launch goes
+   * on signed in from the stored session (see restoredSession).
    */
   async initialize(): Promise<SupabaseClient> {
-    if (client) return client;
+    if (holder) return holder.client;
     const url = SupabaseConfig.supabaseUrl;
     const key = SupabaseConfig.supabaseAnonKey;
+    const place = factorySessionPlace ?? defaultSessionPlace(url);
     // the reads sent before the client existed answer its first same requests (see early_answers)
-    const created = clientFactory(url, key, { auth: { ...supabaseAuthOptions }, global: { fetch: earlyAnswers.fetch } });
-    sessionUserIdAtInit = (await restoredSession(created))?.user.id ?? '';
-    client = created;
-    return created;
+    const options: SupabaseClientOptions<'public'> = { auth: { ...supabaseAuthOptions }, global: { fetch: earlyAnswers.fetch } };
+    const made = new DeferredBackendClient({ url, anonKey: key, fetch: earlyAnswers.fetch, ...place, create: () => clientFactory(url, key, options) });
+    if (!startsSignedOut(place, currentLocation())) {
+      await made.load();
+      sessionUserIdAtInit = (await restoredSession(made.client))?.user.id ?? '';
+    }
+    holder = made;
+    return made.client;
+  },
+
+  /**
+   * The real client behind `client`, loaded now if it is not yet (a start without a stored
+   * session calls this once its first screen is up; the first auth call does too).
+   */
+  loadClient(): Promise<SupabaseClient> {
+    if (!holder) return Promise.reject(new StateError('Supabase client not initialized. Call SupabaseConfig.initialize() first.'));
+    return holder.load();
   },
 
   get isInitialized(): boolean {
-    return client !== undefined;
+    return holder !== undefined;
   },
 
   /** The backend client; fails before `initialize` has completed. */
   get client(): SupabaseClient {
-    if (!client) throw new StateError('Supabase client not initialized. Call SupabaseConfig.initialize() first.');
-    return client;
+    if (!holder) throw new StateError('Supabase client not initialized. Call SupabaseConfig.initialize() first.');
+    return holder.client;
   },
 
   /** The signed-in user's id restored by `initialize` ("" for none). */
@@ -85,18 +111,28 @@ export const SupabaseConfig = {
   },
 };
 
-/** Test seam: where the settings come from and how the client is made; `reset` forgets the client. */
+/**
+ * Test seam: where the settings come from, how the client is made (and where it keeps its
+ * session, when not where supabase-js keeps it by default), the page's address; `reset` forgets
+ * the client.
+ */
 export const supabaseConfigTesting = {
   setSettings(settings: SupabaseSettings | (() => SupabaseSettings)): void {
     readSettings = typeof settings === 'function' ? settings : () => settings;
   },
-  setClientFactory(factory: ClientFactory): void {
+  setClientFactory(factory: ClientFactory, sessionPlace: SessionPlace | null = null): void {
     clientFactory = factory;
+    factorySessionPlace = sessionPlace;
+  },
+  setLocation(location: Pick<Location, 'pathname' | 'search' | 'hash'> | undefined): void {
+    currentLocation = () => location;
   },
   reset(): void {
     readSettings = buildTimeSettings;
-    clientFactory = (url, key, options) => createClient(url, key, options);
-    client = undefined;
+    clientFactory = loadedClient;
+    factorySessionPlace = null;
+    currentLocation = () => globalThis.location;
+    holder = undefined;
     sessionUserIdAtInit = '';
   },
 };

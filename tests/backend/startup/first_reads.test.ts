@@ -6,7 +6,9 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startFirstReads } from '@/app/first_reads';
+import { DeferredBackendClient } from '@/core/config/deferred_backend_client';
 import { EarlyAnswers } from '@/core/config/early_answers';
+import { storedSession } from '@/core/config/restored_session';
 import { sessionStorageKey } from '@/core/config/stored_token';
 import { FeedRemoteDataSource } from '@/features/events/data/datasources/feed_remote_data_source';
 import { readFeedPage } from '@/features/events/data/datasources/early_feed_page';
@@ -33,12 +35,15 @@ function launch(session: object | null) {
   const answers = new EarlyAnswers(() => network);
   startFirstReads(() => ({ settings: { SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey }, storage, location: { pathname: '/', search: '', hash: '' }, answers }));
   const early = [...sent];
-  const client: SupabaseClient = createClient(url, anonKey, {
-    auth: { persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, storage },
-    realtime: { transport: WebSocket as never },
-    global: { fetch: answers.fetch },
-  });
-  return { client, answers, early, sent };
+  const makeClient = (): SupabaseClient =>
+    createClient(url, anonKey, {
+      auth: { persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, storage },
+      realtime: { transport: WebSocket as never },
+      global: { fetch: answers.fetch },
+    });
+  // the client a start without a stored session holds until the real one is loaded
+  const deferred = new DeferredBackendClient({ url, anonKey, fetch: answers.fetch, storage, storageKey: sessionStorageKey(url), create: makeClient });
+  return { client: makeClient(), deferred, answers, early, sent };
 }
 
 describe('first reads', () => {
@@ -88,6 +93,29 @@ describe('first reads', () => {
     expect(sent).toEqual(early);
     expect(page.events.map((e) => e.id)).toContain(liked);
     expect(page.engagement.get(liked)?.isLiked).toBe(false);
+  });
+
+  it("a guest whose real client is not loaded yet: its stand-in's reads are answered as the real client's, then the real client signs in as before", async () => {
+    const { deferred, answers, early, sent } = launch(null);
+    const client = deferred.client;
+    const page = await new FeedRemoteDataSource(client).fetchEventsFeedPage(1);
+    expect(await new BlockRepository(client).getBlockedUserIds()).toEqual([]);
+    expect(sent).toEqual(early);
+    expect(answers.waiting).toBe(0);
+    expect(deferred.isLoaded).toBe(false);
+    const fresh = await new FeedRemoteDataSource(viewer.client).fetchEventsFeedPage(1);
+    expect(page.events.map((e) => e.id)).toEqual(fresh.events.map((e) => e.id));
+    expect(page.engagement.get(liked)?.isLiked).toBe(false);
+
+    // signing in loads the real client: the same session key, the same user, the user's own reads
+    const { data } = await viewer.client.auth.getSession();
+    const { error } = await client.auth.setSession({ access_token: data.session!.access_token, refresh_token: data.session!.refresh_token });
+    if (error) throw error;
+    expect(deferred.isLoaded).toBe(true);
+    expect(storedSession(client)?.user.id).toBe(viewer.userId);
+    const own = await new FeedRemoteDataSource(client).fetchEventsFeedPage(1);
+    expect(own.engagement.get(liked)?.isLiked).toBe(true);
+    expect(await new BlockRepository(client).getBlockedUserIds()).toEqual([blocked.userId]);
   });
 
   it('a read for another day, a second read of the same page, and another page go to the network', async () => {

@@ -25,5 +25,6 @@ export function storedSessionWorld(userId: string, expiresInSeconds?: number) {
   const storage = { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v), removeItem: (k: string) => void stored.delete(k) };
   const make = (url: string, key: string, options: SupabaseClientOptions<'public'>): SupabaseClient =>
     createClient(url, key, { ...options, auth: { ...options.auth, storageKey, storage } });
-  return { stored, make };
+  // where its clients keep the session, for SupabaseConfig's look at it before making one
+  return { stored, make, place: { storage, storageKey } };
 }

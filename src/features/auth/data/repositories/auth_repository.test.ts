@@ -29,7 +29,8 @@ describe('currentUserNow', () => {
   ])('for the start-up client with %s: the user start-up restored, without waiting', async (_name, userId, expiresIn, expected) => {
     setNetwork(new FakeNetwork('none'));
     supabaseConfigTesting.setSettings({ SUPABASE_URL: unreachableUrl, SUPABASE_ANON_KEY: 'anon' });
-    supabaseConfigTesting.setClientFactory(storedSessionWorld(userId, expiresIn).make);
+    const world = storedSessionWorld(userId, expiresIn);
+    supabaseConfigTesting.setClientFactory(world.make, world.place);
     const client = await SupabaseConfig.initialize();
     const repository = new AuthRepository(client);
     expect(repository.currentUserNow()?.id).toBe(expected);
@@ -41,7 +42,7 @@ describe('currentUserNow', () => {
     supabaseConfigTesting.setSettings({ SUPABASE_URL: unreachableUrl, SUPABASE_ANON_KEY: 'anon' });
     const world = storedSessionWorld('u-dropped');
     world.stored.clear();
-    supabaseConfigTesting.setClientFactory(world.make);
+    supabaseConfigTesting.setClientFactory(world.make, world.place);
     const client = await SupabaseConfig.initialize();
     expect(new AuthRepository(client).currentUserNow()).toBeNull();
     const other = storedSessionWorld('u-other', 3600).make(unreachableUrl, 'anon', { auth: { ...supabaseAuthOptions } });
