@@ -183,6 +183,27 @@ function measureRow(element: Element, entry: ResizeObserverEntry | undefined, in
   return size > 0 ? size : ESTIMATED_MESSAGE_HEIGHT_PX;
 }
 
+/**
+ * Until the list's first frame is drawn, a row mounting keeps its estimate and takes its height from
+ * the resize observer's first report, which comes with that frame's layout: measured as it mounts,
+ * it would make the browser lay the page out inside the tap that opens the room, and again for the
+ * frame once the rest of the opening has changed it. The room's page is still hidden in that frame
+ * (it slides in from the next one), so no row is seen at its estimate. Later rows are measured as
+ * they mount, so that a message arriving in view is drawn at its height. Without a resize observer
+ * nothing would report: rows are measured as they mount.
+ */
+function useFirstFrameMeasure(): (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>) => number {
+  const drawn = useRef(typeof ResizeObserver === 'undefined');
+  useEffect(() => {
+    if (drawn.current) return undefined;
+    const frame = requestAnimationFrame(() => {
+      drawn.current = true;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return useCallback((element, entry, instance) => (entry || drawn.current ? measureRow(element, entry, instance) : ESTIMATED_MESSAGE_HEIGHT_PX), []);
+}
+
 function scrollFromNewest(offset: number, { adjustments = 0, behavior }: { adjustments?: number; behavior?: ScrollBehavior }, instance: Virtualizer<HTMLDivElement, Element>) {
   const el = instance.scrollElement;
   if (!el) return;
@@ -237,6 +258,7 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
   const [overscan, setOverscan] = useState(0);
   useEffect(() => whenIdle(() => setOverscan(OVERSCAN)), []);
 
+  const measureRowOnce = useFirstFrameMeasure();
   const showIndicator = refreshing || pull > 0;
   const rows = useMemo<ListRow[]>(() => {
     const out: ListRow[] = [];
@@ -260,7 +282,7 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
     observeElementRect: observeListRect,
     observeElementOffset: observeDistanceFromNewest,
     scrollToFn: scrollFromNewest,
-    measureElement: measureRow,
+    measureElement: measureRowOnce,
     // Anchoring to the far end keeps the row in view fixed when rows come or go at either edge;
     // at the newest end nothing is held, so a new message shows at the bottom.
     anchorTo: atNewest.current ? 'start' : 'end',

@@ -1,7 +1,7 @@
 // The message list of a busy room: only a window of its rows is mounted, the newest end among
 // them, and a tile renders again only when its own message changed, not when another arrives.
 import { IonApp } from '@ionic/react';
-import { waitFor } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderScope } from '@/core/providers';
 import { installMatchMedia } from '@/shared/widgets/testing/match_media';
@@ -90,5 +90,66 @@ describe('ChatMessageList window', () => {
     );
     const again = [...renders].filter(([id, n]) => n !== (before.get(id) ?? 0)).map(([id]) => id);
     expect(again).toEqual(rendered);
+  });
+});
+
+/** A ResizeObserver that reports only when the test says so, and the rows' offsetHeight reads. */
+function observeRows() {
+  const observers: { cb: ResizeObserverCallback; els: Set<Element> }[] = [];
+  class FakeResizeObserver {
+    private readonly entry: { cb: ResizeObserverCallback; els: Set<Element> };
+    constructor(cb: ResizeObserverCallback) {
+      this.entry = { cb, els: new Set() };
+      observers.push(this.entry);
+    }
+    observe(el: Element) { this.entry.els.add(el); }
+    unobserve(el: Element) { this.entry.els.delete(el); }
+    disconnect() { this.entry.els.clear(); }
+  }
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  const read: Element[] = [];
+  const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    if (this.getAttribute('role') === 'listitem') read.push(this);
+    return 0;
+  });
+  /** Every observed row reports `px` as its border box's height, as a laid-out frame would. */
+  const report = (px: number) => {
+    for (const o of observers) {
+      const rows = [...o.els].filter((e) => e.getAttribute('role') === 'listitem');
+      if (rows.length === 0) continue;
+      const entries = rows.map((target) => ({ target, borderBoxSize: [{ blockSize: px, inlineSize: 390 }] }) as unknown as ResizeObserverEntry);
+      o.cb(entries, o as unknown as ResizeObserver);
+    }
+  };
+  return { read, report, restore: () => { height.mockRestore(); vi.unstubAllGlobals(); } };
+}
+
+describe('ChatMessageList first measure', () => {
+  it('lays the first frame out once: rows take their heights from the resize observer, rows mounted later are measured at once', async () => {
+    const rows = observeRows();
+    try {
+      const controller = new ChatScrollController();
+      const list = room(30);
+      const { container, view } = mountWithContainer(<ChatMessageList {...listProps(list, controller)} />, [noLinks]);
+      // reading a row's height inside the commit would make the browser lay the page out there
+      // and again for the frame
+      expect(rows.read).toEqual([]);
+      const offsets = () => Array.from(document.querySelectorAll<HTMLElement>('[role="listitem"]')).slice(0, 3).map((e) => e.style.transform);
+      expect(offsets()).toEqual(['translateY(-12px)', `translateY(-${12 + ESTIMATED_MESSAGE_HEIGHT_PX}px)`, `translateY(-${12 + 2 * ESTIMATED_MESSAGE_HEIGHT_PX}px)`]);
+      act(() => rows.report(60));
+      await waitFor(() => expect(offsets()).toEqual(['translateY(-12px)', 'translateY(-72px)', 'translateY(-132px)']));
+      // once the first frame is drawn, a new row is measured as it mounts
+      await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      view.rerender(
+        <IonApp>
+          <ProviderScope container={container}>
+            <ChatMessageList {...listProps([message('nuovo', { content: 'appena arrivato' }), ...list], controller)} />
+          </ProviderScope>
+        </IonApp>,
+      );
+      expect(rows.read.length).toBeGreaterThan(0);
+    } finally {
+      rows.restore();
+    }
   });
 });
