@@ -144,14 +144,23 @@ const MessageRow = memo(function MessageRow({ message, entrance, entrances, acti
   );
 }, (before, after) => before.entrance === after.entrance && before.entrances === after.entrances && before.actions === after.actions && sameData(before.message, after.message));
 
-/** The scroller's own size; until it has one (not laid out yet, or no layout at all), the window's. */
+/**
+ * The scroller's own size; until it has one (not laid out yet, or no layout at all), the window's.
+ * With a resize observer the size comes from its reports, the first one with the first frame's
+ * layout: asked for as the list mounts, it would make the browser lay the page out inside the tap
+ * that opens the room (see useFirstFrameMeasure), and the window's size is what the first frame
+ * was built for anyway.
+ */
 function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
   const el = instance.scrollElement;
   if (!el) return undefined;
   const report = () =>
     cb(el.clientHeight > 0 ? { width: el.clientWidth, height: el.clientHeight } : { width: window.innerWidth, height: window.innerHeight });
-  report();
-  if (typeof ResizeObserver === 'undefined') return undefined;
+  if (typeof ResizeObserver === 'undefined') {
+    report();
+    return undefined;
+  }
+  cb({ width: window.innerWidth, height: window.innerHeight });
   const observer = new ResizeObserver(report);
   observer.observe(el);
   return () => observer.disconnect();
@@ -372,8 +381,8 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
                 key={item.key}
                 data-index={item.index}
                 ref={virtualizer.measureElement}
-                // flow-root: a tile's own margins count in its measured height
-                style={{ position: 'absolute', left: 0, bottom: 0, width: '100%', display: 'flow-root', contain: 'layout paint', transform: `translateY(${-item.start}px)` }}
+                className="zelvo-chat-list-row"
+                style={{ transform: `translateY(${-item.start}px)` }}
               >
                 {row.kind === 'refresh' ? (
                   <div className="zelvo-chat-refresh-indicator" style={{ display: 'flex', justifyContent: 'center', padding: '8px', opacity: refreshing ? 1 : Math.min(1, pull / PULL_TO_REFRESH_PX) }}>

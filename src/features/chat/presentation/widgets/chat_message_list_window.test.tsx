@@ -93,7 +93,7 @@ describe('ChatMessageList window', () => {
   });
 });
 
-/** A ResizeObserver that reports only when the test says so, and the rows' offsetHeight reads. */
+/** A ResizeObserver that reports only when the test says so, and the reads of the rows' and the scroller's heights. */
 function observeRows() {
   const observers: { cb: ResizeObserverCallback; els: Set<Element> }[] = [];
   class FakeResizeObserver {
@@ -112,6 +112,10 @@ function observeRows() {
     if (this.getAttribute('role') === 'listitem') read.push(this);
     return 0;
   });
+  const size = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    if (this.getAttribute('role') === 'list') read.push(this);
+    return 0;
+  });
   /** Every observed row reports `px` as its border box's height, as a laid-out frame would. */
   const report = (px: number) => {
     for (const o of observers) {
@@ -121,7 +125,7 @@ function observeRows() {
       o.cb(entries, o as unknown as ResizeObserver);
     }
   };
-  return { read, report, restore: () => { height.mockRestore(); vi.unstubAllGlobals(); } };
+  return { read, report, restore: () => { height.mockRestore(); size.mockRestore(); vi.unstubAllGlobals(); } };
 }
 
 describe('ChatMessageList first measure', () => {
@@ -131,8 +135,8 @@ describe('ChatMessageList first measure', () => {
       const controller = new ChatScrollController();
       const list = room(30);
       const { container, view } = mountWithContainer(<ChatMessageList {...listProps(list, controller)} />, [noLinks]);
-      // reading a row's height inside the commit would make the browser lay the page out there
-      // and again for the frame
+      // reading a row's or the scroller's height inside the commit would make the browser lay the
+      // page out there and again for the frame
       expect(rows.read).toEqual([]);
       const offsets = () => Array.from(document.querySelectorAll<HTMLElement>('[role="listitem"]')).slice(0, 3).map((e) => e.style.transform);
       expect(offsets()).toEqual(['translateY(-12px)', `translateY(-${12 + ESTIMATED_MESSAGE_HEIGHT_PX}px)`, `translateY(-${12 + 2 * ESTIMATED_MESSAGE_HEIGHT_PX}px)`]);
