@@ -147,9 +147,9 @@ const MessageRow = memo(function MessageRow({ message, entrance, entrances, acti
 /**
  * The scroller's own size; until it has one (not laid out yet, or no layout at all), the window's.
  * With a resize observer the size comes from its reports, the first one with the first frame's
- * layout: asked for as the list mounts, it would make the browser lay the page out inside the tap
- * that opens the room (see useFirstFrameMeasure), and the window's size is what the first frame
- * was built for anyway.
+ * layout; until then the list keeps the window's size it was first built for (its initial rect):
+ * asking the scroller, or the window, as the list mounts would make the browser lay the page out
+ * inside the tap that opens the room (see useFirstFrameDrawn).
  */
 function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
   const el = instance.scrollElement;
@@ -160,7 +160,6 @@ function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (re
     report();
     return undefined;
   }
-  cb({ width: window.innerWidth, height: window.innerHeight });
   const observer = new ResizeObserver(report);
   observer.observe(el);
   return () => observer.disconnect();
@@ -193,15 +192,18 @@ function measureRow(element: Element, entry: ResizeObserverEntry | undefined, in
 }
 
 /**
- * Until the list's first frame is drawn, a row mounting keeps its estimate and takes its height from
- * the resize observer's first report, which comes with that frame's layout: measured as it mounts,
- * it would make the browser lay the page out inside the tap that opens the room, and again for the
+ * Whether the list's first frame has been drawn (true from the frame after it mounts on; always,
+ * where no resize observer would report). Until then the list asks nothing of the page's layout:
+ * the tap that opens the room renders it in one task, and a row's height, the scroller's size or a
+ * scroll write there would make the browser lay the page out inside that task, and again for the
  * frame once the rest of the opening has changed it. The room's page is still hidden in that frame
- * (it slides in from the next one), so no row is seen at its estimate. Later rows are measured as
- * they mount, so that a message arriving in view is drawn at its height. Without a resize observer
- * nothing would report: rows are measured as they mount.
+ * (it slides in from the next one), so nothing is seen before the observer's reports came.
+ * - A row mounting keeps its estimate and takes its height from the resize observer's first report,
+ *   which comes with that frame's layout; later rows are measured as they mount, so that a message
+ *   arriving in view is drawn at its height.
+ * - The virtualizer's first scroll write, to the newest end where a new scroller already is, is left out.
  */
-function useFirstFrameMeasure(): (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>) => number {
+function useFirstFrameDrawn(): { readonly current: boolean } {
   const drawn = useRef(typeof ResizeObserver === 'undefined');
   useEffect(() => {
     if (drawn.current) return undefined;
@@ -210,13 +212,14 @@ function useFirstFrameMeasure(): (element: Element, entry: ResizeObserverEntry |
     });
     return () => cancelAnimationFrame(frame);
   }, []);
-  return useCallback((element, entry, instance) => (entry || drawn.current ? measureRow(element, entry, instance) : ESTIMATED_MESSAGE_HEIGHT_PX), []);
+  return drawn;
 }
 
-function scrollFromNewest(offset: number, { adjustments = 0, behavior }: { adjustments?: number; behavior?: ScrollBehavior }, instance: Virtualizer<HTMLDivElement, Element>) {
+function scrollFromNewest(offset: number, { adjustments = 0, behavior }: { adjustments?: number; behavior?: ScrollBehavior }, instance: Virtualizer<HTMLDivElement, Element>, drawn: boolean) {
   const el = instance.scrollElement;
   if (!el) return;
   const top = -(offset + adjustments);
+  if (top === 0 && !drawn) return;
   if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior });
   else el.scrollTop = top;
 }
@@ -267,7 +270,20 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
   const [overscan, setOverscan] = useState(0);
   useEffect(() => whenIdle(() => setOverscan(OVERSCAN)), []);
 
-  const measureRowOnce = useFirstFrameMeasure();
+  const drawn = useFirstFrameDrawn();
+  const measureRowOnce = useCallback(
+    (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>) =>
+      entry || drawn.current ? measureRow(element, entry, instance) : ESTIMATED_MESSAGE_HEIGHT_PX,
+    [drawn],
+  );
+  const scrollToFn = useCallback(
+    (offset: number, options: { adjustments?: number; behavior?: ScrollBehavior }, instance: Virtualizer<HTMLDivElement, Element>) =>
+      scrollFromNewest(offset, options, instance, drawn.current),
+    [drawn],
+  );
+  // the window's size, read once, while the list is first built: the virtualizer uses it only then,
+  // and the browser may have to lay the page out to answer
+  const [initialRect] = useState(() => (typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight }));
   const showIndicator = refreshing || pull > 0;
   const rows = useMemo<ListRow[]>(() => {
     const out: ListRow[] = [];
@@ -287,10 +303,10 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
     paddingStart: LIST_PADDING_PX,
     paddingEnd: LIST_PADDING_PX,
     getItemKey: (index) => rows[index]!.key,
-    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
+    initialRect,
     observeElementRect: observeListRect,
     observeElementOffset: observeDistanceFromNewest,
-    scrollToFn: scrollFromNewest,
+    scrollToFn,
     measureElement: measureRowOnce,
     // Anchoring to the far end keeps the row in view fixed when rows come or go at either edge;
     // at the newest end nothing is held, so a new message shows at the bottom.

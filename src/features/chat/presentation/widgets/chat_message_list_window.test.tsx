@@ -93,7 +93,7 @@ describe('ChatMessageList window', () => {
   });
 });
 
-/** A ResizeObserver that reports only when the test says so, and the reads of the rows' and the scroller's heights. */
+/** A ResizeObserver that reports only when the test says so, and what asks the page's layout: the rows' and the scroller's heights, a scroll write. */
 function observeRows() {
   const observers: { cb: ResizeObserverCallback; els: Set<Element> }[] = [];
   class FakeResizeObserver {
@@ -116,6 +116,12 @@ function observeRows() {
     if (this.getAttribute('role') === 'list') read.push(this);
     return 0;
   });
+  // a scroll write lays the page out as well
+  const scrollTop = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+  const write = vi.spyOn(Element.prototype, 'scrollTop', 'set').mockImplementation(function (this: Element, v: number) {
+    if (this.getAttribute('role') === 'list') read.push(this);
+    scrollTop.set!.call(this, v);
+  });
   /** Every observed row reports `px` as its border box's height, as a laid-out frame would. */
   const report = (px: number) => {
     for (const o of observers) {
@@ -125,7 +131,7 @@ function observeRows() {
       o.cb(entries, o as unknown as ResizeObserver);
     }
   };
-  return { read, report, restore: () => { height.mockRestore(); size.mockRestore(); vi.unstubAllGlobals(); } };
+  return { read, report, restore: () => { height.mockRestore(); size.mockRestore(); write.mockRestore(); vi.unstubAllGlobals(); } };
 }
 
 describe('ChatMessageList first measure', () => {
@@ -135,8 +141,8 @@ describe('ChatMessageList first measure', () => {
       const controller = new ChatScrollController();
       const list = room(30);
       const { container, view } = mountWithContainer(<ChatMessageList {...listProps(list, controller)} />, [noLinks]);
-      // reading a row's or the scroller's height inside the commit would make the browser lay the
-      // page out there and again for the frame
+      // a row's or the scroller's height, or a scroll write, inside the commit would make the
+      // browser lay the page out there and again for the frame
       expect(rows.read).toEqual([]);
       const offsets = () => Array.from(document.querySelectorAll<HTMLElement>('[role="listitem"]')).slice(0, 3).map((e) => e.style.transform);
       expect(offsets()).toEqual(['translateY(-12px)', `translateY(-${12 + ESTIMATED_MESSAGE_HEIGHT_PX}px)`, `translateY(-${12 + 2 * ESTIMATED_MESSAGE_HEIGHT_PX}px)`]);
