@@ -46,6 +46,25 @@ function whenIdle(fn: () => void): () => void {
   const id = setTimeout(fn, 200);
   return () => clearTimeout(id);
 }
+let knownWindowSize: { width: number; height: number } | null = null;
+
+/**
+ * The window's size, as of its last resize: asked for while the tap that opens the room renders
+ * it, the browser would first lay out what the tap has changed so far. The first list (the warm-up
+ * builds one once the start has settled) reads it; resizes keep it.
+ */
+function windowSize(): { width: number; height: number } | undefined {
+  if (typeof window === 'undefined') return undefined;
+  if (knownWindowSize === null) {
+    const read = () => {
+      knownWindowSize = { width: window.innerWidth, height: window.innerHeight };
+    };
+    read();
+    window.addEventListener('resize', read, { passive: true });
+  }
+  return knownWindowSize ?? undefined;
+}
+
 /** The list's padding at either end, inside the scroller. */
 const LIST_PADDING_PX = 12;
 /** Farther than this from the newest end, an arrival keeps the rows in view where they are. */
@@ -281,9 +300,8 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
       scrollFromNewest(offset, options, instance, drawn.current),
     [drawn],
   );
-  // the window's size, read once, while the list is first built: the virtualizer uses it only then,
-  // and the browser may have to lay the page out to answer
-  const [initialRect] = useState(() => (typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight }));
+  // the virtualizer uses it only when it is first built
+  const [initialRect] = useState(windowSize);
   const showIndicator = refreshing || pull > 0;
   const rows = useMemo<ListRow[]>(() => {
     const out: ListRow[] = [];
