@@ -47,22 +47,27 @@ function whenIdle(fn: () => void): () => void {
   return () => clearTimeout(id);
 }
 let knownWindowSize: { width: number; height: number } | null = null;
+/** The scroller's size as last reported, until the window is resized. */
+let knownListSize: { width: number; height: number } | null = null;
 
 /**
- * The window's size, as of its last resize: asked for while the tap that opens the room renders
- * it, the browser would first lay out what the tap has changed so far. The first list (the warm-up
- * builds one once the start has settled) reads it; resizes keep it.
+ * The size the list is first built for: its scroller's last reported size, or the window's (the
+ * list is never taller). Both are kept rather than asked for: asked for while the tap that opens
+ * the room renders it, the browser would first lay out what the tap has changed so far. The first
+ * list (the warm-up builds one once the start has settled) reads the window's; a resize drops the
+ * scroller's, which may have changed with it, until its next report.
  */
-function windowSize(): { width: number; height: number } | undefined {
+function firstBuildSize(): { width: number; height: number } | undefined {
   if (typeof window === 'undefined') return undefined;
   if (knownWindowSize === null) {
     const read = () => {
       knownWindowSize = { width: window.innerWidth, height: window.innerHeight };
+      knownListSize = null;
     };
     read();
     window.addEventListener('resize', read, { passive: true });
   }
-  return knownWindowSize ?? undefined;
+  return knownListSize ?? knownWindowSize ?? undefined;
 }
 
 /** The list's padding at either end, inside the scroller. */
@@ -173,8 +178,10 @@ const MessageRow = memo(function MessageRow({ message, entrance, entrances, acti
 function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
   const el = instance.scrollElement;
   if (!el) return undefined;
-  const report = () =>
-    cb(el.clientHeight > 0 ? { width: el.clientWidth, height: el.clientHeight } : { width: window.innerWidth, height: window.innerHeight });
+  const report = () => {
+    if (el.clientHeight > 0) cb((knownListSize = { width: el.clientWidth, height: el.clientHeight }));
+    else cb({ width: window.innerWidth, height: window.innerHeight });
+  };
   if (typeof ResizeObserver === 'undefined') {
     report();
     return undefined;
@@ -301,7 +308,7 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
     [drawn],
   );
   // the virtualizer uses it only when it is first built
-  const [initialRect] = useState(windowSize);
+  const [initialRect] = useState(firstBuildSize);
   const showIndicator = refreshing || pull > 0;
   const rows = useMemo<ListRow[]>(() => {
     const out: ListRow[] = [];

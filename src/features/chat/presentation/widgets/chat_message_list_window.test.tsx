@@ -112,10 +112,19 @@ function observeRows() {
     if (this.getAttribute('role') === 'listitem') read.push(this);
     return 0;
   });
+  let listHeight = 0;
   const size = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     if (this.getAttribute('role') === 'list') read.push(this);
-    return 0;
+    return listHeight;
   });
+  /** The scroller reports `px` as its height, as a laid-out frame would. */
+  const reportList = (px: number) => {
+    listHeight = px;
+    for (const o of observers) {
+      const lists = [...o.els].filter((e) => e.getAttribute('role') === 'list');
+      if (lists.length > 0) o.cb(lists.map((target) => ({ target }) as unknown as ResizeObserverEntry), o as unknown as ResizeObserver);
+    }
+  };
   // a scroll write lays the page out as well
   const scrollTop = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
   const write = vi.spyOn(Element.prototype, 'scrollTop', 'set').mockImplementation(function (this: Element, v: number) {
@@ -131,7 +140,15 @@ function observeRows() {
       o.cb(entries, o as unknown as ResizeObserver);
     }
   };
-  return { read, report, restore: () => { height.mockRestore(); size.mockRestore(); write.mockRestore(); vi.unstubAllGlobals(); } };
+  return { read, report, reportList, restore: () => {
+      height.mockRestore();
+      size.mockRestore();
+      write.mockRestore();
+      vi.unstubAllGlobals();
+      // a resize drops the scroller's size the list keeps for its next build
+      window.dispatchEvent(new Event('resize'));
+    },
+  };
 }
 
 describe('ChatMessageList first measure', () => {
@@ -158,6 +175,23 @@ describe('ChatMessageList first measure', () => {
         </IonApp>,
       );
       expect(rows.read.length).toBeGreaterThan(0);
+    } finally {
+      rows.restore();
+    }
+  });
+});
+
+describe('ChatMessageList opened again', () => {
+  it('is first built for the size its scroller had, not for the whole window', () => {
+    const rows = observeRows();
+    try {
+      const first = mountWithContainer(<ChatMessageList {...listProps(room(500), new ChatScrollController())} />, [noLinks]);
+      // the window's height the first time: nothing was measured yet
+      expect(mountedIds().length).toBe(Math.ceil((window.innerHeight - 12) / ESTIMATED_MESSAGE_HEIGHT_PX));
+      act(() => rows.reportList(300));
+      first.view.unmount();
+      mountWithContainer(<ChatMessageList {...listProps(room(500), new ChatScrollController())} />, [noLinks]);
+      expect(mountedIds().length).toBe(Math.ceil((300 - 12) / ESTIMATED_MESSAGE_HEIGHT_PX));
     } finally {
       rows.restore();
     }
