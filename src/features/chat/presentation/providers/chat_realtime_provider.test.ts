@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AsyncValue, ProviderContainer, currentUserIdProvider, supabaseClientProvider } from '@/core/providers';
 import { chatRemoteDataSourceProvider } from '@/features/chat/data/providers/chat_data_providers';
@@ -15,7 +15,7 @@ import { zelvoFontFamily } from '@/core/theme';
 import { preloadChatRoom } from '../screens/lazy_chat_screen';
 import { chatMessagesStreamProvider, chatRoomCacheProvider } from './chat_providers';
 import { chatRealtimeProvider } from './chat_realtime_provider';
-import { TypingIndicatorState, TypingUser } from './typing_indicator_provider';
+import { TypingIndicatorState, TypingUser, typingIndicatorProvider } from './typing_indicator_provider';
 
 type Handler = (payload: { payload?: unknown; new?: unknown; old?: unknown }) => void;
 
@@ -25,6 +25,7 @@ function fakeClient() {
   const sent: { topic: string; event: string; payload: unknown }[] = [];
   const removed: string[] = [];
   const statusCallbacks = new Map<string, (status: string) => void>();
+  const joined: string[] = [];
   const client = {
     channel(topic: string) {
       const ch = {
@@ -36,9 +37,15 @@ function fakeClient() {
         },
         // as the real channel: the status callback hears of the join
         subscribe(cb?: (status: string) => void) {
+          joined.push(topic);
           if (cb) statusCallbacks.set(topic, cb);
           queueMicrotask(() => cb?.('SUBSCRIBED'));
           return ch;
+        },
+        // the typing holder's presence channel
+        presenceState: () => ({}),
+        async track() {
+          return 'ok';
         },
         async send(msg: { event: string; payload: unknown }) {
           sent.push({ topic, event: msg.event, payload: msg.payload });
@@ -54,7 +61,7 @@ function fakeClient() {
   };
   const emit = (key: string, payload: Parameters<Handler>[0]) => handlers.get(key)?.forEach((h) => h(payload));
   const status = (topic: string, value: string) => statusCallbacks.get(topic)?.(value);
-  return { client: client as unknown as SupabaseClient, sent, removed, emit, status };
+  return { client: client as unknown as SupabaseClient, sent, removed, emit, status, joined };
 }
 
 const row = (id: string, userId = 'author', extra: Record<string, unknown> = {}) => ({
@@ -329,5 +336,31 @@ describe('chat exceptions', () => {
   ])('%s', (e, text) => {
     expect(String(e)).toBe(text);
     expect(e).toBeInstanceOf(Error);
+  });
+});
+
+describe('joining the live channels', () => {
+  it('waits for the browser to be idle after the room is built, then joins the messages, reactions and typing channels', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void, opts?: { timeout?: number }) => {
+      expect(opts?.timeout).toBeGreaterThan(0);
+      idle.push(cb);
+      return idle.length;
+    });
+    try {
+      const room = setup([row('1')]);
+      room.container.listen(typingIndicatorProvider, () => {}, { fireImmediately: true });
+      await room.container.readFuture(chatMessagesStreamProvider);
+      await flush();
+      // the tap that opens the room renders it in one task: no join inside it
+      expect(room.fake.joined).toEqual([]);
+      expect(room.state.isConnected).toBe(false);
+      for (const cb of idle.splice(0)) cb();
+      await flush();
+      expect(room.fake.joined.slice().sort()).toEqual(['global-chat:messages', 'global-chat:presence', 'global-chat:reactions']);
+      expect(room.state.isConnected).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

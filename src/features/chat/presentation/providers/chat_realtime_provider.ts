@@ -15,6 +15,7 @@ import type { ChatRemoteDataSource } from '@/features/chat/data/datasources/chat
 import { chatRemoteDataSourceProvider } from '@/features/chat/data/providers/chat_data_providers';
 import type { ChatMessage } from '@/features/chat/domain/entities/chat_message';
 import { blockedUserIdsProvider } from '@/features/safety';
+import { joinWhenIdle } from './join_when_idle';
 
 export const CHAT_MESSAGES_CHANNEL = 'global-chat:messages';
 export const CHAT_REACTIONS_CHANNEL = 'global-chat:reactions';
@@ -73,6 +74,8 @@ function idOf(row: unknown): string | null {
 }
 
 export class ChatRealtimeNotifier extends Notifier<ChatRealtimeState> {
+  /** Builds so far: only the newest one joins its channels. */
+  private builds = 0;
   private client!: SupabaseClient;
   private currentUserId = '';
   private dataSource!: ChatRemoteDataSource;
@@ -84,9 +87,11 @@ export class ChatRealtimeNotifier extends Notifier<ChatRealtimeState> {
     this.currentUserId = this.ref.watch(currentUserIdProvider);
     this.dataSource = this.ref.watch(chatRemoteDataSourceProvider);
     this.ref.onDispose(() => this.dispose());
-    // State may not change while building: subscribe right after.
-    void Promise.resolve().then(() => {
-      if (this.ref.mounted) this.initialize();
+    // State may not change while building: the channels are joined after it (see joinWhenIdle), by
+    // the newest build only (a rebuild before the join would otherwise leave a channel nobody leaves).
+    const build = ++this.builds;
+    joinWhenIdle(() => {
+      if (this.ref.mounted && build === this.builds) this.initialize();
     });
     return new ChatRealtimeState();
   }

@@ -3,6 +3,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { Notifier, currentUserIdProvider, notifierProvider, supabaseClientProvider } from '@/core/providers';
 import { log } from '@/core/utils/log';
 import { currentProfileProvider } from '@/features/profile';
+import { joinWhenIdle } from './join_when_idle';
 
 export const CHAT_PRESENCE_CHANNEL = 'global-chat:presence';
 
@@ -39,6 +40,8 @@ export class TypingIndicatorState {
 }
 
 export class TypingIndicatorNotifier extends Notifier<TypingIndicatorState> {
+  /** Builds so far: only the newest one joins its channels. */
+  private builds = 0;
   private client!: SupabaseClient;
   private userId = '';
   private userName = 'Utente';
@@ -53,8 +56,11 @@ export class TypingIndicatorNotifier extends Notifier<TypingIndicatorState> {
       if (this.channel) void this.client.removeChannel(this.channel);
       this.channel = null;
     });
-    void Promise.resolve().then(() => {
-      if (this.ref.mounted) this.initialize();
+    // State may not change while building: the channels are joined after it (see joinWhenIdle), by
+    // the newest build only (a rebuild before the join would otherwise leave a channel nobody leaves).
+    const build = ++this.builds;
+    joinWhenIdle(() => {
+      if (this.ref.mounted && build === this.builds) this.initialize();
     });
     return new TypingIndicatorState();
   }

@@ -20,22 +20,15 @@ export function entranceDelayMs(index: number): number {
   return Math.min(index * 50, 250);
 }
 
+/**
+ * The tile's entrance is the style rule's animation, its delay set as the tile mounts: a timer
+ * starting each one later would render the tile again while the room slides in.
+ */
 export function AnimatedMessageTile({ child, animate, index }: AnimatedMessageTileProps) {
-  const [started, setStarted] = useState(!animate || entranceDelayMs(index) === 0);
-  useEffect(() => {
-    if (started) return;
-    const timer = setTimeout(() => setStarted(true), entranceDelayMs(index));
-    return () => clearTimeout(timer);
-    // The delay is fixed when the tile starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   if (!animate) return <>{child}</>;
+  const delay = entranceDelayMs(index);
   return (
-    <div
-      className={started ? 'zelvo-chat-entrance zelvo-chat-entrance-running' : 'zelvo-chat-entrance'}
-      data-animate="true"
-      data-started={started ? 'true' : 'false'}
-    >
+    <div className="zelvo-chat-entrance" data-animate="true" style={delay > 0 ? { animationDelay: `${delay}ms` } : undefined}>
       {child}
     </div>
   );

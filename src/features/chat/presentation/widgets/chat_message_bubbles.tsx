@@ -72,7 +72,7 @@ function MessageContent({ message, own, c, b }: { message: ChatMessage; own: boo
   void b;
   return (
     <>
-      <span className="zelvo-chat-message-text" style={body}>
+      <span className="zelvo-chat-message-text" style={{ color: textColor }}>
         {message.mentions.length > 0
           ? buildHighlightedSpans(message.content, message.mentions).map((s, i) =>
               s.mention ? (

@@ -46,6 +46,30 @@ function whenIdle(fn: () => void): () => void {
   const id = setTimeout(fn, 200);
   return () => clearTimeout(id);
 }
+let knownWindowSize: { width: number; height: number } | null = null;
+/** The scroller's size as last reported, until the window is resized. */
+let knownListSize: { width: number; height: number } | null = null;
+
+/**
+ * The size the list is first built for: its scroller's last reported size, or the window's (the
+ * list is never taller). Both are kept rather than asked for: asked for while the tap that opens
+ * the room renders it, the browser would first lay out what the tap has changed so far. The first
+ * list (the warm-up builds one once the start has settled) reads the window's; a resize drops the
+ * scroller's, which may have changed with it, until its next report.
+ */
+function firstBuildSize(): { width: number; height: number } | undefined {
+  if (typeof window === 'undefined') return undefined;
+  if (knownWindowSize === null) {
+    const read = () => {
+      knownWindowSize = { width: window.innerWidth, height: window.innerHeight };
+      knownListSize = null;
+    };
+    read();
+    window.addEventListener('resize', read, { passive: true });
+  }
+  return knownListSize ?? knownWindowSize ?? undefined;
+}
+
 /** The list's padding at either end, inside the scroller. */
 const LIST_PADDING_PX = 12;
 /** Farther than this from the newest end, an arrival keeps the rows in view where they are. */
@@ -144,14 +168,24 @@ const MessageRow = memo(function MessageRow({ message, entrance, entrances, acti
   );
 }, (before, after) => before.entrance === after.entrance && before.entrances === after.entrances && before.actions === after.actions && sameData(before.message, after.message));
 
-/** The scroller's own size; until it has one (not laid out yet, or no layout at all), the window's. */
+/**
+ * The scroller's own size; until it has one (not laid out yet, or no layout at all), the window's.
+ * With a resize observer the size comes from its reports, the first one with the first frame's
+ * layout; until then the list keeps the window's size it was first built for (its initial rect):
+ * asking the scroller, or the window, as the list mounts would make the browser lay the page out
+ * inside the tap that opens the room (see useFirstFrameDrawn).
+ */
 function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
   const el = instance.scrollElement;
   if (!el) return undefined;
-  const report = () =>
-    cb(el.clientHeight > 0 ? { width: el.clientWidth, height: el.clientHeight } : { width: window.innerWidth, height: window.innerHeight });
-  report();
-  if (typeof ResizeObserver === 'undefined') return undefined;
+  const report = () => {
+    if (el.clientHeight > 0) cb((knownListSize = { width: el.clientWidth, height: el.clientHeight }));
+    else cb({ width: window.innerWidth, height: window.innerHeight });
+  };
+  if (typeof ResizeObserver === 'undefined') {
+    report();
+    return undefined;
+  }
   const observer = new ResizeObserver(report);
   observer.observe(el);
   return () => observer.disconnect();
@@ -183,10 +217,35 @@ function measureRow(element: Element, entry: ResizeObserverEntry | undefined, in
   return size > 0 ? size : ESTIMATED_MESSAGE_HEIGHT_PX;
 }
 
-function scrollFromNewest(offset: number, { adjustments = 0, behavior }: { adjustments?: number; behavior?: ScrollBehavior }, instance: Virtualizer<HTMLDivElement, Element>) {
+/**
+ * Whether the list's first frame has been drawn (true from the frame after it mounts on; always,
+ * where no resize observer would report). Until then the list asks nothing of the page's layout:
+ * the tap that opens the room renders it in one task, and a row's height, the scroller's size or a
+ * scroll write there would make the browser lay the page out inside that task, and again for the
+ * frame once the rest of the opening has changed it. The room's page is still hidden in that frame
+ * (it slides in from the next one), so nothing is seen before the observer's reports came.
+ * - A row mounting keeps its estimate and takes its height from the resize observer's first report,
+ *   which comes with that frame's layout; later rows are measured as they mount, so that a message
+ *   arriving in view is drawn at its height.
+ * - The virtualizer's first scroll write, to the newest end where a new scroller already is, is left out.
+ */
+function useFirstFrameDrawn(): { readonly current: boolean } {
+  const drawn = useRef(typeof ResizeObserver === 'undefined');
+  useEffect(() => {
+    if (drawn.current) return undefined;
+    const frame = requestAnimationFrame(() => {
+      drawn.current = true;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return drawn;
+}
+
+function scrollFromNewest(offset: number, { adjustments = 0, behavior }: { adjustments?: number; behavior?: ScrollBehavior }, instance: Virtualizer<HTMLDivElement, Element>, drawn: boolean) {
   const el = instance.scrollElement;
   if (!el) return;
   const top = -(offset + adjustments);
+  if (top === 0 && !drawn) return;
   if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior });
   else el.scrollTop = top;
 }
@@ -237,6 +296,19 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
   const [overscan, setOverscan] = useState(0);
   useEffect(() => whenIdle(() => setOverscan(OVERSCAN)), []);
 
+  const drawn = useFirstFrameDrawn();
+  const measureRowOnce = useCallback(
+    (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>) =>
+      entry || drawn.current ? measureRow(element, entry, instance) : ESTIMATED_MESSAGE_HEIGHT_PX,
+    [drawn],
+  );
+  const scrollToFn = useCallback(
+    (offset: number, options: { adjustments?: number; behavior?: ScrollBehavior }, instance: Virtualizer<HTMLDivElement, Element>) =>
+      scrollFromNewest(offset, options, instance, drawn.current),
+    [drawn],
+  );
+  // the virtualizer uses it only when it is first built
+  const [initialRect] = useState(firstBuildSize);
   const showIndicator = refreshing || pull > 0;
   const rows = useMemo<ListRow[]>(() => {
     const out: ListRow[] = [];
@@ -256,11 +328,11 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
     paddingStart: LIST_PADDING_PX,
     paddingEnd: LIST_PADDING_PX,
     getItemKey: (index) => rows[index]!.key,
-    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
+    initialRect,
     observeElementRect: observeListRect,
     observeElementOffset: observeDistanceFromNewest,
-    scrollToFn: scrollFromNewest,
-    measureElement: measureRow,
+    scrollToFn,
+    measureElement: measureRowOnce,
     // Anchoring to the far end keeps the row in view fixed when rows come or go at either edge;
     // at the newest end nothing is held, so a new message shows at the bottom.
     anchorTo: atNewest.current ? 'start' : 'end',
@@ -350,8 +422,8 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
                 key={item.key}
                 data-index={item.index}
                 ref={virtualizer.measureElement}
-                // flow-root: a tile's own margins count in its measured height
-                style={{ position: 'absolute', left: 0, bottom: 0, width: '100%', display: 'flow-root', contain: 'layout paint', transform: `translateY(${-item.start}px)` }}
+                className="zelvo-chat-list-row"
+                style={{ transform: `translateY(${-item.start}px)` }}
               >
                 {row.kind === 'refresh' ? (
                   <div className="zelvo-chat-refresh-indicator" style={{ display: 'flex', justifyContent: 'center', padding: '8px', opacity: refreshing ? 1 : Math.min(1, pull / PULL_TO_REFRESH_PX) }}>

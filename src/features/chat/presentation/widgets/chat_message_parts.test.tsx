@@ -107,6 +107,27 @@ describe('ChatMessageList', () => {
     void view;
   });
 
+  it('the five newest slide in one after the other from the first frame on, by style rules alone', () => {
+    vi.useFakeTimers();
+    try {
+      const messages = Array.from({ length: 7 }, (_, i) => message(`m${i}`, { content: `testo ${i}` }));
+      mountList({ messages });
+      const entrances = () => Array.from(document.querySelectorAll<HTMLElement>('.zelvo-chat-entrance')).map((e) => [e.textContent, e.style.animationDelay]);
+      // each tile's delay is set as it mounts: no timer starts it later, while the room slides in
+      const expected = messages.slice(0, 5).map((m, i) => [`LB${m.content}`, i === 0 ? '' : `${entranceDelayMs(i)}ms`]);
+      expect(entrances()).toEqual(expected);
+      const changes: string[] = [];
+      const watcher = new MutationObserver((records) => changes.push(...records.map((r) => `${r.attributeName}`)));
+      for (const e of document.querySelectorAll('.zelvo-chat-entrance')) watcher.observe(e, { attributes: true });
+      act(() => vi.advanceTimersByTime(400));
+      watcher.disconnect();
+      expect(changes).toEqual([]);
+      expect(entrances()).toEqual(expected);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a reply quote whose answered message is not loaded scrolls nowhere', () => {
     const answered = message('gone', { content: 'sparito' });
     const { controller } = mountList({ messages: [message('m1', { replyToId: 'gone', replyTo: answered })] });
