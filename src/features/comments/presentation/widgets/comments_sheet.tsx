@@ -4,8 +4,9 @@
 import { IonContent, IonModal, IonRefresher, IonRefresherContent, IonTextarea, type RefresherEventDetail } from '@ionic/react';
 import { Icon } from '@/core/widgets/icon';
 import { arrowUndo, close, closeCircleOutline, create, alertCircleOutline } from 'ionicons/icons';
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useMounted } from '@/core/utils/use_mounted';
+import { useAfterFirstFrame } from '@/core/utils/use_after_first_frame';
 import { currentUserIdProvider, useContainer, useNotifier, useRef as useHolderRef, useWatch, type ProviderContainer } from '@/core/providers';
 import { useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
@@ -154,9 +155,10 @@ function CommentsList({
   const now = commentClock.now();
   const items = buildCommentItems(state.comments);
   // Pull to refresh (Ionic's refresher, with its own spinner and arrow) is of no use before a
-  // finger pulls: it is added in a render of its own right after the list's, so that the comments
-  // a tap waits for are drawn without building it first.
-  const withRefresher = useDeferredValue(true, false);
+  // finger pulls: it is added once the list's first frame is on screen. (A render of its own right
+  // after the list's still came before that frame: React runs it at once, and building Ionic's
+  // parts held back the frame that shows the comments.)
+  const withRefresher = useAfterFirstFrame(false);
 
   return (
     <>
