@@ -161,6 +161,36 @@ describe('CommentsSheet', () => {
     expect(repo.calls.filter((c) => c.startsWith('page:'))).toHaveLength(2);
   });
 
+  it("has the sheet's contents in the page when Ionic starts sliding it in, though React's own turn for them has not come", async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1', text: 'Subito' })];
+    const { eventId } = mount(repo, { open: false });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // A phone draws its frames before a task of React's comes: frames here come only when the
+    // test runs them, and nothing but microtasks and frames runs until the slide begins.
+    const frames: FrameRequestCallback[] = [];
+    const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const atSlideStart: boolean[] = [];
+    const note = () => atSlideStart.push(document.querySelector('.zelvo-comments-modal .zelvo-comments-sheet') !== null);
+    // heard as the event bubbles up, once the modal's own listeners have run
+    document.addEventListener('willPresent', note);
+    const microtasks = async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    };
+    try {
+      showCommentsSheet(eventId);
+      for (let frame = 0; frame < 6 && atSlideStart.length === 0; frame++) {
+        await microtasks();
+        frames.splice(0).forEach((cb) => cb(performance.now()));
+      }
+      expect(atSlideStart).toEqual([true]);
+    } finally {
+      document.removeEventListener('willPresent', note);
+      spy.mockRestore();
+    }
+    expect(await screen.findByText('Subito')).toBeTruthy();
+  });
+
   it('builds pull to refresh only once the frame that shows the list has been drawn', async () => {
     const repo = new FakeCommentsRepository();
     repo.comments = [makeComment({ id: 'c1', text: 'Prima della cornice' })];

@@ -4,7 +4,8 @@
 import { IonContent, IonModal, IonRefresher, IonRefresherContent, IonTextarea, type RefresherEventDetail } from '@ionic/react';
 import { Icon } from '@/core/widgets/icon';
 import { arrowUndo, close, closeCircleOutline, create, alertCircleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { useMounted } from '@/core/utils/use_mounted';
 import { useAfterFirstFrame } from '@/core/utils/use_after_first_frame';
 import { currentUserIdProvider, useContainer, useNotifier, useRef as useHolderRef, useWatch, type ProviderContainer } from '@/core/providers';
@@ -311,9 +312,16 @@ let hostContainer: ProviderContainer | null = null;
 function CommentsSheetModal({ entry }: { entry: SheetEntry | null }) {
   // the entry whose dismissal Ionic has reported; its modal stays closed until another takes it
   const [dismissed, setDismissed] = useState<SheetEntry | null>(null);
+  // Ionic React mounts a modal's contents in a render it asks for as the modal starts opening, at
+  // React's normal priority; on a phone the browser draws its frames first, so Ionic's slide began
+  // with an empty sheet and the contents came frames later. A synchronous update here, as Ionic is
+  // about to start the slide, takes that pending render along (React renders the pending updates
+  // of normal priority with a synchronous one), so the sheet slides in with its contents.
+  const [, notePresenting] = useReducer((n: number) => n + 1, 0);
   return (
     <IonModal
       isOpen={entry !== null && entry !== dismissed}
+      onWillPresent={() => flushSync(notePresenting)}
       className={entry === null ? 'zelvo-comments-modal-ready' : 'zelvo-comments-modal'}
       initialBreakpoint={commentsSheetBreakpoints.initial}
       breakpoints={[0, commentsSheetBreakpoints.min, commentsSheetBreakpoints.initial, commentsSheetBreakpoints.max]}
