@@ -80,9 +80,8 @@ describe('reading pages', () => {
     expect((await cached)?.map((c) => c.text)).toEqual(['primo']);
   });
 
-  it('writes the first page to the cache only in a task after the one that hands it over; a read of the cache still waits for it', async () => {
-    await insertComment({ eventId, userId: user.userId, text: 'primo' });
-    const puts: string[] = [];
+  /** A repository over the test's store whose cache puts are listed in `puts`. */
+  function watchedRepository(puts: string[]): CommentsRepository {
     const watchedStore: Pick<BoxStore, 'init' | 'openBox'> = {
       init: () => store.init(),
       openBox: async <T,>(name: string) => {
@@ -97,7 +96,13 @@ describe('reading pages', () => {
         return box;
       },
     };
-    const watched = new CommentsRepository(new CommentsRemoteDataSource(user.client), new CommentsLocalDataSource(watchedStore), randomUUID);
+    return new CommentsRepository(new CommentsRemoteDataSource(user.client), new CommentsLocalDataSource(watchedStore), randomUUID);
+  }
+
+  it('writes the first page to the cache only in a task after the one that hands it over; a read of the cache still waits for it', async () => {
+    await insertComment({ eventId, userId: user.userId, text: 'primo' });
+    const puts: string[] = [];
+    const watched = watchedRepository(puts);
     // the boxes already open, as on a phone that has shown comments before
     expect(await watched.getCachedComments(eventId)).toBeNull();
     await watched.getCommentsForEvent(eventId, 20);
@@ -106,6 +111,36 @@ describe('reading pages', () => {
     const inThatTask = [...puts];
     const cached = await watched.getCachedComments(eventId);
     expect([inThatTask, puts, cached?.map((c) => c.text)]).toEqual([[], [cacheKey(eventId, user.userId)], ['primo']]);
+  });
+
+  it('in a page that draws frames, writes the first page after the next frame, or after 100 ms when no frame comes', async () => {
+    await insertComment({ eventId, userId: user.userId, text: 'primo' });
+    const frames: (() => void)[] = [];
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    globalThis.requestAnimationFrame = (cb: FrameRequestCallback) => frames.push(() => cb(0));
+    try {
+      const puts: string[] = [];
+      const watched = watchedRepository(puts);
+      expect(await watched.getCachedComments(eventId)).toBeNull();
+      await watched.getCommentsForEvent(eventId, 20);
+      await wait(30);
+      // tasks have passed, the frame that draws the page has not
+      const beforeTheFrame = [...puts];
+      frames.splice(0).forEach((run) => run());
+      await watched.getCachedComments(eventId);
+      expect([beforeTheFrame, puts]).toEqual([[], [cacheKey(eventId, user.userId)]]);
+
+      // a page in the background: its frames never come
+      const hidden: string[] = [];
+      const inBackground = watchedRepository(hidden);
+      await inBackground.getCommentsForEvent(eventId, 20);
+      await wait(30);
+      const early = [...hidden];
+      await wait(150);
+      expect([early, hidden]).toEqual([[], [cacheKey(eventId, user.userId)]]);
+    } finally {
+      delete (globalThis as { requestAnimationFrame?: unknown }).requestAnimationFrame;
+    }
   });
 
   it('fails offline without a cache entry, and for a later page whatever the cache holds', async () => {

@@ -4,6 +4,7 @@
 // OfflineCommentAction): only the signed-in author's writes are replayed, and a replay of a post
 // the backend had already stored finds that row.
 import { SerialWrites } from '@/core/utils/serial_writes';
+import { afterNextFrame } from '@/core/utils/use_after_first_frame';
 import type { Comment } from '@/features/comments/domain/entities/comment';
 import {
   CommentNetworkException,
@@ -88,11 +89,11 @@ export class CommentsRepository implements CommentsRepositoryInterface {
 
   async cacheComments(comments: readonly Comment[], eventId: string): Promise<void> {
     await this.cacheWrites.run(eventId, async () => {
-      // Not in the task that asked for it: that task is the one that hands a page to the screen,
-      // and encoding the list and opening the storage transaction would come between the answer
-      // and the comments on screen. Asked for at once, the write still holds back a read of the
-      // cache until it is done (cacheWrites).
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Not before the next frame: the task that asked for it hands a page to the screen, and
+      // encoding the list and opening the storage transaction, even a task later, would come
+      // between the answer and the frame that draws the comments. Asked for at once, the write
+      // still holds back a read of the cache until it is done (cacheWrites).
+      await afterNextFrame();
       const ownerId = (await this.remote.signedInUserId()) ?? '';
       await this.local.cacheComments(comments, eventId, ownerId);
     });

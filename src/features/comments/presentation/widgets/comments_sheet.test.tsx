@@ -1,7 +1,7 @@
 // The comments sheet, its cards and its composer inside the app's overlay host.
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '@/core/platform/haptics';
 import { currentUserIdProvider, ProviderContainer, ProviderScope, type Override } from '@/core/providers';
 import { captureLogs, type LogCapture } from '@/core/utils/log';
@@ -159,6 +159,64 @@ describe('CommentsSheet', () => {
     });
     await waitFor(() => expect(completed).toBe(true));
     expect(repo.calls.filter((c) => c.startsWith('page:'))).toHaveLength(2);
+  });
+
+  it("has the sheet's contents in the page when Ionic starts sliding it in, though React's own turn for them has not come", async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1', text: 'Subito' })];
+    const { eventId } = mount(repo, { open: false });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // A phone draws its frames before a task of React's comes: frames here come only when the
+    // test runs them, and nothing but microtasks and frames runs until the slide begins.
+    const frames: FrameRequestCallback[] = [];
+    const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const atSlideStart: boolean[] = [];
+    const note = () => atSlideStart.push(document.querySelector('.zelvo-comments-modal .zelvo-comments-sheet') !== null);
+    // heard as the event bubbles up, once the modal's own listeners have run
+    document.addEventListener('willPresent', note);
+    const microtasks = async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    };
+    try {
+      showCommentsSheet(eventId);
+      for (let frame = 0; frame < 6 && atSlideStart.length === 0; frame++) {
+        await microtasks();
+        frames.splice(0).forEach((cb) => cb(performance.now()));
+      }
+      expect(atSlideStart).toEqual([true]);
+    } finally {
+      document.removeEventListener('willPresent', note);
+      spy.mockRestore();
+    }
+    expect(await screen.findByText('Subito')).toBeTruthy();
+  });
+
+  it('builds pull to refresh only once the frame that shows the list has been drawn', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1', text: 'Prima della cornice' })];
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => { answer = resolve; });
+    const readPage = repo.getCommentsForEvent.bind(repo);
+    repo.getCommentsForEvent = async (...args) => {
+      await answered;
+      return readPage(...args);
+    };
+    mount(repo);
+    await screen.findByLabelText('Caricamento commenti');
+    // from the answer on, the page's frames are held, so that "drawn" is the test's to say
+    const frames: FrameRequestCallback[] = [];
+    const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    try {
+      answer();
+      await screen.findByText('Prima della cornice');
+      // every task and render that the list's arrival queued has run, but no frame yet
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(document.querySelector('.zelvo-comments-refresher')).toBeNull();
+      act(() => frames.splice(0).forEach((cb) => cb(performance.now())));
+      await findEl('ion-refresher.zelvo-comments-refresher');
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('shows the failed view and loads again on "Riprova"', async () => {

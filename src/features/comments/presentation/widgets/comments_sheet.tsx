@@ -4,8 +4,10 @@
 import { IonContent, IonModal, IonRefresher, IonRefresherContent, IonTextarea, type RefresherEventDetail } from '@ionic/react';
 import { Icon } from '@/core/widgets/icon';
 import { arrowUndo, close, closeCircleOutline, create, alertCircleOutline } from 'ionicons/icons';
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { useMounted } from '@/core/utils/use_mounted';
+import { useAfterFirstFrame } from '@/core/utils/use_after_first_frame';
 import { currentUserIdProvider, useContainer, useNotifier, useRef as useHolderRef, useWatch, type ProviderContainer } from '@/core/providers';
 import { useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
@@ -154,9 +156,10 @@ function CommentsList({
   const now = commentClock.now();
   const items = buildCommentItems(state.comments);
   // Pull to refresh (Ionic's refresher, with its own spinner and arrow) is of no use before a
-  // finger pulls: it is added in a render of its own right after the list's, so that the comments
-  // a tap waits for are drawn without building it first.
-  const withRefresher = useDeferredValue(true, false);
+  // finger pulls: it is added once the list's first frame is on screen. (A render of its own right
+  // after the list's still came before that frame: React runs it at once, and building Ionic's
+  // parts held back the frame that shows the comments.)
+  const withRefresher = useAfterFirstFrame(false);
 
   return (
     <>
@@ -309,9 +312,16 @@ let hostContainer: ProviderContainer | null = null;
 function CommentsSheetModal({ entry }: { entry: SheetEntry | null }) {
   // the entry whose dismissal Ionic has reported; its modal stays closed until another takes it
   const [dismissed, setDismissed] = useState<SheetEntry | null>(null);
+  // Ionic React mounts a modal's contents in a render it asks for as the modal starts opening, at
+  // React's normal priority; on a phone the browser draws its frames first, so Ionic's slide began
+  // with an empty sheet and the contents came frames later. A synchronous update here, as Ionic is
+  // about to start the slide, takes that pending render along (React renders the pending updates
+  // of normal priority with a synchronous one), so the sheet slides in with its contents.
+  const [, notePresenting] = useReducer((n: number) => n + 1, 0);
   return (
     <IonModal
       isOpen={entry !== null && entry !== dismissed}
+      onWillPresent={() => flushSync(notePresenting)}
       className={entry === null ? 'zelvo-comments-modal-ready' : 'zelvo-comments-modal'}
       initialBreakpoint={commentsSheetBreakpoints.initial}
       breakpoints={[0, commentsSheetBreakpoints.min, commentsSheetBreakpoints.initial, commentsSheetBreakpoints.max]}

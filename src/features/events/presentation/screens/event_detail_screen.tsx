@@ -19,7 +19,7 @@ import { prepareCommentsSheet, showCommentsSheet } from '@/features/comments';
 import { OtherProfileScreen } from '@/features/profile';
 import { useMounted } from '@/core/utils/use_mounted';
 import { useLazyIonAlert } from '@/shared/widgets/ionic_overlays';
-import { useAfterFirstFrame } from './after_first_frame';
+import { useAfterFirstFrame } from '@/core/utils/use_after_first_frame';
 import { failureText, useEventEngagement } from './use_event_engagement';
 
 export interface EventDetailScreenProps {

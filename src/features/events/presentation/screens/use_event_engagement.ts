@@ -10,7 +10,7 @@ import { eventsRepositoryProvider } from '@/features/events/data/providers/event
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { currentSessionUserId } from '@/features/events/presentation/providers/session_user';
 import { useMounted } from '@/core/utils/use_mounted';
-import { useAfterFirstFrame } from './after_first_frame';
+import { useAfterFirstFrame } from '@/core/utils/use_after_first_frame';
 import type { Event } from '@/shared/types/event';
 
 export interface DetailState {
