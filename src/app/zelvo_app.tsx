@@ -2,7 +2,7 @@
 // stack replacements on changes of the kind of sign-in state, the re-check when the app comes
 // back to the foreground, and the handling of incoming links.
 import { IonApp } from '@ionic/react';
-import { useDeferredValue, useEffect, useMemo, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { navigatorKey, ZelvoNavigator, ZelvoPageRoute, type AppNavigator } from '@/core/navigation';
 import { getAppLinks } from '@/core/platform/app_links';
 import { getLifecycle } from '@/core/platform/lifecycle';
@@ -83,15 +83,9 @@ export function ZelvoApp() {
     onAuthStateTransition(previous, next, () => navigatorKey.current, transitionScreens),
   );
   log(`🏠 [ZelvoApp] build() authState: ${String(authState)}`);
-  // At the start, a signed-in user's screen (the profile check, then the main screen with its tabs
-  // and first cards) replaces the splash in a background render: it is built in slices the browser
-  // can paint and take input between, while the splash stays up until it is ready. Every other
-  // change of the sign-in state swaps the screen at once, as the stack replacements that go with
-  // it do. A guest's feed is not deferred either: its first page is usually in hand by then, and
-  // building it in slices brought its first card later.
-  const deferredState = useDeferredValue(authState);
-  const shownState = deferredState.kind === 'loading' && authState.valueOrNull instanceof AuthStateAuthenticated ? deferredState : authState;
-  const home = useMemo(() => gateScreen(shownState), [shownState]);
+  // Kept between renders of the root that leave the sign-in state as it is: the first page takes
+  // its content from context, and the same element lets it skip the render.
+  const home = useMemo(() => gateScreen(authState), [authState]);
 
   useEffect(() => {
     document.title = APP_TITLE;
