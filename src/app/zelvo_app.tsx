@@ -2,7 +2,7 @@
 // stack replacements on changes of the kind of sign-in state, the re-check when the app comes
 // back to the foreground, and the handling of incoming links.
 import { IonApp } from '@ionic/react';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { navigatorKey, ZelvoNavigator, ZelvoPageRoute, type AppNavigator } from '@/core/navigation';
 import { getAppLinks } from '@/core/platform/app_links';
 import { getLifecycle } from '@/core/platform/lifecycle';
@@ -83,7 +83,9 @@ export function ZelvoApp() {
     onAuthStateTransition(previous, next, () => navigatorKey.current, transitionScreens),
   );
   log(`🏠 [ZelvoApp] build() authState: ${String(authState)}`);
-  const home = gateScreen(authState);
+  // Kept between renders of the root that leave the sign-in state as it is: the first page takes
+  // its content from context, and the same element lets it skip the render.
+  const home = useMemo(() => gateScreen(authState), [authState]);
 
   useEffect(() => {
     document.title = APP_TITLE;

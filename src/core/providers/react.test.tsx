@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Notifier, ProviderContainer, ProviderScope, futureProvider, notifierProvider, provider, useListen, useNotifier, useWatch } from './index';
 
@@ -74,5 +75,60 @@ describe('React hooks', () => {
     await act(() => new Promise((r) => setTimeout(r, 5)));
     expect(disposed).toBe(1);
     expect(container.exists(h)).toBe(false);
+  });
+
+  it('useWatch sees a change made after its render and before it subscribed', () => {
+    const counter = notifierProvider(() => new CounterNotifier());
+    function Shown() {
+      return <span>count {useWatch(counter)}</span>;
+    }
+    // A layout effect runs after the sibling's render and before any component subscribes.
+    function Bump() {
+      const notifier = useNotifier(counter);
+      useLayoutEffect(() => notifier.inc(), [notifier]);
+      return null;
+    }
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <Shown />
+        <Bump />
+      </ProviderScope>,
+    );
+    expect(screen.getByText(/count/).textContent).toBe('count 1');
+  });
+
+  describe('useWatch renders a watcher again only when the value changes (Object.is)', () => {
+    class BoxNotifier extends Notifier<{ n: number }> {
+      build() {
+        return { n: 0 };
+      }
+      set(next: { n: number }) {
+        this.state = next;
+      }
+    }
+    it.each([
+      { name: 'nothing happens after mounting', of: 'big', act: () => undefined, renders: 1, shown: '0' },
+      { name: 'a holder it depends on changes, its value stays equal', of: 'big', act: (n: BoxNotifier) => n.set({ n: 1 }), renders: 1, shown: '0' },
+      { name: 'the holder gets a new object with the same content', of: 'box', act: (n: BoxNotifier) => n.set({ n: 0 }), renders: 2, shown: '0' },
+    ] as const)('$name: $renders render(s)', async ({ of, act: change, renders, shown }) => {
+      const box = notifierProvider(() => new BoxNotifier());
+      const big = provider((ref) => ref.watch(box).n > 5);
+      const watched = { renders: 0 };
+      function WatchesBig() {
+        watched.renders++;
+        return <span>{Number(useWatch(big))}</span>;
+      }
+      function WatchesBox() {
+        watched.renders++;
+        return <span>{useWatch(box).n}</span>;
+      }
+      const container = new ProviderContainer();
+      render(<ProviderScope container={container}>{of === 'big' ? <WatchesBig /> : <WatchesBox />}</ProviderScope>);
+      await act(() => new Promise((r) => setTimeout(r, 5)));
+      act(() => change(container.readNotifier(box)));
+      await act(() => new Promise((r) => setTimeout(r, 5)));
+      expect(watched.renders).toBe(renders);
+      expect(screen.getByText(/\d/).textContent).toBe(shown);
+    });
   });
 });

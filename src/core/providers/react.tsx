@@ -39,12 +39,43 @@ export function useContainer(): ProviderContainer {
   return container;
 }
 
-/** The holder's value; the component re-renders when it changes. */
+interface Seen<T> {
+  readonly value: T;
+  readonly container: ProviderContainer;
+  readonly holder: Holder<T>;
+}
+
+/**
+ * The holder's value; the component re-renders when it changes (compared with Object.is).
+ *
+ * Kept in the component's own state rather than read through useSyncExternalStore: React redoes a
+ * time-sliced render in one synchronous task whenever an external store read by it changes while
+ * it yields, and holders created by such a render (a screen's first reads) settle in exactly that
+ * window, so no screen build could be spread over several tasks. The value is taken when rendering,
+ * the subscription made after commit, and the holder read again right after subscribing so that a
+ * change in between still reaches the component. An unchanged value leaves the state as it is, and
+ * React then skips the render.
+ */
 export function useWatch<T>(holder: Holder<T>): T {
   const container = useContainer();
-  const subscribe = useCallback((onChange: () => void) => container._subscribe(holder, onChange), [container, holder]);
-  const snapshot = useCallback(() => container._readForRender(holder), [container, holder]);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  const [seen, setSeen] = useState<Seen<T>>(() => ({ value: container._readForRender(holder), container, holder }));
+  let value = seen.value;
+  if (seen.container !== container || seen.holder !== holder) {
+    // Another holder (or scope) since the last render: its value now, and the state follows it.
+    value = container._readForRender(holder);
+    setSeen({ value, container, holder });
+  }
+  useEffect(() => {
+    const refresh = () =>
+      setSeen((prev) => {
+        const next = container._readForRender(holder);
+        return Object.is(prev.value, next) && prev.container === container && prev.holder === holder ? prev : { value: next, container, holder };
+      });
+    const unsubscribe = container._subscribe(holder, refresh);
+    refresh();
+    return unsubscribe;
+  }, [container, holder]);
+  return value;
 }
 
 /** The notifier of a notifier holder; keeps the holder alive while the component is mounted. */
