@@ -60,10 +60,13 @@ function mount(state: NotificationState, respond?: (id: string, answer: string) 
   return { notifier, answers };
 }
 
+// The snack bar once it is presented: a toast dismissed while it is still being created is not
+// shown yet, so its dismissal would never reach the screen's handlers.
 async function snackBar(text: string): Promise<HTMLIonToastElement> {
   return waitFor(() => {
     const toast = [...document.querySelectorAll('ion-toast')].find((t) => (t as HTMLIonToastElement).message === text);
     expect(toast).toBeTruthy();
+    expect(toast!.classList.contains('overlay-hidden')).toBe(false);
     return toast as HTMLIonToastElement;
   });
 }
