@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { anonClient, createUser, latestMagicLink, openLink, randomSchoolEmail, serviceClient, sql, TEST_REDIRECT_URL } from '../harness.ts';
-import { closeAll, Inbox, subscribed, subscribeOutcome } from './realtime_helpers.ts';
+import { closeAll, DELIVERY_MS, Inbox, subscribed, subscribeOutcome } from './realtime_helpers.ts';
 
 type Note = { id: number; owner: string | null; body: string; n: number; shared: boolean; meta: unknown };
 type Change = RealtimePostgresChangesPayload<Note>;
@@ -135,7 +135,8 @@ describe('postgres_changes', () => {
     rowId = row.id;
     await sql('update public.rt_notes set n = 1 where id = $1', [row.id]);
     await sql('delete from public.rt_notes where id = $1', [row.id]);
-    await expect.poll(() => seen.length).toBe(3);
+    // a delivery gets the inbox's wait, not the poll's default second
+    await expect.poll(() => seen.length, { timeout: DELIVERY_MS }).toBe(3);
     expect(seen).toEqual(['INSERT:INSERT', 'UPDATE:UPDATE', 'DELETE:DELETE']);
   });
 

@@ -17,6 +17,9 @@ export function subscribeOutcome(channel: RealtimeChannel): Promise<{ status: st
   });
 }
 
+/** How long a test waits for a delivery over the socket: a loaded machine can take seconds. */
+export const DELIVERY_MS = 10_000;
+
 export class Inbox<T> {
   readonly items: T[] = [];
   private waiters: { pred: (t: T) => boolean; resolve: (t: T) => void }[] = [];
@@ -33,7 +36,7 @@ export class Inbox<T> {
   };
 
   /** The first delivery (past or future) that matches; fails the test after `ms` without one. */
-  next(pred: (t: T) => boolean, ms = 10_000): Promise<T> {
+  next(pred: (t: T) => boolean, ms = DELIVERY_MS): Promise<T> {
     const found = this.items.find(pred);
     if (found) return Promise.resolve(found);
     return new Promise((resolve, reject) => {
