@@ -142,9 +142,11 @@ test('the first screen comes from a few scripts: the helpers start-up loads on d
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
-  const bodies: Promise<string>[] = [];
+  const bodies: Promise<{ path: string; body: string }>[] = [];
   page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') bodies.push(r.text().catch(() => ''));
+    if (r.request().resourceType() !== 'script') return;
+    const path = new URL(r.url()).pathname;
+    bodies.push(r.text().then((body) => ({ path, body }), () => ({ path, body: '' })));
   });
   await watchFirstCard(page);
   await page.goto('/');
@@ -158,8 +160,9 @@ test('the first screen comes from a few scripts: the helpers start-up loads on d
   // the signed-in screen's chunks are listed in the page, and a guest fetches none of them
   expect(beforeCard.filter((path) => path.includes('/main_screen-'))).toEqual([]);
   // the app runs Ionic in its Material look: the iOS page transition (the code that clones the
-  // bar's title and back button into ".ion-cloned-element"s) is never part of the start
-  const iosTransition = (await Promise.all(bodies)).filter((body) => body.includes('ion-cloned-element'));
+  // bar's title and back button into ".ion-cloned-element"s) is never part of the start (the
+  // toolbar's and title's own chunks, fetched once the start has settled, style those clones)
+  const iosTransition = (await Promise.all(bodies)).filter(({ path, body }) => beforeCard.includes(path) && body.includes('ion-cloned-element'));
   expect(iosTransition.length).toBe(0);
   expect(errors).toEqual([]);
 });
