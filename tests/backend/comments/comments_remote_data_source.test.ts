@@ -9,12 +9,18 @@ import {
   CommentValidationException,
 } from '@/features/comments/domain/exceptions/comments_exceptions';
 import { CommentsRemoteDataSource } from '@/features/comments/data/datasources/comments_remote_data_source';
+import type { CommentModel } from '@/features/comments/data/models/comment_model';
 import { classifyEditFailure, EditResult } from '@/features/comments/presentation/providers/edit_comment_provider';
 import { parseMentions } from '@/features/comments/domain/entities/mention';
 import { anonClient, pauseBackend, resetDatabase, resumeBackend, sql } from '../harness.ts';
 import { commentRow, failureOf, insertComment, insertEvent, quietLogs, student, type Student } from './comments_fixtures.ts';
 
 const logs = quietLogs();
+
+/** A thread as nested lists: what `pick` takes from a comment, then its replies taken the same way. */
+function threadOf(comment: CommentModel, pick: (c: CommentModel) => unknown[]): unknown[] {
+  return [...pick(comment), (comment.replies ?? []).map((reply) => threadOf(reply, pick))];
+}
 
 let author: Student;
 let other: Student;
@@ -56,12 +62,7 @@ describe('posting and replying', () => {
     await ds.replyToComment(top.id, 'un altro livello 1');
 
     const [thread] = (await ds.getCommentsForEvent(eventId)).comments;
-    const shape = (c: { text: string; authorName: string | null; replies: readonly any[] | null }): unknown => [
-      c.text,
-      c.authorName,
-      (c.replies ?? []).map(shape),
-    ];
-    expect(shape(thread!)).toEqual([
+    expect(threadOf(thread!, (c) => [c.text, c.authorName])).toEqual([
       'livello 0',
       'Giulia Verdi',
       [
@@ -223,11 +224,7 @@ describe('likes', () => {
     await ds.likeComment(l1.id);
     await ds.likeComment(l2.id);
 
-    const marks = (c: { text: string; isLikedByCurrentUser: boolean; replies: readonly any[] | null }): unknown => [
-      c.text,
-      c.isLikedByCurrentUser,
-      (c.replies ?? []).map(marks),
-    ];
+    const marks = (c: CommentModel) => threadOf(c, (r) => [r.text, r.isLikedByCurrentUser]);
     const [mine] = (await ds.getCommentsForEvent(eventId)).comments;
     expect(marks(mine!)).toEqual(['livello 0', false, [['livello 1', true, [['livello 2', true, []]]], ['un altro livello 1', false, []]]]);
     const [theirsRead] = (await theirs.getCommentsForEvent(eventId)).comments;
