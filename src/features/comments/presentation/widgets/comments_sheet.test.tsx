@@ -623,6 +623,18 @@ describe('CommentInputField', () => {
     expect(document.querySelectorAll('ion-textarea')).toHaveLength(0);
   });
 
+  it("asks for the faces of the sheet's text as the host mounts, before any sheet opens", () => {
+    const load = vi.fn(async (_font: string, _text?: string) => [] as FontFace[]);
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { load } });
+    try {
+      mount(new FakeCommentsRepository(), { open: false });
+      const weights = load.mock.calls.map(([font]) => /^(\d+) \d+px 'Inter'/.exec(String(font))?.[1]);
+      expect([sheet(), [...weights].sort()]).toEqual([null, ['400', '600', '700', '800']]);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
+
   it('presents the modal the host keeps ready, and keeps it ready again once the sheet is closed', async () => {
     const repo = new FakeCommentsRepository();
     repo.comments = [makeComment({ id: 'c1', text: 'Prima' })];

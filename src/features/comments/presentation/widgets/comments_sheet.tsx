@@ -25,6 +25,7 @@ import { showCommentSnackBar } from './comment_snack_bar';
 import { showDeleteConfirmationDialog } from './delete_confirmation_dialog';
 import { EditInputField, amber, withAlpha } from './edit_input_field';
 import { EmptyCommentsState } from './empty_comments_state';
+import { loadCommentsSheetFaces } from './comments_sheet_faces';
 import { setCommentsSheetOpener } from './show_comments_sheet';
 
 export const commentsSheetBreakpoints = { initial: 0.75, min: 0.5, max: 0.95 } as const;
@@ -359,6 +360,8 @@ export function CommentsSheetHost() {
     const state = sheets.get();
     if (state.readyId === null && state.open.length === 0) sheets.set({ ...state, readyId: overlayId() });
   }, []);
+  // the host mounts once the start has settled: the faces load while the app is idle
+  useEffect(loadCommentsSheetFaces, []);
   // one list, so that the ready modal keeps its element when an entry takes its key
   const modals = open.map((e) => <CommentsSheetModal key={e.id} entry={e} />);
   if (readyId !== null) modals.push(<CommentsSheetModal key={readyId} entry={null} />);
