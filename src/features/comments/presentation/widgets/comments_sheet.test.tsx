@@ -94,6 +94,18 @@ function typeInto(el: HTMLElement, value: string) {
   });
 }
 
+/** Holds the repository's page reads until the returned call lets them answer. */
+function holdPageReads(repo: FakeCommentsRepository): () => void {
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => { answer = resolve; });
+  const readPage = repo.getCommentsForEvent.bind(repo);
+  repo.getCommentsForEvent = async (...args) => {
+    await answered;
+    return readPage(...args);
+  };
+  return answer;
+}
+
 async function openMenu(id: string) {
   fireEvent.contextMenu(card(id).closest('.zelvo-comment-menu-target')!);
   return (await screen.findByRole('menu')) as HTMLElement;
@@ -191,16 +203,24 @@ describe('CommentsSheet', () => {
     expect(await screen.findByText('Subito')).toBeTruthy();
   });
 
+  it('draws the first page in the task that brings it, not in a later task of React\'s', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1', text: 'Nello stesso giro' })];
+    const answer = holdPageReads(repo);
+    mount(repo);
+    await screen.findByLabelText('Caricamento commenti');
+    // the sheet settled on its spinner (its effects have run)
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // only microtasks from the answer on: a render React leaves for a task of its own has not run
+    answer();
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect([screen.queryByText('Nello stesso giro') !== null, screen.queryByLabelText('Caricamento commenti')]).toEqual([true, null]);
+  });
+
   it('builds pull to refresh only once the frame that shows the list has been drawn', async () => {
     const repo = new FakeCommentsRepository();
     repo.comments = [makeComment({ id: 'c1', text: 'Prima della cornice' })];
-    let answer = () => {};
-    const answered = new Promise<void>((resolve) => { answer = resolve; });
-    const readPage = repo.getCommentsForEvent.bind(repo);
-    repo.getCommentsForEvent = async (...args) => {
-      await answered;
-      return readPage(...args);
-    };
+    const answer = holdPageReads(repo);
     mount(repo);
     await screen.findByLabelText('Caricamento commenti');
     // from the answer on, the page's frames are held, so that "drawn" is the test's to say

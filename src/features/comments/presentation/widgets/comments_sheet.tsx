@@ -8,7 +8,7 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, 
 import { flushSync } from 'react-dom';
 import { useMounted } from '@/core/utils/use_mounted';
 import { useAfterFirstFrame } from '@/core/utils/use_after_first_frame';
-import { currentUserIdProvider, useContainer, useNotifier, useRef as useHolderRef, useWatch, type ProviderContainer } from '@/core/providers';
+import { currentUserIdProvider, useContainer, useListen, useNotifier, useRef as useHolderRef, useWatch, type ProviderContainer } from '@/core/providers';
 import { useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { OverlayStore, overlayId } from '@/shared/widgets/overlay_store';
@@ -212,6 +212,15 @@ export function CommentsSheet({ eventId }: { eventId: string }) {
   // Held for the sheet's life so that a deletion's holder is not released between its steps.
   const deleter = useNotifier(deleteCommentNotifierProvider);
   const contentRef = useRef<HTMLIonContentElement | null>(null);
+  // The list that replaces the spinner is drawn in the task that brought it. An update from the
+  // answer's task has React's normal priority, and on a phone the browser draws the sheet's next
+  // frames of its slide before React's own task for it comes: the comments came a frame or two
+  // later. A synchronous update takes that pending one along (as at the slide's start); it is made
+  // in a microtask, once every listener of the holder, this sheet's own watch among them, has run.
+  const [, noteArrival] = useReducer((n: number) => n + 1, 0);
+  useListen(commentsNotifierProvider(eventId), (previous, next) => {
+    if (previous?.isLoading === true && !next.isLoading) queueMicrotask(() => flushSync(noteArrival));
+  });
 
   const onScroll = useCallback(async () => {
     const content = contentRef.current;
