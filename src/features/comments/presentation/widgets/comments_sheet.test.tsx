@@ -239,6 +239,30 @@ describe('CommentsSheet', () => {
     }
   });
 
+  it('builds pull to refresh only once the sheet has slid in, not during its slide', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1', text: 'Durante la salita' })];
+    // Ionic's word that the slide is over is kept from the modal until the test gives it
+    const held: Event[] = [];
+    const hold = (e: Event) => {
+      held.push(e);
+      e.stopImmediatePropagation();
+    };
+    document.addEventListener('didPresent', hold, { capture: true });
+    try {
+      mount(repo);
+      await screen.findByText('Durante la salita');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect([held.length, document.querySelector('.zelvo-comments-refresher')]).toEqual([1, null]);
+    } finally {
+      document.removeEventListener('didPresent', hold, { capture: true });
+    }
+    act(() => {
+      held[0]!.target!.dispatchEvent(new CustomEvent('didPresent'));
+    });
+    await findEl('ion-refresher.zelvo-comments-refresher');
+  });
+
   it('shows the failed view and loads again on "Riprova"', async () => {
     const repo = new FakeCommentsRepository();
     repo.pageFailure = new Error('down');

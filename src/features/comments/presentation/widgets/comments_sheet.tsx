@@ -147,8 +147,8 @@ function ErrorState({ onRetry }: { onRetry: () => void }) {
 }
 
 function CommentsList({
-  eventId, state, onEdit, onDelete,
-}: { eventId: string; state: CommentsState; onEdit: (c: Comment) => void; onDelete: (c: Comment) => void }) {
+  eventId, state, slidIn, onEdit, onDelete,
+}: { eventId: string; state: CommentsState; slidIn: boolean; onEdit: (c: Comment) => void; onDelete: (c: Comment) => void }) {
   const c = useZelvoColors();
   const list = useNotifier(commentsNotifierProvider(eventId));
   // Read afresh for every row built: the user as the backend client reports it now.
@@ -157,10 +157,11 @@ function CommentsList({
   const now = commentClock.now();
   const items = buildCommentItems(state.comments);
   // Pull to refresh (Ionic's refresher, with its own spinner and arrow) is of no use before a
-  // finger pulls: it is added once the list's first frame is on screen. (A render of its own right
-  // after the list's still came before that frame: React runs it at once, and building Ionic's
-  // parts held back the frame that shows the comments.)
-  const withRefresher = useAfterFirstFrame(false);
+  // finger pulls: it is added once the list's first frame is on screen and the sheet has slid in.
+  // (A render of its own right after the list's still came before that frame: React runs it at
+  // once, and building Ionic's parts held back the frame that shows the comments; built during the
+  // slide, it held back the slide's next frame.)
+  const withRefresher = useAfterFirstFrame(false) && slidIn;
 
   return (
     <>
@@ -201,7 +202,8 @@ function CommentsList({
   );
 }
 
-export function CommentsSheet({ eventId }: { eventId: string }) {
+/** `slidIn`: Ionic has finished sliding the sheet in (work nobody sees yet waits for it). */
+export function CommentsSheet({ eventId, slidIn = true }: { eventId: string; slidIn?: boolean }) {
   const c = useZelvoColors();
   const isShown = useMounted();
   const holders = useHolderRef();
@@ -259,7 +261,13 @@ export function CommentsSheet({ eventId }: { eventId: string }) {
       state.isEmpty ? (
         <EmptyCommentsState />
       ) : (
-        <CommentsList eventId={eventId} state={state} onEdit={handleEditComment} onDelete={(comment) => void handleDeleteComment(comment)} />
+        <CommentsList
+          eventId={eventId}
+          state={state}
+          slidIn={slidIn}
+          onEdit={handleEditComment}
+          onDelete={(comment) => void handleDeleteComment(comment)}
+        />
       ),
   });
 
@@ -322,6 +330,8 @@ let hostContainer: ProviderContainer | null = null;
 function CommentsSheetModal({ entry }: { entry: SheetEntry | null }) {
   // the entry whose dismissal Ionic has reported; its modal stays closed until another takes it
   const [dismissed, setDismissed] = useState<SheetEntry | null>(null);
+  // the entry whose slide in Ionic has reported finished
+  const [slidIn, setSlidIn] = useState<SheetEntry | null>(null);
   // Ionic React mounts a modal's contents in a render it asks for as the modal starts opening, at
   // React's normal priority; on a phone the browser draws its frames first, so Ionic's slide began
   // with an empty sheet and the contents came frames later. A synchronous update here, as Ionic is
@@ -332,6 +342,7 @@ function CommentsSheetModal({ entry }: { entry: SheetEntry | null }) {
     <IonModal
       isOpen={entry !== null && entry !== dismissed}
       onWillPresent={() => flushSync(notePresenting)}
+      onDidPresent={() => setSlidIn(entry)}
       className={entry === null ? 'zelvo-comments-modal-ready' : 'zelvo-comments-modal'}
       initialBreakpoint={commentsSheetBreakpoints.initial}
       breakpoints={[0, commentsSheetBreakpoints.min, commentsSheetBreakpoints.initial, commentsSheetBreakpoints.max]}
@@ -348,7 +359,7 @@ function CommentsSheetModal({ entry }: { entry: SheetEntry | null }) {
       }}
       style={{ '--height': '100%', '--background': 'transparent', '--border-radius': '20px', '--box-shadow': 'none' } as CSSProperties}
     >
-      {entry !== null && <CommentsSheet eventId={entry.eventId} />}
+      {entry !== null && <CommentsSheet eventId={entry.eventId} slidIn={slidIn === entry} />}
     </IonModal>
   );
 }
