@@ -1,8 +1,8 @@
 // The faces of Inter that the sheet's text is set in. The sheet's title and its authors' names are
-// bold (700), a weight the main screen does not use: its face was fetched as the first sheet
-// opened, and when it came the browser laid out and painted the whole page again, in the middle of
-// the sheet's slide and ahead of the comments' arrival. Loaded while the app is idle, before any
-// tap, the face is there when the sheet is first drawn.
+// bold (700), a weight the main screen does not use (an event's detail does, for its title): its
+// face was fetched as the first sheet or detail opened, and when it came the browser laid out and
+// painted the whole page again, in the middle of the slide and ahead of the comments' arrival.
+// Loaded while the app is idle, before any tap, the face is there when either is first drawn.
 import { zelvoFontFamily } from '@/core/theme';
 
 /** Title and authors (700), "Rispondi" and mentions (600), the empty view (800), the comments' text (400). */
