@@ -94,6 +94,18 @@ function typeInto(el: HTMLElement, value: string) {
   });
 }
 
+/** Holds the repository's page reads until the returned call lets them answer. */
+function holdPageReads(repo: FakeCommentsRepository): () => void {
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => { answer = resolve; });
+  const readPage = repo.getCommentsForEvent.bind(repo);
+  repo.getCommentsForEvent = async (...args) => {
+    await answered;
+    return readPage(...args);
+  };
+  return answer;
+}
+
 async function openMenu(id: string) {
   fireEvent.contextMenu(card(id).closest('.zelvo-comment-menu-target')!);
   return (await screen.findByRole('menu')) as HTMLElement;
@@ -191,16 +203,24 @@ describe('CommentsSheet', () => {
     expect(await screen.findByText('Subito')).toBeTruthy();
   });
 
+  it('draws the first page in the task that brings it, not in a later task of React\'s', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1', text: 'Nello stesso giro' })];
+    const answer = holdPageReads(repo);
+    mount(repo);
+    await screen.findByLabelText('Caricamento commenti');
+    // the sheet settled on its spinner (its effects have run)
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // only microtasks from the answer on: a render React leaves for a task of its own has not run
+    answer();
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect([screen.queryByText('Nello stesso giro') !== null, screen.queryByLabelText('Caricamento commenti')]).toEqual([true, null]);
+  });
+
   it('builds pull to refresh only once the frame that shows the list has been drawn', async () => {
     const repo = new FakeCommentsRepository();
     repo.comments = [makeComment({ id: 'c1', text: 'Prima della cornice' })];
-    let answer = () => {};
-    const answered = new Promise<void>((resolve) => { answer = resolve; });
-    const readPage = repo.getCommentsForEvent.bind(repo);
-    repo.getCommentsForEvent = async (...args) => {
-      await answered;
-      return readPage(...args);
-    };
+    const answer = holdPageReads(repo);
     mount(repo);
     await screen.findByLabelText('Caricamento commenti');
     // from the answer on, the page's frames are held, so that "drawn" is the test's to say
@@ -217,6 +237,30 @@ describe('CommentsSheet', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+
+  it('builds pull to refresh only once the sheet has slid in, not during its slide', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1', text: 'Durante la salita' })];
+    // Ionic's word that the slide is over is kept from the modal until the test gives it
+    const held: Event[] = [];
+    const hold = (e: Event) => {
+      held.push(e);
+      e.stopImmediatePropagation();
+    };
+    document.addEventListener('didPresent', hold, { capture: true });
+    try {
+      mount(repo);
+      await screen.findByText('Durante la salita');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect([held.length, document.querySelector('.zelvo-comments-refresher')]).toEqual([1, null]);
+    } finally {
+      document.removeEventListener('didPresent', hold, { capture: true });
+    }
+    act(() => {
+      held[0]!.target!.dispatchEvent(new CustomEvent('didPresent'));
+    });
+    await findEl('ion-refresher.zelvo-comments-refresher');
   });
 
   it('shows the failed view and loads again on "Riprova"', async () => {
@@ -621,6 +665,18 @@ describe('CommentInputField', () => {
     expect([warmUp()?.querySelectorAll('ion-textarea').length, (warmUp() as HTMLElement | null)?.hidden, sheet()]).toEqual([1, true, null]);
     await waitFor(() => expect(warmUp()).toBeNull());
     expect(document.querySelectorAll('ion-textarea')).toHaveLength(0);
+  });
+
+  it("asks for the faces of the sheet's text as the host mounts, before any sheet opens", () => {
+    const load = vi.fn(async (_font: string, _text?: string) => [] as FontFace[]);
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { load } });
+    try {
+      mount(new FakeCommentsRepository(), { open: false });
+      const weights = load.mock.calls.map(([font]) => /^(\d+) \d+px 'Inter'/.exec(String(font))?.[1]);
+      expect([sheet(), [...weights].sort()]).toEqual([null, ['400', '600', '700', '800']]);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
   });
 
   it('presents the modal the host keeps ready, and keeps it ready again once the sheet is closed', async () => {

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, 
 import { flushSync } from 'react-dom';
 import { useMounted } from '@/core/utils/use_mounted';
 import { useAfterFirstFrame } from '@/core/utils/use_after_first_frame';
-import { currentUserIdProvider, useContainer, useNotifier, useRef as useHolderRef, useWatch, type ProviderContainer } from '@/core/providers';
+import { currentUserIdProvider, useContainer, useListen, useNotifier, useRef as useHolderRef, useWatch, type ProviderContainer } from '@/core/providers';
 import { useZelvoColors } from '@/core/theme';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { OverlayStore, overlayId } from '@/shared/widgets/overlay_store';
@@ -25,6 +25,7 @@ import { showCommentSnackBar } from './comment_snack_bar';
 import { showDeleteConfirmationDialog } from './delete_confirmation_dialog';
 import { EditInputField, amber, withAlpha } from './edit_input_field';
 import { EmptyCommentsState } from './empty_comments_state';
+import { loadCommentsSheetFaces } from './comments_sheet_faces';
 import { setCommentsSheetOpener } from './show_comments_sheet';
 
 export const commentsSheetBreakpoints = { initial: 0.75, min: 0.5, max: 0.95 } as const;
@@ -146,8 +147,8 @@ function ErrorState({ onRetry }: { onRetry: () => void }) {
 }
 
 function CommentsList({
-  eventId, state, onEdit, onDelete,
-}: { eventId: string; state: CommentsState; onEdit: (c: Comment) => void; onDelete: (c: Comment) => void }) {
+  eventId, state, slidIn, onEdit, onDelete,
+}: { eventId: string; state: CommentsState; slidIn: boolean; onEdit: (c: Comment) => void; onDelete: (c: Comment) => void }) {
   const c = useZelvoColors();
   const list = useNotifier(commentsNotifierProvider(eventId));
   // Read afresh for every row built: the user as the backend client reports it now.
@@ -156,10 +157,11 @@ function CommentsList({
   const now = commentClock.now();
   const items = buildCommentItems(state.comments);
   // Pull to refresh (Ionic's refresher, with its own spinner and arrow) is of no use before a
-  // finger pulls: it is added once the list's first frame is on screen. (A render of its own right
-  // after the list's still came before that frame: React runs it at once, and building Ionic's
-  // parts held back the frame that shows the comments.)
-  const withRefresher = useAfterFirstFrame(false);
+  // finger pulls: it is added once the list's first frame is on screen and the sheet has slid in.
+  // (A render of its own right after the list's still came before that frame: React runs it at
+  // once, and building Ionic's parts held back the frame that shows the comments; built during the
+  // slide, it held back the slide's next frame.)
+  const withRefresher = useAfterFirstFrame(false) && slidIn;
 
   return (
     <>
@@ -200,7 +202,8 @@ function CommentsList({
   );
 }
 
-export function CommentsSheet({ eventId }: { eventId: string }) {
+/** `slidIn`: Ionic has finished sliding the sheet in (work nobody sees yet waits for it). */
+export function CommentsSheet({ eventId, slidIn = true }: { eventId: string; slidIn?: boolean }) {
   const c = useZelvoColors();
   const isShown = useMounted();
   const holders = useHolderRef();
@@ -211,6 +214,15 @@ export function CommentsSheet({ eventId }: { eventId: string }) {
   // Held for the sheet's life so that a deletion's holder is not released between its steps.
   const deleter = useNotifier(deleteCommentNotifierProvider);
   const contentRef = useRef<HTMLIonContentElement | null>(null);
+  // The list that replaces the spinner is drawn in the task that brought it. An update from the
+  // answer's task has React's normal priority, and on a phone the browser draws the sheet's next
+  // frames of its slide before React's own task for it comes: the comments came a frame or two
+  // later. A synchronous update takes that pending one along (as at the slide's start); it is made
+  // in a microtask, once every listener of the holder, this sheet's own watch among them, has run.
+  const [, noteArrival] = useReducer((n: number) => n + 1, 0);
+  useListen(commentsNotifierProvider(eventId), (previous, next) => {
+    if (previous?.isLoading === true && !next.isLoading) queueMicrotask(() => flushSync(noteArrival));
+  });
 
   const onScroll = useCallback(async () => {
     const content = contentRef.current;
@@ -249,7 +261,13 @@ export function CommentsSheet({ eventId }: { eventId: string }) {
       state.isEmpty ? (
         <EmptyCommentsState />
       ) : (
-        <CommentsList eventId={eventId} state={state} onEdit={handleEditComment} onDelete={(comment) => void handleDeleteComment(comment)} />
+        <CommentsList
+          eventId={eventId}
+          state={state}
+          slidIn={slidIn}
+          onEdit={handleEditComment}
+          onDelete={(comment) => void handleDeleteComment(comment)}
+        />
       ),
   });
 
@@ -312,6 +330,8 @@ let hostContainer: ProviderContainer | null = null;
 function CommentsSheetModal({ entry }: { entry: SheetEntry | null }) {
   // the entry whose dismissal Ionic has reported; its modal stays closed until another takes it
   const [dismissed, setDismissed] = useState<SheetEntry | null>(null);
+  // the entry whose slide in Ionic has reported finished
+  const [slidIn, setSlidIn] = useState<SheetEntry | null>(null);
   // Ionic React mounts a modal's contents in a render it asks for as the modal starts opening, at
   // React's normal priority; on a phone the browser draws its frames first, so Ionic's slide began
   // with an empty sheet and the contents came frames later. A synchronous update here, as Ionic is
@@ -322,6 +342,7 @@ function CommentsSheetModal({ entry }: { entry: SheetEntry | null }) {
     <IonModal
       isOpen={entry !== null && entry !== dismissed}
       onWillPresent={() => flushSync(notePresenting)}
+      onDidPresent={() => setSlidIn(entry)}
       className={entry === null ? 'zelvo-comments-modal-ready' : 'zelvo-comments-modal'}
       initialBreakpoint={commentsSheetBreakpoints.initial}
       breakpoints={[0, commentsSheetBreakpoints.min, commentsSheetBreakpoints.initial, commentsSheetBreakpoints.max]}
@@ -338,7 +359,7 @@ function CommentsSheetModal({ entry }: { entry: SheetEntry | null }) {
       }}
       style={{ '--height': '100%', '--background': 'transparent', '--border-radius': '20px', '--box-shadow': 'none' } as CSSProperties}
     >
-      {entry !== null && <CommentsSheet eventId={entry.eventId} />}
+      {entry !== null && <CommentsSheet eventId={entry.eventId} slidIn={slidIn === entry} />}
     </IonModal>
   );
 }
@@ -359,6 +380,8 @@ export function CommentsSheetHost() {
     const state = sheets.get();
     if (state.readyId === null && state.open.length === 0) sheets.set({ ...state, readyId: overlayId() });
   }, []);
+  // the host mounts once the start has settled: the faces load while the app is idle
+  useEffect(loadCommentsSheetFaces, []);
   // one list, so that the ready modal keeps its element when an entry takes its key
   const modals = open.map((e) => <CommentsSheetModal key={e.id} entry={e} />);
   if (readyId !== null) modals.push(<CommentsSheetModal key={readyId} entry={null} />);
