@@ -220,13 +220,28 @@ describe("DeferredBackendClient's channels before the real client is there", () 
   });
 });
 
-describe("DeferredBackendClient's storage before the real client is there", () => {
-  it("builds the same public address as the real client, and sends the start's token with its calls", async () => {
+describe("DeferredBackendClient's storage and functions before the real client is there", () => {
+  it("a bucket asked for early makes its operations on the real client, loaded for them; its address needs the client there", async () => {
     const w = world(storedSession(), 'u1');
-    expect(w.client.storage.from('avatars').getPublicUrl('u1/a b.png')).toEqual(w.real().storage.from('avatars').getPublicUrl('u1/a b.png'));
-    await w.client.storage.from('avatars').remove(['u1/a.png']);
+    const bucket = w.client.storage.from('avatars');
+    expect(() => bucket.getPublicUrl('u1/a.png')).toThrow("The backend client's storage bucket getPublicUrl was used before the client was loaded");
     expect(w.made()).toBe(0);
-    expect(w.sent).toEqual([expect.stringMatching(/^DELETE \| http:\/\/backend\.test\/storage\/v1\/object\/avatars \| apikey=anon-key \| authorization=Bearer tok/)]);
+    await Promise.all([bucket.remove(['u1/a.png']), w.client.storage.listBuckets()]);
+    expect(w.made()).toBe(1);
+    expect(bucket.getPublicUrl('u1/a b.png')).toEqual(w.real().storage.from('avatars').getPublicUrl('u1/a b.png'));
+    expect(w.sent).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^DELETE \| http:\/\/backend\.test\/storage\/v1\/object\/avatars \| apikey=anon-key \| authorization=Bearer tok/),
+        expect.stringMatching(/^GET \| http:\/\/backend\.test\/storage\/v1\/bucket \| apikey=anon-key \| authorization=Bearer tok/),
+      ]),
+    );
+  });
+
+  it('a function is invoked on the real client, loaded for it', async () => {
+    const w = world(storedSession(), 'u1');
+    await w.client.functions.invoke('send-push', { body: { a: 1 } });
+    expect(w.made()).toBe(1);
+    expect(w.sent).toEqual([expect.stringMatching(/^POST \| http:\/\/backend\.test\/functions\/v1\/send-push \| apikey=anon-key \| authorization=Bearer tok/)]);
   });
 });
 

@@ -21,15 +21,13 @@
 // - `channel`, `getChannels`, `removeChannel` and `removeAllChannels` keep the channels asked for
 //   and hand them to the real client when it is there (see queued_channels.ts); a subscribed
 //   channel loads it;
-// - `storage` and `functions` are the clients supabase-js builds (the build's stand-ins, which
-//   fetch their modules when first called) over the same fetch as the data API's.
+// - every operation of `storage` (and of a bucket it gives) and of `functions` loads the real
+//   client and is then made on it; a bucket's synchronous members (an address) need it there.
 // Any other member used before the real client is there is a fault of the caller and fails loudly.
 // Once the real client is there, every member is the real client's own (the channel members hand
 // on to it, so that a channel asked for before is still known by the object its caller holds).
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import { FunctionsClient } from './lazy_functions_client';
-import { StorageClient } from './lazy_storage_client';
 import { ChannelQueue } from './queued_channels';
 import { usableStoredToken } from './stored_token';
 
@@ -63,6 +61,8 @@ interface EarlyListener {
 
 const DATA_API_MEMBERS = new Set<PropertyKey>(['rpc', 'from', 'schema']);
 const CHANNEL_MEMBERS = new Set<PropertyKey>(['channel', 'getChannels', 'removeChannel', 'removeAllChannels']);
+/** A storage bucket's members that answer at once (the rest answer a promise). */
+const SYNCHRONOUS_BUCKET_MEMBERS = new Set(['getPublicUrl', 'throwOnError']);
 
 /** The channels of the backend client, handed to the real client once it is loaded. */
 class BackendChannels extends ChannelQueue<SupabaseClient> {
@@ -83,7 +83,6 @@ export class DeferredBackendClient {
   private readonly listeners = new Set<EarlyListener>();
   private nextListenerId = 0;
   private readonly channels = new BackendChannels(() => this.load());
-  private storage: StorageClient | null = null;
 
   constructor(private readonly settings: DeferredClientSettings) {
     const rest = new PostgrestClient(`${settings.url.replace(/\/+$/, '')}/rest/v1`, {
@@ -100,17 +99,22 @@ export class DeferredBackendClient {
         return typeof name === 'string' && name !== 'then' ? this.callLater(['auth', name]) : undefined;
       },
     });
+    // a bucket is asked for synchronously, and its operations are made once the real client is there
+    const storage = new Proxy({} as SupabaseClient['storage'], {
+      get: (_, name) => {
+        if (typeof name !== 'string' || name === 'then') return undefined;
+        if (name !== 'from') return this.callLater(['storage', name]);
+        return (bucket: string) => new Proxy({}, { get: (__, op) => (typeof op === 'string' && op !== 'then' ? this.bucketOperation(bucket, op) : undefined) });
+      },
+    });
     this.client = new Proxy({} as SupabaseClient, {
       get: (_, name) => {
         if (CHANNEL_MEMBERS.has(name)) return memberOf(this.channels, name);
         if (this.real) return memberOf(this.real, name);
         if (name === 'auth') return auth;
         if (DATA_API_MEMBERS.has(name)) return memberOf(rest, name);
-        // as supabase-js builds them, over the data API's fetch (the key and token it would send)
-        const base = settings.url.replace(/\/+$/, '');
-        const fetch = (input: RequestInfo | URL, init?: RequestInit) => this.fetchWithAuth(input, init);
-        if (name === 'storage') return (this.storage ??= new StorageClient(`${base}/storage/v1`, {}, fetch));
-        if (name === 'functions') return new FunctionsClient(`${base}/functions/v1`, { headers: {}, customFetch: fetch });
+        if (name === 'storage') return storage;
+        if (name === 'functions') return this.callLater(['functions']);
         if (typeof name !== 'string' || name === 'then') return undefined;
         throw new Error(`The backend client's ${name} was used before the client was loaded`);
       },
@@ -214,6 +218,23 @@ export class DeferredBackendClient {
       },
     } as unknown as Subscription;
     return { data: { subscription } };
+  }
+
+  /**
+   * The operation `op` of the storage bucket `bucket`: the real client's own once it is there;
+   * before, an asynchronous one loads it first, and a synchronous one (an address, `throwOnError`)
+   * is a fault of the caller.
+   */
+  private bucketOperation(bucket: string, op: string): (...args: unknown[]) => unknown {
+    const call = (real: SupabaseClient, args: unknown[]) => {
+      const target = real.storage.from(bucket);
+      return (target[op as keyof typeof target] as (...a: unknown[]) => unknown).apply(target, args);
+    };
+    return (...args) => {
+      if (this.real) return call(this.real, args);
+      if (SYNCHRONOUS_BUCKET_MEMBERS.has(op)) throw new Error(`The backend client's storage bucket ${op} was used before the client was loaded`);
+      return this.load().then((real) => call(real, args));
+    };
   }
 
   /** A stand-in for the member at `path` (a method, or an object of methods such as `auth.admin`) that calls it once the real client is there. */
