@@ -154,6 +154,19 @@ describe('DeferredBackendClient started with a stored session whose token is sen
     await expect.poll(() => heard).toEqual(['INITIAL_SESSION u1']);
   });
 
+  it.each<[string, (w: ReturnType<typeof world>) => void, string[]]>([
+    ['unchanged', () => undefined, ['INITIAL_SESSION u1']],
+    ['signed out in another tab', (w) => w.storage.removeItem(w.storageKey), ['SIGNED_OUT nobody', 'INITIAL_SESSION nobody']],
+    ['another user signed in in another tab', (w) => w.storage.setItem(w.storageKey, storedSession('u2', 'tok2')), ['SIGNED_IN u2', 'INITIAL_SESSION u2']],
+  ])('the session %s before the real client came: its listeners hear the change, then its first event', async (_, change, expected) => {
+    const w = world(storedSession(), 'u1');
+    const heard: string[] = [];
+    w.client.auth.onAuthStateChange((event: AuthChangeEvent, session) => void heard.push(`${event} ${session?.user.id ?? 'nobody'}`));
+    change(w);
+    await w.deferred.load();
+    await expect.poll(() => heard).toEqual(expected);
+  });
+
   // the stored session is read at each request: what is there now decides, never what was there at start
   it.each<[string, (w: ReturnType<typeof world>) => void, string]>([
     ['signed out (the session removed)', (w) => w.storage.removeItem(w.storageKey), 'authorization=Bearer anon-key'],

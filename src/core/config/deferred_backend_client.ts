@@ -193,16 +193,23 @@ export class DeferredBackendClient {
    * `callback` as it is subscribed to the real client. A listener of a start signed in without the
    * real client already knows the session it would restore: the SIGNED_IN the real client reports
    * for it while it restores it (before its INITIAL_SESSION) is not news, as it is not for a
-   * listener that comes after the restore. Every other event is passed on as it comes.
+   * listener that comes after the restore. A session changed before the real client was there to
+   * hear of it (a sign-out or a sign-in in another tab) reaches the listener as the change it is,
+   * ahead of the INITIAL_SESSION. Every other event is passed on as it comes.
    */
   private handedOverListener(callback: AuthListener): AuthListener {
     const { signedInAs } = this.settings;
     if (!signedInAs) return callback;
     let initialSeen = false;
-    return (event, session) => {
+    // the user the listener knows of
+    let known: string | null = signedInAs;
+    return async (event, session) => {
+      const user = session?.user.id ?? null;
+      if (!initialSeen && event === 'SIGNED_IN' && user === known) return;
+      if (!initialSeen && event === 'INITIAL_SESSION' && user !== known) await callback(user ? 'SIGNED_IN' : 'SIGNED_OUT', session);
       if (event === 'INITIAL_SESSION') initialSeen = true;
-      else if (!initialSeen && event === 'SIGNED_IN' && session?.user.id === signedInAs) return Promise.resolve();
-      return callback(event, session);
+      known = user;
+      await callback(event, session);
     };
   }
 
