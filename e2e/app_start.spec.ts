@@ -69,69 +69,82 @@ test('without a session: splash, then the guest frame, and no console errors', a
   expect(errors).toEqual([]);
 });
 
-test('with a stored session: the splash shows while the profile loads', async ({ page }) => {
-  const errors = collectErrors(page);
-  const { url, serviceKey } = e2eState();
-  const email = `avvio.${Date.now()}@liceotesvaldi.edu.it`;
-  const res = await fetch(`${url}/__admin/users`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${serviceKey}` },
-    body: JSON.stringify({ email }),
-  });
-  expect(res.ok).toBe(true);
-  const session = (await res.json()) as Record<string, unknown>;
-  // supabase-js keeps the session under "sb-<first label of the backend host>-auth-token".
-  const storageKey = `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-    },
-    [storageKey, JSON.stringify(session)] as const,
-  );
+// A token the client sends as it stands: the start goes on without the backend client, whose
+// chunks come once the first screen is up. One it refreshes first: the start waits for the client,
+// whose chunks come with the first download.
+for (const [kind, expiresInSeconds, clientWithFirstDownload] of [
+  ['a token sent as it stands', null, false],
+  ['a token about to be refreshed', 60, true],
+] as const) {
+  test(`with a stored session (${kind}): the splash shows while the profile loads`, async ({ page }) => {
+    const errors = collectErrors(page);
+    const { url, serviceKey } = e2eState();
+    const email = `avvio.${Date.now()}@liceotesvaldi.edu.it`;
+    const res = await fetch(`${url}/__admin/users`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${serviceKey}` },
+      body: JSON.stringify({ email }),
+    });
+    expect(res.ok).toBe(true);
+    const session = (await res.json()) as Record<string, unknown>;
+    if (expiresInSeconds !== null) session.expires_at = Math.floor(Date.now() / 1000) + expiresInSeconds;
+    // supabase-js keeps the session under "sb-<first label of the backend host>-auth-token".
+    const storageKey = `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+    await page.addInitScript(
+      ([key, value]) => {
+        if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+      },
+      [storageKey, JSON.stringify(session)] as const,
+    );
 
-  // Hold the profile request until the splash has been seen.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  // (the own profile is read whole through its procedure)
-  await page.route(/\/rest\/v1\/(profiles|rpc\/get_own_profile)/, async (route) => {
-    await held;
-    await route.continue();
-  });
+    // Hold the profile request until the splash has been seen.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // (the own profile is read whole through its procedure)
+    await page.route(/\/rest\/v1\/(profiles|rpc\/get_own_profile)/, async (route) => {
+      await held;
+      await route.continue();
+    });
 
-  // the signed-in screen's chunk, preloaded with the first reads, is fetched once all the same
-  const screenChunks: string[] = [];
-  const requested: string[] = [];
-  page.on('request', (r) => {
-    if (/\/assets\/main_screen-[^/]+\.js$/.test(r.url())) screenChunks.push(r.url());
-    requested.push(new URL(r.url()).pathname);
-  });
+    // the signed-in screen's chunk, preloaded with the first reads, is fetched once all the same
+    const screenChunks: string[] = [];
+    const requested: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/main_screen-[^/]+\.js$/.test(r.url())) screenChunks.push(r.url());
+      requested.push(new URL(r.url()).pathname);
+    });
 
-  await watchRootPages(page);
-  await page.goto('/');
-  const splash = page.locator('.zelvo-splash');
-  await expect(splash).toBeVisible();
-  await expect(page.getByRole('img', { name: 'Zelvo Logo' })).toBeVisible();
-  await page.screenshot({ path: 'e2e/artifacts/app_start_splash.png' });
-  release();
-  // A new user has no profile yet: the profile check leads to the setup.
-  await expect(splash).toHaveCount(0, { timeout: 15_000 });
-  expect(await rootPages(page)).toEqual(['splash']);
-  await expect(page.getByText('Completa il tuo profilo')).toBeVisible();
-  expect(screenChunks).toHaveLength(1);
-  // the backend client's chunks, which this start waits for, came with the first download, once each
-  const clientFiles = await listedFiles(page, 'zelvo-backend-client-files');
-  expect(clientFiles.length).toBeGreaterThan(0);
-  for (const file of clientFiles) expect(requested.filter((path) => path === file)).toHaveLength(1);
-  // asked for by the page as it was read, while the first download was still arriving
-  const askedWithEntry = await page.evaluate((files) => {
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const entry = entries.find((e) => /\/assets\/index-[^/]+\.js$/.test(e.name))!;
-    return files.map((f) => entries.find((e) => new URL(e.name).pathname === f)!.startTime <= entry.responseEnd);
-  }, clientFiles);
-  expect(askedWithEntry).toEqual(clientFiles.map(() => true));
-  await page.screenshot({ path: 'e2e/artifacts/app_start_profile_check.png' });
-  expect(errors.filter((e) => !/status of 40[46]/.test(e))).toEqual([]);
-});
+    await watchRootPages(page);
+    await page.goto('/');
+    const splash = page.locator('.zelvo-splash');
+    await expect(splash).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Zelvo Logo' })).toBeVisible();
+    await page.screenshot({ path: 'e2e/artifacts/app_start_splash.png' });
+    release();
+    // A new user has no profile yet: the profile check leads to the setup.
+    await expect(splash).toHaveCount(0, { timeout: 15_000 });
+    expect(await rootPages(page)).toEqual(['splash']);
+    await expect(page.getByText('Completa il tuo profilo')).toBeVisible();
+    expect(screenChunks).toHaveLength(1);
+    const clientFiles = await listedFiles(page, 'zelvo-backend-client-files');
+    expect(clientFiles.length).toBeGreaterThan(0);
+    // asked for by the page as it was read, while the first download was still arriving, or not
+    const askedWithEntry = () =>
+      page.evaluate((files) => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const entry = entries.find((e) => /\/assets\/index-[^/]+\.js$/.test(e.name))!;
+        return files.map((f) => {
+          const asked = entries.find((e) => new URL(e.name).pathname === f);
+          return asked !== undefined && asked.startTime <= entry.responseEnd;
+        });
+      }, clientFiles);
+    expect(await askedWithEntry()).toEqual(clientFiles.map(() => clientWithFirstDownload));
+    // the client comes all the same (without a tap), once each
+    await expect.poll(() => clientFiles.map((file) => requested.filter((path) => path === file).length), { timeout: 10_000 }).toEqual(clientFiles.map(() => 1));
+    await page.screenshot({ path: `e2e/artifacts/app_start_profile_check${clientWithFirstDownload ? '_refreshed' : ''}.png` });
+    expect(errors.filter((e) => !/status of 40[46]/.test(e))).toEqual([]);
+  });
+}
 
 test('the first screen comes from a few scripts: the helpers start-up loads on demand arrive together, not one file each', async ({ page }) => {
   const errors = collectErrors(page);

@@ -12,7 +12,7 @@
 import type { OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { BACKEND_CLIENT_FILES_ID, SIGNED_IN_SCREEN_FILES_ID } from '../src/app/first_reads_ids.ts';
-import { sessionStorageKey } from '../src/core/config/stored_token.ts';
+import { sessionStorageKey, TOKEN_REFRESH_MARGIN_MS } from '../src/core/config/stored_token.ts';
 
 /** Packages whose `import()`s made by first-download modules are loaded at start-up. */
 const STARTUP_DYNAMIC_IMPORTERS = /node_modules\/(@capacitor\/[a-z-]+\/dist\/esm\/index\.js|@ionic\/core\/components\/[^/]+\.js)$/;
@@ -43,9 +43,10 @@ function signedInScreenList(chunks: OutputChunk[], loaded: ReadonlySet<string>, 
 }
 
 /**
- * The same for the backend client's chunks: a start with a stored session (or from a sign-in
- * link) waits for the client before its first screen, so first_reads.ts preloads them with the
- * first download; a guest's start fetches them once its first screen is up.
+ * The same for the backend client's chunks: a start whose stored session the client must judge
+ * first (or from a sign-in link) waits for the client before its first screen, so first_reads.ts
+ * preloads them with the first download; a guest's start, and one whose stored token is sent as it
+ * stands, fetch them once the first screen is up.
  */
 function backendClientList(chunks: OutputChunk[], loaded: ReadonlySet<string>, base: string): HtmlTagDescriptor {
   return chunkList(chunks, loaded, base, BACKEND_CLIENT, BACKEND_CLIENT_FILES_ID);
@@ -53,9 +54,12 @@ function backendClientList(chunks: OutputChunk[], loaded: ReadonlySet<string>, b
 
 /**
  * A script of the page that preloads the listed backend client's chunks when a session is stored
- * under the client's key: it runs as the page is read, so the chunks arrive with the first download,
- * as they did when they were part of it (first_reads.ts would ask only once that download has
- * arrived and runs). A start from a sign-in link, rarer, has them preloaded by first_reads.ts.
+ * under the client's key that the client must judge before the start goes on: one whose access
+ * token is not usable as it stands (usableStoredToken in stored_token.ts, the same test written
+ * out for a script that runs before any module), or that cannot be read. It runs as the page is
+ * read, so the chunks arrive with the first download, as they did when they were part of it
+ * (first_reads.ts would ask only once that download has arrived and runs). A start from a sign-in
+ * link, rarer, has them preloaded by first_reads.ts.
  */
 export function storedSessionPreloadScript(list: HtmlTagDescriptor, supabaseUrl: string | undefined): HtmlTagDescriptor | null {
   let key: string;
@@ -68,8 +72,10 @@ export function storedSessionPreloadScript(list: HtmlTagDescriptor, supabaseUrl:
   return {
     tag: 'script',
     children:
-      `try{if(localStorage.getItem(${JSON.stringify(key)}))${files}.forEach(function(f){` +
-      `var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)})}catch(e){}`,
+      `try{var s=localStorage.getItem(${JSON.stringify(key)}),u=false;if(s){try{var p=JSON.parse(s),i=p&&p.user&&p.user.id;` +
+      `u=typeof i==="string"&&i!==""&&typeof p.access_token==="string"&&p.access_token!==""&&typeof p.expires_at==="number"&&` +
+      `p.expires_at*1000-Date.now()>=${TOKEN_REFRESH_MARGIN_MS}}catch(e){}if(!u)${files}.forEach(function(f){` +
+      `var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)})}}catch(e){}`,
     // first in the page: a script after the stylesheet would wait for it before it runs
     injectTo: 'head-prepend',
   };

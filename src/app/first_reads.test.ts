@@ -51,7 +51,8 @@ describe('startFirstReads', () => {
   });
 
   it.each<[string, Partial<FirstReadsEnv>, string | null, number]>([
-    ['a signed-in user', {}, signedIn, 1],
+    // its token is sent as it stands: the start goes on without the client, fetched after the first card
+    ['a signed-in user', {}, signedIn, 0],
     ['a token about to be refreshed', {}, JSON.stringify({ access_token: 'tok', expires_at: Date.now() / 1000 + 30, user: { id: 'u1' } }), 1],
     ['a session that cannot be read', {}, 'not json', 1],
     ['a return from a sign-in link', { location: { pathname: '/auth/callback', search: '?code=abc', hash: '' } }, null, 1],

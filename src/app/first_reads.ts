@@ -5,11 +5,12 @@
 // the block list). Each is the request the data source itself makes (the feed's, the profile's and
 // the block repository's reads; a backend test holds them to it), so that the client's own
 // request is answered by it. A launch from a sign-in link sends none: its session is about to change.
-// With the signed-in user's reads, the chunk of the screen they lead to is fetched too; with any
-// stored session, or from a sign-in link, the backend client's chunk (the start waits for it).
+// With the signed-in user's reads, the chunk of the screen they lead to is fetched too; with a
+// stored session the backend client must judge first, or from a sign-in link, the backend
+// client's chunk (the start waits for it).
 import { buildTimeSettings, type SupabaseSettings } from '@/core/config/backend_settings';
 import { earlyAnswers, type EarlyAnswers, type EarlyRequest } from '@/core/config/early_answers';
-import { isSignInReturn, sessionStorageKey, startsSignedOut, usableStoredToken, type StoredToken } from '@/core/config/stored_token';
+import { isSignInReturn, sessionStorageKey, startsWithoutClient, usableStoredToken, type StoredToken } from '@/core/config/stored_token';
 import { onStartSettled } from '@/core/navigation/start_settled';
 import { localTodayDate } from '@/shared/types/timestamps';
 import { BACKEND_CLIENT_FILES_ID, SIGNED_IN_SCREEN_FILES_ID } from './first_reads_ids';
@@ -95,9 +96,10 @@ export function startFirstReads(env: () => FirstReadsEnv = defaultEnv): void {
     const url = settings.SUPABASE_URL?.trim() ?? '';
     const key = settings.SUPABASE_ANON_KEY?.trim() ?? '';
     if (!url || !key) return;
-    // A start with a stored session (or from a sign-in link) waits for the backend client before
-    // its first screen: its chunk comes with the first download. A guest's start fetches it later.
-    if (!startsSignedOut({ storage, storageKey: sessionStorageKey(url) }, location)) loadBackendClient?.();
+    // A start whose stored session the backend client must judge first (or from a sign-in link)
+    // waits for it before its first screen: its chunk comes with the first download. A guest's
+    // start, and one whose stored token is sent as it stands, fetch it later.
+    if (startsWithoutClient({ storage, storageKey: sessionStorageKey(url) }, location) === null) loadBackendClient?.();
     if (isSignInReturn(location)) return;
     const token = usableStoredToken(storage, sessionStorageKey(url));
     for (const request of firstReadRequests(url, key, token, localTodayDate())) answers.send(request);

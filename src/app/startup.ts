@@ -23,12 +23,9 @@ import { profileBoxProvider, sharedPreferencesProvider } from '@/core/storage/st
 import { storedSession } from '@/core/config/restored_session';
 import { MainFeedScreen } from './app_screens';
 import { preloadBackendClient } from './first_reads';
+import { BOX_STORE_PATH, startupBoxes } from './startup_boxes';
 
-/** The boxes every run opens, in this order. */
-export const startupBoxes = ['profiles', 'events_cache', 'event_drafts', 'offline_actions_queue', 'chat_pending_messages'] as const;
-
-/** Where the box store keeps its databases (the app's own documents area of the web view). */
-const BOX_STORE_PATH = 'zelvo';
+export { startupBoxes } from './startup_boxes';
 
 export interface PushPlatform {
   initialize(): Promise<void>;

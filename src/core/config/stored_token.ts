@@ -57,15 +57,18 @@ export function defaultSessionPlace(supabaseUrl: string): SessionPlace {
 }
 
 /**
- * A launch with nothing stored under the session's key and not from a sign-in link: nobody is
- * signed in until the backend client has run, so the first screen is the guest's. Anything stored
- * there, even a session that needs a refresh or cannot be read, is for the client to judge.
+ * How a launch starts before the backend client has run: as a guest (`userId` null: nothing is
+ * stored under the session's key), as the stored session's user when the client would send its
+ * access token as it stands, or (null) only once the client has judged the stored session: a
+ * token it refreshes first, a session that cannot be read, or a launch from a sign-in link.
  */
-export function startsSignedOut(place: { storage: Pick<Storage, 'getItem'>; storageKey: string }, location: Pick<Location, 'pathname' | 'search' | 'hash'> | undefined): boolean {
-  if (location && isSignInReturn(location)) return false;
+export function startsWithoutClient(place: { storage: Pick<Storage, 'getItem'>; storageKey: string }, location: Pick<Location, 'pathname' | 'search' | 'hash'> | undefined): { userId: string | null } | null {
+  if (location && isSignInReturn(location)) return null;
   try {
-    return !place.storage.getItem(place.storageKey);
+    if (!place.storage.getItem(place.storageKey)) return { userId: null };
   } catch {
-    return true;
+    return { userId: null };
   }
+  const token = usableStoredToken(place.storage, place.storageKey);
+  return token ? { userId: token.userId } : null;
 }

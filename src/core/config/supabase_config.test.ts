@@ -78,4 +78,30 @@ describe('SupabaseConfig', () => {
     expect(JSON.parse(world.stored.get(storageKey) ?? 'null')?.refresh_token).toBe('refresh-1');
     client.auth.stopAutoRefresh();
   });
+
+  it.each<[string, number, { pathname: string; search: string; hash: string }, boolean]>([
+    ['a token sent as it stands', 3600, { pathname: '/', search: '', hash: '' }, false],
+    ['a token the client refreshes first (expired)', -600, { pathname: '/', search: '', hash: '' }, true],
+    ['a return from a sign-in link', 3600, { pathname: '/auth/callback', search: '?code=abc', hash: '' }, true],
+  ])('a stored session with %s: the start waits for the real client only when it must judge it', async (_, expiresIn, location, waits) => {
+    // offline: a refresh the client tries does not hold the start (see restoredSession)
+    setNetwork(new FakeNetwork('none'));
+    supabaseConfigTesting.setSettings({ SUPABASE_URL: unreachableUrl, SUPABASE_ANON_KEY: 'anon' });
+    supabaseConfigTesting.setLocation(location);
+    const world = storedSessionWorld('u-stored', expiresIn);
+    let made = 0;
+    supabaseConfigTesting.setClientFactory((url, key, options) => {
+      made += 1;
+      const client = world.make(url, key, { ...options, auth: { ...options.auth, autoRefreshToken: false, detectSessionInUrl: false } });
+      return client;
+    }, world.place);
+    const client = await SupabaseConfig.initialize();
+    expect(made).toBe(waits ? 1 : 0);
+    // the session the start goes on with, whether the real client restored it or not
+    expect(SupabaseConfig.sessionUserIdAtInit).toBe('u-stored');
+    if (!waits) {
+      expect((await client.auth.getSession()).data.session?.user.id).toBe('u-stored');
+      expect(made).toBe(0);
+    }
+  });
 });

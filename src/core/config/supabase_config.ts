@@ -1,15 +1,17 @@
 // Build-time backend settings and the one backend client of the process.
 // The settings are compiled in by Vite (envPrefix SUPABASE_); an absent setting reads as empty and
 // there is deliberately no default address or key anywhere.
-// supabase-js is fetched with import() (see deferred_backend_client): a start with a stored session
-// (or from a sign-in link) waits for it as before, its chunk preloaded with the first download
-// (src/app/first_reads.ts); a start without one goes on without it and loads it later.
+// supabase-js is fetched with import() (see deferred_backend_client): a start whose stored session
+// must be judged by it first (a token it would refresh, an unreadable session) or from a sign-in
+// link waits for it, its chunk preloaded with the first download (src/app/first_reads.ts); a start
+// without a session, or with one whose access token it would send as it stands, goes on without it
+// and loads it later.
 import type { SupabaseClient, SupabaseClientOptions } from '@supabase/supabase-js';
 import { buildTimeSettings, type SupabaseSettings } from './backend_settings';
 import { DeferredBackendClient, type SessionPlace } from './deferred_backend_client';
 import { earlyAnswers } from './early_answers';
 import { restoredSession } from './restored_session';
-import { defaultSessionPlace, startsSignedOut } from './stored_token';
+import { defaultSessionPlace, startsWithoutClient } from './stored_token';
 
 export type { SupabaseSettings } from './backend_settings';
 
@@ -63,10 +65,12 @@ export const SupabaseConfig = {
   },
 
   /**
-   * Creates the backend client (once). With a session stored on the device, or on a return from a
-   * sign-in link, it loads the real client and waits until it has restored that session; without
-   * one, nobody is signed in until the real client is there, so the start does not wait for it
-   * (see `loadClient`). A missing setting is not caught: start-up cannot go on without the
+   * Creates the backend client (once). Without a stored session nobody is signed in until the real
+   * client is there; with one whose access token the real client would send as it stands, that
+   * session is what the real client would restore: neither start waits for it (see `loadClient`).
+   * Any other stored session (a token to refresh first, one that cannot be read), or a return from
+   * a sign-in link, is the real client's to judge: it is loaded, and the start waits until it has
+   * restored that session. A missing setting is not caught: start-up cannot go on without the
    * backend. A session whose refresh cannot reach the server is no reason to stop: the launch goes
    * on signed in from the stored session (see restoredSession).
    */
@@ -77,10 +81,14 @@ export const SupabaseConfig = {
     const place = factorySessionPlace ?? defaultSessionPlace(url);
     // the reads sent before the client existed answer its first same requests (see early_answers)
     const options: SupabaseClientOptions<'public'> = { auth: { ...supabaseAuthOptions }, global: { fetch: earlyAnswers.fetch } };
-    const made = new DeferredBackendClient({ url, anonKey: key, fetch: earlyAnswers.fetch, ...place, create: () => clientFactory(url, key, options) });
-    if (!startsSignedOut(place, currentLocation())) {
+    const start = startsWithoutClient(place, currentLocation());
+    const signedInAs = start?.userId ?? null;
+    const made = new DeferredBackendClient({ url, anonKey: key, fetch: earlyAnswers.fetch, ...place, signedInAs, create: () => clientFactory(url, key, options) });
+    if (start === null) {
       await made.load();
       sessionUserIdAtInit = (await restoredSession(made.client))?.user.id ?? '';
+    } else {
+      sessionUserIdAtInit = signedInAs ?? '';
     }
     holder = made;
     return made.client;

@@ -2,6 +2,7 @@ import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { captureLogs } from '@/core/utils/log';
 import { BoxStore, type TypeAdapter } from './box_store';
+import { startOpeningDatabases } from './early_databases';
 
 class Point {
   constructor(
@@ -30,6 +31,37 @@ async function freshStore(prefix = `test-${++dbCounter}`, adapters: TypeAdapter<
 }
 
 describe('BoxStore', () => {
+  it('takes the connection opened early for a box, once: the records stored before, writes through it; later the store opens its own', async () => {
+    const prefix = `early-${++dbCounter}`;
+    const first = await freshStore(prefix);
+    await (await first.store.openBox<Point>('things')).put('a', new Point(1, 'uno'));
+    await first.store.close();
+    const opens: string[] = [];
+    const open = indexedDB.open.bind(indexedDB);
+    indexedDB.open = (name: string, version?: number) => {
+      opens.push(name);
+      return open(name, version);
+    };
+    try {
+      startOpeningDatabases([`${prefix}/things`, `${prefix}/fresh`]);
+      const { store } = await freshStore(prefix);
+      const things = await store.openBox<Point>('things');
+      const fresh = await store.openBox<number>('fresh');
+      // no connection of its own
+      expect(opens).toEqual([`${prefix}/things`, `${prefix}/fresh`]);
+      expect(things.get('a')).toEqual(new Point(1, 'uno'));
+      await fresh.put('b', 2);
+      await store.close();
+      const again = await freshStore(prefix);
+      const reopened = await again.store.openBox<number>('fresh');
+      expect(opens).toEqual([`${prefix}/things`, `${prefix}/fresh`, `${prefix}/fresh`]);
+      expect(reopened.get('b')).toBe(2);
+      await again.store.close();
+    } finally {
+      indexedDB.open = open;
+    }
+  });
+
   it('keeps records across a reopen with a new store on the same path', async () => {
     const { store, prefix } = await freshStore();
     const box = await store.openBox<unknown>('things');

@@ -16,12 +16,16 @@ import { ProfileRemoteDataSource } from '@/features/profile/data/datasources/pro
 import { BlockRepository } from '@/features/safety/data/repositories/block_repository';
 import { localTodayDate } from '@/shared/types/timestamps';
 import { insertEvent, quietLogs, student, type Student } from '../events/events_fixtures.ts';
-import { backendEnv, resetDatabase, sql } from '../harness.ts';
+import { backendEnv, createUser, resetDatabase, sql } from '../harness.ts';
+import { closeAll, Inbox, subscribed } from '../realtime/realtime_helpers.ts';
 
 quietLogs();
 
-/** A launch: the stored session (or none), the first reads sent over a logging network, then the app's client. */
-function launch(session: object | null) {
+/**
+ * A launch: the stored session (or none), the first reads sent over a logging network, then the
+ * app's client; `signedInAs`: the user the stand-in starts as (a stored token sent as it stands).
+ */
+function launch(session: object | null, signedInAs: string | null = null) {
   const { url, anonKey } = backendEnv();
   const stored = new Map<string, string>();
   if (session) stored.set(sessionStorageKey(url), JSON.stringify(session));
@@ -41,8 +45,8 @@ function launch(session: object | null) {
       realtime: { transport: WebSocket as never },
       global: { fetch: answers.fetch },
     });
-  // the client a start without a stored session holds until the real one is loaded
-  const deferred = new DeferredBackendClient({ url, anonKey, fetch: answers.fetch, storage, storageKey: sessionStorageKey(url), create: makeClient });
+  // the client a start holds until the real one is loaded
+  const deferred = new DeferredBackendClient({ url, anonKey, fetch: answers.fetch, storage, storageKey: sessionStorageKey(url), signedInAs, create: makeClient });
   return { client: makeClient(), deferred, answers, early, sent };
 }
 
@@ -116,6 +120,51 @@ describe('first reads', () => {
     const own = await new FeedRemoteDataSource(client).fetchEventsFeedPage(1);
     expect(own.engagement.get(liked)?.isLiked).toBe(true);
     expect(await new BlockRepository(client).getBlockedUserIds()).toEqual([blocked.userId]);
+  });
+
+  it("signed in, the real client not loaded yet: its stand-in's first reads are answered by the early ones as the user's, and a channel asked for before the client joins with the user's token", async () => {
+    const { data } = await viewer.client.auth.getSession();
+    const { deferred, answers, early, sent } = launch(data.session, viewer.userId);
+    const client = deferred.client;
+    const page = await new FeedRemoteDataSource(client).fetchEventsFeedPage(1);
+    const profile = await new ProfileRemoteDataSource(client).getProfile(viewer.userId);
+    const blockedIds = await new BlockRepository(client).getBlockedUserIds();
+    expect(sent).toEqual(early);
+    expect(answers.waiting).toBe(0);
+    expect(deferred.isLoaded).toBe(false);
+    expect(page.engagement.get(liked)?.isLiked).toBe(true);
+    expect([profile.fullName, profile.role]).toEqual(['Anna Blu', 'moderator']);
+    expect(blockedIds).toEqual([blocked.userId]);
+
+    // the user's own notifications reach only a channel that joined with the user's token
+    const inbox = new Inbox<string>();
+    const channel = client
+      .channel(`first-reads-notifications-${Date.now()}`)
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notifications', filter: `recipient_id=eq.${viewer.userId}` }, (change) =>
+        inbox.push(String((change.new as { title: string }).title)),
+      );
+    try {
+      await subscribed(channel);
+      expect(deferred.isLoaded).toBe(true);
+      expect(client.getChannels()).toEqual([channel]);
+      await sql(`insert into public.notifications (recipient_id, type, title, description, is_read) values ($1, 'new_comment', 'Per Anna', 'D', false)`, [viewer.userId]);
+      await inbox.next((title) => title === 'Per Anna');
+    } finally {
+      await closeAll(await deferred.load());
+    }
+  });
+
+  it("a session the server has ended: the stand-in's read is refused as the real client's is", async () => {
+    const ended = await createUser();
+    const { data } = await ended.client.auth.getSession();
+    const session = data.session!;
+    expect((await ended.client.auth.signOut({ scope: 'global' })).error).toBeNull();
+    const early = launch(session, ended.userId);
+    const asReal = launch(session);
+    const read = (c: SupabaseClient) => c.from('user_blocks').select('blocked_id').eq('blocker_id', ended.userId);
+    const [stand, real] = [await read(early.deferred.client), await read(asReal.client)];
+    expect(early.deferred.isLoaded).toBe(false);
+    expect([stand.status, stand.error?.code, stand.data]).toEqual([real.status, real.error?.code, real.data]);
   });
 
   it('a read for another day, a second read of the same page, and another page go to the network', async () => {
