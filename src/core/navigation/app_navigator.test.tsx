@@ -7,6 +7,7 @@ import { installMatchMedia } from '@/shared/widgets/testing/match_media';
 import {
   AppNavigator, MaterialPageRoute, ZelvoNavigator, ZelvoPageRoute, useNavigator, type BackButtonSource,
 } from './index';
+import { FRAME_MS } from './push_timing';
 
 installMatchMedia();
 
@@ -182,6 +183,24 @@ describe('AppNavigator', () => {
     await waitFor(() => expect(onDismiss).toHaveBeenCalledWith('backdrop'));
     expect(navigator.canPop()).toBe(true);
     expect(back.exits).toBe(0);
+  });
+
+  it('starts an entrance without waiting a frame for the page below, and from its first visible frame', async () => {
+    const { navigator } = await mount();
+    const nav = document.querySelector('ion-nav')!;
+    const push = vi.spyOn(nav, 'push');
+    void act(() => void navigator.push(ZelvoPageRoute.swipeBack(<Counter label="Room" />)));
+    await screen.findByText('Room');
+    const opts = push.mock.calls[0]?.[2];
+    // Ionic's own wait would take a frame for every Ionic element of both pages
+    expect(opts?.deepWait).toBe(false);
+    const entering = document.createElement('div');
+    let ready = false;
+    void opts?.viewIsReady?.(entering).then(() => (ready = true));
+    await Promise.resolve();
+    expect(ready).toBe(true);
+    const entrance = opts?.animationBuilder?.(nav, { enteringEl: entering, direction: 'forward' });
+    expect(entrance?.getDelay()).toBeCloseTo(-FRAME_MS);
   });
 
   it('throws when pushing with no navigator attached', () => {

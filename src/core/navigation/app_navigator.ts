@@ -6,6 +6,7 @@ import { createElement, type ReactElement } from 'react';
 import {
   MaterialPageRoute, ZelvoRoute, type PageBuilder, type RouteHostNavigator,
 } from '@/core/animations/swipe_back_page_route';
+import { enteringPageReady, fromItsFirstVisibleFrame } from './push_timing';
 import { RouteHost } from './route_host';
 
 type EntryState = 'pushing' | 'active' | 'popping';
@@ -104,7 +105,11 @@ export class AppNavigator implements RouteHostNavigator {
     const route = this.toRoute(target, factory);
     return new Promise((resolve) => {
       const entry = this.addEntry(route, resolve);
-      nav.push(entry.component, undefined, { animationBuilder: route.animationBuilder }).then(
+      nav.push(entry.component, undefined, {
+        animationBuilder: fromItsFirstVisibleFrame(route.animationBuilder),
+        deepWait: false,
+        viewIsReady: enteringPageReady,
+      }).then(
         (done) => {
           if (done) this.entered(entry);
           return this.reconcile();

@@ -31,6 +31,31 @@ describe('warming the room\'s list', () => {
     expect(container.exists(chatRealtimeProvider)).toBe(false);
   });
 
+  it('lays the rows of the room\'s first frame out once, hidden off the screen, within the call', () => {
+    const container = new ProviderContainer({ overrides: [currentUserIdProvider.overrideWithValue(ME)] });
+    const messages = Array.from({ length: 8 }, (_, i) => message(String(i + 1), { content: `Riga ${i + 1}` }));
+    const laidOut: { connected: boolean; text: string; hidden: string; ariaHidden: string | null; left: number }[] = [];
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      laidOut.push({
+        connected: this.isConnected,
+        text: this.textContent ?? '',
+        hidden: this.style.visibility,
+        ariaHidden: this.getAttribute('aria-hidden'),
+        left: parseFloat(this.style.left),
+      });
+      return 0;
+    });
+    const before = document.body.innerHTML;
+    warmChatList(container, messages);
+    expect(laidOut).toHaveLength(1);
+    const [layout] = laidOut;
+    expect(layout).toMatchObject({ connected: true, hidden: 'hidden', ariaHidden: 'true' });
+    expect(layout!.left).toBeLessThanOrEqual(-window.innerWidth);
+    // every row that fits the room's first frame, not just a few
+    for (const m of messages) expect(layout!.text).toContain(m.content);
+    expect(document.body.innerHTML).toBe(before);
+  });
+
   it('does nothing without messages', () => {
     const attach = vi.spyOn(ChatScrollController.prototype, 'attach');
     warmChatList(new ProviderContainer(), []);
