@@ -6,9 +6,9 @@
 // stored as plain structured data (untyped maps, lists, texts, numbers, dates).
 // A stored record that cannot be read back (unknown type id, an adapter that rejects it, damaged
 // data) is skipped with a log line: a bad cache entry must never stop the app from starting.
-import { openDB, wrap, type IDBPDatabase } from 'idb';
 import { log } from '@/core/utils/log';
-import { BOX_DATABASE_VERSION, BOX_OBJECT_STORE, takeEarlyDatabase } from './early_databases';
+import type { IDBPDatabase } from 'idb';
+import { BOX_OBJECT_STORE as OBJECT_STORE, openBoxDatabase, takeEarlyDatabase } from './early_databases';
 
 export interface TypeAdapter<T> {
   readonly typeId: number;
@@ -48,8 +48,6 @@ interface MapForm {
 interface BytesForm {
   $b: Uint8Array;
 }
-
-const OBJECT_STORE = BOX_OBJECT_STORE;
 
 export class BoxStoreError extends Error {
   override readonly name = 'BoxStoreError';
@@ -115,14 +113,8 @@ export class BoxStore {
 
   private async load(name: string): Promise<BoxImpl<unknown>> {
     // opened at start-up before the app's modules ran (see early_databases), or now
-    const early = await takeEarlyDatabase(`${this.prefix}/${name}`);
-    const db = early
-      ? (wrap(early) as IDBPDatabase)
-      : await openDB(`${this.prefix}/${name}`, BOX_DATABASE_VERSION, {
-          upgrade(database) {
-            if (!database.objectStoreNames.contains(OBJECT_STORE)) database.createObjectStore(OBJECT_STORE);
-          },
-        });
+    const path = `${this.prefix}/${name}`;
+    const db = (await takeEarlyDatabase(path)) ?? (await openBoxDatabase(path));
     const tx = db.transaction(OBJECT_STORE, 'readonly');
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
     const records = new Map<string, unknown>();

@@ -3,44 +3,45 @@
 // trips to the browser's storage, and start-up opens every startup box before the app's first
 // render: asked for only once the app's modules have run, their opening kept that render waiting
 // (some 150 ms on a slow phone) while the main thread had nothing else to do. Only the connection
-// is made early (with the same store the box store creates): the records are read by the box store
+// is made early (through the box store's own `openBoxDatabase`): the records are read by the box store
 // when it opens the box, as before. A database that could not be opened early is opened by the box
 // store itself, which then reports what is wrong.
 
+import { openDB, type IDBPDatabase } from 'idb';
+
 /** The one object store of a box's database. */
 export const BOX_OBJECT_STORE = 'entries';
-/** The version of a box's database. */
-export const BOX_DATABASE_VERSION = 1;
 
-const opening = new Map<string, Promise<IDBDatabase | null>>();
+const opening = new Map<string, Promise<IDBPDatabase | null>>();
+
+/** Opens the box database `name`, creating its store on the first open. */
+export function openBoxDatabase(name: string): Promise<IDBPDatabase> {
+  return openDB(name, 1, {
+    upgrade(database) {
+      if (!database.objectStoreNames.contains(BOX_OBJECT_STORE)) database.createObjectStore(BOX_OBJECT_STORE);
+    },
+  });
+}
 
 /** Starts opening the databases `names` (a box's database is named "<store path>/<box name>"). */
 export function startOpeningDatabases(names: readonly string[]): void {
   if (typeof indexedDB === 'undefined') return;
   for (const name of names) {
-    if (!opening.has(name)) opening.set(name, openDatabase(name));
+    if (!opening.has(name)) opening.set(name, attemptOpen(name));
   }
 }
 
 /** The database `name` opened early, handed out once; null when it was not asked for (or could not be opened). */
-export async function takeEarlyDatabase(name: string): Promise<IDBDatabase | null> {
+export async function takeEarlyDatabase(name: string): Promise<IDBPDatabase | null> {
   const early = opening.get(name);
   opening.delete(name);
   return early ?? null;
 }
 
-function openDatabase(name: string): Promise<IDBDatabase | null> {
-  return new Promise((resolve) => {
-    try {
-      const request = indexedDB.open(name, BOX_DATABASE_VERSION);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        if (!db.objectStoreNames.contains(BOX_OBJECT_STORE)) db.createObjectStore(BOX_OBJECT_STORE);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => resolve(null);
-    } catch {
-      resolve(null);
-    }
-  });
+function attemptOpen(name: string): Promise<IDBPDatabase | null> {
+  try {
+    return openBoxDatabase(name).catch(() => null);
+  } catch {
+    return Promise.resolve(null);
+  }
 }
