@@ -121,3 +121,46 @@ test('chat: a long press with the finger opens the message menu, which stays ope
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('Anna Riva')).toBeVisible();
 });
+
+test("feed: a finger opens a card's comments as it lifts and the sheet stays; a scroll begun on the button opens nothing", async ({ page }) => {
+  test.setTimeout(120_000);
+  const me = await userWithProfile('Elena Galli', `elena_${tag}`);
+  const other = await userWithProfile('Paolo Neri', `paolo_${tag}`);
+  await sql("insert into public.tos_acceptances (user_id, version, accepted_at) values ($1, '1.0.0', now())", [me.id]);
+  const [event] = await sql<{ id: string }>(
+    `insert into public.events (title, description, event_date, creator_id, status)
+     values ($1, 'In palestra', '2030-06-01T15:00:00', $2, 'approved') returning id`,
+    [`Torneo ${tag}`, other.id],
+  );
+  await sql("insert into public.comments (event_id, author_id, content) values ($1, $2, 'Chi porta il pallone?')", [event!.id, other.id]);
+
+  await signIn(page, me.email);
+  const button = page.locator(`.zelvo-event-card[data-event-id="${event!.id}"] button[aria-label="Commenti"]`);
+  await expect(button).toBeVisible({ timeout: 20_000 });
+  await button.scrollIntoViewIfNeeded();
+  const sheet = page.locator('ion-modal.zelvo-comments-modal');
+
+  // a finger that lands on the button and drags the feed: a scroll, no sheet
+  const start = await settledBox(page, button);
+  const x = start.x + start.width / 2;
+  const y = start.y + start.height / 2;
+  const cdp = await touch(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  for (let dy = 10; dy <= 80; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - dy, id: 1 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(800);
+  await expect(sheet).toHaveCount(0);
+
+  // a tap: the sheet opens, and the click that would follow the finger's lift does not land on
+  // its backdrop (which would close it again)
+  const lift = await press(page, button);
+  await lift();
+  await expect(sheet.getByText('Chi porta il pallone?')).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  await expect(sheet).toHaveCount(1);
+  await expect(sheet.getByText('Chi porta il pallone?')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/touch_comments_sheet.png' });
+});

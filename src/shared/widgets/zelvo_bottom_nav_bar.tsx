@@ -1,8 +1,9 @@
 // The main screen's floating, pill-shaped tab bar: one icon per tab, no labels, a highlight on
 // the selected tab and a press-down shrink on touch. Selecting is the owner's job: it passes a
 // new `selectedIndex` (the chat tab, for one, opens a screen instead).
-import { useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
+import { useState, type KeyboardEvent, type ReactElement } from 'react';
 import { ZelvoColors, ZelvoCurves, ZelvoDurations, ZelvoIcons, argbToCss, useIsDark } from '@/core/theme';
+import { useTapOnLift } from './use_tap_on_lift';
 
 export interface NavItemFields {
   /** The tab's symbol in the iOS symbol set; on Android only its presence matters. */
@@ -45,24 +46,13 @@ export interface ZelvoBottomNavBarProps {
 
 /** Scale of a pressed tab. */
 const pressedScale = 0.85;
-/**
- * px a finger may wander from where it went down before the press counts as cancelled. A touch
- * keeps its pointer captured by the tab it started on, so leaving the tab alone is no signal.
- */
-export const tabTouchSlop = 18;
-
 function NavTab({ item, selected, onTap }: { item: NavItem; selected: boolean; onTap: () => void }) {
   const dark = useIsDark();
   const [pressed, setPressed] = useState(false);
-  const press = useRef<{ x: number; y: number } | null>(null);
-  // A touch that selected the tab as the finger lifted: the click the browser sends after it
-  // would land on whatever is under the finger by then (while a screen the tab opens slides in,
-  // a tap goes through it to a card of the page below), so it is cancelled at the touch's end.
-  const selectedByTouch = useRef(false);
-  const release = () => {
-    press.current = null;
-    setPressed(false);
-  };
+  // The tab selects as the pointer lifts; for a touch, the click the browser sends after it would
+  // land on whatever is under the finger by then (while a screen the tab opens slides in, a tap
+  // goes through it to a card of the page below), so it is cancelled (see useTapOnLift).
+  const tap = useTapOnLift(onTap, { liftFor: 'every pointer', onPressedChange: setPressed });
   const foreground = dark ? argbToCss(0xffffffff, selected ? 1 : 0.55) : argbToCss(0xff000000, selected ? 1 : 0.45);
   const highlight = dark ? argbToCss(0xffffffff, 0.18) : argbToCss(0xff000000, 0.1);
   const ring = dark ? '#ffffff' : '#000000';
@@ -98,26 +88,7 @@ function NavTab({ item, selected, onTap }: { item: NavItem; selected: boolean; o
       aria-label={item.label}
       className="zelvo-nav-tab"
       data-pressed={pressed}
-      onPointerDown={(e: ReactPointerEvent) => {
-        press.current = { x: e.clientX, y: e.clientY };
-        setPressed(true);
-      }}
-      onPointerMove={(e: ReactPointerEvent) => {
-        const start = press.current;
-        if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > tabTouchSlop) release();
-      }}
-      onPointerUp={(e: ReactPointerEvent) => {
-        const wasPressed = press.current !== null;
-        release();
-        selectedByTouch.current = wasPressed && e.pointerType === 'touch';
-        if (wasPressed) onTap();
-      }}
-      onTouchEnd={(e) => {
-        if (selectedByTouch.current) e.preventDefault();
-        selectedByTouch.current = false;
-      }}
-      onPointerCancel={release}
-      onPointerLeave={release}
+      {...tap}
       onKeyDown={onKeyDown}
       style={{
         flex: 1,

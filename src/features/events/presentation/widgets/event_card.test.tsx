@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { Event } from '@/shared/types/event';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
+import { setCommentsSheetOpener } from '@/features/comments/presentation/widgets/show_comments_sheet';
 import { EventCard, type EventCardProps } from './event_card';
 import { HelpRequestInfo } from './event_card_models';
 import { closeOverlays, makeEvent, renderFeedUi, suspendedAccountRefusal } from '../testing/feed_test_kit';
@@ -67,6 +68,36 @@ describe('EventCard', () => {
     tap();
     await waitFor(() => expect(promptTitle()).toBe(title));
     expect(repository.calls).toEqual([]);
+  });
+
+  it.each([
+    // what, the press, the click the browser may send after it, sheets open at the lift / after it
+    ['a finger opens them as it lifts; the click after it opens no second sheet', 'touch', 'tap', 1, 1],
+    ['a scroll that starts on the button opens nothing', 'touch', 'scroll', 0, 0],
+    ['a mouse opens them with its click', 'mouse', 'tap', 0, 1],
+  ] as const)('the comments button: %s', async (_what, pointerType, press, atLift, atEnd) => {
+    const event = makeEvent();
+    const { container } = card(event);
+    await container.readFuture(authNotifierProvider);
+    // the sheet's opener, as its host leaves it, counting what it is asked for
+    const opened: string[] = [];
+    const prepared: string[] = [];
+    const takeBack = setCommentsSheetOpener({ open: (id) => opened.push(id), prepare: (id) => prepared.push(id) });
+    onTestFinished(takeBack);
+    const button = screen.getByLabelText('Commenti');
+    const sheets = () => opened.filter((id) => id === event.id).length;
+    fireEvent.pointerDown(button, { clientX: 20, clientY: 20, pointerType });
+    if (press === 'scroll') {
+      fireEvent.pointerMove(button, { clientX: 20, clientY: 60, pointerType });
+      fireEvent.pointerCancel(button, { pointerType });
+    } else {
+      fireEvent.pointerUp(button, { clientX: 20, clientY: 20, pointerType });
+    }
+    expect(sheets()).toBe(atLift);
+    fireEvent.click(button, { detail: 1 });
+    expect(sheets()).toBe(atEnd);
+    // the read starts as the pointer goes down, whatever comes of the press
+    expect(prepared).toEqual([event.id]);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import type { HelpRequestInfo } from './event_card_models';
 import { Icon } from '@/core/widgets/icon';
 import './event_card.css';
 import { PlainSpinner } from '@/shared/widgets/plain_spinner';
+import { useTapOnLift } from '@/shared/widgets/use_tap_on_lift';
 
 const likeColor = 0xffed4956;
 const grey = '#737373';
@@ -130,12 +131,15 @@ export interface EventCardActionsProps {
 }
 
 export function EventCardActions({ isLiked, isProcessing, onLike, onComment, onCommentPress }: EventCardActionsProps) {
+  // A finger opens the comments as it lifts, as a native button does; a mouse and the keyboard
+  // with the click.
+  const commentTap = useTapOnLift(onComment, { liftFor: 'touch', onPress: onCommentPress });
   return (
     <div className="zelvo-card-actions">
       <span className="zelvo-card-like" data-liked={isLiked} data-busy={isProcessing}>
         <AnimatedLikeButton isLiked={isLiked} onTap={isProcessing ? undefined : onLike} size={24} likedColor={likeColor} unlikedColor={0xff111827} />
       </span>
-      <button type="button" aria-label="Commenti" title="Commenti" onClick={onComment} onPointerDown={onCommentPress} className="zelvo-card-icon-button zelvo-card-comment-button">
+      <button type="button" aria-label="Commenti" title="Commenti" {...commentTap} className="zelvo-card-icon-button zelvo-card-comment-button">
         <Icon icon={chatbubbleOutline} aria-hidden="true" style={{ fontSize: '24px' }} />
       </button>
     </div>
