@@ -1,7 +1,9 @@
 // The signed-in start's reads begin when the gate decides for the profile check, not when the
 // navigator has put the check's page up: on a phone that page comes a few tens of ms later (the
 // navigator's page is mounted in a transition of its own), and the main screen waits for the
-// profile. The navigator here is a stand-in that mounts its home page only when the test says so.
+// profile. A guest's feed is asked for in the moment the sign-in state says guest, before the gate
+// builds the guest screen, so that screen's first build finds the page under way. The navigator
+// here is a stand-in that mounts its home page only when the test says so.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, render } from '@testing-library/react';
 import { useSyncExternalStore, type ReactElement } from 'react';
