@@ -2,11 +2,11 @@
 // stack replacements on changes of the kind of sign-in state, the re-check when the app comes
 // back to the foreground, and the handling of incoming links.
 import { IonApp } from '@ionic/react';
-import { useEffect, useMemo, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { navigatorKey, ZelvoNavigator, ZelvoPageRoute, type AppNavigator } from '@/core/navigation';
 import { getAppLinks } from '@/core/platform/app_links';
 import { getLifecycle } from '@/core/platform/lifecycle';
-import { useContainer, useListen, useWatch, type AsyncValue } from '@/core/providers';
+import { useContainer, useListen, useWatch, type AsyncValue, type ProviderContainer } from '@/core/providers';
 import { DeepLinkService } from '@/core/services/deep_link_service';
 import { AppTheme } from '@/core/theme';
 import { log } from '@/core/utils/log';
@@ -76,6 +76,17 @@ function openProfile(navigator: AppNavigator, profileId: string) {
   return navigator.push(<OtherProfileScreen userId={profileId} />, ZelvoPageRoute.swipeBack);
 }
 
+/** Whose reads the sign-in state asks for: a guest's, a user's (by id), or none yet. */
+function readsForState(authState: AsyncValue<AuthState>): string | null {
+  const state = authState.valueOrNull;
+  return state instanceof AuthStateGuest ? 'guest' : state instanceof AuthStateAuthenticated ? `user:${state.user.id}` : null;
+}
+
+function startReads(container: ProviderContainer, reads: string): void {
+  if (reads !== 'guest') container.read(currentProfileProvider);
+  container.read(eventsFeedProvider);
+}
+
 export function ZelvoApp() {
   const container = useContainer();
   const authState = useWatch(authNotifierProvider);
@@ -92,17 +103,26 @@ export function ZelvoApp() {
   }, []);
 
   // A guest's home is the feed: its first page is asked for (and the start-up read's answer taken
-  // and decoded) as soon as the sign-in state says guest, while the navigator brings the guest feed
-  // in, so that the screen's first build finds its cards instead of a spinner to replace. A
-  // signed-in user's profile check waits for the profile, and its main screen shows the feed first:
-  // both are asked for at the same moment, not once the navigator has put the check's page up (a
-  // few tens of ms later on a phone); the check then finds them under way.
-  const signedIn = authState.valueOrNull;
-  const readsFor = signedIn instanceof AuthStateGuest ? 'guest' : signedIn instanceof AuthStateAuthenticated ? `user:${signedIn.user.id}` : null;
+  // and decoded) as soon as the sign-in state says guest, so that the guest screen's first build
+  // finds its cards instead of a spinner to replace. A signed-in user's profile check waits for the
+  // profile, and its main screen shows the feed first: both are asked for at the same moment, not
+  // once the navigator has put the check's page up; the check then finds them under way.
+  // The start's first known state is caught by a listener of the holder, in the very moment it is
+  // known: an effect runs only after the gate's screen has been built and committed with it, a
+  // frame later on a phone, and that screen was then built with a spinner and its cards came a
+  // commit and a frame after it. Later states (another user, a return to guest) go by the effect.
+  useState(() => {
+    if (readsForState(container.read(authNotifierProvider)) !== null) return;
+    const stop = container.listen<AsyncValue<AuthState>>(authNotifierProvider, (_previous, next) => {
+      const reads = readsForState(next);
+      if (reads === null) return;
+      stop();
+      startReads(container, reads);
+    });
+  });
+  const readsFor = readsForState(authState);
   useEffect(() => {
-    if (readsFor === null) return;
-    if (readsFor !== 'guest') container.read(currentProfileProvider);
-    container.read(eventsFeedProvider);
+    if (readsFor !== null) startReads(container, readsFor);
   }, [container, readsFor]);
 
   useEffect(() => {
