@@ -338,12 +338,8 @@ function CommentsSheetModal({ entry }: { entry: SheetEntry | null }) {
   // about to start the slide, takes that pending render along (React renders the pending updates
   // of normal priority with a synchronous one), so the sheet slides in with its contents.
   const [, notePresenting] = useReducer((n: number) => n + 1, 0);
-  // Ionic otherwise waits two frames for React to mount the contents before it starts the slide.
-  // Here they are rendered with the entry, in the very render that opens the modal, so they are in
-  // before Ionic looks: the slide starts at once. (The modal kept ready holds no entry, so nothing.)
   return (
     <IonModal
-      keepContentsMounted
       isOpen={entry !== null && entry !== dismissed}
       onWillPresent={() => flushSync(notePresenting)}
       onDidPresent={() => setSlidIn(entry)}
