@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { pointerClick, press } from './testing/pointer_press';
 import { tapTouchSlop, useTapOnLift, type TapOnLiftOptions } from './use_tap_on_lift';
 
 function Tappable({ onTap, ...options }: TapOnLiftOptions & { onTap: () => void }) {
@@ -17,27 +18,6 @@ function mount(liftFor: TapOnLiftOptions['liftFor']) {
   render(<Tappable onTap={onTap} liftFor={liftFor} onPress={onPress} onPressedChange={onPressedChange} />);
   return { onTap, onPress, onPressedChange, button: screen.getByRole('button', { name: 'Apri' }) };
 }
-
-type Pointer = 'touch' | 'mouse';
-
-/**
- * A press as a browser reports it: the pointer down at x 50, moved `moved` px, then either lifted
- * or taken by the browser (a scroll: pointercancel). Returns whether the touch's end kept its
- * default (the click that follows it), or null for a mouse, which has no touch end.
- */
-function press(button: HTMLElement, pointerType: Pointer, { moved = 0, taken = false } = {}): boolean | null {
-  fireEvent.pointerDown(button, { clientX: 50, clientY: 20, pointerType });
-  if (moved) fireEvent.pointerMove(button, { clientX: 50, clientY: 20 + moved, pointerType });
-  if (taken) {
-    fireEvent.pointerCancel(button, { pointerType });
-    return pointerType === 'touch' ? fireEvent.touchEnd(button) : null;
-  }
-  fireEvent.pointerUp(button, { clientX: 50, clientY: 20 + moved, pointerType });
-  return pointerType === 'touch' ? fireEvent.touchEnd(button) : null;
-}
-
-/** The click a pointer's press is followed by (a press count of 1, unlike the keyboard's 0). */
-const pointerClick = (button: HTMLElement) => fireEvent.click(button, { detail: 1 });
 
 describe('useTapOnLift', () => {
   it.each([

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { EventStatus, type Event } from '@/shared/types/event';
+import { pointerClick, press } from '@/shared/widgets/testing/pointer_press';
 import { EventDetailBody, shouldShowMoreButton, wrappedLineCount } from './event_detail_body';
 import { CREATOR_ID, VIEWER_ID, makeEvent, makeRequest, renderEventsUi, type DetailHarness } from '../testing/event_detail_test_kit';
 
@@ -81,6 +82,23 @@ describe('EventDetailBody', () => {
     expect(actions.onParticipantsTap).toHaveBeenCalledTimes(1);
     expect(actions.onCommentTap).toHaveBeenCalledTimes(1);
     expect(actions.onOrganizerTap).toHaveBeenCalledWith(expect.objectContaining({ id: makeEvent().id }));
+  });
+
+  it.each([
+    // what, the pointer, whether it scrolled, taps at the lift / after the click the browser may send after it
+    ['a finger taps as it lifts; the click after it taps no second time', 'touch', false, 1, 1],
+    ['a scroll that starts on the button taps nothing', 'touch', true, 0, 0],
+    ['a mouse taps with its click', 'mouse', false, 0, 1],
+  ] as const)('the comments button: %s', async (_what, pointerType, scrolled, atLift, atEnd) => {
+    const onCommentPress = vi.fn();
+    const { actions } = body(makeEvent(), { onCommentPress });
+    const button = await screen.findByLabelText('Commenti');
+    press(button, pointerType, scrolled ? { moved: 40, taken: true } : {});
+    expect(actions.onCommentTap).toHaveBeenCalledTimes(atLift);
+    pointerClick(button);
+    expect(actions.onCommentTap).toHaveBeenCalledTimes(atEnd);
+    // the press is reported as the pointer goes down, whatever comes of it
+    expect(onCommentPress).toHaveBeenCalledTimes(1);
   });
 
   it('a busy participate button shows only the ring and ignores taps', async () => {

@@ -12,6 +12,7 @@ import { DoubleTapLikeOverlay } from '@/core/animations/heart_explosion_animatio
 import { CachedNetworkImage } from '@/core/services/image_cache';
 import { EventStatus, type Event } from '@/shared/types/event';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
+import { useTapOnLift } from '@/shared/widgets/use_tap_on_lift';
 import { Icon } from '@/core/widgets/icon';
 import { EventCardTimestamp } from './event_card_widgets';
 import { OffersManagementSection } from './help_offers_management_section';
@@ -147,6 +148,8 @@ function HeroImage({ event, onDoubleTapLike }: { event: Event; onDoubleTapLike: 
 function ActionsRow({
   isLiked, onLikeTap, onCommentTap, onCommentPress,
 }: { isLiked: boolean; onLikeTap: () => void; onCommentTap: () => void; onCommentPress?: () => void }) {
+  // As on the feed's card: a finger opens the comments as it lifts, a mouse and the keyboard with the click.
+  const commentTap = useTapOnLift(onCommentTap, { liftFor: 'touch', onPress: onCommentPress });
   return (
     <div className="zelvo-event-detail-actions" style={{ display: 'flex', alignItems: 'center', gap: '16px', padding: '12px 8px 4px' }}>
       <AnimatedLikeButton isLiked={isLiked} onTap={onLikeTap} size={24} likedColor={0xffed4956} unlikedColor={0xff111827} />
@@ -154,8 +157,7 @@ function ActionsRow({
         type="button"
         aria-label="Commenti"
         className="zelvo-event-detail-comment-button"
-        onClick={onCommentTap}
-        onPointerDown={onCommentPress}
+        {...commentTap}
         style={{ border: 'none', background: 'none', padding: 0, margin: 0, minWidth: 0, minHeight: 0, display: 'flex', cursor: 'pointer' }}
       >
         <Icon aria-hidden="true" icon={chatbubbleOutline} style={{ fontSize: '24px', color: dark }} />
