@@ -4,6 +4,7 @@ import type { Event } from '@/shared/types/event';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { eventLikesProvider } from '@/features/events/presentation/providers/event_likes_provider';
 import { setCommentsSheetOpener } from '@/features/comments/presentation/widgets/show_comments_sheet';
+import { pointerClick, press } from '@/shared/widgets/testing/pointer_press';
 import { EventCard, type EventCardProps } from './event_card';
 import { HelpRequestInfo } from './event_card_models';
 import { closeOverlays, makeEvent, renderFeedUi, suspendedAccountRefusal } from '../testing/feed_test_kit';
@@ -75,7 +76,7 @@ describe('EventCard', () => {
     ['a finger opens them as it lifts; the click after it opens no second sheet', 'touch', 'tap', 1, 1],
     ['a scroll that starts on the button opens nothing', 'touch', 'scroll', 0, 0],
     ['a mouse opens them with its click', 'mouse', 'tap', 0, 1],
-  ] as const)('the comments button: %s', async (_what, pointerType, press, atLift, atEnd) => {
+  ] as const)('the comments button: %s', async (_what, pointerType, gesture, atLift, atEnd) => {
     const event = makeEvent();
     const { container } = card(event);
     await container.readFuture(authNotifierProvider);
@@ -86,15 +87,9 @@ describe('EventCard', () => {
     onTestFinished(takeBack);
     const button = screen.getByLabelText('Commenti');
     const sheets = () => opened.filter((id) => id === event.id).length;
-    fireEvent.pointerDown(button, { clientX: 20, clientY: 20, pointerType });
-    if (press === 'scroll') {
-      fireEvent.pointerMove(button, { clientX: 20, clientY: 60, pointerType });
-      fireEvent.pointerCancel(button, { pointerType });
-    } else {
-      fireEvent.pointerUp(button, { clientX: 20, clientY: 20, pointerType });
-    }
+    press(button, pointerType, gesture === 'scroll' ? { moved: 40, taken: true } : {});
     expect(sheets()).toBe(atLift);
-    fireEvent.click(button, { detail: 1 });
+    pointerClick(button);
     expect(sheets()).toBe(atEnd);
     // the read starts as the pointer goes down, whatever comes of the press
     expect(prepared).toEqual([event.id]);
