@@ -87,7 +87,7 @@ async function strayPages(page: Page): Promise<number> {
   await page.waitForTimeout(1000);
   return page.evaluate(() => {
     const pages = Array.from(document.querySelectorAll('ion-nav > .ion-page'));
-    const chatAt = pages.findIndex((p) => p.querySelector(':scope > .zelvo-chat-screen'));
+    const chatAt = pages.findIndex((p) => p.querySelector('.zelvo-chat-screen'));
     return chatAt < 0 ? 0 : pages.length - 1 - chatAt;
   });
 }

@@ -12,7 +12,7 @@ import { InAppNotificationBanner } from '@/shared/widgets/in_app_notification_ba
 import { NavItem, ZelvoBottomNavBar } from '@/shared/widgets/zelvo_bottom_nav_bar';
 import { LazyPullToRefresh } from '@/shared/widgets/lazy_pull_to_refresh';
 import type { Profile } from '@/shared/types/profile';
-import { preloadChatRoom } from '@/features/chat';
+import { KeptChatRoom, preloadChatRoom } from '@/features/chat';
 import { currentProfileProvider } from '@/features/profile';
 import { useMounted } from '@/core/utils/use_mounted';
 import { pushNotificationServiceProvider } from '@/features/notifications/data/providers/notifications_data_providers';
@@ -231,10 +231,12 @@ export function MainFeedScreen() {
   // settled, rather than in its turn among every other screen's, so that a tap on the tab waits
   // neither for the download nor for the room's first read.
   // Only a built app preloads (in development and tests each module loads when first shown).
+  // Once they are here the room is built hidden, so that the tap only shows it (see KeptChatRoom).
   const settled = useStartSettled();
+  const [roomPreloaded, setRoomPreloaded] = useState(false);
   useEffect(() => {
-    if (settled && import.meta.env.PROD) preloadChatRoom(ref.container).catch(() => undefined);
-  }, [settled, ref]);
+    if (settled && import.meta.env.PROD) preloadChatRoom(ref.container).then(() => isMounted() && setRoomPreloaded(true), () => undefined);
+  }, [settled, ref, isMounted]);
 
   const onNavItemSelected = (index: number) => {
     if (index === 3) {
@@ -289,6 +291,7 @@ export function MainFeedScreen() {
           <ProfileScreen />
         </TabPage>
       </div>
+      {roomPreloaded && <KeptChatRoom />}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 20 }}>
         <ZelvoBottomNavBar selectedIndex={currentIndex} items={items} onTap={onNavItemSelected} />
       </div>

@@ -8,6 +8,12 @@ import type { AppNavigator } from './app_navigator';
 
 const RouteContext = createContext<ZelvoRoute<unknown> | null>(null);
 
+/**
+ * Gives a tree rendered outside its route's page the route it is shown in (a page built ahead of
+ * its push and moved into it); null while it is in none.
+ */
+export const RouteProvider = RouteContext.Provider;
+
 /** The route of the page this component is rendered in (null outside the navigator). */
 export function useRoute(): ZelvoRoute<unknown> | null {
   return useContext(RouteContext);

@@ -14,7 +14,7 @@ import type { ChatMessage } from '../../domain/entities/chat_message';
 import { chatMessagesStreamProvider, loadMoreMessagesProvider } from '../providers/chat_providers';
 import { ChatRealtimeNotifier, ChatRealtimeState, chatRealtimeProvider } from '../providers/chat_realtime_provider';
 import { TypingIndicatorNotifier, TypingIndicatorState, typingIndicatorProvider } from '../providers/typing_indicator_provider';
-import { composeMediaHandlerFactory, type ComposeMediaHandlerLike } from '../widgets/compose_media';
+import { installIdleComposeMedia } from '../testing/compose_test_kit';
 import { message, mountWithContainer, toastMessages, toastTone } from '../testing/chat_message_test_kit';
 import { linkMetadataFetcherProvider } from '../widgets/link_preview_fetcher';
 import { ChatScreen } from './chat_screen';
@@ -41,20 +41,11 @@ class QuietTyping extends TypingIndicatorNotifier {
   }
 }
 
-const idleMedia: ComposeMediaHandlerLike = {
-  isBusy: false,
-  preRequestPhotoPermissions: () => undefined,
-  openCamera: async () => undefined,
-  openGallery: async () => undefined,
-  uploadMedia: async () => undefined,
-};
-const originalCreate = composeMediaHandlerFactory.create;
+installIdleComposeMedia();
 beforeEach(() => {
-  composeMediaHandlerFactory.create = () => idleMedia;
   QuietRealtime.connected = true;
 });
 afterEach(() => {
-  composeMediaHandlerFactory.create = originalCreate;
   document.querySelectorAll('ion-toast, .zelvo-dialog-root').forEach((e) => e.remove());
 });
 

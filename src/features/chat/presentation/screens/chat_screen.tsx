@@ -14,10 +14,10 @@ import { blockedUserIdsProvider, blockNotifierProvider, ReportableContentType, B
 import { showReportCategorySheet } from '@/features/safety';
 import type { ChatMessage } from '../../domain/entities/chat_message';
 import { CHAT_FIRST_PAGE_SIZE, CHAT_OLDER_PAGE_SIZE, addReactionProvider, chatMessagesStreamProvider, chatRoomCacheProvider, loadMoreMessagesProvider, removeReactionProvider } from '../providers/chat_providers';
-import { chatRealtimeProvider } from '../providers/chat_realtime_provider';
+import { chatRealtimeProvider, type ChatRealtimeState } from '../providers/chat_realtime_provider';
 import { composeErrorTexts, composeStateProvider } from '../providers/compose_state_provider';
 import { failedMessagesProvider } from '../providers/failed_messages_provider';
-import { typingIndicatorProvider } from '../providers/typing_indicator_provider';
+import { typingIndicatorProvider, type TypingIndicatorState } from '../providers/typing_indicator_provider';
 import { ChatComposeBar } from '../widgets/compose_bar';
 import { ChatMessageListSkeleton, ChatTypingIndicator, useIsShown } from '../widgets/chat_list_decorations';
 import { ChatScrollController } from '../widgets/chat_list_scroll_controller';
@@ -25,6 +25,7 @@ import { ChatMessageContextOverlay } from '../widgets/chat_message_context_overl
 import { showChatSnackBar, tint } from '../widgets/chat_message_feedback';
 import { ChatMessageList, type ChatMessageListHandle } from '../widgets/chat_message_list';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
+import { roomNotShown, useRoomLive } from './kept_room_live';
 import './chat_screen_frame.css';
 
 /** The compose bar renders again only for its own inputs, not for each message that arrives. */
@@ -70,10 +71,11 @@ export function ChatScreen() {
   const [replyTo, setReplyTo] = useState<ChatMessage | null>(null);
   const listHandle = useRef<ChatMessageListHandle | null>(null);
 
-  const firstPage = useWatch(chatMessagesStreamProvider);
-  const realtime = useWatch(chatRealtimeProvider);
-  const realtimeNotifier = useNotifier(chatRealtimeProvider);
-  const typing = useWatch(typingIndicatorProvider);
+  // a room built ahead of its opening reads none of the live holders (see kept_room_live)
+  const live = useRoomLive();
+  const firstPage = useWatch(live ? chatMessagesStreamProvider : roomNotShown.firstPage);
+  const realtime = useWatch<ChatRealtimeState>(live ? chatRealtimeProvider : roomNotShown.realtime);
+  const typing = useWatch<TypingIndicatorState>(live ? typingIndicatorProvider : roomNotShown.typing);
   const compose = useWatch(composeStateProvider);
   const composer = useNotifier(composeStateProvider);
   const online = useWatch(isOnlineProvider);
@@ -119,10 +121,10 @@ export function ChatScreen() {
     try {
       if (message.userReactions.has(emoji)) {
         await holders.future(removeReactionProvider({ emoji, messageId: message.id }));
-        await realtimeNotifier.broadcastReactionRemoved(emoji, message.id);
+        await holders.readNotifier(chatRealtimeProvider).broadcastReactionRemoved(emoji, message.id);
       } else {
         await holders.future(addReactionProvider({ emoji, messageId: message.id }));
-        await realtimeNotifier.broadcastReactionAdded(emoji, message.id);
+        await holders.readNotifier(chatRealtimeProvider).broadcastReactionAdded(emoji, message.id);
       }
     } catch (e) {
       if (isShown()) showChatSnackBar(failureMessageFor(e, 'Errore nella reazione'), 'error');
@@ -139,7 +141,7 @@ export function ChatScreen() {
       const older = await holders.future(loadMoreMessagesProvider(oldest.createdAt));
       if (!isShown()) return;
       const merged = older.length > 0 ? mergeOlder(holders.read(chatRealtimeProvider).messages, older) : holders.read(chatRealtimeProvider).messages;
-      if (older.length > 0) realtimeNotifier.setMessages(merged);
+      if (older.length > 0) holders.readNotifier(chatRealtimeProvider).setMessages(merged);
       if (older.length < CHAT_OLDER_PAGE_SIZE) setHistoryEndCursor(oldestCursor(merged));
     } catch {
       // A failed page may be asked for again.

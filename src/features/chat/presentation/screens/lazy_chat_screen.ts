@@ -4,7 +4,11 @@ import { lazyScreen } from '@/core/navigation/lazy_screen';
 import type { ProviderContainer } from '@/core/providers';
 import { ZelvoTypography, type ZelvoTextStyle } from '@/core/theme';
 
-export const ChatScreen = lazyScreen(() => import('./chat_screen').then((m) => m.ChatScreen));
+// A pushed room takes the one built ahead of it when there is one (see kept_chat_room).
+export const ChatScreen = lazyScreen(() => import('./kept_chat_room').then((m) => m.ChatRoomPage));
+
+/** The room built hidden ahead of its opening; mounted by the main screen once the room is preloaded. */
+export const KeptChatRoom = lazyScreen(() => import('./kept_chat_room').then((m) => m.KeptChatRoom), null);
 
 /** The text styles of the room's first frame: its bar's title, the bubbles, their names and times. */
 const ROOM_TEXT_STYLES: readonly ZelvoTextStyle[] = [ZelvoTypography.headingSmall, ZelvoTypography.bodyMedium, ZelvoTypography.bodySmall, ZelvoTypography.labelMedium];

@@ -4,6 +4,8 @@ import { ChatMessage } from '@/features/chat/domain/entities/chat_message';
 import { MentionSearchResult } from '@/features/chat/domain/entities/mention_search_result';
 import type { ChatRepository, MentionMap, SendMessageOptions, UploadMediaParams } from '@/features/chat/domain/repositories/chat_repository';
 import { Profile } from '@/shared/types/profile';
+import { afterEach, beforeEach } from 'vitest';
+import { composeMediaHandlerFactory, type ComposeMediaHandlerLike } from '../widgets/compose_media';
 
 export function composeTestMessage(id: string, content = 'ciao', userId = 'u-other'): ChatMessage {
   const now = new Date();
@@ -77,4 +79,25 @@ export class ScriptedChatRepository implements ChatRepository {
   markMediaViewed(): Promise<ChatMediaInfo | null> {
     return Promise.resolve(null);
   }
+}
+
+/**
+ * Gives every compose bar of the calling test file a media handler that does nothing (no picker,
+ * no permission asked), for screens whose tests are not about media; put back after each test.
+ */
+export function installIdleComposeMedia(): void {
+  const idle: ComposeMediaHandlerLike = {
+    isBusy: false,
+    preRequestPhotoPermissions: () => undefined,
+    openCamera: async () => undefined,
+    openGallery: async () => undefined,
+    uploadMedia: async () => undefined,
+  };
+  const originalCreate = composeMediaHandlerFactory.create;
+  beforeEach(() => {
+    composeMediaHandlerFactory.create = () => idle;
+  });
+  afterEach(() => {
+    composeMediaHandlerFactory.create = originalCreate;
+  });
 }
