@@ -21,11 +21,11 @@ function model(i: number, createdMinute: number): EventModel {
   });
 }
 
-async function open(prefix: string, startSettled?: () => Promise<void>): Promise<{ source: FeedCacheLocalDataSource; store: BoxStore }> {
+async function open(prefix: string): Promise<{ source: FeedCacheLocalDataSource; store: BoxStore }> {
   const store = new BoxStore();
   registerEventsBoxAdapters(store);
   await store.init(prefix);
-  return { source: new FeedCacheLocalDataSource(await store.openBox<EventModel>('events_cache'), startSettled), store };
+  return { source: new FeedCacheLocalDataSource(await store.openBox<EventModel>('events_cache')), store };
 }
 
 describe('FeedCacheLocalDataSource', () => {
@@ -61,25 +61,6 @@ describe('FeedCacheLocalDataSource', () => {
     expect((await source.getCachedEvents()).map((m) => m.id)).toEqual(['e5']);
     await Promise.all([first, second]);
     expect((await source.getCachedEvents()).map((m) => m.id)).toEqual(['e5']);
-  });
-
-  it('writes a page only once the start has settled; a read and a removal wait for that write', async () => {
-    let settle: () => void = () => {};
-    const settled = new Promise<void>((resolve) => (settle = resolve));
-    const prefix = `cache-${Math.random()}`;
-    const { source, store } = await open(prefix, () => settled);
-    const box = await store.openBox<EventModel>('events_cache');
-    const saving = source.saveEventsToCache([model(1, 0), model(2, 1)]);
-    const read = source.getCachedEvents();
-    const removal = source.removeEventFromCache('e1');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    // nothing stored while the start runs
-    expect(box.values().length).toBe(0);
-    settle();
-    await saving;
-    expect((await read).map((m) => m.id)).toEqual(['e2', 'e1']);
-    await removal;
-    expect((await source.getCachedEvents()).map((m) => m.id)).toEqual(['e2']);
   });
 
   it('reads a record stored before creators were kept, without a creator', () => {

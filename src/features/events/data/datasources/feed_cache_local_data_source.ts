@@ -1,7 +1,6 @@
 // The feed cache: the events of the last successfully loaded first page, in the box `events_cache`,
 // each under its id. Cached events keep only the creator's public name, class and avatar.
 import type { Box } from '@/core/storage/box_store';
-import { whenStartSettled } from '@/core/navigation/start_settled';
 import { SerialWrites } from '@/core/utils/serial_writes';
 import { EventModel } from '@/shared/types/event_model';
 import { cachedCreator } from '@/features/events/data/models/event_model_adapter';
@@ -13,22 +12,11 @@ export class FeedCacheLocalDataSource {
   // written (a pull-to-refresh during the first load); interleaved, both pages' events would stay.
   private readonly writes = new SerialWrites<'page'>();
 
-  /**
-   * `startSettled`: when a write may begin. The start's first page is stored only once the start
-   * has settled: its records' encoding and the store's turns otherwise came between the page's
-   * answer and the first card on a slow phone. A read or removal of the cache waits for the write.
-   */
-  constructor(
-    private readonly box: Box<EventModel>,
-    private readonly startSettled: () => Promise<void> = whenStartSettled,
-  ) {}
+  constructor(private readonly box: Box<EventModel>) {}
 
   /** Replaces the cache with (at most the first 100 of) `events`, after the replacements asked for before. */
   saveEventsToCache(events: readonly EventModel[]): Promise<void> {
-    return this.writes.run('page', async () => {
-      await this.startSettled();
-      await this.replaceWith(events);
-    });
+    return this.writes.run('page', () => this.replaceWith(events));
   }
 
   private async replaceWith(events: readonly EventModel[]): Promise<void> {
