@@ -2,6 +2,7 @@
 // (a pan takes the pointer stream and fires pointercancel; a release after a long press produces
 // a click where the finger is). Mouse events would hide both.
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { makeApprovedEvent } from './support/feed_session.ts';
 import { signIn, sql, userWithProfile } from './support/session.ts';
 
 const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
@@ -127,15 +128,11 @@ test("feed: a finger opens a card's comments as it lifts and the sheet stays; a 
   const me = await userWithProfile('Elena Galli', `elena_${tag}`);
   const other = await userWithProfile('Paolo Neri', `paolo_${tag}`);
   await sql("insert into public.tos_acceptances (user_id, version, accepted_at) values ($1, '1.0.0', now())", [me.id]);
-  const [event] = await sql<{ id: string }>(
-    `insert into public.events (title, description, event_date, creator_id, status)
-     values ($1, 'In palestra', '2030-06-01T15:00:00', $2, 'approved') returning id`,
-    [`Torneo ${tag}`, other.id],
-  );
-  await sql("insert into public.comments (event_id, author_id, content) values ($1, $2, 'Chi porta il pallone?')", [event!.id, other.id]);
+  const eventId = await makeApprovedEvent(other.id, `Torneo ${tag}`, 'In palestra');
+  await sql("insert into public.comments (event_id, author_id, content) values ($1, $2, 'Chi porta il pallone?')", [eventId, other.id]);
 
   await signIn(page, me.email);
-  const button = page.locator(`.zelvo-event-card[data-event-id="${event!.id}"] button[aria-label="Commenti"]`);
+  const button = page.locator(`.zelvo-event-card[data-event-id="${eventId}"] button[aria-label="Commenti"]`);
   await expect(button).toBeVisible({ timeout: 20_000 });
   await button.scrollIntoViewIfNeeded();
   const sheet = page.locator('ion-modal.zelvo-comments-modal');
