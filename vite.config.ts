@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { iconModulesOf, ionicComponentImports } from './scripts/ionic_component_imports.ts';
 import { startupPreloads } from './scripts/startup_preloads.ts';
 import { backendPreconnect } from './scripts/backend_preconnect.ts';
+import { eagerCompileHint } from './scripts/eager_compile_hint.ts';
 import { lazySupabaseRealtime } from './scripts/lazy_supabase_realtime.ts';
 import { lazySupabaseStorage } from './scripts/lazy_supabase_storage.ts';
 import { leanSupabaseAuth } from './scripts/lean_supabase_auth.ts';
@@ -37,7 +38,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   const startupImports = new Set<string>();
   return {
-    plugins: [lazySupabaseRealtime(), lazySupabaseStorage(), leanSupabaseAuth(), ionicComponentImports(), react(), startupPreloads(startupImports, publicBuildSettings(env).SUPABASE_URL), backendPreconnect(publicBuildSettings(env).SUPABASE_URL)],
+    plugins: [lazySupabaseRealtime(), lazySupabaseStorage(), leanSupabaseAuth(), ionicComponentImports(), react(), startupPreloads(startupImports, publicBuildSettings(env).SUPABASE_URL), backendPreconnect(publicBuildSettings(env).SUPABASE_URL), eagerCompileHint()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // import.meta.env.SUPABASE_URL, SUPABASE_ANON_KEY and the other public settings, named one by one
     // (scripts/public_build_settings.ts); no variable reaches the app by its prefix
