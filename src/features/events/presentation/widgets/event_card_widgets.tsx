@@ -10,6 +10,7 @@ import { CachedNetworkImage } from '@/core/services/image_cache';
 import { useZelvoColors } from '@/core/theme';
 import type { HelpRequestInfo } from './event_card_models';
 import { Icon } from '@/core/widgets/icon';
+import { glyphImage } from './event_card_glyphs';
 import './event_card.css';
 import { PlainSpinner } from '@/shared/widgets/plain_spinner';
 import { useTapOnLift } from '@/shared/widgets/use_tap_on_lift';
@@ -25,6 +26,11 @@ export function getInitials(name: string): string {
   if (parts.length === 1) return first.charAt(0).toUpperCase();
   const last = parts[parts.length - 1] ?? '';
   return (first.charAt(0) + last.charAt(0)).toUpperCase();
+}
+
+/** A glyph in a colour of its own, one em square (see event_card_glyphs). */
+function CardGlyph({ icon, color, className }: { icon: string; color: string; className: string }) {
+  return <span aria-hidden="true" className={`zelvo-card-glyph ${className}`} style={{ backgroundImage: glyphImage(icon, color) }} />;
 }
 
 function InitialsAvatar({ name }: { name: string }) {
@@ -66,7 +72,7 @@ export function EventCardHeader({ name, className, avatarUrl, onAvatarTap, onNam
         </div>
       </div>
       <button type="button" aria-label="Altre opzioni" title="Altre opzioni" onClick={onMenuTap} className="zelvo-card-icon-button">
-        <Icon icon={ellipsisVertical} aria-hidden="true" className="zelvo-card-glyph-20" />
+        <CardGlyph icon={ellipsisVertical} color="#000000" className="zelvo-card-glyph-20" />
       </button>
     </div>
   );
@@ -74,9 +80,7 @@ export function EventCardHeader({ name, className, avatarUrl, onAvatarTap, onNam
 
 function DefaultImagePlaceholder() {
   return (
-    <div className="zelvo-card-image-placeholder">
-      <Icon icon={calendarOutline} aria-hidden="true" className="zelvo-card-placeholder-glyph" />
-    </div>
+    <div className="zelvo-card-image-placeholder" style={{ backgroundImage: glyphImage(calendarOutline, '#d0d0d0') }} />
   );
 }
 
@@ -139,7 +143,7 @@ export function EventCardActions({ isLiked, isProcessing, onLike, onComment, onC
         <AnimatedLikeButton isLiked={isLiked} onTap={isProcessing ? undefined : onLike} size={24} likedColor={likeColor} unlikedColor={0xff111827} />
       </span>
       <button type="button" aria-label="Commenti" title="Commenti" {...commentTap} className="zelvo-card-icon-button zelvo-card-comment-button">
-        <Icon icon={chatbubbleOutline} aria-hidden="true" className="zelvo-card-glyph-24" />
+        <CardGlyph icon={chatbubbleOutline} color="#000000" className="zelvo-card-glyph-24" />
       </button>
     </div>
   );
@@ -199,7 +203,7 @@ export function EventCardParticipateButton({ isParticipating, participantCount, 
         aria-label="Partecipanti"
         onClick={onCountTap}
       >
-        <Icon icon={people} aria-hidden="true" className="zelvo-card-glyph-18" />
+        <CardGlyph icon={people} color="#000000" className="zelvo-card-glyph-18" />
         {participantCount}
       </button>
     </div>
@@ -251,7 +255,7 @@ export function EventCardHelpBadge({ helpRequests, onOffer }: { helpRequests: re
   return (
     <div className="zelvo-card-help-badge">
       <div className="zelvo-card-help-mark">
-        <Icon icon={handLeft} aria-hidden="true" className="zelvo-card-glyph-18" />
+        <CardGlyph icon={handLeft} color="#ffffff" className="zelvo-card-glyph-18" />
       </div>
       <div className="zelvo-card-help-body">
         <div className="zelvo-card-help-title">Cerca aiuto</div>
