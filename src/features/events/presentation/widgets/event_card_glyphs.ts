@@ -1,8 +1,9 @@
-// The card's glyphs in a fixed colour, drawn as a CSS background image of the ionicons drawing
+// The card's glyphs in the colour the card names, drawn as a CSS background image of the ionicons drawing
 // rather than as inline SVG: one element without children instead of an <svg> and its shapes (the
 // placeholder's calendar alone is thirteen), no markup parsed per card, and the browser keeps one
-// raster of each drawing for every card. Only glyphs whose colour never changes with the card's
-// state or the theme are drawn this way; the others stay `Icon`s, which take the text colour.
+// raster of each drawing and colour for every card. The colour is part of the drawing: the card
+// names it (a fixed one, or the theme's for the surrounding brightness) where an inline glyph
+// would have taken the text colour.
 import { glyphMarkup } from '@/core/widgets/icon';
 
 // What icon.css gives an inline glyph through the ionicons classes, as the drawing's own attributes:

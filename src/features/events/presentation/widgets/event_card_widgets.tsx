@@ -9,7 +9,6 @@ import { DoubleTapLikeOverlay } from '@/core/animations/heart_explosion_animatio
 import { CachedNetworkImage } from '@/core/services/image_cache';
 import { useZelvoColors } from '@/core/theme';
 import type { HelpRequestInfo } from './event_card_models';
-import { Icon } from '@/core/widgets/icon';
 import { glyphImage } from './event_card_glyphs';
 import './event_card.css';
 import { PlainSpinner } from '@/shared/widgets/plain_spinner';
@@ -28,7 +27,7 @@ export function getInitials(name: string): string {
   return (first.charAt(0) + last.charAt(0)).toUpperCase();
 }
 
-/** A glyph in a colour of its own, one em square (see event_card_glyphs). */
+/** A glyph in the colour given (not the text's), one em square (see event_card_glyphs). */
 function CardGlyph({ icon, color, className }: { icon: string; color: string; className: string }) {
   return <span aria-hidden="true" className={`zelvo-card-glyph ${className}`} style={{ backgroundImage: glyphImage(icon, color) }} />;
 }
@@ -223,7 +222,7 @@ export function EventCardMeta({ formattedDateTime, location, hasMapLink, onLocat
   return (
     <div className="zelvo-card-meta">
       <div className="zelvo-card-date" style={{ color: colors.textSecondary }}>
-        <Icon icon={calendarOutline} aria-hidden="true" className="zelvo-card-meta-glyph" />
+        <CardGlyph icon={calendarOutline} color={colors.textSecondary} className="zelvo-card-meta-glyph" />
         {formattedDateTime}
       </div>
       <div
@@ -232,11 +231,11 @@ export function EventCardMeta({ formattedDateTime, location, hasMapLink, onLocat
         onClick={hasMapLink ? onLocationTap : undefined}
         style={{ color: placeColor, cursor: hasMapLink ? 'pointer' : 'default' }}
       >
-        <Icon icon={locationOutline} aria-hidden="true" className="zelvo-card-meta-glyph" />
+        <CardGlyph icon={locationOutline} color={placeColor} className="zelvo-card-meta-glyph" />
         <span className="zelvo-card-place" style={hasMapLink ? { textDecoration: 'underline', textDecorationColor: colors.primary } : undefined}>
           {location}
         </span>
-        {hasMapLink && <Icon icon={openOutline} aria-hidden="true" className="zelvo-card-link-glyph" style={{ color: colors.primary }} />}
+        {hasMapLink && <CardGlyph icon={openOutline} color={colors.primary} className="zelvo-card-link-glyph" />}
       </div>
     </div>
   );
