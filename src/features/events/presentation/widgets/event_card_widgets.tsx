@@ -9,7 +9,7 @@ import { DoubleTapLikeOverlay } from '@/core/animations/heart_explosion_animatio
 import { CachedNetworkImage } from '@/core/services/image_cache';
 import { useZelvoColors } from '@/core/theme';
 import type { HelpRequestInfo } from './event_card_models';
-import { glyphImage } from './event_card_glyphs';
+import { Icon } from '@/core/widgets/icon';
 import './event_card.css';
 import { PlainSpinner } from '@/shared/widgets/plain_spinner';
 import { useTapOnLift } from '@/shared/widgets/use_tap_on_lift';
@@ -25,11 +25,6 @@ export function getInitials(name: string): string {
   if (parts.length === 1) return first.charAt(0).toUpperCase();
   const last = parts[parts.length - 1] ?? '';
   return (first.charAt(0) + last.charAt(0)).toUpperCase();
-}
-
-/** A glyph in the colour given (not the text's), one em square (see event_card_glyphs). */
-function CardGlyph({ icon, color, className }: { icon: string; color: string; className: string }) {
-  return <span aria-hidden="true" className={`zelvo-card-glyph ${className}`} style={{ backgroundImage: glyphImage(icon, color) }} />;
 }
 
 function InitialsAvatar({ name }: { name: string }) {
@@ -71,7 +66,7 @@ export function EventCardHeader({ name, className, avatarUrl, onAvatarTap, onNam
         </div>
       </div>
       <button type="button" aria-label="Altre opzioni" title="Altre opzioni" onClick={onMenuTap} className="zelvo-card-icon-button">
-        <CardGlyph icon={ellipsisVertical} color="#000000" className="zelvo-card-glyph-20" />
+        <Icon icon={ellipsisVertical} aria-hidden="true" className="zelvo-card-glyph-20" />
       </button>
     </div>
   );
@@ -79,7 +74,9 @@ export function EventCardHeader({ name, className, avatarUrl, onAvatarTap, onNam
 
 function DefaultImagePlaceholder() {
   return (
-    <div className="zelvo-card-image-placeholder" style={{ backgroundImage: glyphImage(calendarOutline, '#d0d0d0') }} />
+    <div className="zelvo-card-image-placeholder">
+      <Icon icon={calendarOutline} aria-hidden="true" className="zelvo-card-placeholder-glyph" />
+    </div>
   );
 }
 
@@ -142,7 +139,7 @@ export function EventCardActions({ isLiked, isProcessing, onLike, onComment, onC
         <AnimatedLikeButton isLiked={isLiked} onTap={isProcessing ? undefined : onLike} size={24} likedColor={likeColor} unlikedColor={0xff111827} />
       </span>
       <button type="button" aria-label="Commenti" title="Commenti" {...commentTap} className="zelvo-card-icon-button zelvo-card-comment-button">
-        <CardGlyph icon={chatbubbleOutline} color="#000000" className="zelvo-card-glyph-24" />
+        <Icon icon={chatbubbleOutline} aria-hidden="true" className="zelvo-card-glyph-24" />
       </button>
     </div>
   );
@@ -202,7 +199,7 @@ export function EventCardParticipateButton({ isParticipating, participantCount, 
         aria-label="Partecipanti"
         onClick={onCountTap}
       >
-        <CardGlyph icon={people} color="#000000" className="zelvo-card-glyph-18" />
+        <Icon icon={people} aria-hidden="true" className="zelvo-card-glyph-18" />
         {participantCount}
       </button>
     </div>
@@ -222,7 +219,7 @@ export function EventCardMeta({ formattedDateTime, location, hasMapLink, onLocat
   return (
     <div className="zelvo-card-meta">
       <div className="zelvo-card-date" style={{ color: colors.textSecondary }}>
-        <CardGlyph icon={calendarOutline} color={colors.textSecondary} className="zelvo-card-meta-glyph" />
+        <Icon icon={calendarOutline} aria-hidden="true" className="zelvo-card-meta-glyph" />
         {formattedDateTime}
       </div>
       <div
@@ -231,11 +228,11 @@ export function EventCardMeta({ formattedDateTime, location, hasMapLink, onLocat
         onClick={hasMapLink ? onLocationTap : undefined}
         style={{ color: placeColor, cursor: hasMapLink ? 'pointer' : 'default' }}
       >
-        <CardGlyph icon={locationOutline} color={placeColor} className="zelvo-card-meta-glyph" />
+        <Icon icon={locationOutline} aria-hidden="true" className="zelvo-card-meta-glyph" />
         <span className="zelvo-card-place" style={hasMapLink ? { textDecoration: 'underline', textDecorationColor: colors.primary } : undefined}>
           {location}
         </span>
-        {hasMapLink && <CardGlyph icon={openOutline} color={colors.primary} className="zelvo-card-link-glyph" />}
+        {hasMapLink && <Icon icon={openOutline} aria-hidden="true" className="zelvo-card-link-glyph" style={{ color: colors.primary }} />}
       </div>
     </div>
   );
@@ -254,7 +251,7 @@ export function EventCardHelpBadge({ helpRequests, onOffer }: { helpRequests: re
   return (
     <div className="zelvo-card-help-badge">
       <div className="zelvo-card-help-mark">
-        <CardGlyph icon={handLeft} color="#ffffff" className="zelvo-card-glyph-18" />
+        <Icon icon={handLeft} aria-hidden="true" className="zelvo-card-glyph-18" />
       </div>
       <div className="zelvo-card-help-body">
         <div className="zelvo-card-help-title">Cerca aiuto</div>
