@@ -175,7 +175,7 @@ export function EventCard(props: EventCardProps) {
   const navigateToCreatorProfile = () => openOtherProfile(event.creatorId);
 
   return (
-    <article className="zelvo-event-card" data-event-id={event.id} style={{ background: '#ffffff', marginBottom: '12px' }}>
+    <article className="zelvo-event-card" data-event-id={event.id}>
       <EventCardHeader
         name={organizerName}
         className={organizerClass}

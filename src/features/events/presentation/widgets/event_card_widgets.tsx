@@ -15,7 +15,6 @@ import { PlainSpinner } from '@/shared/widgets/plain_spinner';
 import { useTapOnLift } from '@/shared/widgets/use_tap_on_lift';
 
 const likeColor = 0xffed4956;
-const grey = '#737373';
 
 
 /** One letter of a one-word name, the first and last words' letters otherwise; upper case. */
@@ -29,9 +28,7 @@ export function getInitials(name: string): string {
 }
 
 function InitialsAvatar({ name }: { name: string }) {
-  return (
-    <div className="zelvo-card-initials">{getInitials(name)}</div>
-  );
+  return <div className="zelvo-card-initials">{getInitials(name)}</div>;
 }
 
 export interface EventCardHeaderProps {
@@ -47,13 +44,17 @@ export function EventCardHeader({ name, className, avatarUrl, onAvatarTap, onNam
   const hasUrl = !!avatarUrl;
   return (
     <div className="zelvo-card-header">
-      <button type="button" aria-label={`Profilo di ${name}`} onClick={onAvatarTap} className="zelvo-card-icon-button zelvo-card-avatar-button">
+      {/* the button is itself the round frame of the picture, or the initials' disc */}
+      <button
+        type="button"
+        aria-label={`Profilo di ${name}`}
+        onClick={onAvatarTap}
+        className={`zelvo-card-icon-button zelvo-card-avatar-button ${hasUrl ? 'zelvo-card-avatar-frame' : 'zelvo-card-initials'}`}
+      >
         {hasUrl ? (
-          <div className="zelvo-card-avatar-frame">
-            <CachedNetworkImage url={avatarUrl} style={{ width: '32px', height: '32px' }} placeholder={<InitialsAvatar name={name} />} />
-          </div>
+          <CachedNetworkImage url={avatarUrl} style={{ width: '32px', height: '32px' }} placeholder={<InitialsAvatar name={name} />} />
         ) : (
-          <InitialsAvatar name={name} />
+          getInitials(name)
         )}
       </button>
       <div className="zelvo-card-names" onClick={onNameTap}>
@@ -65,7 +66,7 @@ export function EventCardHeader({ name, className, avatarUrl, onAvatarTap, onNam
         </div>
       </div>
       <button type="button" aria-label="Altre opzioni" title="Altre opzioni" onClick={onMenuTap} className="zelvo-card-icon-button">
-        <Icon icon={ellipsisVertical} aria-hidden="true" style={{ fontSize: '20px' }} />
+        <Icon icon={ellipsisVertical} aria-hidden="true" className="zelvo-card-glyph-20" />
       </button>
     </div>
   );
@@ -74,7 +75,7 @@ export function EventCardHeader({ name, className, avatarUrl, onAvatarTap, onNam
 function DefaultImagePlaceholder() {
   return (
     <div className="zelvo-card-image-placeholder">
-      <Icon icon={calendarOutline} aria-hidden="true" style={{ fontSize: '64px', color: '#D0D0D0' }} />
+      <Icon icon={calendarOutline} aria-hidden="true" className="zelvo-card-placeholder-glyph" />
     </div>
   );
 }
@@ -90,17 +91,15 @@ export function EventCardImage({ imageUrl, isLiked, isProcessing, onDoubleTap }:
   // a double tap only ever likes: the handler is withheld once liked or while a change runs
   const handler = !isLiked && !isProcessing ? onDoubleTap : undefined;
   return (
-    <div className="zelvo-card-image">
-      <DoubleTapLikeOverlay onDoubleTap={handler} heartSize={100} heartColor={likeColor}>
-        <div className="zelvo-card-image-frame">
-          {imageUrl ? (
-            <CachedNetworkImageWithError url={imageUrl} />
-          ) : (
-            <DefaultImagePlaceholder />
-          )}
-        </div>
-      </DoubleTapLikeOverlay>
-    </div>
+    <DoubleTapLikeOverlay onDoubleTap={handler} heartSize={100} heartColor={likeColor}>
+      <div className="zelvo-card-image-frame">
+        {imageUrl ? (
+          <CachedNetworkImageWithError url={imageUrl} />
+        ) : (
+          <DefaultImagePlaceholder />
+        )}
+      </div>
+    </DoubleTapLikeOverlay>
   );
 }
 
@@ -113,7 +112,7 @@ function CachedNetworkImageWithError({ url }: { url: string }) {
       style={{ width: '100%', height: '100%' }}
       onError={() => setFailed(true)}
       placeholder={
-        <div style={{ position: 'absolute', inset: 0, background: '#F0F0F0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="zelvo-card-image-loading">
           <PlainSpinner />
         </div>
       }
@@ -140,7 +139,7 @@ export function EventCardActions({ isLiked, isProcessing, onLike, onComment, onC
         <AnimatedLikeButton isLiked={isLiked} onTap={isProcessing ? undefined : onLike} size={24} likedColor={likeColor} unlikedColor={0xff111827} />
       </span>
       <button type="button" aria-label="Commenti" title="Commenti" {...commentTap} className="zelvo-card-icon-button zelvo-card-comment-button">
-        <Icon icon={chatbubbleOutline} aria-hidden="true" style={{ fontSize: '24px' }} />
+        <Icon icon={chatbubbleOutline} aria-hidden="true" className="zelvo-card-glyph-24" />
       </button>
     </div>
   );
@@ -163,7 +162,6 @@ export function EventCardCaption({ organizerName, description }: { organizerName
           type="button"
           className="zelvo-card-more"
           onClick={() => setExpanded((e) => !e)}
-          style={{ background: 'none', border: 'none', padding: 0, marginTop: '4px', color: grey, fontSize: '14px', cursor: 'pointer' }}
         >
           {expanded ? 'meno' : 'altro'}
         </button>
@@ -201,8 +199,8 @@ export function EventCardParticipateButton({ isParticipating, participantCount, 
         aria-label="Partecipanti"
         onClick={onCountTap}
       >
-        <Icon icon={people} aria-hidden="true" style={{ fontSize: '18px' }} />
-        <span>{participantCount}</span>
+        <Icon icon={people} aria-hidden="true" className="zelvo-card-glyph-18" />
+        {participantCount}
       </button>
     </div>
   );
@@ -221,8 +219,8 @@ export function EventCardMeta({ formattedDateTime, location, hasMapLink, onLocat
   return (
     <div className="zelvo-card-meta">
       <div className="zelvo-card-date" style={{ color: colors.textSecondary }}>
-        <Icon icon={calendarOutline} aria-hidden="true" style={{ fontSize: '16px', flex: 'none' }} />
-        <span>{formattedDateTime}</span>
+        <Icon icon={calendarOutline} aria-hidden="true" className="zelvo-card-meta-glyph" />
+        {formattedDateTime}
       </div>
       <div
         className="zelvo-card-location"
@@ -230,16 +228,11 @@ export function EventCardMeta({ formattedDateTime, location, hasMapLink, onLocat
         onClick={hasMapLink ? onLocationTap : undefined}
         style={{ color: placeColor, cursor: hasMapLink ? 'pointer' : 'default' }}
       >
-        <Icon icon={locationOutline} aria-hidden="true" style={{ fontSize: '16px', flex: 'none' }} />
-        <span
-          style={{
-            fontSize: '14px', fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0,
-            textDecoration: hasMapLink ? 'underline' : 'none', textDecorationColor: hasMapLink ? colors.primary : undefined,
-          }}
-        >
+        <Icon icon={locationOutline} aria-hidden="true" className="zelvo-card-meta-glyph" />
+        <span className="zelvo-card-place" style={hasMapLink ? { textDecoration: 'underline', textDecorationColor: colors.primary } : undefined}>
           {location}
         </span>
-        {hasMapLink && <Icon icon={openOutline} aria-hidden="true" style={{ fontSize: '14px', flex: 'none', color: colors.primary }} />}
+        {hasMapLink && <Icon icon={openOutline} aria-hidden="true" className="zelvo-card-link-glyph" style={{ color: colors.primary }} />}
       </div>
     </div>
   );
@@ -256,32 +249,17 @@ export function EventCardHelpBadge({ helpRequests, onOffer }: { helpRequests: re
   const open = helpRequests.filter((r) => !r.isFulfilled);
   if (open.length === 0) return null;
   return (
-    <div style={{ padding: '12px 12px 0' }}>
-      <div
-        className="zelvo-card-help-badge"
-        style={{ display: 'flex', alignItems: 'center', gap: '10px', padding: '10px', background: '#FFF3E0', border: '1px solid #FFB74D', borderRadius: '8px' }}
-      >
-        <div style={{ width: '32px', height: '32px', borderRadius: '50%', background: '#FF9800', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-          <Icon icon={handLeft} aria-hidden="true" style={{ fontSize: '18px', color: '#ffffff' }} />
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: '12px', fontWeight: 600, color: '#E65100' }}>Cerca aiuto</div>
-          <div
-            className="zelvo-card-help-text"
-            style={{ fontSize: '14px', color: '#000000', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            {helpBadgeText(open)}
-          </div>
-        </div>
-        <button
-          type="button"
-          className="zelvo-offer-help"
-          onClick={onOffer}
-          style={{ flex: 'none', border: 'none', borderRadius: '9999px', padding: '8px 12px', background: '#FF9800', color: '#ffffff', fontSize: '12px', fontWeight: 600, cursor: 'pointer' }}
-        >
-          Offri aiuto
-        </button>
+    <div className="zelvo-card-help-badge">
+      <div className="zelvo-card-help-mark">
+        <Icon icon={handLeft} aria-hidden="true" className="zelvo-card-glyph-18" />
       </div>
+      <div className="zelvo-card-help-body">
+        <div className="zelvo-card-help-title">Cerca aiuto</div>
+        <div className="zelvo-card-help-text">{helpBadgeText(open)}</div>
+      </div>
+      <button type="button" className="zelvo-offer-help" onClick={onOffer}>
+        Offri aiuto
+      </button>
     </div>
   );
 }
