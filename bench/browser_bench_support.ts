@@ -77,6 +77,16 @@ export async function buildsToCompare(outDirName: string, baseline: string, sour
   return servers;
 }
 
+/**
+ * The order the builds run in, pair after pair: turn by turn, and flipped every other pair. A build
+ * that always ran first, right after the other's run, measured differently from the same code
+ * running second (by up to 150 ms on a first card), so neither build may keep one place.
+ */
+export function turnOrder(pair: number, builds: number): number[] {
+  const order = Array.from({ length: builds }, (_, b) => b);
+  return pair % 2 === 0 ? order : order.reverse();
+}
+
 /** The Chromium to run; ends the process with a hint when there is none. */
 export function chromiumOrExit(bench: string): string {
   const executablePath = findChromium();

@@ -13,7 +13,7 @@
 // ZELVO_BENCH_SHOTS=1 also keeps a picture of each opened screen, once it has settled, per build
 // (.local/screen_open_shots/<build>-<screen>.png), to compare the builds' screens with each other.
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { buildsToCompare, chromiumOrExit, feedBackend, median, phoneContext, storedSession, type AppServer, type Build } from './browser_bench_support.ts';
+import { buildsToCompare, chromiumOrExit, feedBackend, median, phoneContext, storedSession, turnOrder, type AppServer, type Build } from './browser_bench_support.ts';
 import { studentId } from './feed_fixture_support.ts';
 
 const SAMPLES = Number(process.argv[2] ?? 5);
@@ -204,7 +204,7 @@ try {
   // one warm-up per build (preview server, OS caches), then the builds in turn
   for (const s of servers) await sample(browser, s.build, session);
   for (let i = 0; i < SAMPLES; i++) {
-    for (const [b, s] of servers.entries()) samples[b]!.push(await sample(browser, s.build, session));
+    for (const b of turnOrder(i, servers.length)) samples[b]!.push(await sample(browser, servers[b]!.build, session));
   }
   for (const [b, s] of servers.entries()) {
     const own = samples[b]!;

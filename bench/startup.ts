@@ -14,7 +14,7 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { buildsToCompare, chromiumOrExit, feedBackend, fmtMs, median, phoneContext, storedSession, type AppServer, type Build } from './browser_bench_support.ts';
+import { buildsToCompare, chromiumOrExit, feedBackend, fmtMs, median, phoneContext, storedSession, turnOrder, type AppServer, type Build } from './browser_bench_support.ts';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const SLOW_RUNS = Math.max(1, Math.ceil(RUNS / 2));
@@ -206,9 +206,9 @@ try {
   for (const slow of [false, true]) {
     for (const signedIn of [false, true]) {
       const samples = builds.map((): Sample[] => []);
-      // the builds in turn, one pair of cold runs after another
+      // the builds in turn, one pair of cold runs after another, the first place taken in turns too
       for (let i = 0; i < (slow ? SLOW_RUNS : RUNS); i++) {
-        for (const [b, app] of builds.entries()) samples[b]!.push(await coldRun(app, signedIn, slow, session));
+        for (const b of turnOrder(i, builds.length)) samples[b]!.push(await coldRun(builds[b]!, signedIn, slow, session));
       }
       for (const [b, app] of builds.entries()) {
         const own = samples[b]!;
