@@ -46,7 +46,8 @@ describe('AppTheme', () => {
     expect(root).toContain('--ion-color-secondary-contrast: #000000;');
     expect(root).toContain('--ion-toolbar-background: #f9fafb;');
     expect(root).toContain('--ion-tab-bar-color-selected: #8b5cf6;');
-    expect(root).toContain("--ion-font-family: 'Inter'");
+    // Inter, then the phone's own sans-serif (the app runs on Android alone)
+    expect(root).toContain("--ion-font-family: 'Inter', sans-serif;");
   });
 
   // The design table written out by hand: the CSS must carry these values, whatever the token

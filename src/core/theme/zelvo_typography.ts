@@ -1,7 +1,12 @@
 // Text styles on Inter. No colour is set: callers add one when they need it.
 import type { CSSProperties } from 'react';
 
-export const zelvoFontFamily = "'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+// Inter ships with the app (fonts.ts); the phone's own sans-serif stands in while a face loads and
+// for a character Inter's subsets lack. The app runs on Android alone: system-ui is that same font
+// there, and -apple-system or 'Segoe UI' are families no Android phone has; each name before the one
+// that matches is one more font look-up per size and weight in a layout that falls back.
+// index.html lays out this fallback at the first screen's sizes while the first download arrives.
+export const zelvoFontFamily = "'Inter', sans-serif";
 
 export interface ZelvoTextStyle {
   readonly fontFamily: string;
