@@ -5,7 +5,6 @@ import type { CSSProperties } from 'react';
 // for a character Inter's subsets lack. The app runs on Android alone: system-ui is that same font
 // there, and -apple-system or 'Segoe UI' are families no Android phone has; each name before the one
 // that matches is one more font look-up per size and weight in a layout that falls back.
-// index.html lays out this fallback at the first screen's sizes while the first download arrives.
 export const zelvoFontFamily = "'Inter', sans-serif";
 
 export interface ZelvoTextStyle {
