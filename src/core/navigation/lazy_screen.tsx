@@ -46,28 +46,32 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   // Suspense: once a Suspense fallback is on screen, React holds the boundary's content back (its
   // reveal throttle, some 300 ms after the fallback was drawn) however soon it is ready. The
   // update is a transition, rendered in slices between which the browser stays responsive, as a
-  // Suspense retry was. A failed fetch is thrown in render, to the error boundary around.
+  // Suspense retry was. A failed fetch becomes a component that throws it, for the error boundary
+  // around.
   const Screen = (props: P) => {
-    const [ready, setReady] = useState<{ component: ComponentType<P> } | { error: unknown } | null>(() => (loaded ? { component: loaded } : null));
+    const [Ready, setReady] = useState<ComponentType<P> | null>(() => loaded);
     useEffect(() => {
-      if (ready) return undefined;
+      if (Ready) return undefined;
       let live = true;
       preload().then(
-        (component) => live && startTransition(() => setReady({ component })),
-        (error: unknown) => live && setReady({ error }),
+        (component) => live && startTransition(() => setReady(() => component)),
+        (error: unknown) =>
+          live &&
+          setReady(() => () => {
+            throw error;
+          }),
       );
       return () => {
         live = false;
       };
-    }, [ready]);
-    if (!ready) return <>{fallback}</>;
-    if ('error' in ready) throw ready.error;
-    const Ready = ready.component;
+    }, [Ready]);
     // what suspends inside the screen still shows the fallback
-    return (
+    return Ready ? (
       <Suspense fallback={fallback}>
         <Ready {...props} />
       </Suspense>
+    ) : (
+      fallback
     );
   };
   loaders.add(preload);
