@@ -7,7 +7,10 @@ import { PushPayload } from '@/features/notifications/domain/entities/push_paylo
 import type { PushNotificationService } from '@/core/services/push_notification_service';
 import { currentProfileProvider } from '@/features/profile/presentation/providers/profile_providers';
 import * as links from '@/features/events/presentation/widgets/feed_links';
-import { closeOverlays, renderFeedUi } from '@/features/events/presentation/testing/feed_test_kit';
+import { closeOverlays, makeEvent, renderFeedUi } from '@/features/events/presentation/testing/feed_test_kit';
+import { EventsFeedState } from '@/features/events/domain/entities/feed_states';
+import { eventsFeedProvider } from '@/features/events/presentation/providers/events_feed_provider';
+import { useWatch } from '@/core/providers';
 import { AppNotification, NotificationState } from '@/features/notifications/domain/entities/notification';
 import { NotificationNotifier, notificationNotifierProvider } from '@/features/notifications/presentation/providers/notification_providers';
 import { MainFeedScreen, swipeTarget } from './main_screen';
@@ -36,9 +39,10 @@ afterEach(async () => {
   await closeOverlays();
 });
 
-function mount(unread = 0) {
+function mount(unread = 0, ui = <MainFeedScreen />, feed?: EventsFeedState | Error) {
   const service = { onForegroundMessage: null, onNotificationTap: null } as unknown as PushNotificationService;
-  const world = renderFeedUi(<MainFeedScreen />, {
+  const world = renderFeedUi(ui, {
+    feed,
     overrides: [
       pushNotificationServiceProvider.overrideWithValue(service),
       mainLinks.unreadCountProvider.overrideWithValue(unread),
@@ -222,5 +226,85 @@ describe('tabs and bell', () => {
     expect(document.querySelector('.zelvo-bell-badge')?.textContent).toBe('2');
     act(() => notifier.readAll());
     await waitFor(() => expect(document.querySelector('.zelvo-bell-badge')).toBeNull());
+  });
+});
+
+describe('the chrome around the first cards', () => {
+  // the main screen as the app shows it once the feed's first answer is in: its first render has
+  // the cards (or the empty or failed feed) in hand
+  function MainScreenOnceFeedSettled() {
+    const feed = useWatch<AsyncValue<EventsFeedState>>(eventsFeedProvider);
+    return feed.isLoading ? null : <MainFeedScreen />;
+  }
+  // animation frames come only when the test lets one come
+  function holdFrames() {
+    const waiting: FrameRequestCallback[] = [];
+    const spy = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => waiting.push(cb));
+    return {
+      async next() {
+        // the committed render's effects first: they ask for the frame
+        await act(async () => undefined);
+        await act(async () => {
+          for (const cb of waiting.splice(0)) cb(performance.now());
+          await new Promise((r) => setTimeout(r, 0));
+        });
+      },
+      restore: () => spy.mockRestore(),
+    };
+  }
+  const tabNames = () => screen.queryAllByRole('tab').map((t) => t.getAttribute('aria-label'));
+  const chrome = () => ({
+    header: document.querySelectorAll('.zelvo-main-header').length,
+    title: document.querySelector('.zelvo-main-header h1')?.textContent ?? null,
+    bell: document.querySelectorAll('.zelvo-bell').length,
+    placeholder: document.querySelectorAll('.zelvo-bottom-nav-bar-placeholder').length,
+    tablist: screen.queryAllByRole('tablist').length,
+    tabs: tabNames(),
+    pages: [...document.querySelectorAll<HTMLElement>('.zelvo-tab-page')].map((p) => p.dataset.tabPage),
+  });
+  const built = {
+    header: 1, title: 'Eventi', bell: 1, placeholder: 0, tablist: 1,
+    tabs: ['Home', 'Cerca', 'Ripetizioni', 'Chat', 'Profilo'], pages: ['home', 'search', 'subjects', 'profile'],
+  };
+
+  it('a first render with cards holds the cards and the boxes of the header and the bar; the chrome comes after the next frame', async () => {
+    const frames = holdFrames();
+    try {
+      mount(3, <MainScreenOnceFeedSettled />, new EventsFeedState([makeEvent(), makeEvent()], 1, false, false));
+      await waitFor(() => expect(document.querySelectorAll('.zelvo-event-card').length).toBeGreaterThan(0));
+      expect(chrome()).toEqual({ header: 1, title: null, bell: 0, placeholder: 1, tablist: 0, tabs: [], pages: ['home'] });
+      // the bar's box is of the bar's own look, and kept out of the accessibility tree
+      const box = document.querySelector<HTMLElement>('.zelvo-bottom-nav-bar-placeholder')!;
+      expect(box.closest('[aria-hidden="true"]')).not.toBeNull();
+      await frames.next();
+      expect(chrome()).toEqual(built);
+      expect(tab('Home').getAttribute('aria-selected')).toBe('true');
+      expect(document.querySelector('.zelvo-bell-badge')?.textContent).toBe('3');
+      // and it works as ever: a tab switches pages
+      fireEvent.pointerDown(tab('Cerca'));
+      fireEvent.pointerUp(tab('Cerca'));
+      expect(shownPage()).toBe('search');
+    } finally {
+      frames.restore();
+    }
+  });
+
+  it.each<[string, (() => EventsFeedState | Error) | null]>([
+    ['still loading', null],
+    ['empty', () => new EventsFeedState([], 1, false, false)],
+    ['failed', () => new Error('rete assente')],
+  ])('with the feed %s, the chrome is there in the first render, no frame waited for', async (_what, feed) => {
+    const frames = holdFrames();
+    try {
+      if (feed) {
+        mount(0, <MainScreenOnceFeedSettled />, feed());
+        await waitFor(() => expect(document.querySelector('.zelvo-main-screen')).not.toBeNull());
+      } else {
+        mount(0);
+      }
+      expect(chrome()).toEqual(built);
+    } finally {
+      frames.restore();
+    }
   });
 });

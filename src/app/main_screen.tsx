@@ -1,6 +1,8 @@
 // The signed-in user's home shell: four pages kept alive together under the floating tab bar
 // (the chat entry opens a screen instead). The events home page puts the feed under a floating
-// header and turns horizontal flings into navigation.
+// header and turns horizontal flings into navigation. When the first render already has the feed's
+// cards, the header's contents, the bar's tabs and the pages behind are built a frame after them
+// (see useChromeAfterFirstCards).
 import { createGesture, IonContent, IonPage } from '@ionic/react';
 import { add, chatbubble, home, notificationsOutline, school, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -9,7 +11,7 @@ import { AsyncValue, useHolderRef, useNotifier, useWatch } from '@/core/provider
 import { ZelvoTypography, textCss, useZelvoColors } from '@/core/theme';
 import { AvatarWidget } from '@/shared/widgets/avatar_widget';
 import { InAppNotificationBanner } from '@/shared/widgets/in_app_notification_banner';
-import { NavItem, ZelvoBottomNavBar } from '@/shared/widgets/zelvo_bottom_nav_bar';
+import { NavItem, ZelvoBottomNavBar, ZelvoBottomNavBarPlaceholder } from '@/shared/widgets/zelvo_bottom_nav_bar';
 import { LazyPullToRefresh } from '@/shared/widgets/lazy_pull_to_refresh';
 import type { Profile } from '@/shared/types/profile';
 import { KeptChatRoom, preloadChatRoom } from '@/features/chat';
@@ -19,6 +21,7 @@ import { pushNotificationServiceProvider } from '@/features/notifications/data/p
 import type { PushPayload } from '@/features/notifications/domain/entities/push_payload';
 import type { PushService } from '@/core/services/push_notification_service';
 import { eventsFeedProvider, openChat, openEventCreation, openEventDetail, showCommentsSheet, EventsFeedScreen } from '@/features/events';
+import { useChromeAfterFirstCards } from './main_screen_chrome';
 import { openNotificationList, unreadCountProvider } from './main_screen_links';
 import { ProfileScreen, SearchScreen, SubjectsScreen } from './main_screen_tabs';
 import { Icon } from '@/core/widgets/icon';
@@ -117,7 +120,8 @@ function UnreadBadge() {
   );
 }
 
-function FloatingHeader({ hiddenBy, onCreate, onNotifications }: { hiddenBy: number; onCreate: () => void; onNotifications: () => void }) {
+// Without `built`, the header's box alone (its size and background): see useChromeAfterFirstCards.
+function FloatingHeader({ built, hiddenBy, onCreate, onNotifications }: { built: boolean; hiddenBy: number; onCreate: () => void; onNotifications: () => void }) {
   const colors = useZelvoColors();
   return (
     <div
@@ -129,16 +133,20 @@ function FloatingHeader({ hiddenBy, onCreate, onNotifications }: { hiddenBy: num
         transform: `translateY(${-hiddenBy}px)`, transition: hiddenBy === 0 ? 'transform 150ms ease-out' : undefined,
       }}
     >
-      <button type="button" aria-label="Crea evento" className="zelvo-create-button" onClick={onCreate} style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'inline-flex' }}>
-        <Icon icon={add} aria-hidden="true" style={{ fontSize: '24px', color: colors.textPrimary }} />
-      </button>
-      <h1 style={textCss(ZelvoTypography.headingMedium, { color: colors.textPrimary, margin: 0 })}>Eventi</h1>
-      <NotificationBell onTap={onNotifications} />
+      {built && (
+        <>
+          <button type="button" aria-label="Crea evento" className="zelvo-create-button" onClick={onCreate} style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'inline-flex' }}>
+            <Icon icon={add} aria-hidden="true" style={{ fontSize: '24px', color: colors.textPrimary }} />
+          </button>
+          <h1 style={textCss(ZelvoTypography.headingMedium, { color: colors.textPrimary, margin: 0 })}>Eventi</h1>
+          <NotificationBell onTap={onNotifications} />
+        </>
+      )}
     </div>
   );
 }
 
-function EventsHomePage({ onCreate, onNotifications }: { onCreate: () => void; onNotifications: () => void }) {
+function EventsHomePage({ chromeBuilt, onCreate, onNotifications }: { chromeBuilt: boolean; onCreate: () => void; onNotifications: () => void }) {
   const pageRef = useRef<HTMLDivElement>(null);
   const feed = useNotifier(eventsFeedProvider);
   const [hiddenBy, setHiddenBy] = useState(0);
@@ -187,7 +195,7 @@ function EventsHomePage({ onCreate, onNotifications }: { onCreate: () => void; o
     <div ref={pageRef} className="zelvo-events-home" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <IonContent scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)} style={{ '--background': 'transparent' } as CSSProperties}>
         <LazyPullToRefresh className="zelvo-main-refresher" style={{ top: `${headerHeight}px` }} onRefresh={() => feed.refresh()} />
-        <FloatingHeader hiddenBy={hiddenBy} onCreate={onCreate} onNotifications={onNotifications} />
+        <FloatingHeader built={chromeBuilt} hiddenBy={hiddenBy} onCreate={onCreate} onNotifications={onNotifications} />
         <div style={{ paddingTop: `${headerHeight}px` }}>
           <EventsFeedScreen standalone={false} embedded />
         </div>
@@ -224,6 +232,7 @@ export function MainFeedScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const profile = useWatch<AsyncValue<Profile>>(currentProfileProvider).valueOrNull;
 
+  const chromeBuilt = useChromeAfterFirstCards();
   const onCreateTap = () => openEventCreation();
   const onNotificationsTap = () => openNotificationList();
 
@@ -263,7 +272,7 @@ export function MainFeedScreen() {
     };
   }, [ref, isMounted]);
 
-  const items = [
+  const items = chromeBuilt && [
     new NavItem({ symbolName: 'house.fill', icon: home, label: 'Home' }),
     new NavItem({ symbolName: 'magnifyingglass', icon: search, label: 'Cerca' }),
     new NavItem({ symbolName: 'book.fill', icon: school, label: 'Ripetizioni' }),
@@ -279,21 +288,25 @@ export function MainFeedScreen() {
     <IonPage className="zelvo-main-screen" style={{ background: colors.background }}>
       <div style={{ position: 'absolute', inset: 0 }}>
         <TabPage shown={page === 0} name="home">
-          <EventsHomePage onCreate={onCreateTap} onNotifications={onNotificationsTap} />
+          <EventsHomePage chromeBuilt={chromeBuilt} onCreate={onCreateTap} onNotifications={onNotificationsTap} />
         </TabPage>
-        <TabPage shown={page === 1} name="search">
-          <SearchScreen />
-        </TabPage>
-        <TabPage shown={page === 2} name="subjects">
-          <SubjectsScreen />
-        </TabPage>
-        <TabPage shown={page === 3} name="profile">
-          <ProfileScreen />
-        </TabPage>
+        {chromeBuilt && (
+          <>
+            <TabPage shown={page === 1} name="search">
+              <SearchScreen />
+            </TabPage>
+            <TabPage shown={page === 2} name="subjects">
+              <SubjectsScreen />
+            </TabPage>
+            <TabPage shown={page === 3} name="profile">
+              <ProfileScreen />
+            </TabPage>
+          </>
+        )}
       </div>
       {roomPreloaded && <KeptChatRoom />}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 20 }}>
-        <ZelvoBottomNavBar selectedIndex={currentIndex} items={items} onTap={onNavItemSelected} />
+        {items ? <ZelvoBottomNavBar selectedIndex={currentIndex} items={items} onTap={onNavItemSelected} /> : <ZelvoBottomNavBarPlaceholder />}
       </div>
     </IonPage>
   );

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Component, useState, type ReactNode } from 'react';
+import { vi } from 'vitest';
 import { lazyScreen } from './lazy_screen';
 
 class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -65,6 +66,43 @@ describe('lazyScreen', () => {
     // no await: the very first commit already holds the screen
     expect(screen.getByText('ciao Dario')).toBeTruthy();
     expect(document.querySelector('.zelvo-screen-splash')).toBeNull();
+  });
+
+  it('draws a screen whose chunk arrives while its splash shows in the next tasks, with no timer to wait for', async () => {
+    // as in the app, outside act(): React holds a Suspense boundary's content back by a timer once
+    // its fallback has been drawn (its reveal throttle), which act() would flush at once
+    const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      let arrive!: (screen: typeof Hello) => void;
+      const Screen = lazyScreen(() => new Promise<typeof Hello>((resolve) => (arrive = resolve)));
+      render(<Screen name="Fabio" />);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(document.querySelector('.zelvo-screen-splash')).not.toBeNull();
+      arrive(Hello);
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+      expect(screen.queryByText('ciao Fabio')).not.toBeNull();
+      expect(document.querySelector('.zelvo-screen-splash')).toBeNull();
+    } finally {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
+
+  it('passes a chunk that failed to load to the error boundary around the screen', async () => {
+    const Screen = lazyScreen(async (): Promise<typeof Hello> => {
+      throw new Error('offline');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(
+        <Boundary>
+          <Screen name="Gino" />
+        </Boundary>,
+      );
+      expect(await screen.findByText('failed')).toBeTruthy();
+    } finally {
+      vi.mocked(console.error).mockRestore();
+    }
   });
 
   it('keeps a screen first drawn while its chunk loaded, with its state, when it renders again after', async () => {

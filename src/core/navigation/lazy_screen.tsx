@@ -3,7 +3,7 @@
 // its way the page shows the app's splash (the logo on the page background), never a blank page;
 // once the first screen has its content, every known screen chunk is fetched while the browser
 // is idle, so a later push rarely has to wait at all.
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { useZelvoColors } from '@/core/theme';
 import { ZelvoLogo } from '@/core/widgets/zelvo_logo';
 import { SETTLE_AT_THE_LATEST_MS, isStartSettled, markStartSettled, onStartSettled } from './start_settled';
@@ -41,14 +41,38 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         throw error;
       },
     ));
-  const Inner = lazy(() => preload().then((component) => ({ default: component })));
-  // A chunk that is already here (preloaded) renders at once: through the lazy wrapper it would
-  // still suspend for a turn, and once a fallback is on screen React holds the screen back for a
-  // while (its reveal throttle, some 300 ms) however soon it is ready. Which of the two a show
-  // renders is fixed when it mounts, so its tree never changes shape under it.
+  // A chunk that is already here (preloaded) renders at once. One still on its way shows the
+  // fallback, and its screen comes through a state update as the chunk arrives, not through
+  // Suspense: once a Suspense fallback is on screen, React holds the boundary's content back (its
+  // reveal throttle, some 300 ms after the fallback was drawn) however soon it is ready. The
+  // update is a transition, rendered in slices between which the browser stays responsive, as a
+  // Suspense retry was. A failed fetch becomes a component that throws it, for the error boundary
+  // around.
   const Screen = (props: P) => {
-    const [Ready] = useState(() => loaded);
-    return <Suspense fallback={fallback}>{Ready ? <Ready {...props} /> : <Inner {...props} />}</Suspense>;
+    const [Ready, setReady] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Ready) return undefined;
+      let live = true;
+      preload().then(
+        (component) => live && startTransition(() => setReady(() => component)),
+        (error: unknown) =>
+          live &&
+          setReady(() => () => {
+            throw error;
+          }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Ready]);
+    // what suspends inside the screen still shows the fallback
+    return Ready ? (
+      <Suspense fallback={fallback}>
+        <Ready {...props} />
+      </Suspense>
+    ) : (
+      fallback
+    );
   };
   loaders.add(preload);
   return Object.assign(Screen, { preload });

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ZelvoIcons } from '@/core/theme';
 import { AvatarWidget } from './avatar_widget';
-import { NavItem, ZelvoBottomNavBar } from './zelvo_bottom_nav_bar';
+import { NavItem, ZelvoBottomNavBar, ZelvoBottomNavBarPlaceholder } from './zelvo_bottom_nav_bar';
 
 const items = [
   new NavItem({ symbolName: 'house.fill', icon: ZelvoIcons.home, label: 'Home' }),
@@ -27,6 +27,22 @@ describe('ZelvoBottomNavBar', () => {
     expect(bar.style.height).toBe('64px');
     expect(bar.style.borderRadius).toBe('9999px');
     expect(bar.style.background).toBe('rgba(255, 255, 255, 0.95)');
+  });
+
+  it('its placeholder is the same frame and pill, with no tabs and nothing for assistive technology', () => {
+    mount();
+    const barFrame = document.querySelector<HTMLElement>('.zelvo-bottom-nav-bar-frame')!;
+    const bar = document.querySelector<HTMLElement>('.zelvo-bottom-nav-bar')!;
+    const [frameStyle, pillStyle] = [barFrame.style.cssText, bar.style.cssText];
+    const { container } = render(<ZelvoBottomNavBarPlaceholder />);
+    const frame = container.querySelector<HTMLElement>('.zelvo-bottom-nav-bar-frame')!;
+    const pill = container.querySelector<HTMLElement>('.zelvo-bottom-nav-bar-placeholder')!;
+    expect([frame.style.cssText, pill.style.cssText]).toEqual([frameStyle, pillStyle]);
+    expect(pill.childElementCount).toBe(0);
+    expect(frame.getAttribute('aria-hidden')).toBe('true');
+    expect(pill.getAttribute('role')).toBeNull();
+    // the bar's own list of tabs is the only one
+    expect(screen.getAllByRole('tablist')).toEqual([bar]);
   });
 
   it('a completed tap shrinks, restores and reports the index', () => {

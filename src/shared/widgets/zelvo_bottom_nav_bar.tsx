@@ -1,7 +1,7 @@
 // The main screen's floating, pill-shaped tab bar: one icon per tab, no labels, a highlight on
 // the selected tab and a press-down shrink on touch. Selecting is the owner's job: it passes a
 // new `selectedIndex` (the chat tab, for one, opens a screen instead).
-import { useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import { ZelvoColors, ZelvoCurves, ZelvoDurations, ZelvoIcons, argbToCss, useIsDark } from '@/core/theme';
 import { useTapOnLift } from './use_tap_on_lift';
 
@@ -125,18 +125,38 @@ function NavTab({ item, selected, onTap }: { item: NavItem; selected: boolean; o
 }
 
 export function ZelvoBottomNavBar({ selectedIndex, items, onTap }: ZelvoBottomNavBarProps) {
+  return (
+    <BarFrame>
+      {items.map((item, i) => (
+        <NavTab key={`${i}:${item.label}`} item={item} selected={i === selectedIndex} onTap={() => onTap(i)} />
+      ))}
+    </BarFrame>
+  );
+}
+
+/**
+ * The bar's pill alone, of its size and colours, with no tabs: what a screen draws where the bar
+ * will be while it builds the bar a frame later. Nothing to read or press, so hidden from
+ * assistive technology.
+ */
+export function ZelvoBottomNavBarPlaceholder() {
+  return <BarFrame placeholder />;
+}
+
+function BarFrame({ placeholder = false, children }: { placeholder?: boolean; children?: ReactNode }) {
   const dark = useIsDark();
   return (
     <div
       className="zelvo-bottom-nav-bar-frame"
+      aria-hidden={placeholder || undefined}
       style={{
         padding: '0 12px',
         paddingBottom: 'calc(var(--ion-safe-area-bottom, env(safe-area-inset-bottom, 0px)) + 8px)',
       }}
     >
       <nav
-        role="tablist"
-        className="zelvo-bottom-nav-bar"
+        role={placeholder ? undefined : 'tablist'}
+        className={placeholder ? 'zelvo-bottom-nav-bar zelvo-bottom-nav-bar-placeholder' : 'zelvo-bottom-nav-bar'}
         style={{
           height: '64px',
           boxSizing: 'border-box',
@@ -149,9 +169,7 @@ export function ZelvoBottomNavBar({ selectedIndex, items, onTap }: ZelvoBottomNa
           justifyContent: 'space-evenly',
         }}
       >
-        {items.map((item, i) => (
-          <NavTab key={`${i}:${item.label}`} item={item} selected={i === selectedIndex} onTap={() => onTap(i)} />
-        ))}
+        {children}
       </nav>
     </div>
   );
