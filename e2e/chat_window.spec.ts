@@ -23,6 +23,11 @@ test('500 live messages: a bounded window, the newest in view, a jump to a quote
   const origin = `Chi ha il libro di latino? ${tag}`;
   const [row] = await sql<{ id: string }>('insert into public.chat_messages (user_id, content) values ($1, $2) returning id', [other.id, origin]);
   await expect(tile(origin)).toBeVisible({ timeout: 15_000 });
+  // Before its first size report the list is built for the window less the least heights of the
+  // room's bar and compose bar (56 + 63 px, widgets/room_chrome.ts): it must never be taller, or
+  // the room's first frame would lack rows at its top.
+  const listHeight = (await page.locator('.zelvo-chat-message-list').boundingBox())!.height;
+  expect(listHeight).toBeLessThanOrEqual(page.viewportSize()!.height - (56 + 63));
   // the room fills live, in batches as a busy room would
   for (let from = 1; from < LIVE; from += 50) {
     await sql(

@@ -16,7 +16,9 @@ import { ChatRealtimeNotifier, ChatRealtimeState, chatRealtimeProvider } from '.
 import { TypingIndicatorNotifier, TypingIndicatorState, typingIndicatorProvider } from '../providers/typing_indicator_provider';
 import { installIdleComposeMedia } from '../testing/compose_test_kit';
 import { message, mountWithContainer, toastMessages, toastTone } from '../testing/chat_message_test_kit';
+import { ESTIMATED_MESSAGE_HEIGHT_PX } from '../widgets/chat_message_list';
 import { linkMetadataFetcherProvider } from '../widgets/link_preview_fetcher';
+import { ROOM_CHROME_LEAST_HEIGHT_PX } from '../widgets/room_chrome';
 import { ChatScreen } from './chat_screen';
 
 installMatchMedia();
@@ -123,6 +125,22 @@ describe('ChatScreen frame', () => {
     expect(document.querySelector('.zelvo-chat-footer .zelvo-compose-bar')).not.toBeNull();
     expect(screen.getByRole('textbox', { name: 'Messaggio' }).tagName).toBe('TEXTAREA');
     expect(Array.from(document.querySelectorAll('ion-header, ion-toolbar, ion-content, ion-footer, ion-spinner, ion-textarea'), (e) => e.tagName)).toEqual([]);
+  });
+
+  // Its first frame holds the rows that fit between the bar and the compose bar, not a window's
+  // worth that the list's first size report would take out again while the room slides in.
+  it('builds its list for the window less its bar and compose bar', async () => {
+    // the rows beyond the top edge come once the browser is idle, which it never is here
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const { view } = mountScreen(Array.from({ length: 60 }, (_, i) => message(`m${i}`, { content: `messaggio ${i}`, createdAt: new Date(Date.now() - i * 1000) })));
+    try {
+      await screen.findByText('messaggio 0');
+      expect(document.querySelectorAll('.zelvo-chat-message-tile').length).toBe(Math.ceil((window.innerHeight - ROOM_CHROME_LEAST_HEIGHT_PX - 12) / ESTIMATED_MESSAGE_HEIGHT_PX));
+    } finally {
+      view.unmount();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('draws an empty room without Ionic components too', async () => {

@@ -24,6 +24,7 @@ import { ChatScrollController } from '../widgets/chat_list_scroll_controller';
 import { ChatMessageContextOverlay } from '../widgets/chat_message_context_overlay';
 import { showChatSnackBar, tint } from '../widgets/chat_message_feedback';
 import { ChatMessageList, type ChatMessageListHandle } from '../widgets/chat_message_list';
+import { ROOM_CHROME_LEAST_HEIGHT_PX } from '../widgets/room_chrome';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { roomNotShown, useRoomLive } from './kept_room_live';
 import './chat_screen_frame.css';
@@ -205,6 +206,7 @@ export function ChatScreen() {
         onBlockUser={showBlockConfirmation}
         onReactionTap={(m, emoji) => void toggleReaction(m, emoji)}
         scrollController={scrollController}
+        chromeHeight={ROOM_CHROME_LEAST_HEIGHT_PX}
       />
     );
   }

@@ -51,13 +51,16 @@ let knownWindowSize: { width: number; height: number } | null = null;
 let knownListSize: { width: number; height: number } | null = null;
 
 /**
- * The size the list is first built for: its scroller's last reported size, or the window's (the
- * list is never taller). Both are kept rather than asked for: asked for while the tap that opens
- * the room renders it, the browser would first lay out what the tap has changed so far. The first
- * list (the warm-up builds one once the start has settled) reads the window's; a resize drops the
- * scroller's, which may have changed with it, until its next report.
+ * The size the list is first built for: its scroller's last reported size or, before any report,
+ * the most it can be: the window's height less the least height of what the room lays out above
+ * and below the list (`chromeHeight`). Built for the whole window, the room's first frame would
+ * hold rows that the scroller's first report then takes out again, in a render of its own while
+ * the room slides in. Both sizes are kept rather than asked for: asked for while the tap that
+ * opens the room renders it, the browser would first lay out what the tap has changed so far. The
+ * first list (the warm-up builds one once the start has settled) reads the window's; a resize
+ * drops the scroller's, which may have changed with it, until its next report.
  */
-function firstBuildSize(): { width: number; height: number } | undefined {
+function firstBuildSize(chromeHeight: number): { width: number; height: number } | undefined {
   if (typeof window === 'undefined') return undefined;
   if (knownWindowSize === null) {
     const read = () => {
@@ -67,7 +70,8 @@ function firstBuildSize(): { width: number; height: number } | undefined {
     read();
     window.addEventListener('resize', read, { passive: true });
   }
-  return knownListSize ?? knownWindowSize ?? undefined;
+  if (knownListSize) return knownListSize;
+  return knownWindowSize ? { width: knownWindowSize.width, height: Math.max(0, knownWindowSize.height - chromeHeight) } : undefined;
 }
 
 /** The list's padding at either end, inside the scroller. */
@@ -86,6 +90,11 @@ export interface ChatMessageListProps {
   onBlockUser: (message: ChatMessage) => void;
   onReactionTap: (message: ChatMessage, emoji: string) => void;
   scrollController: ChatScrollController;
+  /**
+   * The least height of what is laid out above and below the list in the window (the room's bar
+   * and compose bar): until its scroller reports its size, the list is built for the window less it.
+   */
+  chromeHeight?: number;
 }
 
 export interface ChatMessageListHandle {
@@ -169,9 +178,9 @@ const MessageRow = memo(function MessageRow({ message, entrance, entrances, acti
 }, (before, after) => before.entrance === after.entrance && before.entrances === after.entrances && before.actions === after.actions && sameData(before.message, after.message));
 
 /**
- * The scroller's own size; until it has one (not laid out yet, or no layout at all), the window's.
- * With a resize observer the size comes from its reports, the first one with the first frame's
- * layout; until then the list keeps the window's size it was first built for (its initial rect):
+ * The scroller's own size; until it has one (not laid out yet, or no layout at all), the size it
+ * was first built for (see firstBuildSize). With a resize observer the size comes from its reports,
+ * the first one with the first frame's layout; until then the list keeps that size (its initial rect):
  * asking the scroller, or the window, as the list mounts would make the browser lay the page out
  * inside the tap that opens the room (see useFirstFrameDrawn).
  */
@@ -180,7 +189,7 @@ function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (re
   if (!el) return undefined;
   const report = () => {
     if (el.clientHeight > 0) cb((knownListSize = { width: el.clientWidth, height: el.clientHeight }));
-    else cb({ width: window.innerWidth, height: window.innerHeight });
+    else cb(instance.options.initialRect ?? { width: window.innerWidth, height: window.innerHeight });
   };
   if (typeof ResizeObserver === 'undefined') {
     report();
@@ -251,7 +260,7 @@ function scrollFromNewest(offset: number, { adjustments = 0, behavior }: { adjus
 }
 
 export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageListProps>(function ChatMessageList(props, handle) {
-  const { messages, failedMessages, hasMore, onLoadMore, onRefresh, onReply, onReport, onBlockUser, onReactionTap, scrollController } = props;
+  const { messages, failedMessages, hasMore, onLoadMore, onRefresh, onReply, onReport, onBlockUser, onReactionTap, scrollController, chromeHeight = 0 } = props;
   const c = useZelvoColors();
   const [showScrollToBottom, setShowScrollToBottom] = useState(false);
   const [entrances] = useState(() => new Entrances());
@@ -308,7 +317,7 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
     [drawn],
   );
   // the virtualizer uses it only when it is first built
-  const [initialRect] = useState(firstBuildSize);
+  const [initialRect] = useState(() => firstBuildSize(chromeHeight));
   const showIndicator = refreshing || pull > 0;
   const rows = useMemo<ListRow[]>(() => {
     const out: ListRow[] = [];

@@ -68,6 +68,16 @@ describe('ChatMessageList window', () => {
     expect(mountedIds().slice(0, first.length)).toEqual(first);
   });
 
+  // The rows a first build mounts are those that fit in the height it is built for: the window's
+  // less what lies around the list, until the scroller reports its own.
+  it.each([
+    ['nothing around it', undefined, 0],
+    ['a bar and a compose bar around it', 119, 119],
+  ])('with %s, is first built for the window less it', (_name, chromeHeight, less) => {
+    mountWithContainer(<ChatMessageList {...listProps(room(500), new ChatScrollController())} chromeHeight={chromeHeight} />, [noLinks]);
+    expect(mountedIds().length).toBe(Math.ceil((window.innerHeight - less - 12) / ESTIMATED_MESSAGE_HEIGHT_PX));
+  });
+
   it.each([
     ['a new message arrives at the newest end', (list: ChatMessage[]) => [message('nuovo', { content: 'appena arrivato' }), ...list], ['nuovo']],
     ['one message gets a reaction', (list: ChatMessage[]) => list.map((m) => (m.id === 'm2' ? m.copyWith({ reactionCounts: new Map([['🔥', 1]]) }) : m)), ['m2']],

@@ -43,7 +43,12 @@ function mountTile(m: ChatMessage) {
 }
 
 const tileEl = () => document.querySelector('.zelvo-chat-message-tile') as HTMLElement;
-const rowOffset = () => (document.querySelector('.zelvo-chat-message-row') as HTMLElement).style.transform;
+/** How far the row is moved to the right, in px: at rest it has no transform at all. */
+const rowTransform = () => (document.querySelector('.zelvo-chat-message-row') as HTMLElement).style.transform;
+const rowOffset = () => {
+  const transform = rowTransform();
+  return transform === '' ? 0 : Number(/^translateX\((-?[\d.]+)px\)$/.exec(transform)?.[1]);
+};
 
 describe('the body of a message', () => {
   it.each([
@@ -133,13 +138,24 @@ describe('swipe to reply', () => {
   }
   const release = () => fireEvent.pointerUp(tileEl(), { pointerId: 1 });
 
+  // A row at rest is laid out as any other box: a transform of its own on each row of the room
+  // would give every row its own node in the page's paint and compositing work.
+  it('a row at rest has no transform; a drag moves it, and it is left with none once back at rest', () => {
+    mountTile(message('m1'));
+    expect(rowTransform()).toBe('');
+    drag(100, [10, 30]);
+    expect(rowTransform()).toBe('translateX(40px)');
+    fireEvent.pointerMove(tileEl(), { pointerId: 1, clientX: 100, clientY: 100 });
+    expect(rowTransform()).toBe('');
+  });
+
   it.each([
     [59, 0],
     [60, 1],
   ])('releasing at %i px replies %i times', (distance, replies) => {
     const { h } = mountTile(message('m1'));
     drag(100, [10, distance - 10]);
-    expect(rowOffset()).toBe(`translateX(${distance}px)`);
+    expect(rowOffset()).toBe(distance);
     release();
     expect(h.onReply).toHaveBeenCalledTimes(replies);
     expect(haptics.impacts.filter((i) => i === 'light')).toHaveLength(replies);
@@ -149,20 +165,20 @@ describe('swipe to reply', () => {
   it('holds at 80 px, holds at 0 to the left, and ticks again only after going back to 60 or less', () => {
     mountTile(message('m1'));
     drag(100, [10, 140]);
-    expect(rowOffset()).toBe('translateX(80px)');
+    expect(rowOffset()).toBe(80);
     expect(haptics.impacts).toEqual(['medium']);
     fireEvent.pointerMove(tileEl(), { pointerId: 1, clientX: 250 - 25, clientY: 100 });
-    expect(rowOffset()).toBe('translateX(55px)');
+    expect(rowOffset()).toBe(55);
     fireEvent.pointerMove(tileEl(), { pointerId: 1, clientX: 250, clientY: 100 });
     expect(haptics.impacts).toEqual(['medium', 'medium']);
     fireEvent.pointerMove(tileEl(), { pointerId: 1, clientX: 0 + 100, clientY: 100 });
-    expect(rowOffset()).toBe('translateX(0px)');
+    expect(rowOffset()).toBe(0);
   });
 
   it('a swipe that starts within 50 px of the left edge does not move the tile', () => {
     const { h } = mountTile(message('m1'));
     drag(30, [10, 60]);
-    expect(rowOffset()).toBe('translateX(0px)');
+    expect(rowOffset()).toBe(0);
     release();
     expect(h.onReply).not.toHaveBeenCalled();
   });

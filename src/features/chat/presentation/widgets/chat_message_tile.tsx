@@ -165,9 +165,11 @@ export function ChatMessageTile({ message, onReply, onReport, onBlockUser, onRea
           <IonIcon icon={arrowUndo} style={{ fontSize: '20px', color: armed ? '#ffffff' : c.primary }} />
         </div>
       )}
+      {/* moved only while it is dragged or springs back: at rest a transform would give each row of
+          the room a node of its own in the page's paint and compositing work */}
       <div
         className="zelvo-chat-message-row"
-        style={{ transform: `translateX(${dragOffset}px)` }}
+        style={dragOffset !== 0 ? { transform: `translateX(${dragOffset}px)` } : undefined}
       >
         {!own && !deleted && (
           <button

@@ -8,6 +8,7 @@ import { ProviderScope, type ProviderContainer } from '@/core/providers';
 import type { ChatMessage } from '../../domain/entities/chat_message';
 import { ChatScrollController } from './chat_list_scroll_controller';
 import { ChatMessageList } from './chat_message_list';
+import { ROOM_CHROME_LEAST_HEIGHT_PX } from './room_chrome';
 
 const nothing = () => undefined;
 
@@ -39,6 +40,7 @@ export function warmChatList(container: ProviderContainer, messages: readonly Ch
             onBlockUser={nothing}
             onReactionTap={nothing}
             scrollController={scrollController}
+            chromeHeight={ROOM_CHROME_LEAST_HEIGHT_PX}
           />
         </ProviderScope>,
       ),
