@@ -33,12 +33,16 @@ const appBarrel = reexportOnlyBarrel();
 const iconTable = fileURLToPath(new URL('./src/core/theme/zelvo_icons.tsx', import.meta.url));
 const iconTableIcons = iconModulesOf(iconTable);
 
+// What the tap that opens the comments sheet runs for the first time: compiled as they arrive (at
+// idle, once the start has settled) rather than on the main thread inside that tap.
+const commentsSheetTapChunks = ['comments_sheet', '_ionic-component_IonModal', '_ionic-component_IonTextarea'];
+
 export default defineConfig(({ mode }) => {
   // the shell's variables and those of .env files; only the public settings are taken from them
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   const startupImports = new Set<string>();
   return {
-    plugins: [lazySupabaseRealtime(), lazySupabaseStorage(), leanSupabaseAuth(), ionicComponentImports(), react(), startupPreloads(startupImports, publicBuildSettings(env).SUPABASE_URL), backendPreconnect(publicBuildSettings(env).SUPABASE_URL), eagerCompileHint()],
+    plugins: [lazySupabaseRealtime(), lazySupabaseStorage(), leanSupabaseAuth(), ionicComponentImports(), react(), startupPreloads(startupImports, publicBuildSettings(env).SUPABASE_URL), backendPreconnect(publicBuildSettings(env).SUPABASE_URL), eagerCompileHint(commentsSheetTapChunks)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // import.meta.env.SUPABASE_URL, SUPABASE_ANON_KEY and the other public settings, named one by one
     // (scripts/public_build_settings.ts); no variable reaches the app by its prefix

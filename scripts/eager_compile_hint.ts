@@ -1,4 +1,5 @@
-// The build's entry chunk, marked for V8's eager compilation (see eagerCompileHint).
+// The build's entry chunk, and the chunks a tap runs first, marked for V8's eager compilation
+// (see eagerCompileHint).
 import type { Plugin } from 'vite';
 
 /** V8's magic comment, read on a file's first line: every function of the file is compiled as it streams in. */
@@ -19,16 +20,25 @@ export function withEagerCompileHint(code: string, map: { mappings: string } | n
  * on a background thread while it downloads; other browsers read a comment. The cost is memory: the
  * bytecode of the entry's functions that never run (about 0.7 MB of heap). The hint goes in last,
  * ahead of the prologue the build itself writes into the entry.
+ *
+ * `tapChunks` names lazy chunks (by their chunk name) that are fetched while the browser is idle
+ * but whose functions all run for the first time inside one tap: the comments sheet's, with
+ * Ionic's modal and text area. Compiled lazily, that tap compiled each of them on the main thread
+ * as the sheet was presented; marked, they are compiled in the background as they arrive. A name
+ * that matches no chunk fails the build, so a renamed chunk cannot silently lose its mark.
  */
-export function eagerCompileHint(): Plugin {
+export function eagerCompileHint(tapChunks: readonly string[] = []): Plugin {
   return {
     name: 'zelvo-eager-compile-hint',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk' || !file.isEntry) continue;
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const missing = tapChunks.filter((name) => !chunks.some((chunk) => chunk.name === name));
+        if (missing.length > 0) this.error(`eager compile hint: no chunk named ${missing.join(', ')}`);
+        for (const file of chunks) {
+          if (!file.isEntry && !tapChunks.includes(file.name)) continue;
           const mapFile = file.sourcemapFileName ? bundle[file.sourcemapFileName] : undefined;
           const map = mapFile?.type === 'asset' ? (JSON.parse(String(mapFile.source)) as { mappings: string }) : null;
           const marked = withEagerCompileHint(file.code, map);
