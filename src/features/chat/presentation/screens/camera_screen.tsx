@@ -13,7 +13,8 @@ import { ImageOrientationFixer } from '@/core/utils/image_orientation_fixer';
 import { log } from '@/core/utils/log';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { showMediaSnackBar } from '../widgets/media_snack_bar';
-import { black, formatMinutesSeconds, useCloseOwnPage, useIsShown, white } from '../widgets/media_support';
+import { black, formatMinutesSeconds, useCloseOwnPage, white } from '../widgets/media_support';
+import { useMounted } from '@/core/utils/use_mounted';
 import '../widgets/media_styles.css';
 
 export interface CameraResult {
@@ -61,7 +62,7 @@ const frosted = { backdropFilter: 'blur(12px)', WebkitBackdropFilter: 'blur(12px
 
 export function CameraScreen() {
   const capture = getMediaCapture();
-  const isShown = useIsShown();
+  const isShown = useMounted();
   const closeOwnPage = useCloseOwnPage();
   const [controller, setController] = useState<CameraController | null>(null);
   const [ready, setReady] = useState(false);

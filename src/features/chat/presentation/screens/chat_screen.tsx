@@ -19,7 +19,8 @@ import { composeErrorTexts, composeStateProvider } from '../providers/compose_st
 import { failedMessagesProvider } from '../providers/failed_messages_provider';
 import { typingIndicatorProvider, type TypingIndicatorState } from '../providers/typing_indicator_provider';
 import { ChatComposeBar } from '../widgets/compose_bar';
-import { ChatMessageListSkeleton, ChatTypingIndicator, useIsShown } from '../widgets/chat_list_decorations';
+import { ChatMessageListSkeleton, ChatTypingIndicator } from '../widgets/chat_list_decorations';
+import { useMounted } from '@/core/utils/use_mounted';
 import { ChatScrollController } from '../widgets/chat_list_scroll_controller';
 import { ChatMessageContextOverlay } from '../widgets/chat_message_context_overlay';
 import { showChatSnackBar, tint } from '../widgets/chat_message_feedback';
@@ -59,7 +60,7 @@ export function ChatScreen() {
   const c = useZelvoColors();
   const b = useBrightness();
   const holders = useHolderRef();
-  const isShown = useIsShown();
+  const isShown = useMounted();
   const [scrollController] = useState(() => new ChatScrollController());
   useEffect(
     () => () => {

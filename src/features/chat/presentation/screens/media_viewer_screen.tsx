@@ -11,7 +11,8 @@ import { chatRepositoryProvider } from '@/features/chat/data/providers/chat_data
 import { ChatMediaType, type ChatMediaInfo } from '@/features/chat/domain/entities/chat_media_info';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { showMediaSnackBar } from '../widgets/media_snack_bar';
-import { useCloseOwnPage, useColorAt, useIsShown } from '../widgets/media_support';
+import { useCloseOwnPage, useColorAt } from '../widgets/media_support';
+import { useMounted } from '@/core/utils/use_mounted';
 import { dragOpacity, useDismissDrag } from '../widgets/media_viewer_gestures';
 import { ViewerBottomOverlay, ViewerCloseButton, ViewsBadge } from '../widgets/media_viewer_parts';
 import { ViewerImage } from '../widgets/viewer_image';
@@ -30,7 +31,7 @@ export { remainingViewsText } from '../widgets/media_viewer_parts';
 
 export function MediaViewerScreen({ media, signedUrl, caption }: MediaViewerScreenProps) {
   const ref = useHolderRef();
-  const isShown = useIsShown();
+  const isShown = useMounted();
   const closeOwnPage = useCloseOwnPage();
   const tint = useColorAt();
   const [isLoading, setIsLoading] = useState(true);

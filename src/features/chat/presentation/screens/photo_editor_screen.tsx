@@ -11,7 +11,8 @@ import { currentProfileProvider } from '@/features/profile';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { CaptionField, OneIcon } from '../widgets/media_caption_field';
 import { showMediaSnackBar, snackGreen, snackRed } from '../widgets/media_snack_bar';
-import { useCloseOwnPage, useColorAt, useIsShown, white } from '../widgets/media_support';
+import { useCloseOwnPage, useColorAt, white } from '../widgets/media_support';
+import { useMounted } from '@/core/utils/use_mounted';
 import { captionOrNull, type MediaSendAction } from './video_preview_screen';
 import '../widgets/media_styles.css';
 
@@ -88,7 +89,7 @@ async function captureImage(boundary: HTMLElement | null): Promise<MediaFile | n
 }
 
 export function PhotoEditorScreen({ file, onSend }: PhotoEditorScreenProps) {
-  const isShown = useIsShown();
+  const isShown = useMounted();
   const closeOwnPage = useCloseOwnPage();
   const profile = useWatch(currentProfileProvider);
   const [allowReplay, setAllowReplay] = useState(true);

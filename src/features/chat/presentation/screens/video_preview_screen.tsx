@@ -7,7 +7,8 @@ import { useEffect, useRef, useState } from 'react';
 import { getMediaCapture, type MediaFile } from '@/core/platform/media_capture';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { showMediaSnackBar, snackGreen, snackRed } from '../widgets/media_snack_bar';
-import { black, playedFraction, useCloseOwnPage, useIsShown, white } from '../widgets/media_support';
+import { black, playedFraction, useCloseOwnPage, white } from '../widgets/media_support';
+import { useMounted } from '@/core/utils/use_mounted';
 import { CaptionField, OneIcon } from '../widgets/media_caption_field';
 import '../widgets/media_styles.css';
 
@@ -32,7 +33,7 @@ export function captionOrNull(text: string): string | null {
 }
 
 export function VideoPreviewScreen({ file, onSend }: VideoPreviewScreenProps) {
-  const isShown = useIsShown();
+  const isShown = useMounted();
   const closeOwnPage = useCloseOwnPage();
   const video = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);

@@ -2,7 +2,7 @@
 // the placeholders shown while the first page loads, and the quotation of an answered message.
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ZelvoTypography, textCss, useBrightness, useZelvoColors } from '@/core/theme';
 import type { ChatMessage } from '../../domain/entities/chat_message';
 import { tint } from './chat_message_feedback';
@@ -199,16 +199,4 @@ export function ChatReplyPreview({ replyTo, onTap, onCancel, currentUserId, isOw
       </div>
     </div>
   );
-}
-
-/** Keeps a mutable flag of whether the component is still shown, for checks after a wait. */
-export function useIsShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
 }

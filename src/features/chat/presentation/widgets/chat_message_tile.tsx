@@ -14,7 +14,8 @@ import { ChatMediaType } from '../../domain/entities/chat_media_info';
 import type { ChatMessage } from '../../domain/entities/chat_message';
 import { ChatDeleteNotAllowedException, ChatEditNotAllowedException } from '../../domain/repositories/chat_repository';
 import { chatMessagesStreamProvider, editMessageProvider } from '../providers/chat_providers';
-import { ChatReplyPreview, useIsShown } from './chat_list_decorations';
+import { ChatReplyPreview } from './chat_list_decorations';
+import { useMounted } from '@/core/utils/use_mounted';
 import { hasDisplayableContent, OverlayBubble, TextBubble } from './chat_message_bubbles';
 import { ChatMessageContextOverlay } from './chat_message_context_overlay';
 import { pickEmoji } from './chat_message_emoji_picker';
@@ -47,7 +48,7 @@ export function ChatMessageTile({ message, onReply, onReport, onBlockUser, onRea
   const b = useBrightness();
   const container = useContainer();
   const holders = useHolderRef();
-  const isShown = useIsShown();
+  const isShown = useMounted();
   const currentUserId = useWatch(currentUserIdProvider);
   const own = message.userId === currentUserId;
 

@@ -12,7 +12,8 @@ import { EPHEMERAL_MEDIA_BUCKET } from '@/features/chat/data/datasources/chat_re
 import { ChatMediaType, type ChatMediaInfo } from '@/features/chat/domain/entities/chat_media_info';
 import { CircularProgressIndicator } from '@/shared/widgets/circular_progress_indicator';
 import { DashedCirclePainter, WaveformPainter } from './media_painters';
-import { formatMinutesSeconds, playedFraction, useColorAt, useIsShown, white } from './media_support';
+import { formatMinutesSeconds, playedFraction, useColorAt, white } from './media_support';
+import { useMounted } from '@/core/utils/use_mounted';
 
 export const inlinePlayerSpeeds = [1.0, 1.5, 2.0] as const;
 /** Validity of the inline player's own signed address, in seconds. */
@@ -119,7 +120,7 @@ interface InlineAudioPlayerProps {
 export function InlineAudioPlayer({ media, isOwnMessage }: InlineAudioPlayerProps) {
   const tint = useColorAt();
   const ref = useHolderRef();
-  const isShown = useIsShown();
+  const isShown = useMounted();
   const [player] = useState<AudioPlayer>(() => createAudioPlayer());
   const [ready, setReady] = useState(false);
   const [playing, setPlaying] = useState(false);

@@ -1,19 +1,8 @@
 // Small helpers the chat's media screens and bubbles share.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { useNavigator, useRoute } from '@/core/navigation';
 import { argbToCss, useBrightness, ZelvoColors, type ZelvoColorToken } from '@/core/theme';
 
-/** Whether the calling view is still on screen, for handlers that waited on something. */
-export function useIsShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
 
 /** A colour token at an opacity, in the brightness in effect. */
 export function useColorAt(): (token: ZelvoColorToken, opacity?: number) => string {
