@@ -22,10 +22,12 @@ test('a user comments on an event, replies with a mention, likes, edits and dele
   await signIn(page, me.email);
   const card = page.locator(`.zelvo-event-card[data-event-id="${event!.id}"]`);
   await expect(card).toBeVisible({ timeout: 20_000 });
-  await card.getByLabel('Commenti').click();
+  // a double tap, both taps before the sheet covers the card: one sheet
+  await card.getByLabel('Commenti').dblclick();
 
   const sheet = page.locator('.zelvo-comments-sheet');
   await expect(sheet.getByRole('heading', { name: 'Commenti' })).toBeVisible();
+  await expect(page.locator('ion-modal.zelvo-comments-modal')).toHaveCount(1);
   const marcoCard = sheet.locator('.zelvo-comment-card', { hasText: 'Ci vediamo lì!' });
   await expect(marcoCard.getByText('Marco Bianchi')).toBeVisible();
   await expect(marcoCard.getByText('2h fa')).toBeVisible();

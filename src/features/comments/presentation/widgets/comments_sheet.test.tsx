@@ -638,6 +638,28 @@ describe('CommentInputField', () => {
     await waitFor(() => expect(composerArea()?.value).toBe('a metà'));
   });
 
+  it('opens one sheet for a double tap on the same comments button, and opens it again once it is closing', async () => {
+    const repo = new FakeCommentsRepository();
+    repo.comments = [makeComment({ id: 'c1', text: 'Una volta' })];
+    const { eventId } = mount(repo, { open: false });
+    const modals = () => document.querySelectorAll('ion-modal.zelvo-comments-modal');
+    act(() => {
+      showFromAnotherFeature(eventId);
+      showFromAnotherFeature(eventId);
+    });
+    expect(await screen.findByText('Una volta')).toBeTruthy();
+    act(() => showFromAnotherFeature(eventId));
+    expect([modals().length, document.querySelectorAll('.zelvo-comments-sheet').length]).toEqual([1, 1]);
+    // closed, and its entry not yet cleared away: a tap now opens the sheet again
+    const modal = modals()[0] as HTMLIonModalElement;
+    await act(async () => {
+      await modal.dismiss();
+      showFromAnotherFeature(eventId);
+    });
+    await waitFor(() => expect(document.querySelectorAll('.zelvo-comments-sheet')).toHaveLength(1));
+    expect(await screen.findByText('Una volta')).toBeTruthy();
+  });
+
   it('opens from another feature in the tap\'s own task once the host is mounted', async () => {
     const repo = new FakeCommentsRepository();
     repo.comments = [makeComment({ id: 'c1', text: 'Subito' })];

@@ -322,6 +322,10 @@ interface SheetsState {
 
 const sheets = new OverlayStore<SheetsState>({ open: [], readyId: null });
 
+// The open entries whose sheet has begun to close. Such an entry stays in the list until Ionic has
+// handed its content back, and a tap on the same event's comments meanwhile opens a new sheet.
+const closing = new WeakSet<SheetEntry>();
+
 // The holders of the mounted host. A sheet asked for starts its comments' read there at once, so
 // that the read runs while the sheet is built and slides in instead of after its list mounted;
 // the sheet then watches that same holder and reads nothing twice.
@@ -348,6 +352,9 @@ function CommentsSheetModal({ entry }: { entry: SheetEntry | null }) {
       breakpoints={[0, commentsSheetBreakpoints.min, commentsSheetBreakpoints.initial, commentsSheetBreakpoints.max]}
       expandToScroll={false}
       handle={false}
+      onWillDismiss={() => {
+        if (entry !== null) closing.add(entry);
+      }}
       onDidDismiss={() => {
         setDismissed(entry);
         // Ionic hands the content back to its host right after the dismissal; unmount after that.
@@ -429,6 +436,9 @@ export function resetCommentsSheets(): void {
 /** Opens the comments of an event; does not wait for the sheet to close. */
 export function showCommentsSheet(eventId: string): void {
   const { open, readyId } = sheets.get();
+  // A second tap on the same button, before the first one's sheet covers it (its present takes a
+  // few frames on a slow phone), finds that sheet already open rather than stacking a second one.
+  if (open.some((e) => e.eventId === eventId && !closing.has(e))) return;
   sheets.set({ open: [...open, { id: readyId ?? overlayId(), eventId }], readyId: null });
 }
 
