@@ -3,10 +3,18 @@
 import type { CSSProperties } from 'react';
 import { PlainButton } from '@/shared/widgets/plain_button';
 
-export function SignInBanner({ onSignIn }: { onSignIn: () => void }) {
+/** The strip's content height: that of its button (the plain button's least height, taller than its text). */
+const buttonHeight = 36;
+
+/**
+ * Without `built`, the strip alone (its size, background and shadow), with neither the text nor
+ * the button: for a screen that builds its chrome a frame after its first cards.
+ */
+export function SignInBanner({ onSignIn, built = true }: { onSignIn: () => void; built?: boolean }) {
   return (
     <div
       className="zelvo-sign-in-banner"
+      aria-hidden={built ? undefined : true}
       style={{
         position: 'absolute',
         left: 0,
@@ -22,6 +30,14 @@ export function SignInBanner({ onSignIn }: { onSignIn: () => void }) {
         gap: '8px',
       }}
     >
+      {built ? <SignInBannerContent onSignIn={onSignIn} /> : <div style={{ height: `${buttonHeight}px` }} />}
+    </div>
+  );
+}
+
+function SignInBannerContent({ onSignIn }: { onSignIn: () => void }) {
+  return (
+    <>
       <span style={{ flex: 1, minWidth: 0, fontSize: '13px', fontWeight: 400, color: '#6b7280', fontFamily: 'var(--ion-font-family)' }}>
         Accedi per interagire con gli eventi
       </span>
@@ -35,6 +51,6 @@ export function SignInBanner({ onSignIn }: { onSignIn: () => void }) {
       >
         Accedi
       </PlainButton>
-    </div>
+    </>
   );
 }

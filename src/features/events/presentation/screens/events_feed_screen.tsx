@@ -35,6 +35,11 @@ export interface EventsFeedScreenProps {
   standalone: boolean;
   /** The host supplies the pull-to-refresh. */
   embedded: boolean;
+  /**
+   * Standalone: false while the app bar is to be its box alone (its height and background, no
+   * title and no action), for a host that builds its chrome a frame after the first cards.
+   */
+  chromeBuilt?: boolean;
 }
 
 /** Within this many px of the end, the next page is asked for. */
@@ -295,7 +300,7 @@ function StandaloneAction() {
   );
 }
 
-export function EventsFeedScreen({ standalone, embedded }: EventsFeedScreenProps) {
+export function EventsFeedScreen({ standalone, embedded, chromeBuilt = true }: EventsFeedScreenProps) {
   const dark = useIsDark();
   if (!standalone) return <FeedContent embedded={embedded} />;
   return (
@@ -304,12 +309,16 @@ export function EventsFeedScreen({ standalone, embedded }: EventsFeedScreenProps
         className="zelvo-feed-app-bar"
         style={{ position: 'relative', zIndex: 10, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', padding: '0 4px', boxSizing: 'border-box', height: `${appBarHeight}px`, background: dark ? '#0A0A0A' : '#F9FAFB' }}
       >
-        <div style={appBarTitle}>
-          <h1 style={{ ...appBarTitleText, margin: 0, font: 'inherit', letterSpacing: 'inherit' }}>
-            <span style={textCss(ZelvoTypography.headingMedium, { color: dark ? '#F9FAFB' : '#111827' })}>Eventi</span>
-          </h1>
-        </div>
-        <StandaloneAction />
+        {chromeBuilt && (
+          <>
+            <div style={appBarTitle}>
+              <h1 style={{ ...appBarTitleText, margin: 0, font: 'inherit', letterSpacing: 'inherit' }}>
+                <span style={textCss(ZelvoTypography.headingMedium, { color: dark ? '#F9FAFB' : '#111827' })}>Eventi</span>
+              </h1>
+            </div>
+            <StandaloneAction />
+          </>
+        )}
       </header>
       <IonContent style={{ '--background': '#ffffff' } as CSSProperties}>
         <FeedContent embedded={embedded} />
