@@ -15,6 +15,7 @@ import { AppNotification, NotificationState } from '@/features/notifications/dom
 import { NotificationNotifier, notificationNotifierProvider } from '@/features/notifications/presentation/providers/notification_providers';
 import { MainFeedScreen, swipeTarget } from './main_screen';
 import * as mainLinks from './main_screen_links';
+import { holdAnimationFrames } from '@/shared/widgets/testing/held_frames';
 
 vi.mock('@/features/profile/presentation/screens/profile_screen', () => ({ ProfileScreen: () => <div className="own-profile-page">profilo</div> }));
 vi.mock('@/features/events/presentation/widgets/feed_links', async (original) => ({
@@ -236,22 +237,6 @@ describe('the chrome around the first cards', () => {
     const feed = useWatch<AsyncValue<EventsFeedState>>(eventsFeedProvider);
     return feed.isLoading ? null : <MainFeedScreen />;
   }
-  // animation frames come only when the test lets one come
-  function holdFrames() {
-    const waiting: FrameRequestCallback[] = [];
-    const spy = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => waiting.push(cb));
-    return {
-      async next() {
-        // the committed render's effects first: they ask for the frame
-        await act(async () => undefined);
-        await act(async () => {
-          for (const cb of waiting.splice(0)) cb(performance.now());
-          await new Promise((r) => setTimeout(r, 0));
-        });
-      },
-      restore: () => spy.mockRestore(),
-    };
-  }
   const tabNames = () => screen.queryAllByRole('tab').map((t) => t.getAttribute('aria-label'));
   const chrome = () => ({
     header: document.querySelectorAll('.zelvo-main-header').length,
@@ -268,7 +253,7 @@ describe('the chrome around the first cards', () => {
   };
 
   it('a first render with cards holds the cards and the boxes of the header and the bar; the chrome comes after the next frame', async () => {
-    const frames = holdFrames();
+    const frames = holdAnimationFrames();
     try {
       mount(3, <MainScreenOnceFeedSettled />, new EventsFeedState([makeEvent(), makeEvent()], 1, false, false));
       await waitFor(() => expect(document.querySelectorAll('.zelvo-event-card').length).toBeGreaterThan(0));
@@ -294,7 +279,7 @@ describe('the chrome around the first cards', () => {
     ['empty', () => new EventsFeedState([], 1, false, false)],
     ['failed', () => new Error('rete assente')],
   ])('with the feed %s, the chrome is there in the first render, no frame waited for', async (_what, feed) => {
-    const frames = holdFrames();
+    const frames = holdAnimationFrames();
     try {
       if (feed) {
         mount(0, <MainScreenOnceFeedSettled />, feed());
