@@ -13,6 +13,7 @@ import { EventFormState } from '@/features/events/presentation/providers/event_f
 import {
   CREATOR_ID, EVENT_ID, VIEWER_ID, deferred, makeEvent, newest, showEventsUi, toastMessages, type DetailHarness,
 } from '@/features/events/presentation/testing/event_detail_test_kit';
+import { closeOverlays } from '@/features/events/presentation/testing/feed_test_kit';
 import { pressAlertButton } from '@/shared/widgets/testing/alert_buttons';
 import { canEditEvent, EventDetailScreen } from './event_detail_screen';
 
@@ -51,9 +52,12 @@ async function openFromHome(detail: Event | AsyncValue<Event | null>) {
 const detailPage = () => waitFor(() => document.querySelector<HTMLElement>('.zelvo-event-detail-screen')!);
 
 beforeEach(() => setHaptics(new FakeHaptics()));
-afterEach(() => {
+afterEach(async () => {
   setHaptics(null);
   for (const t of document.querySelectorAll('ion-toast')) t.remove();
+  // a sheet left open (the participants' one of the last test) closes here, while the page is still
+  // there: dismissed by the unmount instead, its closing ran on after the file's page was gone
+  await closeOverlays();
 });
 
 describe('EventDetailScreen visibility', () => {
